@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { ScriptedServer, httpError, networkError, rawBody } from '../testing/scripted-server';
+import { Missing, createApi, firstText, isMissing, listOf, parseReply, pictureSrc, richTextPicture, secondValue, statusCode } from './api';
+import { createStore } from './store';
+
+describe('reply shapes', () => {
+  it.each([
+    ['a record', 200, '{"nickname":"岚"}', { nickname: '岚' }],
+    ['an array', 200, '[{"mo_id":1}]', [{ mo_id: 1 }]],
+    ['an empty array is an ordinary reply', 200, '[]', []],
+    ['an empty object is an ordinary reply', 200, '{}', {}],
+    ['a bare code', 200, '101', 101],
+    ['the code 0 as text', 200, '"0"', '0'],
+    ['null', 200, 'null', 'missing'],
+    ['false', 200, 'false', 'missing'],
+    ['a bare 0', 200, '0', 'missing'],
+    ['an empty text', 200, '""', 'missing'],
+    ['an empty body', 200, '', 'missing'],
+    ['a body that is not JSON', 200, '<html>oops</html>', 'missing'],
+    ['an HTTP error', 500, '{"a":1}', 'missing'],
+  ])('%s', (_name, status, body, expected) => {
+    const reply = parseReply(status, body);
+    if (expected === 'missing') expect(isMissing(reply)).toBe(true);
+    else expect(reply).toEqual(expected);
+  });
+
+  it.each([
+    ['array of records', [{ id: 1 }, { id: 2 }], [1, 2]],
+    ['object whose member values are the records, in member order', { b: { id: 1 }, a: { id: 2 } }, [1, 2]],
+    ['non-records are skipped', [{ id: 1 }, 3, 'x', null], [1]],
+    ['a missing reply lists nothing', new Missing('x'), []],
+    ['a bare value lists nothing', 5, []],
+  ])('listOf: %s', (_n, reply, ids) => {
+    expect(listOf<{ id: number }>(reply).map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    [101, 101],
+    ['102', 102],
+    [[0], 0],
+    [['0'], 0],
+    [[1, 'T2026'], 1],
+    ['abc', null],
+    [[], null],
+    [{ code: 1 }, null],
+    [new Missing('x'), null],
+  ])('statusCode(%j) = %j', (reply, code) => {
+    expect(statusCode(reply)).toBe(code);
+  });
+
+  it.each([
+    [{ msg: '登陆成功', token: 't' }, '登陆成功'],
+    [['密码错误'], '密码错误'],
+    ['直接的文字', '直接的文字'],
+    [{ a: { b: 1 } }, null],
+  ])('firstText(%j)', (reply, text) => {
+    expect(firstText(reply)).toBe(text);
+  });
+
+  it('reads the value after the code', () => {
+    expect(secondValue([101, 'tok'])).toBe('tok');
+    expect(secondValue(101)).toBeUndefined();
+  });
+});
+
+describe('post', () => {
+  const setup = () => {
+    const server = new ScriptedServer();
+    const store = createStore(localStorage);
+    return { server, store, api: createApi({ baseUrl: 'http://s.test', store, fetch: server.fetch }) };
+  };
+
+  it('sends form fields and the session token beside user_id', async () => {
+    const { server, store, api } = setup();
+    server.on('users/getuserdata', { nickname: 'x' });
+    store.write('token', 'secret');
+    await api.post('users', 'getuserdata', { user_id: '13800000000', n: 3, skip: undefined });
+    await api.post('index', 'option');
+    expect(server.requests.map((r) => r.fields)).toEqual([{ user_id: '13800000000', n: '3', token: 'secret' }, {}]);
+  });
+
+  it.each([
+    ['a transport failure', networkError()],
+    ['an HTTP error', httpError(502)],
+    ['an unknown endpoint', undefined],
+    ['a broken body', rawBody('{"a":')],
+  ])('never throws on %s: the reply is missing with a description', async (_n, script) => {
+    const { server, api } = setup();
+    if (script !== undefined) server.on('index/option', script);
+    const reply = await api.post('index', 'option');
+    expect(isMissing(reply) && reply.error.length > 0).toBe(true);
+  });
+
+  it('sends a file as a multipart form', async () => {
+    const { server, api } = setup();
+    server.on('users/eidtavatar', ['http://s.test/uploads/a.png']);
+    const reply = await api.post('users', 'eidtavatar', { user_id: '1' }, { field: 'avatar', file: new File(['png'], 'a.png'), filename: 'a.png' });
+    expect(reply).toEqual(['http://s.test/uploads/a.png']);
+    expect(server.requests[0].file).toEqual({ field: 'avatar', name: 'a.png', size: 3 });
+    expect(server.requests[0].fields.user_id).toBe('1');
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['http://s.test', 'ph.svg'],
+    ['http://s.test/assets/a.png', 'http://s.test/assets/a.png'],
+    ['', 'ph.svg'],
+    [undefined, 'ph.svg'],
+  ])('no-picture value %j shows %s', (value, shown) => {
+    expect(pictureSrc('http://s.test', value, 'ph.svg')).toBe(shown);
+  });
+
+  it.each([
+    ['/uploads/x.png', 'http://s.test/uploads/x.png'],
+    ['https://cdn.test/x.png', 'https://cdn.test/x.png'],
+    ['//cdn.test/x.png', '//cdn.test/x.png'],
+  ])('rich-text picture %s', (src, shown) => {
+    expect(richTextPicture('http://s.test', src)).toBe(shown);
+  });
+});

@@ -1,0 +1,148 @@
+// The one client of the server: form POSTs to index.php, JSON replies read into what screens need.
+// post() never throws: every failure becomes a Missing reply carrying the HTTP layer's description.
+import type { Store } from './store';
+
+export type FieldValue = string | number;
+export type Fields = Record<string, FieldValue | undefined>;
+
+export class Missing {
+  readonly missing = true;
+  constructor(readonly error: string) {}
+}
+
+export type Reply = unknown;
+
+export function isMissing(reply: unknown): reply is Missing {
+  return reply instanceof Missing;
+}
+
+export interface UploadFile {
+  field: string;
+  file: Blob;
+  filename?: string;
+}
+
+export interface Api {
+  readonly baseUrl: string;
+  post(controller: string, action: string, fields?: Fields, file?: UploadFile): Promise<Reply>;
+}
+
+export interface ApiOptions {
+  baseUrl: string;
+  store: Store;
+  fetch?: typeof fetch;
+}
+
+/** Values that stand for "no data": null, false, 0 and the empty text. */
+function isEmptyValue(value: unknown): boolean {
+  return value === null || value === false || value === 0 || value === '';
+}
+
+export function parseReply(status: number, body: string): Reply {
+  if (status < 200 || status >= 300) return new Missing(`服务器错误（${status}）`);
+  const text = body.trim();
+  if (text === '') return new Missing('服务器没有返回数据');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return new Missing('服务器返回的数据无法识别');
+  }
+  return isEmptyValue(value) ? new Missing('服务器没有返回数据') : value;
+}
+
+export function createApi({ baseUrl, store, fetch: fetchImpl = fetch }: ApiOptions): Api {
+  return {
+    baseUrl,
+    async post(controller, action, fields = {}, file) {
+      const all: Record<string, string> = {};
+      for (const [k, v] of Object.entries(fields)) if (v !== undefined) all[k] = String(v);
+      // A request made for the user proves it with the session token from sign-in.
+      if ('user_id' in all && !('token' in all)) {
+        const token = store.read('token');
+        if (token) all.token = token;
+      }
+      let body: BodyInit;
+      if (file) {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(all)) form.append(k, v);
+        form.append(file.field, file.file, file.filename ?? 'upload');
+        body = form;
+      } else {
+        body = new URLSearchParams(all);
+      }
+      const url = `${baseUrl}/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
+      try {
+        const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit' });
+        return parseReply(res.status, await res.text());
+      } catch (err) {
+        return new Missing(err instanceof Error && err.message ? `网络连接失败（${err.message}）` : '网络连接失败');
+      }
+    },
+  };
+}
+
+// ---- readers: a reply is unknown until one of these has turned it into what a screen reads
+
+export type ApiRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is ApiRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Missing);
+}
+
+/** A list reply: an array of records, or an object whose member values (in order) are the records. */
+export function listOf<T = ApiRecord>(reply: Reply): T[] {
+  if (Array.isArray(reply)) return reply.filter(isRecord) as T[];
+  if (isRecord(reply)) return Object.values(reply).filter(isRecord) as T[];
+  return [];
+}
+
+export function recordOf<T = ApiRecord>(reply: Reply): T | null {
+  return isRecord(reply) ? (reply as T) : null;
+}
+
+function asCode(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/** A status reply: a code bare, as text, or as the first element of an array. */
+export function statusCode(reply: Reply): number | null {
+  if (isMissing(reply)) return null;
+  if (Array.isArray(reply)) return reply.length ? asCode(reply[0]) : null;
+  return asCode(reply);
+}
+
+/** The value after the code in a status reply (an order number, a token). */
+export function secondValue(reply: Reply): unknown {
+  return Array.isArray(reply) ? reply[1] : undefined;
+}
+
+/** A message reply: the first value of an object or array, when it is a text. */
+export function firstText(reply: Reply): string | null {
+  let first: unknown;
+  if (Array.isArray(reply)) first = reply[0];
+  else if (isRecord(reply)) first = Object.values(reply)[0];
+  else first = reply;
+  return typeof first === 'string' ? first : typeof first === 'number' ? String(first) : null;
+}
+
+/** Text of a field for display: numbers as digits, anything else empty. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+// ---- pictures
+
+/** The server's way of saying "no picture": the field equals the base address exactly. */
+export function pictureSrc(baseUrl: string, value: unknown, placeholder: string): string {
+  const v = text(value).trim();
+  if (v === '' || v === baseUrl || v === baseUrl + '/') return placeholder;
+  return v;
+}
+
+/** Pictures in rich text name paths at the server's top ("/uploads/..."). */
+export function richTextPicture(baseUrl: string, src: string): string {
+  return src.startsWith('/') && !src.startsWith('//') ? baseUrl + src : src;
+}

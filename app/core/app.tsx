@@ -1,0 +1,89 @@
+// Boots the client: one shell, one api, one store, and the screens looked up by window name.
+import type { ComponentType } from 'preact';
+import { render } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Settings } from '../config/settings';
+import { ShellRoot } from '../shell/host';
+import type { Modules } from '../shell/modules';
+import { Shell } from '../shell/shell';
+import { type PageState, ownerOf } from '../shell/windows';
+import { createApi } from './api';
+import { type AppEnv, type Page, PageContext, createPage } from './page';
+import { type Store, createStore } from './store';
+
+export type ScreenModule = { default: ComponentType };
+export type ScreenLoader = () => Promise<ScreenModule>;
+export type ScreenRegistry = Record<string, ScreenLoader>;
+
+const loaded = new Map<ScreenLoader, ComponentType>();
+
+function Lazy({ loader }: { loader: ScreenLoader }) {
+  const [C, setC] = useState<ComponentType | undefined>(() => loaded.get(loader));
+  useEffect(() => {
+    if (C) return;
+    let alive = true;
+    loader().then((m) => {
+      loaded.set(loader, m.default);
+      if (alive) setC(() => m.default);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [loader, C]);
+  return C ? <C /> : null;
+}
+
+export interface StartOptions {
+  settings: Settings;
+  screens: ScreenRegistry;
+  modules: (env: { api: AppEnv['api']; settings: Settings }) => Modules;
+  fetch?: typeof fetch;
+  storage?: Storage;
+  statusBarHeight?: number;
+  first?: string;
+}
+
+export interface RunningApp {
+  env: AppEnv;
+  shell: Shell;
+  store: Store;
+}
+
+export function createEnv(opts: StartOptions): AppEnv {
+  const shell = new Shell(opts.statusBarHeight ?? 0);
+  const store = createStore(opts.storage ?? localStorage);
+  const api = createApi({ baseUrl: opts.settings.server_base_url, store, fetch: opts.fetch });
+  return { shell, api, store, settings: opts.settings, modules: opts.modules({ api, settings: opts.settings }), canOpen: (n) => n in opts.screens };
+}
+
+export function renderApp(root: HTMLElement, env: AppEnv, screens: ScreenRegistry, onRestart: () => void): void {
+  // One page object per start: its params are those of the opening that started it.
+  const pages = new Map<string, Page>();
+  const pageOf = (state: PageState) => {
+    const owner = ownerOf(state);
+    let page = pages.get(owner);
+    if (!page) {
+      if (pages.size > 100) for (const k of pages.keys()) if (!env.shell.windows.isLive(k)) pages.delete(k);
+      page = createPage(env, state);
+      pages.set(owner, page);
+    }
+    return page;
+  };
+  const renderPage = (state: PageState) => {
+    const loader = screens[state.name];
+    if (!loader) return null;
+    return (
+      <PageContext.Provider value={pageOf(state)}>
+        <Lazy loader={loader} />
+      </PageContext.Provider>
+    );
+  };
+  render(<ShellRoot shell={env.shell} render={renderPage} onRestart={onRestart} />, root);
+}
+
+/** Preload screens so a first opening paints without waiting for a chunk. */
+export function preload(screens: ScreenRegistry, names: string[]): Promise<unknown> {
+  return Promise.all(
+    names.map((n) => screens[n]?.().then((m) => loaded.set(screens[n], m.default))),
+  );
+}

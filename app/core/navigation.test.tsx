@@ -1,0 +1,198 @@
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { describe, expect, it } from 'vitest';
+import { mountApp, pageEl, settle, toasts } from '../testing/mount';
+import { ScriptedServer, delayed } from '../testing/scripted-server';
+import type { ScreenRegistry } from './app';
+import { onLoadMore } from './paging';
+import { type Page, usePage, useStart } from './page';
+
+const heard: string[] = [];
+
+/** A screen that shows its params and records the events it hears. */
+function Probe() {
+  const page = usePage();
+  const [n, setN] = useState(0);
+  useStart((p) => {
+    p.on('refresh', () => p.restart());
+    p.on('ping', (extra) => heard.push(`${p.name}:ping:${String(extra.v ?? '')}`));
+    p.expose('bump', (arg) => setN((x) => x + Number(arg)));
+  });
+  return (
+    <div>
+      <p>
+        {page.name} v={String(page.params.v ?? '-')} n={n}
+      </p>
+      <button type="button" onClick={() => setN(n + 1)}>
+        inc {page.name}
+      </button>
+    </div>
+  );
+}
+
+function Sender() {
+  const page = useStart((p) => p.on('ping', () => heard.push('sender:ping')));
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        page.sendEvent('ping', { v: 1 });
+        // Listeners run after this routine: they see this write.
+        page.store.write('mo_name', 'written-after-send');
+      }}
+    >
+      send
+    </button>
+  );
+}
+
+function Root() {
+  useStart(() => undefined);
+  return <p>root</p>;
+}
+
+const probe = () => Promise.resolve({ default: Probe });
+const registry: ScreenRegistry = {
+  root: () => Promise.resolve({ default: Root }),
+  a: probe,
+  b: probe,
+  sender: () => Promise.resolve({ default: Sender }),
+};
+
+async function mount() {
+  heard.length = 0;
+  const app = await mountApp({ screens: registry, start: 'root' });
+  const open = async (name: string, params = {}) => {
+    await act(() => app.shell.windows.openWin(name, params));
+    await settle();
+  };
+  return { ...app, open };
+}
+
+describe('windows and app events', () => {
+  it('an open window brought to the top keeps its content until the refresh event restarts it with the new params', async () => {
+    const app = await mount();
+    await app.open('a', { v: 'old' });
+    fireEvent.click(screen.getByText('inc a'));
+    await app.open('b');
+    await app.open('a', { v: 'new' });
+    expect(app.top()).toBe('a');
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=old n=1');
+    await act(() => app.shell.events.send('refresh'));
+    await settle();
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=new n=0');
+    expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
+  });
+
+  it('an event sent while nobody listens is lost; the sender hears its own event after its routine', async () => {
+    const app = await mount();
+    app.shell.events.send('ping', { v: 'early' });
+    await settle();
+    await app.open('a');
+    await app.open('sender');
+    fireEvent.click(screen.getByText('send'));
+    expect(heard).toEqual([]);
+    await settle();
+    expect(heard.sort()).toEqual(['a:ping:1', 'sender:ping']);
+    expect(app.store.read('mo_name')).toBe('written-after-send');
+  });
+
+  it('listeners are dropped by a restart (then registered once again) and by closing the window', async () => {
+    const app = await mount();
+    await app.open('a');
+    await act(() => app.shell.events.send('refresh'));
+    await settle();
+    app.shell.events.send('ping', { v: 'x' });
+    await settle();
+    expect(heard).toEqual(['a:ping:x']);
+    await act(() => app.shell.windows.closeWin('a'));
+    app.shell.events.send('ping', { v: 'y' });
+    await settle();
+    expect(heard).toEqual(['a:ping:x']);
+  });
+
+  it('opening a window no screen is registered for shows the toast and opens nothing', async () => {
+    const app = await mount();
+    const page = { current: null as Page | null };
+    function Opener() {
+      page.current = usePage();
+      return null;
+    }
+    registry.opener = () => Promise.resolve({ default: Opener });
+    await app.open('opener');
+    await act(() => void page.current!.openWin('no_such_window'));
+    expect(toasts()).toContain('该功能暂未开放');
+    expect(app.top()).toBe('opener');
+  });
+
+  it('the back key closes a window without a handler, and runs a routine of another window', async () => {
+    const app = await mount();
+    await app.open('a');
+    await app.open('b');
+    await act(() => app.shell.windows.runRoutine('a', 'bump', '5'));
+    await act(() => app.shell.back());
+    await settle();
+    expect(app.top()).toBe('a');
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=- n=5');
+  });
+});
+
+describe('load-more paging', () => {
+  function List() {
+    const [rows, setRows] = useState<string[]>(['r0', 'r1', 'r2']);
+    const ref = { rows };
+    ref.rows = rows;
+    useStart((p) =>
+      onLoadMore<{ t: string }>(p, {
+        count: () => ref.rows.length,
+        request: (num) => p.api.post('post', 'getpostmore', { cate_id: 40, num }),
+        append: (entries) => setRows((r) => [...r, ...entries.map((e) => e.t)]),
+      }),
+    );
+    return (
+      <ul>
+        {rows.map((r) => (
+          <li key={r} style={{ height: '100px' }}>
+            {r}
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  const scrollToBottom = (el: HTMLElement) => {
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 400, configurable: true });
+    el.scrollTop = 0;
+    fireEvent.scroll(el);
+    el.scrollTop = 600;
+    fireEvent.scroll(el);
+  };
+
+  it('two quick arrivals at the bottom send two requests with the same num; replies add entries', async () => {
+    const server = new ScriptedServer().on('post/getpostmore', delayed(20, [{ t: 'r3' }]), delayed(20, [{ t: 'r4' }]));
+    const app = await mountApp({ server, screens: { list: () => Promise.resolve({ default: List }) }, start: 'list' });
+    const el = pageEl('list');
+    scrollToBottom(el);
+    scrollToBottom(el);
+    await settle(30);
+    expect(server.to('post/getpostmore').map((r) => r.fields)).toEqual([
+      { cate_id: '40', num: '3' },
+      { cate_id: '40', num: '3' },
+    ]);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+    expect(toasts()).toContain('已加载完毕');
+    expect(app.shell.overlay.state.progress).toBeNull();
+  });
+
+  it('a missing page says there is no more and asks again at the next arrival', async () => {
+    const server = new ScriptedServer().on('post/getpostmore', null);
+    await mountApp({ server, screens: { list: () => Promise.resolve({ default: List }) }, start: 'list' });
+    scrollToBottom(pageEl('list'));
+    await settle();
+    expect(toasts()).toEqual(['没有更多数据']);
+    scrollToBottom(pageEl('list'));
+    await settle();
+    expect(server.to('post/getpostmore')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,150 @@
+// The page context a screen gets from usePage(): its params, the api and store, the overlay, and
+// navigation. Listeners and routines registered here belong to the current start of the page.
+import { createContext } from 'preact';
+import { useContext, useEffect } from 'preact/hooks';
+import type { EventExtra, EventHandler } from '../shell/events';
+import type { Modules } from '../shell/modules';
+import type { Overlay } from '../shell/overlay/overlay';
+import type { Shell } from '../shell/shell';
+import { type FrameRect, type PageState, type Params, frameId, ownerOf, winId } from '../shell/windows';
+import type { Settings } from '../config/settings';
+import type { Api } from './api';
+import type { Store } from './store';
+
+export type { Params, FrameRect };
+
+export const NOT_OPEN_TOAST = '该功能暂未开放';
+
+export interface GroupFrame {
+  name: string;
+  params?: Params;
+}
+
+export interface Page {
+  readonly name: string;
+  readonly kind: 'window' | 'frame';
+  /** The window this page is, or the window holding this frame. */
+  readonly winName: string;
+  readonly params: Readonly<Params>;
+  readonly api: Api;
+  readonly store: Store;
+  readonly ui: Overlay;
+  readonly modules: Modules;
+  readonly settings: Settings;
+  readonly statusBarHeight: number;
+  openWin(name: string, params?: Params): boolean;
+  /** Close this page's window, or the named one. */
+  closeWin(name?: string): void;
+  isOpen(name: string): boolean;
+  openFrame(name: string, params?: Params, rect?: FrameRect): boolean;
+  /** Close a frame of this window by name, or this frame itself. */
+  closeFrame(name?: string): void;
+  openFrameGroup(group: { name: string; frames: GroupFrame[]; index: number; rect: FrameRect }): void;
+  setFrameGroupIndex(index: number): void;
+  sendEvent(name: string, extra?: EventExtra): void;
+  on(name: string, handler: EventHandler): void;
+  restart(): void;
+  /** Restart another open page of this window (a frame by name), e.g. the content frame. */
+  restartFrame(name: string): void;
+  expose(routine: string, fn: (arg: string) => void): void;
+  runRoutine(winName: string, routine: string, arg?: string): void;
+  setPullToRefresh(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface AppEnv {
+  shell: Shell;
+  api: Api;
+  store: Store;
+  modules: Modules;
+  settings: Settings;
+  canOpen(name: string): boolean;
+}
+
+export function createPage(env: AppEnv, state: PageState): Page {
+  const { shell } = env;
+  const owner = ownerOf(state);
+  const live = () => shell.windows.isLive(owner);
+  const guardOpen = (name: string) => {
+    if (env.canOpen(name)) return true;
+    shell.overlay.toast(NOT_OPEN_TOAST);
+    return false;
+  };
+  return {
+    name: state.name,
+    kind: state.kind,
+    winName: state.winName,
+    params: { ...state.params },
+    api: env.api,
+    store: env.store,
+    ui: shell.overlay,
+    modules: env.modules,
+    settings: env.settings,
+    statusBarHeight: shell.statusBarHeight,
+    openWin(name, params = {}) {
+      if (!guardOpen(name)) return false;
+      shell.windows.openWin(name, params);
+      return true;
+    },
+    closeWin(name = state.winName) {
+      shell.windows.closeWin(name);
+    },
+    isOpen: (name) => shell.windows.isOpen(name),
+    openFrame(name, params = {}, rect) {
+      if (!guardOpen(name)) return false;
+      shell.windows.openFrame(state.winName, name, params, rect);
+      return true;
+    },
+    closeFrame(name) {
+      shell.windows.closeFrame(state.winName, name ?? state.name);
+    },
+    openFrameGroup(group) {
+      shell.windows.openGroup(state.winName, group);
+    },
+    setFrameGroupIndex(index) {
+      shell.windows.setGroupIndex(state.winName, index);
+    },
+    sendEvent(name, extra) {
+      shell.events.send(name, extra);
+    },
+    on(name, handler) {
+      // A page on its way out (closed, or replaced by a restart) registers nothing more.
+      if (live()) shell.events.on(owner, name, handler);
+    },
+    restart() {
+      shell.windows.restart(state.id);
+    },
+    restartFrame(name) {
+      shell.windows.restart(frameId(state.winName, name));
+    },
+    expose(routine, fn) {
+      if (live()) shell.windows.exposeRoutine(owner, routine, fn);
+    },
+    runRoutine(winName, routine, arg = '') {
+      shell.windows.runRoutine(winName, routine, arg);
+    },
+    setPullToRefresh(handler) {
+      if (live()) shell.windows.exposeRoutine(owner, '@pull', handler);
+    },
+    exitApp() {
+      shell.exit();
+    },
+  };
+}
+
+export const PageContext = createContext<Page | null>(null);
+
+export function usePage(): Page {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a page');
+  return page;
+}
+
+/** Run a screen's start-up once per start (a restart remounts the screen and runs it again). */
+export function useStart(start: (page: Page) => void | (() => void)): Page {
+  const page = usePage();
+  useEffect(() => start(page), []);
+  return page;
+}
+
+export { winId };

@@ -1,0 +1,60 @@
+// The local store: the only state kept between runs. JSON values under fixed, typed keys.
+import type { Id } from './ids';
+
+export interface StoreKeys {
+  user_id: string;
+  /** Session token from sign-in, kept beside user_id and removed with it. */
+  token: string;
+  mocate_id: Id;
+  mocate_name: string;
+  mo_id: Id;
+  mo_name: string;
+  choicedre: string;
+  list: string;
+  list_id: Id;
+  optit: string;
+  strp: string;
+  ck: string;
+  lxzoer: unknown;
+  page: number;
+  examhc_data: unknown;
+  examhc_data1: unknown;
+  page1: number;
+}
+
+export type StoreKey = keyof StoreKeys;
+
+export interface Store {
+  read<K extends StoreKey>(key: K): StoreKeys[K] | undefined;
+  write<K extends StoreKey>(key: K, value: StoreKeys[K]): void;
+  remove(key: StoreKey): void;
+  has(key: StoreKey): boolean;
+}
+
+const PREFIX = 'ly.';
+
+export function createStore(storage: Storage = localStorage): Store {
+  const read = <K extends StoreKey>(key: K): StoreKeys[K] | undefined => {
+    const raw = storage.getItem(PREFIX + key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as StoreKeys[K];
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    read,
+    write(key, value) {
+      storage.setItem(PREFIX + key, JSON.stringify(value));
+    },
+    remove(key) {
+      storage.removeItem(PREFIX + key);
+      // The token only means something beside the account it was issued for.
+      if (key === 'user_id') storage.removeItem(PREFIX + 'token');
+    },
+    has(key) {
+      return read(key) !== undefined;
+    },
+  };
+}

@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeModules, mountApp, settle, toasts } from '../../testing/mount';
+import { ScriptedServer } from '../../testing/scripted-server';
+import { createDoublePress } from './main-window';
+
+const MODULES = [
+  { mo_id: 5, mo_name: '公务员课程' },
+  { mo_id: 6, mo_name: '事业单位课程' },
+];
+
+const server = () => new ScriptedServer().on('video/get_video_moid', MODULES);
+const title = () => document.querySelector('[data-window="index"] .hdr-title')!.textContent;
+const left = () => document.querySelector('[data-window="index"] .hdr-left')!.textContent;
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const bubbles = (m: ReturnType<typeof fakeModules>) => m.calls.filter((c) => c.module === 'bubble').map((c) => (c.args[0] as { text: string }).text);
+
+describe('main window', () => {
+  it('on a fresh installation stores the first course module and asks for an exam type', async () => {
+    const app = await mountApp({ server: server() });
+    expect(app.store.read('list')).toBe('公务员课程');
+    expect(app.store.read('list_id')).toBe(5);
+    // `option` is not built yet: the opening reports it instead of opening.
+    expect(toasts()).toContain('该功能暂未开放');
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '网课', '活动', '个人']);
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows the header of each tab; a tap on the selected tab changes nothing', async () => {
+    const app = await mountApp({ server: server(), store: { mocate_name: '事业单位', list: '教师资格课程', list_id: 7 } });
+    expect([left(), title()]).toEqual(['切换', '事业单位']);
+    const rows: [string, string, string][] = [
+      ['网课', '教师资格课程', '网课'],
+      ['活动', '', '活动'],
+      ['个人', '', '个人中心'],
+      ['首页', '切换', '事业单位'],
+    ];
+    for (const [label, l, t] of rows) {
+      fireEvent.click(tab(label));
+      await settle();
+      expect([label, left(), title()]).toEqual([label, l, t]);
+    }
+    const before = app.server.requests.length;
+    fireEvent.click(tab('首页'));
+    expect([left(), title(), app.server.requests.length]).toEqual(['切换', '事业单位', before]);
+    expect(app.shell.windows.find('index')!.group!.index).toBe(0);
+    expect(app.server.to('video/get_video_moid')).toHaveLength(0);
+  });
+
+  it.each([
+    ['straight to 网课', ['网课', '首页', '网课'], ['请选择课程方式。。。']],
+    ['via 活动 and back home first', ['活动', '首页', '网课', '首页', '网课'], ['请选择地区。。。']],
+    ['via 个人 and then 网课 without home', ['个人', '网课'], ['请选择课程方式。。。']],
+  ])('the first-run hint, %s, shows once with its text', async (_name, taps, shown) => {
+    const modules = fakeModules();
+    const app = await mountApp({ server: server(), modules, store: { mocate_name: '公务员' } });
+    for (const label of taps) {
+      fireEvent.click(tab(label));
+      await settle();
+    }
+    expect(bubbles(modules)).toEqual(shown);
+    expect(app.store.read('ck')).toBe('1');
+  });
+
+  it('after the `list` event the header is the module selector titled 课程, and 网课 again after switching', async () => {
+    const app = await mountApp({ server: server(), store: { mocate_name: '公务员', list: '公务员课程', list_id: 5, ck: '1' } });
+    fireEvent.click(tab('网课'));
+    app.store.write('list', '事业单位课程');
+    await act(() => app.shell.events.send('list'));
+    await settle();
+    expect([left(), title()]).toEqual(['事业单位课程', '课程']);
+    fireEvent.click(tab('活动'));
+    fireEvent.click(tab('网课'));
+    expect([left(), title()]).toEqual(['事业单位课程', '网课']);
+  });
+
+  it('asks for the course module again on 网课 when the first answer was missing', async () => {
+    const s = new ScriptedServer().on('video/get_video_moid', null, MODULES);
+    const app = await mountApp({ server: s, store: { mocate_name: '公务员', ck: '1' } });
+    expect(app.store.has('list')).toBe(false);
+    fireEvent.click(tab('网课'));
+    await settle();
+    expect(left()).toBe('公务员课程');
+    expect(app.store.read('list_id')).toBe(5);
+  });
+
+  it('the back key twice within 2 s exits; with a longer pause it shows the toast twice', async () => {
+    const app = await mountApp({ server: server(), store: { mocate_name: '公务员' } });
+    act(() => app.shell.back());
+    expect(toasts()).toEqual(['连续按两次退出应用']);
+    act(() => app.shell.back());
+    await settle();
+    expect(app.shell.exited).toBe(true);
+    expect(screen.getByText('已退出应用')).toBeTruthy();
+
+    let t = 0;
+    const press = createDoublePress(() => t);
+    const results = [0, 2500, 5100, 6000].map((at) => ((t = at), press()));
+    expect(results).toEqual([false, false, false, true]);
+  });
+
+  it('shows the connectivity dialogs at start and on each loss; a reload restarts it', async () => {
+    const modules = fakeModules();
+    modules.online = false;
+    const app = await mountApp({ server: server(), modules, store: { mocate_name: '公务员' } });
+    expect(screen.getByText('当前网络不可用，请检查网络设置，联网后登录')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    await act(() => app.shell.offline());
+    expect(screen.getByText('当前网络不可用，请检查网络设置')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    app.store.write('mocate_name', '教师资格证');
+    fireEvent.click(tab('活动'));
+    await act(() => app.shell.events.send('reload'));
+    await settle();
+    expect(title()).toBe('教师资格证');
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+    expect(app.shell.windows.find('index')!.group!.index).toBe(0);
+  });
+
+  it('closes leftover practice windows at start', async () => {
+    const app = await mountApp({ server: server(), store: { mocate_name: '公务员' } });
+    const spy = vi.spyOn(app.shell.windows, 'closeWin');
+    await act(() => app.shell.events.send('reload'));
+    await settle();
+    expect(spy.mock.calls.map((c) => c[0])).toEqual(['lx_jd', 'zh_zx']);
+  });
+});

@@ -1,0 +1,6 @@
+import type { Id } from '../../core/ids';
+
+export interface CourseModule {
+  mo_id: Id;
+  mo_name: string;
+}

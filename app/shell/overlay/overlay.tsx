@@ -1,0 +1,216 @@
+// Toasts, the progress indicator, dialogs and the action sheet: one layer above every window.
+// Dialogs are promise based; button indexes are 1-based as the shell reports them.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import './overlay.css';
+
+export type ToastLocation = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  duration?: number;
+  location?: ToastLocation;
+}
+
+export interface ProgressOptions {
+  title?: string;
+  text?: string;
+  /** A modal indicator blocks taps; the default one does not. */
+  modal?: boolean;
+}
+
+export interface DialogOptions {
+  title?: string;
+  msg?: string;
+  buttons?: string[];
+}
+
+export interface PromptOptions {
+  title?: string;
+  text?: string;
+  buttons?: string[];
+  placeholder?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: string[];
+  cancelTitle?: string;
+}
+
+export interface Overlay {
+  toast(text: string, opts?: ToastOptions): void;
+  showProgress(opts?: ProgressOptions): void;
+  hideProgress(): void;
+  alert(opts: DialogOptions): Promise<number>;
+  confirm(opts: DialogOptions): Promise<number>;
+  prompt(opts: PromptOptions): Promise<{ buttonIndex: number; text: string }>;
+  actionSheet(opts: ActionSheetOptions): Promise<number>;
+}
+
+export const DEFAULT_TOAST_MS = 2000;
+
+interface ToastItem {
+  id: number;
+  text: string;
+  location: ToastLocation;
+}
+
+type DialogItem =
+  | { id: number; kind: 'alert' | 'confirm'; opts: DialogOptions; done: (i: number) => void }
+  | { id: number; kind: 'prompt'; opts: PromptOptions; done: (r: { buttonIndex: number; text: string }) => void }
+  | { id: number; kind: 'sheet'; opts: ActionSheetOptions; done: (i: number) => void };
+
+interface OverlayState {
+  toasts: ToastItem[];
+  progress: ProgressOptions | null;
+  dialogs: DialogItem[];
+}
+
+export class OverlayModel implements Overlay {
+  state: OverlayState = { toasts: [], progress: null, dialogs: [] };
+  private subscribers = new Set<() => void>();
+  private ids = 0;
+
+  subscribe(fn: () => void): () => void {
+    this.subscribers.add(fn);
+    return () => this.subscribers.delete(fn);
+  }
+
+  private set(next: Partial<OverlayState>): void {
+    this.state = { ...this.state, ...next };
+    for (const fn of this.subscribers) fn();
+  }
+
+  toast(text: string, { duration = DEFAULT_TOAST_MS, location = 'bottom' }: ToastOptions = {}): void {
+    const item = { id: ++this.ids, text, location };
+    this.set({ toasts: [...this.state.toasts, item] });
+    setTimeout(() => this.set({ toasts: this.state.toasts.filter((t) => t !== item) }), duration);
+  }
+
+  showProgress(opts: ProgressOptions = {}): void {
+    this.set({ progress: opts });
+  }
+
+  hideProgress(): void {
+    if (this.state.progress) this.set({ progress: null });
+  }
+
+  private open<T>(make: (id: number, done: (v: T) => void) => DialogItem): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const id = ++this.ids;
+      const item = make(id, (v: T) => {
+        this.set({ dialogs: this.state.dialogs.filter((d) => d.id !== id) });
+        resolve(v);
+      });
+      this.set({ dialogs: [...this.state.dialogs, item] });
+    });
+  }
+
+  alert(opts: DialogOptions): Promise<number> {
+    return this.open<number>((id, done) => ({ id, kind: 'alert', opts, done }));
+  }
+
+  confirm(opts: DialogOptions): Promise<number> {
+    return this.open<number>((id, done) => ({ id, kind: 'confirm', opts, done }));
+  }
+
+  prompt(opts: PromptOptions): Promise<{ buttonIndex: number; text: string }> {
+    return this.open((id, done) => ({ id, kind: 'prompt', opts, done }));
+  }
+
+  actionSheet(opts: ActionSheetOptions): Promise<number> {
+    return this.open<number>((id, done) => ({ id, kind: 'sheet', opts, done }));
+  }
+}
+
+function Dialog({ item }: { item: DialogItem }) {
+  const [value, setValue] = useState(item.kind === 'prompt' ? (item.opts.text ?? '') : '');
+  const first = useRef<HTMLElement>(null);
+  useEffect(() => first.current?.focus(), []);
+
+  if (item.kind === 'sheet') {
+    const { buttons, cancelTitle = '取消', title } = item.opts;
+    return (
+      <div class="ov-backdrop ov-sheet-backdrop" onClick={() => item.done(buttons.length + 1)}>
+        <div class="ov-sheet" role="dialog" aria-label={title ?? '选择'} onClick={(e) => e.stopPropagation()}>
+          {title && <div class="ov-sheet-title">{title}</div>}
+          <div class="ov-sheet-group">
+            {buttons.map((b, i) => (
+              <button type="button" class="ov-sheet-btn tappable" key={b} ref={i === 0 ? (first as never) : undefined} onClick={() => item.done(i + 1)}>
+                {b}
+              </button>
+            ))}
+          </div>
+          <button type="button" class="ov-sheet-btn ov-sheet-cancel tappable" onClick={() => item.done(buttons.length + 1)}>
+            {cancelTitle}
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  const buttons = item.opts.buttons?.length ? item.opts.buttons : ['确定'];
+  const press = (i: number) => {
+    if (item.kind === 'prompt') item.done({ buttonIndex: i, text: value });
+    else item.done(i);
+  };
+  return (
+    <div class="ov-backdrop">
+      <div class="ov-dialog" role="dialog" aria-modal="true" aria-label={item.opts.title ?? '提示'}>
+        {item.opts.title && <div class="ov-dialog-title">{item.opts.title}</div>}
+        {item.kind !== 'prompt' && item.opts.msg && <div class="ov-dialog-msg">{item.opts.msg}</div>}
+        {item.kind === 'prompt' && (
+          <input
+            class="ov-dialog-input"
+            ref={first as never}
+            value={value}
+            aria-label={item.opts.title ?? '输入'}
+            placeholder={item.opts.placeholder}
+            onInput={(e) => setValue((e.target as HTMLInputElement).value)}
+            onKeyDown={(e) => e.key === 'Enter' && press(1)}
+          />
+        )}
+        <div class="ov-dialog-buttons">
+          {buttons.map((b, i) => (
+            <button type="button" class="ov-dialog-btn tappable" key={b + i} ref={i === 0 && item.kind !== 'prompt' ? (first as never) : undefined} onClick={() => press(i + 1)}>
+              {b}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function OverlayLayer({ model }: { model: OverlayModel }) {
+  const [, force] = useState(0);
+  useEffect(() => model.subscribe(() => force((n) => n + 1)), [model]);
+  const { toasts, progress, dialogs } = model.state;
+  return (
+    <div class="ov-layer">
+      {progress && (
+        <div class={progress.modal ? 'ov-progress-modal' : 'ov-progress-wrap'} role="status" aria-live="polite">
+          <div class="ov-progress">
+            <span class="ov-spinner" aria-hidden="true" />
+            {progress.title && <div class="ov-progress-title">{progress.title}</div>}
+            <div class="ov-progress-text">{progress.text ?? (progress.title ? '' : '加载中')}</div>
+          </div>
+        </div>
+      )}
+      {dialogs.map((d) => (
+        <Dialog key={d.id} item={d} />
+      ))}
+      {(['top', 'middle', 'bottom'] as const).map((loc) => {
+        const list = toasts.filter((t) => t.location === loc);
+        return list.length ? (
+          <div key={loc} class={`ov-toasts ov-toasts-${loc}`} role="status" aria-live="polite">
+            {list.map((t) => (
+              <div key={t.id} class="ov-toast">
+                {t.text}
+              </div>
+            ))}
+          </div>
+        ) : null;
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// Our stand-in for the hybrid-app shell: the window stack, events, overlay, and the shell events
+// that the device raises (back key, scroll to bottom, connection lost), mapped from the browser.
+import { EventHub } from './events';
+import { OverlayModel } from './overlay/overlay';
+import { WindowStack, ownerOf } from './windows';
+
+export const SHELL_EVENTS = ['keyback', 'scrolltobottom', 'offline'] as const;
+
+export class Shell {
+  readonly events = new EventHub();
+  readonly windows = new WindowStack(this.events);
+  readonly overlay = new OverlayModel();
+  exited = false;
+  private exitListeners = new Set<() => void>();
+
+  constructor(readonly statusBarHeight = 0) {}
+
+  /** The back key: the top window's handlers get it; a window without one is closed by it. */
+  back(): void {
+    if (this.exited) return;
+    const top = this.windows.top();
+    if (!top) return;
+    const owners = new Set(this.windows.ownersOfWindow(top.name));
+    const ran = this.events.deliver('keyback', {}, (o) => owners.has(o));
+    if (ran === 0 && this.windows.windows.length > 1) this.windows.closeWin(top.name);
+  }
+
+  /** A page's content reached its end. */
+  scrolledToBottom(owner: string): void {
+    this.events.deliver('scrolltobottom', {}, (o) => o === owner);
+  }
+
+  offline(): void {
+    this.events.deliver('offline');
+  }
+
+  exit(): void {
+    this.exited = true;
+    for (const fn of this.exitListeners) fn();
+  }
+
+  onExit(fn: () => void): () => void {
+    this.exitListeners.add(fn);
+    return () => this.exitListeners.delete(fn);
+  }
+
+  /** Wire the browser: back button and Escape become the back key, connectivity loss `offline`. */
+  attachBrowser(win: Window = window): () => void {
+    // One guard entry in the history: every browser back lands on it, becomes the back key, and is re-armed.
+    win.history.pushState({ shellGuard: true }, '');
+    const onPop = () => {
+      if (this.exited) return;
+      win.history.pushState({ shellGuard: true }, '');
+      this.back();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      this.back();
+    };
+    const onOffline = () => this.offline();
+    win.addEventListener('popstate', onPop);
+    win.addEventListener('keydown', onKey);
+    win.addEventListener('offline', onOffline);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      win.removeEventListener('keydown', onKey);
+      win.removeEventListener('offline', onOffline);
+    };
+  }
+}
+
+export { ownerOf };
+
+/** Height of the system status bar the app draws under (the safe-area inset in a browser). */
+export function measureStatusBar(doc: Document = document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  doc.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height || 0;
+  probe.remove();
+  return Math.round(h);
+}

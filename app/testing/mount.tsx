@@ -1,0 +1,110 @@
+// Mount the app (or one screen) in happy-dom against a scripted server, with recording modules.
+import { act } from '@testing-library/preact';
+import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
+import { type ScreenRegistry, createEnv, renderApp } from '../core/app';
+import type { StoreKeys } from '../core/store';
+import { screens as appScreens } from '../screens/registry';
+import type { Modules } from '../shell/modules';
+import type { Params } from '../shell/windows';
+import { ScriptedServer } from './scripted-server';
+
+export const TEST_BASE = 'http://test.local';
+
+export interface ModuleCall {
+  module: string;
+  fn: string;
+  args: unknown[];
+}
+
+export type FakeModules = Modules & { calls: ModuleCall[]; online: boolean };
+
+/** Modules that record what screens asked of them; override single functions per test. */
+export function fakeModules(overrides: Partial<Record<keyof Modules, Record<string, unknown>>> = {}): FakeModules {
+  const calls: ModuleCall[] = [];
+  const state = { online: true };
+  const rec =
+    (module: string, fn: string, result: (...args: any[]) => unknown = () => undefined) =>
+    (...args: unknown[]) => {
+      calls.push({ module, fn, args });
+      return result(...args);
+    };
+  const handle = () => ({ close: () => undefined });
+  const base: Record<string, Record<string, unknown>> = {
+    connectivity: { isOnline: () => state.online, onOffline: () => () => undefined },
+    bubble: { showBubble: rec('bubble', 'showBubble', handle) },
+    carousel: { open: rec('carousel', 'open', handle) },
+    video: { play: rec('video', 'play', handle) },
+    browser: { openBrowser: rec('browser', 'openBrowser', () => true) },
+    location: { getCurrentCity: rec('location', 'getCurrentCity', () => Promise.resolve(null)) },
+    sms: {
+      init: rec('sms', 'init', () => Promise.resolve({ ok: true })),
+      sendCode: rec('sms', 'sendCode', () => Promise.resolve({ ok: true })),
+      verify: rec('sms', 'verify', () => Promise.resolve(true)),
+    },
+    imagePicker: { pickImage: rec('imagePicker', 'pickImage', () => Promise.resolve(null)) },
+    imageClip: {
+      open: rec('imageClip', 'open', () => Promise.resolve({ ok: true, handle: 'clip-1' })),
+      reset: rec('imageClip', 'reset'),
+      close: rec('imageClip', 'close'),
+      save: rec('imageClip', 'save', () => Promise.resolve({ ok: true, file: new File([new Uint8Array([137, 80, 78, 71])], 'clip-1.png', { type: 'image/png' }) })),
+    },
+    share: {
+      isWechatInstalled: rec('share', 'isWechatInstalled', () => false),
+      shareToWechat: rec('share', 'shareToWechat', () => Promise.resolve(false)),
+      shareSheet: rec('share', 'shareSheet', () => Promise.resolve()),
+    },
+    phone: { callPrompt: rec('phone', 'callPrompt') },
+  };
+  for (const [k, v] of Object.entries(overrides)) {
+    base[k] = { ...base[k], ...Object.fromEntries(Object.entries(v).map(([fn, impl]) => [fn, rec(k, fn, impl as (...a: any[]) => unknown)])) };
+  }
+  const mods = base as unknown as FakeModules;
+  Object.defineProperty(mods, 'calls', { value: calls });
+  Object.defineProperty(mods, 'online', { get: () => state.online, set: (v: boolean) => (state.online = v) });
+  return mods;
+}
+
+export interface MountOptions {
+  server?: ScriptedServer;
+  store?: Partial<StoreKeys>;
+  modules?: FakeModules;
+  screens?: ScreenRegistry;
+  /** The first window (default `index`). */
+  start?: string;
+  params?: Params;
+  settings?: Partial<Settings>;
+}
+
+export async function mountApp(opts: MountOptions = {}) {
+  const server = opts.server ?? new ScriptedServer();
+  const modules = opts.modules ?? fakeModules();
+  const screens = opts.screens ?? appScreens;
+  const settings: Settings = { ...DEFAULT_SETTINGS, server_base_url: TEST_BASE, ...opts.settings };
+  const env = createEnv({ settings, screens, modules: () => modules, fetch: server.fetch, storage: localStorage });
+  for (const [k, v] of Object.entries(opts.store ?? {})) env.store.write(k as keyof StoreKeys, v as never);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  await act(() => {
+    renderApp(root, env, screens, () => undefined);
+    env.shell.windows.openWin(opts.start ?? 'index', opts.params ?? {});
+  });
+  await settle();
+  return { env, shell: env.shell, store: env.store, server, modules, root, top: () => env.shell.windows.top()?.name };
+}
+
+/** Let requests, queued events and renders run (real timers). */
+export async function settle(ms = 5): Promise<void> {
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, ms)));
+}
+
+/** Toast texts on screen now. */
+export function toasts(): string[] {
+  return Array.from(document.querySelectorAll('.ov-toast')).map((e) => e.textContent ?? '');
+}
+
+/** The element of an open window or frame. */
+export function pageEl(name: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-window="${name}"] > .page-scroll, [data-frame="${name}"] > .page-scroll`);
+  if (!el) throw new Error(`page ${name} not shown`);
+  return el;
+}
