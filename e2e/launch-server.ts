@@ -1,0 +1,52 @@
+// Start the reference server as a child process on a free loopback port with a fresh database.
+// The child watches its stdin: when this process goes away, the pipe closes and the server stops.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface LaunchedServer {
+  url: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export async function launchServer(env: Record<string, string> = {}): Promise<LaunchedServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'lanyu-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_PATH: join(dir, 'app.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      DIST_DIR: process.env.E2E_DIST ?? 'dist',
+      SMS_OUTBOX: '1',
+      ...env,
+    },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+  child.stdout!.resume();
+  return {
+    url,
+    child,
+    async stop() {
+      child.stdin!.end();
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

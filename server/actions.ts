@@ -1,0 +1,69 @@
+// What a route module sees: the request's fields, the services, and picture addressing.
+// Actions that act for a user are wrapped in forUser(), and the dispatcher checks the session
+// before they run, so no action can forget the check.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { AuthService, SessionUser } from './services/auth.ts';
+import type { CatalogService } from './services/catalog.ts';
+import type { ProfileService } from './services/profile.ts';
+import type { SmsService } from './services/sms.ts';
+import type { UploadStore } from './services/uploads.ts';
+
+export interface Services {
+  db: Database;
+  auth: AuthService;
+  catalog: CatalogService;
+  profile: ProfileService;
+  sms: SmsService;
+  uploads: UploadStore;
+}
+
+export interface UploadedFile {
+  filename: string;
+  data: Buffer;
+}
+
+export interface ActionContext {
+  fields: Readonly<Record<string, string>>;
+  files: Readonly<Record<string, UploadedFile>>;
+  services: Services;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** Scheme, host and port that begin every address in a reply, without a trailing "/". */
+  base: string;
+  /** A text field, "" when absent. */
+  text(name: string): string;
+  /** A field holding a whole number, or null. */
+  int(name: string): number | null;
+}
+
+export interface UserActionContext extends ActionContext {
+  user: SessionUser;
+}
+
+export type Handler = (ctx: ActionContext) => unknown;
+export type UserHandler = (ctx: UserActionContext) => unknown;
+
+export interface UserAction {
+  readonly forUser: true;
+  readonly run: UserHandler;
+}
+
+export type Action = Handler | UserAction;
+export type Actions = Readonly<Record<string, Action>>;
+
+/** An action that runs only for the user named by `user_id`, proved by that user's `token`. */
+export function forUser(run: UserHandler): UserAction {
+  return { forUser: true, run };
+}
+
+export function isUserAction(action: Action): action is UserAction {
+  return typeof action !== 'function' && action.forUser;
+}
+
+/** Ends the request with this HTTP status and the JSON body null. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number) {
+    super(`HTTP ${statusCode}`);
+  }
+}

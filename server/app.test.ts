@@ -1,0 +1,195 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CLIENT_CSP } from './app.ts';
+import { createTestApp, postForm, startTestServer, type TestApp } from './testing.ts';
+
+const open: TestApp[] = [];
+async function testApp(opts: Parameters<typeof createTestApp>[0] = {}) {
+  const t = await createTestApp(opts);
+  open.push(t);
+  return t;
+}
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((t) => t.close()));
+});
+
+function captureLog() {
+  const lines: string[] = [];
+  return { lines, logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } };
+}
+
+describe('dispatch', () => {
+  it.each([
+    ['/index.php?m=home&c=nothing&a=index'],
+    ['/index.php?m=home&c=index&a=nothing'],
+    ['/index.php?m=home&c=index'],
+    ['/index.php?c=index&a=option'],
+    ['/index.php?m=admin&c=index&a=option'],
+    ['/index.php?m=home&c=__proto__&a=toString'],
+    ['/index.php?m=home&c=index&a=constructor'],
+    ['/index.php?m=home&c=index&a=hasOwnProperty'],
+    ['/index.php?m=home&c=index&c=video&a=option'],
+    ['/other.php?m=home&c=index&a=option'],
+  ])('answers 404 null for %s', async (url) => {
+    const t = await testApp();
+    const res = await t.app.inject({ method: 'POST', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body).toBe('null');
+  });
+
+  it('answers bare values as JSON', async () => {
+    const t = await testApp();
+    const res = await t.app.inject({ method: 'POST', url: '/index.php?m=home&c=users&a=kefu' });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(res.body)).toMatch(/^400-\d{3}-\d{4}$/);
+  });
+
+  it('lists exam types as an object whose member values are the records, in order', async () => {
+    const t = await testApp();
+    const { body } = await postForm(t.app, 'index', 'option');
+    expect(Array.isArray(body)).toBe(false);
+    expect(Object.values(body as object)).toEqual([
+      { mocate_id: 1, mocate_name: '公务员' },
+      { mocate_id: 2, mocate_name: '教师资格证' },
+      { mocate_id: 3, mocate_name: '事业单位' },
+    ]);
+  });
+
+  it('answers a failure inside an action with 500 null and logs it', async () => {
+    const { lines, logger } = captureLog();
+    const t = await testApp({ logger });
+    t.db.exec('DROP TABLE regions');
+    const res = await postForm(t.app, 'index', 'get_map');
+    expect(res).toMatchObject({ status: 500, body: null });
+    expect(lines.some((l) => JSON.parse(l).level >= 50 && l.includes('no such table: regions'))).toBe(true);
+  });
+});
+
+describe('logs', () => {
+  it('never show passwords, tokens or codes, except the SMS line that stands in for the phone', async () => {
+    const { lines, logger } = captureLog();
+    const t = await testApp({ logger });
+    const signIn = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
+    const token = (signIn.body as { token: string }).token;
+    await postForm(t.app, 'users', 'getuserdata', { user_id: '13800000000', token });
+    await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
+    const code = (t.app.services.sms.outbox()[0] as { code: string }).code;
+    await postForm(t.app, 'sms', 'verify', { mobile: '15712345678', code });
+    const reg = await postForm(t.app, 'login', 'register', { name: '15712345678', pwd: 'secret_pw9', code });
+    const newToken = (reg.body as [number, string])[1];
+    await postForm(t.app, 'users', 'eidtpwd', {
+      user_id: '13800000000',
+      token,
+      pwd: 'lanyu123',
+      newpwd: 'changed_pw7',
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: `/index.php?m=home&c=users&a=getuserdata&token=${newToken}&pwd=qs_secret1`,
+    });
+
+    const log = lines.join('');
+    expect(log).toContain('"action":"login.index"');
+    expect(log).toContain('[redacted]');
+    for (const secret of ['lanyu123', 'secret_pw9', 'changed_pw7', 'qs_secret1', token, newToken]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(lines.filter((l) => l.includes(code)).map((l) => JSON.parse(l).msg)).toEqual([
+      `sms to 15712345678: ${code}`,
+    ]);
+  });
+});
+
+describe('SMS endpoints', () => {
+  it('sends at most one code per number a minute', async () => {
+    const t = await testApp();
+    const send = (mobile: string) => postForm(t.app, 'sms', 'send', { mobile, zone: '86' });
+    expect((await send('15712345678')).body).toEqual({ ok: 1 });
+    expect((await send('15712345678')).body).toEqual({
+      ok: 0,
+      code: 462,
+      message: '发送过于频繁，请稍后再试',
+    });
+    expect((await send('15712345679')).body).toEqual({ ok: 1 });
+    expect((await send('12012345678')).body).toEqual({ ok: 0, code: 457, message: '手机号码格式错误' });
+  });
+
+  it('shows the outbox as JSON, or as a page to a browser', async () => {
+    const t = await testApp();
+    await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
+    await postForm(t.app, 'sms', 'send', { mobile: '18912345678', zone: '86' });
+    const json = await t.app.inject({ method: 'GET', url: '/dev/sms', headers: { accept: '*/*' } });
+    const entries = JSON.parse(json.body) as { mobile: string; code: string; time: string }[];
+    expect(entries.map((e) => e.mobile)).toEqual(['18912345678', '15712345678']);
+    expect(entries.every((e) => /^\d{6}$/.test(e.code) && !Number.isNaN(Date.parse(e.time)))).toBe(true);
+
+    const browserAccept = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+    const page = await t.app.inject({ method: 'GET', url: '/dev/sms', headers: { accept: browserAccept } });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain(entries[0].code);
+    expect(page.body).not.toContain('<script');
+  });
+
+  it.each([
+    ['the outbox is off', { smsOutbox: false }, '127.0.0.1'],
+    ['the request comes from another machine', {}, '192.168.1.20'],
+  ])('hides /dev/sms when %s', async (_case, opts, remoteAddress) => {
+    const t = await testApp(opts);
+    await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
+    const res = await t.app.inject({ method: 'GET', url: '/dev/sms', remoteAddress });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toBe('null');
+  });
+});
+
+describe('files and addresses', () => {
+  it('serves the built client with a policy that forbids inline script', async () => {
+    const first = await testApp();
+    const distDir = join(first.dir, 'dist');
+    mkdirSync(distDir);
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>岚屿公考</title>');
+    writeFileSync(join(distDir, 'settings.json'), '{"server_base_url":""}');
+    const t = await testApp({ distDir });
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('岚屿公考');
+    expect(page.headers['content-security-policy']).toBe(CLIENT_CSP);
+    expect(CLIENT_CSP).toMatch(/script-src 'self'(;|$)/);
+    expect(CLIENT_CSP).not.toMatch(/script-src[^;]*unsafe-inline/);
+    const settings = await t.app.inject({ method: 'GET', url: '/settings.json' });
+    expect(JSON.parse(settings.body)).toEqual({ server_base_url: '' });
+  });
+
+  it('tells to build the client when there is none', async () => {
+    const t = await testApp({ distDir: '/nonexistent/dist' });
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('addresses pictures from the Host header, or from the public base when set', async () => {
+    const t = await testApp();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php?m=home&c=video&a=get_video_nr',
+      headers: { host: 'phone.test:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'v_id=1',
+    });
+    expect(JSON.parse(res.body).v_src).toMatch(/^http:\/\/phone\.test:8080\/assets\/demo\/[\w-]+\.webm$/);
+
+    const behindProxy = await testApp({ publicBaseUrl: 'https://exam.example.cn/' });
+    const { body } = await postForm(behindProxy.app, 'video', 'get_video_nr', { v_id: '1' });
+    expect((body as { v_src: string }).v_src).toMatch(/^https:\/\/exam\.example\.cn\/assets\/demo\//);
+  });
+
+  it('listens on 127.0.0.1 at a free port and answers real HTTP', async () => {
+    const server = await startTestServer();
+    open.push(server);
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const res = await fetch(`${server.url}/index.php?m=home&c=video&a=get_video_moid`, { method: 'POST' });
+    const modules = (await res.json()) as { mo_id: number; mo_name: string }[];
+    expect(modules[0]).toEqual({ mo_id: expect.any(Number), mo_name: '公务员课程' });
+  });
+});

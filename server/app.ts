@@ -1,0 +1,262 @@
+// The Fastify instance: one form-POST endpoint dispatching to the controllers, the built client,
+// uploaded pictures, demo assets and the development SMS outbox.
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import {
+  HttpError,
+  isUserAction,
+  type Actions,
+  type ActionContext,
+  type Services,
+  type UploadedFile,
+} from './actions.ts';
+import { openDatabase } from './db/db.ts';
+import indexActions from './routes/index.ts';
+import loginActions from './routes/login.ts';
+import smsActions, { outboxPage } from './routes/sms.ts';
+import usersActions from './routes/users.ts';
+import videoActions from './routes/video.ts';
+import { AuthService } from './services/auth.ts';
+import { CatalogService } from './services/catalog.ts';
+import { ProfileService } from './services/profile.ts';
+import { SmsService } from './services/sms.ts';
+import { MAX_PICTURE_BYTES, UploadStore } from './services/uploads.ts';
+
+export interface AppOptions {
+  dbPath: string;
+  uploadDir?: string;
+  distDir?: string;
+  smsOutbox?: boolean;
+  publicBaseUrl?: string;
+  logger?: boolean | object;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    services: Services;
+  }
+  interface FastifyRequest {
+    action: { name: string; fields: Record<string, string> } | null;
+  }
+}
+
+const controllers: Readonly<Record<string, Actions>> = {
+  index: indexActions,
+  login: loginActions,
+  sms: smsActions,
+  users: usersActions,
+  video: videoActions,
+};
+
+const SECRET_FIELDS = ['pwd', 'newpwd', 'token', 'code'];
+
+export const CLIENT_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  'frame-src http: https:',
+  "connect-src 'self' http: https:",
+].join('; ');
+
+const DEMO_ASSETS = fileURLToPath(new URL('./assets/demo/', import.meta.url));
+
+function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+}
+
+/** The request path with the values of secret query fields masked, for the log. */
+function loggableUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  for (const name of SECRET_FIELDS) if (query.has(name)) query.set(name, '[redacted]');
+  return `${url.slice(0, at)}?${query.toString()}`;
+}
+
+function loggerOptions(logger: AppOptions['logger']): boolean | object {
+  if (!logger) return false;
+  const given = typeof logger === 'object' ? logger : {};
+  return {
+    level: 'info',
+    ...given,
+    redact: { paths: SECRET_FIELDS.map((name) => `fields.${name}`), censor: '[redacted]' },
+  };
+}
+
+function firstValue(value: unknown): string | undefined {
+  if (Array.isArray(value)) return firstValue(value[0]);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+async function readFields(request: FastifyRequest) {
+  const fields: Record<string, string> = Object.create(null);
+  const files: Record<string, UploadedFile> = Object.create(null);
+  if (request.isMultipart()) {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 65536 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        // An over-long file fails here (HTTP 413) before anything is stored.
+        files[part.fieldname] = { filename: part.filename, data: await part.toBuffer() };
+      } else {
+        const value = firstValue(part.value);
+        if (value !== undefined && !(part.fieldname in fields)) fields[part.fieldname] = value;
+      }
+    }
+  } else if (request.body && typeof request.body === 'object') {
+    for (const [name, raw] of Object.entries(request.body)) {
+      const value = firstValue(raw);
+      if (value !== undefined) fields[name] = value;
+    }
+  }
+  return { fields, files };
+}
+
+function lookupAction(query: unknown) {
+  const { m, c, a } = (query ?? {}) as Record<string, unknown>;
+  if (m !== 'home' || typeof c !== 'string' || typeof a !== 'string') return null;
+  if (!Object.hasOwn(controllers, c)) return null;
+  const actions = controllers[c];
+  return Object.hasOwn(actions, a) ? { name: `${c}.${a}`, action: actions[a] } : null;
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const uploadDir = resolve(opts.uploadDir ?? 'data/uploads');
+  const distDir = resolve(opts.distDir ?? 'dist');
+  const publicBase = opts.publicBaseUrl?.replace(/\/+$/, '') || null;
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    // Replaced by the one line per request below.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  mkdirSync(uploadDir, { recursive: true });
+  const db = openDatabase(opts.dbPath);
+  app.addHook('onClose', async () => db.close());
+
+  const sms = new SmsService({ outbox: opts.smsOutbox ?? true, log: (line) => app.log.info(line) });
+  const uploads = new UploadStore(uploadDir);
+  const services: Services = {
+    db,
+    sms,
+    uploads,
+    auth: new AuthService(db, sms),
+    catalog: new CatalogService(db),
+    profile: new ProfileService(db, uploads),
+  };
+  app.decorate('db', db);
+  app.decorate('services', services);
+  app.decorateRequest('action', null);
+
+  await app.register(formbody);
+  await app.register(multipart);
+
+  // One line per request; form fields are logged only for the API, and secrets never.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: loggableUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ...(request.action ? { action: request.action.name, fields: request.action.fields } : {}),
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    else if (!(error instanceof HttpError)) request.log.info({ reason: error.message }, 'request refused');
+    return sendJson(reply.code(status), null);
+  });
+  app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), null));
+
+  const baseOf = (request: FastifyRequest) =>
+    publicBase ?? `${request.protocol}://${request.headers.host ?? request.host}`;
+
+  app.post('/index.php', async (request, reply) => {
+    const found = lookupAction(request.query);
+    if (!found) return sendJson(reply.code(404), null);
+    const { fields, files } = await readFields(request);
+    request.action = { name: found.name, fields };
+    const ctx: ActionContext = {
+      fields,
+      files,
+      services,
+      request,
+      reply,
+      base: baseOf(request),
+      text: (name) => fields[name] ?? '',
+      int: (name) => {
+        const value = (fields[name] ?? '').trim();
+        return /^-?\d{1,15}$/.test(value) ? Number(value) : null;
+      },
+    };
+    let value: unknown;
+    if (isUserAction(found.action)) {
+      const user = services.auth.sessionUser(ctx.text('user_id'), ctx.text('token'));
+      if (!user) return sendJson(reply.code(401), null);
+      value = await found.action.run({ ...ctx, user });
+    } else {
+      value = await found.action(ctx);
+    }
+    return sendJson(reply, value);
+  });
+
+  app.get('/dev/sms', outboxPage(sms));
+
+  await app.register(fastifyStatic, {
+    root: DEMO_ASSETS,
+    prefix: '/assets/demo/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('content-security-policy', CLIENT_CSP);
+        // The deployment settings change without a rebuild.
+        if (path.endsWith('settings.json')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built yet: run `npm run build`, then reload.\n'),
+    );
+  }
+
+  return app;
+}

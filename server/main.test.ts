@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const dir = mkdtempSync(join(tmpdir(), 'lanyu-main-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  stdout: string[];
+  exited: Promise<number | null>;
+}
+
+function start(args: string[] = []): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_PATH: join(dir, 'db', 'app.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      DIST_DIR: join(dir, 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const stdout: string[] = [];
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('server did not start'));
+    }, 20_000);
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      stdout.push(line);
+      const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1], stdout, exited });
+      }
+    });
+    void exited.then(() => reject(new Error('server exited before listening')));
+  });
+}
+
+async function post(url: string, c: string, a: string, fields: Record<string, string> = {}) {
+  const res = await fetch(`${url}/index.php?m=home&c=${c}&a=${a}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
+  return res.json() as Promise<unknown>;
+}
+
+describe('server launcher', () => {
+  it('prints one listening line, serves, stops on SIGTERM, and --reset restores the demo data', async () => {
+    const first = await start();
+    const { token } = (await post(first.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })) as {
+      token: string;
+    };
+    expect(
+      await post(first.url, 'users', 'eidtnickname', { user_id: '13800000000', token, nickname: '改过的' }),
+    ).toBe(1);
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    expect(first.stdout).toEqual([`listening on ${first.url}`]);
+
+    const kept = await start();
+    const signIn = (await post(kept.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })) as {
+      token: string;
+    };
+    expect(
+      await post(kept.url, 'users', 'getuserdata', { user_id: '13800000000', token: signIn.token }),
+    ).toMatchObject({ nickname: '改过的' });
+    kept.child.kill('SIGINT');
+    expect(await kept.exited).toBe(0);
+
+    const reset = await start(['--reset']);
+    const again = (await post(reset.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })) as {
+      token: string;
+    };
+    expect(
+      await post(reset.url, 'users', 'getuserdata', { user_id: '13800000000', token: again.token }),
+    ).toMatchObject({ nickname: '岚屿学员' });
+    reset.child.kill('SIGTERM');
+    expect(await reset.exited).toBe(0);
+  }, 60_000);
+});

@@ -1,0 +1,72 @@
+// Starts the reference server from environment settings. Prints one line
+// "listening on http://HOST:PORT" to stdout once it accepts requests; logs go to stderr.
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { deleteDatabase } from './db/db.ts';
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function portOf(value: string): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) throw new Error(`PORT must be 0-65535, not "${value}"`);
+  return port;
+}
+
+/** Reads HOST, PORT, DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX and PUBLIC_BASE_URL; `--reset` rebuilds the demo data. */
+export async function startFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): Promise<RunningServer> {
+  const host = env.HOST || '127.0.0.1';
+  const port = portOf(env.PORT || '8080');
+  const dbPath = resolve(env.DB_PATH || 'data/app.db');
+  if (argv.includes('--reset')) deleteDatabase(dbPath);
+
+  const app = await buildApp({
+    dbPath,
+    uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
+    distDir: resolve(env.DIST_DIR || 'dist'),
+    smsOutbox: (env.SMS_OUTBOX ?? '1') !== '0',
+    publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    logger: { stream: process.stderr },
+  });
+  try {
+    await app.listen({ host, port });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const { port: actual } = app.server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
+  process.stdout.write(`listening on ${url}\n`);
+  return { url, app, close: () => app.close() };
+}
+
+function stopOnSignals(server: RunningServer): void {
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    server.app.log.info(`${signal}: closing`);
+    try {
+      await server.close();
+      process.exit(0);
+    } catch (err) {
+      server.app.log.error({ err }, 'close failed');
+      process.exit(1);
+    }
+  };
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.once('SIGINT', () => void stop('SIGINT'));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  stopOnSignals(await startFromEnv());
+}

@@ -1,0 +1,331 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
+
+const ANNA = '13800000000';
+const VIP = '13900000000';
+const PASSWORD = 'lanyu123';
+const NEW_NUMBER = '15712345678';
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await createTestApp();
+});
+afterEach(() => t.close());
+
+async function signIn(name: string, pwd = PASSWORD): Promise<string> {
+  const { body } = await postForm(t.app, 'login', 'index', { name, pwd });
+  expect(body).toMatchObject({ msg: '登陆成功' });
+  return (body as { token: string }).token;
+}
+
+/** Sends a code and reads it back from the development outbox, as a developer would. */
+async function smsCode(mobile: string): Promise<string> {
+  expect((await postForm(t.app, 'sms', 'send', { mobile, zone: '86' })).body).toEqual({ ok: 1 });
+  const res = await t.app.inject({ method: 'GET', url: '/dev/sms' });
+  const latest = (JSON.parse(res.body) as { mobile: string; code: string }[]).find(
+    (e) => e.mobile === mobile,
+  );
+  return latest!.code;
+}
+
+async function verifiedCode(mobile: string): Promise<string> {
+  const code = await smsCode(mobile);
+  expect((await postForm(t.app, 'sms', 'verify', { mobile, code })).body).toEqual({ ok: 1 });
+  return code;
+}
+
+describe('sign-in', () => {
+  it('answers the success message with a fresh token', async () => {
+    const { status, body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
+    expect(status).toBe(200);
+    expect(Object.values(body as object)[0]).toBe('登陆成功');
+    expect((body as { token: string }).token).toMatch(/^[0-9a-f]{64}$/);
+    const again = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
+    expect((again.body as { token: string }).token).not.toBe((body as { token: string }).token);
+  });
+
+  it.each([
+    ['wrong password', ANNA, 'lanyu124'],
+    ['unknown number', '13700000000', PASSWORD],
+    ['empty password', ANNA, ''],
+    ['number cut short', ANNA.slice(0, 10), PASSWORD],
+  ])('refuses with one text: %s', async (_case, name, pwd) => {
+    const { body } = await postForm(t.app, 'login', 'index', { name, pwd });
+    expect(body).toEqual({ msg: '账号或密码错误' });
+  });
+
+  it('stores an scrypt hash and a digest of the token, never the secrets themselves', async () => {
+    const token = await signIn(ANNA);
+    const dump = JSON.stringify([
+      t.db.prepare('SELECT * FROM users').all(),
+      t.db.prepare('SELECT * FROM sessions').all(),
+    ]);
+    expect(dump).not.toContain(PASSWORD);
+    expect(dump).not.toContain(token);
+    const hashes = t.db.prepare('SELECT pwd_hash FROM users').all() as { pwd_hash: string }[];
+    expect(hashes.every((h) => h.pwd_hash.startsWith('scrypt$'))).toBe(true);
+    // Same password, different salts.
+    expect(new Set(hashes.map((h) => h.pwd_hash)).size).toBe(hashes.length);
+  });
+});
+
+describe('acting for a user', () => {
+  it('answers the user record for the owner of the token', async () => {
+    const token = await signIn(ANNA);
+    const { body } = await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token });
+    expect(body).toEqual({
+      username: ANNA,
+      nickname: '岚屿学员',
+      avatar: '',
+      money: 120,
+      groupid: 0,
+      credit: '1970-01-01',
+    });
+  });
+
+  it.each([
+    ['no token', (_mine: string, _theirs: string) => ({ user_id: ANNA })],
+    ['another user’s token', (_mine: string, theirs: string) => ({ user_id: ANNA, token: theirs })],
+    ['a made-up token', () => ({ user_id: ANNA, token: 'ab'.repeat(32) })],
+    ['own token, other user named', (mine: string) => ({ user_id: VIP, token: mine })],
+    ['no user named', (mine: string) => ({ token: mine })],
+  ])('refuses with 401 null: %s', async (_case, fieldsOf) => {
+    const mine = await signIn(ANNA);
+    const theirs = await signIn(VIP);
+    for (const action of ['getuserdata', 'eidtnickname', 'eidtpwd']) {
+      const res = await postForm(t.app, 'users', action, {
+        ...fieldsOf(mine, theirs),
+        nickname: 'x',
+        pwd: PASSWORD,
+        newpwd: 'abcdef1',
+      });
+      expect(res.status, action).toBe(401);
+      expect(res.body, action).toBeNull();
+    }
+    expect(
+      (t.db.prepare('SELECT nickname FROM users WHERE username = ?').get(ANNA) as { nickname: string })
+        .nickname,
+    ).toBe('岚屿学员');
+  });
+
+  it.each([
+    ['新的昵称', 1, '新的昵称'],
+    ['  留白  ', 1, '留白'],
+    ['一二三四五六七八九十一二三四五六七八九十', 1, '一二三四五六七八九十一二三四五六七八九十'],
+    ['一二三四五六七八九十一二三四五六七八九十一', 0, '岚屿学员'],
+    ['', 0, '岚屿学员'],
+    ['   ', 0, '岚屿学员'],
+  ])('nickname %j → %j', async (nickname, reply, stored) => {
+    const token = await signIn(ANNA);
+    expect((await postForm(t.app, 'users', 'eidtnickname', { user_id: ANNA, token, nickname })).body).toBe(
+      reply,
+    );
+    const user = await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token });
+    expect((user.body as { nickname: string }).nickname).toBe(stored);
+  });
+});
+
+describe('password change', () => {
+  it('changes with the right current password and ends every session', async () => {
+    const first = await signIn(ANNA);
+    const second = await signIn(ANNA);
+    const other = await signIn(VIP);
+    const res = await postForm(t.app, 'users', 'eidtpwd', {
+      user_id: ANNA,
+      token: first,
+      pwd: PASSWORD,
+      newpwd: 'new_pass9',
+    });
+    expect(res.body).toBe(1);
+    for (const token of [first, second]) {
+      expect((await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token })).status).toBe(401);
+    }
+    expect((await postForm(t.app, 'users', 'getuserdata', { user_id: VIP, token: other })).status).toBe(200);
+    expect((await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD })).body).toEqual({
+      msg: '账号或密码错误',
+    });
+    await signIn(ANNA, 'new_pass9');
+  });
+
+  it.each([
+    ['wrong current password', 'lanyu999', 'new_pass9'],
+    ['new password too short', PASSWORD, 'abc12'],
+    ['new password too long', PASSWORD, 'a'.repeat(17)],
+    ['new password with other characters', PASSWORD, 'pass word1'],
+  ])('refuses with 0: %s', async (_case, pwd, newpwd) => {
+    const token = await signIn(ANNA);
+    expect((await postForm(t.app, 'users', 'eidtpwd', { user_id: ANNA, token, pwd, newpwd })).body).toBe(0);
+    expect((await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token })).status).toBe(200);
+    await signIn(ANNA, PASSWORD);
+  });
+});
+
+describe('registration', () => {
+  it('registers a verified number, hands out a token and lets the nickname be set at once', async () => {
+    const code = await verifiedCode(NEW_NUMBER);
+    const { body } = await postForm(t.app, 'login', 'register', { name: NEW_NUMBER, pwd: 'secret_1', code });
+    expect(body).toEqual([101, expect.stringMatching(/^[0-9a-f]{64}$/)]);
+    const token = (body as [number, string])[1];
+    expect(
+      (await postForm(t.app, 'users', 'eidtnickname', { user_id: NEW_NUMBER, token, nickname: '新同学' }))
+        .body,
+    ).toBe(1);
+    const user = await postForm(t.app, 'users', 'getuserdata', { user_id: NEW_NUMBER, token });
+    expect(user.body).toMatchObject({
+      username: NEW_NUMBER,
+      nickname: '新同学',
+      money: 0,
+      groupid: 0,
+      credit: '1970-01-01',
+    });
+    await signIn(NEW_NUMBER, 'secret_1');
+  });
+
+  it('refuses a number that was not verified, even with the code that was sent', async () => {
+    const code = await smsCode(NEW_NUMBER);
+    const res = await postForm(t.app, 'login', 'register', { name: NEW_NUMBER, pwd: 'secret_1', code });
+    expect(res.body).toBe('0');
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get(NEW_NUMBER)).toEqual({
+      n: 0,
+    });
+  });
+
+  it.each([
+    ['code of another verification', (code: string) => ({ code: code === '000000' ? '000001' : '000000' })],
+    ['password too short', () => ({ pwd: 'abc12' })],
+    ['password too long', () => ({ pwd: 'abcdefghij1234567' })],
+  ])('answers "0" for %s', async (_case, change) => {
+    const code = await verifiedCode(NEW_NUMBER);
+    const res = await postForm(t.app, 'login', 'register', {
+      name: NEW_NUMBER,
+      pwd: 'secret_1',
+      code,
+      ...change(code),
+    });
+    expect(res.body).toBe('0');
+  });
+
+  it('uses a verification once', async () => {
+    const code = await verifiedCode(NEW_NUMBER);
+    expect(
+      (await postForm(t.app, 'login', 'register', { name: NEW_NUMBER, pwd: 'secret_1', code })).body,
+    ).toEqual([101, expect.any(String)]);
+    expect(
+      (await postForm(t.app, 'login', 'register', { name: NEW_NUMBER, pwd: 'secret_2', code })).body,
+    ).toBe('0');
+  });
+
+  it('answers [102] for a number that already has an account, and keeps its password', async () => {
+    const code = await verifiedCode(ANNA);
+    expect((await postForm(t.app, 'login', 'register', { name: ANNA, pwd: 'other_pw1', code })).body).toEqual(
+      [102],
+    );
+    await signIn(ANNA, PASSWORD);
+  });
+});
+
+describe('password reset', () => {
+  it('resets for a verified number with its code and ends every session', async () => {
+    const token = await signIn(ANNA);
+    const code = await verifiedCode(ANNA);
+    expect(
+      (await postForm(t.app, 'users', 'czpwd', { user_id: ANNA, newpwd: 'reset_pw1', code })).body,
+    ).toEqual([1]);
+    expect((await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token })).status).toBe(401);
+    await signIn(ANNA, 'reset_pw1');
+  });
+
+  it.each([
+    ['knowing the number alone', async () => ({ code: '' })],
+    ['a guessed code', async () => ({ code: '123456' })],
+    ['the sent code, not verified', async () => ({ code: await smsCode(ANNA) })],
+    ['another number’s verification', async () => ({ code: await verifiedCode(VIP) })],
+    ['an invalid new password', async () => ({ code: await verifiedCode(ANNA), newpwd: '12345' })],
+  ])('refuses with [0]: %s', async (_case, make) => {
+    const fields = { user_id: ANNA, newpwd: 'reset_pw1', ...(await make()) };
+    expect((await postForm(t.app, 'users', 'czpwd', fields)).body).toEqual([0]);
+    await signIn(ANNA, PASSWORD);
+  });
+});
+
+describe('avatar upload', () => {
+  const uploads = () => readdirSync(join(t.dir, 'uploads'));
+
+  it('stores a PNG under a generated name and answers its address', async () => {
+    const token = await signIn(ANNA);
+    const res = await postMultipart(
+      t.app,
+      'users',
+      'eidtavatar',
+      { user_id: ANNA, token },
+      { field: 'avatar', data: PNG, filename: '../../me.png' },
+    );
+    expect(res.status).toBe(200);
+    const [address] = res.body as [string];
+    expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(uploads()).toEqual([address.split('/').pop()]);
+    const served = await t.app.inject({ method: 'GET', url: new URL(address).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    const user = await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token });
+    expect((user.body as { avatar: string }).avatar).toBe(address);
+  });
+
+  it('replaces the previous upload', async () => {
+    const token = await signIn(ANNA);
+    await postMultipart(
+      t.app,
+      'users',
+      'eidtavatar',
+      { user_id: ANNA, token },
+      { field: 'avatar', data: PNG },
+    );
+    const res = await postMultipart(
+      t.app,
+      'users',
+      'eidtavatar',
+      { user_id: ANNA, token },
+      { field: 'avatar', data: PNG },
+    );
+    expect(uploads()).toEqual([(res.body as [string])[0].split('/').pop()]);
+  });
+
+  it.each([
+    ['a text file named .png', Buffer.from('just some text, not a picture'), 'image/png'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
+    ['a PNG over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'image/png'],
+  ])('refuses %s and stores nothing', async (_case, data, type) => {
+    const token = await signIn(ANNA);
+    const res = await postMultipart(
+      t.app,
+      'users',
+      'eidtavatar',
+      { user_id: ANNA, token },
+      { field: 'avatar', data, type, filename: 'a.png' },
+    );
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).toBeNull();
+    expect(uploads()).toEqual([]);
+    expect(t.db.prepare('SELECT avatar FROM users WHERE username = ?').get(ANNA)).toEqual({ avatar: '' });
+  });
+
+  it('refuses an upload without a valid session before storing anything', async () => {
+    const res = await postMultipart(
+      t.app,
+      'users',
+      'eidtavatar',
+      { user_id: ANNA, token: 'ab'.repeat(32) },
+      { field: 'avatar', data: PNG },
+    );
+    expect(res.status).toBe(401);
+    expect(uploads()).toEqual([]);
+  });
+});

@@ -1,0 +1,17 @@
+// Controller "login": sign-in and sign-up.
+import type { Actions } from '../actions.ts';
+
+export default {
+  index: async ({ services, text }) => {
+    const token = await services.auth.signIn(text('name'), text('pwd'));
+    return token ? { msg: '登陆成功', token } : { msg: '账号或密码错误' };
+  },
+
+  // The failure code goes out as text: a bare 0 would read as "no reply" on the phone.
+  register: async ({ services, text }) => {
+    const result = await services.auth.register(text('name'), text('pwd'), text('code'));
+    if (result.status === 'created') return [101, result.token];
+    if (result.status === 'exists') return [102];
+    return '0';
+  },
+} satisfies Actions;

@@ -1,0 +1,39 @@
+// Controller "users": the user record, profile changes and password reset.
+import { forUser, HttpError, type Actions } from '../actions.ts';
+import { optionalAddress, pictureAddress } from '../services/addresses.ts';
+
+export default {
+  kefu: ({ services }) => services.catalog.setting('kefu_phone') ?? '',
+
+  czpwd: async ({ services, text }) => [
+    (await services.auth.resetPassword(text('user_id'), text('newpwd'), text('code'))) ? 1 : 0,
+  ],
+
+  getuserdata: forUser(({ services, user, base }) => {
+    const row = services.profile.user(user.id);
+    if (!row) return null;
+    return {
+      username: row.username,
+      nickname: row.nickname,
+      avatar: optionalAddress(base, row.avatar),
+      money: row.money_fen / 100,
+      groupid: row.groupid,
+      credit: row.credit,
+    };
+  }),
+
+  eidtnickname: forUser(({ services, user, text }) =>
+    services.profile.setNickname(user.id, text('nickname')) ? 1 : 0,
+  ),
+
+  eidtavatar: forUser(async ({ services, user, files, base }) => {
+    const file = files.avatar;
+    const path = file ? await services.profile.replaceAvatar(user.id, file.data) : null;
+    if (!path) throw new HttpError(400);
+    return [pictureAddress(base, path)];
+  }),
+
+  eidtpwd: forUser(async ({ services, user, text }) =>
+    (await services.auth.changePassword(user, text('pwd'), text('newpwd'))) ? 1 : 0,
+  ),
+} satisfies Actions;

@@ -1,0 +1,118 @@
+// Test servers on a throw-away database and upload folder, removed again on close.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { buildApp, type AppOptions } from './app.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Database;
+  /** The temporary folder holding the database and uploads. */
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface TestServer extends TestApp {
+  url: string;
+}
+
+/** A fresh, seeded app that is not listening: for app.inject. */
+export async function createTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'lanyu-server-'));
+  try {
+    const app = await buildApp({
+      dbPath: join(dir, 'app.db'),
+      uploadDir: join(dir, 'uploads'),
+      smsOutbox: true,
+      logger: false,
+      ...opts,
+    });
+    let closed = false;
+    return {
+      app,
+      db: app.db,
+      dir,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+/** A fresh, seeded app listening on 127.0.0.1 at a free port. */
+export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
+  const test = await createTestApp(opts);
+  try {
+    const url = await test.app.listen({ host: '127.0.0.1', port: 0 });
+    return { ...test, url };
+  } catch (err) {
+    await test.close();
+    throw err;
+  }
+}
+
+export interface Answer {
+  status: number;
+  /** The parsed JSON body (undefined when the body is not JSON). */
+  body: unknown;
+  headers: Record<string, unknown>;
+}
+
+function answer(res: { statusCode: number; body: string; headers: Record<string, unknown> }): Answer {
+  let body: unknown;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    body = undefined;
+  }
+  return { status: res.statusCode, body, headers: res.headers };
+}
+
+/** POST /index.php?m=home&c=..&a=.. with form fields, as the client sends them. */
+export async function postForm(
+  app: FastifyInstance,
+  controller: string,
+  action: string,
+  fields: Record<string, string> = {},
+): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return answer(res);
+}
+
+/** The same as a multipart form with one file field. */
+export async function postMultipart(
+  app: FastifyInstance,
+  controller: string,
+  action: string,
+  fields: Record<string, string>,
+  file: { field: string; data: Uint8Array; filename?: string; type?: string },
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append(
+    file.field,
+    new Blob([new Uint8Array(file.data)], { type: file.type ?? 'application/octet-stream' }),
+    file.filename ?? 'upload',
+  );
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`,
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  return answer(res);
+}
