@@ -5,7 +5,9 @@ import globals from 'globals';
 // Imports run one way: screens → core → shell → nothing of ours.
 const layer = (from, banned, message) => ({
   files: [from],
-  rules: { 'no-restricted-imports': ['error', { patterns: banned.map((group) => ({ group: [group], message })) }] },
+  rules: {
+    'no-restricted-imports': ['error', { patterns: banned.map((group) => ({ group: [group], message })) }],
+  },
 });
 
 export default tseslint.config(
@@ -22,6 +24,10 @@ export default tseslint.config(
   layer('app/core/**', ['**/screens/**'], 'core/ must not import screens'),
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/testing/**', 'e2e/**', 'bench/**', 'server/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      'no-empty-pattern': 'off',
+    },
   },
 );

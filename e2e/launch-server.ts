@@ -24,11 +24,14 @@ export async function launchServer(env: Record<string, string> = {}): Promise<La
       SMS_OUTBOX: '1',
       ...env,
     },
-    stdio: ['pipe', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
+  // Request logs stay out of the test report; the tail is kept to explain a failed start.
+  let errTail = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errTail = (errTail + chunk.toString()).slice(-4000)));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}${errTail}`)), 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
@@ -37,7 +40,7 @@ export async function launchServer(env: Record<string, string> = {}): Promise<La
         resolve(m[1]);
       }
     });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}${errTail}`)));
   });
   child.stdout!.resume();
   return {

@@ -1,7 +1,7 @@
 // The Fastify instance: one form-POST endpoint dispatching to the controllers, the built client,
 // uploaded pictures, demo assets and the development SMS outbox.
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
   LogController,
@@ -72,7 +72,7 @@ export const CLIENT_CSP = [
   "connect-src 'self' http: https:",
 ].join('; ');
 
-const DEMO_ASSETS = fileURLToPath(new URL('./assets/demo/', import.meta.url));
+const DEMO_ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets', 'demo');
 
 function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedServer, httpError, networkError, rawBody } from '../testing/scripted-server';
-import { Missing, createApi, firstText, isMissing, listOf, parseReply, pictureSrc, richTextPicture, secondValue, statusCode } from './api';
+import {
+  Missing,
+  createApi,
+  firstText,
+  isMissing,
+  listOf,
+  parseReply,
+  pictureSrc,
+  richTextPicture,
+  secondValue,
+  statusCode,
+} from './api';
 import { createStore } from './store';
 
 describe('reply shapes', () => {
@@ -76,7 +87,10 @@ describe('post', () => {
     store.write('token', 'secret');
     await api.post('users', 'getuserdata', { user_id: '13800000000', n: 3, skip: undefined });
     await api.post('index', 'option');
-    expect(server.requests.map((r) => r.fields)).toEqual([{ user_id: '13800000000', n: '3', token: 'secret' }, {}]);
+    expect(server.requests.map((r) => r.fields)).toEqual([
+      { user_id: '13800000000', n: '3', token: 'secret' },
+      {},
+    ]);
   });
 
   it.each([
@@ -94,7 +108,12 @@ describe('post', () => {
   it('sends a file as a multipart form', async () => {
     const { server, api } = setup();
     server.on('users/eidtavatar', ['http://s.test/uploads/a.png']);
-    const reply = await api.post('users', 'eidtavatar', { user_id: '1' }, { field: 'avatar', file: new File(['png'], 'a.png'), filename: 'a.png' });
+    const reply = await api.post(
+      'users',
+      'eidtavatar',
+      { user_id: '1' },
+      { field: 'avatar', file: new File(['png'], 'a.png'), filename: 'a.png' },
+    );
     expect(reply).toEqual(['http://s.test/uploads/a.png']);
     expect(server.requests[0].file).toEqual({ field: 'avatar', name: 'a.png', size: 3 });
     expect(server.requests[0].fields.user_id).toBe('1');

@@ -76,7 +76,9 @@ export function createApi({ baseUrl, store, fetch: fetchImpl = fetch }: ApiOptio
         const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit' });
         return parseReply(res.status, await res.text());
       } catch (err) {
-        return new Missing(err instanceof Error && err.message ? `网络连接失败（${err.message}）` : '网络连接失败');
+        return new Missing(
+          err instanceof Error && err.message ? `网络连接失败（${err.message}）` : '网络连接失败',
+        );
       }
     },
   };

@@ -53,10 +53,22 @@ export function createEnv(opts: StartOptions): AppEnv {
   const shell = new Shell(opts.statusBarHeight ?? 0);
   const store = createStore(opts.storage ?? localStorage);
   const api = createApi({ baseUrl: opts.settings.server_base_url, store, fetch: opts.fetch });
-  return { shell, api, store, settings: opts.settings, modules: opts.modules({ api, settings: opts.settings }), canOpen: (n) => n in opts.screens };
+  return {
+    shell,
+    api,
+    store,
+    settings: opts.settings,
+    modules: opts.modules({ api, settings: opts.settings }),
+    canOpen: (n) => n in opts.screens,
+  };
 }
 
-export function renderApp(root: HTMLElement, env: AppEnv, screens: ScreenRegistry, onRestart: () => void): void {
+export function renderApp(
+  root: HTMLElement,
+  env: AppEnv,
+  screens: ScreenRegistry,
+  onRestart: () => void,
+): void {
   // One page object per start: its params are those of the opening that started it.
   const pages = new Map<string, Page>();
   const pageOf = (state: PageState) => {
@@ -83,7 +95,5 @@ export function renderApp(root: HTMLElement, env: AppEnv, screens: ScreenRegistr
 
 /** Preload screens so a first opening paints without waiting for a chunk. */
 export function preload(screens: ScreenRegistry, names: string[]): Promise<unknown> {
-  return Promise.all(
-    names.map((n) => screens[n]?.().then((m) => loaded.set(screens[n], m.default))),
-  );
+  return Promise.all(names.map((n) => screens[n]?.().then((m) => loaded.set(screens[n], m.default))));
 }

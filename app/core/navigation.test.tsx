@@ -129,7 +129,7 @@ describe('windows and app events', () => {
     const app = await mount();
     await app.open('a');
     await app.open('b');
-    await act(() => app.shell.windows.runRoutine('a', 'bump', '5'));
+    await act(() => void app.shell.windows.runRoutine('a', 'bump', '5'));
     await act(() => app.shell.back());
     await settle();
     expect(app.top()).toBe('a');
@@ -170,8 +170,16 @@ describe('load-more paging', () => {
   };
 
   it('two quick arrivals at the bottom send two requests with the same num; replies add entries', async () => {
-    const server = new ScriptedServer().on('post/getpostmore', delayed(20, [{ t: 'r3' }]), delayed(20, [{ t: 'r4' }]));
-    const app = await mountApp({ server, screens: { list: () => Promise.resolve({ default: List }) }, start: 'list' });
+    const server = new ScriptedServer().on(
+      'post/getpostmore',
+      delayed(20, [{ t: 'r3' }]),
+      delayed(20, [{ t: 'r4' }]),
+    );
+    const app = await mountApp({
+      server,
+      screens: { list: () => Promise.resolve({ default: List }) },
+      start: 'list',
+    });
     const el = pageEl('list');
     scrollToBottom(el);
     scrollToBottom(el);
@@ -180,7 +188,13 @@ describe('load-more paging', () => {
       { cate_id: '40', num: '3' },
       { cate_id: '40', num: '3' },
     ]);
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'r0',
+      'r1',
+      'r2',
+      'r3',
+      'r4',
+    ]);
     expect(toasts()).toContain('已加载完毕');
     expect(app.shell.overlay.state.progress).toBeNull();
   });

@@ -25,7 +25,12 @@ describe('local store', () => {
     store.write('mocate_name', '事业单位');
     store.write('ck', '1');
     store.remove('user_id');
-    expect([store.has('user_id'), store.has('token'), store.read('mocate_name'), store.read('ck')]).toEqual([false, false, '事业单位', '1']);
+    expect([store.has('user_id'), store.has('token'), store.read('mocate_name'), store.read('ck')]).toEqual([
+      false,
+      false,
+      '事业单位',
+      '1',
+    ]);
   });
 });
 

@@ -26,7 +26,9 @@ export class EventHub {
 
   /** Owners that listen to an event right now. */
   listening(event: string, ownerFilter?: (owner: string) => boolean): string[] {
-    return this.listeners.filter((l) => l.event === event && (!ownerFilter || ownerFilter(l.owner))).map((l) => l.owner);
+    return this.listeners
+      .filter((l) => l.event === event && (!ownerFilter || ownerFilter(l.owner)))
+      .map((l) => l.owner);
   }
 
   /**

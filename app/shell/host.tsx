@@ -13,9 +13,17 @@ const SLIDE_MS = 260;
 const PULL_THRESHOLD = 56;
 
 function rectStyle(rect: FrameRect): Record<string, string> {
-  const css = (v: number | string | undefined) => (v === undefined ? undefined : typeof v === 'number' ? `${v}px` : v);
-  const style: Record<string, string | undefined> = { top: css(rect.top), bottom: css(rect.bottom), height: css(rect.height) };
-  return Object.fromEntries(Object.entries(style).filter(([, v]) => v !== undefined)) as Record<string, string>;
+  const css = (v: number | string | undefined) =>
+    v === undefined ? undefined : typeof v === 'number' ? `${v}px` : v;
+  const style: Record<string, string | undefined> = {
+    top: css(rect.top),
+    bottom: css(rect.bottom),
+    height: css(rect.height),
+  };
+  return Object.fromEntries(Object.entries(style).filter(([, v]) => v !== undefined)) as Record<
+    string,
+    string
+  >;
 }
 
 function PullBand({ distance, refreshing }: { distance: number; refreshing: boolean }) {
@@ -90,15 +98,36 @@ function PageView({ shell, page, render }: { shell: Shell; page: PageState; rend
   );
 }
 
-function FrameView({ shell, frame, render, hidden }: { shell: Shell; frame: FrameState; render: RenderPage; hidden?: boolean }) {
+function FrameView({
+  shell,
+  frame,
+  render,
+  hidden,
+}: {
+  shell: Shell;
+  frame: FrameState;
+  render: RenderPage;
+  hidden?: boolean;
+}) {
   return (
-    <div class="frame" data-frame={frame.name} style={{ ...rectStyle(frame.rect), display: hidden ? 'none' : undefined }}>
+    <div
+      class="frame"
+      data-frame={frame.name}
+      style={{ ...rectStyle(frame.rect), display: hidden ? 'none' : undefined }}
+    >
       <PageView key={ownerOf(frame)} shell={shell} page={frame} render={render} />
     </div>
   );
 }
 
-function WindowView(props: { shell: Shell; win: WindowState; z: number; top: boolean; leaving?: boolean; render: RenderPage }) {
+function WindowView(props: {
+  shell: Shell;
+  win: WindowState;
+  z: number;
+  top: boolean;
+  leaving?: boolean;
+  render: RenderPage;
+}) {
   const { shell, win, z, top, leaving, render } = props;
   const [entering, setEntering] = useState(win.openings > 0 && z > 0);
   const seen = useRef(win.openings);
@@ -111,9 +140,20 @@ function WindowView(props: { shell: Shell; win: WindowState; z: number; top: boo
     const t = setTimeout(() => setEntering(false), SLIDE_MS);
     return () => clearTimeout(t);
   }, [entering]);
-  const cls = ['win', entering && !leaving ? 'win-enter' : '', leaving ? 'win-leave' : '', top ? 'win-top' : ''].join(' ');
+  const cls = [
+    'win',
+    entering && !leaving ? 'win-enter' : '',
+    leaving ? 'win-leave' : '',
+    top ? 'win-top' : '',
+  ].join(' ');
   return (
-    <section class={cls} style={{ zIndex: 10 + z }} data-window={win.name} aria-hidden={!top} {...(!top ? { inert: true } : {})}>
+    <section
+      class={cls}
+      style={{ zIndex: 10 + z }}
+      data-window={win.name}
+      aria-hidden={!top}
+      {...(!top ? { inert: true } : {})}
+    >
       <PageView key={ownerOf(win)} shell={shell} page={win} render={render} />
       {win.frames.map((f) => (
         <FrameView key={f.id} shell={shell} frame={f} render={render} />
@@ -136,7 +176,17 @@ function ExitedPage({ onRestart }: { onRestart: () => void }) {
   );
 }
 
-export function ShellRoot({ shell, render, onRestart, children }: { shell: Shell; render: RenderPage; onRestart: () => void; children?: ComponentChildren }) {
+export function ShellRoot({
+  shell,
+  render,
+  onRestart,
+  children,
+}: {
+  shell: Shell;
+  render: RenderPage;
+  onRestart: () => void;
+  children?: ComponentChildren;
+}) {
   const [, force] = useState(0);
   const [leaving, setLeaving] = useState<WindowState[]>([]);
   const prev = useRef<readonly WindowState[]>(shell.windows.windows);
@@ -175,7 +225,15 @@ export function ShellRoot({ shell, render, onRestart, children }: { shell: Shell
           {leaving
             .filter((w) => !wins.some((o) => o.id === w.id))
             .map((w) => (
-              <WindowView key={w.id + ':leaving'} shell={shell} win={w} z={wins.length} top={false} leaving render={render} />
+              <WindowView
+                key={w.id + ':leaving'}
+                shell={shell}
+                win={w}
+                z={wins.length}
+                top={false}
+                leaving
+                render={render}
+              />
             ))}
         </>
       )}

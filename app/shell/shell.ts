@@ -1,6 +1,7 @@
 // Our stand-in for the hybrid-app shell: the window stack, events, overlay, and the shell events
 // that the device raises (back key, scroll to bottom, connection lost), mapped from the browser.
 import { EventHub } from './events';
+import { closeTopModule } from './modules/dom';
 import { OverlayModel } from './overlay/overlay';
 import { WindowStack, ownerOf } from './windows';
 
@@ -17,7 +18,7 @@ export class Shell {
 
   /** The back key: the top window's handlers get it; a window without one is closed by it. */
   back(): void {
-    if (this.exited) return;
+    if (this.exited || closeTopModule()) return;
     const top = this.windows.top();
     if (!top) return;
     const owners = new Set(this.windows.ownersOfWindow(top.name));

@@ -99,7 +99,16 @@ export class WindowStack {
     } else {
       this.stack = [
         ...this.stack,
-        { id: winId(name), name, kind: 'window', winName: name, params: { ...params }, gen: this.nextGen(), frames: [], openings: 1 },
+        {
+          id: winId(name),
+          name,
+          kind: 'window',
+          winName: name,
+          params: { ...params },
+          gen: this.nextGen(),
+          frames: [],
+          openings: 1,
+        },
       ];
     }
     this.changed();
@@ -132,7 +141,18 @@ export class WindowStack {
       open.params = { ...params };
       open.rect = rect;
     } else {
-      win.frames = [...win.frames, { id: frameId(winName, name), name, kind: 'frame', winName, params: { ...params }, gen: this.nextGen(), rect }];
+      win.frames = [
+        ...win.frames,
+        {
+          id: frameId(winName, name),
+          name,
+          kind: 'frame',
+          winName,
+          params: { ...params },
+          gen: this.nextGen(),
+          rect,
+        },
+      ];
     }
     this.changed();
   }
@@ -146,7 +166,10 @@ export class WindowStack {
     this.changed();
   }
 
-  openGroup(winName: string, group: { name: string; frames: { name: string; params?: Params }[]; index: number; rect: FrameRect }): void {
+  openGroup(
+    winName: string,
+    group: { name: string; frames: { name: string; params?: Params }[]; index: number; rect: FrameRect },
+  ): void {
     const win = this.find(winName);
     if (!win) return;
     if (win.group) for (const f of win.group.frames) this.forget(f);

@@ -19,7 +19,9 @@ export interface ModuleCall {
 export type FakeModules = Modules & { calls: ModuleCall[]; online: boolean };
 
 /** Modules that record what screens asked of them; override single functions per test. */
-export function fakeModules(overrides: Partial<Record<keyof Modules, Record<string, unknown>>> = {}): FakeModules {
+export function fakeModules(
+  overrides: Partial<Record<keyof Modules, Record<string, unknown>>> = {},
+): FakeModules {
   const calls: ModuleCall[] = [];
   const state = { online: true };
   const rec =
@@ -46,7 +48,12 @@ export function fakeModules(overrides: Partial<Record<keyof Modules, Record<stri
       open: rec('imageClip', 'open', () => Promise.resolve({ ok: true, handle: 'clip-1' })),
       reset: rec('imageClip', 'reset'),
       close: rec('imageClip', 'close'),
-      save: rec('imageClip', 'save', () => Promise.resolve({ ok: true, file: new File([new Uint8Array([137, 80, 78, 71])], 'clip-1.png', { type: 'image/png' }) })),
+      save: rec('imageClip', 'save', () =>
+        Promise.resolve({
+          ok: true,
+          file: new File([new Uint8Array([137, 80, 78, 71])], 'clip-1.png', { type: 'image/png' }),
+        }),
+      ),
     },
     share: {
       isWechatInstalled: rec('share', 'isWechatInstalled', () => false),
@@ -56,7 +63,12 @@ export function fakeModules(overrides: Partial<Record<keyof Modules, Record<stri
     phone: { callPrompt: rec('phone', 'callPrompt') },
   };
   for (const [k, v] of Object.entries(overrides)) {
-    base[k] = { ...base[k], ...Object.fromEntries(Object.entries(v).map(([fn, impl]) => [fn, rec(k, fn, impl as (...a: any[]) => unknown)])) };
+    base[k] = {
+      ...base[k],
+      ...Object.fromEntries(
+        Object.entries(v).map(([fn, impl]) => [fn, rec(k, fn, impl as (...a: any[]) => unknown)]),
+      ),
+    };
   }
   const mods = base as unknown as FakeModules;
   Object.defineProperty(mods, 'calls', { value: calls });
@@ -73,6 +85,8 @@ export interface MountOptions {
   start?: string;
   params?: Params;
   settings?: Partial<Settings>;
+  /** Talk to this instead of the scripted server (e.g. the real server of realServer()). */
+  fetch?: typeof fetch;
 }
 
 export async function mountApp(opts: MountOptions = {}) {
@@ -80,7 +94,13 @@ export async function mountApp(opts: MountOptions = {}) {
   const modules = opts.modules ?? fakeModules();
   const screens = opts.screens ?? appScreens;
   const settings: Settings = { ...DEFAULT_SETTINGS, server_base_url: TEST_BASE, ...opts.settings };
-  const env = createEnv({ settings, screens, modules: () => modules, fetch: server.fetch, storage: localStorage });
+  const env = createEnv({
+    settings,
+    screens,
+    modules: () => modules,
+    fetch: opts.fetch ?? server.fetch,
+    storage: localStorage,
+  });
   for (const [k, v] of Object.entries(opts.store ?? {})) env.store.write(k as keyof StoreKeys, v as never);
   const root = document.createElement('div');
   document.body.appendChild(root);
@@ -89,7 +109,15 @@ export async function mountApp(opts: MountOptions = {}) {
     env.shell.windows.openWin(opts.start ?? 'index', opts.params ?? {});
   });
   await settle();
-  return { env, shell: env.shell, store: env.store, server, modules, root, top: () => env.shell.windows.top()?.name };
+  return {
+    env,
+    shell: env.shell,
+    store: env.store,
+    server,
+    modules,
+    root,
+    top: () => env.shell.windows.top()?.name,
+  };
 }
 
 /** Let requests, queued events and renders run (real timers). */
@@ -104,7 +132,9 @@ export function toasts(): string[] {
 
 /** The element of an open window or frame. */
 export function pageEl(name: string): HTMLElement {
-  const el = document.querySelector<HTMLElement>(`[data-window="${name}"] > .page-scroll, [data-frame="${name}"] > .page-scroll`);
+  const el = document.querySelector<HTMLElement>(
+    `[data-window="${name}"] > .page-scroll, [data-frame="${name}"] > .page-scroll`,
+  );
   if (!el) throw new Error(`page ${name} not shown`);
   return el;
 }

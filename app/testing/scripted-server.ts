@@ -61,7 +61,8 @@ export class ScriptedServer {
     if (!list) return new Response('null', { status: 404 });
     const used = this.requests.filter((r) => r.c === c && r.a === a).length - 1;
     let script: Script = list[Math.min(used, list.length - 1)];
-    if (typeof script === 'function') script = (script as (f: Record<string, string>, r: RecordedRequest) => Script)(req.fields, req);
+    if (typeof script === 'function')
+      script = (script as (f: Record<string, string>, r: RecordedRequest) => Script)(req.fields, req);
     while (isTagged(script) && script[TAG] === 'delay') {
       const { ms, then } = script;
       await new Promise((r) => setTimeout(r, ms));
@@ -72,6 +73,9 @@ export class ScriptedServer {
       if (script[TAG] === 'status') return new Response(script.body, { status: script.status });
       if (script[TAG] === 'raw') return new Response(script.body, { status: 200 });
     }
-    return new Response(JSON.stringify(script), { status: 200, headers: { 'content-type': 'application/json' } });
+    return new Response(JSON.stringify(script), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
   };
 }

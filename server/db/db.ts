@@ -1,11 +1,11 @@
 // The database file: opened in WAL mode with foreign keys on, migrated, and seeded once.
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { seedDemo } from './seed/index.ts';
 
-const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
+const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export function migrate(db: Database): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -21,7 +21,7 @@ export function migrate(db: Database): string[] {
     .filter((name) => /^\d+_[\w-]+\.sql$/.test(name) && !done.has(name))
     .sort();
   for (const name of pending) {
-    const sql = readFileSync(MIGRATIONS + name, 'utf8');
+    const sql = readFileSync(join(MIGRATIONS, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(name, Date.now());

@@ -17,6 +17,9 @@ export function sanitizeRichText(html: string, baseUrl: string): string {
 
 export function RichText({ html, class: cls }: { html: unknown; class?: string }) {
   const page = usePage();
-  const safe = useMemo(() => sanitizeRichText(typeof html === 'string' ? html : '', page.api.baseUrl), [html, page.api.baseUrl]);
+  const safe = useMemo(
+    () => sanitizeRichText(typeof html === 'string' ? html : '', page.api.baseUrl),
+    [html, page.api.baseUrl],
+  );
   return <div class={`rich ${cls ?? ''}`} dangerouslySetInnerHTML={{ __html: safe }} />;
 }

@@ -1,9 +1,16 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { courseModules, getVideoMoid } from './endpoints';
-import { EXIT_TOAST, type HeaderMode, TABS, createDoublePress, headerFor, takeFirstRunHint } from './main-window';
+import {
+  EXIT_TOAST,
+  type HeaderMode,
+  TABS,
+  createDoublePress,
+  headerFor,
+  takeFirstRunHint,
+} from './main-window';
 import homeIcon from '../../image/tab-home.svg';
 import homeOn from '../../image/tab-home-on.svg';
 import courseIcon from '../../image/tab-course.svg';
@@ -29,10 +36,12 @@ export default function Index() {
   const [mode, setMode] = useState<HeaderMode>(0);
   const [mocateName, setMocateName] = useState('');
   const [listName, setListName] = useState('');
+  const root = useRef<HTMLDivElement>(null);
 
   const page = useStart((page) => {
     const { store, ui, modules } = page;
-    if (!modules.connectivity.isOnline()) void ui.alert({ title: '提示消息', msg: NO_NET_AT_START, buttons: ['确定'] });
+    if (!modules.connectivity.isOnline())
+      void ui.alert({ title: '提示消息', msg: NO_NET_AT_START, buttons: ['确定'] });
     page.on('offline', () => void ui.alert({ title: '提示消息', msg: NO_NET, buttons: ['确定'] }));
     page.closeWin('lx_jd');
     page.closeWin('zh_zx');
@@ -79,7 +88,12 @@ export default function Index() {
     setMode(i as HeaderMode);
     if (i === 1) {
       const hint = takeFirstRunHint(store);
-      if (hint) page.modules.bubble.showBubble({ text: hint, anchor: { x: 28, y: page.statusBarHeight + 40 } });
+      if (hint)
+        page.modules.bubble.showBubble({
+          text: hint,
+          anchor: { x: 28, y: page.statusBarHeight + 40 },
+          relativeTo: root.current ?? undefined,
+        });
       if (!store.has('list')) {
         setListName('');
         void storeDefaultModule().then((name) => name !== null && setListName(name));
@@ -102,7 +116,7 @@ export default function Index() {
     ) : null;
 
   return (
-    <div class="idx">
+    <div class="idx" ref={root}>
       <Header title={view.title} left={left} />
       <nav class="idx-tabbar" role="tablist" aria-label="主导航">
         {TABS.map((t, i) => (

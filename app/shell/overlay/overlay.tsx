@@ -8,6 +8,8 @@ export type ToastLocation = 'top' | 'middle' | 'bottom';
 export interface ToastOptions {
   duration?: number;
   location?: ToastLocation;
+  /** A titled notice: a bold title line above the text. */
+  title?: string;
 }
 
 export interface ProgressOptions {
@@ -52,11 +54,17 @@ interface ToastItem {
   id: number;
   text: string;
   location: ToastLocation;
+  title?: string;
 }
 
 type DialogItem =
   | { id: number; kind: 'alert' | 'confirm'; opts: DialogOptions; done: (i: number) => void }
-  | { id: number; kind: 'prompt'; opts: PromptOptions; done: (r: { buttonIndex: number; text: string }) => void }
+  | {
+      id: number;
+      kind: 'prompt';
+      opts: PromptOptions;
+      done: (r: { buttonIndex: number; text: string }) => void;
+    }
   | { id: number; kind: 'sheet'; opts: ActionSheetOptions; done: (i: number) => void };
 
 interface OverlayState {
@@ -80,8 +88,8 @@ export class OverlayModel implements Overlay {
     for (const fn of this.subscribers) fn();
   }
 
-  toast(text: string, { duration = DEFAULT_TOAST_MS, location = 'bottom' }: ToastOptions = {}): void {
-    const item = { id: ++this.ids, text, location };
+  toast(text: string, { duration = DEFAULT_TOAST_MS, location = 'bottom', title }: ToastOptions = {}): void {
+    const item: ToastItem = { id: ++this.ids, text, location, ...(title ? { title } : {}) };
     this.set({ toasts: [...this.state.toasts, item] });
     setTimeout(() => this.set({ toasts: this.state.toasts.filter((t) => t !== item) }), duration);
   }
@@ -135,12 +143,22 @@ function Dialog({ item }: { item: DialogItem }) {
           {title && <div class="ov-sheet-title">{title}</div>}
           <div class="ov-sheet-group">
             {buttons.map((b, i) => (
-              <button type="button" class="ov-sheet-btn tappable" key={b} ref={i === 0 ? (first as never) : undefined} onClick={() => item.done(i + 1)}>
+              <button
+                type="button"
+                class="ov-sheet-btn tappable"
+                key={b}
+                ref={i === 0 ? (first as never) : undefined}
+                onClick={() => item.done(i + 1)}
+              >
                 {b}
               </button>
             ))}
           </div>
-          <button type="button" class="ov-sheet-btn ov-sheet-cancel tappable" onClick={() => item.done(buttons.length + 1)}>
+          <button
+            type="button"
+            class="ov-sheet-btn ov-sheet-cancel tappable"
+            onClick={() => item.done(buttons.length + 1)}
+          >
             {cancelTitle}
           </button>
         </div>
@@ -171,7 +189,13 @@ function Dialog({ item }: { item: DialogItem }) {
         )}
         <div class="ov-dialog-buttons">
           {buttons.map((b, i) => (
-            <button type="button" class="ov-dialog-btn tappable" key={b + i} ref={i === 0 && item.kind !== 'prompt' ? (first as never) : undefined} onClick={() => press(i + 1)}>
+            <button
+              type="button"
+              class="ov-dialog-btn tappable"
+              key={b + i}
+              ref={i === 0 && item.kind !== 'prompt' ? (first as never) : undefined}
+              onClick={() => press(i + 1)}
+            >
               {b}
             </button>
           ))}
@@ -188,7 +212,11 @@ export function OverlayLayer({ model }: { model: OverlayModel }) {
   return (
     <div class="ov-layer">
       {progress && (
-        <div class={progress.modal ? 'ov-progress-modal' : 'ov-progress-wrap'} role="status" aria-live="polite">
+        <div
+          class={progress.modal ? 'ov-progress-modal' : 'ov-progress-wrap'}
+          role="status"
+          aria-live="polite"
+        >
           <div class="ov-progress">
             <span class="ov-spinner" aria-hidden="true" />
             {progress.title && <div class="ov-progress-title">{progress.title}</div>}
@@ -204,7 +232,8 @@ export function OverlayLayer({ model }: { model: OverlayModel }) {
         return list.length ? (
           <div key={loc} class={`ov-toasts ov-toasts-${loc}`} role="status" aria-live="polite">
             {list.map((t) => (
-              <div key={t.id} class="ov-toast">
+              <div key={t.id} class={t.title ? 'ov-toast ov-toast-titled' : 'ov-toast'}>
+                {t.title && <div class="ov-toast-title">{t.title}</div>}
                 {t.text}
               </div>
             ))}

@@ -1,0 +1,16 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mountApp } from '../../testing/mount';
+import { type RealServer, realServer } from '../../testing/real-server';
+
+describe('main window against the reference server', () => {
+  let server: RealServer;
+  beforeAll(async () => {
+    server = await realServer();
+  });
+  afterAll(() => server.close());
+
+  it('stores the first course module the server lists', async () => {
+    const app = await mountApp({ fetch: server.fetch, store: { mocate_name: '事业单位' } });
+    expect([app.store.read('list'), app.store.read('list_id')]).toEqual(['公务员课程', 1]);
+  });
+});

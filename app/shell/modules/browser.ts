@@ -1,0 +1,84 @@
+// In-app browser: a full-screen window with a title bar and the page in a sandboxed frame.
+// Addresses come from the server, so only absolute http(s) addresses are ever opened.
+import backIcon from '../../image/mod-back.svg';
+import { Cleanup, h, icon, keepFocus, onEscape } from './dom';
+
+export interface BrowserOptions {
+  /** Shown in the title bar; the address's host when absent. */
+  title?: string;
+}
+
+export interface Browser {
+  openBrowser(url: string, opts?: BrowserOptions): boolean;
+}
+
+/** An absolute http: or https: address with a host. */
+export function isWebAddress(url: string): boolean {
+  if (typeof url !== 'string' || !url.trim()) return false;
+  try {
+    const u = new URL(url.trim());
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+let current: Cleanup | null = null;
+
+/** Close the browser window if one is open. */
+export function closeBrowser(): void {
+  current?.run();
+}
+
+export function openBrowser(url: string, opts: BrowserOptions = {}): boolean {
+  if (!isWebAddress(url)) return false;
+  closeBrowser();
+  const href = new URL(url.trim()).href;
+  const cleanup = new Cleanup();
+  const restoreFocus = keepFocus();
+
+  const close = h(
+    'button',
+    { type: 'button', class: 'mod-bar-btn', 'aria-label': '关闭' },
+    icon(backIcon),
+    h('span', {}, '关闭'),
+  );
+  close.addEventListener('click', () => cleanup.run());
+  const titleText = opts.title?.trim() || new URL(href).host;
+  const external = h(
+    'a',
+    { class: 'mod-bar-link', href, target: '_blank', rel: 'noopener noreferrer' },
+    '在浏览器中打开',
+  );
+  const progress = h('div', { class: 'mod-browser-progress', 'aria-hidden': 'true' });
+  const frame = h('iframe', {
+    class: 'mod-browser-frame',
+    title: titleText,
+    sandbox: FRAME_SANDBOX,
+    referrerpolicy: 'strict-origin-when-cross-origin',
+    allow: 'fullscreen',
+  });
+  frame.addEventListener('load', () => (progress.hidden = true));
+  frame.src = href;
+
+  const root = h(
+    'div',
+    { class: 'mod-root mod-full mod-browser', role: 'dialog', 'aria-modal': 'true', 'aria-label': titleText },
+    h('div', { class: 'mod-bar' }, close, h('div', { class: 'mod-bar-title' }, titleText), external),
+    progress,
+    frame,
+  );
+  document.body.append(root);
+  close.focus();
+
+  cleanup.add(restoreFocus);
+  cleanup.add(() => {
+    root.remove();
+    if (current === cleanup) current = null;
+  });
+  cleanup.add(onEscape(() => cleanup.run()));
+  current = cleanup;
+  return true;
+}

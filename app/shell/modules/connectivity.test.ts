@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isOnline, onOffline } from './connectivity';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('connectivity', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, true],
+  ])('navigator.onLine %j reads as online %j', (onLine, expected) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine as boolean);
+    expect(isOnline()).toBe(expected);
+  });
+
+  it('reports each loss of connection until unsubscribed', () => {
+    const handler = vi.fn();
+    const off = onOffline(handler);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('offline'));
+    off();
+    window.dispatchEvent(new Event('offline'));
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,52 @@
+// The native modules a screen may use, each an interface with a web implementation. Screens see
+// only this record, so a native implementation can replace any entry without touching a screen.
+import * as browser from './browser';
+import * as bubble from './bubble';
+import * as carousel from './carousel';
+import * as connectivity from './connectivity';
+import * as imageClip from './image-clip';
+import * as imagePicker from './image-picker';
+import * as location from './location';
+import * as phone from './phone';
+import * as share from './share';
+import { createWebSms } from './sms';
+import * as video from './video-player';
+
+export interface SmsPost {
+  (action: 'send' | 'verify', fields: Record<string, string>): Promise<unknown>;
+}
+
+export interface Modules {
+  connectivity: { isOnline(): boolean; onOffline(handler: () => void): () => void };
+  bubble: { showBubble: typeof bubble.showBubble };
+  carousel: { open: typeof carousel.open };
+  video: { play: typeof video.play };
+  browser: { openBrowser: typeof browser.openBrowser };
+  location: { getCurrentCity: typeof location.getCurrentCity };
+  sms: ReturnType<typeof createWebSms>;
+  imagePicker: { pickImage: typeof imagePicker.pickImage };
+  imageClip: Pick<typeof imageClip, 'open' | 'reset' | 'close' | 'save'>;
+  share: Pick<typeof share, 'isWechatInstalled' | 'shareToWechat' | 'shareSheet'>;
+  phone: { callPrompt: typeof phone.callPrompt };
+}
+
+export interface ModuleDeps {
+  /** Posts to the server's endpoint for the SMS stand-in; wired by the app. */
+  smsPost: SmsPost;
+}
+
+export function createWebModules({ smsPost }: ModuleDeps): Modules {
+  return {
+    connectivity,
+    bubble,
+    carousel,
+    video,
+    browser,
+    location,
+    sms: createWebSms({ post: smsPost }),
+    imagePicker,
+    imageClip,
+    share,
+    phone,
+  };
+}

@@ -1,0 +1,63 @@
+// Benchmarks, one JSON line each: the built client's size, and start-up time in Chromium
+// against the reference server on loopback.
+import { chromium } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '../e2e/chromium';
+import { launchServer } from '../e2e/launch-server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function bundleSize(dir = 'dist/assets') {
+  const sizes = { js: 0, css: 0 };
+  for (const f of readdirSync(dir)) {
+    const kind = f.endsWith('.js') ? 'js' : f.endsWith('.css') ? 'css' : null;
+    if (kind) sizes[kind] += gzipSync(readFileSync(join(dir, f))).length;
+  }
+  return sizes;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function startup(url: string) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const marks: Record<string, number[]> = { tabbar: [], home_menu: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      // A returning user: the main window and the home tab are what start-up shows.
+      await context.addInitScript(() => {
+        localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
+        localStorage.setItem('ly.mocate_id', JSON.stringify(3));
+        localStorage.setItem('ly.mo_id', JSON.stringify(31));
+        localStorage.setItem('ly.mo_name', JSON.stringify('综合管理类'));
+      });
+      const page = await context.newPage();
+      const t0 = Date.now();
+      await page.goto(url + '/');
+      await page.locator('[data-window="index"] .idx-tabbar').waitFor({ state: 'visible' });
+      marks.tabbar.push(Date.now() - t0);
+      const menu = page.locator('[data-frame="frame0"] [data-menu-entry]').first();
+      if (await menu.waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false)) marks.home_menu.push(Date.now() - t0);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return marks;
+}
+
+const sizes = bundleSize();
+console.log(JSON.stringify({ bench: 'bundle_gzip_bytes', js: sizes.js, css: sizes.css }));
+const server = await launchServer();
+try {
+  const marks = await startup(server.url);
+  console.log(JSON.stringify({ bench: 'startup_to_tabbar_ms', median: median(marks.tabbar), runs: marks.tabbar }));
+  if (marks.home_menu.length) console.log(JSON.stringify({ bench: 'startup_to_home_menu_ms', median: median(marks.home_menu), runs: marks.home_menu }));
+} finally {
+  await server.stop();
+}
