@@ -7,7 +7,12 @@ import './core/ui/base.css';
 
 async function boot() {
   const settings = await loadSettings();
-  const env = createEnv({ settings, screens, modules: ({ api }) => createWebModules({ smsPost: (action, fields) => api.post('sms', action, fields) }), statusBarHeight: measureStatusBar() });
+  const env = createEnv({
+    settings,
+    screens,
+    modules: ({ api }) => createWebModules({ smsPost: (action, fields) => api.post('sms', action, fields) }),
+    statusBarHeight: measureStatusBar(),
+  });
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());
   env.shell.attachBrowser();
   env.shell.windows.openWin('index');

@@ -23,12 +23,24 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function startup(url: string) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const marks: Record<string, number[]> = { tabbar: [], home_menu: [] };
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
       // A returning user: the main window and the home tab are what start-up shows.
       await context.addInitScript(() => {
         localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
@@ -42,7 +54,13 @@ async function startup(url: string) {
       await page.locator('[data-window="index"] .idx-tabbar').waitFor({ state: 'visible' });
       marks.tabbar.push(Date.now() - t0);
       const menu = page.locator('[data-frame="frame0"] [data-menu-entry]').first();
-      if (await menu.waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false)) marks.home_menu.push(Date.now() - t0);
+      if (
+        await menu.waitFor({ state: 'visible', timeout: 5000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        marks.home_menu.push(Date.now() - t0);
       await context.close();
     }
   } finally {
@@ -56,8 +74,17 @@ console.log(JSON.stringify({ bench: 'bundle_gzip_bytes', js: sizes.js, css: size
 const server = await launchServer();
 try {
   const marks = await startup(server.url);
-  console.log(JSON.stringify({ bench: 'startup_to_tabbar_ms', median: median(marks.tabbar), runs: marks.tabbar }));
-  if (marks.home_menu.length) console.log(JSON.stringify({ bench: 'startup_to_home_menu_ms', median: median(marks.home_menu), runs: marks.home_menu }));
+  console.log(
+    JSON.stringify({ bench: 'startup_to_tabbar_ms', median: median(marks.tabbar), runs: marks.tabbar }),
+  );
+  if (marks.home_menu.length)
+    console.log(
+      JSON.stringify({
+        bench: 'startup_to_home_menu_ms',
+        median: median(marks.home_menu),
+        runs: marks.home_menu,
+      }),
+    );
 } finally {
   await server.stop();
 }

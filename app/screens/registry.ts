@@ -2,13 +2,31 @@
 import type { ScreenRegistry } from '../core/app';
 import * as Index from './main/index';
 import * as Empty from './main/EmptyFrame';
+import * as Frame3 from './main/frame3';
+import * as Frame0 from './main/frame0';
 
-const now = <T>(m: T) => () => Promise.resolve(m);
+const now =
+  <T>(m: T) =>
+  () =>
+    Promise.resolve(m);
 
 export const screens: ScreenRegistry = {
   index: now(Index),
-  frame0: now(Empty),
+  frame0: now(Frame0),
   frame1: now(Empty),
   frame2: now(Empty),
-  frame3: now(Empty),
+  frame3: now(Frame3),
+  option: () => import('./main/option'),
+  dreed: () => import('./main/dreed'),
+  dreed_min: () => import('./main/dreed_min'),
+  courselistindex: () => import('./main/courselistindex'),
+  mysettings: () => import('./main/mysettings'),
+  aboutus: () => import('./main/aboutus'),
+  share: () => import('./main/share'),
+  loging: () => import('./account/loging'),
+  login_min: () => import('./account/login_min'),
+  login_updet: () => import('./account/login_updet'),
+  mydata: () => import('./account/mydata'),
+  btn: () => import('./account/btn'),
+  myupdata: () => import('./account/myupdata'),
 };

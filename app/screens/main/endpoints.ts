@@ -1,9 +1,57 @@
 // Endpoints of the main window and its tabs.
 import { type Api, type Reply, listOf } from '../../core/api';
-import type { CourseModule } from './types';
+import type { Id } from '../../core/ids';
+import type {
+  AdRecord,
+  CourseModule,
+  ExamType,
+  HomeBook,
+  MenuEntry,
+  PostCategory,
+  Recommendation,
+  Region,
+} from './types';
 
 export const getVideoMoid = (api: Api): Promise<Reply> => api.post('video', 'get_video_moid');
 
 export function courseModules(reply: Reply): CourseModule[] {
   return listOf<CourseModule>(reply);
 }
+
+// ---- exam type, post category and region choice
+
+export const getOption = (api: Api): Promise<Reply> => api.post('index', 'option');
+export const examTypes = (reply: Reply): ExamType[] => listOf<ExamType>(reply);
+
+export const getModule = (api: Api, mocateId: Id | undefined): Promise<Reply> =>
+  api.post('index', 'get_module', { mocate_id: mocateId });
+export const postCategories = (reply: Reply): PostCategory[] => listOf<PostCategory>(reply);
+
+export const getMap = (api: Api): Promise<Reply> => api.post('index', 'get_map');
+export const regions = (reply: Reply): Region[] => listOf<Region>(reply);
+
+// ---- home tab
+
+export const getAdData = (api: Api, poId: number | undefined): Promise<Reply> =>
+  api.post('index', 'getaddata', { po_id: poId });
+export const ads = (reply: Reply): AdRecord[] => listOf<AdRecord>(reply);
+
+/** `mo_id` 1 is the mixed "综合" grid. */
+export const getMenu = (api: Api, moId: Id | undefined): Promise<Reply> =>
+  api.post('index', 'get_menu', { mo_id: moId });
+export const menuEntries = (reply: Reply): MenuEntry[] => listOf<MenuEntry>(reply);
+
+export const getZkInfoData = (api: Api, cateId: number | undefined): Promise<Reply> =>
+  api.post('index', 'getzkinfodata', { cate_id: cateId });
+export const recommendations = (reply: Reply): Recommendation[] => listOf<Recommendation>(reply);
+
+export const getBookData = (api: Api): Promise<Reply> => api.post('index', 'getbookdata');
+export const homeBooks = (reply: Reply): HomeBook[] => listOf<HomeBook>(reply);
+
+export const getVideoNr = (api: Api, vId: Id): Promise<Reply> =>
+  api.post('video', 'get_video_nr', { v_id: vId });
+
+// ---- personal center
+
+/** The customer-service telephone number, as a bare value. */
+export const getKefu = (api: Api): Promise<Reply> => api.post('users', 'kefu');

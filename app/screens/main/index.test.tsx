@@ -9,25 +9,36 @@ const MODULES = [
   { mo_id: 6, mo_name: '事业单位课程' },
 ];
 
-const server = () => new ScriptedServer().on('video/get_video_moid', MODULES);
+// The home tab behind the main window asks for its content too: empty answers keep it quiet.
+const quietHome = (s: ScriptedServer) =>
+  ['getaddata', 'get_menu', 'getzkinfodata', 'getbookdata', 'option', 'get_module'].reduce(
+    (srv, a) => srv.on(`index/${a}`, []),
+    s,
+  );
+const server = () => quietHome(new ScriptedServer().on('video/get_video_moid', MODULES));
 const title = () => document.querySelector('[data-window="index"] .hdr-title')!.textContent;
 const left = () => document.querySelector('[data-window="index"] .hdr-left')!.textContent;
 const tab = (label: string) => screen.getByRole('tab', { name: label });
-const bubbles = (m: ReturnType<typeof fakeModules>) => m.calls.filter((c) => c.module === 'bubble').map((c) => (c.args[0] as { text: string }).text);
+const bubbles = (m: ReturnType<typeof fakeModules>) =>
+  m.calls.filter((c) => c.module === 'bubble').map((c) => (c.args[0] as { text: string }).text);
 
 describe('main window', () => {
   it('on a fresh installation stores the first course module and asks for an exam type', async () => {
     const app = await mountApp({ server: server() });
     expect(app.store.read('list')).toBe('公务员课程');
     expect(app.store.read('list_id')).toBe(5);
-    // `option` is not built yet: the opening reports it instead of opening.
-    expect(toasts()).toContain('该功能暂未开放');
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '网课', '活动', '个人']);
-    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+    expect(app.top()).toBe('option');
+    // The main window waits below `option`, its tabs hidden from assistive technology meanwhile.
+    const tabs = screen.getAllByRole('tab', { hidden: true });
+    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '网课', '活动', '个人']);
+    expect(tabs[0].getAttribute('aria-selected')).toBe('true');
   });
 
   it('shows the header of each tab; a tap on the selected tab changes nothing', async () => {
-    const app = await mountApp({ server: server(), store: { mocate_name: '事业单位', list: '教师资格课程', list_id: 7 } });
+    const app = await mountApp({
+      server: server(),
+      store: { mocate_name: '事业单位', list: '教师资格课程', list_id: 7 },
+    });
     expect([left(), title()]).toEqual(['切换', '事业单位']);
     const rows: [string, string, string][] = [
       ['网课', '教师资格课程', '网课'],
@@ -63,7 +74,10 @@ describe('main window', () => {
   });
 
   it('after the `list` event the header is the module selector titled 课程, and 网课 again after switching', async () => {
-    const app = await mountApp({ server: server(), store: { mocate_name: '公务员', list: '公务员课程', list_id: 5, ck: '1' } });
+    const app = await mountApp({
+      server: server(),
+      store: { mocate_name: '公务员', list: '公务员课程', list_id: 5, ck: '1' },
+    });
     fireEvent.click(tab('网课'));
     app.store.write('list', '事业单位课程');
     await act(() => app.shell.events.send('list'));
@@ -75,7 +89,7 @@ describe('main window', () => {
   });
 
   it('asks for the course module again on 网课 when the first answer was missing', async () => {
-    const s = new ScriptedServer().on('video/get_video_moid', null, MODULES);
+    const s = quietHome(new ScriptedServer().on('video/get_video_moid', null, MODULES));
     const app = await mountApp({ server: s, store: { mocate_name: '公务员', ck: '1' } });
     expect(app.store.has('list')).toBe(false);
     fireEvent.click(tab('网课'));

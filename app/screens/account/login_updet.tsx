@@ -1,0 +1,88 @@
+import { useState } from 'preact/hooks';
+import { useStart } from '../../core/page';
+import logo from '../../image/logo.svg';
+import { checkReset } from './account-rules';
+import { CodeButton, initSms } from './CodeButton';
+import { resetPassword } from './endpoints';
+import { Field } from './Field';
+import { tell } from './notice';
+import './account.css';
+
+const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
+
+export default function LoginUpdet() {
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [pwd, setPwd] = useState('');
+  const [again, setAgain] = useState('');
+
+  const page = useStart(initSms);
+
+  async function submit() {
+    const { ui, store } = page;
+    const failure = checkReset({ mobile, code, pwd, again });
+    if (failure) return tell(ui, failure);
+    if (!(await page.modules.sms.verify(mobile, code))) return;
+    const result = await resetPassword(page.api, mobile, pwd, code);
+    if (result.kind === 'missing') return ui.toast('密码重置失败', AT_BOTTOM);
+    // Whatever the server answered, the stored session is not to be trusted any more.
+    store.remove('user_id');
+    if (result.kind === 'failed') ui.toast('密码重置失败', AT_BOTTOM);
+    else if (result.kind === 'reset') {
+      ui.toast('密码重置成功', AT_BOTTOM);
+      page.openWin('loging');
+    }
+  }
+
+  return (
+    <div class="acc">
+      <img class="acc-logo" src={logo} alt="岚屿公考" />
+      <form
+        class="acc-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <Field
+          label="手机号"
+          type="tel"
+          inputMode="numeric"
+          autocomplete="username"
+          value={mobile}
+          onInput={setMobile}
+        />
+        <div class="acc-code-row">
+          <Field
+            label="请输入验证码"
+            inputMode="numeric"
+            autocomplete="one-time-code"
+            value={code}
+            onInput={setCode}
+          />
+          <CodeButton mobile={() => mobile} />
+        </div>
+        <Field
+          label="请输入新密码"
+          type="password"
+          autocomplete="new-password"
+          value={pwd}
+          onInput={setPwd}
+        />
+        <Field
+          label="请再次输入新密码"
+          type="password"
+          autocomplete="new-password"
+          value={again}
+          onInput={setAgain}
+        />
+        <button type="submit" class="acc-submit acc-submit-wide tappable">
+          重置密码
+        </button>
+      </form>
+      <button type="button" class="acc-link acc-bottom-link tappable" onClick={() => page.closeWin()}>
+        返回登陆
+      </button>
+    </div>
+  );
+}

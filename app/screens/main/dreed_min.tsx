@@ -1,0 +1,57 @@
+import { useState } from 'preact/hooks';
+import { isMissing, text } from '../../core/api';
+import { useStart } from '../../core/page';
+import { getMap, regions } from './endpoints';
+import type { Region } from './types';
+import './choice.css';
+
+const LOCATION_TIMEOUT_MS = 10_000;
+
+export default function DreedMin() {
+  const [city, setCity] = useState('');
+  const [list, setList] = useState<Region[]>([]);
+
+  const page = useStart((page) => {
+    let alive = true;
+    void page.modules.location.getCurrentCity({ timeoutMs: LOCATION_TIMEOUT_MS }).then((c) => {
+      if (alive && c) setCity(c);
+    });
+    void getMap(page.api).then((reply) => {
+      if (alive && !isMissing(reply)) setList(regions(reply));
+    });
+    return () => {
+      alive = false;
+    };
+  });
+
+  const choose = (region: string) => {
+    page.sendEvent('myEvent', { key1: region });
+    page.closeWin();
+  };
+
+  return (
+    <div class="dm">
+      <p class="dm-caption">
+        当前城市：
+        <button
+          type="button"
+          class="dm-city tappable"
+          aria-label={city ? undefined : '当前城市'}
+          onClick={() => choose(city)}
+        >
+          {city}
+        </button>
+      </p>
+      <p class="dm-caption">以下是其他城市：</p>
+      <ul class="dm-list">
+        {list.map((r, i) => (
+          <li key={i}>
+            <button type="button" class="dm-region tappable" onClick={() => choose(text(r.region_name))}>
+              {text(r.region_name)}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,319 @@
+import type { ComponentChildren } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import { isMissing, pictureSrc, text } from '../../core/api';
+import { sameId } from '../../core/ids';
+import type { Page } from '../../core/page';
+import { usePage, useStart } from '../../core/page';
+import { Picture } from '../../core/ui/Picture';
+import {
+  ads,
+  getAdData,
+  getBookData,
+  getMenu,
+  getZkInfoData,
+  homeBooks,
+  menuEntries,
+  recommendations,
+} from './endpoints';
+import {
+  ABOUT_PO_ID,
+  MIXED_MENU_EXAM_TYPE,
+  MIXED_MENU_MO_ID,
+  RECOMMEND_MORE_CATE_ID,
+  type Route,
+  adRoute,
+  bookRoute,
+  menuRoute,
+  positionsFor,
+} from './home-routes';
+import { NET_RETRY_TOAST, runRoute } from './route-runner';
+import type { AdRecord, HomeBook, MenuEntry, Recommendation } from './types';
+import carouselPh from '../../image/home-carousel.svg';
+import recommendPh from '../../image/home-recommend.svg';
+import bookPh from '../../image/home-book.svg';
+import course1 from '../../image/home-course-1.svg';
+import course2 from '../../image/home-course-2.svg';
+import aboutPic from '../../image/home-about.svg';
+import eyeIcon from '../../image/icon-eye.svg';
+import speechIcon from '../../image/icon-speech.svg';
+import load1 from '../../image/home-loading-1.svg';
+import load2 from '../../image/home-loading-2.svg';
+import load3 from '../../image/home-loading-3.svg';
+import load4 from '../../image/home-loading-4.svg';
+import load5 from '../../image/home-loading-5.svg';
+import load6 from '../../image/home-loading-6.svg';
+import load7 from '../../image/home-loading-7.svg';
+import load8 from '../../image/home-loading-8.svg';
+import './home.css';
+
+const LOADING = [load1, load2, load3, load4, load5, load6, load7, load8];
+const NO_NET_TOAST = '当前网络不可用，请检查网络设置';
+
+interface GridItem {
+  entry: MenuEntry;
+  route: Route;
+}
+
+/** Entries that have somewhere to go; the others are not shown. */
+function gridItems(entries: MenuEntry[]): GridItem[] {
+  return entries.flatMap((entry) => {
+    const route = menuRoute(entry);
+    return route ? [{ entry, route }] : [];
+  });
+}
+
+export default function Frame0() {
+  const page = usePage();
+  const [mixedGrid, setMixedGrid] = useState<GridItem[] | null>(null);
+  const [postGrid, setPostGrid] = useState<GridItem[] | null>(null);
+  // Read once per start: a choice made meanwhile shows after the next start.
+  const [choice] = useState(() => ({
+    moName: text(page.store.read('mo_name')),
+    hasMixed: sameId(page.store.read('mocate_id'), MIXED_MENU_EXAM_TYPE),
+  }));
+  const [shownTab, setShownTab] = useState<'mixed' | 'post'>(choice.hasMixed ? 'mixed' : 'post');
+  const [courseAds, setCourseAds] = useState<AdRecord[] | null>(null);
+  const [recs, setRecs] = useState<Recommendation[]>([]);
+  const [books, setBooks] = useState<HomeBook[]>([]);
+  const [about, setAbout] = useState<AdRecord | null>(null);
+  const bannerRef = useRef<HTMLDivElement>(null);
+
+  useStart((page) => {
+    const { store, ui, api } = page;
+    // Replies that arrive after a restart or close belong to a page that is gone.
+    let alive = true;
+    let carousel: { close(): void } | null = null;
+    const whenAlive =
+      <T,>(fill: (reply: T) => void) =>
+      (reply: T) => {
+        if (alive) fill(reply);
+      };
+
+    const mocateId = store.read('mocate_id');
+    const positions = positionsFor(mocateId);
+    ui.showProgress();
+
+    void getAdData(api, positions.banner).then(
+      whenAlive((reply) => {
+        if (isMissing(reply) || !bannerRef.current) return;
+        const list = ads(reply);
+        carousel = page.modules.carousel.open(
+          {
+            container: bannerRef.current,
+            pictures: list.map((ad) => pictureSrc(api.baseUrl, ad.ad_thumb, carouselPh)),
+            placeholder: carouselPh,
+            interval: 3000,
+            loop: true,
+          },
+          (i) => list[i] && runRoute(page, adRoute(list[i])),
+        );
+      }),
+    );
+
+    void getAdData(api, positions.courseShow).then(
+      whenAlive((reply) => !isMissing(reply) && setCourseAds(ads(reply))),
+    );
+
+    void getZkInfoData(api, positions.recommend).then(
+      whenAlive((reply) => !isMissing(reply) && setRecs(recommendations(reply))),
+    );
+
+    void getBookData(api).then(
+      whenAlive(
+        (reply) =>
+          !isMissing(reply) && setBooks(homeBooks(reply).filter((b) => sameId(b.mocate_id, mocateId))),
+      ),
+    );
+
+    if (choice.hasMixed)
+      void getMenu(api, MIXED_MENU_MO_ID).then(
+        whenAlive((reply: unknown) => {
+          if (isMissing(reply)) {
+            ui.toast(NET_RETRY_TOAST);
+            ui.hideProgress();
+          } else setMixedGrid(gridItems(menuEntries(reply)));
+        }),
+      );
+
+    void getAdData(api, ABOUT_PO_ID).then(
+      whenAlive((reply) => {
+        if (isMissing(reply)) ui.toast(NET_RETRY_TOAST);
+        else setAbout(ads(reply)[0] ?? null);
+      }),
+    );
+
+    void getMenu(api, store.read('mo_id')).then(
+      whenAlive((reply: unknown) => {
+        if (isMissing(reply)) {
+          ui.toast(NET_RETRY_TOAST);
+          ui.toast(NO_NET_TOAST);
+        } else setPostGrid(gridItems(menuEntries(reply)));
+        ui.hideProgress();
+      }),
+    );
+
+    page.setPullToRefresh(() => page.restart());
+    page.on('reload', () => page.restart());
+
+    return () => {
+      alive = false;
+      carousel?.close();
+    };
+  });
+
+  const go = (route: Route) => runRoute(page, route);
+
+  return (
+    <div class="home">
+      <div class="home-banner" ref={bannerRef} />
+
+      <section class="home-menu" aria-label="菜单">
+        <div class="home-menu-tabs">
+          {choice.hasMixed && (
+            <MenuTab label="综合" on={shownTab === 'mixed'} onSelect={() => setShownTab('mixed')} />
+          )}
+          <MenuTab label={choice.moName} on={shownTab === 'post'} onSelect={() => setShownTab('post')} />
+        </div>
+        <MenuGrid items={shownTab === 'mixed' ? mixedGrid : postGrid} onTap={go} />
+      </section>
+
+      <Section title="网课展示" onMore={() => page.openWin('curriculum', { mo_id: '-1' })}>
+        <div class="home-courses">
+          {courseAds === null ? (
+            <>
+              <img class="home-course-pic" src={course1} alt="" />
+              <img class="home-course-pic" src={course2} alt="" />
+            </>
+          ) : (
+            courseAds.map((ad, i) => (
+              <button type="button" class="home-course tappable" key={i} onClick={() => go(adRoute(ad))}>
+                <Picture class="home-course-pic" src={ad.ad_thumb} placeholder={course1} alt="网课" />
+              </button>
+            ))
+          )}
+        </div>
+      </Section>
+
+      <Section
+        title="课程推荐"
+        onMore={() => page.openWin('article_list', { cate_id: RECOMMEND_MORE_CATE_ID })}
+      >
+        <ul class="home-recs">
+          {recs.map((r, i) => (
+            <li key={i}>
+              <button
+                type="button"
+                class="home-rec tappable"
+                onClick={() => page.openWin('article', { id: r.id })}
+              >
+                <Picture class="home-rec-pic" src={r.thumb} placeholder={recommendPh} />
+                <span class="home-rec-body">
+                  <span class="home-rec-title">{text(r.title)}</span>
+                  <span class="home-rec-desc">{text(r.description)}</span>
+                  <span class="home-rec-meta">
+                    <img src={eyeIcon} alt="浏览" />
+                    <span>{text(r.lookcount)}</span>
+                    <img src={speechIcon} alt="评论" />
+                    <span>{text(r.comment_count)}</span>
+                    <span class="home-rec-time">{text(r.time)}</span>
+                  </span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </Section>
+
+      <Section title="图书资料" onMore={() => page.openWin('book_head')}>
+        <ul class="home-books">
+          {books.map((b, i) => (
+            <li key={i}>
+              <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
+                <Picture class="home-book-pic" src={b.thumb} placeholder={bookPh} />
+                <span class="home-book-title">{text(b.title)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </Section>
+
+      <Section title="走进岚屿">
+        {about ? (
+          <button
+            type="button"
+            class="home-about tappable"
+            onClick={() => page.openWin('article', { id: about.url_id })}
+          >
+            <Picture class="home-about-pic" src={about.ad_thumb} placeholder={aboutPic} alt="走进岚屿" />
+          </button>
+        ) : (
+          <img class="home-about-pic" src={aboutPic} alt="走进岚屿" />
+        )}
+      </Section>
+    </div>
+  );
+}
+
+function openBook(page: Page, book: HomeBook) {
+  page.ui.showProgress();
+  runRoute(page, bookRoute(book));
+  page.ui.hideProgress();
+}
+
+function MenuTab({ label, on, onSelect }: { label: string; on: boolean; onSelect: () => void }) {
+  return (
+    <button
+      type="button"
+      class={`home-menu-tab tappable ${on ? 'home-menu-tab-on' : ''}`}
+      aria-pressed={on}
+      onClick={onSelect}
+    >
+      {label}
+    </button>
+  );
+}
+
+function MenuGrid({ items, onTap }: { items: GridItem[] | null; onTap: (route: Route) => void }) {
+  if (items === null)
+    return (
+      <div class="home-grid" aria-busy="true">
+        {LOADING.map((src) => (
+          <span class="home-cell" key={src}>
+            <img class="home-cell-pic" src={src} alt="" />
+            <span class="home-cell-title" />
+          </span>
+        ))}
+      </div>
+    );
+  return (
+    <div class="home-grid">
+      {items.map(({ entry, route }, i) => (
+        <button type="button" class="home-cell tappable" key={i} onClick={() => onTap(route)}>
+          <Picture class="home-cell-pic" src={entry.thumb} placeholder={LOADING[i % LOADING.length]} />
+          <span class="home-cell-title">{text(entry.title)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Section(props: { title: string; onMore?: () => void; children: ComponentChildren }) {
+  return (
+    <section class="home-sec" aria-label={props.title}>
+      <div class="home-sec-head">
+        <h2 class="home-sec-title">{props.title}</h2>
+        {props.onMore && (
+          <button
+            type="button"
+            class="home-sec-more tappable"
+            aria-label={`${props.title} 更多`}
+            onClick={props.onMore}
+          >
+            更多
+          </button>
+        )}
+      </div>
+      {props.children}
+    </section>
+  );
+}

@@ -1,0 +1,186 @@
+import { useRef, useState } from 'preact/hooks';
+import { isMissing, text } from '../../core/api';
+import type { Id } from '../../core/ids';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { examTypes, getModule, getOption, postCategories } from './endpoints';
+import type { ExamType, PostCategory } from './types';
+import './choice.css';
+
+const UNSET = '请选择';
+const DEFAULT_REGION = '重庆';
+const LOCATION_TIMEOUT_MS = 10_000;
+/** The default exam type is the third the server lists. */
+const DEFAULT_TYPE_AT = 2;
+
+type MenuName = 'type' | 'post';
+
+export default function Option() {
+  const [types, setTypes] = useState<ExamType[]>([]);
+  const [posts, setPosts] = useState<PostCategory[]>([]);
+  const [typeName, setTypeName] = useState(UNSET);
+  const [postName, setPostName] = useState(UNSET);
+  const [region, setRegion] = useState(DEFAULT_REGION);
+  const [menu, setMenu] = useState<MenuName | null>(null);
+  // "完成" may run from the back key's handler, registered once at start: it reads the region now shown.
+  const regionNow = useRef(DEFAULT_REGION);
+  const showRegion = (r: string) => {
+    regionNow.current = r;
+    setRegion(r);
+  };
+
+  const page = useStart((page) => {
+    const { store, ui } = page;
+    let alive = true;
+    let regionChosen = false;
+    ui.showProgress();
+    if (!text(store.read('optit'))) {
+      store.write('optit', '1');
+      page.on('keyback', done);
+    }
+    void page.modules.location.getCurrentCity({ timeoutMs: LOCATION_TIMEOUT_MS }).then((city) => {
+      // A region the user picked meanwhile is not overridden by a late answer.
+      if (alive && city && !regionChosen) showRegion(city);
+    });
+    page.on('myEvent', (extra) => {
+      regionChosen = true;
+      showRegion(text(extra.key1));
+    });
+    ui.hideProgress();
+    void loadChoices();
+    return () => {
+      alive = false;
+    };
+  });
+
+  async function loadChoices() {
+    const { store, ui, api } = page;
+    const reply = await getOption(api);
+    if (isMissing(reply)) {
+      ui.toast(reply.error);
+      ui.hideProgress();
+      return;
+    }
+    const list = examTypes(reply);
+    setTypes(list);
+    let mocateId: Id | undefined;
+    if (!store.has('mocate_id') || !store.has('mocate_name')) {
+      // Fewer than three types: the last one listed.
+      const fallback = list[DEFAULT_TYPE_AT] ?? list[list.length - 1];
+      if (fallback) {
+        store.write('mocate_id', fallback.mocate_id);
+        store.write('mocate_name', text(fallback.mocate_name));
+        mocateId = fallback.mocate_id;
+      }
+    } else {
+      setTypeName(text(store.read('mocate_name')));
+      mocateId = store.read('mocate_id');
+    }
+    if (mocateId === undefined) return;
+    const cats = await getModule(api, mocateId);
+    if (isMissing(cats)) {
+      ui.toast(cats.error);
+      ui.hideProgress();
+      return;
+    }
+    const entries = postCategories(cats);
+    setPosts(entries);
+    if (store.has('mo_name')) setPostName(text(store.read('mo_name')));
+    else if (entries[0]) {
+      store.write('mo_id', entries[0].mo_id);
+      store.write('mo_name', text(entries[0].mo_name));
+    }
+    ui.hideProgress();
+  }
+
+  async function chooseType(type: ExamType) {
+    const { store, ui, api } = page;
+    const name = text(type.mocate_name);
+    setTypeName(name);
+    // A choice taken from the screen is stored as text.
+    store.write('mocate_id', text(type.mocate_id));
+    store.write('mocate_name', name);
+    setMenu(null);
+    ui.showProgress();
+    const reply = await getModule(api, text(type.mocate_id));
+    if (isMissing(reply)) {
+      ui.toast(reply.error);
+      ui.hideProgress();
+      return;
+    }
+    const entries = postCategories(reply);
+    setPosts(entries);
+    const first = entries[0];
+    setPostName(first ? text(first.mo_name) : UNSET);
+    if (first) {
+      store.write('mo_id', first.mo_id);
+      store.write('mo_name', text(first.mo_name));
+    }
+    ui.hideProgress();
+  }
+
+  function choosePost(post: PostCategory) {
+    const name = text(post.mo_name);
+    setPostName(name);
+    page.store.write('mo_id', text(post.mo_id));
+    page.store.write('mo_name', name);
+    setMenu(null);
+  }
+
+  function done() {
+    page.store.write('choicedre', regionNow.current);
+    page.openWin('index');
+    page.sendEvent('reload');
+  }
+
+  const menuItems =
+    menu === 'type'
+      ? types.map((t) => ({ name: text(t.mocate_name), pick: () => void chooseType(t) }))
+      : posts.map((p) => ({ name: text(p.mo_name), pick: () => choosePost(p) }));
+
+  return (
+    <div class="opt">
+      <Header title="选择考试类型" />
+      <div class="choice-rows">
+        <Row label="考试类型" value={typeName} onTap={() => setMenu('type')} />
+        <Row label="岗位类别" value={postName} onTap={() => setMenu('post')} />
+        <Row label="考试地区" value={region} onTap={() => page.openWin('dreed')} />
+      </div>
+      <div class="opt-foot">
+        <button type="button" class="opt-done tappable" onClick={done}>
+          完成
+        </button>
+      </div>
+      {menu && (
+        <div class="opt-layer">
+          <div class="opt-menu" role="menu" aria-label={menu === 'type' ? '考试类型' : '岗位类别'}>
+            {menuItems.map((item, i) => (
+              <button
+                type="button"
+                role="menuitem"
+                class="opt-menu-item tappable"
+                key={i}
+                onClick={item.pick}
+              >
+                {item.name}
+              </button>
+            ))}
+          </div>
+          <button type="button" class="opt-cancel tappable" onClick={() => setMenu(null)}>
+            取消
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Row({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  return (
+    <button type="button" class="choice-row tappable" onClick={onTap}>
+      <span class="choice-label">{label}</span>
+      <span class="choice-value">{value}</span>
+      <span class="choice-arrow" aria-hidden="true" />
+    </button>
+  );
+}
