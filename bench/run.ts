@@ -53,7 +53,7 @@ async function startup(url: string) {
       await page.goto(url + '/');
       await page.locator('[data-window="index"] .idx-tabbar').waitFor({ state: 'visible' });
       marks.tabbar.push(Date.now() - t0);
-      const menu = page.locator('[data-frame="frame0"] [data-menu-entry]').first();
+      const menu = page.locator('[data-frame="frame0"] .home-grid button.home-cell').first();
       if (
         await menu.waitFor({ state: 'visible', timeout: 5000 }).then(
           () => true,

@@ -137,6 +137,29 @@ describe('windows and app events', () => {
   });
 });
 
+describe('progress indicator', () => {
+  it('stays up while any page still waits, and goes with a page that closes', async () => {
+    const pages: Record<string, Page> = {};
+    function Waiter() {
+      const page = usePage();
+      pages[page.name] = page;
+      return null;
+    }
+    const waiter = () => Promise.resolve({ default: Waiter });
+    const app = await mountApp({ screens: { root: waiter, a: waiter, b: waiter }, start: 'root' });
+    await act(() => app.shell.windows.openWin('a'));
+    await act(() => app.shell.windows.openWin('b'));
+    await settle();
+    const shown = () => app.shell.overlay.state.progress !== null;
+    pages.a.ui.showProgress();
+    pages.b.ui.showProgress({ title: '提交中' });
+    pages.a.ui.hideProgress();
+    expect([shown(), app.shell.overlay.state.progress?.title]).toEqual([true, '提交中']);
+    await act(() => app.shell.windows.closeWin('b'));
+    expect(shown()).toBe(false);
+  });
+});
+
 describe('load-more paging', () => {
   function List() {
     const [rows, setRows] = useState<string[]>(['r0', 'r1', 'r2']);

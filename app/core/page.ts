@@ -77,7 +77,7 @@ export function createPage(env: AppEnv, state: PageState): Page {
     params: { ...state.params },
     api: env.api,
     store: env.store,
-    ui: shell.overlay,
+    ui: shell.overlay.forOwner(owner),
     modules: env.modules,
     settings: env.settings,
     statusBarHeight: shell.statusBarHeight,

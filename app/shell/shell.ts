@@ -14,7 +14,10 @@ export class Shell {
   exited = false;
   private exitListeners = new Set<() => void>();
 
-  constructor(readonly statusBarHeight = 0) {}
+  constructor(readonly statusBarHeight = 0) {
+    // A page that ends while waiting takes its progress indicator with it.
+    this.windows.onForget = (owner) => this.overlay.hideProgress(owner);
+  }
 
   /** The back key: the top window's handlers get it; a window without one is closed by it. */
   back(): void {

@@ -126,9 +126,13 @@ export class WindowStack {
     return [...win.frames, ...(win.group?.frames ?? [])];
   }
 
+  /** Told of every page start that ends (restart or close), for state kept per page elsewhere. */
+  onForget: (owner: string) => void = () => undefined;
+
   private forget(page: PageState): void {
     const owner = ownerOf(page);
     this.events.dropOwner(owner);
+    this.onForget(owner);
     for (const key of [...this.routines.keys()]) if (key.startsWith(owner + ':')) this.routines.delete(key);
   }
 

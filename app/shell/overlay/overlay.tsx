@@ -94,12 +94,33 @@ export class OverlayModel implements Overlay {
     setTimeout(() => this.set({ toasts: this.state.toasts.filter((t) => t !== item) }), duration);
   }
 
-  showProgress(opts: ProgressOptions = {}): void {
+  // Each page shows and hides its own indicator: it stays up while any page still waits, so one
+  // page's reply cannot hide another's indicator. The shown look is that of the latest request.
+  private waiting = new Map<string, ProgressOptions>();
+
+  showProgress(opts: ProgressOptions = {}, owner = ''): void {
+    this.waiting.delete(owner);
+    this.waiting.set(owner, opts);
     this.set({ progress: opts });
   }
 
-  hideProgress(): void {
-    if (this.state.progress) this.set({ progress: null });
+  hideProgress(owner = ''): void {
+    if (!this.waiting.delete(owner)) return;
+    const rest = [...this.waiting.values()];
+    this.set({ progress: rest.length ? rest[rest.length - 1] : null });
+  }
+
+  /** The view for one page: its progress indicator is its own. */
+  forOwner(owner: string): Overlay {
+    return {
+      toast: (text, opts) => this.toast(text, opts),
+      showProgress: (opts) => this.showProgress(opts, owner),
+      hideProgress: () => this.hideProgress(owner),
+      alert: (opts) => this.alert(opts),
+      confirm: (opts) => this.confirm(opts),
+      prompt: (opts) => this.prompt(opts),
+      actionSheet: (opts) => this.actionSheet(opts),
+    };
   }
 
   private open<T>(make: (id: number, done: (v: T) => void) => DialogItem): Promise<T> {
