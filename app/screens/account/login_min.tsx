@@ -1,10 +1,9 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
-import logo from '../../image/logo.svg';
 import { checkSignUp, maskedNickname } from './account-rules';
 import { CodeButton, initSms } from './CodeButton';
 import { editNickname, register } from './endpoints';
-import { Field } from './Field';
+import { AccountForm, Field } from './Field';
 import { tell } from './notice';
 import './account.css';
 
@@ -44,47 +43,32 @@ export default function LoginMin() {
   }
 
   return (
-    <div class="acc">
-      <img class="acc-logo" src={logo} alt="岚屿公考" />
-      <form
-        class="acc-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+    <AccountForm
+      mobile={mobile}
+      onMobile={setMobile}
+      onSubmit={() => void submit()}
+      footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
+    >
+      <Field label="请输入密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />
+      <div class="acc-code-row">
         <Field
-          label="手机号"
-          type="tel"
+          label="请输入验证码"
           inputMode="numeric"
-          autocomplete="username"
-          value={mobile}
-          onInput={setMobile}
+          autocomplete="one-time-code"
+          value={code}
+          onInput={setCode}
         />
-        <Field label="请输入密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />
-        <div class="acc-code-row">
-          <Field
-            label="请输入验证码"
-            inputMode="numeric"
-            autocomplete="one-time-code"
-            value={code}
-            onInput={setCode}
-          />
-          <CodeButton mobile={() => mobile} />
-        </div>
-        <label class="acc-check acc-agree">
-          <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.currentTarget.checked)} />
-          <span>
-            我已阅读并同意<span class="acc-agreement">《岚屿教育用户注册协议书》</span>
-          </span>
-        </label>
-        <button type="submit" class="acc-submit tappable">
-          注册
-        </button>
-      </form>
-      <button type="button" class="acc-link acc-bottom-link tappable" onClick={() => page.closeWin()}>
-        返回登陆
+        <CodeButton mobile={() => mobile} />
+      </div>
+      <label class="acc-check acc-agree">
+        <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.currentTarget.checked)} />
+        <span>
+          我已阅读并同意<span class="acc-agreement">《岚屿教育用户注册协议书》</span>
+        </span>
+      </label>
+      <button type="submit" class="acc-submit tappable">
+        注册
       </button>
-    </div>
+    </AccountForm>
   );
 }

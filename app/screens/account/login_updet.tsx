@@ -1,10 +1,9 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
-import logo from '../../image/logo.svg';
 import { checkReset } from './account-rules';
 import { CodeButton, initSms } from './CodeButton';
 import { resetPassword } from './endpoints';
-import { Field } from './Field';
+import { AccountForm, Field } from './Field';
 import { tell } from './notice';
 import './account.css';
 
@@ -35,54 +34,33 @@ export default function LoginUpdet() {
   }
 
   return (
-    <div class="acc">
-      <img class="acc-logo" src={logo} alt="岚屿公考" />
-      <form
-        class="acc-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+    <AccountForm
+      mobile={mobile}
+      onMobile={setMobile}
+      onSubmit={() => void submit()}
+      footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
+    >
+      <div class="acc-code-row">
         <Field
-          label="手机号"
-          type="tel"
+          label="请输入验证码"
           inputMode="numeric"
-          autocomplete="username"
-          value={mobile}
-          onInput={setMobile}
+          autocomplete="one-time-code"
+          value={code}
+          onInput={setCode}
         />
-        <div class="acc-code-row">
-          <Field
-            label="请输入验证码"
-            inputMode="numeric"
-            autocomplete="one-time-code"
-            value={code}
-            onInput={setCode}
-          />
-          <CodeButton mobile={() => mobile} />
-        </div>
-        <Field
-          label="请输入新密码"
-          type="password"
-          autocomplete="new-password"
-          value={pwd}
-          onInput={setPwd}
-        />
-        <Field
-          label="请再次输入新密码"
-          type="password"
-          autocomplete="new-password"
-          value={again}
-          onInput={setAgain}
-        />
-        <button type="submit" class="acc-submit acc-submit-wide tappable">
-          重置密码
-        </button>
-      </form>
-      <button type="button" class="acc-link acc-bottom-link tappable" onClick={() => page.closeWin()}>
-        返回登陆
+        <CodeButton mobile={() => mobile} />
+      </div>
+      <Field label="请输入新密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />
+      <Field
+        label="请再次输入新密码"
+        type="password"
+        autocomplete="new-password"
+        value={again}
+        onInput={setAgain}
+      />
+      <button type="submit" class="acc-submit acc-submit-wide tappable">
+        重置密码
       </button>
-    </div>
+    </AccountForm>
   );
 }

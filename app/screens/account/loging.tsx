@@ -1,9 +1,8 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
-import logo from '../../image/logo.svg';
 import { checkSignIn } from './account-rules';
 import { signIn } from './endpoints';
-import { Field } from './Field';
+import { AccountForm, Field } from './Field';
 import { tell } from './notice';
 import './account.css';
 
@@ -43,54 +42,31 @@ export default function Loging() {
   }
 
   return (
-    <div class="acc">
-      <img class="acc-logo" src={logo} alt="岚屿公考" />
-      <form
-        class="acc-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
-        <Field
-          label="手机号"
-          type="tel"
-          inputMode="numeric"
-          autocomplete="username"
-          value={mobile}
-          onInput={setMobile}
-        />
-        <Field
-          label="请输入密码"
-          type="password"
-          autocomplete="current-password"
-          value={pwd}
-          onInput={setPwd}
-        />
-        <div class="acc-row">
-          <label class="acc-check">
-            <input
-              type="checkbox"
-              checked={remember}
-              onChange={(e) => setRemember(e.currentTarget.checked)}
-            />
-            <span>记住密码</span>
-          </label>
-          <button type="button" class="acc-link tappable" onClick={() => page.openWin('login_updet')}>
-            忘记密码
-          </button>
-        </div>
-        <button type="submit" class="acc-submit tappable">
-          登陆
+    <AccountForm
+      mobile={mobile}
+      onMobile={setMobile}
+      onSubmit={() => void submit()}
+      footer={{ label: '新用户注册', onClick: () => page.openWin('login_min') }}
+    >
+      <Field
+        label="请输入密码"
+        type="password"
+        autocomplete="current-password"
+        value={pwd}
+        onInput={setPwd}
+      />
+      <div class="acc-row">
+        <label class="acc-check">
+          <input type="checkbox" checked={remember} onChange={(e) => setRemember(e.currentTarget.checked)} />
+          <span>记住密码</span>
+        </label>
+        <button type="button" class="acc-link tappable" onClick={() => page.openWin('login_updet')}>
+          忘记密码
         </button>
-      </form>
-      <button
-        type="button"
-        class="acc-link acc-bottom-link tappable"
-        onClick={() => page.openWin('login_min')}
-      >
-        新用户注册
+      </div>
+      <button type="submit" class="acc-submit tappable">
+        登陆
       </button>
-    </div>
+    </AccountForm>
   );
 }
