@@ -1,5 +1,6 @@
 // Mount the app (or one screen) in happy-dom against a scripted server, with recording modules.
 import { act } from '@testing-library/preact';
+import { track } from './mounted';
 import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
 import { type ScreenRegistry, createEnv, renderApp } from '../core/app';
 import type { StoreKeys } from '../core/store';
@@ -104,6 +105,7 @@ export async function mountApp(opts: MountOptions = {}) {
   for (const [k, v] of Object.entries(opts.store ?? {})) env.store.write(k as keyof StoreKeys, v as never);
   const root = document.createElement('div');
   document.body.appendChild(root);
+  track(root);
   await act(() => {
     renderApp(root, env, screens, () => undefined);
     env.shell.windows.openWin(opts.start ?? 'index', opts.params ?? {});

@@ -1,6 +1,8 @@
 import { afterEach } from 'vitest';
+import { unmountAll } from './mounted';
 
 afterEach(() => {
+  unmountAll();
   localStorage.clear();
   document.body.innerHTML = '';
 });
