@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { type Page, usePage } from '../../core/page';
 import { CODE_BUTTON, COUNTDOWN_SECONDS, countdownText } from './account-rules';
+import { Field } from './Field';
 
 export const SENT = '短信发送成功！';
 
@@ -36,4 +37,28 @@ export function initSms(page: Page): void {
   void page.modules.sms.init().then((result) => {
     if (!result.ok) void page.ui.alert({ msg: `${result.code}注册失败` });
   });
+}
+
+/** The code field with its button, as sign-up and reset show them. */
+export function CodeRow({
+  code,
+  onCode,
+  mobile,
+}: {
+  code: string;
+  onCode: (v: string) => void;
+  mobile: () => string;
+}) {
+  return (
+    <div class="acc-code-row">
+      <Field
+        label="请输入验证码"
+        inputMode="numeric"
+        autocomplete="one-time-code"
+        value={code}
+        onInput={onCode}
+      />
+      <CodeButton mobile={mobile} />
+    </div>
+  );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { checkSignUp, maskedNickname } from './account-rules';
-import { CodeButton, initSms } from './CodeButton';
+import { CodeRow, initSms } from './CodeButton';
 import { editNickname, register } from './endpoints';
 import { AccountForm, Field } from './Field';
 import { tell } from './notice';
@@ -50,16 +50,7 @@ export default function LoginMin() {
       footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
     >
       <Field label="请输入密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />
-      <div class="acc-code-row">
-        <Field
-          label="请输入验证码"
-          inputMode="numeric"
-          autocomplete="one-time-code"
-          value={code}
-          onInput={setCode}
-        />
-        <CodeButton mobile={() => mobile} />
-      </div>
+      <CodeRow code={code} onCode={setCode} mobile={() => mobile} />
       <label class="acc-check acc-agree">
         <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.currentTarget.checked)} />
         <span>

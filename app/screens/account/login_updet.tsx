@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { checkReset } from './account-rules';
-import { CodeButton, initSms } from './CodeButton';
+import { CodeRow, initSms } from './CodeButton';
 import { resetPassword } from './endpoints';
 import { AccountForm, Field } from './Field';
 import { tell } from './notice';
@@ -40,16 +40,7 @@ export default function LoginUpdet() {
       onSubmit={() => void submit()}
       footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
     >
-      <div class="acc-code-row">
-        <Field
-          label="请输入验证码"
-          inputMode="numeric"
-          autocomplete="one-time-code"
-          value={code}
-          onInput={setCode}
-        />
-        <CodeButton mobile={() => mobile} />
-      </div>
+      <CodeRow code={code} onCode={setCode} mobile={() => mobile} />
       <Field label="请输入新密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />
       <Field
         label="请再次输入新密码"
