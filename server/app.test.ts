@@ -144,6 +144,31 @@ describe('SMS endpoints', () => {
   });
 });
 
+describe('invitation page', () => {
+  it.each([
+    ['13800000000', '好友 138****0000 邀请你一起来刷题'],
+    ['<script>alert(1)</script>', '<p>邀请你一起来刷题'],
+    ['', '<p>邀请你一起来刷题'],
+  ])('opens for pid %j without publishing or injecting it', async (pid, shown) => {
+    const { app } = await testApp();
+    const res = await app.inject({
+      method: 'GET',
+      url: `/index.php?m=home&c=index&a=hongbao&pid=${encodeURIComponent(pid)}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain(shown);
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).not.toContain('13800000000');
+  });
+
+  it('answers other GET pages with 404 null', async () => {
+    const { app } = await testApp();
+    const res = await app.inject({ method: 'GET', url: '/index.php?m=home&c=index&a=option' });
+    expect([res.statusCode, res.body]).toEqual([404, 'null']);
+  });
+});
+
 describe('files and addresses', () => {
   it('serves the built client with a policy that forbids inline script', async () => {
     const first = await testApp();

@@ -25,6 +25,7 @@ import { openDatabase } from './db/db.ts';
 import indexActions from './routes/index.ts';
 import loginActions from './routes/login.ts';
 import smsActions, { outboxPage } from './routes/sms.ts';
+import { inviteRoute } from './routes/invite.ts';
 import usersActions from './routes/users.ts';
 import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
@@ -225,6 +226,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/dev/sms', outboxPage(sms));
+  app.get('/index.php', inviteRoute);
 
   await app.register(fastifyStatic, {
     root: DEMO_ASSETS,

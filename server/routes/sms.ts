@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Actions } from '../actions.ts';
 import type { OutboxEntry, SmsService } from '../services/sms.ts';
+import { escapeHtml } from '../html.ts';
 
 export default {
   send: ({ services, text }) => services.sms.send(text('mobile'), text('zone')),
@@ -25,12 +26,6 @@ function quality(accept: string, type: string): number {
 export function prefersHtml(accept: string | undefined): boolean {
   return !!accept && quality(accept, 'text/html') > quality(accept, 'application/json');
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
-  );
 
 function outboxHtml(entries: OutboxEntry[]): string {
   const rows = entries

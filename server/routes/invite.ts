@@ -1,0 +1,35 @@
+// The invitation page that shared links open: GET index.php?m=home&c=index&a=hongbao&pid=<mobile>.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from '../html.ts';
+
+/** The inviter's number, masked: a shared link must not publish a whole phone number. */
+export function maskInviter(pid: string): string {
+  return /^\d{11}$/.test(pid) ? `${pid.slice(0, 3)}****${pid.slice(7)}` : '';
+}
+
+export function invitePage(pid: string): string {
+  const who = maskInviter(pid);
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>岚屿教育 · 好友邀请</title>
+<style>body{margin:0;font:16px -apple-system,'Noto Sans CJK SC',sans-serif;background:#1e7cf2;color:#fff;text-align:center}
+main{padding:72px 24px}h1{font-size:26px;margin:0 0 12px}p{opacity:.9;line-height:1.6}
+a{display:inline-block;margin-top:28px;padding:12px 36px;border-radius:24px;background:#ffb02e;color:#fff;text-decoration:none;font-weight:600}</style>
+</head><body><main>
+<h1>岚屿教育</h1>
+<p>${who ? `好友 ${escapeHtml(who)} ` : ''}邀请你一起来刷题，互相监督，一起进步！！</p>
+<a href="/">打开岚屿公考</a>
+</main></body></html>
+`;
+}
+
+export async function inviteRoute(request: FastifyRequest, reply: FastifyReply) {
+  const query = request.query as Record<string, unknown>;
+  if (query.c !== 'index' || query.a !== 'hongbao')
+    return reply.code(404).type('application/json').send('null');
+  const pid = typeof query.pid === 'string' ? query.pid : '';
+  return reply
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .type('text/html; charset=utf-8')
+    .send(invitePage(pid));
+}
