@@ -58,6 +58,21 @@ describe('main window', () => {
     expect(app.server.to('video/get_video_moid')).toHaveLength(0);
   });
 
+  it('rebuilding the 首页 header reads the exam type stored meanwhile; a tap on the selected tab does not', async () => {
+    const app = await mountApp({
+      server: server(),
+      store: { mocate_name: '公务员', list: '公务员课程', list_id: 5, ck: '1' },
+    });
+    // Chosen on `option` and left by the back key: stored, but no reload.
+    app.store.write('mocate_name', '教师资格证');
+    fireEvent.click(tab('首页'));
+    expect(title()).toBe('公务员');
+    fireEvent.click(tab('活动'));
+    fireEvent.click(tab('首页'));
+    await settle();
+    expect([left(), title()]).toEqual(['切换', '教师资格证']);
+  });
+
   it.each([
     ['straight to 网课', ['网课', '首页', '网课'], ['请选择课程方式。。。']],
     ['via 活动 and back home first', ['活动', '首页', '网课', '首页', '网课'], ['请选择地区。。。']],

@@ -85,6 +85,8 @@ export default function Index() {
     const { store } = page;
     setTab(i);
     if (i === 0 && !store.has('strp')) store.write('strp', '1');
+    // The home header is rebuilt from the store: a type chosen on `option` without 完成 shows here.
+    if (i === 0) setMocateName(text(store.read('mocate_name')));
     setMode(i as HeaderMode);
     if (i === 1) {
       const hint = takeFirstRunHint(store);
