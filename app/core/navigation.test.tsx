@@ -8,12 +8,14 @@ import { onLoadMore } from './paging';
 import { type Page, usePage, useStart } from './page';
 
 const heard: string[] = [];
+const pings = () => heard.filter((h) => !h.endsWith(':start'));
 
 /** A screen that shows its params and records the events it hears. */
 function Probe() {
   const page = usePage();
   const [n, setN] = useState(0);
   useStart((p) => {
+    heard.push(`${p.name}:start`);
     p.on('refresh', () => p.restart());
     p.on('ping', (extra) => heard.push(`${p.name}:ping:${String(extra.v ?? '')}`));
     p.expose('bump', (arg) => setN((x) => x + Number(arg)));
@@ -84,6 +86,17 @@ describe('windows and app events', () => {
     expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
   });
 
+  it('a window opened for the first time just before a refresh event starts once, from its params', async () => {
+    const app = await mount();
+    await act(() => {
+      app.shell.windows.openWin('a', { v: 'p' });
+      app.shell.events.send('refresh');
+    });
+    await settle(20);
+    expect(heard.filter((h) => h.endsWith(':start'))).toEqual(['a:start']);
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=p n=0');
+  });
+
   it('an event sent while nobody listens is lost; the sender hears its own event after its routine', async () => {
     const app = await mount();
     app.shell.events.send('ping', { v: 'early' });
@@ -91,9 +104,9 @@ describe('windows and app events', () => {
     await app.open('a');
     await app.open('sender');
     fireEvent.click(screen.getByText('send'));
-    expect(heard).toEqual([]);
+    expect(pings()).toEqual([]);
     await settle();
-    expect(heard.sort()).toEqual(['a:ping:1', 'sender:ping']);
+    expect(pings().sort()).toEqual(['a:ping:1', 'sender:ping']);
     expect(app.store.read('mo_name')).toBe('written-after-send');
   });
 
@@ -104,11 +117,11 @@ describe('windows and app events', () => {
     await settle();
     app.shell.events.send('ping', { v: 'x' });
     await settle();
-    expect(heard).toEqual(['a:ping:x']);
+    expect(pings()).toEqual(['a:ping:x']);
     await act(() => app.shell.windows.closeWin('a'));
     app.shell.events.send('ping', { v: 'y' });
     await settle();
-    expect(heard).toEqual(['a:ping:x']);
+    expect(pings()).toEqual(['a:ping:x']);
   });
 
   it('opening a window no screen is registered for shows the toast and opens nothing', async () => {

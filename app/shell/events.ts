@@ -33,15 +33,23 @@ export class EventHub {
 
   /**
    * Broadcast an app event. Delivery waits until the sending routine has finished, so a sender may
-   * write the store after sending and its listeners still see the write. Nobody listening: lost.
+   * write the store after sending and its listeners still see the write. It reaches those listening
+   * when it was sent: nobody listening means lost, and a window the routine opened for the first
+   * time starts from its params rather than restarting at once.
    */
   send(event: string, extra: EventExtra = {}): void {
-    setTimeout(() => this.deliver(event, extra), 0);
+    const targets = this.listeners.filter((l) => l.event === event);
+    setTimeout(() => this.run(event, extra, targets), 0);
   }
 
   /** Deliver now, to every listener or to those whose owner passes the filter; returns how many ran. */
   deliver(event: string, extra: EventExtra = {}, ownerFilter?: (owner: string) => boolean): number {
     const targets = this.listeners.filter((l) => l.event === event && (!ownerFilter || ownerFilter(l.owner)));
+    this.run(event, extra, targets);
+    return targets.length;
+  }
+
+  private run(event: string, extra: EventExtra, targets: Listener[]): void {
     for (const l of targets) {
       // A handler earlier in this delivery may have restarted or closed the owner.
       if (!this.listeners.includes(l)) continue;
@@ -51,6 +59,5 @@ export class EventHub {
         console.error(`handler of "${event}" failed`, err);
       }
     }
-    return targets.length;
   }
 }
