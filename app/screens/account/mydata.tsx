@@ -111,12 +111,12 @@ export default function Mydata() {
         <button type="button" class="acc-item tappable" onClick={() => void changeNickname()}>
           <span class="acc-item-label">我的昵称</span>
           <span class="acc-item-value">{nickname}</span>
-          <span class="acc-arrow" aria-hidden="true" />
+          <span class="chevron" aria-hidden="true" />
         </button>
         <button type="button" class="acc-item acc-item-tall tappable" onClick={() => void changePicture()}>
           <span class="acc-item-label">头像</span>
           <Picture class="acc-avatar" src={avatar} placeholder={defaultAvatar} alt="头像" />
-          <span class="acc-arrow" aria-hidden="true" />
+          <span class="chevron" aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -127,7 +127,7 @@ export default function Mydata() {
         >
           <span class="acc-item-label">我的会员</span>
           <span class="acc-item-value">{user ? membershipText(user.groupid) : '普通会员'}</span>
-          <span class="acc-arrow" aria-hidden="true" />
+          <span class="chevron" aria-hidden="true" />
         </button>
         <div class="acc-item">
           <span class="acc-item-label">登录账号</span>
@@ -138,7 +138,7 @@ export default function Mydata() {
         <button type="button" class="acc-item tappable" onClick={() => page.openWin('myupdata')}>
           <span class="acc-item-label">修改密码</span>
           <span class="acc-item-value" />
-          <span class="acc-arrow" aria-hidden="true" />
+          <span class="chevron" aria-hidden="true" />
         </button>
       </div>
     </div>

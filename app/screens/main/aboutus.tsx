@@ -20,7 +20,7 @@ export default function Aboutus() {
         </li>
         <li class="me-row">
           <span class="me-row-label">给我们评分</span>
-          <span class="me-arrow" aria-hidden="true" />
+          <span class="chevron" aria-hidden="true" />
         </li>
       </ul>
       <p class="me-about-foot">岚屿公考 · 陪你备考每一天</p>

@@ -117,7 +117,7 @@ export default function Frame3() {
               <span class="me-row-label">{r.label}</span>
               {r.kind === 'profile' && user && !vip && <span class="me-buy">购买会员</span>}
               {r.kind === 'balance' && <span class="me-money">￥{user ? text(user.money) : '0'}</span>}
-              <span class="me-arrow" aria-hidden="true" />
+              <span class="chevron" aria-hidden="true" />
             </button>
           </li>
         ))}

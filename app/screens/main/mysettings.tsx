@@ -20,7 +20,7 @@ export default function Mysettings() {
         <li>
           <button type="button" class="me-row tappable" onClick={() => page.openWin('aboutus')}>
             <span class="me-row-label">关于我们</span>
-            <span class="me-arrow" aria-hidden="true" />
+            <span class="chevron" aria-hidden="true" />
           </button>
         </li>
       </ul>

@@ -180,7 +180,7 @@ function Row({ label, value, onTap }: { label: string; value: string; onTap: () 
     <button type="button" class="choice-row tappable" onClick={onTap}>
       <span class="choice-label">{label}</span>
       <span class="choice-value">{value}</span>
-      <span class="choice-arrow" aria-hidden="true" />
+      <span class="chevron" aria-hidden="true" />
     </button>
   );
 }
