@@ -1,4 +1,4 @@
-import { expect, snap, test, win } from './fixtures';
+import { expect, frame, snap, test, win } from './fixtures';
 
 // A returning user: an exam type is chosen, so the main window is on top.
 test.beforeEach(async ({ page }) => {
@@ -41,7 +41,8 @@ test('four tabs with the header of each, screenshots of every tab', async ({ app
 });
 
 test('back once warns, back twice within 2 s exits to a page that can start again', async ({ app }) => {
-  await expect(win(app, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
+  // The tab frames open last in the start-up, after the back-key handler is in place.
+  await expect(frame(app, 'frame0')).toBeVisible();
   await app.keyboard.press('Escape');
   await expect(app.getByText('连续按两次退出应用')).toBeVisible();
   await app.goBack();
@@ -52,7 +53,8 @@ test('back once warns, back twice within 2 s exits to a page that can start agai
 });
 
 test('back twice with a longer pause shows the warning twice and stays', async ({ app }) => {
-  await expect(win(app, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
+  // The tab frames open last in the start-up, after the back-key handler is in place.
+  await expect(frame(app, 'frame0')).toBeVisible();
   await app.keyboard.press('Escape');
   await expect(app.getByText('连续按两次退出应用')).toBeVisible();
   await app.waitForTimeout(2300);
