@@ -62,6 +62,7 @@ export function fakeModules(
       shareSheet: rec('share', 'shareSheet', () => Promise.resolve()),
     },
     phone: { callPrompt: rec('phone', 'callPrompt') },
+    ringChart: { draw: rec('ringChart', 'draw', handle) },
   };
   for (const [k, v] of Object.entries(overrides)) {
     base[k] = {

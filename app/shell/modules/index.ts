@@ -8,6 +8,7 @@ import * as imageClip from './image-clip';
 import * as imagePicker from './image-picker';
 import * as location from './location';
 import * as phone from './phone';
+import * as ringChart from './ring-chart';
 import * as share from './share';
 import { createWebSms } from './sms';
 import * as video from './video-player';
@@ -28,6 +29,7 @@ export interface Modules {
   imageClip: Pick<typeof imageClip, 'open' | 'reset' | 'close' | 'save'>;
   share: Pick<typeof share, 'isWechatInstalled' | 'shareToWechat' | 'shareSheet'>;
   phone: { callPrompt: typeof phone.callPrompt };
+  ringChart: { draw: typeof ringChart.draw };
 }
 
 export interface ModuleDeps {
@@ -48,5 +50,6 @@ export function createWebModules({ smsPost }: ModuleDeps): Modules {
     imageClip,
     share,
     phone,
+    ringChart,
   };
 }

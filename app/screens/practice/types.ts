@@ -1,0 +1,43 @@
+import type { Id } from '../../core/ids';
+
+/** One question as `c=exam&a=getexamdata` delivers it: the members the practice screens read. */
+export interface QuestionRecord {
+  exam_id: Id;
+  /** Rich text. */
+  exam_title?: string;
+  /** Option texts (rich text): an object whose member values are the options, or a list. */
+  exam_choice?: Record<string, unknown> | unknown[] | null;
+  exam_answer?: string | number;
+  /** Rich text. */
+  exam_analyse?: string;
+  /** 1 单选, 2 多选, 3 判断, 4 解答; number or numeric text. */
+  exam_type?: Id;
+  exam_score?: Id;
+  cate_id?: Id;
+  cate_title?: string;
+  /** Address of the chapter's video explanation; empty when there is none. */
+  cate_url?: string;
+}
+
+/** The chapter summary of `c=category&a=getcate_data_nr`. */
+export interface ChapterSummary {
+  id?: Id;
+  m_id?: Id;
+  children_id?: Id;
+  /** Paper class: 1 special training, 2 past paper, 3 mock exam, 4 sprint paper. */
+  exclass_id?: Id;
+  count?: Id;
+  done_count?: Id;
+  pro_count?: Id;
+  title?: string;
+  /** The chapter's knowledge points, rich text. */
+  description?: string;
+  exclass_attribute?: { score?: Id; time?: Id; price?: Id } | null;
+}
+
+/** One element of the reply of `c=exam&a=getnote`. */
+export interface NoteRecord {
+  avatar?: string;
+  username?: string;
+  note_content?: string;
+}
