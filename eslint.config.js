@@ -22,6 +22,22 @@ export default tseslint.config(
   },
   layer('app/shell/**', ['**/core/**', '**/screens/**'], 'shell/ imports nothing of ours above it'),
   layer('app/core/**', ['**/screens/**'], 'core/ must not import screens'),
+  // Services speak the query builder; only the data layer knows the drivers.
+  {
+    files: ['server/**'],
+    ignores: ['server/db/db.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['better-sqlite3', 'pg'].map((name) => ({
+            name,
+            message: 'use the data layer (server/db)',
+          })),
+        },
+      ],
+    },
+  },
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/testing/**', 'e2e/**', 'bench/**', 'server/**/*.test.ts'],
     rules: {

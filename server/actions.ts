@@ -2,7 +2,7 @@
 // Actions that act for a user are wrapped in forUser(), and the dispatcher checks the session
 // before they run, so no action can forget the check.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db/schema.ts';
 import type { AuthService, SessionUser } from './services/auth.ts';
 import type { CatalogService } from './services/catalog.ts';
 import type { ProfileService } from './services/profile.ts';
@@ -10,7 +10,7 @@ import type { SmsService } from './services/sms.ts';
 import type { UploadStore } from './services/uploads.ts';
 
 export interface Services {
-  db: Database;
+  db: Db;
   auth: AuthService;
   catalog: CatalogService;
   profile: ProfileService;

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLIENT_CSP } from './app.ts';
 import { createTestApp, postForm, startTestServer, type TestApp } from './testing.ts';
@@ -60,10 +61,12 @@ describe('dispatch', () => {
   it('answers a failure inside an action with 500 null and logs it', async () => {
     const { lines, logger } = captureLog();
     const t = await testApp({ logger });
-    t.db.exec('DROP TABLE regions');
+    await sql`DROP TABLE regions`.execute(t.db);
     const res = await postForm(t.app, 'index', 'get_map');
     expect(res).toMatchObject({ status: 500, body: null });
-    expect(lines.some((l) => JSON.parse(l).level >= 50 && l.includes('no such table: regions'))).toBe(true);
+    expect(
+      lines.some((l) => JSON.parse(l).level >= 50 && /regions/.test(JSON.parse(l).err?.message ?? '')),
+    ).toBe(true);
   });
 });
 
@@ -75,7 +78,7 @@ describe('logs', () => {
     const token = (signIn.body as { token: string }).token;
     await postForm(t.app, 'users', 'getuserdata', { user_id: '13800000000', token });
     await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
-    const code = (t.app.services.sms.outbox()[0] as { code: string }).code;
+    const code = (await t.app.services.sms.outbox())[0].code;
     await postForm(t.app, 'sms', 'verify', { mobile: '15712345678', code });
     const reg = await postForm(t.app, 'login', 'register', { name: '15712345678', pwd: 'secret_pw9', code });
     const newToken = (reg.body as [number, string])[1];

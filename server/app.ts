@@ -12,7 +12,6 @@ import Fastify, {
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import {
   HttpError,
   isUserAction,
@@ -21,7 +20,8 @@ import {
   type Services,
   type UploadedFile,
 } from './actions.ts';
-import { openDatabase } from './db/db.ts';
+import { type DatabaseConfig, openDatabase } from './db/db.ts';
+import type { Db } from './db/schema.ts';
 import indexActions from './routes/index.ts';
 import loginActions from './routes/login.ts';
 import smsActions, { outboxPage } from './routes/sms.ts';
@@ -35,7 +35,7 @@ import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, UploadStore } from './services/uploads.ts';
 
 export interface AppOptions {
-  dbPath: string;
+  database: DatabaseConfig;
   uploadDir?: string;
   distDir?: string;
   smsOutbox?: boolean;
@@ -45,7 +45,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database;
+    db: Db;
     services: Services;
   }
   interface FastifyRequest {
@@ -150,10 +150,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   mkdirSync(uploadDir, { recursive: true });
-  const db = openDatabase(opts.dbPath);
-  app.addHook('onClose', async () => db.close());
+  const database = await openDatabase(opts.database);
+  const { db } = database;
+  app.addHook('onClose', () => database.close());
 
-  const sms = new SmsService({ outbox: opts.smsOutbox ?? true, log: (line) => app.log.info(line) });
+  const sms = new SmsService(db, { outbox: opts.smsOutbox ?? true, log: (line) => app.log.info(line) });
   const uploads = new UploadStore(uploadDir);
   const services: Services = {
     db,
@@ -216,7 +217,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     };
     let value: unknown;
     if (isUserAction(found.action)) {
-      const user = services.auth.sessionUser(ctx.text('user_id'), ctx.text('token'));
+      const user = await services.auth.sessionUser(ctx.text('user_id'), ctx.text('token'));
       if (!user) return sendJson(reply.code(401), null);
       value = await found.action.run({ ...ctx, user });
     } else {

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { deleteDatabase } from './db/db.ts';
+import { databaseConfig, resetDatabase } from './db/db.ts';
 
 export interface RunningServer {
   url: string;
@@ -19,18 +19,21 @@ function portOf(value: string): number {
   return port;
 }
 
-/** Reads HOST, PORT, DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX and PUBLIC_BASE_URL; `--reset` rebuilds the demo data. */
+/**
+ * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX and PUBLIC_BASE_URL;
+ * `--reset` rebuilds the demo data.
+ */
 export async function startFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
 ): Promise<RunningServer> {
   const host = env.HOST || '127.0.0.1';
   const port = portOf(env.PORT || '8080');
-  const dbPath = resolve(env.DB_PATH || 'data/app.db');
-  if (argv.includes('--reset')) deleteDatabase(dbPath);
+  const database = databaseConfig(env, resolve(env.DB_PATH || 'data/app.db'));
+  if (argv.includes('--reset')) await resetDatabase(database);
 
   const app = await buildApp({
-    dbPath,
+    database,
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
     distDir: resolve(env.DIST_DIR || 'dist'),
     smsOutbox: (env.SMS_OUTBOX ?? '1') !== '0',

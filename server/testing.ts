@@ -1,14 +1,19 @@
-// Test servers on a throw-away database and upload folder, removed again on close.
+// Test servers on a throw-away database and upload folder, removed again on close. With
+// DATABASE_URL set, each test app gets a database of its own on that PostgreSQL server.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import { buildApp, type AppOptions } from './app.ts';
+import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase } from './db/db.ts';
+import type { Db } from './db/schema.ts';
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Database;
+  db: Db;
+  /** Where the data lives; another app opened on it shares every row. */
+  database: DatabaseConfig;
   /** The temporary folder holding the database and uploads. */
   dir: string;
   close(): Promise<void>;
@@ -18,12 +23,24 @@ export interface TestServer extends TestApp {
   url: string;
 }
 
-/** A fresh, seeded app that is not listening: for app.inject. */
-export async function createTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
+async function freshDatabase(dir: string): Promise<{ config: DatabaseConfig; drop(): Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return { config: { engine: 'sqlite', path: join(dir, 'app.db') }, drop: async () => {} };
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const address = await createPostgresDatabase(url, name);
+  return { config: { engine: 'postgres', url: address }, drop: () => dropPostgresDatabase(url, name) };
+}
+
+/**
+ * A fresh, seeded app that is not listening: for app.inject. `sharing` opens a second app (a
+ * second server process, as far as the data goes) on the database of an existing one.
+ */
+export async function createTestApp(opts: Partial<AppOptions> = {}, sharing?: TestApp): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lanyu-server-'));
+  const fresh = sharing ? { config: sharing.database, drop: async () => {} } : await freshDatabase(dir);
   try {
     const app = await buildApp({
-      dbPath: join(dir, 'app.db'),
+      database: fresh.config,
       uploadDir: join(dir, 'uploads'),
       smsOutbox: true,
       logger: false,
@@ -33,15 +50,18 @@ export async function createTestApp(opts: Partial<AppOptions> = {}): Promise<Tes
     return {
       app,
       db: app.db,
+      database: fresh.config,
       dir,
       async close() {
         if (closed) return;
         closed = true;
         await app.close();
+        await fresh.drop();
         rmSync(dir, { recursive: true, force: true });
       },
     };
   } catch (err) {
+    await fresh.drop();
     rmSync(dir, { recursive: true, force: true });
     throw err;
   }

@@ -1,57 +1,169 @@
-// The database file: opened in WAL mode with foreign keys on, migrated, and seeded once.
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Sqlite, { type Database } from 'better-sqlite3';
+// The database behind every service: an embedded SQLite file by default, PostgreSQL when a
+// DATABASE_URL names one. Both are reached only through the typed query builder; this module is
+// the one place that knows the drivers. Opening migrates, and seeds the demo data once.
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrations } from './migrations/index.ts';
+import type { Conn, DB, Db } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
 
-const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+export type DatabaseConfig = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
 
-export function migrate(db: Database): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version    TEXT PRIMARY KEY,
-    applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: string }[]).map(
-      (r) => r.version,
-    ),
-  );
-  const pending = readdirSync(MIGRATIONS)
-    .filter((name) => /^\d+_[\w-]+\.sql$/.test(name) && !done.has(name))
-    .sort();
-  for (const name of pending) {
-    const sql = readFileSync(join(MIGRATIONS, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(name, Date.now());
-    })();
+export interface Database {
+  db: Db;
+  engine: DatabaseConfig['engine'];
+  close(): Promise<void>;
+}
+
+/** DATABASE_URL (postgres://… or postgresql://…) when set, else the SQLite file DB_PATH. */
+export function databaseConfig(env: { DATABASE_URL?: string }, sqlitePath: string): DatabaseConfig {
+  const url = env.DATABASE_URL?.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+    return { engine: 'postgres', url };
   }
-  return pending;
+  return { engine: 'sqlite', path: sqlitePath };
 }
 
-export function isEmpty(db: Database): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM exam_types').get() as { n: number }).n === 0;
+const DATABASE_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// int8 (counts, times in ms) and numeric come back from PostgreSQL as text; our values fit a
+// double, and services should see the same numbers on both engines.
+const NUMERIC_OIDS = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_OIDS.has(oid) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function connect(config: DatabaseConfig): Db {
+  if (config.engine === 'sqlite') {
+    if (config.path !== ':memory:') mkdirSync(dirname(config.path), { recursive: true });
+    const file = new Sqlite(config.path);
+    try {
+      file.pragma('journal_mode = WAL');
+      file.pragma('foreign_keys = ON');
+      file.pragma('busy_timeout = 5000');
+      file.pragma('synchronous = NORMAL');
+    } catch (err) {
+      file.close();
+      throw err;
+    }
+    return new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function openDatabase(path: string): Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Sqlite(path);
+export async function migrate(db: Db): Promise<string[]> {
+  const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest();
+  if (error) throw error;
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+export async function isEmpty(db: Conn): Promise<boolean> {
+  const row = await db
+    .selectFrom('exam_types')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) === 0;
+}
+
+/**
+ * After rows were written with their own ids, PostgreSQL's identity counters still stand at 1;
+ * move each past the largest id so the next insert that leaves the id out gets a free one.
+ */
+async function resyncIdentities(db: Conn): Promise<void> {
+  const columns = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name, column_name } of columns.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, ${column_name}),
+      COALESCE((SELECT MAX(${sql.ref(column_name)}) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(
+      db,
+    );
+  }
+}
+
+// Any constant: it only has to be the same for every server process seeding one database.
+const SEED_LOCK = 740_214;
+
+/** Seeds the demo data when the database holds none; several processes starting at once seed once. */
+export async function seedIfEmpty(db: Db, engine: Database['engine']): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (!(await isEmpty(trx))) return false;
+    await seedDemo(trx);
+    if (engine === 'postgres') await resyncIdentities(trx);
+    return true;
+  });
+}
+
+export async function openDatabase(config: DatabaseConfig): Promise<Database> {
+  const db = connect(config);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
-    migrate(db);
-    if (isEmpty(db)) db.transaction(() => seedDemo(db))();
+    await migrate(db);
+    await seedIfEmpty(db, config.engine);
   } catch (err) {
-    db.close();
+    await db.destroy();
     throw err;
   }
-  return db;
+  return { db, engine: config.engine, close: () => db.destroy() };
 }
 
-/** Deletes the database file with its WAL companions, so the next open seeds afresh. */
-export function deleteDatabase(path: string): void {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+/** Removes every table of ours, so the next open migrates and seeds afresh (`--reset`). */
+export async function resetDatabase(config: DatabaseConfig): Promise<void> {
+  if (config.engine === 'sqlite') {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(config.path + suffix, { force: true });
+    return;
+  }
+  const db = connect(config);
+  try {
+    const current = await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db);
+    const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+    for (const table of tables) {
+      // The listing spans every schema; only the one this server uses is ours to empty.
+      if (table.isView || table.schema !== current.rows[0].name) continue;
+      await db.schema.dropTable(table.name).ifExists().cascade().execute();
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+/**
+ * A new, empty PostgreSQL database beside the one `url` names, on the same server; answers its
+ * address. Tests give each app one, so that apps running at once never see each other's tables.
+ */
+export async function createPostgresDatabase(url: string, name: string): Promise<string> {
+  if (!DATABASE_NAME.test(name)) throw new Error(`bad database name ${name}`);
+  const admin = connect({ engine: 'postgres', url });
+  try {
+    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8'`.execute(admin);
+  } finally {
+    await admin.destroy();
+  }
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+export async function dropPostgresDatabase(url: string, name: string): Promise<void> {
+  if (!DATABASE_NAME.test(name)) throw new Error(`bad database name ${name}`);
+  const admin = connect({ engine: 'postgres', url });
+  try {
+    await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(admin);
+  } finally {
+    await admin.destroy();
+  }
+}
+
+/** A second insert of a key that must be unique, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

@@ -64,12 +64,12 @@ describe('sign-in', () => {
   it('stores an scrypt hash and a digest of the token, never the secrets themselves', async () => {
     const token = await signIn(ANNA);
     const dump = JSON.stringify([
-      t.db.prepare('SELECT * FROM users').all(),
-      t.db.prepare('SELECT * FROM sessions').all(),
+      await t.db.selectFrom('users').selectAll().execute(),
+      await t.db.selectFrom('sessions').selectAll().execute(),
     ]);
     expect(dump).not.toContain(PASSWORD);
     expect(dump).not.toContain(token);
-    const hashes = t.db.prepare('SELECT pwd_hash FROM users').all() as { pwd_hash: string }[];
+    const hashes = await t.db.selectFrom('users').select('pwd_hash').execute();
     expect(hashes.every((h) => h.pwd_hash.startsWith('scrypt$'))).toBe(true);
     // Same password, different salts.
     expect(new Set(hashes.map((h) => h.pwd_hash)).size).toBe(hashes.length);
@@ -110,8 +110,8 @@ describe('acting for a user', () => {
       expect(res.body, action).toBeNull();
     }
     expect(
-      (t.db.prepare('SELECT nickname FROM users WHERE username = ?').get(ANNA) as { nickname: string })
-        .nickname,
+      (await t.db.selectFrom('users').select('nickname').where('username', '=', ANNA).executeTakeFirst())
+        ?.nickname,
     ).toBe('岚屿学员');
   });
 
@@ -192,9 +192,9 @@ describe('registration', () => {
     const code = await smsCode(NEW_NUMBER);
     const res = await postForm(t.app, 'login', 'register', { name: NEW_NUMBER, pwd: 'secret_1', code });
     expect(res.body).toBe('0');
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get(NEW_NUMBER)).toEqual({
-      n: 0,
-    });
+    expect(await t.db.selectFrom('users').select('id').where('username', '=', NEW_NUMBER).execute()).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -314,7 +314,9 @@ describe('avatar upload', () => {
     expect(res.status).toBeLessThan(500);
     expect(res.body).toBeNull();
     expect(uploads()).toEqual([]);
-    expect(t.db.prepare('SELECT avatar FROM users WHERE username = ?').get(ANNA)).toEqual({ avatar: '' });
+    expect(
+      await t.db.selectFrom('users').select('avatar').where('username', '=', ANNA).executeTakeFirst(),
+    ).toEqual({ avatar: '' });
   });
 
   it('refuses an upload without a valid session before storing anything', async () => {

@@ -4,8 +4,8 @@ import { pictureAddress } from '../services/addresses.ts';
 
 export default {
   // An object keyed by position: the client reads the member values in member order.
-  option: ({ services }) =>
-    Object.fromEntries(services.catalog.examTypes().map((type, i) => [String(i + 1), type])),
+  option: async ({ services }) =>
+    Object.fromEntries((await services.catalog.examTypes()).map((type, i) => [String(i + 1), type])),
 
   get_module: ({ services, int }) => {
     const mocateId = int('mocate_id');
@@ -14,30 +14,36 @@ export default {
 
   get_map: ({ services }) => services.catalog.regions(),
 
-  getaddata: ({ services, int, base }) => {
+  getaddata: async ({ services, int, base }) => {
     const positionId = int('po_id');
     if (positionId === null) return [];
-    return services.catalog
-      .ads(positionId)
-      .map((ad) => ({ ...ad, ad_thumb: pictureAddress(base, ad.ad_thumb) }));
+    return (await services.catalog.ads(positionId)).map((ad) => ({
+      ...ad,
+      ad_thumb: pictureAddress(base, ad.ad_thumb),
+    }));
   },
 
-  get_menu: ({ services, int, base }) => {
+  get_menu: async ({ services, int, base }) => {
     const moduleId = int('mo_id');
     if (moduleId === null) return [];
-    return services.catalog
-      .menu(moduleId)
-      .map((entry) => ({ ...entry, thumb: pictureAddress(base, entry.thumb) }));
+    return (await services.catalog.menu(moduleId)).map((entry) => ({
+      ...entry,
+      thumb: pictureAddress(base, entry.thumb),
+    }));
   },
 
-  getzkinfodata: ({ services, int, base }) => {
+  getzkinfodata: async ({ services, int, base }) => {
     const cateId = int('cate_id');
     if (cateId === null) return [];
-    return services.catalog
-      .recommendations(cateId)
-      .map((row) => ({ ...row, thumb: pictureAddress(base, row.thumb) }));
+    return (await services.catalog.recommendations(cateId)).map((row) => ({
+      ...row,
+      thumb: pictureAddress(base, row.thumb),
+    }));
   },
 
-  getbookdata: ({ services, base }) =>
-    services.catalog.homeBooks().map((book) => ({ ...book, thumb: pictureAddress(base, book.thumb) })),
+  getbookdata: async ({ services, base }) =>
+    (await services.catalog.homeBooks()).map((book) => ({
+      ...book,
+      thumb: pictureAddress(base, book.thumb),
+    })),
 } satisfies Actions;

@@ -6,7 +6,9 @@ import { escapeHtml } from '../html.ts';
 
 export default {
   send: ({ services, text }) => services.sms.send(text('mobile'), text('zone')),
-  verify: ({ services, text }) => ({ ok: services.sms.verify(text('mobile'), text('code')) ? 1 : 0 }),
+  verify: async ({ services, text }) => ({
+    ok: (await services.sms.verify(text('mobile'), text('code'))) ? 1 : 0,
+  }),
 } satisfies Actions;
 
 /** Quality the Accept header gives a media type (its most specific matching range), 0 when none. */
@@ -55,7 +57,7 @@ export function outboxPage(sms: SmsService) {
     if (!sms.outboxEnabled || !LOOPBACK.has(request.ip)) {
       return reply.code(404).type('application/json; charset=utf-8').send('null');
     }
-    const entries = sms.outbox();
+    const entries = await sms.outbox();
     reply.header('cache-control', 'no-store').header('vary', 'accept');
     if (prefersHtml(request.headers.accept)) {
       return reply

@@ -3,14 +3,14 @@ import { forUser, HttpError, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 
 export default {
-  kefu: ({ services }) => services.catalog.setting('kefu_phone') ?? '',
+  kefu: async ({ services }) => (await services.catalog.setting('kefu_phone')) ?? '',
 
   czpwd: async ({ services, text }) => [
     (await services.auth.resetPassword(text('user_id'), text('newpwd'), text('code'))) ? 1 : 0,
   ],
 
-  getuserdata: forUser(({ services, user, base }) => {
-    const row = services.profile.user(user.id);
+  getuserdata: forUser(async ({ services, user, base }) => {
+    const row = await services.profile.user(user.id);
     if (!row) return null;
     return {
       username: row.username,
@@ -22,8 +22,8 @@ export default {
     };
   }),
 
-  eidtnickname: forUser(({ services, user, text }) =>
-    services.profile.setNickname(user.id, text('nickname')) ? 1 : 0,
+  eidtnickname: forUser(async ({ services, user, text }) =>
+    (await services.profile.setNickname(user.id, text('nickname'))) ? 1 : 0,
   ),
 
   eidtavatar: forUser(async ({ services, user, files, base }) => {

@@ -1,6 +1,7 @@
 // Read-only catalogue and home-page content. Pictures come back as stored paths; the routes
 // turn them into addresses for the requesting client.
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/schema.ts';
 
 export interface AdRow {
   ad_thumb: string;
@@ -40,83 +41,103 @@ export interface HomeBookRow {
 const RECOMMENDATIONS = 10;
 
 export class CatalogService {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  courseModules(): { mo_id: number; mo_name: string }[] {
-    return this.db.prepare('SELECT mo_id, mo_name FROM course_modules ORDER BY sort, mo_id').all() as {
-      mo_id: number;
-      mo_name: string;
-    }[];
-  }
-
-  examTypes(): { mocate_id: number; mocate_name: string }[] {
+  courseModules(): Promise<{ mo_id: number; mo_name: string }[]> {
     return this.db
-      .prepare('SELECT mocate_id, mocate_name FROM exam_types ORDER BY sort, mocate_id')
-      .all() as {
-      mocate_id: number;
-      mocate_name: string;
-    }[];
+      .selectFrom('course_modules')
+      .select(['mo_id', 'mo_name'])
+      .orderBy('sort')
+      .orderBy('mo_id')
+      .execute();
   }
 
-  postCategories(mocateId: number): { mo_id: number; mo_name: string }[] {
+  examTypes(): Promise<{ mocate_id: number; mocate_name: string }[]> {
     return this.db
-      .prepare<[number], { mo_id: number; mo_name: string }>(
-        'SELECT mo_id, mo_name FROM post_categories WHERE mocate_id = ? ORDER BY sort, mo_id',
-      )
-      .all(mocateId);
+      .selectFrom('exam_types')
+      .select(['mocate_id', 'mocate_name'])
+      .orderBy('sort')
+      .orderBy('mocate_id')
+      .execute();
   }
 
-  regions(): { region_name: string }[] {
-    return this.db.prepare('SELECT region_name FROM regions ORDER BY sort, id').all() as {
-      region_name: string;
-    }[];
+  postCategories(mocateId: number): Promise<{ mo_id: number; mo_name: string }[]> {
+    return this.db
+      .selectFrom('post_categories')
+      .select(['mo_id', 'mo_name'])
+      .where('mocate_id', '=', mocateId)
+      .orderBy('sort')
+      .orderBy('mo_id')
+      .execute();
+  }
+
+  regions(): Promise<{ region_name: string }[]> {
+    return this.db.selectFrom('regions').select('region_name').orderBy('sort').orderBy('id').execute();
   }
 
   /** Ids as text, the way the ad back office has always delivered them. */
-  ads(positionId: number): AdRow[] {
-    return this.db
-      .prepare<[number], AdRow>(
-        `SELECT ad_thumb, url, CAST(cate_id AS TEXT) AS cate_id, CAST(url_id AS TEXT) AS url_id,
-                CAST(m_id AS TEXT) AS m_id
-         FROM ads WHERE po_id = ? ORDER BY sort, id`,
-      )
-      .all(positionId);
+  async ads(positionId: number): Promise<AdRow[]> {
+    const rows = await this.db
+      .selectFrom('ads')
+      .select(['ad_thumb', 'url', 'cate_id', 'url_id', 'm_id'])
+      .where('po_id', '=', positionId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
+      ...r,
+      cate_id: String(r.cate_id),
+      url_id: String(r.url_id),
+      m_id: String(r.m_id),
+    }));
   }
 
-  menu(moduleId: number): MenuRow[] {
+  menu(moduleId: number): Promise<MenuRow[]> {
     return this.db
-      .prepare<[number], MenuRow>(
-        'SELECT thumb, title, url, m_id, exclass_id, cate_id FROM menus WHERE mo_id = ? ORDER BY sort, id',
-      )
-      .all(moduleId);
+      .selectFrom('menus')
+      .select(['thumb', 'title', 'url', 'm_id', 'exclass_id', 'cate_id'])
+      .where('mo_id', '=', moduleId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   }
 
-  recommendations(cateId: number): RecommendationRow[] {
+  recommendations(cateId: number): Promise<RecommendationRow[]> {
     return this.db
-      .prepare<[number, number], RecommendationRow>(
-        `SELECT id, title, description, thumb, lookcount, comment_count, time
-         FROM articles WHERE cate_id = ? ORDER BY sort, id LIMIT ?`,
-      )
-      .all(cateId, RECOMMENDATIONS);
+      .selectFrom('articles')
+      .select(['id', 'title', 'description', 'thumb', 'lookcount', 'comment_count', 'time'])
+      .where('cate_id', '=', cateId)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(RECOMMENDATIONS)
+      .execute();
   }
 
-  homeBooks(): HomeBookRow[] {
+  /** Books of an exam type first, then the general ones. */
+  homeBooks(): Promise<HomeBookRow[]> {
     return this.db
-      .prepare('SELECT id, title, thumb, keywords, mocate_id FROM books ORDER BY mocate_id = 0, sort, id')
-      .all() as HomeBookRow[];
+      .selectFrom('books')
+      .select(['id', 'title', 'thumb', 'keywords', 'mocate_id'])
+      .orderBy(sql`CASE WHEN mocate_id = 0 THEN 1 ELSE 0 END`)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   }
 
-  video(videoId: number): { v_title: string; v_src: string } | undefined {
+  video(videoId: number): Promise<{ v_title: string; v_src: string } | undefined> {
     return this.db
-      .prepare<[number], { v_title: string; v_src: string }>(
-        'SELECT title AS v_title, src AS v_src FROM videos WHERE id = ?',
-      )
-      .get(videoId);
+      .selectFrom('videos')
+      .select(['title as v_title', 'src as v_src'])
+      .where('id', '=', videoId)
+      .executeTakeFirst();
   }
 
-  setting(key: string): string | undefined {
-    return this.db
-      .prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?')
-      .get(key)?.value;
+  async setting(key: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('site_settings')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.value;
   }
 }

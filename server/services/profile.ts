@@ -1,5 +1,5 @@
 // The user record and the profile changes a signed-in user makes.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/schema.ts';
 import type { UploadStore } from './uploads.ts';
 import { NICKNAME_MAX } from './validation.ts';
 
@@ -14,22 +14,27 @@ export interface UserRow {
 
 export class ProfileService {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly uploads: UploadStore,
   ) {}
 
-  user(userId: number): UserRow | undefined {
+  user(userId: number): Promise<UserRow | undefined> {
     return this.db
-      .prepare<[number], UserRow>(
-        'SELECT username, nickname, avatar, money_fen, groupid, credit FROM users WHERE id = ?',
-      )
-      .get(userId);
+      .selectFrom('users')
+      .select(['username', 'nickname', 'avatar', 'money_fen', 'groupid', 'credit'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
   }
 
-  setNickname(userId: number, nickname: string): boolean {
+  async setNickname(userId: number, nickname: string): Promise<boolean> {
     const name = nickname.trim();
     if (name === '' || [...name].length > NICKNAME_MAX) return false;
-    return this.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, userId).changes === 1;
+    const result = await this.db
+      .updateTable('users')
+      .set({ nickname: name })
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Stores a new avatar picture and answers its stored path, or null when the file is refused. */
@@ -38,13 +43,15 @@ export class ProfileService {
     if (!path) return null;
     let previous: string | undefined;
     try {
-      previous = this.db.transaction(() => {
-        const row = this.db
-          .prepare<[number], { avatar: string }>('SELECT avatar FROM users WHERE id = ?')
-          .get(userId);
-        this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, userId);
+      previous = await this.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('users')
+          .select('avatar')
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        await trx.updateTable('users').set({ avatar: path }).where('id', '=', userId).execute();
         return row?.avatar;
-      })();
+      });
     } catch (err) {
       await this.uploads.remove(path);
       throw err;

@@ -1,7 +1,9 @@
 // Stand-in for the outside SMS service: codes go to the server log and, in development, to an
-// in-memory outbox instead of a phone. A verified number may then be used once, shortly after,
-// by sign-up or password reset.
+// outbox page instead of a phone. A verified number may then be used once, shortly after, by
+// sign-up or password reset. Codes, send times, wrong tries and proofs live in the database, so
+// a code sent through one server process is verified through any other.
 import { randomInt } from 'node:crypto';
+import type { Db } from '../db/schema.ts';
 import { isValidMobile } from './validation.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -19,13 +21,6 @@ export interface OutboxEntry {
   time: string;
 }
 
-interface Pending {
-  code: string;
-  sentAt: number;
-  expiresAt: number;
-  wrongTries: number;
-}
-
 export interface SmsOptions {
   outbox: boolean;
   log: (line: string) => void;
@@ -33,12 +28,12 @@ export interface SmsOptions {
 }
 
 export class SmsService {
-  private readonly pending = new Map<string, Pending>();
-  private readonly verified = new Map<string, { code: string; until: number }>();
-  private readonly sent: OutboxEntry[] = [];
   private readonly now: () => number;
 
-  constructor(private readonly options: SmsOptions) {
+  constructor(
+    private readonly db: Db,
+    private readonly options: SmsOptions,
+  ) {
     this.now = options.now ?? Date.now;
   }
 
@@ -46,57 +41,95 @@ export class SmsService {
     return this.options.outbox;
   }
 
-  send(mobile: string, zone: string): SendResult {
+  async send(mobile: string, zone: string): Promise<SendResult> {
     if ((zone !== '' && zone !== '86' && zone !== '+86') || !isValidMobile(mobile)) {
       return { ok: 0, code: 457, message: '手机号码格式错误' };
     }
     const now = this.now();
-    this.prune(now);
-    const last = this.pending.get(mobile);
-    if (last && now - last.sentAt < RESEND_GAP_MS) {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // One statement decides the one-a-minute limit, so two processes cannot both send.
+    const result = await this.db
+      .insertInto('sms_codes')
+      .values({ mobile, code, sent_at: now, expires_at: now + CODE_TTL_MS, wrong_tries: 0 })
+      .onConflict((oc) =>
+        oc
+          .column('mobile')
+          .doUpdateSet({ code, sent_at: now, expires_at: now + CODE_TTL_MS, wrong_tries: 0 })
+          .where('sms_codes.sent_at', '<=', now - RESEND_GAP_MS),
+      )
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) {
       return { ok: 0, code: 462, message: '发送过于频繁，请稍后再试' };
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.pending.set(mobile, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, wrongTries: 0 });
     this.options.log(`sms to ${mobile}: ${code}`);
     if (this.options.outbox) {
-      this.sent.unshift({ mobile, code, time: new Date(now).toISOString() });
-      this.sent.length = Math.min(this.sent.length, OUTBOX_SIZE);
+      await this.db.insertInto('sms_outbox').values({ mobile, code, sent_at: now }).execute();
+      await this.db
+        .deleteFrom('sms_outbox')
+        .where(
+          'id',
+          'not in',
+          this.db.selectFrom('sms_outbox').select('id').orderBy('id', 'desc').limit(OUTBOX_SIZE),
+        )
+        .execute();
     }
     return { ok: 1 };
   }
 
-  verify(mobile: string, code: string): boolean {
+  async verify(mobile: string, code: string): Promise<boolean> {
     const now = this.now();
-    const entry = this.pending.get(mobile);
-    if (!entry || entry.expiresAt <= now || code === '') return false;
-    if (entry.code !== code) {
-      entry.wrongTries += 1;
-      if (entry.wrongTries >= MAX_WRONG_TRIES) entry.expiresAt = 0;
-      return false;
+    if (code === '') return false;
+    // The right code is used up by the same statement that accepts it.
+    const used = await this.db
+      .updateTable('sms_codes')
+      .set({ expires_at: 0 })
+      .where('mobile', '=', mobile)
+      .where('code', '=', code)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) === 1) {
+      const until = now + VERIFIED_TTL_MS;
+      await this.db
+        .insertInto('sms_proofs')
+        .values({ mobile, code, until })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet({ code, until }))
+        .execute();
+      return true;
     }
-    // Keep sentAt so the resend gap still holds; the code itself cannot be verified twice.
-    entry.expiresAt = 0;
-    this.verified.set(mobile, { code, until: now + VERIFIED_TTL_MS });
-    return true;
+    await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({
+        wrong_tries: eb('wrong_tries', '+', 1),
+        expires_at: eb
+          .case()
+          .when('wrong_tries', '>=', MAX_WRONG_TRIES - 1)
+          .then(0)
+          .else(eb.ref('expires_at'))
+          .end(),
+      }))
+      .where('mobile', '=', mobile)
+      .where('expires_at', '>', now)
+      .execute();
+    return false;
   }
 
   /** True once for a number verified moments ago with this code; the proof is used up either way. */
-  consumeVerified(mobile: string, code: string): boolean {
-    const entry = this.verified.get(mobile);
-    if (!entry) return false;
-    this.verified.delete(mobile);
-    return entry.until > this.now() && code !== '' && entry.code === code;
+  async consumeVerified(mobile: string, code: string): Promise<boolean> {
+    const proof = await this.db
+      .deleteFrom('sms_proofs')
+      .where('mobile', '=', mobile)
+      .returning(['code', 'until'])
+      .executeTakeFirst();
+    return !!proof && proof.until > this.now() && code !== '' && proof.code === code;
   }
 
-  outbox(): OutboxEntry[] {
-    return this.sent.map((entry) => ({ ...entry }));
-  }
-
-  private prune(now: number): void {
-    for (const [mobile, entry] of this.pending) {
-      if (now - entry.sentAt >= Math.max(CODE_TTL_MS, RESEND_GAP_MS)) this.pending.delete(mobile);
-    }
-    for (const [mobile, entry] of this.verified) if (entry.until <= now) this.verified.delete(mobile);
+  async outbox(): Promise<OutboxEntry[]> {
+    const rows = await this.db
+      .selectFrom('sms_outbox')
+      .select(['mobile', 'code', 'sent_at'])
+      .orderBy('id', 'desc')
+      .limit(OUTBOX_SIZE)
+      .execute();
+    return rows.map((r) => ({ mobile: r.mobile, code: r.code, time: new Date(r.sent_at).toISOString() }));
   }
 }

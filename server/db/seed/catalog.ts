@@ -1,11 +1,11 @@
 // Exam types, post categories, regions, course modules and site settings.
-import type { Database } from 'better-sqlite3';
+import type { Conn } from '../schema.ts';
 import { inOrder, insertRows } from './insert.ts';
 
 export const EXAM = { civil: 1, teacher: 2, institution: 3 } as const;
 
-export function seedCatalog(db: Database): void {
-  insertRows(
+export async function seedCatalog(db: Conn): Promise<void> {
+  await insertRows(
     db,
     'exam_types',
     inOrder([
@@ -16,7 +16,7 @@ export function seedCatalog(db: Database): void {
   );
 
   // Post category ids start at 11: mo_id 1 is the mixed "综合" menu grid.
-  insertRows(
+  await insertRows(
     db,
     'post_categories',
     inOrder([
@@ -51,9 +51,9 @@ export function seedCatalog(db: Database): void {
     '陕西',
     '福建',
   ];
-  insertRows(db, 'regions', inOrder(regions.map((region_name) => ({ region_name }))));
+  await insertRows(db, 'regions', inOrder(regions.map((region_name) => ({ region_name }))));
 
-  insertRows(
+  await insertRows(
     db,
     'course_modules',
     inOrder([
@@ -64,5 +64,5 @@ export function seedCatalog(db: Database): void {
     ]),
   );
 
-  insertRows(db, 'site_settings', [{ key: 'kefu_phone', value: '400-800-1234' }]);
+  await insertRows(db, 'site_settings', [{ key: 'kefu_phone', value: '400-800-1234' }]);
 }

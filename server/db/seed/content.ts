@@ -1,5 +1,5 @@
 // The content tree with its articles, books and videos.
-import type { Database } from 'better-sqlite3';
+import type { Conn } from '../schema.ts';
 import { EXAM } from './catalog.ts';
 import { demo, inOrder, insertRows } from './insert.ts';
 
@@ -41,7 +41,7 @@ export const VIDEO = { civilIntro: 1, teacherIntro: 2, institutionIntro: 3 } as 
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 
-function seedCategories(db: Database): void {
+async function seedCategories(db: Conn): Promise<void> {
   const group = (id: number, title: string, m_id: number, mocate_id: number | null, description = '') => ({
     id,
     parent_id: null,
@@ -60,7 +60,7 @@ function seedCategories(db: Database): void {
     title,
     description,
   });
-  insertRows(
+  await insertRows(
     db,
     'categories',
     inOrder([
@@ -106,7 +106,7 @@ function seedCategories(db: Database): void {
     title,
     ...extra,
   });
-  insertRows(
+  await insertRows(
     db,
     'categories',
     inOrder([
@@ -169,7 +169,7 @@ function seedCategories(db: Database): void {
     thumb: demo(thumb),
     price_fen: fen(price),
   });
-  insertRows(
+  await insertRows(
     db,
     'categories',
     inOrder([
@@ -203,7 +203,7 @@ function seedCategories(db: Database): void {
 
 const figure = (file: string, alt: string) => `<p><img src="/assets/demo/${file}" alt="${alt}"></p>`;
 
-function seedArticles(db: Database): void {
+async function seedArticles(db: Conn): Promise<void> {
   const a = (
     id: number,
     cate_id: number,
@@ -225,7 +225,7 @@ function seedArticles(db: Database): void {
     user_name,
     content: paragraphs.map((p) => (p.startsWith('<') ? p : `<p>${p}</p>`)).join('\n'),
   });
-  insertRows(
+  await insertRows(
     db,
     'articles',
     inOrder([
@@ -397,7 +397,7 @@ function seedArticles(db: Database): void {
   );
 }
 
-function seedBooks(db: Database): void {
+async function seedBooks(db: Conn): Promise<void> {
   const b = (
     id: number,
     cate_id: number,
@@ -425,7 +425,7 @@ function seedBooks(db: Database): void {
     lookcount: sales * 3,
     time: '2026-09-15',
   });
-  insertRows(
+  await insertRows(
     db,
     'books',
     inOrder([
@@ -527,9 +527,9 @@ function seedBooks(db: Database): void {
   );
 }
 
-function seedVideos(db: Database): void {
+async function seedVideos(db: Conn): Promise<void> {
   const src = demo('sample-lesson.webm');
-  insertRows(
+  await insertRows(
     db,
     'videos',
     inOrder([
@@ -540,9 +540,9 @@ function seedVideos(db: Database): void {
   );
 }
 
-export function seedContent(db: Database): void {
-  seedCategories(db);
-  seedArticles(db);
-  seedBooks(db);
-  seedVideos(db);
+export async function seedContent(db: Conn): Promise<void> {
+  await seedCategories(db);
+  await seedArticles(db);
+  await seedBooks(db);
+  await seedVideos(db);
 }

@@ -1,5 +1,5 @@
 // The home page: ads by position and a menu grid for every post category and the mixed grid.
-import type { Database } from 'better-sqlite3';
+import type { Conn } from '../schema.ts';
 import { ARTICLE, CATE, VIDEO } from './content.ts';
 import { demo, inOrder, insertRows } from './insert.ts';
 
@@ -25,7 +25,7 @@ interface Ad {
   m_id?: number;
 }
 
-function seedAds(db: Database): void {
+async function seedAds(db: Conn): Promise<void> {
   const ad = (po_id: number, file: string, target: Omit<Ad, 'po_id' | 'ad_thumb'>): Ad => ({
     po_id,
     ad_thumb: demo(file),
@@ -50,7 +50,7 @@ function seedAds(db: Database): void {
     ad(P.institutionCourses, 'course-sy-2.svg', { cate_id: CATE.institutionCourse, m_id: KIND.course }),
     ad(P.about, 'about-lanyu.svg', { url_id: ARTICLE.about, m_id: KIND.article }),
   ];
-  insertRows(db, 'ads', inOrder(ads));
+  await insertRows(db, 'ads', inOrder(ads));
 }
 
 interface Entry {
@@ -230,13 +230,13 @@ function grids(): [number, Entry[]][] {
   ];
 }
 
-function seedMenus(db: Database): void {
+async function seedMenus(db: Conn): Promise<void> {
   for (const [mo_id, entries] of grids()) {
-    insertRows(db, 'menus', inOrder(entries.map((entry) => ({ mo_id, ...entry }))));
+    await insertRows(db, 'menus', inOrder(entries.map((entry) => ({ mo_id, ...entry }))));
   }
 }
 
-export function seedHome(db: Database): void {
-  seedAds(db);
-  seedMenus(db);
+export async function seedHome(db: Conn): Promise<void> {
+  await seedAds(db);
+  await seedMenus(db);
 }

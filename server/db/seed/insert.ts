@@ -1,14 +1,23 @@
-import type { Database } from 'better-sqlite3';
+import type { Conn, DB } from '../schema.ts';
 
-/** Inserts rows into one of our tables; the table and column names come from seed code only. */
-export function insertRows(db: Database, table: string, rows: readonly object[]): void {
-  if (!/^[a-z_]+$/.test(table)) throw new Error(`bad table name ${table}`);
-  for (const row of rows) {
-    const columns = Object.keys(row);
-    if (!columns.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`bad column in ${table}`);
-    db.prepare(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    ).run(...columns.map((c) => (row as Record<string, string | number | null>)[c]));
+const BATCH = 100;
+
+/**
+ * Inserts seed rows into one of our tables. Rows that name the same columns go in together;
+ * a row is never padded with DEFAULT, which SQLite does not take in a multi-row insert.
+ */
+export async function insertRows(db: Conn, table: keyof DB, rows: readonly object[]): Promise<void> {
+  let at = 0;
+  while (at < rows.length) {
+    const shape = Object.keys(rows[at]).join(',');
+    let end = at + 1;
+    while (end < rows.length && end - at < BATCH && Object.keys(rows[end]).join(',') === shape) end++;
+    // The table's own row type is checked where each seed file builds its rows.
+    await db
+      .insertInto(table)
+      .values(rows.slice(at, end) as never)
+      .execute();
+    at = end;
   }
 }
 

@@ -1,5 +1,5 @@
 // Demo accounts: an ordinary member with coins and a VIP member.
-import type { Database } from 'better-sqlite3';
+import type { Conn } from '../schema.ts';
 import { hashPasswordSync } from '../../services/passwords.ts';
 import { insertRows } from './insert.ts';
 
@@ -10,8 +10,8 @@ export const DEMO_USERS = [
   { username: '13900000000', nickname: '岚屿VIP学员', money_fen: 300_00, groupid: 1, credit: '2027-06-30' },
 ] as const;
 
-export function seedUsers(db: Database): void {
-  insertRows(
+export async function seedUsers(db: Conn): Promise<void> {
+  await insertRows(
     db,
     'users',
     DEMO_USERS.map((user) => ({

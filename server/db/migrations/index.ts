@@ -1,0 +1,16 @@
+// Every migration, in order. A new one is a module here with an up() written once for both
+// engines; the names are what the migration table records.
+import type { Migration, MigrationProvider } from 'kysely';
+import * as base from './001_base.ts';
+import * as sms from './002_sms.ts';
+import * as practice from './003_practice.ts';
+
+const MIGRATIONS: Record<string, Migration> = {
+  '001_base': base,
+  '002_sms': sms,
+  '003_practice': practice,
+};
+
+export const migrations: MigrationProvider = {
+  getMigrations: async () => MIGRATIONS,
+};

@@ -1,0 +1,248 @@
+// The tables every service sees through the query builder. Columns that the database fills on
+// insert are Generated; money is in fen and times are milliseconds since the epoch.
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+export interface ExamTypesTable {
+  mocate_id: number;
+  mocate_name: string;
+  sort: Generated<number>;
+}
+
+export interface PostCategoriesTable {
+  mo_id: number;
+  mocate_id: number;
+  mo_name: string;
+  sort: Generated<number>;
+}
+
+export interface RegionsTable {
+  id: Generated<number>;
+  region_name: string;
+  sort: Generated<number>;
+}
+
+export interface CourseModulesTable {
+  mo_id: number;
+  mo_name: string;
+  sort: Generated<number>;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  m_id: number;
+  exclass_id: Generated<number>;
+  mocate_id: number | null;
+  title: string;
+  description: Generated<string>;
+  thumb: Generated<string>;
+  price_fen: Generated<number>;
+  sales: Generated<number>;
+  starttime: Generated<string>;
+  endtime: Generated<string>;
+  sort: Generated<number>;
+  /** Full marks and length in minutes of a mock exam; 0 where they do not apply. */
+  paper_score: Generated<number>;
+  paper_minutes: Generated<number>;
+  /** The chapter's video explanation: a stored path or an http(s) address; '' for none. */
+  video_url: Generated<string>;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  cate_id: number;
+  title: string;
+  description: Generated<string>;
+  thumb: Generated<string>;
+  content: Generated<string>;
+  user_name: Generated<string>;
+  lookcount: Generated<number>;
+  comment_count: Generated<number>;
+  time: string;
+  sort: Generated<number>;
+}
+
+export interface BooksTable {
+  id: Generated<number>;
+  cate_id: number;
+  mocate_id: Generated<number>;
+  title: string;
+  description: Generated<string>;
+  thumb: Generated<string>;
+  keywords: Generated<string>;
+  content: Generated<string>;
+  user_name: Generated<string>;
+  price_fen: Generated<number>;
+  sales: Generated<number>;
+  lookcount: Generated<number>;
+  time: string;
+  sort: Generated<number>;
+}
+
+export interface VideosTable {
+  id: Generated<number>;
+  cate_id: number | null;
+  title: string;
+  src: string;
+  sort: Generated<number>;
+}
+
+export interface AdsTable {
+  id: Generated<number>;
+  po_id: number;
+  ad_thumb: Generated<string>;
+  url: Generated<string>;
+  cate_id: Generated<number>;
+  url_id: Generated<number>;
+  m_id: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface MenusTable {
+  id: Generated<number>;
+  mo_id: number;
+  thumb: Generated<string>;
+  title: string;
+  url: Generated<string>;
+  m_id: Generated<number>;
+  exclass_id: Generated<number>;
+  cate_id: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface SiteSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  pwd_hash: string;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  money_fen: Generated<number>;
+  groupid: Generated<number>;
+  credit: Generated<string>;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** The code last sent to a number; a live code has expires_at in the future. */
+export interface SmsCodesTable {
+  mobile: string;
+  code: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+}
+
+/** A number proved moments ago, usable once by sign-up or reset. */
+export interface SmsProofsTable {
+  mobile: string;
+  code: string;
+  until: number;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  code: string;
+  sent_at: number;
+}
+
+export interface QuestionsTable {
+  exam_id: Generated<number>;
+  cate_id: number;
+  exam_title: string;
+  /** JSON text: an object with numbered members, or a list of option texts. */
+  exam_choice: Generated<string>;
+  exam_answer: string;
+  exam_analyse: Generated<string>;
+  /** 1 单选, 2 多选, 3 判断, 4 解答. */
+  exam_type: number;
+  exam_score: Generated<number>;
+  sort: Generated<number>;
+}
+
+/** An uploaded run, scored by the server; run_key is unique per user. */
+export interface PracticeRunsTable {
+  id: Generated<number>;
+  user_id: number;
+  run_key: string;
+  cate_id: number;
+  right_count: number;
+  wrong_count: number;
+  score: number;
+  created_at: number;
+}
+
+/** The answer a run kept for each question (the latest record of the run for it). */
+export interface RunAnswersTable {
+  run_id: number;
+  exam_id: number;
+  answer: string;
+  is_right: number;
+}
+
+/** The user's latest answer to a question practised; cleared per chapter by clear_donedata. */
+export interface DoneQuestionsTable {
+  user_id: number;
+  exam_id: number;
+  cate_id: number;
+  last_answer: string;
+  last_right: number;
+  updated_at: number;
+}
+
+/** A question the user got wrong, and how often; has its own clearing. */
+export interface ErrorBookTable {
+  user_id: number;
+  exam_id: number;
+  cate_id: number;
+  wrong_count: Generated<number>;
+  last_wrong_at: number;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  user_id: number;
+  exam_id: number;
+  note_content: string;
+  created_at: number;
+}
+
+export interface DB {
+  exam_types: ExamTypesTable;
+  post_categories: PostCategoriesTable;
+  regions: RegionsTable;
+  course_modules: CourseModulesTable;
+  categories: CategoriesTable;
+  articles: ArticlesTable;
+  books: BooksTable;
+  videos: VideosTable;
+  ads: AdsTable;
+  menus: MenusTable;
+  site_settings: SiteSettingsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  sms_proofs: SmsProofsTable;
+  sms_outbox: SmsOutboxTable;
+  questions: QuestionsTable;
+  practice_runs: PracticeRunsTable;
+  run_answers: RunAnswersTable;
+  done_questions: DoneQuestionsTable;
+  error_book: ErrorBookTable;
+  notes: NotesTable;
+}
+
+export type Db = Kysely<DB>;
+/** The database or a transaction on it: what a step of a multi-step change takes. */
+export type Conn = Kysely<DB> | Transaction<DB>;
