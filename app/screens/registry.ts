@@ -29,4 +29,8 @@ export const screens: ScreenRegistry = {
   mydata: () => import('./account/mydata'),
   btn: () => import('./account/btn'),
   myupdata: () => import('./account/myupdata'),
+  lx_jd: () => import('./practice/lx_jd'),
+  lx_main: () => import('./practice/lx_main'),
+  analysis: () => import('./practice/analysis'),
+  analysis_main: () => import('./practice/analysis_main'),
 };

@@ -1,0 +1,270 @@
+import { act, fireEvent, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../testing/mount';
+import { ScriptedServer, delayed, missing, networkError } from '../../testing/scripted-server';
+import {
+  USER,
+  answerDialog,
+  dialogTexts,
+  mountPractice,
+  plainToasts,
+  progressShown,
+  question,
+  questions,
+  sendEvent,
+} from './test-support';
+import type { QuestionRecord } from './types';
+
+const TEN = questions(10);
+const FOUR = '[["A","A",101,2],["B","A",102,2],["A","A",103,2],["A","A",104,2]]';
+
+function report(
+  opts: { set?: QuestionRecord[]; records?: string; server?: ScriptedServer; summary?: unknown } = {},
+) {
+  const server = (opts.server ?? new ScriptedServer())
+    .on('category/getcate_data_nr', opts.summary ?? { description: '<b>片段阅读</b>' })
+    .on('exam/getnote', []);
+  return mountPractice({
+    start: 'analysis',
+    params: opts.records === undefined ? {} : { examhc_data: opts.records },
+    server,
+    store: { lxzoer: opts.set ?? TEN, run_key: 'k'.repeat(32) },
+    probes: ['index', 'analysis_main'],
+  });
+}
+type Report = Awaited<ReturnType<typeof report>>;
+
+const figures = (app: Report) =>
+  Array.from(app.el().querySelectorAll('.an-figure-value b')).map((b) => Number(b.textContent));
+const cells = (app: Report) =>
+  Array.from(app.el().querySelectorAll('.an-cell')).map((c) =>
+    c.classList.contains('an-right') ? 'blue' : 'red',
+  );
+const uploadButton = (app: Report) => app.el().querySelectorAll<HTMLButtonElement>('.px-footer button')[0];
+
+describe('analysis scoring', () => {
+  it('ten questions, four records with three right: 3 right, 6 points, 3/10, cells 5 to 10 red', async () => {
+    const app = await report({ records: FOUR });
+    expect(figures(app)).toEqual([3, 6]);
+    expect(app.el().querySelector('.an-target')?.textContent).toBe('目标：3/10难度：一般');
+    expect(cells(app)).toEqual(['blue', 'red', 'blue', 'blue', 'red', 'red', 'red', 'red', 'red', 'red']);
+    expect(app.el().querySelector('.an-title')?.textContent).toBe('言语理解');
+    expect(app.el().querySelector('.an-time')?.textContent).toMatch(/^练习时间：.*\d/);
+  });
+
+  it.each([
+    ['no records', undefined, [0, 0]],
+    ['a 2.5 score on a right answer adds 2', '[["A","A",101,"2.5"]]', [1, 2]],
+    ['a type-4 record counts and adds its score', '[[1,1,"101","5"]]', [1, 5]],
+    // A run that opened on the third question: its records belong to questions 3 and 4.
+    ['records pair by exam_id, not position', '[["A","A",103,2],["A","A","104",2]]', [2, 4]],
+    ['a question submitted twice counts its latest record', '[["A","A",101,2],["B","A",101,2]]', [0, 0]],
+  ])('%s', async (_n, records, expected) => {
+    const app = await report({ records });
+    expect(figures(app)).toEqual(expected);
+  });
+
+  it('pairing by id colours the cells of the questions that were answered', async () => {
+    const app = await report({ set: questions(4), records: '[["A","A",103,2],["B","A",104,2]]' });
+    expect(cells(app)).toEqual(['red', 'red', 'blue', 'red']);
+  });
+
+  it.each([
+    ['markup shows as characters', { description: '<b>片段阅读</b>' }, '<b>片段阅读</b>'],
+    ['a failed request leaves the block empty, silently', missing(), ''],
+  ])('本章知识点: %s', async (_n, summary, shown) => {
+    const app = await report({ records: FOUR, summary });
+    expect(app.server.to('category/getcate_data_nr')[0].fields).toEqual({
+      cate_id: '501',
+      user_id: USER,
+      token: 't0k',
+    });
+    expect(app.el().querySelector('.an-desc')?.textContent).toBe(shown);
+    expect(figures(app)).toEqual([3, 6]);
+    expect(plainToasts()).toEqual([]);
+  });
+
+  it('exam_reload4 scores again from the latest opening', async () => {
+    const app = await report({ records: FOUR });
+    await act(() => app.shell.windows.openWin('analysis', { examhc_data: '[["A","A",101,3]]' }));
+    await sendEvent(app, 'exam_reload4');
+    expect(figures(app)).toEqual([1, 3]);
+  });
+
+  it('a cell opens the explanation of its question; 全部解析 the first', async () => {
+    const app = await report({ records: FOUR });
+    fireEvent.click(within(app.el()).getByRole('button', { name: '3 答对' }));
+    await settle();
+    expect(app.opened()).toEqual({ name: 'analysis_main', params: { page_id: 2 } });
+    await act(() => app.shell.windows.closeWin('analysis_main'));
+    await app.tap('全部解析');
+    expect(app.opened()).toEqual({ name: 'analysis_main', params: { page_id: 0 } });
+  });
+});
+
+describe('analysis upload', () => {
+  it('sends the records exactly as received with the run key and chapter; then 已经提交, a second tap sends nothing', async () => {
+    const server = new ScriptedServer().on('exam/uploaddata', delayed(20, [1]));
+    const app = await report({ records: FOUR, server });
+    fireEvent.click(uploadButton(app));
+    await act(() => Promise.resolve());
+    expect(document.querySelector('.ov-progress')?.textContent).toBe('正在努力计算得分和错题...请稍后...');
+    fireEvent.click(uploadButton(app)); // while the first is on its way
+    await settle(10);
+    expect(server.to('exam/uploaddata').map((r) => r.fields)).toEqual([
+      { examhc_json: FOUR, user_id: USER, run_key: 'k'.repeat(32), cate_id: '501', token: 't0k' },
+    ]);
+    expect(plainToasts()).toEqual(['提交成功']);
+    expect(uploadButton(app).textContent).toBe('已经提交');
+    expect(uploadButton(app).className).toContain('px-btn-done');
+    expect(progressShown()).toBe(false);
+    await app.tap('已经提交');
+    expect(server.to('exam/uploaddata')).toHaveLength(1);
+    expect(plainToasts()).toEqual(['提交成功', '已经提交']);
+  });
+
+  it.each([
+    ['no reply', missing()],
+    ['no connection', networkError()],
+  ])('%s: "提交失败，请重试" and 提交成绩 stays usable', async (_n, reply) => {
+    const server = new ScriptedServer().on('exam/uploaddata', reply, [1]);
+    const app = await report({ records: FOUR, server });
+    await app.tap('提交成绩');
+    expect(plainToasts()).toEqual(['提交失败，请重试']);
+    expect(uploadButton(app).textContent).toBe('提交成绩');
+    expect(progressShown()).toBe(false);
+    await app.tap('提交成绩');
+    expect(server.to('exam/uploaddata')).toHaveLength(2);
+    expect(uploadButton(app).textContent).toBe('已经提交');
+  });
+
+  it('a run that submitted nothing uploads an empty list', async () => {
+    const server = new ScriptedServer().on('exam/uploaddata', [1]);
+    const app = await report({ server });
+    await app.tap('提交成绩');
+    expect(server.to('exam/uploaddata')[0].fields.examhc_json).toBe('[]');
+  });
+
+  it('a reload makes the button usable again', async () => {
+    const server = new ScriptedServer().on('exam/uploaddata', [1]);
+    const app = await report({ records: FOUR, server });
+    await app.tap('提交成绩');
+    await sendEvent(app, 'exam_reload4');
+    expect(uploadButton(app).textContent).toBe('提交成绩');
+  });
+});
+
+describe('analysis leaving', () => {
+  it.each([
+    ['the back arrow', (app: Report) => app.tap('返回')],
+    [
+      'the back key',
+      async (app: Report) => {
+        await act(() => app.shell.back());
+        await settle();
+      },
+    ],
+  ])(
+    '%s asks; 看看是否需要提交 stays, 退出 brings up the main window and sends exam_reload2',
+    async (_n, leave) => {
+      const app = await report({ records: FOUR });
+      await leave(app);
+      expect(dialogTexts()).toEqual([
+        '提示请确认是否需要提交成绩再退出，若没有提交成绩则无记录退出看看是否需要提交',
+      ]);
+      await answerDialog('看看是否需要提交');
+      expect(app.top()).toBe('analysis');
+      await leave(app);
+      await answerDialog('退出');
+      expect(app.top()).toBe('index');
+      expect(app.events()).toEqual(['exam_reload2']);
+      expect(app.shell.windows.isOpen('analysis')).toBe(true);
+    },
+  );
+});
+
+describe('analysis_main', () => {
+  const SET = [
+    question(1, { exam_answer: 'B' }),
+    question(2, { exam_type: 4, exam_title: '<p>论述题</p>' }),
+    question(3, { exam_type: '3', exam_choice: ['对', '错'] }),
+  ];
+  const explain = (page_id: number, set: QuestionRecord[] = SET, records?: unknown) =>
+    mountPractice({
+      start: 'analysis_main',
+      params: { page_id },
+      server: new ScriptedServer().on('exam/getnote', (f: Record<string, string>) =>
+        f.user_id ? [] : [{ avatar: 'http://x/a.png', username: '小岚', note_content: '好题' }],
+      ),
+      store: {
+        lxzoer: set,
+        examhc_data: records ?? [
+          ['C', 'B', 1, 2],
+          ['A', 'A', 3, 2],
+        ],
+      },
+      probes: ['index'],
+    });
+  const footer = (app: Report) =>
+    Array.from(app.el().querySelectorAll('.px-footer button')).map((b) => b.textContent);
+  const line = (app: Report) => app.el().querySelector('.px-qline')?.textContent;
+  const answerLine = (app: Report) => app.el().querySelector('.px-answer')?.textContent ?? null;
+
+  it('walks the set: badges, numbers, answers paired by exam_id, footers by position', async () => {
+    const app = await explain(0);
+    expect(line(app)).toBe('单选1、题目1');
+    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲B乙C丙D丁?不太会');
+    expect(answerLine(app)).toBe('您的答案是：C正确答案:B');
+    expect(footer(app)).toEqual(['下一题']);
+    await app.tap('下一题');
+    // Type 4: the title alone, no rows, no answer line; the explanation still shows.
+    expect(line(app)).toBe('论述题');
+    expect(app.el().querySelector('.px-rows')).toBeNull();
+    expect(answerLine(app)).toBeNull();
+    expect(app.el().querySelector('.px-explain')?.textContent).toContain('试题解析：解析2');
+    expect(footer(app)).toEqual(['上一题', '下一题']);
+    await app.tap('下一题');
+    expect(line(app)).toBe('判断3、题目3');
+    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A对B错?不太会');
+    expect(footer(app)).toEqual(['上一题', '返回答题卡']);
+    await app.tap('上一题');
+    expect(line(app)).toBe('论述题');
+    expect(app.server.to('exam/getnote').map((r) => r.fields.exam_id)).toEqual([
+      '1',
+      '1',
+      '2',
+      '2',
+      '3',
+      '3',
+      '2',
+      '2',
+    ]);
+  });
+
+  it('an unanswered question shows "?" behind 您的答案是：', async () => {
+    const app = await explain(0, SET, [['A', 'A', 3, 2]]);
+    expect(answerLine(app)).toBe('您的答案是：?正确答案:B');
+  });
+
+  it('a set of one question offers only 返回答题卡, which closes the window', async () => {
+    const app = await explain(0, [question(1)]);
+    expect(footer(app)).toEqual(['返回答题卡']);
+    await app.tap('返回答题卡');
+    expect(app.shell.windows.isOpen('analysis_main')).toBe(false);
+  });
+
+  it('notes show always, with the placeholder picture; "添加笔记" does nothing', async () => {
+    const app = await explain(0);
+    const notes = app.el().querySelectorAll('[aria-label="其他笔记"] .px-note');
+    expect(Array.from(notes).map((n) => n.textContent)).toEqual(['小岚好题']);
+    expect(notes[0].querySelector('img')?.getAttribute('src')).not.toBe('http://x/a.png');
+    expect(within(app.el()).queryByRole('button', { name: '添加笔记' })).toBeNull();
+  });
+
+  it('an empty set: "请检查网络" and nothing else', async () => {
+    const app = await explain(0, []);
+    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(app.el().querySelector('.px-main')).toBeNull();
+    expect(app.server.to('exam/getnote')).toHaveLength(0);
+  });
+});

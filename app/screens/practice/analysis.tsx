@@ -1,0 +1,155 @@
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { getCateDataNr, uploadData } from './endpoints';
+import { AT_BOTTOM } from './parts';
+import { readQuestions, readRecords, scoreRun } from './records';
+import type { QuestionRecord } from './types';
+import './practice.css';
+
+type Upload = 'ready' | 'sending' | 'done';
+
+export default function Analysis() {
+  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
+  const [description, setDescription] = useState('');
+  const [upload, setUpload] = useState<Upload>('ready');
+  const sending = useRef(false);
+  const openedAt = useMemo(() => new Date().toLocaleString(), []);
+
+  const page = useStart((page) => {
+    const { store, api } = page;
+    page.on('keyback', leave);
+    page.on('exam_reload4', () => page.restart());
+    const set = readQuestions(store.read('lxzoer'));
+    setQuestions(set);
+    // Without its reply the block stays empty: the report is complete without it.
+    void getCateDataNr(api, set[0]?.cate_id, store.read('user_id')).then((s) =>
+      setDescription(text(s?.description)),
+    );
+  });
+
+  const records = useMemo(() => readRecords(page.params.examhc_data), [page.params.examhc_data]);
+  const result = useMemo(() => scoreRun(questions, records), [questions, records]);
+
+  function leave() {
+    void page.ui
+      .confirm({
+        title: '提示',
+        msg: '请确认是否需要提交成绩再退出，若没有提交成绩则无记录',
+        buttons: ['退出', '看看是否需要提交'],
+      })
+      .then((i) => {
+        if (i !== 1) return;
+        page.openWin('index');
+        page.sendEvent('exam_reload2');
+      });
+  }
+
+  async function submit() {
+    const { ui, api, store, params } = page;
+    if (upload === 'done') return ui.toast('已经提交', AT_BOTTOM);
+    if (sending.current) return;
+    sending.current = true;
+    setUpload('sending');
+    ui.showProgress({ title: '正在努力计算得分和错题...', text: '请稍后...', modal: false });
+    const ok = await uploadData(api, {
+      // The records exactly as the run handed them over; a run that submitted nothing sends none.
+      examhc_json: typeof params.examhc_data === 'string' ? params.examhc_data : '[]',
+      user_id: store.read('user_id'),
+      run_key: store.read('run_key'),
+      cate_id: questions[0]?.cate_id,
+    });
+    sending.current = false;
+    ui.hideProgress();
+    if (ok) {
+      ui.toast('提交成功', AT_BOTTOM);
+      setUpload('done');
+    } else {
+      ui.toast('提交失败，请重试', AT_BOTTOM);
+      setUpload('ready');
+    }
+  }
+
+  const explain = (i: number) => page.openWin('analysis_main', { page_id: i });
+
+  return (
+    <div class="px">
+      <Header title="成绩分析" onBack={leave} />
+      <main class="an">
+        <section class="an-head">
+          <h2 class="an-title">{text(questions[0]?.cate_title)}</h2>
+          <p class="an-time">练习时间：{openedAt}</p>
+        </section>
+        <section class="an-block">
+          <h3 class="an-block-head">练习情况</h3>
+          <div class="an-figures">
+            <div class="an-figure">
+              <span class="an-figure-label">答对</span>
+              <span class="an-figure-value">
+                <b>{result.right}</b>题
+              </span>
+            </div>
+            <div class="an-figure">
+              <span class="an-figure-label">得分</span>
+              <span class="an-figure-value">
+                <b>{result.score}</b>分
+              </span>
+            </div>
+          </div>
+          <p class="an-target">
+            <span>
+              目标：{result.right}/{result.total}
+            </span>
+            <span>难度：一般</span>
+          </p>
+        </section>
+        <section class="an-block">
+          <h3 class="an-block-head">本章知识点</h3>
+          <p class="an-desc">{description}</p>
+        </section>
+        <section class="an-block">
+          <h3 class="an-block-head">答题卡</h3>
+          <AnswerGrid cells={result.cells} onTap={explain} />
+        </section>
+      </main>
+      <footer class="px-footer">
+        <button
+          type="button"
+          class={upload === 'done' ? 'px-btn px-btn-done' : 'px-btn tappable'}
+          onClick={() => void submit()}
+        >
+          {upload === 'done' ? '已经提交' : '提交成绩'}
+        </button>
+        <button type="button" class="px-btn px-btn-main tappable" onClick={() => explain(0)}>
+          全部解析
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/** One cell per question; one listener for all of them keeps a 2,000-question grid quick. */
+export function AnswerGrid({ cells, onTap }: { cells: boolean[]; onTap: (i: number) => void }) {
+  return (
+    <div
+      class="an-grid"
+      onClick={(e) => {
+        const cell = (e.target as HTMLElement).closest<HTMLElement>('[data-i]');
+        if (cell) onTap(Number(cell.dataset.i));
+      }}
+    >
+      {cells.map((right, i) => (
+        <button
+          key={i}
+          type="button"
+          data-i={i}
+          class={right ? 'an-cell an-right' : 'an-cell an-wrong'}
+          aria-label={`${i + 1} ${right ? '答对' : '答错'}`}
+        >
+          {i + 1}
+        </button>
+      ))}
+    </div>
+  );
+}

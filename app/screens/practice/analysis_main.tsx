@@ -1,0 +1,84 @@
+import { useRef, useState } from 'preact/hooks';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import notFavourite from '../../image/practice-collect-off.svg';
+import { AT_BOTTOM, Explanation, NO_NET, NoteList, OptionRows, QuestionLine, toTop, useNotes } from './parts';
+import { type AnswerRecord, pairRecords, questionType, readQuestions, readRecords, rowsOf } from './records';
+import { explainButtons } from './run-rules';
+import type { QuestionRecord } from './types';
+import './practice.css';
+
+export default function AnalysisMain() {
+  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
+  const [paired, setPaired] = useState<AnswerRecord[]>([]);
+  const [p, setP] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
+
+  const page = useStart((page) => {
+    const { store, params, ui } = page;
+    const set = readQuestions(store.read('lxzoer'));
+    if (set.length === 0) return ui.toast(NO_NET, AT_BOTTOM);
+    setQuestions(set);
+    setPaired(pairRecords(set, readRecords(store.read('examhc_data'))));
+    go(Math.max(0, Math.min(set.length - 1, Math.trunc(Number(params.page_id) || 0))), set);
+  });
+  const lists = useNotes(page);
+
+  function go(at: number, set = questions) {
+    setP(at);
+    const q = set[at];
+    if (q) lists.load(q.exam_id);
+    toTop(root.current);
+  }
+
+  const q = questions[p] as QuestionRecord | undefined;
+  const typed = q !== undefined && questionType(q) !== 4;
+
+  return (
+    <div class="px" ref={root}>
+      <Header title="题型解析" onBack={true} right={<img class="px-fav" src={notFavourite} alt="未收藏" />} />
+      {q && (
+        <main class="px-main">
+          <section class="px-question">
+            <QuestionLine q={q} number={typed ? `${p + 1}、` : undefined} />
+            {typed && <OptionRows rows={rowsOf(q)} />}
+          </section>
+          <Explanation q={q} answer={typed ? paired[p][0] : undefined} />
+          <section class="px-notepane">
+            <div class="px-notehead">
+              <span>我的笔记：</span>
+              <span class="px-addnote">添加笔记</span>
+            </div>
+            <NoteList notes={lists.mine} label="我的笔记" placeholderOnly />
+            <div class="px-notehead">其他笔记：</div>
+            <NoteList notes={lists.all} label="其他笔记" placeholderOnly />
+          </section>
+        </main>
+      )}
+      {q && (
+        <footer class="px-footer">
+          {explainButtons(p, questions.length).map((b) =>
+            b === 'prev' ? (
+              <button key={b} type="button" class="px-btn tappable" onClick={() => go(p - 1)}>
+                上一题
+              </button>
+            ) : b === 'next' ? (
+              <button key={b} type="button" class="px-btn px-btn-main tappable" onClick={() => go(p + 1)}>
+                下一题
+              </button>
+            ) : (
+              <button
+                key={b}
+                type="button"
+                class="px-btn px-btn-main tappable"
+                onClick={() => page.closeWin()}
+              >
+                返回答题卡
+              </button>
+            ),
+          )}
+        </footer>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { RichText } from '../../core/ui/RichText';
+import { clearDoneData, getCateDataNr, getExamData } from './endpoints';
+import { AT_BOTTOM, NO_NET } from './parts';
+import {
+  RING,
+  type StartParams,
+  allPractised,
+  isMockExam,
+  newRunKey,
+  ringValue,
+  startParams,
+  startPosition,
+} from './run-rules';
+import type { ChapterSummary } from './types';
+import './practice.css';
+
+export default function LxJd() {
+  const [summary, setSummary] = useState<ChapterSummary | null>(null);
+  const ring = useRef<HTMLDivElement>(null);
+  const start = useRef<StartParams | null>(null);
+
+  const page = useStart((page) => {
+    const { ui, api, store, params } = page;
+    page.on('exam_reload2', () => page.restart());
+    ui.showProgress();
+    void getCateDataNr(api, params.cate_id, store.read('user_id')).then((s) => {
+      ui.hideProgress();
+      if (!s) return ui.toast(NO_NET, AT_BOTTOM);
+      start.current = startParams(s);
+      setSummary(s);
+    });
+  });
+
+  useEffect(() => {
+    if (!summary || !ring.current) return;
+    const v = ringValue(summary.done_count, summary.count);
+    const handle = page.modules.ringChart.draw({
+      container: ring.current,
+      value: v.value,
+      strokeWidth: v.strokeWidth,
+      label: v.label,
+      radius: RING.radius,
+      max: RING.max,
+      duration: RING.duration,
+    });
+    return () => handle.close();
+  }, [summary]);
+
+  async function begin() {
+    const { ui, api, store, params } = page;
+    store.remove('examhc_data');
+    ui.showProgress();
+    const set = await getExamData(api, params.cate_id);
+    if (set === null) {
+      ui.toast(NO_NET, AT_BOTTOM);
+      return ui.hideProgress();
+    }
+    const sp = start.current;
+    store.remove('examhc_data');
+    if (set.length === 0) {
+      ui.toast('暂时没有试题', AT_BOTTOM);
+      page.sendEvent('exam_reload3');
+      page.sendEvent('exam_reload4');
+      return ui.hideProgress();
+    }
+    const at = startPosition(sp?.hint, set.length);
+    const ask = summary !== null && allPractised(summary);
+    ui.hideProgress();
+    const first = ask
+      ? (await ui.confirm({
+          title: '提示',
+          msg: '已经完成该题库所有题，是否重新做题',
+          buttons: ['确定', '取消'],
+        })) === 1
+      : false;
+    store.write('lxzoer', set);
+    store.write('page', first ? 0 : at);
+    store.write('run_key', newRunKey());
+    page.openWin('lx_main', sp ? { exam_time: sp.examTime, exclass_id: sp.exclassId } : {});
+    page.sendEvent('exam_reload3');
+    page.sendEvent('exam_reload4');
+  }
+
+  async function clear() {
+    const { ui, api, store, params } = page;
+    if (await clearDoneData(api, params.cate_id, store.read('user_id'))) {
+      ui.toast('清除成功', AT_BOTTOM);
+      page.restart();
+    } else ui.toast('清除失败', AT_BOTTOM);
+  }
+
+  const mock = summary !== null && isMockExam(summary);
+  const attr = summary?.exclass_attribute;
+  const cells: [string, unknown][] = mock
+    ? [
+        ['题数：', summary?.count],
+        ['分数：', attr?.score],
+        ['时间：', attr?.time === undefined ? '' : `${text(attr.time)}分钟`],
+      ]
+    : [
+        ['目标：', summary?.count],
+        ['练习：', summary?.done_count],
+        ['错误：', summary?.pro_count],
+      ];
+
+  return (
+    <div class="px">
+      <Header title="练习进度" onBack={true} />
+      <main class="jd">
+        <div class="jd-ring" ref={ring} />
+        <h2 class="jd-title">{text(summary?.title)}</h2>
+        <dl class="jd-sum">
+          {cells.map(([label, value]) => (
+            <div key={label} class="jd-cell">
+              <dt>{label}</dt>
+              <dd>{text(value)}</dd>
+            </div>
+          ))}
+        </dl>
+        <button type="button" class="jd-btn jd-start tappable" onClick={() => void begin()}>
+          开始练习
+        </button>
+        <button type="button" class="jd-btn jd-clear tappable" onClick={() => void clear()}>
+          清除记录
+        </button>
+        <section class="jd-desc">
+          <h3>本章考点</h3>
+          <RichText html={summary?.description} />
+        </section>
+      </main>
+    </div>
+  );
+}

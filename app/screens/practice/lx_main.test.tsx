@@ -1,0 +1,460 @@
+import { act, fireEvent, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeModules, settle } from '../../testing/mount';
+import { ScriptedServer, delayed, missing } from '../../testing/scripted-server';
+import {
+  USER,
+  answerDialog,
+  dialogTexts,
+  mountPractice,
+  plainToasts,
+  question,
+  questions,
+  sendEvent,
+} from './test-support';
+import type { QuestionRecord } from './types';
+
+const NOTE = { avatar: 'http://test.local', username: '小岚', note_content: '注意转折词' };
+
+function run(
+  set: QuestionRecord[] = questions(3),
+  opts: {
+    page?: number;
+    params?: Record<string, string | number>;
+    server?: ScriptedServer;
+    store?: object;
+  } = {},
+) {
+  const server = (opts.server ?? new ScriptedServer()).on('exam/getnote', (f: Record<string, string>) =>
+    f.user_id ? [] : [NOTE],
+  );
+  return mountPractice({
+    start: 'lx_main',
+    params: opts.params ?? { exam_time: 0, exclass_id: 1 },
+    server,
+    store: { lxzoer: set, page: opts.page ?? 0, ...opts.store },
+    probes: ['index', 'analysis'],
+  });
+}
+
+type Run = Awaited<ReturnType<typeof run>>;
+
+async function choose(app: Run, ...marks: string[]) {
+  for (const m of marks) {
+    fireEvent.click(
+      within(app.el().querySelector('.px-rows')!).getByRole('button', {
+        name: new RegExp(`^${m.replace('?', '\\?')}`),
+      }),
+    );
+  }
+  await settle();
+}
+
+const selectedMarks = (app: Run) =>
+  Array.from(app.el().querySelectorAll('.px-row[aria-pressed="true"] .px-mark')).map((e) => e.textContent);
+const rowMarks = (app: Run) => Array.from(app.el().querySelectorAll('.px-mark')).map((e) => e.textContent);
+const footer = (app: Run) =>
+  Array.from(app.el().querySelectorAll('.px-footer button')).map((b) => b.textContent);
+const explained = (app: Run) => app.el().querySelector('.px-explain') !== null;
+const notePane = (app: Run) => app.el().querySelector('.px-notepane') !== null;
+
+afterEach(() => vi.useRealTimers());
+
+describe('lx_main showing a question', () => {
+  it('shows the question at page with its number, badge, lettered rows and the extra row', async () => {
+    const set = [
+      question(1),
+      question(2, {
+        exam_type: 2,
+        exam_title: '<p>下列<b>正确</b>的是</p>',
+        exam_choice: { '10': '丙', '2': '乙', '1': '甲' },
+      }),
+    ];
+    const app = await run(set, { page: 1 });
+    const line = app.el().querySelector('.px-qline')!;
+    expect(line.textContent).toBe('多选2. 下列正确的是');
+    expect(line.querySelector('b')?.textContent).toBe('正确');
+    expect(app.el().querySelector('.px-rows')!.textContent).toBe('A甲B乙C丙?不太会');
+    expect(footer(app)).toEqual(['提交']);
+    expect(app.server.to('exam/getnote').map((r) => r.fields)).toEqual([
+      { exam_id: '2', user_id: USER, token: 't0k' },
+      { exam_id: '2' },
+    ]);
+  });
+
+  it('type 4 shows only 看 查看答案; an empty exam_choice only the extra row', async () => {
+    const app = await run([question(1, { exam_type: 4 }), question(2, { exam_choice: {} })]);
+    expect(app.el().querySelector('.px-badge')?.textContent).toBe('解答');
+    expect(rowMarks(app)).toEqual(['看']);
+    await choose(app, '看');
+    await app.tap('提交');
+    await app.tap('下一题');
+    expect(rowMarks(app)).toEqual(['?']);
+  });
+
+  it('an empty question set: "请检查网络" and no question', async () => {
+    const app = await run([]);
+    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(app.el().querySelector('.px-question')).toBeNull();
+    expect(app.server.to('exam/getnote')).toHaveLength(0);
+  });
+});
+
+describe('lx_main submitting', () => {
+  it('nothing selected: the toast, an empty record list, the submit bar stays', async () => {
+    const app = await run();
+    expect(app.store.has('examhc_data')).toBe(false);
+    await app.tap('提交');
+    expect(plainToasts()).toEqual(['答案不能选择为空']);
+    expect(app.store.read('examhc_data')).toEqual([]);
+    expect(footer(app)).toEqual(['提交']);
+  });
+
+  it.each([
+    ['class 1', 1, true, ['恭喜你答对了下拉查看答案解析']],
+    ['class 2', 2, false, ['恭喜你答对了下拉查看答案解析']],
+    ['class 3', 3, false, []],
+    ['class 4', 4, false, ['恭喜你答对了下拉查看答案解析']],
+    ['no class', undefined, false, ['恭喜你答对了下拉查看答案解析']],
+  ])('%s, right answer: explanation, notes, toast and frozen rows by class', async (_n, cls, shown, toasts) => {
+    const params: Record<string, number> = cls === undefined ? {} : { exam_time: 0, exclass_id: cls };
+    const app = await run(questions(3), { params });
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(plainToasts()).toEqual(toasts);
+    expect([explained(app), notePane(app)]).toEqual([shown, shown]);
+    expect(footer(app)).toEqual(['视频解析', '下一题']);
+    // Frozen only while the explanation shows; otherwise a change alters nothing recorded.
+    await choose(app, 'B');
+    expect(selectedMarks(app)).toEqual([shown ? 'A' : 'B']);
+    expect(app.store.read('examhc_data')).toEqual([['A', 'A', 101, 2]]);
+  });
+
+  it('class 1: the explanation region with the answer, the correct answer, 考点 and the explanation', async () => {
+    const app = await run([question(1, { exam_answer: 'B', exam_analyse: '<p>见<br>图</p>' })]);
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(plainToasts()).toEqual([]);
+    const region = app.el().querySelector('.px-explain')!;
+    expect(region.textContent).toBe('岚屿名师为您解析您的答案是：A正确答案:B考点：言语理解试题解析：见图');
+    expect(region.querySelector('.px-right')?.textContent).toBe('B');
+    expect(region.querySelector('br')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'C then A of a multiple choice',
+      { exam_type: 2, exam_answer: 'A,C' },
+      ['C', 'A'],
+      ['A,C', 'A,C', 101, 2],
+      true,
+    ],
+    ['C, A, then C again', { exam_type: 2, exam_answer: 'A' }, ['C', 'A', 'C'], ['A', 'A', 101, 2], true],
+    [
+      'a space after the comma never matches',
+      { exam_type: 2, exam_answer: 'A, C' },
+      ['A', 'C'],
+      ['A,C', 'A, C', 101, 2],
+      false,
+    ],
+    ['B with the extra row', { exam_type: 2, exam_answer: 'B' }, ['B', '?'], ['B,?', 'B', 101, 2], false],
+    ['a single choice keeps the last tap', { exam_answer: 'C' }, ['A', 'C'], ['C', 'C', 101, 2], true],
+    [
+      'scores and ids as delivered',
+      { exam_id: '101', exam_score: '2.5' },
+      ['A'],
+      ['A', 'A', '101', '2.5'],
+      true,
+    ],
+  ])('%s', async (_n, over, taps, record, right) => {
+    const app = await run([question(101, over)]);
+    await choose(app, ...taps);
+    await app.tap('提交');
+    expect(app.store.read('examhc_data')).toEqual([record]);
+    expect(plainToasts()).toEqual(right ? ['恭喜你答对了下拉查看答案解析'] : []);
+    expect(app.el().querySelector('.px-yours')?.textContent).toBe(record[0]);
+  });
+
+  it('type 4: 看 must be selected; no answer line, no toast; the record is 1, 1, exam_id, exam_score', async () => {
+    const app = await run([question('9', { exam_type: '4', exam_score: '5', exam_answer: '略' })]);
+    await app.tap('提交');
+    expect(plainToasts()).toEqual(['答案不能选择为空']);
+    await choose(app, '看');
+    await app.tap('提交');
+    expect(plainToasts()).toEqual(['答案不能选择为空']);
+    expect(app.store.read('examhc_data')).toEqual([[1, 1, '9', '5']]);
+    expect(app.el().querySelector('.px-answer')).toBeNull();
+    expect(app.el().querySelector('.px-explain')?.textContent).toContain('试题解析：');
+  });
+
+  it('下一题 stores the next position and shows it ready to answer; the last shows 视频解析 and 完成', async () => {
+    const app = await run(questions(2));
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('下一题');
+    expect(app.store.read('page')).toBe(1);
+    expect(app.el().querySelector('.px-num')?.textContent).toBe('2. ');
+    expect([explained(app), notePane(app), footer(app)]).toEqual([false, false, ['提交']]);
+    expect(selectedMarks(app)).toEqual([]);
+    await choose(app, 'B');
+    await app.tap('提交');
+    expect(footer(app)).toEqual(['视频解析', '完成']);
+    expect(app.store.read('examhc_data')).toEqual([
+      ['A', 'A', 101, 2],
+      ['B', 'A', 102, 2],
+    ]);
+  });
+});
+
+describe('lx_main completion and leaving', () => {
+  it('完成 opens the report with the records as compact text and sends exam_reload4; the run stays', async () => {
+    const app = await run([question(1, { exam_id: '1', exam_score: '2.5' })]);
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('完成');
+    expect(app.opened()).toEqual({ name: 'analysis', params: { examhc_data: '[["A","A","1","2.5"]]' } });
+    expect(app.events()).toEqual(['exam_reload4']);
+    expect(app.shell.windows.isOpen('lx_main')).toBe(true);
+  });
+
+  it.each([
+    ['the back arrow', (app: Run) => app.tap('返回')],
+    [
+      'the back key',
+      async (app: Run) => {
+        await act(() => app.shell.back());
+        await settle();
+      },
+    ],
+  ])('%s asks first; 取消 stays, 确定 completes with the records so far', async (_n, leave) => {
+    const app = await run(questions(10));
+    for (let i = 0; i < 3; i++) {
+      await choose(app, 'A');
+      await app.tap('提交');
+      await app.tap('下一题');
+    }
+    await leave(app);
+    expect(dialogTexts()).toEqual(['提示确认退出这次测试么确定取消']);
+    await answerDialog('取消');
+    expect(app.top()).toBe('lx_main');
+    await leave(app);
+    await answerDialog('确定');
+    expect(app.opened()?.name).toBe('analysis');
+    expect(JSON.parse(String(app.opened()?.params.examhc_data))).toHaveLength(3);
+  });
+
+  it.each([
+    ['never submitted: no examhc_data', false, {}],
+    ['only a refused submit: the empty list', true, { examhc_data: '[]' }],
+  ])('%s', async (_n, refused, params) => {
+    const app = await run();
+    if (refused) await app.tap('提交');
+    await app.tap('返回');
+    await answerDialog('确定');
+    expect(app.opened()).toEqual({ name: 'analysis', params });
+  });
+
+  it('a reload after question 2 was submitted shows it again unanswered; a second submit adds a second record', async () => {
+    const app = await run(questions(3), { page: 1 });
+    await choose(app, 'A');
+    await app.tap('提交');
+    await sendEvent(app, 'exam_reload3');
+    expect(app.el().querySelector('.px-num')?.textContent).toBe('2. ');
+    expect(footer(app)).toEqual(['提交']);
+    await choose(app, 'B');
+    await app.tap('提交');
+    expect(app.store.read('examhc_data')).toEqual([
+      ['A', 'A', 102, 2],
+      ['B', 'A', 102, 2],
+    ]);
+  });
+
+  it('a stored position beyond a shorter set opens its last question', async () => {
+    const app = await run(questions(3), { page: 9 });
+    expect(app.el().querySelector('.px-num')?.textContent).toBe('3. ');
+  });
+});
+
+describe('lx_main countdown', () => {
+  const fake = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const clock = (app: Run) => app.el().querySelector('.px-clock')?.textContent;
+  const tick = async (ms: number) => {
+    await act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+    await settle();
+  };
+
+  it('a 90-minute mock exam starts at 1小时30分0秒 and reads 1小时29分59秒 a second later', async () => {
+    fake();
+    const app = await run(questions(3), { params: { exam_time: 90, exclass_id: 3 } });
+    expect(clock(app)).toBe('1小时30分0秒');
+    await tick(1000);
+    expect(clock(app)).toBe('1小时29分59秒');
+  });
+
+  it('at zero the report opens by itself with the records so far, once', async () => {
+    fake();
+    const app = await run(questions(3), { params: { exam_time: '1', exclass_id: '3' } });
+    await choose(app, 'A');
+    await app.tap('提交');
+    await tick(59_000);
+    expect(clock(app)).toBe('1秒');
+    expect(app.top()).toBe('lx_main');
+    await tick(1000);
+    expect(app.opened()).toEqual({ name: 'analysis', params: { examhc_data: '[["A","A",101,2]]' } });
+    expect(app.events()).toEqual(['exam_reload4']);
+    await tick(5000);
+    expect(app.events()).toEqual(['exam_reload4']);
+  });
+
+  it.each([
+    ['a sprint paper (0 minutes)', { exam_time: 0, exclass_id: 4 }],
+    ['special training', { exam_time: 30, exclass_id: 1 }],
+  ])('%s shows no countdown and never completes by itself', async (_n, params) => {
+    fake();
+    const app = await run(questions(3), { params });
+    expect(clock(app)).toBe('');
+    await tick(120_000);
+    expect(clock(app)).toBe('');
+    expect(app.top()).toBe('lx_main');
+  });
+
+  it('a reload restarts the countdown from the full length', async () => {
+    fake();
+    const app = await run(questions(3), { params: { exam_time: 2, exclass_id: 3 } });
+    await tick(5000);
+    expect(clock(app)).toBe('1分55秒');
+    await sendEvent(app, 'exam_reload2');
+    expect(clock(app)).toBe('2分0秒');
+  });
+});
+
+describe('lx_main video explanation', () => {
+  it.each([
+    ["the first question's address, whatever is on screen", 'https://v.example.com/1', true],
+    ['no address', '', false],
+    ['an address that is not http(s)', 'javascript:alert(1)', false],
+  ])('%s', async (_n, url, opens) => {
+    const modules = fakeModules({ browser: { openBrowser: (u: string) => /^https?:/.test(u) } });
+    const set = [question(1, { cate_url: url }), question(2, { cate_url: 'https://other' })];
+    const app = await mountPractice({
+      start: 'lx_main',
+      params: { exam_time: 0, exclass_id: 1 },
+      server: new ScriptedServer().on('exam/getnote', []),
+      store: { lxzoer: set, page: 1 },
+      modules,
+      probes: ['index', 'analysis'],
+    });
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('视频解析');
+    expect(app.calls('browser').map((c) => c.args[0])).toEqual(url ? [url] : []);
+    expect(dialogTexts()).toEqual(opens ? [] : ['暂无视频确定']);
+    expect(document.querySelector('.ov-progress')).toBeNull();
+  });
+});
+
+describe('lx_main notes', () => {
+  async function submitted(server = new ScriptedServer()) {
+    server.on('users/getuserdata', { nickname: '岚屿学员', avatar: 'http://test.local/u/a.png' });
+    const app = await run(questions(2), { server });
+    await choose(app, 'B');
+    await app.tap('提交');
+    return app;
+  }
+  const list = (app: Run, label: string) =>
+    Array.from(app.el().querySelectorAll(`[aria-label="${label}"] .px-note`)).map((n) => [
+      n.querySelector('img')?.getAttribute('src'),
+      n.textContent,
+    ]);
+  const typeNote = async (text: string) => {
+    fireEvent.input(document.querySelector('textarea')!, { target: { value: text } });
+    fireEvent.click(
+      within(document.querySelector<HTMLElement>('.px-dialog')!).getByRole('button', { name: '确定' }),
+    );
+    await settle();
+  };
+
+  it('fills both lists from the replies; the no-picture avatar shows the placeholder', async () => {
+    const app = await submitted();
+    expect(list(app, '我的笔记')).toEqual([]);
+    const [[src, txt]] = list(app, '其他笔记');
+    expect(txt).toBe('小岚注意转折词');
+    expect(src).not.toBe('http://test.local');
+  });
+
+  it('adds a note: user record, then add_note; the entry joins both lists and the text area clears', async () => {
+    const server = new ScriptedServer().on('users/add_note', 1);
+    const app = await submitted(server);
+    await app.tap('添加笔记');
+    expect(document.querySelector('.px-dialog')?.textContent).toBe(
+      '添加笔记取\u00a0\u00a0消确\u00a0\u00a0定',
+    );
+    await typeNote('先看主语');
+    expect(server.requests.map((r) => `${r.c}/${r.a}`).slice(-2)).toEqual([
+      'users/getuserdata',
+      'users/add_note',
+    ]);
+    expect(server.to('users/add_note')[0].fields).toEqual({
+      exam_id: '101',
+      user_id: USER,
+      note_content: '先看主语',
+      token: 't0k',
+    });
+    expect(plainToasts()).toEqual(['笔记添加成功']);
+    expect(list(app, '我的笔记')).toEqual([['http://test.local/u/a.png', '岚屿学员先看主语']]);
+    expect(list(app, '其他笔记').map((e) => e[1])).toEqual(['小岚注意转折词', '岚屿学员先看主语']);
+    expect(document.querySelector('.px-dialog')).toBeNull();
+    await app.tap('添加笔记');
+    expect(document.querySelector('textarea')!.value).toBe('');
+  });
+
+  it.each([
+    ['an empty text', '', 1, '笔记添加不能为空', 0],
+    ['a refusal', '记一下', 0, '笔记添失败，请稍后重试', 1],
+    ['no reply', '记一下', missing(), '笔记添失败，请稍后重试', 1],
+  ])('%s: "%s"', async (_n, text, reply, toast, sent) => {
+    const server = new ScriptedServer().on('users/add_note', reply);
+    const app = await submitted(server);
+    await app.tap('添加笔记');
+    await typeNote(text);
+    expect(plainToasts()).toEqual([toast]);
+    expect(server.to('users/add_note')).toHaveLength(sent);
+    expect(list(app, '我的笔记')).toEqual([]);
+    expect(document.querySelector('.px-dialog')).toBeNull();
+  });
+
+  it('a notes request without reply: "网络错误" and the list keeps what it showed', async () => {
+    const server = new ScriptedServer();
+    const app = await run(questions(2), { server });
+    server.on('exam/getnote', (f: Record<string, string>) => (f.user_id ? [] : missing()));
+    await choose(app, 'B');
+    await app.tap('提交');
+    await app.tap('下一题');
+    expect(plainToasts()).toEqual(['网络错误']);
+    await choose(app, 'B');
+    await app.tap('提交');
+    expect(list(app, '其他笔记').map((e) => e[1])).toEqual(['小岚注意转折词']);
+  });
+
+  it("a late reply for the previous question does not fill the next one's lists", async () => {
+    const server = new ScriptedServer().on('exam/getnote', (f: Record<string, string>) =>
+      f.exam_id === '101' ? delayed(40, f.user_id ? [] : [NOTE]) : [],
+    );
+    const app = await mountPractice({
+      start: 'lx_main',
+      params: { exam_time: 0, exclass_id: 1 },
+      server,
+      store: { lxzoer: questions(2), page: 0 },
+      probes: ['index', 'analysis'],
+    });
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('下一题');
+    await settle(30);
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(list(app, '其他笔记')).toEqual([]);
+  });
+});

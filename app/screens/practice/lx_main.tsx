@@ -1,0 +1,37 @@
+import type { Page } from '../../core/page';
+import { type RunConfig, PracticeRun } from './practice-run';
+import { answerRecord, readQuestions } from './records';
+import { showsExplanation, showsRightToast, startPosition } from './run-rules';
+
+/** Opens the score report with the run's records; the run window stays open under it. */
+export function completeRun(page: Page): void {
+  const stored = page.store.read('examhc_data');
+  page.openWin('analysis', stored === undefined ? {} : { examhc_data: JSON.stringify(stored) });
+  page.sendEvent('exam_reload4');
+}
+
+export const CHAPTER_RUN: RunConfig = {
+  questions: (page) => readQuestions(page.store.read('lxzoer')),
+  // A stored position beyond the set (a shorter set arrived) opens its last question.
+  openAt: (page, set) => startPosition(Number(page.store.read('page') ?? 0) + 1, set.length),
+  positionKey: 'page',
+  recordsKey: 'examhc_data',
+  record: answerRecord,
+  alwaysUnsure: false,
+  numberSuffix: '. ',
+  answerLineEveryType: false,
+  explains: showsExplanation,
+  rightToast: (_q, exclassId) => showsRightToast(exclassId),
+  video: true,
+  countdown: true,
+  complete: completeRun,
+  leave(page, complete) {
+    void page.ui
+      .confirm({ title: '提示', msg: '确认退出这次测试么', buttons: ['确定', '取消'] })
+      .then((i) => i === 1 && complete());
+  },
+};
+
+export default function LxMain() {
+  return <PracticeRun config={CHAPTER_RUN} />;
+}

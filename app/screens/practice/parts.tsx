@@ -1,0 +1,176 @@
+// Pieces the run and the explanation screen share: the question line, option rows, the
+// explanation region, note lists and the notes requests.
+import { useRef, useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import type { Id } from '../../core/ids';
+import type { Page } from '../../core/page';
+import { Picture } from '../../core/ui/Picture';
+import { RichText } from '../../core/ui/RichText';
+import noteAuthor from '../../image/logo.svg';
+import { getNotes } from './endpoints';
+import { type Row, correctAnswer, typeBadge } from './records';
+import type { NoteRecord, QuestionRecord } from './types';
+
+export const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
+export const NO_NET = '请检查网络';
+
+export { noteAuthor };
+
+/** A new question starts at the top of the window's scroller. */
+export function toTop(el: HTMLElement | null): void {
+  el?.closest('.page-scroll')?.scrollTo?.(0, 0);
+}
+
+export function QuestionLine({ q, number }: { q: QuestionRecord; number?: string }) {
+  const badge = typeBadge(q);
+  return (
+    <div class="px-qline">
+      {number !== undefined && badge && <span class="px-badge">{badge}</span>}
+      {number !== undefined && <span class="px-num">{number}</span>}
+      <RichText class="px-title" html={q.exam_title} />
+    </div>
+  );
+}
+
+export interface RowsProps {
+  rows: readonly Row[];
+  selected?: ReadonlySet<number>;
+  /** Absent: the rows are not selectable. */
+  onTap?: (i: number) => void;
+  frozen?: boolean;
+}
+
+export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
+  return (
+    <ul class="px-rows" role={onTap ? 'group' : undefined}>
+      {rows.map((r, i) => {
+        const on = selected?.has(i) ?? false;
+        const body = (
+          <>
+            <span class={on ? 'px-mark px-mark-on' : 'px-mark'} aria-hidden="true">
+              {r.mark}
+            </span>
+            {r.extra ? (
+              <span class="px-opt">{text(r.text)}</span>
+            ) : (
+              <RichText class="px-opt" html={typeof r.text === 'number' ? String(r.text) : r.text} />
+            )}
+          </>
+        );
+        return (
+          <li key={i}>
+            {onTap ? (
+              <button
+                type="button"
+                class="px-row tappable"
+                aria-pressed={on}
+                aria-label={`${r.mark} ${r.extra ? text(r.text) : ''}`.trim()}
+                disabled={frozen}
+                onClick={() => onTap(i)}
+              >
+                {body}
+              </button>
+            ) : (
+              <div class="px-row">{body}</div>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export interface ExplanationProps {
+  q: QuestionRecord;
+  /** The line "您的答案是：…正确答案:…"; absent hides it. */
+  answer?: string | number;
+}
+
+export function Explanation({ q, answer }: ExplanationProps) {
+  return (
+    <section class="px-explain" aria-label="岚屿名师为您解析">
+      <h2 class="px-explain-head">岚屿名师为您解析</h2>
+      {answer !== undefined && (
+        <p class="px-answer">
+          您的答案是：<span class="px-yours">{text(answer)}</span>
+          <span class="px-gap" />
+          正确答案:<span class="px-right">{correctAnswer(q)}</span>
+        </p>
+      )}
+      <p class="px-point">
+        考点：<span class="px-point-box">{text(q.cate_title)}</span>
+      </p>
+      <div class="px-analyse">
+        <span class="px-label">试题解析：</span>
+        <RichText html={q.exam_analyse} />
+      </div>
+    </section>
+  );
+}
+
+export interface NoteEntry {
+  avatar: unknown;
+  name: string;
+  content: string;
+}
+
+export const noteEntry = (n: NoteRecord): NoteEntry => ({
+  avatar: n.avatar,
+  name: text(n.username),
+  content: text(n.note_content),
+});
+
+export function NoteList({
+  notes,
+  label,
+  placeholderOnly,
+}: {
+  notes: NoteEntry[];
+  label: string;
+  placeholderOnly?: boolean;
+}) {
+  return (
+    <ul class="px-notes" aria-label={label}>
+      {notes.map((n, i) => (
+        <li key={i} class="px-note">
+          {placeholderOnly ? (
+            <img class="px-note-pic" src={noteAuthor} alt="" />
+          ) : (
+            <Picture class="px-note-pic" src={n.avatar} placeholder={noteAuthor} />
+          )}
+          <div class="px-note-body">
+            <div class="px-note-name">{n.name}</div>
+            <div class="px-note-text">{n.content}</div>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The two note lists of the question on screen: the user's and everybody's. A reply that arrives
+ * after another question came up is dropped, so no question shows another's notes.
+ */
+export function useNotes(page: Page) {
+  const [mine, setMine] = useState<NoteEntry[]>([]);
+  const [all, setAll] = useState<NoteEntry[]>([]);
+  const shown = useRef(0);
+
+  function load(examId: Id) {
+    const ask = ++shown.current;
+    const fill = (set: (n: NoteEntry[]) => void) => (notes: NoteRecord[] | null) => {
+      if (ask !== shown.current) return;
+      if (notes) set(notes.map(noteEntry));
+      else page.ui.toast('网络错误', AT_BOTTOM);
+    };
+    void getNotes(page.api, examId, page.store.read('user_id')).then(fill(setMine));
+    void getNotes(page.api, examId).then(fill(setAll));
+  }
+
+  const add = (entry: NoteEntry) => {
+    setMine((l) => [...l, entry]);
+    setAll((l) => [...l, entry]);
+  };
+  return { mine, all, load, add };
+}

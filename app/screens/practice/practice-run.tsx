@@ -1,0 +1,267 @@
+// The practice run: one question at a time, submit, explanation and notes, note dialog, video
+// explanation and countdown. What differs between the chapter run and the error-book run is in
+// its RunConfig, so both screens share this one component.
+import type { ComponentChildren } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { type Page, usePage, useStart } from '../../core/page';
+import type { StoreKeys } from '../../core/store';
+import { Header } from '../../core/ui/Header';
+import { getUserData } from '../account/endpoints';
+import { addNote } from './endpoints';
+import { AT_BOTTOM, Explanation, NO_NET, NoteList, OptionRows, QuestionLine, toTop, useNotes } from './parts';
+import {
+  type AnswerRecord,
+  answerString,
+  isMultiple,
+  isRightAnswer,
+  correctAnswer,
+  questionType,
+  readRecords,
+  rowsOf,
+  tapRow,
+} from './records';
+import { countdownSeconds, formatSeconds } from './run-rules';
+import type { QuestionRecord } from './types';
+import './practice.css';
+
+export const RIGHT_TOAST = '恭喜你答对了下拉查看答案解析';
+export const EMPTY_ANSWER = '答案不能选择为空';
+
+export interface RunConfig {
+  /** The question list of the run. */
+  questions(page: Page): QuestionRecord[];
+  /** Index of the first question shown at each start. */
+  openAt(page: Page, questions: QuestionRecord[]): number;
+  positionKey: Extract<keyof StoreKeys, 'page' | 'page1'>;
+  recordsKey: Extract<keyof StoreKeys, 'examhc_data' | 'examhc_data1'>;
+  record(q: QuestionRecord, answer: string): AnswerRecord;
+  /** The "?" row for every type, type 4 with its options (the error-book run). */
+  alwaysUnsure: boolean;
+  /** Follows the question number: ". " or "、". */
+  numberSuffix: string;
+  /** "您的答案是：" for type 4 too. */
+  answerLineEveryType: boolean;
+  /** Explanation region and notes pane after submitting, by paper class. */
+  explains(exclassId: unknown): boolean;
+  rightToast(q: QuestionRecord, exclassId: unknown): boolean;
+  video: boolean;
+  countdown: boolean;
+  /** "完成", a confirmed leave, the countdown's end. */
+  complete(page: Page): void;
+  /** Back arrow and back key; `complete` runs the completion. */
+  leave(page: Page, complete: () => void): void;
+  headerRight?: (q: QuestionRecord | undefined) => ComponentChildren;
+}
+
+const NBSP2 = '\u00a0\u00a0';
+
+export function PracticeRun({ config }: { config: RunConfig }) {
+  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
+  const [p, setP] = useState(0);
+  const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
+  const [submitted, setSubmitted] = useState(false);
+  const [answer, setAnswer] = useState('');
+  const [clock, setClock] = useState('');
+  const [dialog, setDialog] = useState(false);
+  const [noteText, setNoteText] = useState('');
+  const notes = useNotes(usePage());
+  const exclassId = useRef<unknown>(undefined);
+  const done = useRef<() => void>(() => undefined);
+  const root = useRef<HTMLDivElement>(null);
+
+  const page = useStart((page) => {
+    const { params, ui } = page;
+    exclassId.current = params.exclass_id;
+    done.current = () => config.complete(page);
+    page.on('keyback', () => config.leave(page, done.current));
+    page.on('exam_reload3', () => page.restart());
+    page.on('exam_reload2', () => page.restart());
+
+    const set = config.questions(page);
+    setQuestions(set);
+    if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
+    else show(set, config.openAt(page, set));
+
+    const secs = config.countdown ? countdownSeconds(params.exclass_id, params.exam_time) : null;
+    if (secs === null) return;
+    let n = secs;
+    setClock(formatSeconds(n));
+    const timer = setInterval(() => {
+      n -= 1;
+      setClock(formatSeconds(n));
+      if (n <= 0) {
+        clearInterval(timer);
+        done.current();
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  });
+
+  function show(set: QuestionRecord[], at: number) {
+    const q = set[at];
+    setP(at);
+    setSelected(new Set());
+    setSubmitted(false);
+    setAnswer('');
+    if (q) notes.load(q.exam_id);
+    toTop(root.current);
+  }
+
+  const q = questions[p] as QuestionRecord | undefined;
+  const rows = useMemo(() => (q ? rowsOf(q, config.alwaysUnsure) : []), [q, config.alwaysUnsure]);
+  const explained = submitted && config.explains(exclassId.current);
+  const isLast = p >= questions.length - 1;
+
+  function tap(i: number) {
+    if (!q || explained) return;
+    setSelected((s) => tapRow(s, i, isMultiple(q)));
+  }
+
+  function submit() {
+    if (!q) return;
+    const { store, ui } = page;
+    if (!store.has(config.recordsKey)) store.write(config.recordsKey, []);
+    const chosen = answerString(rows, selected);
+    if (chosen === null) return ui.toast(EMPTY_ANSWER, AT_BOTTOM);
+    setAnswer(chosen);
+    setSubmitted(true);
+    const records = readRecords(store.read(config.recordsKey));
+    store.write(config.recordsKey, [...records, config.record(q, chosen)]);
+    const typed = questionType(q) !== 4 || config.alwaysUnsure;
+    if (typed && config.rightToast(q, exclassId.current) && isRightAnswer(chosen, correctAnswer(q)))
+      ui.toast(RIGHT_TOAST, AT_BOTTOM);
+  }
+
+  function next() {
+    const at = p + 1;
+    page.store.write(config.positionKey, at);
+    show(questions, at);
+  }
+
+  function video() {
+    const { ui, modules } = page;
+    ui.showProgress();
+    // The chapter's video: the first question's address, whatever question is on screen.
+    const url = text(questions[0]?.cate_url).trim();
+    const opened = url !== '' && modules.browser.openBrowser(url, { title: '视频解析' });
+    ui.hideProgress();
+    if (!opened) void ui.alert({ msg: '暂无视频', buttons: ['确定'] });
+  }
+
+  function openDialog() {
+    setNoteText('');
+    setDialog(true);
+  }
+
+  async function saveNote() {
+    const content = noteText;
+    setDialog(false);
+    if (!q) return;
+    const { ui, api, store } = page;
+    if (content === '') return ui.toast('笔记添加不能为空');
+    const userId = store.read('user_id');
+    const user = userId === undefined ? null : await getUserData(api, userId);
+    if (await addNote(api, q.exam_id, userId, content)) {
+      // Without the user record the note still shows, under the placeholder picture and "我".
+      notes.add({ avatar: user?.avatar, name: text(user?.nickname) || '我', content });
+      ui.toast('笔记添加成功');
+      setNoteText('');
+    } else ui.toast('笔记添失败，请稍后重试');
+  }
+
+  const answerLine = q && (questionType(q) !== 4 || config.answerLineEveryType) ? answer : undefined;
+
+  return (
+    <div class="px" ref={root}>
+      <Header
+        title="练习试题"
+        onBack={() => config.leave(page, done.current)}
+        right={config.headerRight ? config.headerRight(q) : <span class="px-clock">{clock}</span>}
+      />
+      {q && (
+        <main class="px-main">
+          <section class="px-question">
+            <QuestionLine q={q} number={`${p + 1}${config.numberSuffix}`} />
+            <OptionRows rows={rows} selected={selected} onTap={tap} frozen={explained} />
+          </section>
+          {explained && <Explanation q={q} answer={answerLine} />}
+          {explained && (
+            <section class="px-notepane">
+              <div class="px-notehead">
+                <span>我的笔记：</span>
+                <button type="button" class="px-addnote tappable" onClick={openDialog}>
+                  添加笔记
+                </button>
+              </div>
+              <NoteList notes={notes.mine} label="我的笔记" />
+              <div class="px-notehead">其他笔记：</div>
+              <NoteList notes={notes.all} label="其他笔记" />
+            </section>
+          )}
+        </main>
+      )}
+      {q && (
+        <footer class="px-footer">
+          {!submitted ? (
+            <button type="button" class="px-btn px-btn-main tappable" onClick={submit}>
+              提交
+            </button>
+          ) : (
+            <>
+              {config.video && (
+                <button type="button" class="px-btn tappable" onClick={video}>
+                  视频解析
+                </button>
+              )}
+              {isLast ? (
+                <button type="button" class="px-btn px-btn-main tappable" onClick={() => done.current()}>
+                  完成
+                </button>
+              ) : (
+                <button type="button" class="px-btn px-btn-main tappable" onClick={next}>
+                  下一题
+                </button>
+              )}
+            </>
+          )}
+        </footer>
+      )}
+      {dialog && (
+        <div class="px-dialog-back">
+          <div class="px-dialog" role="dialog" aria-modal="true" aria-label="添加笔记">
+            <div class="px-dialog-title">添加笔记</div>
+            <textarea
+              class="px-dialog-text"
+              rows={5}
+              aria-label="笔记内容"
+              value={noteText}
+              onInput={(e) => setNoteText(e.currentTarget.value)}
+            />
+            <div class="px-dialog-buttons">
+              <button
+                type="button"
+                class="px-dialog-btn tappable"
+                aria-label="取消"
+                onClick={() => {
+                  setNoteText('');
+                  setDialog(false);
+                }}
+              >
+                {`取${NBSP2}消`}
+              </button>
+              <button
+                type="button"
+                class="px-dialog-btn px-dialog-ok tappable"
+                aria-label="确定"
+                onClick={() => void saveNote()}
+              >
+                {`确${NBSP2}定`}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
