@@ -3,6 +3,7 @@ import type { Conn } from '../schema.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedContent } from './content.ts';
 import { seedHome } from './home.ts';
+import { seedPractice } from './practice.ts';
 import { seedUsers } from './users.ts';
 
 export async function seedDemo(db: Conn): Promise<void> {
@@ -10,4 +11,5 @@ export async function seedDemo(db: Conn): Promise<void> {
   await seedContent(db);
   await seedHome(db);
   await seedUsers(db);
+  await seedPractice(db);
 }
