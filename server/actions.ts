@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/schema.ts';
 import type { AuthService, SessionUser } from './services/auth.ts';
 import type { CatalogService } from './services/catalog.ts';
+import type { PracticeService } from './services/practice.ts';
 import type { ProfileService } from './services/profile.ts';
 import type { SmsService } from './services/sms.ts';
 import type { UploadStore } from './services/uploads.ts';
@@ -13,6 +14,7 @@ export interface Services {
   db: Db;
   auth: AuthService;
   catalog: CatalogService;
+  practice: PracticeService;
   profile: ProfileService;
   sms: SmsService;
   uploads: UploadStore;

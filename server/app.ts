@@ -22,6 +22,8 @@ import {
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
 import type { Db } from './db/schema.ts';
+import categoryActions from './routes/category.ts';
+import examActions from './routes/exam.ts';
 import indexActions from './routes/index.ts';
 import loginActions from './routes/login.ts';
 import smsActions, { outboxPage } from './routes/sms.ts';
@@ -30,6 +32,7 @@ import usersActions from './routes/users.ts';
 import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
+import { PracticeService } from './services/practice.ts';
 import { ProfileService } from './services/profile.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, UploadStore } from './services/uploads.ts';
@@ -54,6 +57,8 @@ declare module 'fastify' {
 }
 
 const controllers: Readonly<Record<string, Actions>> = {
+  category: categoryActions,
+  exam: examActions,
   index: indexActions,
   login: loginActions,
   sms: smsActions,
@@ -162,6 +167,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     uploads,
     auth: new AuthService(db, sms),
     catalog: new CatalogService(db),
+    practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
   };
   app.decorate('db', db);

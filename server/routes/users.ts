@@ -36,4 +36,11 @@ export default {
   eidtpwd: forUser(async ({ services, user, text }) =>
     (await services.auth.changePassword(user, text('pwd'), text('newpwd'))) ? 1 : 0,
   ),
+
+  add_note: forUser(async ({ services, user, text, int }) => {
+    const examId = int('exam_id');
+    return examId !== null && (await services.practice.addNote(user.id, examId, text('note_content')))
+      ? 1
+      : 0;
+  }),
 } satisfies Actions;

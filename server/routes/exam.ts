@@ -1,0 +1,48 @@
+// Controller "exam": a chapter's question set, clearing its practice record, notes on a
+// question, and the upload of a run.
+import { forUser, HttpError, type Actions } from '../actions.ts';
+import { optionalAddress, pictureAddress } from '../services/addresses.ts';
+import type { NoteRow } from '../services/practice.ts';
+
+/** The author as notes show them: the nickname, or the number with its middle hidden. */
+export function noteAuthor(note: Pick<NoteRow, 'nickname' | 'username'>): string {
+  if (note.nickname !== '') return note.nickname;
+  return /^\d{11}$/.test(note.username) ? `${note.username.slice(0, 3)}****${note.username.slice(7)}` : '';
+}
+
+export default {
+  getexamdata: async ({ services, int, base }) => {
+    const cateId = int('cate_id');
+    if (cateId === null) return [];
+    const rows = await services.practice.questions(cateId);
+    return rows.map(({ video_url, ...q }) => ({ ...q, cate_url: optionalAddress(base, video_url) }));
+  },
+
+  clear_donedata: forUser(async ({ services, user, int }) => {
+    const cateId = int('cate_id');
+    return [cateId !== null && (await services.practice.clearPractised(user.id, cateId)) ? 1 : 0];
+  }),
+
+  // With user_id the user's own notes, which need the session like any action for a user (a
+  // stale session would otherwise see everybody's notes as its own); without it everybody's.
+  getnote: async ({ services, text, int, base }) => {
+    let userId: number | null = null;
+    if (text('user_id') !== '') {
+      const user = await services.auth.sessionUser(text('user_id'), text('token'));
+      if (!user) throw new HttpError(401);
+      userId = user.id;
+    }
+    const examId = int('exam_id');
+    if (examId === null) return [];
+    const notes = await services.practice.notes(examId, userId);
+    return notes.map((note) => ({
+      avatar: pictureAddress(base, note.avatar),
+      username: noteAuthor(note),
+      note_content: note.note_content,
+    }));
+  },
+
+  uploaddata: forUser(async ({ services, user, text, int }) => [
+    (await services.practice.upload(user.id, text('examhc_json'), text('run_key'), int('cate_id'))) ? 1 : 0,
+  ]),
+} satisfies Actions;

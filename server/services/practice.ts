@@ -1,0 +1,421 @@
+// The practice engine: chapter summaries, question sets, notes, and the upload of a run.
+// An uploaded run is scored here from the stored questions; the client's own verdict and points
+// in each record are never read, so a forged record cannot earn a right answer.
+import { randomUUID } from 'node:crypto';
+import type { Conn, Db } from '../db/schema.ts';
+
+/** One answer record of an upload, as far as the server reads it. */
+export interface UploadedAnswer {
+  answer: string;
+  examId: number;
+}
+
+/** What scoring needs of a stored question. */
+export interface ScoredQuestion {
+  exam_id: number;
+  cate_id: number;
+  exam_answer: string;
+  exam_type: number;
+  exam_score: number;
+}
+
+export interface ScoredRun {
+  cateId: number;
+  answers: { exam_id: number; answer: string; is_right: number }[];
+  right: number;
+  wrong: number;
+  score: number;
+}
+
+export interface ChapterSummary {
+  id: number;
+  m_id: number;
+  children_id: string;
+  exclass_id: number;
+  count: number;
+  done_count: number;
+  pro_count: number;
+  title: string;
+  description: string;
+  exclass_attribute: { score: number; time: number; price: number };
+}
+
+export interface QuestionRow {
+  exam_id: number;
+  exam_title: string;
+  exam_choice: unknown;
+  exam_answer: string;
+  exam_analyse: string;
+  exam_type: number;
+  exam_score: number;
+  cate_id: number;
+  cate_title: string;
+  /** Stored path or address of the chapter's video; '' for none. */
+  video_url: string;
+}
+
+export interface NoteRow {
+  username: string;
+  nickname: string;
+  avatar: string;
+  note_content: string;
+}
+
+// A chapter of 200 questions answered twice over fits easily; anything larger is not a run.
+export const MAX_RECORDS = 1000;
+export const MAX_UPLOAD_CHARS = 100_000;
+// 26 letters and "?" joined by commas.
+const MAX_ANSWER_CHARS = 64;
+export const MAX_RUN_KEY_CHARS = 64;
+export const NOTE_MAX_CHARS = 500;
+/** Notes on one question answered at most; the latest ones. */
+const NOTES_SHOWN = 200;
+// Content trees are a few levels deep; the bound only stops a cycle in bad data.
+const MAX_TREE_DEPTH = 8;
+const QUESTION_BANK = 2;
+
+function recordId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value) || null;
+  return null;
+}
+
+function recordAnswer(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.length <= MAX_ANSWER_CHARS) return value;
+  return null;
+}
+
+/**
+ * The records of an uploaded examhc_json: [answer, correct, exam_id, exam_score] each, of which
+ * only the answer and exam_id are read. null when the text is not a list of lists or too large;
+ * single records without a usable answer or question are dropped.
+ */
+export function parseUpload(json: string): UploadedAnswer[] | null {
+  if (json.length > MAX_UPLOAD_CHARS) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > MAX_RECORDS || !value.every(Array.isArray)) return null;
+  const records: UploadedAnswer[] = [];
+  for (const record of value as unknown[][]) {
+    const answer = recordAnswer(record[0]);
+    const examId = recordId(record[2]);
+    if (answer !== null && examId !== null) records.push({ answer, examId });
+  }
+  return records;
+}
+
+/**
+ * Scores a run against the stored questions. The chapter is the one named, or else that of the
+ * first record's known question; records of other chapters or unknown questions are ignored, and
+ * of a question answered twice the later record counts. Points are the whole-number part of the
+ * stored score; a type-4 question counts right. null when no record is left.
+ */
+export function scoreRun(
+  records: readonly UploadedAnswer[],
+  questions: ReadonlyMap<number, ScoredQuestion>,
+  cateId: number | null,
+): ScoredRun | null {
+  const chapter = cateId ?? records.map((r) => questions.get(r.examId)).find((q) => q)?.cate_id;
+  if (chapter === undefined) return null;
+  const latest = new Map<number, string>();
+  for (const { examId, answer } of records) {
+    if (questions.get(examId)?.cate_id !== chapter) continue;
+    latest.delete(examId);
+    latest.set(examId, answer);
+  }
+  if (latest.size === 0) return null;
+  const run: ScoredRun = { cateId: chapter, answers: [], right: 0, wrong: 0, score: 0 };
+  for (const [examId, answer] of latest) {
+    const q = questions.get(examId)!;
+    const right = q.exam_type === 4 || answer === q.exam_answer;
+    if (right) {
+      run.right++;
+      run.score += Math.trunc(q.exam_score);
+    } else {
+      run.wrong++;
+    }
+    run.answers.push({ exam_id: examId, answer, is_right: right ? 1 : 0 });
+  }
+  return run;
+}
+
+/** The note as it will be stored, or null when it is empty or too long. */
+export function acceptableNote(text: string): string | null {
+  if (text.trim() === '' || [...text].length > NOTE_MAX_CHARS) return null;
+  return text;
+}
+
+/** Rows in slices, so one insert stays well under either engine's limit of bound values. */
+function slices<T>(rows: readonly T[], size = 200): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < rows.length; at += size) out.push(rows.slice(at, at + size));
+  return out;
+}
+
+function parseChoice(stored: string): unknown {
+  try {
+    return JSON.parse(stored);
+  } catch {
+    return [];
+  }
+}
+
+export class PracticeService {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The question-bank category and every category below it. */
+  private async subtree(db: Conn, cateId: number): Promise<number[]> {
+    const ids = [cateId];
+    let frontier = [cateId];
+    for (let depth = 0; depth < MAX_TREE_DEPTH && frontier.length > 0; depth++) {
+      const rows = await db
+        .selectFrom('categories')
+        .select('id')
+        .where('parent_id', 'in', frontier)
+        .where('m_id', '=', QUESTION_BANK)
+        .execute();
+      frontier = rows.map((r) => r.id).filter((id) => !ids.includes(id));
+      ids.push(...frontier);
+    }
+    return ids;
+  }
+
+  private bankCategory(db: Conn, cateId: number) {
+    return db
+      .selectFrom('categories')
+      .select([
+        'id',
+        'm_id',
+        'exclass_id',
+        'title',
+        'description',
+        'price_fen',
+        'paper_score',
+        'paper_minutes',
+      ])
+      .where('id', '=', cateId)
+      .where('m_id', '=', QUESTION_BANK)
+      .executeTakeFirst();
+  }
+
+  /**
+   * A chapter with its sub-chapters: count is their questions, done_count the questions the user
+   * has practised, pro_count those of them whose latest answer was wrong.
+   */
+  async chapterSummary(cateId: number, userId: number | null): Promise<ChapterSummary | null> {
+    const cate = await this.bankCategory(this.db, cateId);
+    if (!cate) return null;
+    const ids = await this.subtree(this.db, cateId);
+    const children = await this.db
+      .selectFrom('categories')
+      .select('id')
+      .where('parent_id', '=', cateId)
+      .where('m_id', '=', QUESTION_BANK)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const { count } = await this.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('cate_id', 'in', ids)
+      .executeTakeFirstOrThrow();
+    let done = 0;
+    let wrong = 0;
+    if (userId !== null) {
+      const row = await this.db
+        .selectFrom('done_questions')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('done'),
+          eb.fn.sum<number | null>(eb.case().when('last_right', '=', 0).then(1).else(0).end()).as('wrong'),
+        ])
+        .where('user_id', '=', userId)
+        .where('cate_id', 'in', ids)
+        .executeTakeFirstOrThrow();
+      done = Number(row.done);
+      wrong = Number(row.wrong ?? 0);
+    }
+    return {
+      id: cate.id,
+      m_id: cate.m_id,
+      children_id: children.map((c) => c.id).join(','),
+      exclass_id: cate.exclass_id,
+      count: Number(count),
+      done_count: done,
+      pro_count: wrong,
+      title: cate.title,
+      description: cate.description,
+      exclass_attribute: {
+        score: Number(cate.paper_score),
+        time: Number(cate.paper_minutes),
+        price: cate.price_fen / 100,
+      },
+    };
+  }
+
+  /** The chapter's own questions in the order a run shows them. */
+  async questions(cateId: number): Promise<QuestionRow[]> {
+    const rows = await this.db
+      .selectFrom('questions as q')
+      .innerJoin('categories as c', 'c.id', 'q.cate_id')
+      .select([
+        'q.exam_id',
+        'q.exam_title',
+        'q.exam_choice',
+        'q.exam_answer',
+        'q.exam_analyse',
+        'q.exam_type',
+        'q.exam_score',
+        'q.cate_id',
+        'c.title as cate_title',
+        'c.video_url',
+      ])
+      .where('q.cate_id', '=', cateId)
+      .orderBy('q.sort')
+      .orderBy('q.exam_id')
+      .execute();
+    return rows.map((r) => ({
+      ...r,
+      exam_choice: parseChoice(r.exam_choice),
+      exam_score: Number(r.exam_score),
+    }));
+  }
+
+  /**
+   * Forgets what the user practised in the chapter and its sub-chapters, which resets the summary
+   * counts. Kept runs and the error book stay: they have their own lists and their own clearing.
+   */
+  async clearPractised(userId: number, cateId: number): Promise<boolean> {
+    if (!(await this.bankCategory(this.db, cateId))) return false;
+    const ids = await this.subtree(this.db, cateId);
+    await this.db
+      .deleteFrom('done_questions')
+      .where('user_id', '=', userId)
+      .where('cate_id', 'in', ids)
+      .execute();
+    return true;
+  }
+
+  /** Notes on a question, oldest first: the user's own, or everybody's when userId is null. */
+  async notes(examId: number, userId: number | null): Promise<NoteRow[]> {
+    let query = this.db
+      .selectFrom('notes as n')
+      .innerJoin('users as u', 'u.id', 'n.user_id')
+      .select(['n.id', 'u.username', 'u.nickname', 'u.avatar', 'n.note_content'])
+      .where('n.exam_id', '=', examId);
+    if (userId !== null) query = query.where('n.user_id', '=', userId);
+    const rows = await query.orderBy('n.id', 'desc').limit(NOTES_SHOWN).execute();
+    return rows.reverse().map(({ id: _id, ...note }) => note);
+  }
+
+  async addNote(userId: number, examId: number, text: string): Promise<boolean> {
+    const content = acceptableNote(text);
+    if (content === null) return false;
+    return this.db.transaction().execute(async (trx) => {
+      const question = await trx
+        .selectFrom('questions')
+        .select('exam_id')
+        .where('exam_id', '=', examId)
+        .executeTakeFirst();
+      if (!question) return false;
+      await trx
+        .insertInto('notes')
+        .values({ user_id: userId, exam_id: examId, note_content: content, created_at: this.now() })
+        .execute();
+      return true;
+    });
+  }
+
+  /**
+   * Keeps an uploaded run: the run with its answers, the user's practised questions of the
+   * chapter and the wrong ones in the error book, all or nothing. A run key already kept for the
+   * user is answered as kept without counting again; without a key the run is kept on its own.
+   */
+  async upload(userId: number, json: string, runKey: string, cateId: number | null): Promise<boolean> {
+    const records = parseUpload(json);
+    if (records === null || records.length === 0 || runKey.length > MAX_RUN_KEY_CHARS) return false;
+    const key = runKey === '' ? `server-${randomUUID()}` : runKey;
+    const examIds = [...new Set(records.map((r) => r.examId))];
+    return this.db.transaction().execute(async (trx) => {
+      const stored = await trx
+        .selectFrom('questions')
+        .select(['exam_id', 'cate_id', 'exam_answer', 'exam_type', 'exam_score'])
+        .where('exam_id', 'in', examIds)
+        .execute();
+      const questions = new Map(stored.map((q) => [q.exam_id, { ...q, exam_score: Number(q.exam_score) }]));
+      const run = scoreRun(records, questions, cateId);
+      if (!run) return false;
+      const now = this.now();
+      const kept = await trx
+        .insertInto('practice_runs')
+        .values({
+          user_id: userId,
+          run_key: key,
+          cate_id: run.cateId,
+          right_count: run.right,
+          wrong_count: run.wrong,
+          score: run.score,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'run_key']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!kept) return true;
+      for (const part of slices(run.answers)) {
+        await trx
+          .insertInto('run_answers')
+          .values(part.map((a) => ({ run_id: kept.id, ...a })))
+          .execute();
+        await trx
+          .insertInto('done_questions')
+          .values(
+            part.map((a) => ({
+              user_id: userId,
+              exam_id: a.exam_id,
+              cate_id: run.cateId,
+              last_answer: a.answer,
+              last_right: a.is_right,
+              updated_at: now,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'exam_id']).doUpdateSet((eb) => ({
+              cate_id: eb.ref('excluded.cate_id'),
+              last_answer: eb.ref('excluded.last_answer'),
+              last_right: eb.ref('excluded.last_right'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
+      }
+      for (const wrong of slices(run.answers.filter((a) => a.is_right === 0))) {
+        await trx
+          .insertInto('error_book')
+          .values(
+            wrong.map((a) => ({
+              user_id: userId,
+              exam_id: a.exam_id,
+              cate_id: run.cateId,
+              wrong_count: 1,
+              last_wrong_at: now,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'exam_id']).doUpdateSet((eb) => ({
+              wrong_count: eb('error_book.wrong_count', '+', 1),
+              last_wrong_at: eb.ref('excluded.last_wrong_at'),
+            })),
+          )
+          .execute();
+      }
+      return true;
+    });
+  }
+}
