@@ -1,11 +1,13 @@
-// Benchmarks, one JSON line each: the built client's size, and start-up time in Chromium
-// against the reference server on loopback.
+// Benchmarks, one JSON line each: the built client's size, start-up time in Chromium against the
+// reference server on loopback, and the server's throughput on SQLite and PostgreSQL.
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { launchServer } from '../e2e/launch-server';
+import { HOME_TARGETS, serverBench } from './server';
+import { spawnSync } from 'node:child_process';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -81,3 +83,16 @@ try {
 } finally {
   await server.stop();
 }
+
+// Server throughput: SQLite beside the bare yardstick, then the same on a throw-away PostgreSQL
+// cluster when one can be made here.
+await serverBench(HOME_TARGETS);
+const pg = spawnSync(
+  'bash',
+  ['scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server-only.ts'],
+  {
+    stdio: ['ignore', 'inherit', 'pipe'],
+  },
+);
+if (pg.status !== 0)
+  console.log(JSON.stringify({ bench: 'server_postgres', skipped: pg.stderr.toString().trim().slice(-300) }));

@@ -93,13 +93,19 @@ function loggableUrl(url: string): string {
   return `${url.slice(0, at)}?${query.toString()}`;
 }
 
+/** The form fields with secret values masked; done here, once, rather than by the logger on every line. */
+function loggableFields(fields: Record<string, string>): Record<string, string> {
+  const copy = { ...fields };
+  for (const name of SECRET_FIELDS) if (name in copy) copy[name] = '[redacted]';
+  return copy;
+}
+
 function loggerOptions(logger: AppOptions['logger']): boolean | object {
   if (!logger) return false;
   const given = typeof logger === 'object' ? logger : {};
   return {
     level: 'info',
     ...given,
-    redact: { paths: SECRET_FIELDS.map((name) => `fields.${name}`), censor: '[redacted]' },
   };
 }
 
@@ -178,17 +184,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart);
 
   // One line per request; form fields are logged only for the API, and secrets never.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
         url: loggableUrl(request.url),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
-        ...(request.action ? { action: request.action.name, fields: request.action.fields } : {}),
+        ...(request.action
+          ? { action: request.action.name, fields: loggableFields(request.action.fields) }
+          : {}),
       },
       'request',
     );
+    done();
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

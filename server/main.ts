@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import pino from 'pino';
 import { buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
 
@@ -32,13 +33,15 @@ export async function startFromEnv(
   const database = databaseConfig(env, resolve(env.DB_PATH || 'data/app.db'));
   if (argv.includes('--reset')) await resetDatabase(database);
 
+  const log = pino.destination({ dest: 2, sync: false });
   const app = await buildApp({
     database,
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
     distDir: resolve(env.DIST_DIR || 'dist'),
     smsOutbox: (env.SMS_OUTBOX ?? '1') !== '0',
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
-    logger: { stream: process.stderr },
+    // Buffered: a synchronous write per request line would cost a large share of a fast reply.
+    logger: { stream: log },
   });
   try {
     await app.listen({ host, port });
@@ -49,7 +52,14 @@ export async function startFromEnv(
   const { port: actual } = app.server.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
   process.stdout.write(`listening on ${url}\n`);
-  return { url, app, close: () => app.close() };
+  return {
+    url,
+    app,
+    close: async () => {
+      await app.close();
+      log.flushSync();
+    },
+  };
 }
 
 function stopOnSignals(server: RunningServer): void {

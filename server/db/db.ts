@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import type { Conn, DB, Db } from './schema.ts';
@@ -40,6 +40,31 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+const STATEMENT_CACHE = 500;
+
+/**
+ * The builder hands the driver SQL text per query; preparing it anew each time costs more than
+ * running it. The texts are few (values are bound, not spliced in), so prepared statements are
+ * kept by text, the oldest dropped first past a bound.
+ */
+function withStatementCache(file: Sqlite.Database): SqliteDatabase {
+  const cache = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 function connect(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     if (config.path !== ':memory:') mkdirSync(dirname(config.path), { recursive: true });
@@ -53,7 +78,7 @@ function connect(config: DatabaseConfig): Db {
       file.close();
       throw err;
     }
-    return new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+    return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });

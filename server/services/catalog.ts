@@ -1,6 +1,7 @@
 // Read-only catalogue and home-page content. Pictures come back as stored paths; the routes
 // turn them into addresses for the requesting client.
 import { sql } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 
 export interface AdRow {
@@ -40,50 +41,90 @@ export interface HomeBookRow {
 
 const RECOMMENDATIONS = 10;
 
+const COURSE_MODULES = prepared((db) =>
+  db.selectFrom('course_modules').select(['mo_id', 'mo_name']).orderBy('sort').orderBy('mo_id'),
+);
+
+const EXAM_TYPES = prepared((db) =>
+  db.selectFrom('exam_types').select(['mocate_id', 'mocate_name']).orderBy('sort').orderBy('mocate_id'),
+);
+
+const POST_CATEGORIES = prepared<{ mo_id: number; mo_name: string }, [mocateId: number]>((db) =>
+  db
+    .selectFrom('post_categories')
+    .select(['mo_id', 'mo_name'])
+    .where('mocate_id', '=', 0)
+    .orderBy('sort')
+    .orderBy('mo_id'),
+);
+
+const REGIONS = prepared((db) =>
+  db.selectFrom('regions').select('region_name').orderBy('sort').orderBy('id'),
+);
+
+const ADS = prepared<
+  Record<'ad_thumb' | 'url', string> & Record<'cate_id' | 'url_id' | 'm_id', number>,
+  [positionId: number]
+>((db) =>
+  db
+    .selectFrom('ads')
+    .select(['ad_thumb', 'url', 'cate_id', 'url_id', 'm_id'])
+    .where('po_id', '=', 0)
+    .orderBy('sort')
+    .orderBy('id'),
+);
+
+const MENU = prepared<MenuRow, [moduleId: number]>((db) =>
+  db
+    .selectFrom('menus')
+    .select(['thumb', 'title', 'url', 'm_id', 'exclass_id', 'cate_id'])
+    .where('mo_id', '=', 0)
+    .orderBy('sort')
+    .orderBy('id'),
+);
+
+const RECOMMENDATIONS_OF = prepared<RecommendationRow, [cateId: number, limit: number]>((db) =>
+  db
+    .selectFrom('articles')
+    .select(['id', 'title', 'description', 'thumb', 'lookcount', 'comment_count', 'time'])
+    .where('cate_id', '=', 0)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(RECOMMENDATIONS),
+);
+
+// Books of an exam type first, then the general ones.
+const HOME_BOOKS = prepared<HomeBookRow>((db) =>
+  db
+    .selectFrom('books')
+    .select(['id', 'title', 'thumb', 'keywords', 'mocate_id'])
+    .orderBy(sql`CASE WHEN mocate_id = 0 THEN 1 ELSE 0 END`)
+    .orderBy('sort')
+    .orderBy('id'),
+);
+
 export class CatalogService {
   constructor(private readonly db: Db) {}
 
   courseModules(): Promise<{ mo_id: number; mo_name: string }[]> {
-    return this.db
-      .selectFrom('course_modules')
-      .select(['mo_id', 'mo_name'])
-      .orderBy('sort')
-      .orderBy('mo_id')
-      .execute();
+    return COURSE_MODULES(this.db);
   }
 
   examTypes(): Promise<{ mocate_id: number; mocate_name: string }[]> {
-    return this.db
-      .selectFrom('exam_types')
-      .select(['mocate_id', 'mocate_name'])
-      .orderBy('sort')
-      .orderBy('mocate_id')
-      .execute();
+    return EXAM_TYPES(this.db);
   }
 
   postCategories(mocateId: number): Promise<{ mo_id: number; mo_name: string }[]> {
-    return this.db
-      .selectFrom('post_categories')
-      .select(['mo_id', 'mo_name'])
-      .where('mocate_id', '=', mocateId)
-      .orderBy('sort')
-      .orderBy('mo_id')
-      .execute();
+    return POST_CATEGORIES(this.db, mocateId);
   }
 
   regions(): Promise<{ region_name: string }[]> {
-    return this.db.selectFrom('regions').select('region_name').orderBy('sort').orderBy('id').execute();
+    return REGIONS(this.db);
   }
 
   /** Ids as text, the way the ad back office has always delivered them. */
   async ads(positionId: number): Promise<AdRow[]> {
-    const rows = await this.db
-      .selectFrom('ads')
-      .select(['ad_thumb', 'url', 'cate_id', 'url_id', 'm_id'])
-      .where('po_id', '=', positionId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const rows = await ADS(this.db, positionId);
     return rows.map((r) => ({
       ...r,
       cate_id: String(r.cate_id),
@@ -93,35 +134,15 @@ export class CatalogService {
   }
 
   menu(moduleId: number): Promise<MenuRow[]> {
-    return this.db
-      .selectFrom('menus')
-      .select(['thumb', 'title', 'url', 'm_id', 'exclass_id', 'cate_id'])
-      .where('mo_id', '=', moduleId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    return MENU(this.db, moduleId);
   }
 
   recommendations(cateId: number): Promise<RecommendationRow[]> {
-    return this.db
-      .selectFrom('articles')
-      .select(['id', 'title', 'description', 'thumb', 'lookcount', 'comment_count', 'time'])
-      .where('cate_id', '=', cateId)
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(RECOMMENDATIONS)
-      .execute();
+    return RECOMMENDATIONS_OF(this.db, cateId, RECOMMENDATIONS);
   }
 
-  /** Books of an exam type first, then the general ones. */
   homeBooks(): Promise<HomeBookRow[]> {
-    return this.db
-      .selectFrom('books')
-      .select(['id', 'title', 'thumb', 'keywords', 'mocate_id'])
-      .orderBy(sql`CASE WHEN mocate_id = 0 THEN 1 ELSE 0 END`)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    return HOME_BOOKS(this.db);
   }
 
   video(videoId: number): Promise<{ v_title: string; v_src: string } | undefined> {
