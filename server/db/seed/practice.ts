@@ -1,7 +1,9 @@
 // Practice questions of every type for the chapters and papers, paper attributes, and notes by
 // the demo users and two fellow students. Question ids are chapter × 1000 + position.
-import type { Conn, QuestionsTable } from '../schema.ts';
+import { randomBytes } from 'node:crypto';
 import type { Insertable } from 'kysely';
+import { hashPassword } from '../../services/passwords.ts';
+import type { Conn, QuestionsTable } from '../schema.ts';
 import { EXAM } from './catalog.ts';
 import { CATE } from './content.ts';
 import { DEMO_USERS } from './users.ts';
@@ -646,17 +648,19 @@ async function seedQuestions(db: Conn): Promise<void> {
   }
 }
 
-// Fellow students who wrote some of the notes; they have no password, so nobody signs in as them.
+// Fellow students who wrote some of the notes; their passwords are random and never kept, so
+// nobody signs in as them.
 const NEIGHBOURS = [
   { username: '15800001111', nickname: '上岸的小周', avatar: demo('avatar-zhou.svg') },
   { username: '13712345678', nickname: '', avatar: '' },
 ];
 
 async function seedNotes(db: Conn): Promise<void> {
+  const hashes = await Promise.all(NEIGHBOURS.map(() => hashPassword(randomBytes(16).toString('hex'))));
   await insertRows(
     db,
     'users',
-    NEIGHBOURS.map((n) => ({ ...n, pwd_hash: '!', created_at: Date.now() })),
+    NEIGHBOURS.map((n, i) => ({ ...n, pwd_hash: hashes[i], created_at: Date.now() })),
   );
   const users = await db
     .selectFrom('users')
