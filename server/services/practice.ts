@@ -125,7 +125,6 @@ export function scoreRun(
   const latest = new Map<number, string>();
   for (const { examId, answer } of records) {
     if (questions.get(examId)?.cate_id !== chapter) continue;
-    latest.delete(examId);
     latest.set(examId, answer);
   }
   if (latest.size === 0) return null;
