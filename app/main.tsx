@@ -16,6 +16,14 @@ async function boot() {
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());
   env.shell.attachBrowser();
   env.shell.windows.openWin('index');
+  // Only the journeys' build (vite --mode e2e) can open a window directly, for screens whose
+  // openers are not built yet; the shipped build leaves this branch out.
+  if (import.meta.env.MODE === 'e2e') {
+    Object.assign(window, {
+      __e2eOpenWin: (name: string, params = {}) => env.shell.windows.openWin(name, params),
+      __e2eSendEvent: (name: string) => env.shell.events.send(name),
+    });
+  }
 }
 
 void boot();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { launchServer } from '../e2e/launch-server';
+import { practiceClientBench } from './practice-client';
 import { HOME_TARGETS, serverBench } from './server';
 import { spawnSync } from 'node:child_process';
 
@@ -96,3 +97,5 @@ const pg = spawnSync(
 );
 if (pg.status !== 0)
   console.log(JSON.stringify({ bench: 'server_postgres', skipped: pg.stderr.toString().trim().slice(-300) }));
+
+await practiceClientBench();

@@ -1,36 +1,32 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
-import { useStart } from '../../core/page';
+import { usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { getCateDataNr, uploadData } from './endpoints';
 import { AT_BOTTOM } from './parts';
 import { readQuestions, readRecords, scoreRun } from './records';
-import type { QuestionRecord } from './types';
 import './practice.css';
 
 type Upload = 'ready' | 'sending' | 'done';
 
 export default function Analysis() {
-  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
+  // Scored during the first render: a report of thousands of questions shows in one pass.
+  const { store, params } = usePage();
+  const [questions] = useState(() => readQuestions(store.read('lxzoer')));
+  const result = useMemo(() => scoreRun(questions, readRecords(params.examhc_data)), [questions, params]);
   const [description, setDescription] = useState('');
   const [upload, setUpload] = useState<Upload>('ready');
   const sending = useRef(false);
   const openedAt = useMemo(() => new Date().toLocaleString(), []);
 
   const page = useStart((page) => {
-    const { store, api } = page;
     page.on('keyback', leave);
     page.on('exam_reload4', () => page.restart());
-    const set = readQuestions(store.read('lxzoer'));
-    setQuestions(set);
     // Without its reply the block stays empty: the report is complete without it.
-    void getCateDataNr(api, set[0]?.cate_id, store.read('user_id')).then((s) =>
+    void getCateDataNr(page.api, questions[0]?.cate_id, store.read('user_id')).then((s) =>
       setDescription(text(s?.description)),
     );
   });
-
-  const records = useMemo(() => readRecords(page.params.examhc_data), [page.params.examhc_data]);
-  const result = useMemo(() => scoreRun(questions, records), [questions, records]);
 
   function leave() {
     void page.ui
@@ -129,27 +125,36 @@ export default function Analysis() {
   );
 }
 
-/** One cell per question; one listener for all of them keeps a 2,000-question grid quick. */
+/**
+ * One cell per question. A set can hold thousands of questions, so the cells are made with plain
+ * DOM calls in one pass, and one listener serves them all.
+ */
 export function AnswerGrid({ cells, onTap }: { cells: boolean[]; onTap: (i: number) => void }) {
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const cellsEl = document.createDocumentFragment();
+    const proto = document.createElement('button');
+    proto.type = 'button';
+    cells.forEach((right, i) => {
+      const b = proto.cloneNode() as HTMLButtonElement;
+      b.className = right ? 'an-cell an-right' : 'an-cell an-wrong';
+      b.setAttribute('aria-label', `${i + 1} ${right ? '答对' : '答错'}`);
+      b.textContent = String(i + 1);
+      cellsEl.append(b);
+    });
+    el.replaceChildren(cellsEl);
+  }, [cells]);
   return (
     <div
       class="an-grid"
+      ref={grid}
       onClick={(e) => {
-        const cell = (e.target as HTMLElement).closest<HTMLElement>('[data-i]');
-        if (cell) onTap(Number(cell.dataset.i));
+        const cell = (e.target as HTMLElement).closest<HTMLButtonElement>('button.an-cell');
+        // A cell's text is its question number.
+        if (cell) onTap(Number(cell.textContent) - 1);
       }}
-    >
-      {cells.map((right, i) => (
-        <button
-          key={i}
-          type="button"
-          data-i={i}
-          class={right ? 'an-cell an-right' : 'an-cell an-wrong'}
-          aria-label={`${i + 1} ${right ? '答对' : '答错'}`}
-        >
-          {i + 1}
-        </button>
-      ))}
-    </div>
+    />
   );
 }

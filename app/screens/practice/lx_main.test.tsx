@@ -116,19 +116,22 @@ describe('lx_main submitting', () => {
     ['class 3', 3, false, []],
     ['class 4', 4, false, ['恭喜你答对了下拉查看答案解析']],
     ['no class', undefined, false, ['恭喜你答对了下拉查看答案解析']],
-  ])('%s, right answer: explanation, notes, toast and frozen rows by class', async (_n, cls, shown, toasts) => {
-    const params: Record<string, number> = cls === undefined ? {} : { exam_time: 0, exclass_id: cls };
-    const app = await run(questions(3), { params });
-    await choose(app, 'A');
-    await app.tap('提交');
-    expect(plainToasts()).toEqual(toasts);
-    expect([explained(app), notePane(app)]).toEqual([shown, shown]);
-    expect(footer(app)).toEqual(['视频解析', '下一题']);
-    // Frozen only while the explanation shows; otherwise a change alters nothing recorded.
-    await choose(app, 'B');
-    expect(selectedMarks(app)).toEqual([shown ? 'A' : 'B']);
-    expect(app.store.read('examhc_data')).toEqual([['A', 'A', 101, 2]]);
-  });
+  ])(
+    '%s, right answer: explanation, notes, toast and frozen rows by class',
+    async (_n, cls, shown, toasts) => {
+      const params: Record<string, number> = cls === undefined ? {} : { exam_time: 0, exclass_id: cls };
+      const app = await run(questions(3), { params });
+      await choose(app, 'A');
+      await app.tap('提交');
+      expect(plainToasts()).toEqual(toasts);
+      expect([explained(app), notePane(app)]).toEqual([shown, shown]);
+      expect(footer(app)).toEqual(['视频解析', '下一题']);
+      // Frozen only while the explanation shows; otherwise a change alters nothing recorded.
+      await choose(app, 'B');
+      expect(selectedMarks(app)).toEqual([shown ? 'A' : 'B']);
+      expect(app.store.read('examhc_data')).toEqual([['A', 'A', 101, 2]]);
+    },
+  );
 
   it('class 1: the explanation region with the answer, the correct answer, 考点 and the explanation', async () => {
     const app = await run([question(1, { exam_answer: 'B', exam_analyse: '<p>见<br>图</p>' })]);
