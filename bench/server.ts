@@ -18,16 +18,41 @@ export interface Target {
   fields?: Record<string, string>;
   /** The bare server's statement for the same reply, when there is one to compare with. */
   bare?: string;
+  /** The share of the bare server's rate that is the goal. */
+  goalRatio?: number;
 }
 
 export const HOME_TARGETS: Target[] = [
-  { name: 'get_video_moid', c: 'video', a: 'get_video_moid', bare: 'get_video_moid' },
-  { name: 'get_menu', c: 'index', a: 'get_menu', fields: { mo_id: '31' }, bare: 'get_menu' },
+  { name: 'get_video_moid', c: 'video', a: 'get_video_moid', bare: 'get_video_moid', goalRatio: 0.8 },
+  { name: 'get_menu', c: 'index', a: 'get_menu', fields: { mo_id: '31' }, bare: 'get_menu', goalRatio: 0.8 },
   { name: 'getaddata', c: 'index', a: 'getaddata', fields: { po_id: '7' } },
   { name: 'getbookdata', c: 'index', a: 'getbookdata' },
+  // The 200-question chapter: the largest reply a run starts with.
+  {
+    name: 'getexamdata_200',
+    c: 'exam',
+    a: 'getexamdata',
+    fields: { cate_id: '1112' },
+    bare: `SELECT q.exam_id, q.exam_title, q.exam_choice, q.exam_answer, q.exam_analyse, q.exam_type,
+             q.exam_score, q.cate_id, c.title AS cate_title, c.video_url AS cate_url
+           FROM questions q JOIN categories c ON c.id = q.cate_id
+           WHERE q.cate_id = 1112 ORDER BY q.sort, q.exam_id`,
+  },
 ];
 
-async function load(url: string, target: Target): Promise<{ rps: number; p99_ms: number; errors: number }> {
+async function replyBytes(url: string, target: Target): Promise<number> {
+  const res = await fetch(`${url}/index.php?m=home&c=${target.c}&a=${target.a}`, {
+    method: 'POST',
+    body: new URLSearchParams(target.fields ?? {}),
+  });
+  return (await res.arrayBuffer()).byteLength;
+}
+
+async function load(
+  url: string,
+  target: Target,
+): Promise<{ rps: number; p99_ms: number; errors: number; bytes: number }> {
+  const bytes = await replyBytes(url, target);
   const result = await autocannon({
     url: `${url}/index.php?m=home&c=${target.c}&a=${target.a}`,
     method: 'POST',
@@ -40,6 +65,7 @@ async function load(url: string, target: Target): Promise<{ rps: number; p99_ms:
     rps: Math.round(result.requests.average),
     p99_ms: result.latency.p99,
     errors: result.errors + result.non2xx,
+    bytes,
   };
 }
 
@@ -90,8 +116,9 @@ export async function serverBench(targets: Target[], databaseUrl?: string): Prom
           a: target.bare.includes(' ') ? target.name : target.bare,
         });
         line.bare_rps = yardstick.rps;
+        line.bare_bytes = yardstick.bytes;
         line.ratio = Math.round((ours.rps / yardstick.rps) * 100) / 100;
-        line.goal_ratio = 0.8;
+        if (target.goalRatio) line.goal_ratio = target.goalRatio;
       }
       console.log(JSON.stringify(line));
     }
