@@ -332,6 +332,15 @@ describe('uploading a run', () => {
     expect(await wrongCount()).toEqual({ wrong_count: 3 });
   });
 
+  it('keeps one run when two uploads of it arrive at once', async () => {
+    const token = await signIn(ANNA);
+    const records: Row[] = [['A', 'B', Q(2), 1]];
+    const replies = await Promise.all([1, 2].map(() => upload(ANNA, token, records, { run_key: 'both' })));
+    expect(replies.map((r) => r.body)).toEqual([[1], [1]]);
+    expect(await count('practice_runs')).toBe(1);
+    expect(await t.db.selectFrom('error_book').select('wrong_count').execute()).toEqual([{ wrong_count: 1 }]);
+  });
+
   it('takes the chapter of the first known question when no cate_id is sent', async () => {
     const token = await signIn(ANNA);
     const records: Row[] = [
