@@ -1,5 +1,6 @@
 import { act } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../testing/mount';
 import { missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
 import {
@@ -110,6 +111,24 @@ describe('lx_jd starting a run', () => {
     expect(app.store.read('run_key')).toMatch(/^[0-9a-f]{32}$/);
     expect(app.opened()).toEqual({ name: 'lx_main', params });
     expect(app.events()).toEqual(['exam_reload3', 'exam_reload4']);
+  });
+
+  it('a run still open from before comes to the top showing the new set at the new start', async () => {
+    const server = chapter({ ...SUMMARY, done_count: 2 }, questions(5)).on('exam/getnote', []);
+    const app = await mountPractice({
+      start: 'lx_jd',
+      params: { cate_id: 501 },
+      server,
+      store: { lxzoer: questions(3, { exam_title: '旧题' }), page: 2 },
+      probes: ['index'],
+    });
+    await act(() => app.shell.windows.openWin('lx_main', { exam_time: 0, exclass_id: 1 }));
+    await settle();
+    expect(app.el().querySelector('.px-qline')?.textContent).toBe('单选3. 旧题');
+    await act(() => app.shell.windows.openWin('lx_jd'));
+    await app.tap('开始练习');
+    expect(app.top()).toBe('lx_main');
+    expect(app.el().querySelector('.px-qline')?.textContent).toBe('单选2. 题目102');
   });
 
   it('every run gets a new run key', async () => {

@@ -47,9 +47,7 @@ export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
         const on = selected?.has(i) ?? false;
         const body = (
           <>
-            <span class={on ? 'px-mark px-mark-on' : 'px-mark'} aria-hidden="true">
-              {r.mark}
-            </span>
+            <span class={on ? 'px-mark px-mark-on' : 'px-mark'}>{r.mark}</span>
             {r.extra ? (
               <span class="px-opt">{text(r.text)}</span>
             ) : (
@@ -64,7 +62,6 @@ export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
                 type="button"
                 class="px-row tappable"
                 aria-pressed={on}
-                aria-label={`${r.mark} ${r.extra ? text(r.text) : ''}`.trim()}
                 disabled={frozen}
                 onClick={() => onTap(i)}
               >
