@@ -81,6 +81,9 @@ function connect(config: DatabaseConfig): Db {
     return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
+  // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
+  // and the next query opens a new one; unheard, the event would end the whole process.
+  pool.on('error', () => {});
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
 
