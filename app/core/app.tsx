@@ -1,6 +1,7 @@
 // Boots the client: one shell, one api, one store, and the screens looked up by window name.
 import type { ComponentType } from 'preact';
 import { render } from 'preact';
+import { memo } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import type { Settings } from '../config/settings';
 import { ShellRoot } from '../shell/host';
@@ -17,7 +18,7 @@ export type ScreenRegistry = Record<string, ScreenLoader>;
 
 const loaded = new Map<ScreenLoader, ComponentType>();
 
-function Lazy({ loader }: { loader: ScreenLoader }) {
+function LazyScreen({ loader }: { loader: ScreenLoader }) {
   const [C, setC] = useState<ComponentType | undefined>(() => loaded.get(loader));
   useEffect(() => {
     if (C) return;
@@ -32,6 +33,9 @@ function Lazy({ loader }: { loader: ScreenLoader }) {
   }, [loader, C]);
   return C ? <C /> : null;
 }
+
+// A change of the window stack re-renders the host; screens re-render only for their own state.
+const Lazy = memo(LazyScreen);
 
 export interface StartOptions {
   settings: Settings;
