@@ -1,7 +1,6 @@
 // Boots the client: one shell, one api, one store, and the screens looked up by window name.
 import type { ComponentType } from 'preact';
-import { render } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Settings } from '../config/settings';
 import { ShellRoot } from '../shell/host';
@@ -34,8 +33,15 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
   return C ? <C /> : null;
 }
 
-// A change of the window stack re-renders the host; screens re-render only for their own state.
-const Lazy = memo(LazyScreen);
+/** A change of the window stack re-renders the host; a screen re-renders only for its own state. */
+class Lazy extends Component<{ loader: ScreenLoader }> {
+  shouldComponentUpdate(next: { loader: ScreenLoader }): boolean {
+    return next.loader !== this.props.loader;
+  }
+  render() {
+    return <LazyScreen loader={this.props.loader} />;
+  }
+}
 
 export interface StartOptions {
   settings: Settings;
