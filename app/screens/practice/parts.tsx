@@ -153,9 +153,11 @@ export function useNotes(page: Page) {
   const [mine, setMine] = useState<NoteEntry[]>([]);
   const [all, setAll] = useState<NoteEntry[]>([]);
   const shown = useRef(0);
+  const shownId = useRef<Id | null>(null);
 
   function load(examId: Id) {
     const ask = ++shown.current;
+    shownId.current = examId;
     const fill = (set: (n: NoteEntry[]) => void) => (notes: NoteRecord[] | null) => {
       if (ask !== shown.current) return;
       if (notes) set(notes.map(noteEntry));
@@ -165,7 +167,9 @@ export function useNotes(page: Page) {
     void getNotes(page.api, examId).then(fill(setAll));
   }
 
-  const add = (entry: NoteEntry) => {
+  /** A note whose question has left the screen meanwhile is not shown under the next one. */
+  const add = (examId: Id, entry: NoteEntry) => {
+    if (shownId.current !== examId) return;
     setMine((l) => [...l, entry]);
     setAll((l) => [...l, entry]);
   };

@@ -2,7 +2,7 @@
 // explanation and countdown. What differs between the chapter run and the error-book run is in
 // its RunConfig, so both screens share this one component.
 import type { ComponentChildren } from 'preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { type Page, usePage, useStart } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
@@ -69,6 +69,10 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const exclassId = useRef<unknown>(undefined);
   const done = useRef<() => void>(() => undefined);
   const root = useRef<HTMLDivElement>(null);
+  const noteArea = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (dialog) noteArea.current?.focus();
+  }, [dialog]);
 
   const page = useStart((page) => {
     const { params, ui } = page;
@@ -164,7 +168,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     const user = userId === undefined ? null : await getUserData(api, userId);
     if (await addNote(api, q.exam_id, userId, content)) {
       // Without the user record the note still shows, under the placeholder picture and "我".
-      notes.add({ avatar: user?.avatar, name: text(user?.nickname) || '我', content });
+      notes.add(q.exam_id, { avatar: user?.avatar, name: text(user?.nickname) || '我', content });
       ui.toast('笔记添加成功');
       setNoteText('');
     } else ui.toast('笔记添失败，请稍后重试');
@@ -233,6 +237,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
             <div class="px-dialog-title">添加笔记</div>
             <textarea
               class="px-dialog-text"
+              ref={noteArea}
               rows={5}
               aria-label="笔记内容"
               value={noteText}
