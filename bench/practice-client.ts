@@ -57,7 +57,7 @@ async function timed(page: Page, act: string, done: string): Promise<number> {
   );
 }
 
-export async function practiceClientBench(runs = Number(process.env.BENCH_RUNS ?? 7)): Promise<void> {
+export async function practiceClientBench(runs = Number(process.env.BENCH_RUNS ?? 15)): Promise<void> {
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'e2e', '--outDir', `../${DIST}`, '--emptyOutDir', '--logLevel', 'warn'],

@@ -18,6 +18,19 @@ describe('local store', () => {
     expect(again.read('lxzoer')).toEqual([{ id: 1, tm: '题' }]);
   });
 
+  it('a value kept from an earlier read gives way to any later write, by this store or another', () => {
+    const store = createStore(localStorage);
+    const other = createStore(localStorage);
+    store.write('lxzoer', [{ exam_id: 1 }]);
+    expect(store.read('lxzoer')).toEqual([{ exam_id: 1 }]);
+    other.write('lxzoer', [{ exam_id: 2 }]);
+    expect(store.read('lxzoer')).toEqual([{ exam_id: 2 }]);
+    localStorage.setItem('ly.lxzoer', '[{"exam_id":3}]');
+    expect(store.read('lxzoer')).toEqual([{ exam_id: 3 }]);
+    other.remove('lxzoer');
+    expect(store.read('lxzoer')).toBeUndefined();
+  });
+
   it('logging out removes the account and its token only', () => {
     const store = createStore(localStorage);
     store.write('user_id', '13800000000');

@@ -36,11 +36,19 @@ export interface Store {
 const PREFIX = 'ly.';
 
 export function createStore(storage: Storage = localStorage): Store {
+  // A practice run keeps its whole question set here and every window of the run reads it when it
+  // starts, so the last parse of each key is kept while its text is unchanged. Objects read are
+  // therefore shared between readers: treat them as read-only and write a new value instead.
+  const parsed = new Map<string, { raw: string; value: unknown }>();
   const read = <K extends StoreKey>(key: K): StoreKeys[K] | undefined => {
     const raw = storage.getItem(PREFIX + key);
     if (raw === null) return undefined;
+    const last = parsed.get(key);
+    if (last && last.raw === raw) return last.value as StoreKeys[K];
     try {
-      return JSON.parse(raw) as StoreKeys[K];
+      const value = JSON.parse(raw) as StoreKeys[K];
+      parsed.set(key, { raw, value });
+      return value;
     } catch {
       return undefined;
     }
