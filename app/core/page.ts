@@ -1,8 +1,9 @@
 // The page context a screen gets from usePage(): its params, the api and store, the overlay, and
 // navigation. Listeners and routines registered here belong to the current start of the page.
 import { createContext } from 'preact';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { EventExtra, EventHandler } from '../shell/events';
+import { pushLayer } from '../shell/layers';
 import type { Modules } from '../shell/modules';
 import type { Overlay } from '../shell/overlay/overlay';
 import type { Shell } from '../shell/shell';
@@ -145,6 +146,45 @@ export function useStart(start: (page: Page) => void | (() => void)): Page {
   const page = usePage();
   useEffect(() => start(page), []);
   return page;
+}
+
+/**
+ * A screen's own overlay (a selection menu, a panel over the window): while `open`, the back key
+ * dismisses it through `dismiss`, as a tap on its cancel would, and the window does not see the key.
+ */
+export function useOverlay(open: boolean, dismiss: () => void): void {
+  const latest = useRef(dismiss);
+  latest.current = dismiss;
+  useEffect(() => (open ? pushLayer(() => latest.current()) : undefined), [open]);
+}
+
+/**
+ * One request per tap: the returned control runs `action` and ignores further calls until what it
+ * returned has settled (the reply, or its failure, has been handled). For every control that sends
+ * a request and waits for its reply: 登陆, 注册, 提交, 提交订单, the 确定 of a payment.
+ * `action` runs at once, within the tap, so what needs a fresh user gesture still gets one.
+ */
+export function useInFlight<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
+  const busy = useRef(false);
+  const latest = useRef(action);
+  latest.current = action;
+  const run = useRef((...args: A) => {
+    if (busy.current) return;
+    busy.current = true;
+    let result: unknown;
+    try {
+      result = latest.current(...args);
+    } catch (err) {
+      busy.current = false;
+      throw err;
+    }
+    void Promise.resolve(result)
+      .catch((err: unknown) => console.error('control failed', err))
+      .finally(() => {
+        busy.current = false;
+      });
+  });
+  return run.current;
 }
 
 export { winId };

@@ -1,7 +1,7 @@
 // Our stand-in for the hybrid-app shell: the window stack, events, overlay, and the shell events
 // that the device raises (back key, scroll to bottom, connection lost), mapped from the browser.
 import { EventHub } from './events';
-import { closeTopModule } from './modules/dom';
+import { dismissTopLayer } from './layers';
 import { OverlayModel } from './overlay/overlay';
 import { WindowStack, ownerOf } from './windows';
 
@@ -19,9 +19,12 @@ export class Shell {
     this.windows.onForget = (owner) => this.overlay.hideProgress(owner);
   }
 
-  /** The back key: the top window's handlers get it; a window without one is closed by it. */
+  /**
+   * The back key: an open overlay (dialog, sheet, menu, module) is dismissed first and alone; only
+   * without one do the top window's handlers get it, and a window without any is closed by it.
+   */
   back(): void {
-    if (this.exited || closeTopModule()) return;
+    if (this.exited || dismissTopLayer()) return;
     const top = this.windows.top();
     if (!top) return;
     const owners = new Set(this.windows.ownersOfWindow(top.name));
@@ -40,6 +43,8 @@ export class Shell {
 
   exit(): void {
     this.exited = true;
+    // Nothing of the app stays over the exited page, not even the toast of the first back press.
+    this.overlay.clear();
     for (const fn of this.exitListeners) fn();
   }
 

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useStart } from '../../core/page';
+import { useInFlight, useStart } from '../../core/page';
 import { checkSignUp, maskedNickname } from './account-rules';
 import { CodeRow, initSms } from './CodeButton';
 import { editNickname, register } from './endpoints';
@@ -16,7 +16,7 @@ export default function LoginMin() {
 
   const page = useStart(initSms);
 
-  async function submit() {
+  const submit = useInFlight(async () => {
     const { ui, api, modules } = page;
     const failure = checkSignUp({ mobile, pwd, code });
     if (failure) return tell(ui, failure);
@@ -40,13 +40,13 @@ export default function LoginMin() {
       ui.toast('提示，昵称设置成功');
       page.openWin('loging');
     } else ui.toast('网络错误', { duration: 2000, location: 'bottom' });
-  }
+  });
 
   return (
     <AccountForm
       mobile={mobile}
       onMobile={setMobile}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
     >
       <Field label="请输入密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />

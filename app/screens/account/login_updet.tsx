@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useStart } from '../../core/page';
+import { useInFlight, useStart } from '../../core/page';
 import { checkReset } from './account-rules';
 import { CodeRow, initSms } from './CodeButton';
 import { resetPassword } from './endpoints';
@@ -17,7 +17,7 @@ export default function LoginUpdet() {
 
   const page = useStart(initSms);
 
-  async function submit() {
+  const submit = useInFlight(async () => {
     const { ui, store } = page;
     const failure = checkReset({ mobile, code, pwd, again });
     if (failure) return tell(ui, failure);
@@ -31,13 +31,13 @@ export default function LoginUpdet() {
       ui.toast('密码重置成功', AT_BOTTOM);
       page.openWin('loging');
     }
-  }
+  });
 
   return (
     <AccountForm
       mobile={mobile}
       onMobile={setMobile}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
     >
       <CodeRow code={code} onCode={setCode} mobile={() => mobile} />

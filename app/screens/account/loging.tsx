@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useStart } from '../../core/page';
+import { useInFlight, useStart } from '../../core/page';
 import { checkSignIn } from './account-rules';
 import { signIn } from './endpoints';
 import { AccountForm, Field } from './Field';
@@ -19,7 +19,8 @@ export default function Loging() {
     });
   });
 
-  async function submit() {
+  // One sign-in per tap: taps while it waits for the server are ignored.
+  const submit = useInFlight(async () => {
     const { ui, store } = page;
     const failure = checkSignIn({ mobile, pwd });
     if (failure) return tell(ui, failure);
@@ -39,13 +40,13 @@ export default function Loging() {
       }
     }
     ui.hideProgress();
-  }
+  });
 
   return (
     <AccountForm
       mobile={mobile}
       onMobile={setMobile}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       footer={{ label: '新用户注册', onClick: () => page.openWin('login_min') }}
     >
       <Field

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
-import { useStart } from '../../core/page';
+import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
 import defaultAvatar from '../../image/logo.svg';
@@ -49,7 +49,7 @@ export default function Mydata() {
     page.modules.imageClip.close();
   }
 
-  async function changeNickname() {
+  const changeNickname = useInFlight(async () => {
     const { buttonIndex, text: typed } = await page.ui.prompt({
       title: '请输入新的昵称',
       text: nickname,
@@ -58,9 +58,9 @@ export default function Mydata() {
     if (buttonIndex !== 1 || typed === '') return;
     if (await editNickname(page.api, userId.current, typed)) setNickname(typed);
     else page.ui.toast('网络错误', AT_BOTTOM);
-  }
+  });
 
-  async function changePicture() {
+  const changePicture = useInFlight(async () => {
     const { ui, modules } = page;
     const choice = await ui.actionSheet({ buttons: ['相机', '相册'], cancelTitle: '取消' });
     if (choice !== 1 && choice !== 2) return;
@@ -73,13 +73,18 @@ export default function Mydata() {
       container: win,
       source: file,
       rect: { x: 0, y: 0, w: win.clientWidth, h: win.clientHeight - CLIP_BAR_H },
+      // Back on the clipping view is its "取消": the view and its bar go, 我的资料 stays.
+      onDismiss: () => {
+        clipping.current = false;
+        page.closeFrame('btn');
+      },
     });
     if (opened.ok) {
       clipping.current = true;
       page.openFrame('btn', { imgdatas: opened.handle }, { bottom: 0, height: CLIP_BAR_H });
     } else void ui.alert({ msg: opened.error });
     ui.hideProgress();
-  }
+  });
 
   async function saveClip(destination: string) {
     if (saving.current) return;
@@ -108,12 +113,12 @@ export default function Mydata() {
     <div class="acc-page" ref={root}>
       <Header title="我的资料" onBack />
       <div class="acc-list">
-        <button type="button" class="acc-item tappable" onClick={() => void changeNickname()}>
+        <button type="button" class="acc-item tappable" onClick={() => changeNickname()}>
           <span class="acc-item-label">我的昵称</span>
           <span class="acc-item-value">{nickname}</span>
           <span class="chevron" aria-hidden="true" />
         </button>
-        <button type="button" class="acc-item acc-item-tall tappable" onClick={() => void changePicture()}>
+        <button type="button" class="acc-item acc-item-tall tappable" onClick={() => changePicture()}>
           <span class="acc-item-label">头像</span>
           <Picture class="acc-avatar" src={avatar} placeholder={defaultAvatar} alt="头像" />
           <span class="chevron" aria-hidden="true" />

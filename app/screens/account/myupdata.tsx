@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { usePage } from '../../core/page';
+import { useInFlight, usePage } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { checkPasswordChange } from './account-rules';
 import { editPassword } from './endpoints';
@@ -15,7 +15,7 @@ export default function Myupdata() {
   const [pwd, setPwd] = useState('');
   const [again, setAgain] = useState('');
 
-  async function submit() {
+  const submit = useInFlight(async () => {
     const { ui, store } = page;
     const failure = checkPasswordChange({ current, pwd, again });
     if (failure) return tell(ui, failure);
@@ -24,7 +24,7 @@ export default function Myupdata() {
       store.remove('user_id');
       page.openWin('loging');
     } else ui.toast('密码修改失败', AT_BOTTOM);
-  }
+  });
 
   return (
     <div class="acc-page">
@@ -33,7 +33,7 @@ export default function Myupdata() {
         class="acc-pwd"
         onSubmit={(e) => {
           e.preventDefault();
-          void submit();
+          submit();
         }}
       >
         <div class="acc-list">

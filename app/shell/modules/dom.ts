@@ -1,4 +1,5 @@
 // Small DOM helpers shared by the module stand-ins; their look is in modules.css.
+import { pushLayer } from '../layers';
 import './modules.css';
 
 type Child = Node | string | null | undefined | false;
@@ -22,27 +23,12 @@ export function icon(src: string, cls = 'mod-icon'): HTMLImageElement {
   return h('img', { class: cls, src, alt: '', 'aria-hidden': 'true', draggable: 'false' });
 }
 
-const escapeStack: (() => void)[] = [];
-const onEscapeKey = (e: KeyboardEvent) => {
-  const top = escapeStack[escapeStack.length - 1];
-  if (e.key !== 'Escape' || e.defaultPrevented || !top) return;
-  e.preventDefault();
-  e.stopPropagation();
-  top();
-};
-
 /**
- * Escape closes the most recently opened module. Listening in the capture phase and marking the
- * event handled keeps the shell from also treating it as the back key for the window underneath.
+ * Escape and the back key close the most recently opened module (or dialog) first, and only it:
+ * the window underneath does not also take the key.
  */
 export function onEscape(handler: () => void): () => void {
-  if (escapeStack.length === 0) window.addEventListener('keydown', onEscapeKey, true);
-  escapeStack.push(handler);
-  return () => {
-    const i = escapeStack.lastIndexOf(handler);
-    if (i >= 0) escapeStack.splice(i, 1);
-    if (escapeStack.length === 0) window.removeEventListener('keydown', onEscapeKey, true);
-  };
+  return pushLayer(handler);
 }
 
 /** Run cleanups once, in reverse order of registration. */
@@ -73,12 +59,4 @@ export function keepFocus(): () => void {
   return () => {
     if (before && before.isConnected) before.focus();
   };
-}
-
-/** The back key closes the most recently opened full-screen module first; true when one was open. */
-export function closeTopModule(): boolean {
-  const top = escapeStack[escapeStack.length - 1];
-  if (!top) return false;
-  top();
-  return true;
 }

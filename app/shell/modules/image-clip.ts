@@ -1,6 +1,6 @@
 // Image clipping: a picture under a circular clip area that the user moves and zooms, saved as a
 // square PNG of what the circle shows. The geometry is pure and lives apart from the DOM.
-import { Cleanup, h } from './dom';
+import { Cleanup, h, onEscape } from './dom';
 
 export interface Size {
   w: number;
@@ -107,6 +107,8 @@ export interface ClipOpenOptions {
   source: File | Blob | string;
   /** The view's rectangle, in the container's pixels. */
   rect: Rect;
+  /** The back key closed the view (it is closed already): the opener puts away what steered it. */
+  onDismiss?: () => void;
 }
 export type ClipOpenResult = { ok: true; handle: string } | { ok: false; error: string };
 export type ClipSaveResult = { ok: true; file: File } | { ok: false; error: string };
@@ -179,7 +181,7 @@ export function createImageClip(deps: ImageClipDeps = {}): ImageClip {
     session = null;
   };
 
-  const open = async ({ container, source, rect }: ClipOpenOptions): Promise<ClipOpenResult> => {
+  const open = async ({ container, source, rect, onDismiss }: ClipOpenOptions): Promise<ClipOpenResult> => {
     close();
     const mine = generation;
     if (!(rect.w > 0 && rect.h > 0)) return { ok: false, error: ERR_RECT };
@@ -325,6 +327,12 @@ export function createImageClip(deps: ImageClipDeps = {}): ImageClip {
     s.render();
     container.append(root);
     cleanup.add(() => root.remove());
+    cleanup.add(
+      onEscape(() => {
+        close();
+        onDismiss?.();
+      }),
+    );
     session = s;
     return { ok: true, handle: `clip-${Date.now()}.png` };
   };

@@ -1,6 +1,9 @@
 // Toasts, the progress indicator, dialogs and the action sheet: one layer above every window.
-// Dialogs are promise based; button indexes are 1-based as the shell reports them.
+// Dialogs are promise based; button indexes are 1-based as the shell reports them. The back key
+// (or a tap beside a sheet) answers a dialog as its cancel would: the "取消" button, the only
+// button of a notice, the sheet's cancel entry, and 0 where a dialog has no such button.
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { pushLayer } from '../layers';
 import './overlay.css';
 
 export type ToastLocation = 'top' | 'middle' | 'bottom';
@@ -23,6 +26,8 @@ export interface DialogOptions {
   title?: string;
   msg?: string;
   buttons?: string[];
+  /** The 1-based button the back key stands for, where it is not the one named "取消". */
+  cancelIndex?: number;
 }
 
 export interface PromptOptions {
@@ -30,6 +35,7 @@ export interface PromptOptions {
   text?: string;
   buttons?: string[];
   placeholder?: string;
+  cancelIndex?: number;
 }
 
 export interface ActionSheetOptions {
@@ -55,17 +61,29 @@ interface ToastItem {
   text: string;
   location: ToastLocation;
   title?: string;
+  timer: ReturnType<typeof setTimeout>;
 }
 
-type DialogItem =
-  | { id: number; kind: 'alert' | 'confirm'; opts: DialogOptions; done: (i: number) => void }
-  | {
-      id: number;
-      kind: 'prompt';
-      opts: PromptOptions;
-      done: (r: { buttonIndex: number; text: string }) => void;
-    }
-  | { id: number; kind: 'sheet'; opts: ActionSheetOptions; done: (i: number) => void };
+export const CANCEL_LABEL = '取消';
+
+/** The answer the back key gives a dialog: as its cancel button, or 0 ("no button"). */
+export function cancelIndex(
+  kind: 'alert' | 'confirm' | 'prompt',
+  opts: DialogOptions | PromptOptions,
+): number {
+  const buttons = opts.buttons?.length ? opts.buttons : ['确定'];
+  if (opts.cancelIndex !== undefined) return opts.cancelIndex;
+  const named = buttons.indexOf(CANCEL_LABEL);
+  if (named >= 0) return named + 1;
+  // A notice with one button is only acknowledged: back does what that button does.
+  return kind === 'alert' && buttons.length === 1 ? 1 : 0;
+}
+
+type DialogItem = { id: number; cancel: () => void } & (
+  | { kind: 'alert' | 'confirm'; opts: DialogOptions; done: (i: number) => void }
+  | { kind: 'prompt'; opts: PromptOptions; done: (r: { buttonIndex: number; text: string }) => void }
+  | { kind: 'sheet'; opts: ActionSheetOptions; done: (i: number) => void }
+);
 
 interface OverlayState {
   toasts: ToastItem[];
@@ -88,10 +106,27 @@ export class OverlayModel implements Overlay {
     for (const fn of this.subscribers) fn();
   }
 
+  /** A toast with the text (and title) of one on screen replaces it and starts its time again. */
   toast(text: string, { duration = DEFAULT_TOAST_MS, location = 'bottom', title }: ToastOptions = {}): void {
-    const item: ToastItem = { id: ++this.ids, text, location, ...(title ? { title } : {}) };
-    this.set({ toasts: [...this.state.toasts, item] });
-    setTimeout(() => this.set({ toasts: this.state.toasts.filter((t) => t !== item) }), duration);
+    const same = this.state.toasts.filter((t) => t.text === text && t.title === title);
+    for (const t of same) clearTimeout(t.timer);
+    const item: ToastItem = {
+      id: ++this.ids,
+      text,
+      location,
+      title,
+      timer: setTimeout(() => this.set({ toasts: this.state.toasts.filter((t) => t !== item) }), duration),
+    };
+    this.set({ toasts: [...this.state.toasts.filter((t) => !same.includes(t)), item] });
+  }
+
+  /** Everything goes with the app: toasts, the indicator, and dialogs answered as cancelled. */
+  clear(): void {
+    for (const t of this.state.toasts) clearTimeout(t.timer);
+    this.waiting.clear();
+    const dialogs = this.state.dialogs;
+    this.set({ toasts: [], progress: null });
+    for (const d of dialogs) d.cancel();
   }
 
   // Each page shows and hides its own indicator: it stays up while any page still waits, so one
@@ -123,31 +158,54 @@ export class OverlayModel implements Overlay {
     };
   }
 
-  private open<T>(make: (id: number, done: (v: T) => void) => DialogItem): Promise<T> {
+  private open<T>(
+    make: (id: number, done: (v: T) => void, cancel: () => void) => DialogItem,
+    cancelled: () => T,
+  ): Promise<T> {
     return new Promise<T>((resolve) => {
       const id = ++this.ids;
-      const item = make(id, (v: T) => {
+      let removeLayer = () => undefined as void;
+      let answered = false;
+      const done = (v: T) => {
+        if (answered) return;
+        answered = true;
+        removeLayer();
         this.set({ dialogs: this.state.dialogs.filter((d) => d.id !== id) });
         resolve(v);
-      });
+      };
+      const cancel = () => done(cancelled());
+      const item = make(id, done, cancel);
+      removeLayer = pushLayer(cancel);
       this.set({ dialogs: [...this.state.dialogs, item] });
     });
   }
 
   alert(opts: DialogOptions): Promise<number> {
-    return this.open<number>((id, done) => ({ id, kind: 'alert', opts, done }));
+    return this.open<number>(
+      (id, done, cancel) => ({ id, kind: 'alert', opts, done, cancel }),
+      () => cancelIndex('alert', opts),
+    );
   }
 
   confirm(opts: DialogOptions): Promise<number> {
-    return this.open<number>((id, done) => ({ id, kind: 'confirm', opts, done }));
+    return this.open<number>(
+      (id, done, cancel) => ({ id, kind: 'confirm', opts, done, cancel }),
+      () => cancelIndex('confirm', opts),
+    );
   }
 
   prompt(opts: PromptOptions): Promise<{ buttonIndex: number; text: string }> {
-    return this.open((id, done) => ({ id, kind: 'prompt', opts, done }));
+    return this.open(
+      (id, done, cancel) => ({ id, kind: 'prompt', opts, done, cancel }),
+      () => ({ buttonIndex: cancelIndex('prompt', opts), text: opts.text ?? '' }),
+    );
   }
 
   actionSheet(opts: ActionSheetOptions): Promise<number> {
-    return this.open<number>((id, done) => ({ id, kind: 'sheet', opts, done }));
+    return this.open<number>(
+      (id, done, cancel) => ({ id, kind: 'sheet', opts, done, cancel }),
+      () => opts.buttons.length + 1,
+    );
   }
 }
 
@@ -159,7 +217,7 @@ function Dialog({ item }: { item: DialogItem }) {
   if (item.kind === 'sheet') {
     const { buttons, cancelTitle = '取消', title } = item.opts;
     return (
-      <div class="ov-backdrop ov-sheet-backdrop" onClick={() => item.done(buttons.length + 1)}>
+      <div class="ov-backdrop ov-sheet-backdrop" onClick={item.cancel}>
         <div class="ov-sheet" role="dialog" aria-label={title ?? '选择'} onClick={(e) => e.stopPropagation()}>
           {title && <div class="ov-sheet-title">{title}</div>}
           <div class="ov-sheet-group">
