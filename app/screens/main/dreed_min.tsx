@@ -6,15 +6,18 @@ import type { Region } from './types';
 import './choice.css';
 
 const LOCATION_TIMEOUT_MS = 10_000;
+const LOCATING = '定位中…';
+const LOCATION_FAILED = '定位失败';
 
 export default function DreedMin() {
-  const [city, setCity] = useState('');
+  // null while the location service is asked, '' when it could not tell.
+  const [city, setCity] = useState<string | null>(null);
   const [list, setList] = useState<Region[]>([]);
 
   const page = useStart((page) => {
     let alive = true;
     void page.modules.location.getCurrentCity({ timeoutMs: LOCATION_TIMEOUT_MS }).then((c) => {
-      if (alive && c) setCity(c);
+      if (alive) setCity(c ?? '');
     });
     void getMap(page.api).then((reply) => {
       if (alive && !isMissing(reply)) setList(regions(reply));
@@ -33,13 +36,15 @@ export default function DreedMin() {
     <div class="dm">
       <p class="dm-caption">
         当前城市：
+        {/* Until a city is known there is nothing to choose: the pill says why and takes no tap. */}
         <button
           type="button"
-          class="dm-city tappable"
-          aria-label={city ? undefined : '当前城市'}
-          onClick={() => choose(city)}
+          class={city ? 'dm-city tappable' : 'dm-city dm-city-none'}
+          aria-disabled={!city}
+          onClick={() => city && choose(city)}
         >
-          {city}
+          {city ?? LOCATING}
+          {city === '' && LOCATION_FAILED}
         </button>
       </p>
       <p class="dm-caption">以下是其他城市：</p>

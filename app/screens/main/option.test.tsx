@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
 import type { StoreKeys } from '../../core/store';
 import { fakeModules, mountApp, pageEl, settle, toasts } from '../../testing/mount';
-import { type Script, ScriptedServer, httpError, networkError } from '../../testing/scripted-server';
+import { type Script, ScriptedServer, delayed, httpError, networkError } from '../../testing/scripted-server';
 import { screens as appScreens } from '../registry';
 import Empty from './EmptyFrame';
 
@@ -164,6 +164,38 @@ describe('exam type choice', () => {
     expect(app.server.to('index/get_menu').length > restartsBefore).toBe(region !== undefined);
   });
 
+  it('完成 before the post categories arrive waits for them with the indicator, then builds the home tab for them', async () => {
+    const server = choiceServer({ module: delayed(60, CATS['3']) });
+    const app = await mountChoice({ server });
+    const menusBefore = app.server.to('index/get_menu').length;
+    fireEvent.click(app.option().getByRole('button', { name: '完成' }));
+    fireEvent.click(app.option().getByRole('button', { name: '完成' }));
+    await settle();
+    expect([app.top(), app.shell.overlay.state.progress !== null]).toEqual(['option', true]);
+    await settle(30);
+    await waitFor(() => expect(app.top()).toBe('index'));
+    await settle();
+    expect(app.store.read('mo_id')).toBe(31);
+    const menus = app.server.to('index/get_menu').slice(menusBefore);
+    expect(menus.map((r) => r.fields.mo_id).sort()).toEqual(['1', '31']);
+    expect(app.shell.overlay.state.progress).toBeNull();
+  });
+
+  it('the back key with a menu open closes the menu only, as 取消 would', async () => {
+    const app = await mountChoice({ store: RETURNING });
+    await act(() => app.shell.windows.openWin('option'));
+    await settle();
+    await app.tap(app.option().getByRole('button', { name: /考试类型/ }));
+    await act(() => app.shell.back());
+    await settle();
+    expect([screen.queryByRole('menu'), app.stack()]).toEqual([null, ['index', 'option']]);
+    expect(app.store.read('mocate_id')).toBe(3);
+    // The dimmed backdrop closes it the same way.
+    await app.tap(app.option().getByRole('button', { name: /岗位类别/ }));
+    await app.tap(document.querySelector<HTMLElement>('.opt-layer')!);
+    expect([screen.queryByRole('menu'), app.stack()]).toEqual([null, ['index', 'option']]);
+  });
+
   it('shows the located city, then the region the picker sends, and keeps it over a late location answer', async () => {
     let answer: (city: string | null) => void = () => undefined;
     const city = () => new Promise<string | null>((r) => (answer = r));
@@ -188,19 +220,19 @@ describe('exam type choice', () => {
     expect(app.rows()[2][1]).toBe('成都');
   });
 
-  it('the region picker: the current city; a tap on it before the location answer sends an empty region', async () => {
-    const app = await mountChoice({
-      store: RETURNING,
-      start: 'option',
-      city: () => new Promise(() => undefined),
-    });
+  it.each([
+    ['before the location service answers', () => new Promise<string | null>(() => undefined), '定位中…'],
+    ['when the location is unavailable', () => Promise.resolve(null), '定位失败'],
+  ])('the region picker %s: the pill says so and a tap on it changes nothing', async (_c, city, pill) => {
+    const app = await mountChoice({ store: RETURNING, start: 'option', city });
     await app.tap(app.option().getByRole('button', { name: /考试地区/ }));
     const picker = within(await waitFor(() => pageEl('dreed_min')));
     expect((await picker.findAllByRole('listitem')).map((l) => l.textContent)).toEqual(['重庆', '四川']);
     expect(pageEl('dreed_min').textContent).toContain('以下是其他城市：');
-    await app.tap(picker.getByRole('button', { name: '当前城市' }));
-    expect(app.stack()).toEqual(['option']);
-    expect(app.rows()[2][1]).toBe('');
+    await app.tap(picker.getByRole('button', { name: pill }));
+    expect(app.stack()).toEqual(['option', 'dreed']);
+    await app.tap(picker.getByRole('button', { name: '四川' }));
+    expect(app.rows()[2][1]).toBe('四川');
   });
 
   it('the region picker stays empty and silent without regions; its back arrow closes it', async () => {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import type { Id } from '../../core/ids';
-import { useStart } from '../../core/page';
+import { useInFlight, useOverlay, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { examTypes, getModule, getOption, postCategories } from './endpoints';
 import type { ExamType, PostCategory } from './types';
@@ -28,6 +28,17 @@ export default function Option() {
     regionNow.current = r;
     setRegion(r);
   };
+  // The post categories on their way (at start, or after another exam type): "完成" waits for them,
+  // so the home tab is never built without a category.
+  const loading = useRef<Promise<void> | null>(null);
+  const track = (p: Promise<void>) => {
+    const mine = p.finally(() => {
+      if (loading.current === mine) loading.current = null;
+    });
+    loading.current = mine;
+    return mine;
+  };
+  useOverlay(menu !== null, () => setMenu(null));
 
   const page = useStart((page) => {
     const { store, ui } = page;
@@ -47,7 +58,7 @@ export default function Option() {
       showRegion(text(extra.key1));
     });
     ui.hideProgress();
-    void loadChoices();
+    void track(loadChoices());
     return () => {
       alive = false;
     };
@@ -94,7 +105,7 @@ export default function Option() {
   }
 
   async function chooseType(type: ExamType) {
-    const { store, ui, api } = page;
+    const { store, ui } = page;
     const name = text(type.mocate_name);
     setTypeName(name);
     // A choice taken from the screen is stored as text.
@@ -102,7 +113,12 @@ export default function Option() {
     store.write('mocate_name', name);
     setMenu(null);
     ui.showProgress();
-    const reply = await getModule(api, text(type.mocate_id));
+    await track(loadPosts(text(type.mocate_id)));
+  }
+
+  async function loadPosts(mocateId: string) {
+    const { store, ui, api } = page;
+    const reply = await getModule(api, mocateId);
     if (isMissing(reply)) {
       ui.toast(reply.error);
       ui.hideProgress();
@@ -127,11 +143,17 @@ export default function Option() {
     setMenu(null);
   }
 
-  function done() {
+  const done = useInFlight(async () => {
+    const { ui } = page;
+    if (loading.current) {
+      ui.showProgress();
+      await loading.current;
+      ui.hideProgress();
+    }
     page.store.write('choicedre', regionNow.current);
     page.openWin('index');
     page.sendEvent('reload');
-  }
+  });
 
   const menuItems =
     menu === 'type'
@@ -147,12 +169,12 @@ export default function Option() {
         <Row label="考试地区" value={region} onTap={() => page.openWin('dreed')} />
       </div>
       <div class="opt-foot">
-        <button type="button" class="opt-done tappable" onClick={done}>
+        <button type="button" class="opt-done tappable" onClick={() => done()}>
           完成
         </button>
       </div>
       {menu && (
-        <div class="opt-layer">
+        <div class="opt-layer" onClick={(e) => e.target === e.currentTarget && setMenu(null)}>
           <div class="opt-menu" role="menu" aria-label={menu === 'type' ? '考试类型' : '岗位类别'}>
             {menuItems.map((item, i) => (
               <button
