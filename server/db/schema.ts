@@ -218,6 +218,43 @@ export interface NotesTable {
   created_at: number;
 }
 
+/** A comment or a reply on a thing named by its content kind (m_id) and id (target_id). */
+export interface CommentsTable {
+  id: Generated<number>;
+  user_id: number;
+  m_id: number;
+  target_id: number;
+  /** The comment replied to; null for a comment that replies to nothing, or whose parent is gone. */
+  parent_id: number | null;
+  com_content: string;
+  created_at: number;
+}
+
+/** One like per user and thing; type_id 99 a comment, 1 an article, 4 a book. */
+export interface LikesTable {
+  user_id: number;
+  type_id: number;
+  target_id: number;
+  created_at: number;
+}
+
+/** One favourite per user and thing (p_id of content kind m_id). */
+export interface FavouritesTable {
+  user_id: number;
+  m_id: number;
+  p_id: number;
+  created_at: number;
+}
+
+/** A category a user has bought, once, with the price paid. */
+export interface PurchasesTable {
+  id: Generated<number>;
+  user_id: number;
+  cate_id: number;
+  price_fen: number;
+  created_at: number;
+}
+
 export interface DB {
   exam_types: ExamTypesTable;
   post_categories: PostCategoriesTable;
@@ -241,6 +278,10 @@ export interface DB {
   done_questions: DoneQuestionsTable;
   error_book: ErrorBookTable;
   notes: NotesTable;
+  comments: CommentsTable;
+  likes: LikesTable;
+  favourites: FavouritesTable;
+  purchases: PurchasesTable;
 }
 
 export type Db = Kysely<DB>;

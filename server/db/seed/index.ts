@@ -1,8 +1,10 @@
 // Demo content for a fresh database; runs once, inside one transaction (see db.ts).
 import type { Conn } from '../schema.ts';
 import { seedCatalog } from './catalog.ts';
+import { seedComments } from './comments.ts';
 import { seedContent } from './content.ts';
 import { seedHome } from './home.ts';
+import { seedPapers } from './papers.ts';
 import { seedPractice } from './practice.ts';
 import { seedUsers } from './users.ts';
 
@@ -12,4 +14,6 @@ export async function seedDemo(db: Conn): Promise<void> {
   await seedHome(db);
   await seedUsers(db);
   await seedPractice(db);
+  await seedPapers(db);
+  await seedComments(db);
 }
