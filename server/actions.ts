@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/schema.ts';
 import type { AuthService, SessionUser } from './services/auth.ts';
 import type { CatalogService } from './services/catalog.ts';
+import type { Limits } from './services/limits.ts';
 import type { PracticeService } from './services/practice.ts';
 import type { ProfileService } from './services/profile.ts';
 import type { SmsService } from './services/sms.ts';
@@ -14,6 +15,7 @@ export interface Services {
   db: Db;
   auth: AuthService;
   catalog: CatalogService;
+  limits: Limits;
   practice: PracticeService;
   profile: ProfileService;
   sms: SmsService;
@@ -33,6 +35,8 @@ export interface ActionContext {
   reply: FastifyReply;
   /** Scheme, host and port that begin every address in a reply, without a trailing "/". */
   base: string;
+  /** The client's address as limits count it (an IPv6 client by its /64). */
+  address: string;
   /** A text field, "" when absent. */
   text(name: string): string;
   /** A field holding a whole number, or null. */

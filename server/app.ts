@@ -32,6 +32,7 @@ import usersActions from './routes/users.ts';
 import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
+import { addressKey, Limits } from './services/limits.ts';
 import { PracticeService } from './services/practice.ts';
 import { ProfileService } from './services/profile.ts';
 import { SmsService } from './services/sms.ts';
@@ -44,6 +45,8 @@ export interface AppOptions {
   smsOutbox?: boolean;
   publicBaseUrl?: string;
   logger?: boolean | object;
+  /** The clock of every limit and expiry; tests move it. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -165,13 +168,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db } = database;
   app.addHook('onClose', () => database.close());
 
-  const sms = new SmsService(db, { outbox: opts.smsOutbox ?? true, log: (line) => app.log.info(line) });
+  const now = opts.now ?? Date.now;
+  const limits = new Limits(db, now);
+  const sms = new SmsService(db, {
+    outbox: opts.smsOutbox ?? true,
+    log: (line) => app.log.info(line),
+    limits,
+    now,
+  });
   const uploads = new UploadStore(uploadDir);
   const services: Services = {
     db,
     sms,
     uploads,
-    auth: new AuthService(db, sms),
+    limits,
+    auth: new AuthService(db, sms, limits, now),
     catalog: new CatalogService(db),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
@@ -202,8 +213,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      error.statusCode && ((error.statusCode >= 400 && error.statusCode < 500) || error.statusCode === 503)
+        ? error.statusCode
+        : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
+    else if (status === 503) request.log.warn({ reason: error.message }, 'request refused: busy');
     else if (!(error instanceof HttpError)) request.log.info({ reason: error.message }, 'request refused');
     return sendJson(reply.code(status), null);
   });
@@ -224,6 +238,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       request,
       reply,
       base: baseOf(request),
+      address: addressKey(request.ip),
       text: (name) => fields[name] ?? '',
       int: (name) => {
         const value = (fields[name] ?? '').trim();

@@ -141,6 +141,12 @@ export interface SmsCodesTable {
   sent_at: number;
   expires_at: number;
   wrong_tries: Generated<number>;
+  /** Start of the day whose sends day_sends counts. */
+  day_start: Generated<number>;
+  day_sends: Generated<number>;
+  /** Start of the day whose wrong tries wrong_count counts, across every code sent in it. */
+  wrong_since: Generated<number>;
+  wrong_count: Generated<number>;
 }
 
 /** A number proved moments ago, usable once by sign-up or reset. */
@@ -155,6 +161,24 @@ export interface SmsOutboxTable {
   mobile: string;
   code: string;
   sent_at: number;
+}
+
+/** Wrong sign-ins under one key (an account or a client address) and the wait they earned. */
+export interface LoginLimitsTable {
+  key: string;
+  failures: number;
+  last_at: number;
+  blocked_until: number;
+  wait_ms: number;
+  expires_at: number;
+}
+
+/** A count of events under one key in a fixed window. */
+export interface RateCountsTable {
+  key: string;
+  window_start: number;
+  count: number;
+  expires_at: number;
 }
 
 export interface QuestionsTable {
@@ -272,6 +296,8 @@ export interface DB {
   sms_codes: SmsCodesTable;
   sms_proofs: SmsProofsTable;
   sms_outbox: SmsOutboxTable;
+  login_limits: LoginLimitsTable;
+  rate_counts: RateCountsTable;
   questions: QuestionsTable;
   practice_runs: PracticeRunsTable;
   run_answers: RunAnswersTable;

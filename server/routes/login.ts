@@ -1,11 +1,16 @@
-// Controller "login": sign-in and sign-up.
-import type { Actions } from '../actions.ts';
+// Controller "login": sign-in, sign-out and sign-up.
+import { forUser, type Actions } from '../actions.ts';
 
 export default {
-  index: async ({ services, text }) => {
-    const token = await services.auth.signIn(text('name'), text('pwd'));
+  index: async ({ services, text, address }) => {
+    const token = await services.auth.signIn(text('name'), text('pwd'), address);
     return token ? { msg: '登陆成功', token } : { msg: '账号或密码错误' };
   },
+
+  logout: forUser(async ({ services, text }) => {
+    await services.auth.signOut(text('token'));
+    return 1;
+  }),
 
   // The failure code goes out as text: a bare 0 would read as "no reply" on the phone.
   register: async ({ services, text }) => {

@@ -5,9 +5,9 @@ import type { OutboxEntry, SmsService } from '../services/sms.ts';
 import { escapeHtml } from '../html.ts';
 
 export default {
-  send: ({ services, text }) => services.sms.send(text('mobile'), text('zone')),
-  verify: async ({ services, text }) => ({
-    ok: (await services.sms.verify(text('mobile'), text('code'))) ? 1 : 0,
+  send: ({ services, text, address }) => services.sms.send(text('mobile'), text('zone'), address),
+  verify: async ({ services, text, address }) => ({
+    ok: (await services.sms.verify(text('mobile'), text('code'), address)) ? 1 : 0,
   }),
 } satisfies Actions;
 

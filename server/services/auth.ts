@@ -3,11 +3,25 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { isUniqueViolation } from '../db/db.ts';
 import type { Conn, Db } from '../db/schema.ts';
+import type { FailureRule, Limits } from './limits.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import type { SmsService } from './sms.ts';
-import { isValidMobile, isValidPassword } from './validation.ts';
+import { isAcceptablePassword, isValidMobile } from './validation.ts';
 
 const SESSION_TTL_MS = 30 * 24 * 3600_000;
+/** Live sessions per user; signing in once more ends the oldest. */
+export const MAX_SESSIONS = 10;
+
+const MINUTE = 60_000;
+// Five wrong passwords for one account, or twenty from one client address (a school or an
+// office shares one), within 15 minutes start a wait of a minute that doubles, up to an hour.
+export const ACCOUNT_RULE: FailureRule = {
+  failures: 5,
+  windowMs: 15 * MINUTE,
+  firstWaitMs: MINUTE,
+  maxWaitMs: 60 * MINUTE,
+};
+export const ADDRESS_RULE: FailureRule = { ...ACCOUNT_RULE, failures: 20 };
 
 export interface SessionUser {
   id: number;
@@ -25,6 +39,7 @@ export class AuthService {
   constructor(
     private readonly db: Db,
     private readonly sms: SmsService,
+    private readonly limits: Limits,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -38,27 +53,56 @@ export class AuthService {
 
   private async openSession(db: Conn, userId: number): Promise<string> {
     const token = randomBytes(32).toString('hex');
+    const tokenHash = digest(token);
     const now = this.now();
-    await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+    // Every user's ended sessions go, found through the expiry index.
+    await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where(
+        'token_hash',
+        'not in',
+        db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .limit(MAX_SESSIONS - 1),
+      )
+      .execute();
     await db
       .insertInto('sessions')
-      .values({
-        token_hash: digest(token),
-        user_id: userId,
-        created_at: now,
-        expires_at: now + SESSION_TTL_MS,
-      })
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + SESSION_TTL_MS })
       .execute();
     return token;
   }
 
-  /** A new session token, or null for a wrong number or password (told apart by nobody). */
-  async signIn(username: string, password: string): Promise<string | null> {
-    if (username === '' || password === '') return null;
+  /**
+   * A new session token, or null for a wrong number or password, and for every try while the
+   * account or the client address waits after too many wrong ones (told apart by nobody).
+   */
+  async signIn(username: string, password: string, address: string): Promise<string | null> {
+    if (!isValidMobile(username) || password === '') return null;
+    const byAddress = await this.limits.reserve(`signin:addr:${address}`, ADDRESS_RULE);
+    if (!byAddress) return null;
+    const byAccount = await this.limits.reserve(`signin:user:${username}`, ACCOUNT_RULE);
+    if (!byAccount) return null;
     const user = await this.findByUsername(username);
     const ok = await verifyPassword(password, user?.pwd_hash ?? decoyHash());
-    if (!user || !ok) return null;
+    if (!user || !ok) {
+      await this.limits.prune();
+      return null;
+    }
+    await this.limits.release(byAddress);
+    await this.limits.clear(byAccount.key);
     return this.db.transaction().execute((trx) => this.openSession(trx, user.id));
+  }
+
+  /** Ends the session of this token. */
+  async signOut(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
   }
 
   /** The user that this token was issued to, when it is still live and is the user named. */
@@ -75,7 +119,7 @@ export class AuthService {
   }
 
   async register(username: string, password: string, code: string): Promise<RegisterResult> {
-    if (!isValidMobile(username) || !isValidPassword(password)) return { status: 'failed' };
+    if (!isValidMobile(username) || !isAcceptablePassword(password)) return { status: 'failed' };
     if (!(await this.sms.consumeVerified(username, code))) return { status: 'failed' };
     if (await this.findByUsername(username)) return { status: 'exists' };
     const hash = await hashPassword(password);
@@ -97,7 +141,7 @@ export class AuthService {
 
   /** Reset after an SMS proof; every session of the account ends. */
   async resetPassword(username: string, newPassword: string, code: string): Promise<boolean> {
-    if (!isValidMobile(username) || !isValidPassword(newPassword)) return false;
+    if (!isValidMobile(username) || !isAcceptablePassword(newPassword)) return false;
     if (!(await this.sms.consumeVerified(username, code))) return false;
     const user = await this.findByUsername(username);
     if (!user) return false;
@@ -107,7 +151,7 @@ export class AuthService {
 
   /** Change with the current password; every session of the account ends. */
   async changePassword(user: SessionUser, current: string, newPassword: string): Promise<boolean> {
-    if (current === '' || !isValidPassword(newPassword)) return false;
+    if (current === '' || !isAcceptablePassword(newPassword)) return false;
     const row = await this.findByUsername(user.username);
     if (!row || !(await verifyPassword(current, row.pwd_hash))) return false;
     await this.replacePassword(row.id, await hashPassword(newPassword));

@@ -1,15 +1,24 @@
 // Password hashes: scrypt with a random salt per user, stored as one self-describing text
 // ("scrypt$N$r$p$salt$hash") so the cost can be raised later without breaking old hashes.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Slots } from './slots.ts';
 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 
+// scrypt runs on the thread pool that file reads share (four threads unless told otherwise):
+// two hashes at a time leave room for serving files during a flood of sign-ins, and a flood
+// beyond the queue is answered "busy" at once instead of waiting in line for seconds.
+export const HASHING = new Slots(2, 32);
+
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return HASHING.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 function format(salt: Buffer, key: Buffer): string {

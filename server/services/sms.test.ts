@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing.ts';
+import { Limits } from './limits.ts';
 import { SmsService } from './sms.ts';
 
 const NUMBER = '13512345678';
+const ADDRESS = '192.0.2.7';
 
 const open: TestApp[] = [];
 afterEach(async () => {
@@ -14,9 +16,22 @@ async function service(outbox = true) {
   open.push(t);
   const clock = { now: 1_800_000_000_000 };
   const lines: string[] = [];
-  const sms = new SmsService(t.db, { outbox, log: (line) => lines.push(line), now: () => clock.now });
+  const now = () => clock.now;
+  const service = new SmsService(t.db, {
+    outbox,
+    log: (line) => lines.push(line),
+    limits: new Limits(t.db, now),
+    now,
+  });
+  // Each client address has its own limits; most cases come from one.
+  const sms = {
+    send: (mobile: string, zone: string, address = ADDRESS) => service.send(mobile, zone, address),
+    verify: (mobile: string, code: string, address = ADDRESS) => service.verify(mobile, code, address),
+    consumeVerified: (mobile: string, code: string) => service.consumeVerified(mobile, code),
+    outbox: () => service.outbox(),
+  };
   const lastCode = () => lines.at(-1)!.split(': ')[1];
-  return { sms, clock, lines, lastCode };
+  return { t, sms, clock, lines, lastCode };
 }
 
 describe('SMS stand-in', () => {
@@ -46,11 +61,78 @@ describe('SMS stand-in', () => {
     expect((await sms.outbox()).map((e) => `sms to ${e.mobile}: ${e.code}`)).toEqual([...lines].reverse());
   });
 
-  it('keeps no outbox when it is off, but still logs', async () => {
-    const { sms, lines } = await service(false);
+  it('keeps no outbox when it is off, and then logs the number masked, never the code', async () => {
+    const { sms, lines, t } = await service(false);
     await sms.send(NUMBER, '86');
     expect(await sms.outbox()).toEqual([]);
-    expect(lines).toHaveLength(1);
+    expect(lines).toEqual(['sms to 135****5678']);
+    const [{ code }] = await t.db.selectFrom('sms_codes').select('code').execute();
+    expect(lines.join('')).not.toContain(code);
+  });
+
+  it('sends a number ten codes a day at most', async () => {
+    const { sms, clock } = await service();
+    for (let i = 0; i < 10; i++) {
+      expect(await sms.send(NUMBER, '86', `192.0.2.${i}`), `send ${i + 1}`).toEqual({ ok: 1 });
+      clock.now += 60_000;
+    }
+    expect(await sms.send(NUMBER, '86', '198.51.100.1')).toMatchObject({ ok: 0, code: 462 });
+    expect(await sms.send('13700000000', '86')).toEqual({ ok: 1 });
+    clock.now += 24 * 3600_000 - 10 * 60_000;
+    expect(await sms.send(NUMBER, '86')).toEqual({ ok: 1 });
+  });
+
+  it('sends codes to twenty numbers an hour from one client address', async () => {
+    const { sms, clock } = await service();
+    const numbers = Array.from({ length: 21 }, (_, i) => `1350000${String(i).padStart(4, '0')}`);
+    for (const mobile of numbers.slice(0, 20)) expect(await sms.send(mobile, '86')).toEqual({ ok: 1 });
+    expect(await sms.send(numbers[20], '86')).toMatchObject({ ok: 0, code: 462 });
+    expect(await sms.send(numbers[20], '86', '198.51.100.1')).toEqual({ ok: 1 });
+    clock.now += 3600_000;
+    expect(await sms.send('13700000000', '86')).toEqual({ ok: 1 });
+  });
+
+  it('takes no code for a number after fifteen wrong tries in a day, however many codes were sent', async () => {
+    const { sms, clock, lastCode } = await service();
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    for (let round = 0; round < 3; round++) {
+      await sms.send(NUMBER, '86');
+      const code = lastCode();
+      // Different addresses: the number's own count is what stops them.
+      for (let i = 0; i < 5; i++) await sms.verify(NUMBER, wrongFor(code), `203.0.113.${round * 5 + i}`);
+      clock.now += 60_000;
+    }
+    await sms.send(NUMBER, '86');
+    expect(await sms.verify(NUMBER, lastCode(), '198.51.100.1')).toBe(false);
+
+    clock.now += 24 * 3600_000;
+    await sms.send(NUMBER, '86');
+    expect(await sms.verify(NUMBER, lastCode())).toBe(true);
+  });
+
+  it('bounds verification tries per client address without touching the number', async () => {
+    const { sms, lastCode } = await service();
+    await sms.send(NUMBER, '86');
+    const code = lastCode();
+    for (let i = 0; i < 30; i++) await sms.verify('13700000000', '123456');
+    expect(await sms.verify(NUMBER, code)).toBe(false);
+    expect(await sms.verify(NUMBER, code, '198.51.100.1')).toBe(true);
+  });
+
+  it('prunes what is over by its times, and keeps the outbox to the newest hundred', async () => {
+    const { sms, clock, t } = await service();
+    await sms.send(NUMBER, '86');
+    clock.now += 24 * 3600_000 + 10 * 60_000 + 1;
+    for (let i = 0; i < 101; i++) {
+      expect(await sms.send(`1370000${String(i).padStart(4, '0')}`, '86', `192.0.2.${i}`)).toEqual({ ok: 1 });
+    }
+    const numbers = await t.db.selectFrom('sms_codes').select('mobile').execute();
+    expect(numbers).toHaveLength(101);
+    expect(numbers.map((n) => n.mobile)).not.toContain(NUMBER);
+    const outbox = await sms.outbox();
+    expect(outbox).toHaveLength(100);
+    expect(outbox[0].mobile).toBe('13700000100');
+    expect(await t.db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(100);
   });
 
   it('verifies the latest code once, within ten minutes', async () => {

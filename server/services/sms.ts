@@ -1,19 +1,31 @@
-// Stand-in for the outside SMS service: codes go to the server log and, in development, to an
-// outbox page instead of a phone. A verified number may then be used once, shortly after, by
+// Stand-in for the outside SMS service: in development, codes go to an outbox page (and the
+// server log) instead of a phone; otherwise nowhere, and the log names the number masked. A verified number may then be used once, shortly after, by
 // sign-up or password reset. Codes, send times, wrong tries and proofs live in the database, so
 // a code sent through one server process is verified through any other.
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
+import type { Limits } from './limits.ts';
 import { isValidMobile } from './validation.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
 const VERIFIED_TTL_MS = 10 * 60_000;
 const RESEND_GAP_MS = 60_000;
-// Six digits are guessable only with many tries; a code dies after a few wrong ones.
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+// Six digits are guessable only with many tries: a code dies after a few wrong ones, and a
+// number takes no code at all after a few more in a day, however many codes were sent.
 const MAX_WRONG_TRIES = 5;
+export const MAX_WRONG_PER_DAY = 15;
+export const MAX_SENDS_PER_DAY = 10;
+// Per client address: codes asked for an hour, and tries at verifying one.
+export const MAX_SENDS_PER_ADDRESS = 20;
+export const MAX_VERIFIES_PER_ADDRESS = 30;
 const OUTBOX_SIZE = 100;
 
 export type SendResult = { ok: 1 } | { ok: 0; code: number; message: string };
+
+const TOO_OFTEN: SendResult = { ok: 0, code: 462, message: '发送过于频繁，请稍后再试' };
 
 export interface OutboxEntry {
   mobile: string;
@@ -24,7 +36,13 @@ export interface OutboxEntry {
 export interface SmsOptions {
   outbox: boolean;
   log: (line: string) => void;
+  limits: Limits;
   now?: () => number;
+}
+
+/** 138****0000: enough to tell numbers apart in a log, not enough to reach anyone. */
+export function maskMobile(mobile: string): string {
+  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
 }
 
 export class SmsService {
@@ -41,51 +59,90 @@ export class SmsService {
     return this.options.outbox;
   }
 
-  async send(mobile: string, zone: string): Promise<SendResult> {
+  async send(mobile: string, zone: string, address: string): Promise<SendResult> {
     if ((zone !== '' && zone !== '86' && zone !== '+86') || !isValidMobile(mobile)) {
       return { ok: 0, code: 457, message: '手机号码格式错误' };
     }
+    if (!(await this.options.limits.hit(`sms:addr:${address}`, HOUR, MAX_SENDS_PER_ADDRESS))) {
+      return TOO_OFTEN;
+    }
     const now = this.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // One statement decides the one-a-minute limit, so two processes cannot both send.
+    const newDay = sql<boolean>`sms_codes.day_start <= ${now - DAY}`;
+    // One statement decides the one-a-minute and the daily limit, so two processes cannot both send.
     const result = await this.db
       .insertInto('sms_codes')
-      .values({ mobile, code, sent_at: now, expires_at: now + CODE_TTL_MS, wrong_tries: 0 })
+      .values({
+        mobile,
+        code,
+        sent_at: now,
+        expires_at: now + CODE_TTL_MS,
+        wrong_tries: 0,
+        day_start: now,
+        day_sends: 1,
+      })
       .onConflict((oc) =>
         oc
           .column('mobile')
-          .doUpdateSet({ code, sent_at: now, expires_at: now + CODE_TTL_MS, wrong_tries: 0 })
-          .where('sms_codes.sent_at', '<=', now - RESEND_GAP_MS),
+          .doUpdateSet({
+            code,
+            sent_at: now,
+            expires_at: now + CODE_TTL_MS,
+            wrong_tries: 0,
+            day_start: sql`CASE WHEN ${newDay} THEN ${now} ELSE sms_codes.day_start END`,
+            day_sends: sql`CASE WHEN ${newDay} THEN 1 ELSE sms_codes.day_sends + 1 END`,
+          })
+          .where('sms_codes.sent_at', '<=', now - RESEND_GAP_MS)
+          .where((eb) => eb.or([newDay, eb('sms_codes.day_sends', '<', MAX_SENDS_PER_DAY)])),
       )
       .executeTakeFirst();
-    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) {
-      return { ok: 0, code: 462, message: '发送过于频繁，请稍后再试' };
-    }
-    this.options.log(`sms to ${mobile}: ${code}`);
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) return TOO_OFTEN;
+    // A logged code is as good as the phone: it is written only where the outbox shows it anyway.
+    this.options.log(this.options.outbox ? `sms to ${mobile}: ${code}` : `sms to ${maskMobile(mobile)}`);
     if (this.options.outbox) {
-      await this.db.insertInto('sms_outbox').values({ mobile, code, sent_at: now }).execute();
+      const { id } = await this.db
+        .insertInto('sms_outbox')
+        .values({ mobile, code, sent_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       await this.db
         .deleteFrom('sms_outbox')
-        .where(
-          'id',
-          'not in',
-          this.db.selectFrom('sms_outbox').select('id').orderBy('id', 'desc').limit(OUTBOX_SIZE),
-        )
+        .where('id', '<=', id - OUTBOX_SIZE)
         .execute();
     }
+    await this.prune(now);
     return { ok: 1 };
   }
 
-  async verify(mobile: string, code: string): Promise<boolean> {
+  /** Old rows go by their indexed times, so this touches only what it removes. */
+  private async prune(now: number): Promise<void> {
+    // A day after its last send a number's counts are over; its wrong tries came within
+    // CODE_TTL_MS of a send.
+    await this.db
+      .deleteFrom('sms_codes')
+      .where('sent_at', '<', now - DAY - CODE_TTL_MS)
+      .execute();
+    await this.db.deleteFrom('sms_proofs').where('until', '<', now).execute();
+  }
+
+  async verify(mobile: string, code: string, address: string): Promise<boolean> {
     const now = this.now();
     if (code === '') return false;
-    // The right code is used up by the same statement that accepts it.
+    // Tries from one client are bounded before they touch the number, so nobody can burn
+    // another's code or its daily tries at will from one address.
+    if (!(await this.options.limits.hit(`sms-verify:addr:${address}`, HOUR, MAX_VERIFIES_PER_ADDRESS))) {
+      return false;
+    }
+    const newDay = sql<boolean>`sms_codes.wrong_since <= ${now - DAY}`;
+    // The right code is used up by the same statement that accepts it, unless the number has
+    // had its day's wrong tries.
     const used = await this.db
       .updateTable('sms_codes')
       .set({ expires_at: 0 })
       .where('mobile', '=', mobile)
       .where('code', '=', code)
       .where('expires_at', '>', now)
+      .where((eb) => eb.or([newDay, eb('wrong_count', '<', MAX_WRONG_PER_DAY)]))
       .executeTakeFirst();
     if (Number(used.numUpdatedRows) === 1) {
       const until = now + VERIFIED_TTL_MS;
@@ -106,6 +163,8 @@ export class SmsService {
           .then(0)
           .else(eb.ref('expires_at'))
           .end(),
+        wrong_count: sql`CASE WHEN ${newDay} THEN 1 ELSE sms_codes.wrong_count + 1 END`,
+        wrong_since: sql`CASE WHEN ${newDay} THEN ${now} ELSE sms_codes.wrong_since END`,
       }))
       .where('mobile', '=', mobile)
       .where('expires_at', '>', now)

@@ -1,4 +1,4 @@
-// Account input rules shared by sign-up, password reset, password change and the SMS stand-in.
+// Input rules shared by the services: account fields, and the one rule for texts users write.
 
 /** 11 digits, "1" first, then one of 3, 4, 5, 7, 8. */
 export function isValidMobile(value: string): boolean {
@@ -10,4 +10,40 @@ export function isValidPassword(value: string): boolean {
   return /^[A-Za-z0-9_]{6,16}$/.test(value);
 }
 
+// The passwords tried first by anyone guessing, of the allowed form; compared ignoring case.
+const COMMON_PASSWORDS = new Set(
+  `123456 1234567 12345678 123456789 1234567890 0123456789 111111 000000 666666 888888 999999
+  11111111 88888888 00000000 123123 123321 654321 112233 121212 123456a 123456aa a123456
+  a1234567 a12345678 aa123456 abc123 abc123456 abcdef abcd1234 abc12345 qwerty qwerty123
+  qwertyuiop qwe123 123qwe asdfgh asdasd zxcvbn zxcvbnm 1qaz2wsx 1q2w3e 1q2w3e4r q1w2e3r4
+  password password1 passw0rd p_ssw0rd iloveyou woaini woaini1314 5201314 1314520 520520
+  7758521 147258 147258369 159357 159753 987654321 666888 112358 12341234 11223344 admin123
+  root123 test123 000000a 123456abc`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/** A valid password that is not among the most common ones. */
+export function isAcceptablePassword(value: string): boolean {
+  return isValidPassword(value) && !COMMON_PASSWORDS.has(value.toLowerCase());
+}
+
 export const NICKNAME_MAX = 20;
+
+// Control characters (NUL, CR, LF…), format characters (bidirectional overrides, zero-width
+// spaces), line and paragraph separators, lone surrogates, private-use code points,
+// noncharacters and U+FFFD, which stands where the sender's bytes were not valid UTF-8.
+const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Zl}\p{Zp}\uFFFD\uFDD0-\uFDEF\uFFFE\uFFFF]/u;
+// A zero-width joiner between two visible characters builds one emoji (👩‍💻); alone it hides.
+const EMOJI_JOINER = /(?<=[^\s\p{Cc}\p{Cf}])\u200D(?=[^\s\p{Cc}\p{Cf}])/gu;
+
+/**
+ * A text a user wrote (a nickname, a comment, a note), trimmed; null when it is empty, longer
+ * than `max` characters, or holds a character that could hide or garble what others are shown.
+ */
+export function userText(value: string, max: number): string | null {
+  const text = value.trim();
+  if (text === '' || [...text].length > max) return null;
+  if (FORBIDDEN.test(text.replace(EMOJI_JOINER, ''))) return null;
+  return text;
+}

@@ -19,6 +19,11 @@ export async function signIn(api: Api, name: string, pwd: string): Promise<SignI
   return { kind: 'reply', message, signedIn: message === SIGNED_IN, token: tokenOf(recordOf(reply)?.token) };
 }
 
+/** Ends this device's session on the server (the stored token goes along); true when it did. */
+export async function logout(api: Api, userId: string): Promise<boolean> {
+  return statusCode(await api.post('login', 'logout', { user_id: userId })) === 1;
+}
+
 export type RegisterResult =
   | { kind: 'missing' }
   | { kind: 'failed' }

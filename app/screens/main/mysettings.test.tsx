@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { mountApp, settle } from '../../testing/mount';
-import { ScriptedServer } from '../../testing/scripted-server';
+import { type Script, ScriptedServer, httpError, networkError } from '../../testing/scripted-server';
 import { dialogTexts, openAndWait, registry } from '../account/test-support';
 
 const STORE = {
@@ -15,12 +15,14 @@ const STORE = {
   token: 'tok',
 };
 
-async function open(name: string, settings = {}) {
-  const server = new ScriptedServer().on('users/getuserdata', { nickname: '岚屿学员' });
+async function open(name: string, settings = {}, logout: Script = 1) {
+  const server = new ScriptedServer()
+    .on('users/getuserdata', { nickname: '岚屿学员' })
+    .on('login/logout', logout);
   const app = await mountApp({ server, screens: registry(), store: STORE, settings });
   await openAndWait(app, name);
   const el = document.querySelector<HTMLElement>(`[data-window="${name}"]`)!;
-  return { ...app, el, q: within(el) };
+  return { ...app, server, el, q: within(el) };
 }
 
 describe('mysettings', () => {
@@ -33,23 +35,32 @@ describe('mysettings', () => {
   });
 
   it.each([
-    ['取消', true, 'mysettings'],
-    ['确定', false, 'loging'],
-  ])('退出登录 asks first; %s → signed in: %s, on top: %s', async (button, signedIn, top) => {
-    const app = await open('mysettings');
-    fireEvent.click(app.q.getByRole('button', { name: '退出登录' }));
-    await settle();
-    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
-    expect(dialog.getAttribute('aria-label')).toBe('是否退出登录？');
-    fireEvent.click(within(dialog).getByRole('button', { name: button }));
-    await settle();
-    expect([app.store.has('user_id'), app.store.has('token')]).toEqual([signedIn, signedIn]);
-    // Nothing but the account goes.
-    const { user_id: _u, token: _t, ...kept } = STORE;
-    for (const [key, value] of Object.entries(kept)) expect(app.store.read(key as never)).toEqual(value);
-    expect(app.top()).toBe(top);
-    expect(dialogTexts()).toEqual([]);
-  });
+    ['取消', 1, true, 'mysettings', 0],
+    ['确定', 1, false, 'loging', 1],
+    ['确定', httpError(500), false, 'loging', 1],
+    ['确定', networkError(), false, 'loging', 1],
+  ])(
+    '退出登录 asks first; %s (logout answers %j) → signed in: %s, on top: %s',
+    async (button, logout, signedIn, top, logoutCalls) => {
+      const app = await open('mysettings', {}, logout);
+      fireEvent.click(app.q.getByRole('button', { name: '退出登录' }));
+      await settle();
+      const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+      expect(dialog.getAttribute('aria-label')).toBe('是否退出登录？');
+      fireEvent.click(within(dialog).getByRole('button', { name: button }));
+      await settle();
+      // The session is ended on the server with the token that is about to go.
+      expect(app.server.to('login/logout').map((r) => r.fields)).toEqual(
+        Array(logoutCalls).fill({ user_id: '13800000000', token: 'tok' }),
+      );
+      expect([app.store.has('user_id'), app.store.has('token')]).toEqual([signedIn, signedIn]);
+      // Nothing but the account goes.
+      const { user_id: _u, token: _t, ...kept } = STORE;
+      for (const [key, value] of Object.entries(kept)) expect(app.store.read(key as never)).toEqual(value);
+      expect(app.top()).toBe(top);
+      expect(dialogTexts()).toEqual([]);
+    },
+  );
 });
 
 describe('aboutus', () => {

@@ -4,12 +4,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as base from './001_base.ts';
 import * as sms from './002_sms.ts';
 import * as practice from './003_practice.ts';
+import * as limits from './004_limits.ts';
 import * as commentsPapers from './007_comments_papers.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
   '002_sms': sms,
   '003_practice': practice,
+  '004_limits': limits,
   '007_comments_papers': commentsPapers,
 };
 
