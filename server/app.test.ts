@@ -105,6 +105,46 @@ describe('logs', () => {
   });
 });
 
+describe('request lines', () => {
+  it('are one per request, with only the fields the action read, cut short and numbers masked', async () => {
+    const { lines, logger } = captureLog();
+    const t = await testApp({ logger });
+    const signIn = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
+    const token = (signIn.body as { token: string }).token;
+    // Two fields of half a megabyte: the whole body just within the body limit.
+    const junk = 'j'.repeat(500_000);
+    for (let i = 0; i < 20; i++) {
+      await postForm(t.app, 'users', 'eidtnickname', { user_id: '13800000000', token, nickname: junk, junk });
+    }
+    await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86', junk });
+    const requestLines = lines.filter((l) => JSON.parse(l).msg === 'request');
+    expect(requestLines).toHaveLength(22);
+    expect(Math.max(...requestLines.map((l) => l.length))).toBeLessThan(1000);
+    const nickname = JSON.parse(requestLines[1]);
+    expect(nickname.fields).toEqual({
+      user_id: '138****0000',
+      token: '[redacted]',
+      nickname: `${'j'.repeat(100)}…(500000 chars)`,
+    });
+    expect(JSON.parse(requestLines[21]).fields).toEqual({ mobile: '157****5678', zone: '86' });
+    expect(lines.join('')).not.toContain('13800000000');
+  });
+
+  it('tell why a request was refused on the same line', async () => {
+    const { lines, logger } = captureLog();
+    const t = await testApp({ logger });
+    await t.app.inject({
+      method: 'POST',
+      url: '/index.php?m=home&c=index&a=option',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"a":',
+    });
+    expect(lines.map((l) => JSON.parse(l))).toEqual([
+      expect.objectContaining({ msg: 'request', status: 400, refused: expect.any(String), level: 30 }),
+    ]);
+  });
+});
+
 describe('SMS endpoints', () => {
   it('sends at most one code per number a minute', async () => {
     const t = await testApp();

@@ -21,8 +21,11 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
+import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
 import categoryActions from './routes/category.ts';
+import collectionActions from './routes/collection.ts';
+import commentActions from './routes/comment.ts';
 import examActions from './routes/exam.ts';
 import indexActions from './routes/index.ts';
 import loginActions from './routes/login.ts';
@@ -32,9 +35,13 @@ import usersActions from './routes/users.ts';
 import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
+import { CommentsService } from './services/comments.ts';
+import { FavouritesService } from './services/favourites.ts';
 import { addressKey, Limits } from './services/limits.ts';
+import { PapersService } from './services/papers.ts';
 import { PracticeService } from './services/practice.ts';
 import { ProfileService } from './services/profile.ts';
+import { PurchasesService } from './services/purchases.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, UploadStore } from './services/uploads.ts';
 
@@ -55,12 +62,17 @@ declare module 'fastify' {
     services: Services;
   }
   interface FastifyRequest {
-    action: { name: string; fields: Record<string, string> } | null;
+    /** The action run and the fields it read, for the request line. */
+    action: { name: string; fields: Record<string, string>; read: Set<string> } | null;
+    /** Why the request was refused, for the request line. */
+    refusal: string | null;
   }
 }
 
 const controllers: Readonly<Record<string, Actions>> = {
   category: categoryActions,
+  collection: collectionActions,
+  comment: commentActions,
   exam: examActions,
   index: indexActions,
   login: loginActions,
@@ -68,8 +80,6 @@ const controllers: Readonly<Record<string, Actions>> = {
   users: usersActions,
   video: videoActions,
 };
-
-const SECRET_FIELDS = ['pwd', 'newpwd', 'token', 'code'];
 
 export const CLIENT_CSP = [
   "default-src 'self'",
@@ -85,22 +95,6 @@ const DEMO_ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets', 'dem
 
 function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
-}
-
-/** The request path with the values of secret query fields masked, for the log. */
-function loggableUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const query = new URLSearchParams(url.slice(at + 1));
-  for (const name of SECRET_FIELDS) if (query.has(name)) query.set(name, '[redacted]');
-  return `${url.slice(0, at)}?${query.toString()}`;
-}
-
-/** The form fields with secret values masked; done here, once, rather than by the logger on every line. */
-function loggableFields(fields: Record<string, string>): Record<string, string> {
-  const copy = { ...fields };
-  for (const name of SECRET_FIELDS) if (name in copy) copy[name] = '[redacted]';
-  return copy;
 }
 
 function loggerOptions(logger: AppOptions['logger']): boolean | object {
@@ -184,12 +178,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits,
     auth: new AuthService(db, sms, limits, now),
     catalog: new CatalogService(db),
+    comments: new CommentsService(db, now),
+    favourites: new FavouritesService(db, now),
+    papers: new PapersService(db),
+    purchases: new PurchasesService(db, now),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
   };
   app.decorate('db', db);
   app.decorate('services', services);
   app.decorateRequest('action', null);
+  app.decorateRequest('refusal', null);
 
   await app.register(formbody);
   await app.register(multipart);
@@ -203,8 +202,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
         ...(request.action
-          ? { action: request.action.name, fields: loggableFields(request.action.fields) }
+          ? {
+              action: request.action.name,
+              fields: loggableFields(request.action.fields, request.action.read),
+            }
           : {}),
+        ...(request.refusal ? { refused: request.refusal } : {}),
       },
       'request',
     );
@@ -218,7 +221,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     else if (status === 503) request.log.warn({ reason: error.message }, 'request refused: busy');
-    else if (!(error instanceof HttpError)) request.log.info({ reason: error.message }, 'request refused');
+    else if (!(error instanceof HttpError)) request.refusal = error.message.slice(0, 200);
     return sendJson(reply.code(status), null);
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), null));
@@ -230,7 +233,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const found = lookupAction(request.query);
     if (!found) return sendJson(reply.code(404), null);
     const { fields, files } = await readFields(request);
-    request.action = { name: found.name, fields };
+    const read = new Set<string>();
+    request.action = { name: found.name, fields, read };
     const ctx: ActionContext = {
       fields,
       files,
@@ -239,8 +243,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       reply,
       base: baseOf(request),
       address: addressKey(request.ip),
-      text: (name) => fields[name] ?? '',
+      text: (name) => {
+        read.add(name);
+        return fields[name] ?? '';
+      },
       int: (name) => {
+        read.add(name);
         const value = (fields[name] ?? '').trim();
         return /^-?\d{1,15}$/.test(value) ? Number(value) : null;
       },

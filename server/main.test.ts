@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startFromEnv } from './main.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -87,4 +88,13 @@ describe('server launcher', () => {
     reset.child.kill('SIGTERM');
     expect(await reset.exited).toBe(0);
   }, 60_000);
+
+  it.each([
+    ['LOG_LEVEL', 'loud'],
+    ['PORT', '80a'],
+  ])('refuses %s=%j before opening anything', async (name, value) => {
+    await expect(startFromEnv({ [name]: value, DB_PATH: join(dir, 'never', 'app.db') }, [])).rejects.toThrow(
+      name,
+    );
+  });
 });

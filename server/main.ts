@@ -7,11 +7,19 @@ import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
+import { LOG_LEVELS } from './log.ts';
 
 export interface RunningServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
+}
+
+function logLevelOf(value: string): string {
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  }
+  return value;
 }
 
 function portOf(value: string): number {
@@ -21,7 +29,7 @@ function portOf(value: string): number {
 }
 
 /**
- * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX and PUBLIC_BASE_URL;
+ * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL and LOG_LEVEL;
  * `--reset` rebuilds the demo data.
  */
 export async function startFromEnv(
@@ -30,6 +38,7 @@ export async function startFromEnv(
 ): Promise<RunningServer> {
   const host = env.HOST || '127.0.0.1';
   const port = portOf(env.PORT || '8080');
+  const level = logLevelOf(env.LOG_LEVEL || 'info');
   const database = databaseConfig(env, resolve(env.DB_PATH || 'data/app.db'));
   if (argv.includes('--reset')) await resetDatabase(database);
 
@@ -41,7 +50,7 @@ export async function startFromEnv(
     smsOutbox: (env.SMS_OUTBOX ?? '1') !== '0',
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
-    logger: { stream: log },
+    logger: { stream: log, level },
   });
   try {
     await app.listen({ host, port });
