@@ -16,15 +16,34 @@ export type ScreenLoader = () => Promise<ScreenModule>;
 export type ScreenRegistry = Record<string, ScreenLoader>;
 
 const loaded = new Map<ScreenLoader, ComponentType>();
+const loading = new Map<ScreenLoader, Promise<boolean>>();
+
+/** Fetch a screen's code; false when it cannot be had (server down, offline), so a later try asks again. */
+function loadScreen(loader: ScreenLoader): Promise<boolean> {
+  if (loaded.has(loader)) return Promise.resolve(true);
+  let pending = loading.get(loader);
+  if (!pending) {
+    pending = loader().then(
+      (m) => {
+        loaded.set(loader, m.default);
+        return true;
+      },
+      () => false,
+    );
+    loading.set(loader, pending);
+    void pending.then(() => loading.delete(loader));
+  }
+  return pending;
+}
 
 function LazyScreen({ loader }: { loader: ScreenLoader }) {
   const [C, setC] = useState<ComponentType | undefined>(() => loaded.get(loader));
   useEffect(() => {
     if (C) return;
     let alive = true;
-    loader().then((m) => {
-      loaded.set(loader, m.default);
-      if (alive) setC(() => m.default);
+    void loadScreen(loader).then((ok) => {
+      const c = loaded.get(loader);
+      if (ok && c && alive) setC(() => c);
     });
     return () => {
       alive = false;
@@ -70,6 +89,8 @@ export function createEnv(opts: StartOptions): AppEnv {
     settings: opts.settings,
     modules: opts.modules({ api, settings: opts.settings }),
     canOpen: (n) => n in opts.screens,
+    isLoaded: (n) => opts.screens[n] !== undefined && loaded.has(opts.screens[n]),
+    load: (n) => (opts.screens[n] ? loadScreen(opts.screens[n]) : Promise.resolve(false)),
   };
 }
 

@@ -138,6 +138,41 @@ describe('windows and app events', () => {
     expect(app.top()).toBe('opener');
   });
 
+  it('a window whose code cannot be fetched toasts and opens nothing; the next tap tries again', async () => {
+    const app = await mount();
+    const page = { current: null as Page | null };
+    function Opener() {
+      page.current = usePage();
+      return null;
+    }
+    let tries = 0;
+    let arrive: () => void = () => undefined;
+    registry.opener = () => Promise.resolve({ default: Opener });
+    registry.flaky = () => {
+      tries++;
+      if (tries === 1) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      return new Promise((r) => (arrive = () => r({ default: Probe })));
+    };
+    await app.open('opener');
+    await act(() => void page.current!.openWin('flaky', { v: 'x' }));
+    await settle();
+    expect([toasts(), app.top(), app.shell.overlay.state.progress]).toEqual([
+      ['网络连接失败，请稍后重试'],
+      'opener',
+      null,
+    ]);
+
+    // Slow this time: held back, unseen, under the indicator, until the code is here.
+    await act(() => void page.current!.openWin('flaky', { v: 'x' }));
+    await settle();
+    const held = () => document.querySelector('[data-window="flaky"]')?.classList.contains('win-held');
+    expect([app.top(), held(), app.shell.overlay.state.progress !== null]).toEqual(['flaky', true, true]);
+    await act(() => arrive());
+    await settle();
+    expect([held(), app.shell.overlay.state.progress]).toEqual([false, null]);
+    expect(screen.getByText(/^flaky v=/).textContent).toBe('flaky v=x n=0');
+  });
+
   it('the back key closes a window without a handler, and runs a routine of another window', async () => {
     const app = await mount();
     await app.open('a');

@@ -15,6 +15,8 @@ import type { Store } from './store';
 export type { Params, FrameRect };
 
 export const NOT_OPEN_TOAST = '该功能暂未开放';
+/** A screen whose code cannot be fetched: nothing opens, and the next tap tries again. */
+export const LOAD_FAILED_TOAST = '网络连接失败，请稍后重试';
 
 export interface GroupFrame {
   name: string;
@@ -60,6 +62,9 @@ export interface AppEnv {
   modules: Modules;
   settings: Settings;
   canOpen(name: string): boolean;
+  /** Whether a screen's code is here already, so it can show at once. */
+  isLoaded(name: string): boolean;
+  load(name: string): Promise<boolean>;
 }
 
 export function createPage(env: AppEnv, state: PageState): Page {
@@ -70,6 +75,19 @@ export function createPage(env: AppEnv, state: PageState): Page {
     if (env.canOpen(name)) return true;
     shell.overlay.toast(NOT_OPEN_TOAST);
     return false;
+  };
+  // A screen whose code is not here yet opens held back: hidden, under the progress indicator, the
+  // window below no longer taking taps. Code that cannot be fetched would be a blank page without
+  // a header or a way back, so then nothing opens at all; the next tap tries again.
+  const fetchCode = (name: string, settle: (ok: boolean) => void) => {
+    const key = `load:${name}`;
+    shell.overlay.showProgress({}, key);
+    void env.load(name).then((ok) => {
+      shell.overlay.hideProgress(key);
+      if (shell.exited) return;
+      settle(ok);
+      if (!ok) shell.overlay.toast(LOAD_FAILED_TOAST);
+    });
   };
   return {
     name: state.name,
@@ -84,7 +102,9 @@ export function createPage(env: AppEnv, state: PageState): Page {
     statusBarHeight: shell.statusBarHeight,
     openWin(name, params = {}) {
       if (!guardOpen(name)) return false;
-      shell.windows.openWin(name, params);
+      const held = !shell.windows.isOpen(name) && !env.isLoaded(name);
+      shell.windows.openWin(name, params, held);
+      if (held) fetchCode(name, (ok) => shell.windows.settleHeld(name, ok));
       return true;
     },
     closeWin(name = state.winName) {
@@ -93,7 +113,9 @@ export function createPage(env: AppEnv, state: PageState): Page {
     isOpen: (name) => shell.windows.isOpen(name),
     openFrame(name, params = {}, rect) {
       if (!guardOpen(name)) return false;
+      const missing = !env.isLoaded(name);
       shell.windows.openFrame(state.winName, name, params, rect);
+      if (missing) fetchCode(name, (ok) => ok || shell.windows.closeFrame(state.winName, name));
       return true;
     },
     closeFrame(name) {

@@ -129,12 +129,12 @@ function WindowView(props: {
   render: RenderPage;
 }) {
   const { shell, win, z, top, leaving, render } = props;
-  const [entering, setEntering] = useState(win.openings > 0 && z > 0);
+  const [entering, setEntering] = useState(!win.held && win.openings > 0 && z > 0);
   const seen = useRef(win.openings);
   useLayoutEffect(() => {
-    if (win.openings !== seen.current && top) setEntering(true);
+    if (win.openings !== seen.current && top && !win.held) setEntering(true);
     seen.current = win.openings;
-  }, [win.openings, top]);
+  }, [win.openings, top, win.held]);
   useEffect(() => {
     if (!entering) return;
     const t = setTimeout(() => setEntering(false), SLIDE_MS);
@@ -145,6 +145,7 @@ function WindowView(props: {
     entering && !leaving ? 'win-enter' : '',
     leaving ? 'win-leave' : '',
     top ? 'win-top' : '',
+    win.held ? 'win-held' : '',
   ].join(' ');
   return (
     <section
@@ -194,7 +195,8 @@ export function ShellRoot({
   useEffect(() => {
     const update = () => {
       const now = shell.windows.windows;
-      const gone = prev.current.filter((w) => !now.includes(w));
+      // A window that never showed (its screen could not come) leaves without sliding out.
+      const gone = prev.current.filter((w) => !now.includes(w) && !w.held);
       prev.current = now;
       if (gone.length) {
         setLeaving((l) => [...l, ...gone]);

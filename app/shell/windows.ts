@@ -42,6 +42,8 @@ export interface WindowState extends PageState {
   group?: GroupState;
   /** Counts openings, so the host can animate a window that was brought to the top. */
   openings: number;
+  /** Opened before its screen's code was here: on the stack but not shown until settleHeld(). */
+  held?: boolean;
 }
 
 export const ownerOf = (page: PageState): string => `${page.id}#${page.gen}`;
@@ -89,8 +91,11 @@ export class WindowStack {
     return ++this.gens;
   }
 
-  /** Open a window; an open one comes to the top unchanged and keeps the params for its next start. */
-  openWin(name: string, params: Params = {}): void {
+  /**
+   * Open a window; an open one comes to the top unchanged and keeps the params for its next start.
+   * A new window can be `held`: it waits, unseen, for settleHeld().
+   */
+  openWin(name: string, params: Params = {}, held = false): void {
     const open = this.find(name);
     if (open) {
       open.params = { ...params };
@@ -108,9 +113,20 @@ export class WindowStack {
           gen: this.nextGen(),
           frames: [],
           openings: 1,
+          ...(held ? { held: true } : {}),
         },
       ];
     }
+    this.changed();
+  }
+
+  /** A held window is shown (sliding in as it opens) or, when its screen could not come, goes unseen. */
+  settleHeld(name: string, show: boolean): void {
+    const win = this.find(name);
+    if (!win?.held) return;
+    if (!show) return this.closeWin(name);
+    win.held = false;
+    win.openings++;
     this.changed();
   }
 
