@@ -363,7 +363,6 @@ describe('uploading a run', () => {
     ['a list of numbers', '[1111001]', {}],
     ['a record that is no list', '[["A","A",1111001,1],"B"]', {}],
     ['too many records', JSON.stringify(Array.from({ length: 1001 }, () => ['A', 'A', Q(1), 1])), {}],
-    ['no records', '[]', {}],
     ['no examhc_json', '', {}],
     ['only questions of another chapter', JSON.stringify([['A', 'A', 1112_001, 1]]), {}],
     ['only unknown questions', JSON.stringify([['A', 'A', 9_999_999, 1]]), {}],
@@ -377,6 +376,14 @@ describe('uploading a run', () => {
     // A refusal claims no run key.
     expect((await upload(ANNA, token, [['B', 'B', Q(1), 1]], { run_key: 'k' })).body).toEqual([1]);
     expect(await count('practice_runs')).toBe(1);
+  });
+
+  it('answers a run that submitted nothing as done, and keeps nothing of it', async () => {
+    const token = await signIn(ANNA);
+    expect((await upload(ANNA, token, '[]', { run_key: 'empty' })).body).toEqual([1]);
+    for (const table of ['practice_runs', 'run_answers', 'done_questions', 'error_book'] as const) {
+      expect(await count(table), table).toBe(0);
+    }
   });
 });
 

@@ -339,7 +339,10 @@ export class PracticeService {
    */
   async upload(userId: number, json: string, runKey: string, cateId: number | null): Promise<boolean> {
     const records = parseUpload(json);
-    if (records === null || records.length === 0 || runKey.length > MAX_RUN_KEY_CHARS) return false;
+    if (records === null || runKey.length > MAX_RUN_KEY_CHARS) return false;
+    // A run that submitted nothing has nothing to keep; answering it as a failure would leave
+    // the candidate retrying an upload that can never succeed.
+    if (records.length === 0) return true;
     const key = runKey === '' ? `server-${randomUUID()}` : runKey;
     const examIds = [...new Set(records.map((r) => r.examId))];
     return this.db.transaction().execute(async (trx) => {

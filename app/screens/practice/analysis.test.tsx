@@ -126,6 +126,7 @@ describe('analysis upload', () => {
   it.each([
     ['no reply', missing()],
     ['no connection', networkError()],
+    ['the server refusing the run', [0]],
   ])('%s: "提交失败，请重试" and 提交成绩 stays usable', async (_n, reply) => {
     const server = new ScriptedServer().on('exam/uploaddata', reply, [1]);
     const app = await report({ records: FOUR, server });

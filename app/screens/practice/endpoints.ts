@@ -2,7 +2,7 @@
 // the upload of a run. Each returns what its screens read; null stands for a missing reply.
 import { type Api, isMissing, listOf, recordOf, statusCode } from '../../core/api';
 import type { Id } from '../../core/ids';
-import type { ChapterSummary, NoteRecord, QuestionRecord } from './types';
+import type { ChapterListRecord, ChapterSummary, NoteRecord, QuestionRecord } from './types';
 
 export async function getCateDataNr(
   api: Api,
@@ -12,6 +12,22 @@ export async function getCateDataNr(
   return recordOf<ChapterSummary>(
     await api.post('category', 'getcate_data_nr', { cate_id: cateId, user_id: userId }),
   );
+}
+
+/**
+ * The chapters under a category in display order: 'empty' for a reply without a first element (or
+ * with a null one), null for a missing reply.
+ */
+export async function getCateData(
+  api: Api,
+  cateId: Id | undefined,
+  userId: string | undefined,
+): Promise<ChapterListRecord[] | 'empty' | null> {
+  const reply = await api.post('category', 'getcate_data', { cate_id: cateId, user_id: userId });
+  if (isMissing(reply)) return null;
+  if (Array.isArray(reply) && (reply.length === 0 || reply[0] === null)) return 'empty';
+  const chapters = listOf<ChapterListRecord>(reply);
+  return chapters.length === 0 ? 'empty' : chapters;
 }
 
 /** The question set in reply order; null when the request failed, [] for an empty chapter. */
@@ -49,7 +65,8 @@ export interface Upload {
   cate_id: Id | undefined;
 }
 
-/** Any reply that came counts as stored. */
+/** Stored when a reply came, unless it is the server's explicit refusal (code 0). */
 export async function uploadData(api: Api, upload: Upload): Promise<boolean> {
-  return !isMissing(await api.post('exam', 'uploaddata', { ...upload }));
+  const reply = await api.post('exam', 'uploaddata', { ...upload });
+  return !isMissing(reply) && statusCode(reply) !== 0;
 }
