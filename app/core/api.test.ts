@@ -8,6 +8,7 @@ import {
   listOf,
   parseReply,
   pictureSrc,
+  transportError,
   richTextPicture,
   secondValue,
   statusCode,
@@ -103,6 +104,34 @@ describe('post', () => {
     if (script !== undefined) server.on('index/option', script);
     const reply = await api.post('index', 'option');
     expect(isMissing(reply) && reply.error.length > 0).toBe(true);
+  });
+
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch'), true, '网络连接失败（无法连接服务器）'],
+    [
+      'Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      true,
+      '网络连接失败（无法连接服务器）',
+    ],
+    ['Safari', new TypeError('Load failed'), true, '网络连接失败（无法连接服务器）'],
+    [
+      'a lost connection',
+      new TypeError('The network connection was lost.'),
+      true,
+      '网络连接失败（连接中断）',
+    ],
+    ['a time-out', new DOMException('signal timed out', 'TimeoutError'), true, '网络连接失败（请求超时）'],
+    [
+      'an abort',
+      new DOMException('The user aborted a request.', 'AbortError'),
+      true,
+      '网络连接失败（请求已取消）',
+    ],
+    ['no network at all', new TypeError('Failed to fetch'), false, '网络连接失败（设备未联网）'],
+    ['something thrown that is not an error', 'boom', true, '网络连接失败（无法连接服务器）'],
+  ])('a transport failure in %s reads in Chinese', (_n, err, online, text) => {
+    expect(transportError(err, online)).toBe(text);
   });
 
   it('sends a file as a multipart form', async () => {

@@ -51,6 +51,24 @@ export function parseReply(status: number, body: string): Reply {
   return isEmptyValue(value) ? new Missing('服务器没有返回数据') : value;
 }
 
+/**
+ * What a transport failure (no HTTP reply at all) is called for the user. Browsers describe it in
+ * English and each in its own words; the user reads which of a few things went wrong, in Chinese.
+ */
+export function transportError(
+  err: unknown,
+  online = typeof navigator === 'undefined' || navigator.onLine,
+): string {
+  const name = err instanceof Error || err instanceof DOMException ? err.name : '';
+  const message = err instanceof Error || err instanceof DOMException ? err.message : '';
+  let what = '无法连接服务器';
+  if (!online) what = '设备未联网';
+  else if (name === 'TimeoutError' || /time(d)? ?out/i.test(message)) what = '请求超时';
+  else if (name === 'AbortError') what = '请求已取消';
+  else if (/lost|reset|interrupt/i.test(message)) what = '连接中断';
+  return `网络连接失败（${what}）`;
+}
+
 export function createApi({ baseUrl, store, fetch: fetchImpl = fetch }: ApiOptions): Api {
   return {
     baseUrl,
@@ -76,9 +94,7 @@ export function createApi({ baseUrl, store, fetch: fetchImpl = fetch }: ApiOptio
         const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit' });
         return parseReply(res.status, await res.text());
       } catch (err) {
-        return new Missing(
-          err instanceof Error && err.message ? `网络连接失败（${err.message}）` : '网络连接失败',
-        );
+        return new Missing(transportError(err));
       }
     },
   };

@@ -80,7 +80,7 @@ describe('loging', () => {
     ['HTTP 500', '服务器错误（500）', httpError(500)],
     ['a null body', '服务器没有返回数据', missing()],
     ['a body that is not JSON', '服务器返回的数据无法识别', rawBody('<html>')],
-    ['no connection', '网络连接失败（Failed to fetch）', networkError()],
+    ['no connection', '网络连接失败（无法连接服务器）', networkError()],
   ])('%s: the toast "%s" and the user stays signed out on loging', async (_n, text, reply) => {
     const app = await openLoging(new ScriptedServer().on('login/index', reply));
     await app.signIn('13800000000', 'wrong');

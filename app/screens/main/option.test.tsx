@@ -258,7 +258,7 @@ describe('exam type choice', () => {
     [
       'the post categories',
       { module: networkError() },
-      '网络连接失败（Failed to fetch）',
+      '网络连接失败（无法连接服务器）',
       ['请选择', '请选择'],
     ],
   ])('a missing answer for %s toasts the HTTP layer’s description', async (_what, o, toast, shown) => {
