@@ -5,9 +5,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/schema.ts';
 import type { AuthService, SessionUser } from './services/auth.ts';
 import type { CatalogService } from './services/catalog.ts';
+import type { CommentsService } from './services/comments.ts';
+import type { FavouritesService } from './services/favourites.ts';
 import type { Limits } from './services/limits.ts';
+import type { PapersService } from './services/papers.ts';
 import type { PracticeService } from './services/practice.ts';
 import type { ProfileService } from './services/profile.ts';
+import type { PurchasesService } from './services/purchases.ts';
 import type { SmsService } from './services/sms.ts';
 import type { UploadStore } from './services/uploads.ts';
 
@@ -15,9 +19,13 @@ export interface Services {
   db: Db;
   auth: AuthService;
   catalog: CatalogService;
+  comments: CommentsService;
+  favourites: FavouritesService;
   limits: Limits;
+  papers: PapersService;
   practice: PracticeService;
   profile: ProfileService;
+  purchases: PurchasesService;
   sms: SmsService;
   uploads: UploadStore;
 }
@@ -61,6 +69,15 @@ export type Actions = Readonly<Record<string, Action>>;
 /** An action that runs only for the user named by `user_id`, proved by that user's `token`. */
 export function forUser(run: UserHandler): UserAction {
   return { forUser: true, run };
+}
+
+/**
+ * For a public action that shows more to a signed-in user: the user that user_id names when the
+ * token proves it, else nobody, so a stale session reads what everybody reads.
+ */
+export async function viewerOf({ services, text }: ActionContext): Promise<SessionUser | null> {
+  if (text('user_id') === '') return null;
+  return services.auth.sessionUser(text('user_id'), text('token'));
 }
 
 export function isUserAction(action: Action): action is UserAction {

@@ -1,5 +1,5 @@
 // Controller "index": exam types, post categories, regions and the home page's content.
-import type { Actions } from '../actions.ts';
+import { viewerOf, type Actions } from '../actions.ts';
 import { pictureAddress } from '../services/addresses.ts';
 
 export default {
@@ -46,4 +46,11 @@ export default {
       ...book,
       thumb: pictureAddress(base, book.thumb),
     })),
+
+  // 1 bought (or covered by a live membership), 2 not; never a reply the client reads as failed.
+  is_pay: async (ctx) => {
+    const cateId = ctx.int('cate_id');
+    const viewer = await viewerOf(ctx);
+    return viewer && cateId !== null && (await ctx.services.purchases.hasBought(viewer.id, cateId)) ? 1 : 2;
+  },
 } satisfies Actions;

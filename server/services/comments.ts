@@ -1,0 +1,256 @@
+// Comments and replies on papers, courses, articles and books, and likes of comments, articles
+// and books. Texts are stored as written (the client shows them as text, never as markup). Like
+// counts are counted from the like rows, one per user and thing, so a repeated or concurrent
+// request can never count twice.
+import type { Conn, Db } from '../db/schema.ts';
+import { userText } from './validation.ts';
+
+export const COMMENT_MAX_CHARS = 500;
+
+/** Content kinds (m_id) whose things are categories, and those that are articles and books. */
+export const CATEGORY_KINDS = [2, 3] as const;
+export const CONTENT_KINDS = [1, 4] as const;
+/** Like target kinds (type_id). */
+export const LIKE_COMMENT = 99;
+const LIKE_KINDS = [LIKE_COMMENT, 1, 4];
+const ARTICLE = 1;
+
+/** A commented thing: its content kind and its id. */
+export interface Thing {
+  m_id: number;
+  id: number;
+}
+
+export interface CommentRow {
+  com_id: number;
+  user_id: number;
+  username: string;
+  nickname: string;
+  avatar: string;
+  created_at: number;
+  com_content: string;
+  bbs_count: number;
+  my_bbs: boolean;
+  /** The comment replied to, when there is one and it is still there. */
+  parent: { username: string; nickname: string; com_content: string } | null;
+}
+
+export type AddResult = 'stored' | 'refused' | 'too_long' | 'own_comment';
+export type Toggle = 'added' | 'removed' | 'refused';
+
+/** Whether a thing of this content kind exists: a category of that kind, an article or a book. */
+export async function thingExists(db: Conn, { m_id, id }: Thing): Promise<boolean> {
+  const found =
+    m_id === 1
+      ? await db.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst()
+      : m_id === 4
+        ? await db.selectFrom('books').select('id').where('id', '=', id).executeTakeFirst()
+        : (CATEGORY_KINDS as readonly number[]).includes(m_id)
+          ? await db
+              .selectFrom('categories')
+              .select('id')
+              .where('id', '=', id)
+              .where('m_id', '=', m_id)
+              .executeTakeFirst()
+          : undefined;
+  return found !== undefined;
+}
+
+async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<boolean> {
+  if (typeId === LIKE_COMMENT) {
+    return (
+      (await db.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    );
+  }
+  return thingExists(db, { m_id: typeId, id });
+}
+
+export class CommentsService {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The thing a category family request names: a paper or chapter (m_id 2) or a course (3). */
+  async categoryThing(cateId: number): Promise<Thing | null> {
+    const row = await this.db
+      .selectFrom('categories')
+      .select('m_id')
+      .where('id', '=', cateId)
+      .executeTakeFirst();
+    return row && (CATEGORY_KINDS as readonly number[]).includes(row.m_id)
+      ? { m_id: row.m_id, id: cateId }
+      : null;
+  }
+
+  /** Comments on a thing, newest first, `limit` from `offset`; my_bbs for the viewer given. */
+  async list(thing: Thing, offset: number, limit: number, viewerId: number | null): Promise<CommentRow[]> {
+    const rows = await this.db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .leftJoin('comments as p', 'p.id', 'c.parent_id')
+      .leftJoin('users as pu', 'pu.id', 'p.user_id')
+      .select((eb) => [
+        'c.id as com_id',
+        'c.user_id',
+        'u.username',
+        'u.nickname',
+        'u.avatar',
+        'c.created_at',
+        'c.com_content',
+        'p.com_content as parent_content',
+        'pu.username as parent_username',
+        'pu.nickname as parent_nickname',
+        eb
+          .selectFrom('likes as l')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('l.type_id', '=', LIKE_COMMENT)
+          .whereRef('l.target_id', '=', 'c.id')
+          .as('bbs_count'),
+        eb
+          .selectFrom('likes as m')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('m.type_id', '=', LIKE_COMMENT)
+          .whereRef('m.target_id', '=', 'c.id')
+          .where('m.user_id', '=', viewerId ?? 0)
+          .as('mine'),
+      ])
+      .where('c.m_id', '=', thing.m_id)
+      .where('c.target_id', '=', thing.id)
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => ({
+      com_id: r.com_id,
+      user_id: r.user_id,
+      username: r.username,
+      nickname: r.nickname,
+      avatar: r.avatar,
+      created_at: Number(r.created_at),
+      com_content: r.com_content,
+      bbs_count: Number(r.bbs_count ?? 0),
+      my_bbs: viewerId !== null && Number(r.mine ?? 0) > 0,
+      parent:
+        r.parent_content === null || r.parent_username === null
+          ? null
+          : {
+              username: r.parent_username,
+              nickname: r.parent_nickname ?? '',
+              com_content: r.parent_content,
+            },
+    }));
+  }
+
+  /** The comment a reply would answer: its author's name and its text. */
+  replied(comId: number) {
+    return this.db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id as com_id', 'u.username', 'u.nickname', 'c.com_content'])
+      .where('c.id', '=', comId)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Stores a comment, or a reply to `parentId`, which must be a comment on the same thing by
+   * somebody else. An article's comment count moves in the same transaction.
+   */
+  async add(userId: number, thing: Thing, parentId: number | null, text: string): Promise<AddResult> {
+    if ([...text.trim()].length > COMMENT_MAX_CHARS) return 'too_long';
+    const content = userText(text, COMMENT_MAX_CHARS);
+    if (content === null) return 'refused';
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await thingExists(trx, thing))) return 'refused';
+      if (parentId !== null) {
+        const parent = await trx
+          .selectFrom('comments')
+          .select(['user_id', 'm_id', 'target_id'])
+          .where('id', '=', parentId)
+          .executeTakeFirst();
+        if (!parent || parent.m_id !== thing.m_id || parent.target_id !== thing.id) return 'refused';
+        if (parent.user_id === userId) return 'own_comment';
+      }
+      await trx
+        .insertInto('comments')
+        .values({
+          user_id: userId,
+          m_id: thing.m_id,
+          target_id: thing.id,
+          parent_id: parentId,
+          com_content: content,
+          created_at: this.now(),
+        })
+        .execute();
+      if (thing.m_id === ARTICLE) {
+        await trx
+          .updateTable('articles')
+          .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+          .where('id', '=', thing.id)
+          .execute();
+      }
+      return 'stored';
+    });
+  }
+
+  /** Deletes the comment when the user wrote it, with its likes; replies to it stay, unquoted. */
+  async remove(userId: number, comId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const gone = await trx
+        .deleteFrom('comments')
+        .where('id', '=', comId)
+        .where('user_id', '=', userId)
+        .returning(['m_id', 'target_id'])
+        .executeTakeFirst();
+      if (!gone) return false;
+      await trx
+        .deleteFrom('likes')
+        .where('type_id', '=', LIKE_COMMENT)
+        .where('target_id', '=', comId)
+        .execute();
+      if (gone.m_id === ARTICLE) {
+        await trx
+          .updateTable('articles')
+          .set((eb) => ({ comment_count: eb('comment_count', '-', 1) }))
+          .where('id', '=', gone.target_id)
+          .where('comment_count', '>', 0)
+          .execute();
+      }
+      return true;
+    });
+  }
+
+  /**
+   * Likes the thing, or takes the user's like back when there is one. Each step is one statement
+   * on the unique (user, kind, thing) row, so concurrent taps act one after another: a delete that
+   * finds the row answers "removed", an insert that makes it "added", and an insert beaten by
+   * another request's insert tries the delete again.
+   */
+  async toggleLike(userId: number, typeId: number, targetId: number): Promise<Toggle> {
+    if (!LIKE_KINDS.includes(typeId)) return 'refused';
+    const key = { user_id: userId, type_id: typeId, target_id: targetId };
+    let checked = false;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const removed = await this.db
+        .deleteFrom('likes')
+        .where('user_id', '=', userId)
+        .where('type_id', '=', typeId)
+        .where('target_id', '=', targetId)
+        .returning('user_id')
+        .executeTakeFirst();
+      if (removed) return 'removed';
+      if (!checked) {
+        if (!(await likeTargetExists(this.db, typeId, targetId))) return 'refused';
+        checked = true;
+      }
+      const added = await this.db
+        .insertInto('likes')
+        .values({ ...key, created_at: this.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'type_id', 'target_id']).doNothing())
+        .returning('user_id')
+        .executeTakeFirst();
+      if (added) return 'added';
+    }
+    return 'refused';
+  }
+}

@@ -1,0 +1,169 @@
+// The question-bank tree as the catalogues, the special training and the detail screens see it:
+// chapter lists with the user's progress, paper catalogues page by page, and the detail record of
+// any category. Pictures come back as stored paths; the routes turn them into addresses.
+import type { Db } from '../db/schema.ts';
+
+/** Papers or comments per page, for the first page and every further one. */
+export const PAGE_SIZE = 10;
+// Content trees are a few levels deep; the bound only stops a cycle in bad data.
+const MAX_TREE_DEPTH = 8;
+const QUESTION_BANK = 2;
+
+export interface ChapterListRow {
+  id: number;
+  m_id: number;
+  exclass_id: number;
+  title: string;
+  description: string;
+  count: number;
+  done_count: number;
+  pro_count: number;
+  price_fen: number;
+}
+
+export interface PaperRow {
+  id: number;
+  m_id: number;
+  exclass_id: number;
+  title: string;
+  description: string;
+  thumb: string;
+  price_fen: number;
+  /** The stored figure plus the purchases recorded here. */
+  sales: number;
+  starttime: string;
+  endtime: string;
+}
+
+export interface CategoryDetailRow extends PaperRow {
+  paper_score: number;
+  paper_minutes: number;
+  children: { id: number; title: string }[];
+}
+
+export class PapersService {
+  constructor(private readonly db: Db) {}
+
+  /**
+   * The question-bank chapters under a category, each with the questions of its whole subtree,
+   * and what the user has practised of them and got wrong (0 without a user).
+   */
+  async chapters(cateId: number, userId: number | null): Promise<ChapterListRow[]> {
+    const children = await this.db
+      .selectFrom('categories')
+      .select(['id', 'm_id', 'exclass_id', 'title', 'description', 'price_fen'])
+      .where('parent_id', '=', cateId)
+      .where('m_id', '=', QUESTION_BANK)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    if (children.length === 0) return [];
+
+    // Every category below a chapter counts for that chapter.
+    const chapterOf = new Map(children.map((c) => [c.id, c.id]));
+    let frontier = children.map((c) => c.id);
+    for (let depth = 0; depth < MAX_TREE_DEPTH && frontier.length > 0; depth++) {
+      const rows = await this.db
+        .selectFrom('categories')
+        .select(['id', 'parent_id'])
+        .where('parent_id', 'in', frontier)
+        .where('m_id', '=', QUESTION_BANK)
+        .execute();
+      frontier = [];
+      for (const row of rows) {
+        if (chapterOf.has(row.id)) continue;
+        chapterOf.set(row.id, chapterOf.get(row.parent_id!)!);
+        frontier.push(row.id);
+      }
+    }
+    const ids = [...chapterOf.keys()];
+
+    const totals = new Map(children.map((c) => [c.id, { count: 0, done: 0, wrong: 0 }]));
+    const questions = await this.db
+      .selectFrom('questions')
+      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+      .where('cate_id', 'in', ids)
+      .groupBy('cate_id')
+      .execute();
+    for (const row of questions) totals.get(chapterOf.get(row.cate_id)!)!.count += Number(row.n);
+    if (userId !== null) {
+      const done = await this.db
+        .selectFrom('done_questions')
+        .select((eb) => [
+          'cate_id',
+          eb.fn.countAll<number>().as('done'),
+          eb.fn.sum<number | null>(eb.case().when('last_right', '=', 0).then(1).else(0).end()).as('wrong'),
+        ])
+        .where('user_id', '=', userId)
+        .where('cate_id', 'in', ids)
+        .groupBy('cate_id')
+        .execute();
+      for (const row of done) {
+        const total = totals.get(chapterOf.get(row.cate_id)!)!;
+        total.done += Number(row.done);
+        total.wrong += Number(row.wrong ?? 0);
+      }
+    }
+    return children.map((c) => {
+      const total = totals.get(c.id)!;
+      return { ...c, count: total.count, done_count: total.done, pro_count: total.wrong };
+    });
+  }
+
+  private papers() {
+    return this.db.selectFrom('categories as c').select((eb) => [
+      'c.id',
+      'c.m_id',
+      'c.exclass_id',
+      'c.title',
+      'c.description',
+      'c.thumb',
+      'c.price_fen',
+      'c.sales',
+      'c.starttime',
+      'c.endtime',
+      'c.paper_score',
+      'c.paper_minutes',
+      eb
+        .selectFrom('purchases as p')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('p.cate_id', '=', 'c.id')
+        .as('bought'),
+    ]);
+  }
+
+  /** The child categories of a category in display order, `limit` of them from `offset`. */
+  async catalogue(cateId: number, offset: number, limit = PAGE_SIZE): Promise<PaperRow[]> {
+    const rows = await this.papers()
+      .where('c.parent_id', '=', cateId)
+      .orderBy('c.sort')
+      .orderBy('c.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map(({ bought, paper_score: _s, paper_minutes: _m, ...row }) => ({
+      ...row,
+      sales: row.sales + Number(bought ?? 0),
+    }));
+  }
+
+  /** One category of any content kind with its children's names; undefined when unknown. */
+  async detail(cateId: number): Promise<CategoryDetailRow | undefined> {
+    const row = await this.papers().where('c.id', '=', cateId).executeTakeFirst();
+    if (!row) return undefined;
+    const children = await this.db
+      .selectFrom('categories')
+      .select(['id', 'title'])
+      .where('parent_id', '=', cateId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const { bought, ...rest } = row;
+    return {
+      ...rest,
+      paper_score: Number(row.paper_score),
+      sales: row.sales + Number(bought ?? 0),
+      children,
+    };
+  }
+}
