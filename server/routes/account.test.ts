@@ -188,6 +188,21 @@ describe('registration', () => {
     await signIn(NEW_NUMBER, 'secret_1');
   });
 
+  it.each([
+    ['16x', '16612345678', true],
+    ['19x', '19912345678', true],
+    ['12x', '12812345678', false],
+  ])('a %s number gets a code and an account only if it is a number of today', async (_c, mobile, valid) => {
+    if (!valid) {
+      const sent = await postForm(t.app, 'sms', 'send', { mobile, zone: '86' });
+      return expect((sent.body as { ok: number }).ok).toBe(0);
+    }
+    const code = await verifiedCode(mobile);
+    const { body } = await postForm(t.app, 'login', 'register', { name: mobile, pwd: 'secret_1', code });
+    expect(body).toEqual([101, expect.any(String)]);
+    await signIn(mobile, 'secret_1');
+  });
+
   it('refuses a number that was not verified, even with the code that was sent', async () => {
     const code = await smsCode(NEW_NUMBER);
     const res = await postForm(t.app, 'login', 'register', { name: NEW_NUMBER, pwd: 'secret_1', code });

@@ -1,8 +1,8 @@
 // Input rules shared by the services: account fields, and the one rule for texts users write.
 
-/** 11 digits, "1" first, then one of 3, 4, 5, 7, 8. */
+/** 11 digits, "1" first, then 3 to 9: the mainland's numbers of today, 16x and 19x among them. */
 export function isValidMobile(value: string): boolean {
-  return /^1[34578]\d{9}$/.test(value);
+  return /^1[3-9]\d{9}$/.test(value);
 }
 
 /** 6 to 16 letters, digits or "_". */

@@ -17,9 +17,10 @@ describe('mobile number', () => {
     ['15912345678', true],
     ['17012345678', true],
     ['18612345678', true],
+    ['16612345678', true],
+    ['19912345678', true],
     ['12812345678', false], // second digit 2
-    ['16612345678', false],
-    ['19912345678', false],
+    ['11012345678', false],
     ['1381234567', false], // 10 digits
     ['138123456789', false], // 12 digits
     ['23812345678', false], // does not begin with 1

@@ -1,9 +1,9 @@
 // Input rules of the account screens: what counts as a mobile number or a password, the order in
 // which each form is checked (first failure wins), the SMS button's countdown and the nickname preset.
 
-/** 11 digits, "1" first, then one of 3, 4, 5, 7, 8. */
+/** 11 digits, "1" first, then 3 to 9: the mainland's numbers of today, 16x and 19x among them. */
 export function isValidMobile(value: string): boolean {
-  return /^1[34578]\d{9}$/.test(value);
+  return /^1[3-9]\d{9}$/.test(value);
 }
 
 /** 6 to 16 letters, digits or "_". */
