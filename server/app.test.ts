@@ -237,19 +237,39 @@ describe('files and addresses', () => {
     expect(res.body).toContain('npm run build');
   });
 
-  it('addresses pictures from the Host header, or from the public base when set', async () => {
-    const t = await testApp();
-    const res = await t.app.inject({
+  const videoSrc = async (app: TestApp['app'], host: string) => {
+    const res = await app.inject({
       method: 'POST',
       url: '/index.php?m=home&c=video&a=get_video_nr',
-      headers: { host: 'phone.test:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'v_id=1',
     });
-    expect(JSON.parse(res.body).v_src).toMatch(/^http:\/\/phone\.test:8080\/assets\/demo\/[\w-]+\.webm$/);
+    return new URL(JSON.parse(res.body).v_src as string).origin;
+  };
+
+  it('addresses pictures from an allowed Host header, else from its own address, or from the public base', async () => {
+    const listed = await testApp({ allowedHosts: ['phone.test:8080', 'PHONE.test'] });
+    expect(await videoSrc(listed.app, 'phone.test:8080')).toBe('http://phone.test:8080');
+    expect(await videoSrc(listed.app, 'Phone.Test')).toBe('http://phone.test');
+    expect(await videoSrc(listed.app, 'evil.example')).toBe('http://phone.test:8080');
 
     const behindProxy = await testApp({ publicBaseUrl: 'https://exam.example.cn/' });
-    const { body } = await postForm(behindProxy.app, 'video', 'get_video_nr', { v_id: '1' });
-    expect((body as { v_src: string }).v_src).toMatch(/^https:\/\/exam\.example\.cn\/assets\/demo\//);
+    expect(await videoSrc(behindProxy.app, 'evil.example')).toBe('https://exam.example.cn');
+  });
+
+  it('without a list, takes the listening address, localhost and 127.0.0.1 on its port, and no other Host', async () => {
+    const server = await startTestServer();
+    open.push(server);
+    const port = new URL(server.url).port;
+    for (const [host, origin] of [
+      [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
+      [`localhost:${port}`, `http://localhost:${port}`],
+      ['evil.example', `http://127.0.0.1:${port}`],
+      [`evil.example:${port}`, `http://127.0.0.1:${port}`],
+      ['localhost:1', `http://127.0.0.1:${port}`],
+    ]) {
+      expect(await videoSrc(server.app, host), host).toBe(origin);
+    }
   });
 
   it('listens on 127.0.0.1 at a free port and answers real HTTP', async () => {

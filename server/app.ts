@@ -21,6 +21,7 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
+import { baseFor, type HostRule } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
 import categoryActions from './routes/category.ts';
@@ -51,6 +52,8 @@ export interface AppOptions {
   distDir?: string;
   smsOutbox?: boolean;
   publicBaseUrl?: string;
+  /** Hosts whose Host header picture addresses may name, without a public base; default: the listening address. */
+  allowedHosts?: readonly string[];
   logger?: boolean | object;
   /** The clock of every limit and expiry; tests move it. */
   now?: () => number;
@@ -226,8 +229,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), null));
 
-  const baseOf = (request: FastifyRequest) =>
-    publicBase ?? `${request.protocol}://${request.headers.host ?? request.host}`;
+  const hostRule: HostRule = {
+    publicBase,
+    allowed: opts.allowedHosts?.length ? opts.allowedHosts : null,
+    listening: () => {
+      const address = app.server.address();
+      return address && typeof address === 'object' ? address : null;
+    },
+  };
+  const baseOf = (request: FastifyRequest) => baseFor(hostRule, request.headers.host);
 
   app.post('/index.php', async (request, reply) => {
     const found = lookupAction(request.query);

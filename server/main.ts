@@ -29,7 +29,8 @@ function portOf(value: string): number {
 }
 
 /**
- * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL and LOG_LEVEL;
+ * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL, ALLOWED_HOSTS
+ * and LOG_LEVEL;
  * `--reset` rebuilds the demo data.
  */
 export async function startFromEnv(
@@ -49,6 +50,10 @@ export async function startFromEnv(
     distDir: resolve(env.DIST_DIR || 'dist'),
     smsOutbox: (env.SMS_OUTBOX ?? '1') !== '0',
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    allowedHosts: (env.ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });
