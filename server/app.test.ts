@@ -176,12 +176,20 @@ describe('SMS endpoints', () => {
   });
 
   it.each([
-    ['the outbox is off', { smsOutbox: false }, '127.0.0.1'],
-    ['the request comes from another machine', {}, '192.168.1.20'],
-  ])('hides /dev/sms when %s', async (_case, opts, remoteAddress) => {
+    ['the outbox is off', { smsOutbox: false }, '127.0.0.1', {}],
+    ['the request comes from another machine', {}, '192.168.1.20', {}],
+    [
+      'a proxy on this machine forwarded it (X-Forwarded-For)',
+      {},
+      '127.0.0.1',
+      { 'x-forwarded-for': '203.0.113.9' },
+    ],
+    ['a proxy on this machine forwarded it (Forwarded)', {}, '::1', { forwarded: 'for=203.0.113.9' }],
+    ['a proxy on this machine forwarded it (X-Real-IP)', {}, '127.0.0.1', { 'x-real-ip': '203.0.113.9' }],
+  ])('hides /dev/sms when %s', async (_case, opts, remoteAddress, headers) => {
     const t = await testApp(opts);
     await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
-    const res = await t.app.inject({ method: 'GET', url: '/dev/sms', remoteAddress });
+    const res = await t.app.inject({ method: 'GET', url: '/dev/sms', remoteAddress, headers });
     expect(res.statusCode).toBe(404);
     expect(res.body).toBe('null');
   });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startFromEnv } from './main.ts';
+import { outboxSetting, startFromEnv } from './main.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -96,5 +96,17 @@ describe('server launcher', () => {
     await expect(startFromEnv({ [name]: value, DB_PATH: join(dir, 'never', 'app.db') }, [])).rejects.toThrow(
       name,
     );
+  });
+
+  it.each([
+    [undefined, '127.0.0.1', true],
+    [undefined, 'localhost', true],
+    [undefined, '::1', true],
+    [undefined, '0.0.0.0', false],
+    [undefined, '192.168.1.5', false],
+    ['1', '0.0.0.0', true],
+    ['0', '127.0.0.1', false],
+  ])('SMS_OUTBOX=%s on HOST %s: outbox on = %s', (value, host, on) => {
+    expect(outboxSetting(value, host)).toBe(on);
   });
 });

@@ -22,6 +22,22 @@ function logLevelOf(value: string): string {
   return value;
 }
 
+/** True for an address only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * The development outbox shows live codes: on by itself only when the server listens where only
+ * this machine reaches it; SMS_OUTBOX=1 turns it on anywhere, 0 turns it off.
+ */
+export function outboxSetting(value: string | undefined, host: string): boolean {
+  if (value === '1') return true;
+  if (value === '0') return false;
+  if (value) throw new Error(`SMS_OUTBOX must be 0 or 1, not "${value}"`);
+  return isLoopbackHost(host);
+}
+
 function portOf(value: string): number {
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65535) throw new Error(`PORT must be 0-65535, not "${value}"`);
@@ -48,7 +64,7 @@ export async function startFromEnv(
     database,
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
     distDir: resolve(env.DIST_DIR || 'dist'),
-    smsOutbox: (env.SMS_OUTBOX ?? '1') !== '0',
+    smsOutbox: outboxSetting(env.SMS_OUTBOX, host),
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     allowedHosts: (env.ALLOWED_HOSTS ?? '')
       .split(',')

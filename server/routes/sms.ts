@@ -49,12 +49,21 @@ ${entries.length ? `<table><tr><th>时间</th><th>手机号</th><th>验证码</t
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// A request that passed a proxy comes from this machine's socket but from anyone's browser.
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
+
+function fromThisMachine(request: FastifyRequest): boolean {
+  return (
+    LOOPBACK.has(request.socket.remoteAddress ?? '') &&
+    FORWARDING_HEADERS.every((name) => request.headers[name] === undefined)
+  );
+}
 
 /** GET /dev/sms: what the stand-in has sent, for the developer standing in for the phone. */
 export function outboxPage(sms: SmsService) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     // The outbox shows live codes: only on a development server, and only to this machine.
-    if (!sms.outboxEnabled || !LOOPBACK.has(request.ip)) {
+    if (!sms.outboxEnabled || !fromThisMachine(request)) {
       return reply.code(404).type('application/json; charset=utf-8').send('null');
     }
     const entries = await sms.outbox();
