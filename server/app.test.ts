@@ -70,6 +70,53 @@ describe('dispatch', () => {
   });
 });
 
+describe('multipart bodies', () => {
+  const part = (name: string, value: string) =>
+    `--XX\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+
+  it.each([
+    ['that ends in a field', `--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue`, 'boundary=XX'],
+    ['without its boundary', 'garbage', 'boundary=XX'],
+    ['with no boundary named', '--XX\r\n', ''],
+    [
+      'that ends in a file',
+      `--XX\r\nContent-Disposition: form-data; name="f"; filename="a.png"\r\n\r\nab`,
+      'boundary=XX',
+    ],
+  ])('answers 400 null for one %s, on one info line', async (_case, payload, param) => {
+    const { lines, logger } = captureLog();
+    const t = await testApp({ logger });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php?m=home&c=index&a=option',
+      headers: { 'content-type': `multipart/form-data${param ? `; ${param}` : ''}` },
+      payload,
+    });
+    expect([res.statusCode, res.body]).toEqual([400, 'null']);
+    expect(lines.map((l) => JSON.parse(l))).toEqual([
+      expect.objectContaining({
+        level: 30,
+        msg: 'request',
+        status: 400,
+        refused: expect.stringMatching(/multipart/),
+      }),
+    ]);
+  });
+
+  it('refuses a field over its limit instead of cutting it', async () => {
+    const t = await testApp();
+    const { body } = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
+    const token = (body as { token: string }).token;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php?m=home&c=users&a=eidtnickname',
+      headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+      payload: `${part('user_id', '13800000000')}${part('token', token)}${part('nickname', `名${'x'.repeat(70_000)}`)}--XX--\r\n`,
+    });
+    expect([res.statusCode, res.body]).toEqual([413, 'null']);
+  });
+});
+
 describe('logs', () => {
   it('never show passwords, tokens or codes, except the SMS line that stands in for the phone', async () => {
     const { lines, logger } = captureLog();

@@ -116,22 +116,45 @@ function firstValue(value: unknown): string | undefined {
   return undefined;
 }
 
-async function readFields(request: FastifyRequest) {
-  const fields: Record<string, string> = Object.create(null);
-  const files: Record<string, UploadedFile> = Object.create(null);
-  if (request.isMultipart()) {
-    const parts = request.parts({
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 65536 },
-    });
+/** A request refused for its own fault: answered with this status and null, logged on its line. */
+function refused(statusCode: number, reason: string): Error & { statusCode: number } {
+  return Object.assign(new Error(reason), { statusCode });
+}
+
+async function readMultipart(
+  request: FastifyRequest,
+  fields: Record<string, string>,
+  files: Record<string, UploadedFile>,
+): Promise<void> {
+  const parts = request.parts({
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 65536 },
+  });
+  try {
     for await (const part of parts) {
       if (part.type === 'file') {
         // An over-long file fails here (HTTP 413) before anything is stored.
         files[part.fieldname] = { filename: part.filename, data: await part.toBuffer() };
       } else {
+        // A field cut at its limit would be acted on as if it were whole.
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw refused(413, 'multipart field over its limit');
         const value = firstValue(part.value);
         if (value !== undefined && !(part.fieldname in fields)) fields[part.fieldname] = value;
       }
     }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw err;
+    // The parser's own errors (no boundary, a body that ends early) are the sender's fault.
+    throw refused(400, `malformed multipart body: ${(err as Error).message}`);
+  }
+}
+
+async function readFields(request: FastifyRequest) {
+  const fields: Record<string, string> = Object.create(null);
+  const files: Record<string, UploadedFile> = Object.create(null);
+  if (request.isMultipart()) {
+    await readMultipart(request, fields, files);
   } else if (request.body && typeof request.body === 'object') {
     for (const [name, raw] of Object.entries(request.body)) {
       const value = firstValue(raw);
