@@ -41,3 +41,13 @@ export interface NoteRecord {
   username?: string;
   note_content?: string;
 }
+
+/** One chapter of `c=category&a=getcate_data`. */
+export interface ChapterListRecord {
+  id: Id;
+  title?: string;
+  count?: Id;
+  done_count?: Id;
+  pro_count?: Id;
+  exclass_attribute?: { price?: Id } | null;
+}

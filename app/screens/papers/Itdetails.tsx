@@ -1,0 +1,114 @@
+import { useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { useStart } from '../../core/page';
+import { Picture } from '../../core/ui/Picture';
+import { CommentList } from './comments/CommentList';
+import { CommentPanel } from './comments/CommentPanel';
+import { COMMENT_SETUPS } from './comments/setups';
+import { useComments } from './comments/use-comments';
+import { getCateDataXq } from './endpoints';
+import { paperPlaceholder } from './catalogue';
+import { isMockPaper } from './paper-rules';
+import type { CategoryDetail } from './types';
+import './papers.css';
+
+type Tab = 'details' | 'comments';
+
+export default function Itdetails() {
+  const [detail, setDetail] = useState<CategoryDetail | null>(null);
+  const [tab, setTab] = useState<Tab>('details');
+  const comments = useComments(COMMENT_SETUPS.Itdetails);
+
+  useStart((page) => {
+    const { ui, api, store, params } = page;
+    let alive = true;
+    page.on('sreload', () => page.restart());
+    page.setPullToRefresh(() => page.restart());
+    ui.showProgress();
+    if (!store.read('user_id')) {
+      ui.hideProgress();
+      void ui.alert({ msg: '请登录' }).then(() => {
+        page.openWin('loging');
+        page.closeWin();
+      });
+      return;
+    }
+    void (async () => {
+      const record = await getCateDataXq(api, params.cate_id);
+      if (!alive) return;
+      if (!record) {
+        ui.toast('网络连接失败，请刷新重试123');
+        return ui.hideProgress();
+      }
+      const cateId = params.cate_id ?? text(record.id);
+      // The content shows once the first comments are there; without them the frame stays empty.
+      const listed = await comments.start({ family: 'category', cate_id: cateId });
+      if (!alive) return;
+      if (listed) setDetail(record);
+      ui.hideProgress();
+    })();
+    return () => {
+      alive = false;
+    };
+  });
+
+  if (!detail) return <div class="pd" />;
+  const attr = detail.exclass_attribute ?? {};
+  const points = Array.isArray(detail.children_data) ? detail.children_data : [];
+
+  return (
+    <div class="pd">
+      <section class="pd-summary">
+        <Picture class="pd-thumb" src={detail.thumb} placeholder={paperPlaceholder} />
+        <div class="pd-summary-body">
+          <h2 class="pd-title">{text(detail.title)}</h2>
+          <p class="pd-line">
+            {isMockPaper(detail)
+              ? `分数:${text(attr.score)}分  考试时间:${text(attr.time)}分钟`
+              : text(detail.description)}
+          </p>
+          <p class="pd-price-row">
+            <span class="pp-price">￥{text(attr.price)}</span>
+            <span class="pp-meta">销量：{text(attr.sales)}</span>
+          </p>
+        </div>
+      </section>
+
+      <div class="pd-tabs" role="tablist">
+        <TabButton label="详情" on={tab === 'details'} onSelect={() => setTab('details')} />
+        <TabButton label="评论" on={tab === 'comments'} onSelect={() => setTab('comments')} />
+      </div>
+
+      <section class="pd-panel" role="tabpanel" aria-label="详情" hidden={tab !== 'details'}>
+        <h3 class="pd-heading">内容简介</h3>
+        <p class="pd-desc">{text(detail.description)}</p>
+        <h3 class="pd-heading">考点</h3>
+        <ul class="pd-points">
+          {points.map((p, i) => (
+            <li key={i} class="pd-point">
+              {text(p?.title)}
+            </li>
+          ))}
+        </ul>
+      </section>
+      <section class="pd-panel pd-comments" role="tabpanel" aria-label="评论" hidden={tab !== 'comments'}>
+        <CommentList {...comments.list} />
+      </section>
+      <CommentPanel {...comments.panel} />
+    </div>
+  );
+}
+
+function TabButton({ label, on, onSelect }: { label: string; on: boolean; onSelect: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={on}
+      class={`pd-tab tappable ${on ? 'pd-tab-on' : ''}`}
+      onClick={onSelect}
+    >
+      {label}
+    </button>
+  );
+}

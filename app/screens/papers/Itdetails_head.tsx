@@ -1,0 +1,104 @@
+import { useRef, useState } from 'preact/hooks';
+import type { Id } from '../../core/ids';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { FavouriteControl } from './comments/FavouriteControl';
+import { getCateDataXq, isPaid } from './endpoints';
+import { type Footer, footerFor, isMockPaper } from './paper-rules';
+import type { CategoryDetail, FavouriteThing } from './types';
+import './papers.css';
+
+const FOOTER_H = 50;
+
+interface Paper {
+  cate_id: Id | undefined;
+  detail: CategoryDetail;
+}
+
+export default function ItdetailsHead() {
+  const [fav, setFav] = useState<FavouriteThing | null>(null);
+  const [footer, setFooter] = useState<Footer>('empty');
+  const shown = useRef<Paper | null>(null);
+
+  const page = useStart((page) => {
+    const { ui, api, store } = page;
+    // Only the newest paper's replies count: a switch outdates what was asked before it.
+    let asked = 0;
+    let alive = true;
+
+    async function load(cateId: Id | undefined) {
+      const ask = ++asked;
+      const userId = store.read('user_id');
+      ui.showProgress();
+      const detail = await getCateDataXq(api, cateId, userId);
+      if (!alive || ask !== asked) return;
+      if (!detail) return ui.hideProgress();
+      shown.current = { cate_id: cateId, detail };
+      if (detail.id !== undefined && detail.m_id !== undefined)
+        setFav({ p_id: detail.id, m_id: detail.m_id });
+      const paid = await isPaid(api, cateId, userId);
+      if (!alive || ask !== asked) return;
+      setFooter(footerFor(paid, detail.exclass_attribute?.price));
+      ui.hideProgress();
+    }
+
+    const openContent = (cateId: Id | undefined) =>
+      page.openFrame('Itdetails', { cate_id: cateId }, { top: 'var(--header-h)', bottom: FOOTER_H });
+
+    void load(page.params.cate_id);
+    openContent(page.params.cate_id);
+
+    page.on('Itdetailstzevn', (extra) => {
+      const cateId = extra.cate_id as Id | undefined;
+      page.closeFrame('Itdetails');
+      shown.current = null;
+      setFav(null);
+      setFooter('empty');
+      void load(cateId);
+      openContent(cateId);
+    });
+    page.on('sreload', () => page.restart());
+    return () => {
+      alive = false;
+    };
+  });
+
+  function practise() {
+    const paper = shown.current;
+    if (!paper) return;
+    if (isMockPaper(paper.detail)) {
+      page.openWin('lx_jd', { cate_id: paper.cate_id });
+      page.sendEvent('exam_reload2');
+    } else {
+      page.openWin('zh_yn', { cate_id: paper.cate_id });
+      page.sendEvent('exam_reload');
+    }
+  }
+
+  const buy = () => shown.current && page.openWin('order', { cate_id: shown.current.cate_id });
+
+  return (
+    <div class="pd-head">
+      <Header title="题库详情" onBack={true} right={<FavouriteControl thing={fav} />} />
+      <footer class="pd-footer" style={{ height: `${FOOTER_H}px` }}>
+        {footer !== 'empty' && (
+          <>
+            {footer === 'practise' ? (
+              <button type="button" class="pd-main tappable" onClick={practise}>
+                开始练习
+              </button>
+            ) : (
+              <button type="button" class="pd-main pd-buy tappable" onClick={buy}>
+                立即购买
+              </button>
+            )}
+            <span class="pd-bar" aria-hidden="true" />
+            <button type="button" class="pd-comment tappable" onClick={() => page.sendEvent('pinglun')}>
+              评论
+            </button>
+          </>
+        )}
+      </footer>
+    </div>
+  );
+}

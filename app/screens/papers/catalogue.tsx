@@ -1,0 +1,162 @@
+// The three paper catalogues share one head window and one content frame, configured by kind.
+import { useState } from 'preact/hooks';
+import { isMissing, listOf, text } from '../../core/api';
+import { PAGE_DONE_TOAST, PAGE_NONE_TOAST, loadNextPage } from '../../core/paging';
+import { type Page, useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { Picture } from '../../core/ui/Picture';
+import loadingMark from '../../image/loading-mark.svg';
+import paperPlaceholder from '../../image/paper-placeholder.svg';
+import { getCateData2, getCateMoreData2 } from './endpoints';
+import { type Catalogue, paperLines } from './paper-rules';
+import type { PaperSummary } from './types';
+import './papers.css';
+
+export const NET_RETRY = '网络连接失败，请刷新重试';
+const PAGE_TOAST = { duration: 1000, location: 'bottom' } as const;
+
+export { paperPlaceholder };
+
+/** Head window: the header, and the content frame for the category of the latest menu entry. */
+export function CatalogueHead({ cat }: { cat: Catalogue }) {
+  useStart((page) => {
+    const { ui } = page;
+    ui.showProgress();
+    page.openFrame(cat.frame, { cate_id: page.params.cate_id });
+    ui.hideProgress();
+    page.on(cat.retarget, (extra) => {
+      ui.showProgress();
+      page.closeFrame(cat.frame);
+      page.openFrame(cat.frame, { cate_id: extra.cate_id as string | number | undefined });
+      ui.hideProgress();
+    });
+  });
+  return <Header title={cat.title} onBack={true} />;
+}
+
+interface Item {
+  paper: PaperSummary;
+  /** Added by paging (sprint papers lay these out differently). */
+  paged: boolean;
+}
+
+type Shown = { state: 'waiting' } | { state: 'empty' } | { state: 'list'; items: Item[]; more: boolean };
+
+export function CatalogueFrame({ cat }: { cat: Catalogue }) {
+  const [shown, setShown] = useState<Shown>({ state: 'waiting' });
+
+  const page = useStart((page) => {
+    const { ui, api, params } = page;
+    let alive = true;
+    // The paging counter is always the number of items on screen.
+    let count = 0;
+    const append = (more: PaperSummary[]) => {
+      count += more.length;
+      setShown((s) =>
+        s.state === 'list'
+          ? { ...s, items: [...s.items, ...more.map((paper) => ({ paper, paged: true }))] }
+          : s,
+      );
+    };
+
+    page.setPullToRefresh(() => page.restart());
+    page.on('scrolltobottom', () => {
+      if (cat.kind === 'past')
+        void pastPapersPage(
+          page,
+          () => count,
+          append,
+          () => setShown(noMore),
+        );
+      else
+        void loadNextPage<PaperSummary>(page, {
+          count: () => count,
+          request: (num) => getCateMoreData2(api, params.cate_id, num),
+          append,
+        });
+    });
+
+    ui.showProgress();
+    void getCateData2(api, params.cate_id).then((papers) => {
+      if (!alive) return;
+      ui.hideProgress();
+      if (papers === null) return ui.toast(NET_RETRY);
+      count = papers.length;
+      setShown(
+        papers.length === 0
+          ? { state: 'empty' }
+          : { state: 'list', items: papers.map((paper) => ({ paper, paged: false })), more: true },
+      );
+    });
+    return () => {
+      alive = false;
+    };
+  });
+
+  const open = (paper: PaperSummary) => {
+    page.sendEvent('Itdetailstzevn', { cate_id: paper.id });
+    page.openWin('Itdetails_head', { cate_id: paper.id });
+  };
+
+  if (shown.state === 'empty')
+    return (
+      <div class="pp-empty">
+        <p>暂无数据！</p>
+        <button type="button" class="pp-empty-btn tappable" onClick={() => page.closeWin()}>
+          {cat.emptyButton}
+        </button>
+      </div>
+    );
+  if (shown.state === 'waiting') return <div class="pp-list" />;
+  return (
+    <div class="pp-list">
+      <ul class="pp-papers" aria-label={cat.title}>
+        {shown.items.map(({ paper, paged }, i) => {
+          const lines = paperLines(cat.kind, paper, paged);
+          return (
+            <li key={i}>
+              <button type="button" class="pp-paper tappable" onClick={() => open(paper)}>
+                <Picture class="pp-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
+                <span class="pp-paper-body">
+                  <span class="pp-paper-title">{text(paper.title)}</span>
+                  <span class="pp-paper-line">{lines.line}</span>
+                  <span class="pp-paper-bottom">
+                    {lines.bottom.map((part, j) => (
+                      <span key={j} class={part.startsWith('￥') ? 'pp-price' : 'pp-meta'}>
+                        {part}
+                      </span>
+                    ))}
+                  </span>
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      {cat.kind === 'past' && shown.more && <img class="pp-loading-mark" src={loadingMark} alt="加载中" />}
+    </div>
+  );
+}
+
+const noMore = (s: Shown): Shown => (s.state === 'list' ? { ...s, more: false } : s);
+
+/** Past papers: only a non-empty page counts as more; the end takes the loading mark away. */
+async function pastPapersPage(
+  page: Page,
+  count: () => number,
+  append: (more: PaperSummary[]) => void,
+  end: () => void,
+): Promise<void> {
+  const { ui } = page;
+  ui.showProgress();
+  const reply = await getCateMoreData2(page.api, page.params.cate_id, count());
+  const more = isMissing(reply) ? [] : listOf<PaperSummary>(reply);
+  if (more.length > 0) {
+    append(more);
+    ui.toast(PAGE_DONE_TOAST, PAGE_TOAST);
+  } else {
+    end();
+    ui.toast(PAGE_NONE_TOAST, PAGE_TOAST);
+  }
+  ui.hideProgress();
+}

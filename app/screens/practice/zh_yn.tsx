@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { RichText } from '../../core/ui/RichText';
+import { FavouriteControl } from '../papers/comments/FavouriteControl';
+import type { FavouriteThing } from '../papers/types';
+import { ChapterRow } from './chapter-row';
+import { getCateData, getCateDataNr } from './endpoints';
+import { RING, ringValue } from './run-rules';
+import type { ChapterListRecord, ChapterSummary } from './types';
+import './training.css';
+
+const NET_RETRY = '网络连接失败，请刷新重试';
+
+export default function ZhYn() {
+  const [summary, setSummary] = useState<ChapterSummary | null>(null);
+  const [subs, setSubs] = useState<ChapterListRecord[]>([]);
+  const ring = useRef<HTMLDivElement>(null);
+
+  const page = useStart((page) => {
+    const { ui, api, store, params } = page;
+    let alive = true;
+    page.on('exam_reload', () => page.restart());
+    const userId = store.read('user_id');
+    ui.showProgress();
+    void getCateDataNr(api, params.cate_id, userId).then((s) => {
+      if (!alive) return;
+      ui.hideProgress();
+      if (!s) return ui.toast(NET_RETRY);
+      setSummary(s);
+      if (!hasChildren(s.children_id)) return;
+      void getCateData(api, params.cate_id, userId).then((chapters) => {
+        if (!alive) return;
+        if (chapters === null) ui.toast(NET_RETRY);
+        else if (chapters !== 'empty') setSubs(chapters);
+      });
+    });
+    return () => {
+      alive = false;
+    };
+  });
+
+  useEffect(() => {
+    if (!summary || !ring.current) return;
+    const v = ringValue(summary.done_count, summary.count);
+    const handle = page.modules.ringChart.draw({
+      container: ring.current,
+      value: v.value,
+      strokeWidth: v.strokeWidth,
+      label: v.label,
+      radius: RING.radius,
+      max: RING.max,
+      duration: RING.duration,
+    });
+    return () => handle.close();
+  }, [summary]);
+
+  function practise(chapter: ChapterListRecord) {
+    page.openWin('lx_jd', { cate_id: chapter.id });
+    page.sendEvent('exam_reload2');
+  }
+
+  const fav: FavouriteThing | null =
+    summary && summary.id !== undefined && summary.m_id !== undefined
+      ? { p_id: summary.id, m_id: summary.m_id }
+      : null;
+
+  return (
+    <div class="zx">
+      <Header title="练习进度" onBack={true} right={<FavouriteControl thing={fav} />} />
+      <section class="yn-top">
+        <div class="yn-ring" ref={ring} />
+        <h2 class="yn-title">{text(summary?.title)}</h2>
+        <dl class="yn-sum">
+          {(
+            [
+              ['目标：', summary?.count],
+              ['练习：', summary?.done_count],
+              ['错误：', summary?.pro_count],
+            ] as const
+          ).map(([label, value]) => (
+            <div key={label} class="yn-cell">
+              <dt>{label}</dt>
+              <dd>{text(value)}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+      {summary && (
+        <section class="yn-desc" aria-label={text(summary.title)}>
+          <h3>{text(summary.title)}</h3>
+          <RichText html={summary.description} />
+        </section>
+      )}
+      {subs.length > 0 && (
+        <ul class="zx-list" aria-label="子章节">
+          {subs.map((c, i) => (
+            <li key={i}>
+              <ChapterRow chapter={c} end="pencil" onTap={() => practise(c)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** `children_id` names the sub-chapters; absent or empty means none. */
+const hasChildren = (value: unknown): boolean => text(value).trim() !== '';
