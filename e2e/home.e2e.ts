@@ -150,10 +150,10 @@ test.describe('a returning user', () => {
     );
     await page.goto(baseUrl + '/');
     const home = frame(page, 'frame0');
-    // 走进岚屿 and the grid fail in whichever order their answers come.
+    // 走进岚屿 and the grid fail in whichever order their answers come; their one text shows once.
     await expect
       .poll(async () => (await page.locator('.ov-toast').allTextContents()).sort())
-      .toEqual(['当前网络不可用，请检查网络设置', '网络连接失败，请刷新重试', '网络连接失败，请刷新重试']);
+      .toEqual(['当前网络不可用，请检查网络设置', '网络连接失败，请刷新重试']);
     await expect(home.locator('.home-grid[aria-busy="true"] img')).toHaveCount(8);
     await snap(page, 'home-offline');
   });

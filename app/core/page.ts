@@ -1,7 +1,7 @@
 // The page context a screen gets from usePage(): its params, the api and store, the overlay, and
 // navigation. Listeners and routines registered here belong to the current start of the page.
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { EventExtra, EventHandler } from '../shell/events';
 import { pushLayer } from '../shell/layers';
 import type { Modules } from '../shell/modules';
@@ -177,7 +177,8 @@ export function useStart(start: (page: Page) => void | (() => void)): Page {
 export function useOverlay(open: boolean, dismiss: () => void): void {
   const latest = useRef(dismiss);
   latest.current = dismiss;
-  useEffect(() => (open ? pushLayer(() => latest.current()) : undefined), [open]);
+  // In step with the render: a menu that has just closed must not take the next back press.
+  useLayoutEffect(() => (open ? pushLayer(() => latest.current()) : undefined), [open]);
 }
 
 /**

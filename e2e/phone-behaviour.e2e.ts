@@ -1,0 +1,242 @@
+// What a new user trips over on a phone: the back key with an overlay open, quick repeated taps,
+// slow and failed loads, the first paint, and small screens. Run at 390×844 and at 320×568.
+import type { Page, Route } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { expect, frame, snap, test } from './fixtures';
+
+const DEMO = { mobile: '13800000000', pwd: 'lanyu123' };
+const SIZES = [
+  { name: '390', viewport: { width: 390, height: 844 } },
+  { name: '320', viewport: { width: 320, height: 568 } },
+];
+
+const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
+const isLogin = (url: string) => url.includes('c=login&a=index');
+
+/** A returning user on the main window. */
+async function start(page: Page, baseUrl: string) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('ly.mocate_name')) {
+      localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
+      localStorage.setItem('ly.mocate_id', JSON.stringify(3));
+      localStorage.setItem('ly.optit', JSON.stringify('1'));
+    }
+  });
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(baseUrl + '/');
+  await expect(frame(page, 'frame0')).toBeVisible();
+}
+
+async function personalTab(page: Page) {
+  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  const center = frame(page, 'frame3');
+  await expect(center.locator('.me-card')).toBeVisible();
+  return center;
+}
+
+async function signIn(page: Page) {
+  const center = await personalTab(page);
+  await center.getByRole('button', { name: '未登录' }).click();
+  const w = top(page, 'loging');
+  await w.getByLabel('手机号').fill(DEMO.mobile);
+  await w.getByLabel('请输入密码').fill(DEMO.pwd);
+  await w.getByRole('button', { name: '登陆' }).click();
+  await expect(top(page, 'index')).toBeVisible();
+  return personalTab(page);
+}
+
+/** Browser back and Escape each once: both are the phone's back key. */
+const BACK_KEYS = [(page: Page) => page.goBack(), (page: Page) => page.keyboard.press('Escape')] as const;
+
+function png(size = 96): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(size * (1 + size * 3), 0x90);
+  for (let y = 0; y < size; y++) rows[y * (1 + size * 3)] = 0;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.name}`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('back with each kind of overlay open closes just the overlay', async ({ page, baseUrl }) => {
+      test.setTimeout(90_000);
+      await start(page, baseUrl);
+      const center = await signIn(page);
+      let key = 0;
+      const back = () => BACK_KEYS[key++ % 2](page);
+
+      // 设置 → 退出登录 → back: the confirmation goes, 我的设置 stays, the user stays signed in.
+      await center.getByRole('button', { name: '设置' }).click();
+      await top(page, 'mysettings').getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByRole('dialog', { name: '是否退出登录？' })).toBeVisible();
+      await back();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(top(page, 'mysettings')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('ly.user_id'))).toBe('"13800000000"');
+      await back();
+      await expect(top(page, 'index')).toBeVisible();
+
+      // The share screen's 微信 notice.
+      await center.getByRole('button', { name: '推荐分享' }).click();
+      await top(page, 'share').getByRole('button', { name: '微信好友' }).click();
+      await expect(page.getByRole('dialog').getByText('当前设备未安装微信客户端')).toBeVisible();
+      await back();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(top(page, 'share')).toBeVisible();
+      await back();
+
+      // 我的资料: the nickname prompt, the 相机/相册 sheet (back, and a tap beside it), the clip view.
+      await center.getByRole('button', { name: '个人资料' }).click();
+      const profile = top(page, 'mydata');
+      await profile.getByRole('button', { name: /我的昵称/ }).click();
+      await expect(page.getByRole('dialog', { name: '请输入新的昵称' })).toBeVisible();
+      await snap(page, `phone-${size.name}-nickname-prompt`);
+      await back();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(profile).toBeVisible();
+
+      await profile.getByRole('button', { name: /头像/ }).click();
+      await expect(page.getByRole('dialog').getByRole('button', { name: '相册' })).toBeVisible();
+      await back();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(profile).toBeVisible();
+      await profile.getByRole('button', { name: /头像/ }).click();
+      await page.locator('.ov-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await profile.getByRole('button', { name: /头像/ }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('dialog').getByRole('button', { name: '相册' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
+      await expect(page.locator('.mod-clip')).toBeVisible();
+      await expect(frame(page, 'btn')).toBeVisible();
+      await back();
+      await expect(page.locator('.mod-clip')).toHaveCount(0);
+      await expect(frame(page, 'btn')).toHaveCount(0);
+      await expect(profile).toBeVisible();
+      await back();
+      await expect(top(page, 'index')).toBeVisible();
+
+      // The exam-type menu on a later opening of option: back closes the menu, not the window.
+      await top(page, 'index').getByRole('tab', { name: '首页' }).click();
+      await top(page, 'index').getByRole('button', { name: '切换' }).click();
+      await top(page, 'option')
+        .getByRole('button', { name: /考试类型/ })
+        .click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await back();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(top(page, 'option')).toBeVisible();
+      await top(page, 'option')
+        .getByRole('button', { name: /岗位类别/ })
+        .click();
+      await page.locator('.opt-layer').click({ position: { x: 20, y: 20 } });
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await back();
+      await expect(top(page, 'index')).toBeVisible();
+    });
+
+    test('three quick taps on 登陆 with a slow server send one sign-in and show one 登陆成功', async ({
+      page,
+      baseUrl,
+    }) => {
+      await start(page, baseUrl);
+      let sent = 0;
+      await page.route(
+        (url) => isLogin(url.href),
+        async (route: Route) => {
+          sent++;
+          await new Promise((r) => setTimeout(r, 1000));
+          await route.continue();
+        },
+      );
+      const center = await personalTab(page);
+      await center.getByRole('button', { name: '未登录' }).click();
+      const w = top(page, 'loging');
+      await w.getByLabel('手机号').fill(DEMO.mobile);
+      await w.getByLabel('请输入密码').fill(DEMO.pwd);
+      const button = w.getByRole('button', { name: '登陆' });
+      for (let i = 0; i < 3; i++) await button.click({ delay: 20 });
+      await expect(toast(page, '登陆成功')).toHaveCount(1);
+      await expect(top(page, 'index')).toBeVisible();
+      await page.waitForTimeout(1500);
+      expect(sent).toBe(1);
+      await expect(toast(page, '登陆成功')).toHaveCount(0);
+    });
+
+    test('three wrong sign-ins show one toast; a 19x number passes the number check', async ({
+      page,
+      baseUrl,
+    }) => {
+      await start(page, baseUrl);
+      const center = await personalTab(page);
+      await center.getByRole('button', { name: '未登录' }).click();
+      const w = top(page, 'loging');
+      await w.getByLabel('手机号').fill('19912345678');
+      await w.getByLabel('请输入密码').fill('not_the_pw');
+      for (let i = 0; i < 3; i++) {
+        await w.getByRole('button', { name: '登陆' }).click();
+        await expect(toast(page, '账号或密码错误')).toBeVisible();
+      }
+      await expect(page.locator('.ov-toast')).toHaveText(['账号或密码错误']);
+      // The server, not the number rule, refused: the number check let 19x through.
+      await expect(toast(page, '请填写正确用户名格式')).toHaveCount(0);
+      await snap(page, `phone-${size.name}-loging-toast`);
+    });
+
+    test('a window opened while the server is down toasts and opens nothing; the next tap opens it', async ({
+      page,
+      baseUrl,
+    }) => {
+      await start(page, baseUrl);
+      const center = await personalTab(page);
+      await page.route('**/assets/*.js', (route) => route.abort('connectionrefused'));
+      await center.getByRole('button', { name: '未登录' }).click();
+      await expect(toast(page, '网络连接失败，请稍后重试')).toBeVisible();
+      await expect(page.locator('[data-window="loging"]')).toHaveCount(0);
+      await expect(top(page, 'index')).toBeVisible();
+      await snap(page, `phone-${size.name}-server-down`);
+      await page.unroute('**/assets/*.js');
+      await center.getByRole('button', { name: '未登录' }).click();
+      await expect(top(page, 'loging').getByRole('button', { name: '登陆' })).toBeVisible();
+    });
+
+    test('the first paint, before any script runs, is the splash; the main window replaces it', async ({
+      page,
+      baseUrl,
+    }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/assets/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // Module scripts hold back DOMContentLoaded: wait for the document only.
+      await page.goto(baseUrl + '/', { waitUntil: 'commit' });
+      await expect(page.locator('.splash')).toBeVisible();
+      await expect(page.locator('.splash')).toContainText('岚屿公考');
+      await snap(page, `phone-${size.name}-splash`);
+      release();
+      await expect(page.locator('[data-window="index"]')).toBeVisible();
+      await expect(page.locator('.splash')).toHaveCount(0);
+    });
+  });
+}
