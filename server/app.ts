@@ -46,6 +46,26 @@ import { PurchasesService } from './services/purchases.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, UploadStore } from './services/uploads.ts';
 
+export interface Timeouts {
+  /** To receive a whole request, headers and body. */
+  requestMs: number;
+  /** To receive the headers. */
+  headersMs: number;
+  /** A socket with nothing moving. */
+  idleMs: number;
+  /** An idle kept-alive socket between requests. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+};
+
+export const MAX_HEADER_BYTES = 8 * 1024;
+
 export interface AppOptions {
   database: DatabaseConfig;
   uploadDir?: string;
@@ -55,6 +75,7 @@ export interface AppOptions {
   /** Hosts whose Host header picture addresses may name, without a public base; default: the listening address. */
   allowedHosts?: readonly string[];
   logger?: boolean | object;
+  timeouts?: Partial<Timeouts>;
   /** The clock of every limit and expiry; tests move it. */
   now?: () => number;
 }
@@ -177,10 +198,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const distDir = resolve(opts.distDir ?? 'dist');
   const publicBase = opts.publicBaseUrl?.replace(/\/+$/, '') || null;
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     // Replaced by the one line per request below.
     logController: new LogController({ disableRequestLogging: true }),
+    // A slow client holds a socket and its memory for as long as the server waits for it.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      maxHeaderSize: MAX_HEADER_BYTES,
+      // How often the request and header timeouts are checked (by default every 30 s).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2),
+    },
   });
 
   mkdirSync(uploadDir, { recursive: true });

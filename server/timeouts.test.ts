@@ -1,0 +1,73 @@
+// A slow or oversized client cannot hold the server: real sockets against a listening app with
+// short timeouts.
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_HEADER_BYTES } from './app.ts';
+import { startTestServer, type TestServer } from './testing.ts';
+
+const open: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((t) => t.close()));
+});
+
+async function server() {
+  const t = await startTestServer({
+    timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 1000, keepAliveMs: 300 },
+  });
+  open.push(t);
+  return new URL(t.url);
+}
+
+/** Opens a socket, writes `start`, then `trickle` one byte at a time; answers what came back and when it closed. */
+function talk(url: URL, start: string, trickle = '', everyMs = 200) {
+  return new Promise<{ reply: string; closedAfterMs: number }>((resolve) => {
+    const began = Date.now();
+    const socket: Socket = connect(Number(url.port), url.hostname);
+    let reply = '';
+    let at = 0;
+    const timer = setInterval(() => {
+      if (at < trickle.length && socket.writable) socket.write(trickle[at++]);
+    }, everyMs);
+    socket.on('data', (chunk) => (reply += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ reply, closedAfterMs: Date.now() - began });
+    });
+    socket.write(start);
+    // Never left open by the test itself.
+    setTimeout(() => socket.destroy(), 10_000).unref();
+  });
+}
+
+describe('timeouts and header limits', () => {
+  it.each([
+    [
+      'a body trickled a byte at a time',
+      'Content-Length: 40\r\n\r\n',
+      'name=13800000000&pwd=lanyu123&x=1234567',
+    ],
+    ['headers trickled a byte at a time', '', 'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'],
+  ])('closes %s once the request takes too long', async (_case, head, trickle) => {
+    const url = await server();
+    const start = `POST /index.php?m=home&c=login&a=index HTTP/1.1\r\nHost: ${url.host}\r\n`;
+    const content = head ? `Content-Type: application/x-www-form-urlencoded\r\n${head}` : '';
+    const { reply, closedAfterMs } = await talk(url, start + content, trickle);
+    expect(closedAfterMs).toBeLessThan(4000);
+    expect(reply).not.toContain('登陆成功');
+  });
+
+  it('closes a kept-alive socket left idle', async () => {
+    const url = await server();
+    const { reply, closedAfterMs } = await talk(url, `GET /index.php HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 404/);
+    expect(closedAfterMs).toBeLessThan(3000);
+  });
+
+  it('refuses headers over the limit with 431', async () => {
+    const url = await server();
+    const big = `X-Big: ${'a'.repeat(MAX_HEADER_BYTES)}\r\n`;
+    const { reply } = await talk(url, `GET / HTTP/1.1\r\nHost: ${url.host}\r\n${big}\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 431/);
+  });
+});
