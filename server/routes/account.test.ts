@@ -122,6 +122,14 @@ describe('acting for a user', () => {
     ['一二三四五六七八九十一二三四五六七八九十一', 0, '岚屿学员'],
     ['', 0, '岚屿学员'],
     ['   ', 0, '岚屿学员'],
+    ['岚\u0000屿', 0, '岚屿学员'],
+    ['第一行\r\n第二行', 0, '岚屿学员'],
+    ['第一行\n第二行', 0, '岚屿学员'],
+    ['\u202Egnp.exe', 0, '岚屿学员'],
+    ['\u200B\u200B', 0, '岚屿学员'],
+    ['岚\u200B屿', 0, '岚屿学员'],
+    ['岚\uFFFD屿', 0, '岚屿学员'],
+    ['码农👩\u200D💻', 1, '码农👩\u200D💻'],
   ])('nickname %j → %j', async (nickname, reply, stored) => {
     const token = await signIn(ANNA);
     expect((await postForm(t.app, 'users', 'eidtnickname', { user_id: ANNA, token, nickname })).body).toBe(

@@ -441,6 +441,10 @@ describe('notes', () => {
     ['501 characters', String(Q(1)), '字'.repeat(501), 0],
     ['empty', String(Q(1)), '', 0],
     ['only white space', String(Q(1)), ' \n\t ', 0],
+    ['two lines', String(Q(1)), '第一行\n第二行', 1],
+    ['a right-to-left override', String(Q(1)), '笔记\u202Etxt', 0],
+    ['a NUL', String(Q(1)), '笔\u0000记', 0],
+    ['zero-width characters only', String(Q(1)), '\u200B\u200B', 0],
     ['an unknown question', '9999999', '笔记', 0],
     ['no question', '', '笔记', 0],
   ])('add_note: %s', async (_case, exam_id, note_content, reply) => {

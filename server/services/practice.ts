@@ -3,6 +3,7 @@
 // in each record are never read, so a forged record cannot earn a right answer.
 import { randomUUID } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
+import { userText } from './validation.ts';
 
 /** One answer record of an upload, as far as the server reads it. */
 export interface UploadedAnswer {
@@ -143,9 +144,10 @@ export function scoreRun(
   return run;
 }
 
-/** The note as it will be stored, or null when it is empty or too long. */
+/** The note as it will be stored, or null when it is empty, too long or holds hidden characters. */
 export function acceptableNote(text: string): string | null {
-  if (text.trim() === '' || [...text].length > NOTE_MAX_CHARS) return null;
+  if ([...text].length > NOTE_MAX_CHARS || userText(text, NOTE_MAX_CHARS, { lines: true }) === null)
+    return null;
   return text;
 }
 

@@ -1,7 +1,7 @@
 // The user record and the profile changes a signed-in user makes.
 import type { Db } from '../db/schema.ts';
 import type { UploadStore } from './uploads.ts';
-import { NICKNAME_MAX } from './validation.ts';
+import { NICKNAME_MAX, userText } from './validation.ts';
 
 export interface UserRow {
   username: string;
@@ -27,8 +27,8 @@ export class ProfileService {
   }
 
   async setNickname(userId: number, nickname: string): Promise<boolean> {
-    const name = nickname.trim();
-    if (name === '' || [...name].length > NICKNAME_MAX) return false;
+    const name = userText(nickname, NICKNAME_MAX);
+    if (name === null) return false;
     const result = await this.db
       .updateTable('users')
       .set({ nickname: name })

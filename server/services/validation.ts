@@ -40,10 +40,12 @@ const EMOJI_JOINER = /(?<=[^\s\p{Cc}\p{Cf}])\u200D(?=[^\s\p{Cc}\p{Cf}])/gu;
 /**
  * A text a user wrote (a nickname, a comment, a note), trimmed; null when it is empty, longer
  * than `max` characters, or holds a character that could hide or garble what others are shown.
+ * Texts written in a text area (`lines`) may break lines with LF.
  */
-export function userText(value: string, max: number): string | null {
+export function userText(value: string, max: number, { lines = false } = {}): string | null {
   const text = value.trim();
   if (text === '' || [...text].length > max) return null;
-  if (FORBIDDEN.test(text.replace(EMOJI_JOINER, ''))) return null;
+  const checked = text.replace(EMOJI_JOINER, '');
+  if (FORBIDDEN.test(lines ? checked.replaceAll('\n', '') : checked)) return null;
   return text;
 }
