@@ -279,10 +279,29 @@ describe('files and addresses', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('岚屿公考');
     expect(page.headers['content-security-policy']).toBe(CLIENT_CSP);
+    expect(CLIENT_CSP).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
+    expect([page.headers['x-frame-options'], page.headers['x-content-type-options']]).toEqual([
+      'DENY',
+      'nosniff',
+    ]);
     expect(CLIENT_CSP).toMatch(/script-src 'self'(;|$)/);
     expect(CLIENT_CSP).not.toMatch(/script-src[^;]*unsafe-inline/);
     const settings = await t.app.inject({ method: 'GET', url: '/settings.json' });
     expect(JSON.parse(settings.body)).toEqual({ server_base_url: '' });
+  });
+
+  it.each([
+    ['the invitation page', '/index.php?m=home&c=index&a=hongbao&pid=13800000000'],
+    ['the SMS outbox', '/dev/sms'],
+    ['an API reply', '/index.php?m=home&c=nothing&a=index'],
+    ['an uploaded file', '/uploads/none.png'],
+  ])('forbids framing and sniffing of %s', async (_case, url) => {
+    const t = await testApp();
+    const res = await t.app.inject({ method: 'GET', url });
+    expect([res.headers['x-frame-options'], res.headers['x-content-type-options']]).toEqual([
+      'DENY',
+      'nosniff',
+    ]);
   });
 
   it('tells to build the client when there is none', async () => {

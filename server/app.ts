@@ -113,6 +113,8 @@ export const CLIENT_CSP = [
   "media-src 'self' data: blob: http: https:",
   'frame-src http: https:',
   "connect-src 'self' http: https:",
+  // No other site may show the app inside its own page (and trick taps onto it).
+  "frame-ancestors 'none'",
 ].join('; ');
 
 const DEMO_ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets', 'demo');
@@ -250,6 +252,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(formbody);
   await app.register(multipart);
+
+  // Every reply: never framed (X-Frame-Options for browsers that predate frame-ancestors), and
+  // read only as the type it declares.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff');
+  });
 
   // One line per request; form fields are logged only for the API, and secrets never.
   app.addHook('onResponse', (request, reply, done) => {
