@@ -279,6 +279,14 @@ export interface PurchasesTable {
   created_at: number;
 }
 
+/** The code a user's invitation links carry instead of the user's number. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  code: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface DB {
   exam_types: ExamTypesTable;
   post_categories: PostCategoriesTable;
@@ -308,6 +316,7 @@ export interface DB {
   likes: LikesTable;
   favourites: FavouritesTable;
   purchases: PurchasesTable;
+  invitations: InvitationsTable;
 }
 
 export type Db = Kysely<DB>;

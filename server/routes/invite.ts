@@ -1,4 +1,5 @@
-// The invitation page that shared links open: GET index.php?m=home&c=index&a=hongbao&pid=<mobile>.
+// The invitation page that shared links open: GET index.php?m=home&c=index&a=hongbao&pid=<code>,
+// the inviter's invitation code. Links shared before the codes carried the number itself.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../html.ts';
 
@@ -28,8 +29,9 @@ export async function inviteRoute(request: FastifyRequest, reply: FastifyReply) 
   if (query.c !== 'index' || query.a !== 'hongbao')
     return reply.code(404).type('application/json').send('null');
   const pid = typeof query.pid === 'string' ? query.pid : '';
+  const inviter = (await request.server.services.profile.inviter(pid)) ?? pid;
   return reply
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .type('text/html; charset=utf-8')
-    .send(invitePage(pid));
+    .send(invitePage(inviter));
 }

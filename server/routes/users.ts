@@ -9,6 +9,9 @@ export default {
     (await services.auth.resetPassword(text('user_id'), text('newpwd'), text('code'))) ? 1 : 0,
   ],
 
+  /** The code the user's invitation link carries: the link must not publish the number. */
+  invitecode: forUser(async ({ services, user }) => services.profile.invitationCode(user.id)),
+
   getuserdata: forUser(async ({ services, user, base }) => {
     const row = await services.profile.user(user.id);
     if (!row) return null;

@@ -1,4 +1,5 @@
 // The user record and the profile changes a signed-in user makes.
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import type { UploadStore } from './uploads.ts';
 import { NICKNAME_MAX, userText } from './validation.ts';
@@ -10,6 +11,21 @@ export interface UserRow {
   money_fen: number;
   groupid: number;
   credit: string;
+}
+
+// No 0/o, 1/l/i: a code read aloud or typed from a screenshot stays one code. Ten characters, so
+// it is never taken for an 11-digit number.
+const CODE_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+const CODE_LENGTH = 10;
+
+function newInvitationCode(): string {
+  let code = '';
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+export function isInvitationCode(value: string): boolean {
+  return value.length === CODE_LENGTH && [...value].every((c) => CODE_ALPHABET.includes(c));
 }
 
 export class ProfileService {
@@ -58,5 +74,36 @@ export class ProfileService {
     }
     if (previous) await this.uploads.remove(previous);
     return path;
+  }
+
+  /** The user's invitation code, made on first asking; the same one every time after. */
+  async invitationCode(userId: number): Promise<string> {
+    for (;;) {
+      const existing = await this.db
+        .selectFrom('invitations')
+        .select('code')
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (existing) return existing.code;
+      // Two first askings at once, or a code already taken: the unique columns keep one row, and
+      // the loop reads whichever was stored.
+      await this.db
+        .insertInto('invitations')
+        .values({ code: newInvitationCode(), user_id: userId, created_at: Date.now() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  }
+
+  /** The login name of the user whose invitation code this is. */
+  async inviter(code: string): Promise<string | null> {
+    if (!isInvitationCode(code)) return null;
+    const row = await this.db
+      .selectFrom('invitations')
+      .innerJoin('users', 'users.id', 'invitations.user_id')
+      .select('users.username')
+      .where('invitations.code', '=', code)
+      .executeTakeFirst();
+    return row?.username ?? null;
   }
 }

@@ -1,5 +1,5 @@
 // Endpoints of the main window and its tabs.
-import { type Api, type Reply, listOf } from '../../core/api';
+import { type Api, type Reply, firstText, listOf } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type {
   AdRecord,
@@ -55,3 +55,10 @@ export const getVideoNr = (api: Api, vId: Id): Promise<Reply> =>
 
 /** The customer-service telephone number, as a bare value. */
 export const getKefu = (api: Api): Promise<Reply> => api.post('users', 'kefu');
+
+/** The user's invitation code, which the invitation link carries instead of the number; null when none came. */
+export async function getInviteCode(api: Api, userId: string | undefined): Promise<string | null> {
+  if (!userId) return null;
+  const code = firstText(await api.post('users', 'invitecode', { user_id: userId }));
+  return code && /^[a-z0-9]+$/.test(code) ? code : null;
+}

@@ -4,10 +4,13 @@ import { fakeModules, mountApp, settle, TEST_BASE } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
 import { dialogTexts, openAndWait, plainToasts, registry } from '../account/test-support';
 
-const LINK = `${TEST_BASE}/index.php?m=home&c=index&a=hongbao&pid=13800000000`;
+const PAGE = `${TEST_BASE}/index.php?m=home&c=index&a=hongbao`;
+const LINK = `${PAGE}&pid=k7m2p9qrst`;
 
-async function openShare(modules = fakeModules()) {
-  const server = new ScriptedServer().on('users/getuserdata', { nickname: '岚屿学员' });
+async function openShare(modules = fakeModules(), code: unknown = 'k7m2p9qrst') {
+  const server = new ScriptedServer()
+    .on('users/getuserdata', { nickname: '岚屿学员' })
+    .on('users/invitecode', code);
   const store = { mocate_name: '公务员', user_id: '13800000000', token: 'tok' };
   const app = await mountApp({ server, modules, screens: registry(), store });
   await openAndWait(app, 'share');
@@ -67,12 +70,21 @@ describe('share', () => {
     expect(app.shares()).toEqual([]);
   });
 
-  it('更多邀请方式 opens the share sheet with the link of the user read at start', async () => {
+  it('更多邀请方式 opens the share sheet with the link of the user read at start, which carries a code, not the number', async () => {
     const app = await openShare();
     app.store.write('user_id', '13900000000');
     await app.tap('更多邀请方式');
     expect(app.shares().map((c) => [c.fn, ...c.args])).toEqual([
       ['shareSheet', { text: '岚屿教育', url: LINK }],
     ]);
+    expect(app.server.to('users/invitecode').map((r) => r.fields)).toEqual([
+      { user_id: '13800000000', token: 'tok' },
+    ]);
+  });
+
+  it('without a code from the server the link invites on nobody’s behalf', async () => {
+    const app = await openShare(fakeModules(), null);
+    await app.tap('更多邀请方式');
+    expect(app.shares()[0].args[0]).toEqual({ text: '岚屿教育', url: PAGE });
   });
 });

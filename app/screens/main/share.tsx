@@ -7,6 +7,7 @@ import wechatIcon from '../../image/share-wechat.svg';
 import momentsIcon from '../../image/share-moments.svg';
 import qqIcon from '../../image/share-qq.svg';
 import qzoneIcon from '../../image/share-qzone.svg';
+import { getInviteCode } from './endpoints';
 import { inviteLink } from './personal';
 import './personal.css';
 
@@ -16,8 +17,11 @@ const TEXT_TIMELINE = '好友邀请你一起来刷题，互相监督，一起进
 
 export default function Share() {
   const page = usePage();
-  // The link carries the user read as the screen starts.
-  const [link] = useState(() => inviteLink(page.api.baseUrl, page.store.read('user_id')));
+  // The link carries the invitation code of the user read as the screen starts; a share tapped
+  // before the code has come waits for it.
+  const [link] = useState(() =>
+    getInviteCode(page.api, page.store.read('user_id')).then((code) => inviteLink(page.api.baseUrl, code)),
+  );
 
   async function toWechat(scene: 'session' | 'timeline') {
     const { share } = page.modules;
@@ -27,7 +31,7 @@ export default function Share() {
       title: TITLE,
       description: scene === 'session' ? TEXT_CHAT : TEXT_TIMELINE,
       thumb: new URL(logo, document.baseURI).href,
-      url: link,
+      url: await link,
     });
     if (shared) void page.ui.alert({ msg: '分享成功' });
   }
@@ -55,7 +59,7 @@ export default function Share() {
       <button
         type="button"
         class="me-share-more tappable"
-        onClick={() => void page.modules.share.shareSheet({ text: TITLE, url: link })}
+        onClick={() => void link.then((url) => page.modules.share.shareSheet({ text: TITLE, url }))}
       >
         更多邀请方式
       </button>

@@ -5,6 +5,7 @@ import * as base from './001_base.ts';
 import * as sms from './002_sms.ts';
 import * as practice from './003_practice.ts';
 import * as limits from './004_limits.ts';
+import * as invitations from './006_invitations.ts';
 import * as commentsPapers from './007_comments_papers.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_sms': sms,
   '003_practice': practice,
   '004_limits': limits,
+  '006_invitations': invitations,
   '007_comments_papers': commentsPapers,
 };
 
