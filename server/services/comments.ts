@@ -1,7 +1,7 @@
 // Comments and replies on papers, courses, articles and books, and likes of comments, articles
 // and books. Texts are stored as written (the client shows them as text, never as markup). Like
-// counts are counted from the like rows, one per user and thing, so a repeated or concurrent
-// request can never count twice.
+// counts are counted from the like rows, one per user and thing (the table's key), so a repeated
+// or concurrent request can never count twice.
 import type { Conn, Db } from '../db/schema.ts';
 import { userText } from './validation.ts';
 
@@ -54,6 +54,19 @@ export async function thingExists(db: Conn, { m_id, id }: Thing): Promise<boolea
               .executeTakeFirst()
           : undefined;
   return found !== undefined;
+}
+
+/**
+ * Holds the user's row to the end of the transaction, so that one user's toggles run one after
+ * another, each seeing what the one before left: PostgreSQL keeps the row locked until commit,
+ * SQLite has one writer at a time. Without it, two taps could both find no row and both add.
+ */
+export async function holdUser(trx: Conn, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ nickname: eb.ref('nickname') }))
+    .where('id', '=', userId)
+    .execute();
 }
 
 async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<boolean> {
@@ -220,18 +233,12 @@ export class CommentsService {
     });
   }
 
-  /**
-   * Likes the thing, or takes the user's like back when there is one. Each step is one statement
-   * on the unique (user, kind, thing) row, so concurrent taps act one after another: a delete that
-   * finds the row answers "removed", an insert that makes it "added", and an insert beaten by
-   * another request's insert tries the delete again.
-   */
+  /** Likes the thing, or takes the user's like back when there is one. */
   async toggleLike(userId: number, typeId: number, targetId: number): Promise<Toggle> {
     if (!LIKE_KINDS.includes(typeId)) return 'refused';
-    const key = { user_id: userId, type_id: typeId, target_id: targetId };
-    let checked = false;
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const removed = await this.db
+    return this.db.transaction().execute(async (trx) => {
+      await holdUser(trx, userId);
+      const removed = await trx
         .deleteFrom('likes')
         .where('user_id', '=', userId)
         .where('type_id', '=', typeId)
@@ -239,18 +246,12 @@ export class CommentsService {
         .returning('user_id')
         .executeTakeFirst();
       if (removed) return 'removed';
-      if (!checked) {
-        if (!(await likeTargetExists(this.db, typeId, targetId))) return 'refused';
-        checked = true;
-      }
-      const added = await this.db
+      if (!(await likeTargetExists(trx, typeId, targetId))) return 'refused';
+      await trx
         .insertInto('likes')
-        .values({ ...key, created_at: this.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'type_id', 'target_id']).doNothing())
-        .returning('user_id')
-        .executeTakeFirst();
-      if (added) return 'added';
-    }
-    return 'refused';
+        .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
+        .execute();
+      return 'added';
+    });
   }
 }

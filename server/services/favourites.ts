@@ -1,6 +1,6 @@
-// Favourites: one row per user and thing (p_id of content kind m_id), toggled like likes are.
+// Favourites: one row per user and thing (p_id of content kind m_id), toggled as likes are.
 import type { Db } from '../db/schema.ts';
-import { thingExists, type Toggle } from './comments.ts';
+import { holdUser, thingExists, type Toggle } from './comments.ts';
 
 export class FavouritesService {
   constructor(
@@ -19,34 +19,25 @@ export class FavouritesService {
     return row !== undefined;
   }
 
-  /**
-   * Adds the thing to the user's favourites or removes it, one statement per step on the unique
-   * row, as CommentsService.toggleLike does. A favourite of a thing since removed can still be
-   * taken back; a new one needs the thing to exist.
-   */
+  /** Adds the thing to the user's favourites, or removes it; one user's taps run one after another. */
   async toggle(userId: number, m_id: number, p_id: number): Promise<Toggle> {
-    let checked = false;
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const removed = await this.db
+    return this.db.transaction().execute(async (trx) => {
+      await holdUser(trx, userId);
+      const removed = await trx
         .deleteFrom('favourites')
         .where('user_id', '=', userId)
         .where('m_id', '=', m_id)
         .where('p_id', '=', p_id)
         .returning('p_id')
         .executeTakeFirst();
+      // A favourite of a thing since removed can still be taken back; a new one needs the thing.
       if (removed) return 'removed';
-      if (!checked) {
-        if (!(await thingExists(this.db, { m_id, id: p_id }))) return 'refused';
-        checked = true;
-      }
-      const added = await this.db
+      if (!(await thingExists(trx, { m_id, id: p_id }))) return 'refused';
+      await trx
         .insertInto('favourites')
         .values({ user_id: userId, m_id, p_id, created_at: this.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'm_id', 'p_id']).doNothing())
-        .returning('p_id')
-        .executeTakeFirst();
-      if (added) return 'added';
-    }
-    return 'refused';
+        .execute();
+      return 'added';
+    });
   }
 }
