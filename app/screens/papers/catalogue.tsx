@@ -119,7 +119,9 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
                 <Picture class="pp-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
                 <span class="pp-paper-body">
                   <span class="pp-paper-title">{text(paper.title)}</span>
-                  <span class="pp-paper-line">{lines.line}</span>
+                  <span class={lines.line.startsWith('￥') ? 'pp-paper-line pp-price' : 'pp-paper-line'}>
+                    {lines.line}
+                  </span>
                   <span class="pp-paper-bottom">
                     {lines.bottom.map((part, j) => (
                       <span key={j} class={part.startsWith('￥') ? 'pp-price' : 'pp-meta'}>

@@ -1,0 +1,260 @@
+// Papers and special training against the real server, signed in as the demo account: the home
+// menu into special training and a run, a free mock paper into its practice, a priced one, the
+// comments, likes and favourite of a paper, and a catalogue retargeted by a second menu entry.
+import type { Page } from '@playwright/test';
+import { expect, frame, snap, test } from './fixtures';
+
+const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+
+const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
+const dialog = (page: Page) => page.locator('.ov-dialog');
+
+test.beforeEach(async ({ page, baseUrl }) => {
+  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
+  const { token } = (await res.json()) as { token: string };
+  await page.addInitScript(
+    ({ user, token }) => {
+      // Only on the first load: a journey that changes the choice keeps it over a reload.
+      if (localStorage.getItem('ly.mocate_name')) return;
+      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
+      put('mocate_name', '公务员');
+      put('mocate_id', 1);
+      put('mo_name', '国考');
+      put('mo_id', 11);
+      put('user_id', user);
+      put('token', token);
+    },
+    { user: DEMO.name, token },
+  );
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+});
+
+async function home(page: Page, baseUrl: string) {
+  await page.goto(baseUrl + '/');
+  const grid = frame(page, 'frame0').locator('.home-grid');
+  await expect(grid.getByRole('button', { name: '模拟考试' })).toBeVisible();
+  return grid;
+}
+
+/** The paper details of a paper in the mock-exam catalogue of the home menu. */
+async function mockPaper(page: Page, baseUrl: string, title: string) {
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '模拟考试' }).click();
+  await expect(top(page, 'mockexam_head').getByRole('heading', { name: '模拟考试' })).toBeVisible();
+  await frame(page, 'mockexam').locator('.pp-paper', { hasText: title }).click();
+  await expect(top(page, 'Itdetails_head').getByRole('heading', { name: '题库详情' })).toBeVisible();
+  return top(page, 'Itdetails_head');
+}
+
+test('home menu → special training → a chapter’s progress → a sub-chapter → a run → its report', async ({
+  page,
+  baseUrl,
+}) => {
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '行测专项' }).click();
+  const zx = top(page, 'zh_zx');
+  await expect(zx.getByRole('heading', { name: '专项训练' })).toBeVisible();
+  await expect(zx.locator('.zx-title')).toHaveText([
+    '常识判断',
+    '言语理解与表达',
+    '数量关系',
+    '判断推理',
+    '资料分析',
+  ]);
+  await snap(page, 'papers-zh_zx');
+
+  await zx.locator('.zx-row', { hasText: '常识判断' }).click();
+  const yn = top(page, 'zh_yn');
+  await expect(yn.getByRole('heading', { name: '练习进度' })).toBeVisible();
+  await expect(yn.locator('.yn-title')).toHaveText('常识判断');
+  await expect(yn.locator('.yn-sum')).toContainText('目标：');
+  await expect(yn.locator('.mod-ring')).toBeVisible();
+  await expect(yn.locator('.zx-row')).toHaveCount(4);
+  await snap(page, 'papers-zh_yn');
+
+  await yn.locator('.zx-row').nth(1).click();
+  const jd = top(page, 'lx_jd');
+  await expect(jd.getByRole('heading', { name: '练习进度' })).toBeVisible();
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await expect(run.locator('.hdr-title')).toHaveText('练习试题');
+  await run.locator('.px-row').first().click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '返回' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  const report = top(page, 'analysis');
+  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
+  await expect(report.locator('.an-cell').first()).toBeVisible();
+});
+
+test('a priced chapter of special training opens its paper details with 立即购买', async ({
+  page,
+  baseUrl,
+}) => {
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '行测专项' }).click();
+  await top(page, 'zh_zx').locator('.zx-row', { hasText: '数量关系' }).click();
+  const details = top(page, 'Itdetails_head');
+  await expect(details.getByRole('button', { name: '立即购买' })).toBeVisible();
+  await expect(frame(page, 'Itdetails').locator('.pd-point')).toHaveText([
+    '工程问题',
+    '行程问题',
+    '排列组合与概率',
+    '数字推理',
+  ]);
+});
+
+test('home → 模拟考试 → a free paper’s details → 开始练习 opens its chapter entry', async ({
+  page,
+  baseUrl,
+}) => {
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '模拟考试' }).click();
+  const list = frame(page, 'mockexam');
+  await expect(list.locator('.pp-paper').first()).toBeVisible();
+  await snap(page, 'papers-mockexam');
+  const free = list
+    .locator('.pp-paper')
+    .filter({ has: page.locator('.pp-price', { hasText: /^￥0(\.00?)?$/ }) })
+    .first();
+  const title = (await free.locator('.pp-paper-title').textContent())!;
+  await free.click();
+  const details = top(page, 'Itdetails_head');
+  const content = frame(page, 'Itdetails');
+  await expect(content.locator('.pd-title')).toHaveText(title);
+  await expect(content.locator('.pd-line')).toContainText(/^分数:\d+分 {2}考试时间:\d+分钟$/);
+  await expect(details.getByRole('button', { name: '开始练习' })).toBeVisible();
+  await snap(page, 'papers-Itdetails');
+  await details.getByRole('button', { name: '开始练习' }).click();
+  await expect(top(page, 'lx_jd').locator('.jd-title')).toHaveText(title);
+});
+
+test('a priced paper shows 立即购买, which is not open yet', async ({ page, baseUrl }) => {
+  const details = await mockPaper(page, baseUrl, '2027年国考《行测》全真模拟卷（二）');
+  await details.getByRole('button', { name: '立即购买' }).click();
+  await expect(toast(page, '该功能暂未开放')).toBeVisible();
+  await expect(top(page, 'Itdetails_head')).toBeVisible();
+});
+
+test('a paper’s comments: post one and a reply, like and unlike, favourite and back, page them', async ({
+  page,
+  baseUrl,
+}) => {
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '历年真题' }).click();
+  const catalogue = frame(page, 'oldexam');
+  await expect(catalogue.locator('.pp-paper').first()).toBeVisible();
+  await expect(catalogue.locator('.pp-loading-mark')).toBeVisible();
+  await snap(page, 'papers-oldexam');
+  await catalogue.locator('.pp-paper').first().click();
+  const details = top(page, 'Itdetails_head');
+  const content = frame(page, 'Itdetails');
+  await expect(details.getByRole('button', { name: '开始练习' })).toBeVisible();
+  await content.getByRole('tab', { name: '评论' }).click();
+  const items = content.locator('.cm-item');
+  await expect(items).toHaveCount(10);
+
+  // A new comment.
+  await details.getByRole('button', { name: '评论' }).click();
+  const panel = page.getByRole('dialog', { name: '评论' });
+  await panel.getByLabel('评论内容').fill('  第一遍做完，言语理解错了三道。  ');
+  await snap(page, 'papers-comment-panel');
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '评论成功')).toBeVisible();
+  await content.getByRole('tab', { name: '评论' }).click();
+  await expect(items.first().locator('.cm-content')).toHaveText('第一遍做完，言语理解错了三道。');
+
+  // A reply to someone else's comment; one's own is refused.
+  await items.first().locator('.cm-name').click();
+  await expect(toast(page, '不能回复自己')).toBeVisible();
+  const other = items.filter({ has: page.locator('.cm-name', { hasNotText: '岚屿学员' }) }).first();
+  const otherName = (await other.locator('.cm-name').textContent())!;
+  const otherText = (await other.locator('.cm-content').textContent())!;
+  await other.locator('.cm-content').click();
+  const reply = page.getByRole('dialog', { name: `回复@${otherName}:${otherText}` });
+  await expect(reply).toBeVisible();
+  await reply.getByLabel('评论内容').fill('谢谢分享！');
+  await reply.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '评论成功')).toBeVisible();
+  await content.getByRole('tab', { name: '评论' }).click();
+  await expect(items.first().locator('.cm-quote')).toHaveText(`回复 ${otherName} ：${otherText}`);
+
+  // Like and unlike.
+  const like = items.nth(2).locator('.cm-like');
+  const count = Number(await like.locator('.cm-like-count').textContent());
+  const was = await like.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed');
+  await like.getByRole('button', { name: '点赞' }).click();
+  await expect(like.locator('.cm-like-count')).toHaveText(String(was === 'true' ? count - 1 : count + 1));
+  await like.getByRole('button', { name: '点赞' }).click();
+  await expect(like.locator('.cm-like-count')).toHaveText(String(count));
+  await expect(like.getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', String(was));
+  await snap(page, 'papers-Itdetails-comments');
+
+  // Favourite and back.
+  const fav = details.getByRole('button', { name: '收藏' });
+  const favWas = await fav.getAttribute('aria-pressed');
+  await fav.click();
+  await expect(toast(page, favWas === 'true' ? '取消收藏' : '收藏成功')).toBeVisible();
+  await fav.click();
+  await expect(toast(page, favWas === 'true' ? '收藏成功' : '取消收藏')).toBeVisible();
+  await expect(fav).toHaveAttribute('aria-pressed', String(favWas));
+
+  // The further page of comments: 14 seeded and two new ones.
+  await content.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(toast(page, '已加载完毕')).toBeVisible();
+  await expect(items).toHaveCount(16);
+});
+
+test('sprint papers: the date line of a first page and of a further page; an empty catalogue', async ({
+  page,
+  baseUrl,
+}) => {
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '冲刺密卷' }).click();
+  const list = frame(page, 'densevolume');
+  await expect(list.locator('.pp-paper-line').first()).toHaveText(/^时间：.+至.+$/);
+  const first = await list.locator('.pp-paper').count();
+  await list.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(toast(page, '已加载完毕')).toBeVisible();
+  await expect(list.locator('.pp-paper').nth(first)).toBeVisible();
+  await expect(list.locator('.pp-paper').nth(first).locator('.pp-paper-line')).toHaveText(/^￥/);
+  await expect(list.locator('.pp-paper').nth(first).locator('.pp-meta').first()).toHaveText(/^时间：.+-.+$/);
+  await list.locator('.pp-paper').nth(first).scrollIntoViewIfNeeded();
+  await snap(page, 'papers-densevolume-paged');
+
+  // A category without papers (the e2e build opens a window directly).
+  await page.evaluate(() =>
+    (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('oldexam_head', {
+      cate_id: 999999,
+    }),
+  );
+  const empty = frame(page, 'oldexam');
+  await expect(empty.getByText('暂无数据！')).toBeVisible();
+  await snap(page, 'papers-oldexam-empty');
+  await empty.getByRole('button', { name: '点击返回' }).click();
+  await expect(top(page, 'densevolume_head')).toBeVisible();
+});
+
+test('a second menu entry retargets an open catalogue to its category', async ({ page, baseUrl }) => {
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '模拟考试' }).click();
+  const list = frame(page, 'mockexam').locator('.pp-paper-title');
+  await expect(list.first()).toContainText('国考');
+  // Switch the post category to a teacher one and come back to the home tab, the catalogue still open.
+  await page.evaluate(() => {
+    localStorage.setItem('ly.mocate_id', '2');
+    localStorage.setItem('ly.mocate_name', '"教师资格证"');
+    localStorage.setItem('ly.mo_id', '21');
+    localStorage.setItem('ly.mo_name', '"幼儿园"');
+    const w = window as unknown as { __e2eOpenWin(n: string): void; __e2eSendEvent(n: string): void };
+    w.__e2eOpenWin('index');
+    w.__e2eSendEvent('reload');
+  });
+  const teacherGrid = frame(page, 'frame0').locator('.home-grid');
+  await expect(teacherGrid.getByRole('button', { name: '模拟考试' })).toBeVisible();
+  await teacherGrid.getByRole('button', { name: '模拟考试' }).click();
+  await expect(top(page, 'mockexam_head')).toBeVisible();
+  await expect(list.first()).toContainText('教资');
+  await expect(list.filter({ hasText: '国考' })).toHaveCount(0);
+});
