@@ -44,7 +44,7 @@ import { PracticeService } from './services/practice.ts';
 import { ProfileService } from './services/profile.ts';
 import { PurchasesService } from './services/purchases.ts';
 import { SmsService } from './services/sms.ts';
-import { MAX_PICTURE_BYTES, UploadStore } from './services/uploads.ts';
+import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
 
 export interface Timeouts {
   /** To receive a whole request, headers and body. */
@@ -65,6 +65,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export const MAX_HEADER_BYTES = 8 * 1024;
+const SHARED_SWEEP_GRACE_MS = 10 * 60_000;
 
 export interface AppOptions {
   database: DatabaseConfig;
@@ -231,6 +232,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     now,
   });
   const uploads = new UploadStore(uploadDir);
+  // One SQLite file has one server process, so whatever no row names is left over from a crash.
+  // Processes sharing PostgreSQL share the folder too: a file a few minutes old may be another
+  // process's upload on its way.
+  const removed = await uploads.sweep(
+    await referencedUploads(db),
+    database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0,
+  );
+  if (removed.length) app.log.info({ files: removed.length }, 'uploads: removed files left by a crash');
   const services: Services = {
     db,
     sms,

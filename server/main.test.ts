@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -78,7 +78,10 @@ describe('server launcher', () => {
     kept.child.kill('SIGINT');
     expect(await kept.exited).toBe(0);
 
+    mkdirSync(join(dir, 'uploads', 'stray'), { recursive: true });
+    writeFileSync(join(dir, 'uploads', 'stray', 'left.png'), 'x');
     const reset = await start(['--reset']);
+    expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
     const again = (await post(reset.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })) as {
       token: string;
     };

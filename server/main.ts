@@ -8,6 +8,7 @@ import pino from 'pino';
 import { buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
 import { LOG_LEVELS } from './log.ts';
+import { UploadStore } from './services/uploads.ts';
 
 export interface RunningServer {
   url: string;
@@ -47,7 +48,7 @@ function portOf(value: string): number {
 /**
  * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL, ALLOWED_HOSTS
  * and LOG_LEVEL;
- * `--reset` rebuilds the demo data.
+ * `--reset` rebuilds the demo data and empties the uploads folder.
  */
 export async function startFromEnv(
   env: NodeJS.ProcessEnv = process.env,
@@ -57,12 +58,16 @@ export async function startFromEnv(
   const port = portOf(env.PORT || '8080');
   const level = logLevelOf(env.LOG_LEVEL || 'info');
   const database = databaseConfig(env, resolve(env.DB_PATH || 'data/app.db'));
-  if (argv.includes('--reset')) await resetDatabase(database);
+  const uploadDir = resolve(env.UPLOAD_DIR || 'data/uploads');
+  if (argv.includes('--reset')) {
+    await resetDatabase(database);
+    await new UploadStore(uploadDir).empty();
+  }
 
   const log = pino.destination({ dest: 2, sync: false });
   const app = await buildApp({
     database,
-    uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
+    uploadDir,
     distDir: resolve(env.DIST_DIR || 'dist'),
     smsOutbox: outboxSetting(env.SMS_OUTBOX, host),
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,

@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sniffPicture } from '../services/uploads.ts';
 import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
 
 const ANNA = '13800000000';
@@ -9,7 +10,7 @@ const PASSWORD = 'lanyu123';
 const NEW_NUMBER = '15712345678';
 
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d494844520000000200000002080600000072b60d240000000970485973000003e8000003e801b57b526b000000114944415408996390abf9f41f8419600c00556c0a2d22d6f5540000000049454e44ae426082',
   'hex',
 );
 
@@ -296,7 +297,10 @@ describe('avatar upload', () => {
     expect(uploads()).toEqual([address.split('/').pop()]);
     const served = await t.app.inject({ method: 'GET', url: new URL(address).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    // Encoded anew on the way in, so the stored file, not the sent one, is what is served.
+    const stored = readFileSync(join(t.dir, 'uploads', address.split('/').pop()!));
+    expect(served.rawPayload.equals(stored)).toBe(true);
+    expect(sniffPicture(stored)).toBe('png');
     const user = await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token });
     expect((user.body as { avatar: string }).avatar).toBe(address);
   });

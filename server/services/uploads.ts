@@ -1,10 +1,17 @@
 // Uploaded pictures: the type is read from the content, never from the name or the sender's
-// declared type, and the file is stored under a random name.
+// declared type; the picture is decoded and encoded anew, so bytes appended after it and its
+// metadata (a camera's GPS position) never reach anyone; and it is stored under a random name,
+// written whole or not at all.
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import sharp from 'sharp';
+import type { Db } from '../db/schema.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+// Decoding is bounded by pixels, not bytes: a small file can claim a huge canvas.
+const MAX_PICTURE_PIXELS = 4096 * 4096;
+const TEMP_PREFIX = '.part-';
 
 export type PictureType = 'png' | 'jpg' | 'webp';
 
@@ -22,6 +29,24 @@ export function sniffPicture(data: Buffer): PictureType | null {
   return null;
 }
 
+/** The picture encoded anew in its own type, upright, without metadata; null when it does not decode. */
+async function reencode(data: Buffer, type: PictureType): Promise<Buffer | null> {
+  const image = sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' }).rotate();
+  const encoded =
+    type === 'png' ? image.png() : type === 'jpg' ? image.jpeg({ quality: 88 }) : image.webp({ quality: 88 });
+  try {
+    return await encoded.toBuffer();
+  } catch {
+    return null;
+  }
+}
+
+/** Every stored path under uploads/ that a row still names. */
+export async function referencedUploads(db: Db): Promise<Set<string>> {
+  const rows = await db.selectFrom('users').select('avatar').where('avatar', 'like', 'uploads/%').execute();
+  return new Set(rows.map((r) => basename(r.avatar)));
+}
+
 export class UploadStore {
   constructor(readonly dir: string) {}
 
@@ -30,15 +55,66 @@ export class UploadStore {
     if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
     const type = sniffPicture(data);
     if (!type) return null;
+    const picture = await reencode(data, type);
+    if (!picture) return null;
     await mkdir(this.dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${type}`;
-    await writeFile(join(this.dir, name), data, { flag: 'wx' });
+    await this.writeWhole(name, picture);
     return `uploads/${name}`;
+  }
+
+  /**
+   * Written under a temporary name, flushed to the disk, then renamed: a crash leaves either the
+   * whole file or a temporary one that the next start-up sweeps, never a cut or empty picture.
+   */
+  private async writeWhole(name: string, data: Buffer): Promise<void> {
+    const temp = join(this.dir, `${TEMP_PREFIX}${name}`);
+    const file = await open(temp, 'wx');
+    try {
+      await file.writeFile(data);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temp, join(this.dir, name));
+    // The rename itself is durable only once the folder is flushed too.
+    const folder = await open(this.dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
   }
 
   /** Removes a file stored by savePicture; other paths (demo assets, outside links) are left alone. */
   async remove(path: string): Promise<void> {
     if (!path.startsWith('uploads/')) return;
     await unlink(join(this.dir, basename(path))).catch(() => undefined);
+  }
+
+  /**
+   * Removes what a crash left: temporary and empty files, and pictures no row names. Files
+   * younger than `graceMs` stay, for another server process sharing the folder may be just
+   * about to name them.
+   */
+  async sweep(referenced: Set<string>, graceMs = 0, now = Date.now()): Promise<string[]> {
+    const entries = await readdir(this.dir, { withFileTypes: true }).catch(() => []);
+    const removed: string[] = [];
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const path = join(this.dir, entry.name);
+      const info = await stat(path).catch(() => null);
+      if (!info || now - info.mtimeMs < graceMs) continue;
+      if (info.size > 0 && !entry.name.startsWith(TEMP_PREFIX) && referenced.has(entry.name)) continue;
+      await unlink(path).catch(() => undefined);
+      removed.push(entry.name);
+    }
+    return removed;
+  }
+
+  /** Empties the folder (`--reset`). */
+  async empty(): Promise<void> {
+    const entries = await readdir(this.dir).catch(() => []);
+    for (const name of entries) await rm(join(this.dir, name), { recursive: true, force: true });
   }
 }

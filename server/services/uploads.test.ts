@@ -1,0 +1,146 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
+import { UploadStore } from './uploads.ts';
+
+const PAYLOAD = Buffer.from('<?php system($_GET["c"]); ?>');
+
+const dirs: string[] = [];
+const apps: TestApp[] = [];
+afterEach(async () => {
+  for (const t of apps.splice(0).reverse()) await t.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function store() {
+  const dir = mkdtempSync(join(tmpdir(), 'lanyu-uploads-'));
+  dirs.push(dir);
+  return new UploadStore(dir);
+}
+
+/** A well-formed PNG header for a canvas far past the decoding bound, and no pixels. */
+function hugeCanvasPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(20_000, 0);
+  header.writeUInt32BE(20_000, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const idat = deflateSync(Buffer.alloc(20_000 * 3 + 1));
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', idat),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const canvas = () =>
+  sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 200, g: 80, b: 40 } } });
+// A camera's position, as a phone writes it into a photo.
+const gps = {
+  IFD3: {
+    GPSLatitudeRef: 'N',
+    GPSLatitude: '31/1 14/1 0/1',
+    GPSLongitudeRef: 'E',
+    GPSLongitude: '121/1 28/1 0/1',
+  },
+};
+
+describe('stored pictures', () => {
+  it.each([
+    [
+      'a JPEG with its GPS position and a script appended',
+      () => canvas().jpeg().withExif(gps).toBuffer(),
+      'jpg',
+    ],
+    ['a PNG with a script appended', () => canvas().png().toBuffer(), 'png'],
+    [
+      'a WebP with its GPS position and a script appended',
+      () => canvas().webp().withExif(gps).toBuffer(),
+      'webp',
+    ],
+  ])('%s is stored as a picture alone', async (_case, make, type) => {
+    const uploads = store();
+    const sent = Buffer.concat([await make(), PAYLOAD]);
+    const path = await uploads.savePicture(sent);
+    expect(path).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${type}$`));
+    const kept = readFileSync(join(uploads.dir, path!.slice('uploads/'.length)));
+    expect(kept.includes(PAYLOAD)).toBe(false);
+    const meta = await sharp(kept).metadata();
+    expect([meta.width, meta.height, meta.exif]).toEqual([24, 16, undefined]);
+    expect(kept.includes(Buffer.from('GPS'))).toBe(false);
+    expect(readdirSync(uploads.dir)).toEqual([path!.slice('uploads/'.length)]);
+  });
+
+  it.each([
+    [
+      'a PNG signature over garbage',
+      Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]),
+    ],
+    ['a JPEG cut short', Buffer.from('ffd8ffe000104a464946', 'hex')],
+    ['a PNG that claims 20000 × 20000 pixels', hugeCanvasPng()],
+  ])('refuses %s and writes nothing', async (_case, data) => {
+    const uploads = store();
+    expect(await uploads.savePicture(data)).toBeNull();
+    expect(readdirSync(uploads.dir)).toEqual([]);
+  });
+});
+
+describe('sweep', () => {
+  it('removes temporary, empty and unnamed files, sparing the young ones when asked', async () => {
+    const uploads = store();
+    const now = Date.now();
+    const file = (name: string, content: string, ageMs = 60 * 60_000) => {
+      writeFileSync(join(uploads.dir, name), content);
+      const at = (now - ageMs) / 1000;
+      utimesSync(join(uploads.dir, name), at, at);
+    };
+    file('a'.repeat(32) + '.png', 'named');
+    file('b'.repeat(32) + '.png', 'nobody names it');
+    file('c'.repeat(32) + '.png', '');
+    file('.part-' + 'd'.repeat(32) + '.png', 'half written');
+    file('e'.repeat(32) + '.png', 'just written by another process', 1000);
+    const named = new Set(['a'.repeat(32) + '.png', 'c'.repeat(32) + '.png']);
+
+    await uploads.sweep(named, 5 * 60_000, now);
+    expect(readdirSync(uploads.dir).sort()).toEqual(['a'.repeat(32) + '.png', 'e'.repeat(32) + '.png']);
+    await uploads.sweep(named, 0, now);
+    expect(readdirSync(uploads.dir)).toEqual(['a'.repeat(32) + '.png']);
+  });
+
+  it('runs at start-up and keeps every avatar a user has', async () => {
+    const first = await createTestApp();
+    apps.push(first);
+    const { body } = await postForm(first.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
+    const token = (body as { token: string }).token;
+    const png = await canvas().png().toBuffer();
+    const res = await postMultipart(
+      first.app,
+      'users',
+      'eidtavatar',
+      { user_id: '13800000000', token },
+      { field: 'avatar', data: png },
+    );
+    const avatar = (res.body as [string])[0].split('/').pop()!;
+    const dir = join(first.dir, 'uploads');
+    writeFileSync(join(dir, 'f'.repeat(32) + '.png'), 'left by a crash');
+    writeFileSync(join(dir, '.part-' + avatar), '');
+    const restarted = await createTestApp({ uploadDir: dir }, first);
+    apps.push(restarted);
+    const engine = first.database.engine;
+    expect(readdirSync(dir).sort()).toEqual(
+      engine === 'sqlite' ? [avatar] : [`.part-${avatar}`, avatar, 'f'.repeat(32) + '.png'].sort(),
+    );
+  });
+});
