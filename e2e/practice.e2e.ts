@@ -1,7 +1,7 @@
 // Practice journeys against the real server, signed in as the demo account: a special-training
 // chapter from its entry to the uploaded report, a one-minute mock exam that ends by itself, and
-// a sprint paper without a countdown. The e2e build opens lx_jd directly, as its openers (the
-// catalogue screens) are not built yet.
+// a sprint paper without a countdown. The e2e build opens lx_jd directly, so these journeys start
+// at the chapter entry; the roads to it from the home tab are walked in papers.e2e.ts.
 import type { Page } from '@playwright/test';
 import { expect, frame, snap, test } from './fixtures';
 
