@@ -1,0 +1,199 @@
+// The server killed mid-burst (kill -9) and started again: the database opens and is whole,
+// every write that was answered is there, and no half-written or unnamed upload remains.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { sql } from 'kysely';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/db.ts';
+import { sniffPicture } from './services/uploads.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'lanyu-crash-'));
+const DB_PATH = join(dir, 'app.db');
+const UPLOADS = join(dir, 'uploads');
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function start(): Promise<{ child: ChildProcess; url: string }> {
+  // This is about one SQLite file and its process, whatever engine the other tests run on.
+  const { DATABASE_URL: _unused, ...env } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...env, HOST: '127.0.0.1', PORT: '0', DB_PATH, UPLOAD_DIR: UPLOADS, DIST_DIR: join(dir, 'dist') },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /^listening on (http:\/\/\S+)$/.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    });
+    child.once('exit', () => reject(new Error('server exited before listening')));
+  });
+}
+
+async function post(url: string, c: string, a: string, body: URLSearchParams | FormData) {
+  const res = await fetch(`${url}/index.php?m=home&c=${c}&a=${a}`, { method: 'POST', body });
+  return res.json() as Promise<unknown>;
+}
+const form = (fields: Record<string, string>) => new URLSearchParams(fields);
+
+interface Account {
+  mobile: string;
+  pwd: string;
+  token: string;
+  /** The last value the server acknowledged, and the one sent but unanswered when it died. */
+  nickname: { acked: string | null; pending: string | null };
+  avatar: { acked: string | null; pending: boolean };
+}
+
+describe('a server killed mid-burst', () => {
+  it('restarts whole, with every acknowledged write and no stray upload', async () => {
+    const first = await start();
+    const pictures = await Promise.all(
+      [40, 120, 200].map((r) =>
+        sharp({ create: { width: 32, height: 32, channels: 3, background: { r, g: 90, b: 160 } } })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    const accounts: Account[] = [];
+    for (const mobile of ['13800000000', '13900000000']) {
+      const { token } = (await post(
+        first.url,
+        'login',
+        'index',
+        form({ name: mobile, pwd: 'lanyu123' }),
+      )) as {
+        token: string;
+      };
+      accounts.push({
+        mobile,
+        pwd: 'lanyu123',
+        token,
+        nickname: { acked: null, pending: null },
+        avatar: { acked: null, pending: false },
+      });
+    }
+    let acks = 0;
+    let dead = false;
+
+    // Each account changes its nickname and avatar in turn, one request at a time.
+    const changes = async (account: Account) => {
+      for (let i = 0; !dead; i++) {
+        if (i % 2 === 0) {
+          const nickname = `改名${account.mobile.slice(-4)}-${i}`;
+          account.nickname.pending = nickname;
+          const reply = await post(
+            first.url,
+            'users',
+            'eidtnickname',
+            form({ user_id: account.mobile, token: account.token, nickname }),
+          );
+          expect(reply).toBe(1);
+          account.nickname = { acked: nickname, pending: null };
+        } else {
+          const body = new FormData();
+          body.append('user_id', account.mobile);
+          body.append('token', account.token);
+          body.append('avatar', new Blob([new Uint8Array(pictures[i % pictures.length])]), 'a.png');
+          account.avatar.pending = true;
+          const [address] = (await post(first.url, 'users', 'eidtavatar', body)) as [string];
+          account.avatar = { acked: new URL(address).pathname.slice(1), pending: false };
+        }
+        acks++;
+      }
+    };
+    const signUps = async () => {
+      for (let n = 0; n < 8 && !dead; n++) {
+        const mobile = `1370000${String(n).padStart(4, '0')}`;
+        await post(first.url, 'sms', 'send', form({ mobile, zone: '86' }));
+        const outbox = (await (await fetch(`${first.url}/dev/sms`)).json()) as {
+          mobile: string;
+          code: string;
+        }[];
+        const code = outbox.find((e) => e.mobile === mobile)!.code;
+        await post(first.url, 'sms', 'verify', form({ mobile, code }));
+        const reply = (await post(
+          first.url,
+          'login',
+          'register',
+          form({ name: mobile, pwd: 'crash_pw1', code }),
+        )) as [number, string];
+        expect(reply[0]).toBe(101);
+        accounts.push({
+          mobile,
+          pwd: 'crash_pw1',
+          token: reply[1],
+          nickname: { acked: null, pending: null },
+          avatar: { acked: null, pending: false },
+        });
+        acks++;
+        void changes(accounts.at(-1)!).catch(() => undefined);
+      }
+    };
+
+    const burst = [signUps(), ...accounts.map(changes)].map((p) => p.catch(() => undefined));
+    while (acks < 40) await new Promise((r) => setTimeout(r, 5));
+    dead = true;
+    first.child.kill('SIGKILL');
+    await Promise.all(burst);
+    expect(accounts.length).toBeGreaterThan(2);
+
+    const second = await start();
+    // Nothing half-written or unnamed is left in the uploads folder.
+    const files = readdirSync(UPLOADS);
+    for (const name of files) {
+      expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
+      expect(statSync(join(UPLOADS, name)).size).toBeGreaterThan(0);
+      expect(sniffPicture(readFileSync(join(UPLOADS, name)))).toBe('png');
+    }
+    const avatars: string[] = [];
+    for (const account of accounts) {
+      const { token } = (await post(
+        second.url,
+        'login',
+        'index',
+        form({ name: account.mobile, pwd: account.pwd }),
+      )) as {
+        token?: string;
+      };
+      expect(token, account.mobile).toBeDefined();
+      const user = (await post(
+        second.url,
+        'users',
+        'getuserdata',
+        form({ user_id: account.mobile, token: token! }),
+      )) as {
+        nickname: string;
+        avatar: string;
+      };
+      const nicknames = [account.nickname.acked, account.nickname.pending].filter((n) => n !== null);
+      if (nicknames.length) expect(nicknames, account.mobile).toContain(user.nickname);
+      const avatar = user.avatar ? new URL(user.avatar).pathname.slice(1) : null;
+      if (account.avatar.acked && !account.avatar.pending) expect(avatar).toBe(account.avatar.acked);
+      if (avatar) avatars.push(avatar.slice('uploads/'.length));
+    }
+    // Every file is some user's avatar, and every avatar's file is there.
+    expect(files.sort()).toEqual(avatars.sort());
+
+    second.child.kill('SIGTERM');
+    await new Promise((r) => second.child.once('exit', r));
+    const database = await openDatabase({ engine: 'sqlite', path: DB_PATH });
+    try {
+      const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(database.db);
+      expect(check.rows).toEqual([{ integrity_check: 'ok' }]);
+    } finally {
+      await database.close();
+    }
+  }, 90_000);
+});
