@@ -22,6 +22,7 @@ async function boot() {
     Object.assign(window, {
       __e2eOpenWin: (name: string, params = {}) => env.shell.windows.openWin(name, params),
       __e2eSendEvent: (name: string) => env.shell.events.send(name),
+      __e2eToast: (text: string) => env.shell.overlay.toast(text),
     });
   }
 }

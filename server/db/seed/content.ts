@@ -533,9 +533,15 @@ async function seedVideos(db: Conn): Promise<void> {
     db,
     'videos',
     inOrder([
-      { id: VIDEO.civilIntro, cate_id: CATE.civilCourse, title: '2027国考行测开班导学', src },
-      { id: VIDEO.teacherIntro, cate_id: CATE.teacherCourse, title: '教资综合素质第一课', src },
-      { id: VIDEO.institutionIntro, cate_id: CATE.institutionCourse, title: '事业单位职测备考指南', src },
+      // Each titled after the home's 网课展示 card that opens it.
+      { id: VIDEO.civilIntro, cate_id: CATE.civilCourse, title: '行测系统精讲 · 开班导学', src },
+      { id: VIDEO.teacherIntro, cate_id: CATE.teacherCourse, title: '综合素质精讲 · 第一课', src },
+      {
+        id: VIDEO.institutionIntro,
+        cate_id: CATE.institutionCourse,
+        title: '职测能力倍增 · 数量关系专项',
+        src,
+      },
     ]),
   );
 }
