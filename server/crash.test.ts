@@ -177,8 +177,10 @@ describe('a server killed mid-burst', () => {
         nickname: string;
         avatar: string;
       };
-      const nicknames = [account.nickname.acked, account.nickname.pending].filter((n) => n !== null);
-      if (nicknames.length) expect(nicknames, account.mobile).toContain(user.nickname);
+      // Acknowledged, or sent when the server died; nothing older once one was acknowledged.
+      const { acked, pending } = account.nickname;
+      if (acked !== null) expect([acked, pending], account.mobile).toContain(user.nickname);
+      else if (user.nickname.startsWith('改名')) expect(user.nickname, account.mobile).toBe(pending);
       const avatar = user.avatar ? new URL(user.avatar).pathname.slice(1) : null;
       if (account.avatar.acked && !account.avatar.pending) expect(avatar).toBe(account.avatar.acked);
       if (avatar) avatars.push(avatar.slice('uploads/'.length));
