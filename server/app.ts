@@ -77,6 +77,8 @@ export interface AppOptions {
   allowedHosts?: readonly string[];
   logger?: boolean | object;
   timeouts?: Partial<Timeouts>;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: readonly string[];
   /** The clock of every limit and expiry; tests move it. */
   now?: () => number;
 }
@@ -206,6 +208,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(opts.logger),
     // Replaced by the one line per request below.
     logController: new LogController({ disableRequestLogging: true }),
+    // Only a named proxy's word on the client's address is taken; anyone else could forge it.
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     // A slow client holds a socket and its memory for as long as the server waits for it.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,

@@ -16,6 +16,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const listOf = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
 function logLevelOf(value: string): string {
   if (!(LOG_LEVELS as readonly string[]).includes(value)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
@@ -46,8 +52,8 @@ function portOf(value: string): number {
 }
 
 /**
- * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL, ALLOWED_HOSTS
- * and LOG_LEVEL;
+ * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL, ALLOWED_HOSTS,
+ * TRUST_PROXY and LOG_LEVEL;
  * `--reset` rebuilds the demo data and empties the uploads folder.
  */
 export async function startFromEnv(
@@ -71,10 +77,8 @@ export async function startFromEnv(
     distDir: resolve(env.DIST_DIR || 'dist'),
     smsOutbox: outboxSetting(env.SMS_OUTBOX, host),
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
-    allowedHosts: (env.ALLOWED_HOSTS ?? '')
-      .split(',')
-      .map((h) => h.trim())
-      .filter(Boolean),
+    allowedHosts: listOf(env.ALLOWED_HOSTS),
+    trustProxy: listOf(env.TRUST_PROXY),
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });

@@ -85,6 +85,28 @@ describe('sign-in limits', () => {
     expect(await signIn(ANNA, PASSWORD, ELSEWHERE)).toEqual(WRONG);
   });
 
+  it.each([
+    ['a trusted proxy tells them apart', ['127.0.0.1'], '登陆成功'],
+    ['they are one address without a trusted proxy', [], WRONG.msg],
+  ])('visitors behind one proxy: %s', async (_case, trustProxy, third) => {
+    const t = await createTestApp({ trustProxy });
+    open.push(t);
+    const signIn = async (name: string, pwd: string, visitor: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/index.php?m=home&c=login&a=index',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': visitor },
+        payload: new URLSearchParams({ name, pwd }).toString(),
+        remoteAddress: '127.0.0.1',
+      });
+      return (JSON.parse(res.body) as { msg: string }).msg;
+    };
+    for (let i = 0; i < 20; i++)
+      await signIn(`1350000${String(i).padStart(4, '0')}`, 'wrong_1', '203.0.113.1');
+    expect(await signIn(ANNA, PASSWORD, '203.0.113.1')).toBe(WRONG.msg);
+    expect(await signIn(ANNA, PASSWORD, '203.0.113.2')).toBe(third);
+  });
+
   it('keeps its counts in the database, so a second server process sees them', async () => {
     const { t, signIn } = await withClock();
     for (let i = 0; i < 5; i++) await signIn(ANNA, 'wrong_1');
