@@ -165,15 +165,14 @@ describe('exam type choice', () => {
   });
 
   it('完成 before the post categories arrive waits for them with the indicator, then builds the home tab for them', async () => {
-    const server = choiceServer({ module: delayed(60, CATS['3']) });
+    const server = choiceServer({ module: delayed(400, CATS['3']) });
     const app = await mountChoice({ server });
     const menusBefore = app.server.to('index/get_menu').length;
     fireEvent.click(app.option().getByRole('button', { name: '完成' }));
     fireEvent.click(app.option().getByRole('button', { name: '完成' }));
     await settle();
     expect([app.top(), app.shell.overlay.state.progress !== null]).toEqual(['option', true]);
-    await settle(30);
-    await waitFor(() => expect(app.top()).toBe('index'));
+    await waitFor(() => expect(app.top()).toBe('index'), { timeout: 2000 });
     await settle();
     expect(app.store.read('mo_id')).toBe(31);
     const menus = app.server.to('index/get_menu').slice(menusBefore);
