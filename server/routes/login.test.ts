@@ -107,6 +107,18 @@ describe('sign-in limits', () => {
     expect(await signIn(ANNA, PASSWORD, '203.0.113.2')).toBe(third);
   });
 
+  it('counts wrong current passwords at a change like wrong sign-ins', async () => {
+    const { t, clock, signIn } = await withClock();
+    const { token } = await signIn(ANNA, PASSWORD);
+    const change = (pwd: string) =>
+      postForm(t.app, 'users', 'eidtpwd', { user_id: ANNA, token: token!, pwd, newpwd: 'new_pass9' });
+    for (let i = 0; i < 5; i++) expect((await change('wrong_1')).body).toBe(0);
+    expect((await change(PASSWORD)).body).toBe(0);
+    expect(await signIn(ANNA, PASSWORD, ELSEWHERE)).toEqual(WRONG);
+    clock.now += MINUTE;
+    expect((await change(PASSWORD)).body).toBe(1);
+  });
+
   it('keeps its counts in the database, so a second server process sees them', async () => {
     const { t, signIn } = await withClock();
     for (let i = 0; i < 5; i++) await signIn(ANNA, 'wrong_1');

@@ -152,8 +152,12 @@ export class AuthService {
   /** Change with the current password; every session of the account ends. */
   async changePassword(user: SessionUser, current: string, newPassword: string): Promise<boolean> {
     if (current === '' || !isAcceptablePassword(newPassword)) return false;
+    // A stolen session must not become a way to guess the password past the sign-in limit.
+    const byAccount = await this.limits.reserve(`signin:user:${user.username}`, ACCOUNT_RULE);
+    if (!byAccount) return false;
     const row = await this.findByUsername(user.username);
     if (!row || !(await verifyPassword(current, row.pwd_hash))) return false;
+    await this.limits.clear(byAccount.key);
     await this.replacePassword(row.id, await hashPassword(newPassword));
     return true;
   }
