@@ -89,7 +89,11 @@ function connect(config: DatabaseConfig): Db {
 
 /** Migrations written side by side may land in any order; each runs once whatever its place. */
 export async function migrate(db: Db): Promise<string[]> {
-  const { error, results } = await new Migrator({ db, provider: migrations, allowUnorderedMigrations: true }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db,
+    provider: migrations,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   if (error) throw error;
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
