@@ -23,7 +23,6 @@ test.beforeEach(async ({ page, baseUrl }) => {
       localStorage.setItem('ly.mocate_id', JSON.stringify(3));
     }
   });
-  page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(baseUrl + '/');
   await expect(top(page, 'index').getByRole('tab', { name: '个人' })).toBeVisible();
 });

@@ -1,15 +1,67 @@
 // A fresh installation at phone size: a new browser context (empty local store) on the app.
+// Every journey fails on an uncaught page error, an unhandled rejection or a console error; a
+// journey that causes console errors on purpose allows them by pattern, with its reason.
 import { type Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const ARTIFACTS = 'e2e/artifacts';
 
-export const test = base.extend<{ app: Page; baseUrl: string }>({
+export interface PageErrors {
+  /** Let console errors matching `pattern` pass in this test; `reason` names the deliberate fault. */
+  allow(pattern: RegExp, reason: string): void;
+  /** Errors so far that no allow() covers. */
+  unexpected(): string[];
+}
+
+export const test = base.extend<{ app: Page; baseUrl: string; pageErrors: PageErrors }>({
   baseUrl: async ({}, use) => {
     await use(process.env.E2E_BASE_URL!);
   },
+  pageErrors: async ({}, use) => {
+    const allowed: RegExp[] = [];
+    const seen: { text: string; allowable: boolean }[] = [];
+    await use(
+      Object.assign(
+        {
+          allow: (pattern: RegExp, reason: string) => {
+            if (!reason.trim()) throw new Error('an allowed console error needs its reason');
+            allowed.push(pattern);
+          },
+          unexpected: () =>
+            seen.filter((e) => !(e.allowable && allowed.some((p) => p.test(e.text)))).map((e) => e.text),
+        },
+        { seen },
+      ),
+    );
+  },
+  // The built-in page, watched: every journey gets it, also those that never ask for `app`.
+  page: async ({ page, pageErrors }, use) => {
+    const { seen } = pageErrors as PageErrors & { seen: { text: string; allowable: boolean }[] };
+    // An uncaught error is never allowed; a console error may be, when a test causes it.
+    page.on('pageerror', (err) =>
+      seen.push({ text: `page error: ${err.stack ?? err.message}`, allowable: false }),
+    );
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const text = msg.text();
+      const unhandled = text.startsWith('unhandled rejection:');
+      seen.push({
+        text: `${unhandled ? '' : 'console error: '}${text} (${msg.location().url})`,
+        allowable: !unhandled,
+      });
+    });
+    // Chromium reports an unhandled rejection as a console error; this names it as one for sure.
+    await page.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (e) => {
+        const r: unknown = e.reason;
+        console.error(`unhandled rejection: ${r instanceof Error ? (r.stack ?? r.message) : String(r)}`);
+      });
+    });
+    await use(page);
+    const errors = pageErrors.unexpected();
+    if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
+  },
   app: async ({ page, baseUrl }, use) => {
-    page.on('pageerror', (err) => console.error('page error:', err.message));
     await page.goto(baseUrl + '/');
     await use(page);
   },

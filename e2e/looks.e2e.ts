@@ -118,7 +118,12 @@ for (const size of SIZES) {
     test('an untitled notice keeps its text off the top edge; the nickname field shows the app’s focus', async ({
       page,
       baseUrl,
+      pageErrors,
     }) => {
+      pageErrors.allow(
+        /status of 401 .*c=users&a=getuserdata/,
+        'mydata opens signed out: the server refuses the profile',
+      );
       await start(page, baseUrl);
       await page.evaluate(() =>
         (window as unknown as { __e2eOpenWin(n: string): void }).__e2eOpenWin('share'),

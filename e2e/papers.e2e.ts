@@ -27,7 +27,6 @@ test.beforeEach(async ({ page, baseUrl }) => {
     },
     { user: DEMO.name, token },
   );
-  page.on('pageerror', (err) => console.error('page error:', err.message));
 });
 
 async function home(page: Page, baseUrl: string) {

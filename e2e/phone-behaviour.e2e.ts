@@ -23,7 +23,6 @@ async function start(page: Page, baseUrl: string) {
       localStorage.setItem('ly.optit', JSON.stringify('1'));
     }
   });
-  page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(baseUrl + '/');
   await expect(frame(page, 'frame0')).toBeVisible();
 }
@@ -205,7 +204,9 @@ for (const size of SIZES) {
     test('a window opened while the server is down toasts and opens nothing; the next tap opens it', async ({
       page,
       baseUrl,
+      pageErrors,
     }) => {
+      pageErrors.allow(/ERR_CONNECTION_REFUSED .*\/assets\/.*\.js/, 'the screen code is refused on purpose');
       await start(page, baseUrl);
       const center = await personalTab(page);
       await page.route('**/assets/*.js', (route) => route.abort('connectionrefused'));

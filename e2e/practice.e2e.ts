@@ -23,7 +23,6 @@ test.beforeEach(async ({ page, baseUrl }) => {
     },
     { user: DEMO.name, token },
   );
-  page.on('pageerror', (err) => console.error('page error:', err.message));
 });
 
 async function openChapter(page: Page, baseUrl: string, cateId: number) {
