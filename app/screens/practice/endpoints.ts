@@ -1,8 +1,18 @@
-// Endpoints of the practice engine: chapter summary, question set, clearing a chapter, notes and
-// the upload of a run. Each returns what its screens read; null stands for a missing reply.
+// Endpoints of the practice engine: chapter summary, question set, clearing a chapter, notes, the
+// upload of a run, the error book, the notes list and the ranking. Each returns what its screens
+// read; null stands for a missing reply.
 import { type Api, isMissing, listOf, recordOf, statusCode } from '../../core/api';
 import type { Id } from '../../core/ids';
-import type { ChapterListRecord, ChapterSummary, NoteRecord, QuestionRecord } from './types';
+import type {
+  CategorySummary,
+  ChapterListRecord,
+  ChapterSummary,
+  ErrorGroup,
+  ListedQuestion,
+  MyNote,
+  NoteRecord,
+  QuestionRecord,
+} from './types';
 
 export async function getCateDataNr(
   api: Api,
@@ -70,3 +80,67 @@ export async function uploadData(api: Api, upload: Upload): Promise<boolean> {
   const reply = await api.post('exam', 'uploaddata', { ...upload });
   return !isMissing(reply) && statusCode(reply) !== 0;
 }
+
+// ---- error book
+
+const listReply = async <T>(reply: Promise<unknown>): Promise<T[] | null> => {
+  const r = await reply;
+  return isMissing(r) ? null : listOf<T>(r);
+};
+
+/** Code of a status reply, null for a missing reply. */
+const codeOf = async (reply: Promise<unknown>): Promise<number | null> => statusCode(await reply);
+
+export const getProblemList = (api: Api, userId: string | undefined) =>
+  listReply<CategorySummary>(api.post('users', 'getproblem_list', { user_id: userId }));
+
+export const clearProblemList = (api: Api, userId: string | undefined) =>
+  codeOf(api.post('users', 'clearproblem_list', { user_id: userId }));
+
+export const problemCateList = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
+  listReply<ErrorGroup>(api.post('users', 'problemcate_list', { user_id: userId, cate_id: cateId }));
+
+export const clearProblemNr = (api: Api, cateId: Id, userId: string | undefined) =>
+  codeOf(api.post('users', 'clearproblem_nr', { cate_id: cateId, user_id: userId }));
+
+export const getProblemNr = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
+  listReply<ListedQuestion>(api.post('users', 'getproblem_nr', { cate_id: cateId, user_id: userId }));
+
+export const proDelHs = (api: Api, examId: Id, userId: string | undefined) =>
+  codeOf(api.post('exam', 'pro_del_hs', { user_id: userId, exam_id: examId }));
+
+/** One question for its detail; null for a missing reply. */
+export async function getQuestion(api: Api, examId: Id | undefined): Promise<QuestionRecord | null> {
+  const reply = await api.post('users', 'getexamdata', { exam_id: examId });
+  return recordOf<QuestionRecord>(reply) ?? listOf<QuestionRecord>(reply)[0] ?? null;
+}
+
+// ---- notes
+
+export const getNoteList = (api: Api, userId: string | undefined) =>
+  listReply<MyNote>(api.post('exam', 'getnotelist', { user_id: userId }));
+
+/** A further page of notes; the raw reply, for load-more paging. */
+export const getNoteListMore = (api: Api, num: number, userId: string | undefined) =>
+  api.post('exam', 'getnotelist_more', { num, user_id: userId });
+
+/** The owner is proved by user_id and its token, so nobody deletes another's note. */
+export const delNote = (api: Api, noteId: Id, userId: string | undefined) =>
+  codeOf(api.post('exam', 'delnote', { note_id: noteId, user_id: userId }));
+
+// ---- exam records and ranking
+
+/** Rank, study index and accuracy; null for a missing reply. */
+export async function limitUser(api: Api, userId: string | undefined): Promise<unknown[] | null> {
+  const reply = await api.post('users', 'limit_user', { user_id: userId });
+  if (isMissing(reply)) return null;
+  return Array.isArray(reply) ? reply : isRecordLike(reply) ? Object.values(reply) : [reply];
+}
+
+const isRecordLike = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+export const getDoneList = (api: Api, userId: string | undefined) =>
+  listReply<CategorySummary>(api.post('users', 'getdone_list', { user_id: userId }));
+
+export const getDoneNr = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
+  listReply<ListedQuestion>(api.post('users', 'getdone_nr', { cate_id: cateId, user_id: userId }));

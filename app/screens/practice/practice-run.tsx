@@ -51,7 +51,13 @@ export interface RunConfig {
   complete(page: Page): void;
   /** Back arrow and back key; `complete` runs the completion. */
   leave(page: Page, complete: () => void): void;
-  headerRight?: (q: QuestionRecord | undefined) => ComponentChildren;
+  headerRight?: (q: QuestionRecord | undefined, run: RunControls) => ComponentChildren;
+}
+
+/** What a header control may do to the run. */
+export interface RunControls {
+  /** "下一题": past the last question it leaves the run. */
+  next(): void;
 }
 
 const NBSP2 = '\u00a0\u00a0';
@@ -67,6 +73,8 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const [noteText, setNoteText] = useState('');
   const notes = useNotes(usePage());
   const exclassId = useRef<unknown>(undefined);
+  // The position as of now, for a control whose reply arrives after a render.
+  const shownAt = useRef(0);
   const done = useRef<() => void>(() => undefined);
   const root = useRef<HTMLDivElement>(null);
   const noteArea = useRef<HTMLTextAreaElement>(null);
@@ -104,6 +112,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
 
   function show(set: QuestionRecord[], at: number) {
     const q = set[at];
+    shownAt.current = at;
     setP(at);
     setSelected(new Set());
     setSubmitted(false);
@@ -138,9 +147,10 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   }
 
   function next() {
-    const at = p + 1;
+    const at = shownAt.current + 1;
     page.store.write(config.positionKey, at);
-    show(questions, at);
+    if (at >= questions.length) config.leave(page, done.current);
+    else show(questions, at);
   }
 
   function video() {
@@ -181,7 +191,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
       <Header
         title="练习试题"
         onBack={() => config.leave(page, done.current)}
-        right={config.headerRight ? config.headerRight(q) : <span class="px-clock">{clock}</span>}
+        right={config.headerRight ? config.headerRight(q, { next }) : <span class="px-clock">{clock}</span>}
       />
       {q && (
         <main class="px-main">

@@ -51,3 +51,34 @@ export interface ChapterListRecord {
   pro_count?: Id;
   exclass_attribute?: { price?: Id } | null;
 }
+
+/** One upper category of the error book or of the done questions, with its number of questions. */
+export interface CategorySummary {
+  top_cate_id: Id;
+  mo_name?: string;
+  top_cate_name?: string;
+  count?: Id;
+}
+
+/** One question group of the error book (a category). */
+export interface ErrorGroup {
+  uid: Id;
+  title?: string;
+  subTitle?: string;
+}
+
+/** A question of a list of the error book or of the done questions. */
+export interface ListedQuestion extends QuestionRecord {
+  top_cate_title?: string;
+}
+
+/** One of the user's notes, as the notes list delivers it. */
+export interface MyNote {
+  note_id: Id;
+  head?: string;
+  exam_title?: string;
+  note_content?: string;
+  note_time?: string;
+  /** The user's number of notes; read from the first record of the first page. */
+  notecount?: Id;
+}

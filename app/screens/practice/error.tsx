@@ -1,0 +1,58 @@
+// The error book by upper category, with the row over all of them and "清除错题".
+import { useState } from 'preact/hooks';
+import { useInFlight, useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import bank from '../../image/bank.svg';
+import { CategoryRows } from './book-lists';
+import { clearProblemList, getProblemList } from './endpoints';
+import { AT_BOTTOM } from './parts';
+import type { CategorySummary } from './types';
+
+export const NET_ERROR = '网络错误';
+
+export default function ErrorBook() {
+  const [records, setRecords] = useState<CategorySummary[]>([]);
+
+  const page = useStart((page) => {
+    const { api, store, ui } = page;
+    page.on('error_reload', () => page.restart());
+    void getProblemList(api, store.read('user_id')).then((list) => {
+      ui.showProgress();
+      if (list) setRecords(list);
+      else ui.toast(NET_ERROR, AT_BOTTOM);
+      ui.hideProgress();
+    });
+  });
+
+  const clear = useInFlight(async () => {
+    const { api, store, ui } = page;
+    const i = await ui.confirm({ title: '提示', msg: '确认清除所有错题？', buttons: ['确定', '取消'] });
+    if (i !== 1) return;
+    ui.showProgress();
+    const code = await clearProblemList(api, store.read('user_id'));
+    ui.hideProgress();
+    if (code === 1) {
+      ui.toast('清除成功', AT_BOTTOM);
+      page.restart();
+    } else ui.toast(code === null ? NET_ERROR : '清除失败', AT_BOTTOM);
+  });
+
+  return (
+    <div class="eb">
+      <Header title="我的错题" onBack={true} />
+      <main class="eb-main">
+        <CategoryRows
+          records={records}
+          allLabel="全部错题"
+          icon={bank}
+          onOpen={(id) => page.openWin('error_list', { exclass_id: id })}
+        />
+      </main>
+      <footer class="eb-footer">
+        <button type="button" class="eb-clear tappable" onClick={clear}>
+          清除错题
+        </button>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// The question groups of one upper category ("0": all), each with "练习" and "删除".
+import { useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import type { Id } from '../../core/ids';
+import { useInFlight, useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { clearProblemNr, getProblemNr, problemCateList } from './endpoints';
+import { NET_ERROR } from './error';
+import { AT_BOTTOM } from './parts';
+import type { ErrorGroup } from './types';
+import './errorbook.css';
+
+export default function ErrorList() {
+  const [groups, setGroups] = useState<ErrorGroup[]>([]);
+
+  const page = useStart((page) => {
+    const { api, store, ui, params } = page;
+    page.on('error_reload', () => page.restart());
+    ui.showProgress();
+    void problemCateList(api, params.exclass_id, store.read('user_id')).then((list) => {
+      if (list) setGroups(list);
+      else ui.toast(NET_ERROR, AT_BOTTOM);
+      ui.hideProgress();
+    });
+  });
+
+  const practise = useInFlight(async (uid: Id) => {
+    const { api, store, ui } = page;
+    ui.showProgress();
+    const list = await getProblemNr(api, uid, store.read('user_id'));
+    ui.hideProgress();
+    // The list travels as text: page parameters carry texts and numbers only.
+    if (list) page.openWin('error_main', { lxzoer: JSON.stringify(list) });
+    else ui.toast(NET_ERROR, AT_BOTTOM);
+  });
+
+  const remove = useInFlight(async (g: ErrorGroup) => {
+    const { api, store, ui } = page;
+    const i = await ui.confirm({ title: '提示', msg: '确认清除所有错题？', buttons: ['确定', '取消'] });
+    if (i !== 1) return;
+    ui.showProgress();
+    const code = await clearProblemNr(api, g.uid, store.read('user_id'));
+    ui.hideProgress();
+    if (code === 1) {
+      setGroups((l) => l.filter((x) => x !== g));
+      ui.toast('清除成功', AT_BOTTOM);
+      page.sendEvent('error_reload');
+    } else ui.toast(code === null ? NET_ERROR : '清除失败', AT_BOTTOM);
+  });
+
+  const open = (g: ErrorGroup) => page.openWin('mytopiclist', { exclass_id: g.uid });
+
+  return (
+    <div class="eb">
+      <Header title="我的错题" onBack={true} />
+      <ul class="eb-list">
+        {groups.map((g, i) => (
+          <li key={`${text(g.uid)}-${i}`} class="eb-qrow">
+            <div class="eb-qbtn">
+              <button type="button" class="eb-line eb-qtitle eb-link tappable" onClick={() => open(g)}>
+                {text(g.title)}
+              </button>
+              <button type="button" class="eb-line eb-path eb-link tappable" onClick={() => open(g)}>
+                {text(g.subTitle)}
+              </button>
+            </div>
+            <span class="eb-actions">
+              <button type="button" class="eb-act eb-blue tappable" onClick={() => practise(g.uid)}>
+                练习
+              </button>
+              <span class="eb-slash">/</span>
+              <button type="button" class="eb-act eb-red tappable" onClick={() => remove(g)}>
+                删除
+              </button>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

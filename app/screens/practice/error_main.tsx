@@ -1,0 +1,78 @@
+// The error-book run: the practice run on the questions of one group, on its own store keys,
+// with a recycle bin that deletes the question on screen from the error book.
+import { useInFlight, usePage } from '../../core/page';
+import recycleBin from '../../image/recycle-bin.svg';
+import { proDelHs } from './endpoints';
+import { AT_BOTTOM } from './parts';
+import { type RunConfig, type RunControls, PracticeRun } from './practice-run';
+import { errorRunRecord, readQuestions } from './records';
+import type { QuestionRecord } from './types';
+import type { Page } from '../../core/page';
+import './errorbook.css';
+
+function parseList(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return [];
+  }
+}
+
+function leaveRun(page: Page) {
+  page.store.remove('examhc_data1');
+  page.closeWin();
+}
+
+function DeleteQuestion({ q, run }: { q: QuestionRecord | undefined; run: RunControls }) {
+  const page = usePage();
+  const remove = useInFlight(async () => {
+    if (!q) return;
+    const { api, store, ui } = page;
+    const i = await ui.confirm({ title: '提示', msg: '确认删除该错题？', buttons: ['确定', '取消'] });
+    if (i !== 1) return;
+    ui.showProgress();
+    const code = await proDelHs(api, q.exam_id, store.read('user_id'));
+    ui.hideProgress();
+    if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
+    ui.toast('删除成功！', AT_BOTTOM);
+    // The question stays in the run's own list; the run moves on as "下一题" does.
+    run.next();
+    page.sendEvent('error_reload');
+  });
+  if (!q) return null;
+  return (
+    <button type="button" class="px-bin tappable" aria-label="删除错题" onClick={remove}>
+      <img src={recycleBin} alt="" />
+    </button>
+  );
+}
+
+export const ERROR_RUN: RunConfig = {
+  questions: (page) => readQuestions(parseList(page.params.lxzoer)),
+  openAt(page) {
+    page.store.remove('page1');
+    page.store.write('page1', 0);
+    return 0;
+  },
+  positionKey: 'page1',
+  recordsKey: 'examhc_data1',
+  record: errorRunRecord,
+  alwaysUnsure: true,
+  numberSuffix: '、',
+  answerLineEveryType: true,
+  explains: () => true,
+  rightToast: () => true,
+  video: false,
+  countdown: false,
+  complete(page) {
+    leaveRun(page);
+    page.sendEvent('exam_reload4');
+  },
+  leave: (page) => leaveRun(page),
+  headerRight: (q, run) => <DeleteQuestion q={q} run={run} />,
+};
+
+export default function ErrorMain() {
+  return <PracticeRun config={ERROR_RUN} />;
+}

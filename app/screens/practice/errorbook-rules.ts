@@ -1,0 +1,13 @@
+// Rules of the error book and the ranking that need no DOM.
+import { text } from '../../core/api';
+import type { CategorySummary } from './types';
+
+/** Whole-number part of a count; anything that is not a number counts 0. */
+export function wholeCount(value: unknown): number {
+  const n = Number(text(value).trim() || NaN);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The row over all categories: the sum of their counts. */
+export const totalCount = (records: readonly CategorySummary[]): number =>
+  records.reduce((sum, r) => sum + wholeCount(r.count), 0);

@@ -1,0 +1,47 @@
+// One question with its correct answer and explanation; the rows can be tried, nothing is kept.
+import { useMemo, useState } from 'preact/hooks';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { getQuestion } from './endpoints';
+import { NET_ERROR } from './error';
+import { AT_BOTTOM, Explanation, OptionRows, QuestionLine } from './parts';
+import { isMultiple, rowsOf, tapRow } from './records';
+import type { QuestionRecord } from './types';
+import './practice.css';
+
+export default function ErrorDetails() {
+  const [q, setQ] = useState<QuestionRecord | null>(null);
+  const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
+
+  useStart((page) => {
+    const { api, ui, params } = page;
+    page.on('error_reload', () => page.restart());
+    void getQuestion(api, params.name).then((record) => {
+      if (!record) return ui.toast(NET_ERROR, AT_BOTTOM);
+      ui.showProgress();
+      setQ(record);
+      ui.hideProgress();
+    });
+  });
+
+  const rows = useMemo(() => (q ? rowsOf(q, true) : []), [q]);
+
+  return (
+    <div class="px">
+      <Header title="试题详情" onBack={true} />
+      {q && (
+        <main class="px-main">
+          <section class="px-question">
+            <QuestionLine q={q} />
+            <OptionRows
+              rows={rows}
+              selected={selected}
+              onTap={(i) => setSelected((s) => tapRow(s, i, isMultiple(q)))}
+            />
+          </section>
+          <Explanation q={q} answer="" />
+        </main>
+      )}
+    </div>
+  );
+}

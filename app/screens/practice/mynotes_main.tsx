@@ -1,0 +1,87 @@
+// The user's notes page by page, with the total of the first page and "删除" on its entries.
+import { useRef, useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { onLoadMore } from '../../core/paging';
+import { useInFlight, useStart } from '../../core/page';
+import { RichText } from '../../core/ui/RichText';
+import { delNote, getNoteList, getNoteListMore } from './endpoints';
+import { AT_BOTTOM } from './parts';
+import type { MyNote } from './types';
+import './errorbook.css';
+
+interface Entry {
+  note: MyNote;
+  /** Arrived with a further page: shown without "删除". */
+  paged: boolean;
+}
+
+const NBSP2 = '\u00a0\u00a0';
+
+export default function MyNotesMain() {
+  const [total, setTotal] = useState<string>('0');
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const shown = useRef(0);
+
+  const page = useStart((page) => {
+    const { api, store, ui } = page;
+    const userId = store.read('user_id');
+    page.setPullToRefresh(() => page.restart());
+    onLoadMore<MyNote>(page, {
+      count: () => shown.current,
+      request: (num) => getNoteListMore(api, num, userId),
+      append: (more) => {
+        shown.current += more.length;
+        setEntries((l) => [...l, ...more.map((note) => ({ note, paged: true }))]);
+      },
+    });
+    ui.showProgress();
+    void getNoteList(api, userId).then((list) => {
+      ui.hideProgress();
+      if (!list) return ui.toast('网络错误,请刷新重试', AT_BOTTOM);
+      setTotal(list.length ? text(list[0].notecount) : '0');
+      shown.current = list.length;
+      setEntries(list.map((note) => ({ note, paged: false })));
+    });
+  });
+
+  const remove = useInFlight(async (e: Entry) => {
+    const { api, store, ui } = page;
+    const i = await ui.confirm({ title: '提示', msg: '确认删除这条笔记么', buttons: ['确定', '取消'] });
+    if (i !== 1) return;
+    ui.showProgress();
+    const code = await delNote(api, e.note.note_id, store.read('user_id'));
+    ui.hideProgress();
+    if (code !== 1) return ui.toast('删除失败，服务器错误', AT_BOTTOM);
+    ui.toast('删除成功', AT_BOTTOM);
+    shown.current -= 1;
+    setEntries((l) => l.filter((x) => x !== e));
+  });
+
+  return (
+    <div class="nt">
+      <p class="nt-total">
+        共<span class="nt-count">{total}</span>条笔记
+      </p>
+      <ul class="nt-list">
+        {entries.map((e, i) => (
+          <li key={`${text(e.note.note_id)}-${i}`} class="nt-entry">
+            <div class="nt-head">
+              <span class="nt-headtext">{text(e.note.head)}</span>
+              {!e.paged && (
+                <button type="button" class="eb-act eb-red tappable" onClick={() => remove(e)}>
+                  删除
+                </button>
+              )}
+            </div>
+            <div class="nt-question">
+              考题:{NBSP2}
+              <RichText class="nt-qtext" html={e.note.exam_title} />
+            </div>
+            <p class="nt-content">{text(e.note.note_content)}</p>
+            <p class="nt-time">{text(e.note.note_time)}</p>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
