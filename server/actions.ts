@@ -12,6 +12,7 @@ import type { PapersService } from './services/papers.ts';
 import type { PracticeService } from './services/practice.ts';
 import type { ProfileService } from './services/profile.ts';
 import type { PurchasesService } from './services/purchases.ts';
+import type { RecordsService } from './services/records.ts';
 import type { SmsService } from './services/sms.ts';
 import type { UploadStore } from './services/uploads.ts';
 
@@ -26,6 +27,7 @@ export interface Services {
   practice: PracticeService;
   profile: ProfileService;
   purchases: PurchasesService;
+  records: RecordsService;
   sms: SmsService;
   uploads: UploadStore;
 }

@@ -43,6 +43,7 @@ import { PapersService } from './services/papers.ts';
 import { PracticeService } from './services/practice.ts';
 import { ProfileService } from './services/profile.ts';
 import { PurchasesService } from './services/purchases.ts';
+import { RecordsService } from './services/records.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
 
@@ -255,6 +256,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     favourites: new FavouritesService(db, now),
     papers: new PapersService(db),
     purchases: new PurchasesService(db, now),
+    records: new RecordsService(db),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
   };

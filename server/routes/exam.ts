@@ -3,6 +3,13 @@
 import { forUser, HttpError, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import type { NoteRow } from '../services/practice.ts';
+import { PAGE_SIZE } from '../services/papers.ts';
+import type { MyNote } from '../services/records.ts';
+import { commentTime } from './comment.ts';
+
+function myNote({ created_at, ...note }: MyNote) {
+  return { ...note, note_time: commentTime(created_at) };
+}
 
 /** The author as notes show them: the nickname, or the number with its middle hidden. */
 export function noteAuthor(note: Pick<NoteRow, 'nickname' | 'username'>): string {
@@ -45,4 +52,26 @@ export default {
   uploaddata: forUser(async ({ services, user, text, int }) => [
     (await services.practice.upload(user.id, text('examhc_json'), text('run_key'), int('cate_id'))) ? 1 : 0,
   ]),
+
+  pro_del_hs: forUser(async ({ services, user, int }) => {
+    const examId = int('exam_id');
+    return [examId !== null && (await services.records.removeError(user.id, examId)) ? 1 : 0];
+  }),
+
+  // The user's own notes, newest first; num is the number of notes the list already shows.
+  getnotelist: forUser(async ({ services, user }) =>
+    (await services.records.myNotes(user.id, 0, PAGE_SIZE)).map(myNote),
+  ),
+
+  getnotelist_more: forUser(async ({ services, user, int }) => {
+    const num = int('num');
+    if (num === null || num < 0) return [];
+    return (await services.records.myNotes(user.id, num, PAGE_SIZE)).map(myNote);
+  }),
+
+  // Only the caller's own note: the id alone would let anyone delete anyone's notes.
+  delnote: forUser(async ({ services, user, int }) => {
+    const noteId = int('note_id');
+    return [noteId !== null && (await services.records.deleteNote(user.id, noteId)) ? 1 : 0];
+  }),
 } satisfies Actions;

@@ -1,6 +1,12 @@
 // Controller "users": the user record, profile changes and password reset.
 import { forUser, HttpError, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
+import type { ListedQuestion } from '../services/records.ts';
+
+/** A question record of the error book and the exam records, with its video as an address. */
+function listedQuestion(base: string, { video_url, ...q }: ListedQuestion) {
+  return { ...q, cate_url: optionalAddress(base, video_url) };
+}
 
 export default {
   kefu: async ({ services }) => (await services.catalog.setting('kefu_phone')) ?? '',
@@ -45,5 +51,50 @@ export default {
     return examId !== null && (await services.practice.addNote(user.id, examId, text('note_content')))
       ? 1
       : 0;
+  }),
+
+  // The error book: wrong questions of uploaded runs, by upper category and chapter.
+  getproblem_list: forUser(async ({ services, user }) => services.records.errorSummary(user.id)),
+
+  clearproblem_list: forUser(async ({ services, user }) => {
+    await services.records.clearErrors(user.id);
+    return [1];
+  }),
+
+  problemcate_list: forUser(async ({ services, user, int }) => {
+    const cateId = int('cate_id');
+    return cateId === null ? [] : services.records.errorGroups(user.id, cateId);
+  }),
+
+  clearproblem_nr: forUser(async ({ services, user, int }) => {
+    const cateId = int('cate_id');
+    return [cateId !== null && (await services.records.clearErrorGroup(user.id, cateId)) ? 1 : 0];
+  }),
+
+  getproblem_nr: forUser(async ({ services, user, int, base }) => {
+    const cateId = int('cate_id');
+    if (cateId === null) return [];
+    return (await services.records.errorQuestions(user.id, cateId)).map((q) => listedQuestion(base, q));
+  }),
+
+  // A question is public content, as in the chapter's question set.
+  getexamdata: async ({ services, int, base }) => {
+    const examId = int('exam_id');
+    const q = examId === null ? null : await services.records.question(examId);
+    return q && listedQuestion(base, q);
+  },
+
+  // The exam records: standing among all users and the questions done in kept runs.
+  limit_user: forUser(async ({ services, user }) => {
+    const { rank, studyIndex, accuracy } = await services.records.standing(user.id);
+    return [rank, studyIndex, `${accuracy}%`];
+  }),
+
+  getdone_list: forUser(async ({ services, user }) => services.records.doneSummary(user.id)),
+
+  getdone_nr: forUser(async ({ services, user, int, base }) => {
+    const cateId = int('cate_id');
+    if (cateId === null) return [];
+    return (await services.records.doneQuestions(user.id, cateId)).map((q) => listedQuestion(base, q));
   }),
 } satisfies Actions;

@@ -1,0 +1,388 @@
+// What a user's uploaded runs leave behind, as the error book, the notes list and the exam
+// records read it: wrong questions and done questions by upper category (the root of the
+// question-bank tree) and chapter, the user's own notes page by page, and the standing among
+// all users. Everything is computed from the kept runs, the error book they fill and the notes.
+import type { Db } from '../db/schema.ts';
+
+// Content trees are a few levels deep; the bound only stops a cycle in bad data.
+const MAX_TREE_DEPTH = 8;
+const QUESTION_BANK = 2;
+
+interface BankNode {
+  id: number;
+  parent_id: number | null;
+  title: string;
+  mocate_id: number | null;
+  sort: number;
+}
+
+/** The question-bank categories, loaded once per request: they are few, the lists need them all. */
+class BankTree {
+  private readonly nodes: Map<number, BankNode>;
+
+  constructor(rows: readonly BankNode[]) {
+    this.nodes = new Map(rows.map((r) => [r.id, r]));
+  }
+
+  has(id: number): boolean {
+    return this.nodes.has(id);
+  }
+
+  /** The node and its ancestors, root first. */
+  path(id: number): BankNode[] {
+    const out: BankNode[] = [];
+    let node = this.nodes.get(id);
+    for (let depth = 0; node && depth <= MAX_TREE_DEPTH; depth++) {
+      out.unshift(node);
+      node = node.parent_id === null ? undefined : this.nodes.get(node.parent_id);
+    }
+    return out;
+  }
+
+  ids(): number[] {
+    return [...this.nodes.keys()];
+  }
+
+  root(id: number): BankNode | undefined {
+    return this.path(id)[0];
+  }
+
+  /** Whether the node is `ancestor` or lies below it. */
+  within(id: number, ancestor: number): boolean {
+    return this.path(id).some((n) => n.id === ancestor);
+  }
+
+  /** Tree order: roots by their sort, then each level below by its own sort. */
+  compare(a: number, b: number): number {
+    const pa = this.path(a);
+    const pb = this.path(b);
+    for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
+      const d = pa[i].sort - pb[i].sort || pa[i].id - pb[i].id;
+      if (d !== 0) return d;
+    }
+    return pa.length - pb.length;
+  }
+}
+
+/** A count of questions in one upper category. */
+export interface CategorySummary {
+  top_cate_id: number;
+  mo_name: string;
+  top_cate_name: string;
+  count: number;
+}
+
+export interface ErrorGroup {
+  uid: number;
+  title: string;
+  subTitle: string;
+}
+
+export interface ListedQuestion {
+  exam_id: number;
+  exam_title: string;
+  exam_choice: unknown;
+  exam_answer: string;
+  exam_analyse: string;
+  exam_type: number;
+  exam_score: number;
+  cate_id: number;
+  cate_title: string;
+  top_cate_title: string;
+  /** Stored path or address of the chapter's video; '' for none. */
+  video_url: string;
+}
+
+export interface MyNote {
+  note_id: number;
+  head: string;
+  exam_title: string;
+  note_content: string;
+  created_at: number;
+  notecount: number;
+}
+
+export interface Standing {
+  rank: number;
+  studyIndex: number;
+  /** Whole percent of right answers, rounded down, so 100 means every answer right. */
+  accuracy: number;
+}
+
+function parseChoice(stored: string): unknown {
+  try {
+    return JSON.parse(stored);
+  } catch {
+    return [];
+  }
+}
+
+export class RecordsService {
+  constructor(private readonly db: Db) {}
+
+  private async tree(): Promise<BankTree> {
+    const rows = await this.db
+      .selectFrom('categories')
+      .select(['id', 'parent_id', 'title', 'mocate_id', 'sort'])
+      .where('m_id', '=', QUESTION_BANK)
+      .execute();
+    return new BankTree(rows);
+  }
+
+  /** Per-chapter counts summed by upper category, in tree order; mo_name is the exam type's name. */
+  private async byUpperCategory(
+    counts: readonly { cate_id: number; n: number }[],
+  ): Promise<CategorySummary[]> {
+    const tree = await this.tree();
+    const types = await this.db.selectFrom('exam_types').select(['mocate_id', 'mocate_name']).execute();
+    const typeName = new Map(types.map((t) => [t.mocate_id, t.mocate_name]));
+    const sums = new Map<number, number>();
+    for (const { cate_id, n } of counts) {
+      const root = tree.root(cate_id);
+      if (root) sums.set(root.id, (sums.get(root.id) ?? 0) + Number(n));
+    }
+    return [...sums.keys()]
+      .sort((a, b) => tree.compare(a, b))
+      .map((id) => {
+        const root = tree.path(id)[0];
+        return {
+          top_cate_id: id,
+          mo_name: (root.mocate_id !== null && typeName.get(root.mocate_id)) || '',
+          top_cate_name: root.title,
+          count: sums.get(id)!,
+        };
+      });
+  }
+
+  private errorCounts(userId: number) {
+    return this.db
+      .selectFrom('error_book')
+      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userId)
+      .groupBy('cate_id')
+      .execute();
+  }
+
+  async errorSummary(userId: number): Promise<CategorySummary[]> {
+    return this.byUpperCategory(await this.errorCounts(userId));
+  }
+
+  /** The chapters holding the user's wrong questions under a category (0: all), in tree order. */
+  async errorGroups(userId: number, cateId: number): Promise<ErrorGroup[]> {
+    const tree = await this.tree();
+    const counts = (await this.errorCounts(userId)).filter(
+      (c) => tree.has(c.cate_id) && (cateId === 0 || tree.within(c.cate_id, cateId)),
+    );
+    return counts
+      .sort((a, b) => tree.compare(a.cate_id, b.cate_id))
+      .map(({ cate_id, n }) => {
+        const path = tree.path(cate_id);
+        return {
+          uid: cate_id,
+          title: path.at(-1)!.title,
+          subTitle: `${path[0].title} · ${Number(n)}道错题`,
+        };
+      });
+  }
+
+  /** The user's wrong questions in a category and below (0: all), in the order a run shows them. */
+  async errorQuestions(userId: number, cateId: number): Promise<ListedQuestion[]> {
+    const tree = await this.tree();
+    const chapters = this.chaptersUnder(tree, cateId);
+    if (chapters.length === 0) return [];
+    const rows = await this.questionQuery()
+      .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
+      .where('e.user_id', '=', userId)
+      .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
+      .execute();
+    return this.listed(rows, tree);
+  }
+
+  async clearErrors(userId: number): Promise<void> {
+    await this.db.deleteFrom('error_book').where('user_id', '=', userId).execute();
+  }
+
+  /** Empties the user's error book in a category and below; false for no question-bank category. */
+  async clearErrorGroup(userId: number, cateId: number): Promise<boolean> {
+    const tree = await this.tree();
+    if (!tree.has(cateId)) return false;
+    const ids = this.chaptersUnder(tree, cateId);
+    await this.db
+      .deleteFrom('error_book')
+      .where('user_id', '=', userId)
+      .where('cate_id', 'in', ids)
+      .execute();
+    return true;
+  }
+
+  /** false when the question was not in the user's error book. */
+  async removeError(userId: number, examId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('error_book')
+      .where('user_id', '=', userId)
+      .where('exam_id', '=', examId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async question(examId: number): Promise<ListedQuestion | null> {
+    const rows = await this.questionQuery().where('q.exam_id', '=', examId).execute();
+    return rows.length ? this.listed(rows, await this.tree())[0] : null;
+  }
+
+  /** The questions the user answered in any kept run, by upper category. */
+  async doneSummary(userId: number): Promise<CategorySummary[]> {
+    const counts = await this.db
+      .selectFrom('run_answers as a')
+      .innerJoin('practice_runs as r', 'r.id', 'a.run_id')
+      .select((eb) => ['r.cate_id', eb.fn.count<number>('a.exam_id').distinct().as('n')])
+      .where('r.user_id', '=', userId)
+      .groupBy('r.cate_id')
+      .execute();
+    return this.byUpperCategory(counts);
+  }
+
+  /** The questions the user answered in a kept run, in a category and below (0: all). */
+  async doneQuestions(userId: number, cateId: number): Promise<ListedQuestion[]> {
+    const tree = await this.tree();
+    const chapters = this.chaptersUnder(tree, cateId);
+    if (chapters.length === 0) return [];
+    const rows = await this.questionQuery()
+      .where('q.exam_id', 'in', (eb) =>
+        eb
+          .selectFrom('run_answers as a')
+          .innerJoin('practice_runs as r', 'r.id', 'a.run_id')
+          .select('a.exam_id')
+          .where('r.user_id', '=', userId),
+      )
+      .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
+      .execute();
+    return this.listed(rows, tree);
+  }
+
+  /** The user's notes, newest first, `limit` from `offset`, each with the user's note total. */
+  async myNotes(userId: number, offset: number, limit: number): Promise<MyNote[]> {
+    const { total } = await this.db
+      .selectFrom('notes')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const rows = await this.db
+      .selectFrom('notes as n')
+      .innerJoin('questions as q', 'q.exam_id', 'n.exam_id')
+      .innerJoin('categories as c', 'c.id', 'q.cate_id')
+      .select([
+        'n.id',
+        'n.note_content',
+        'n.created_at',
+        'q.exam_title',
+        'q.cate_id',
+        'c.title as cate_title',
+      ])
+      .where('n.user_id', '=', userId)
+      .orderBy('n.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    if (rows.length === 0) return [];
+    const tree = await this.tree();
+    return rows.map((r) => {
+      const top = tree.root(r.cate_id);
+      return {
+        note_id: r.id,
+        // Where the question comes from, as the question lists show it.
+        head: top && top.id !== r.cate_id ? `${top.title} > ${r.cate_title}` : r.cate_title,
+        exam_title: r.exam_title,
+        note_content: r.note_content,
+        created_at: Number(r.created_at),
+        notecount: Number(total),
+      };
+    });
+  }
+
+  /** false when the user has no note of that id: another user's note stays as it is. */
+  async deleteNote(userId: number, noteId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('notes')
+      .where('id', '=', noteId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /**
+   * The study index is the number of answers in the user's kept runs; the rank counts the users
+   * with a higher index, so equal indexes share a rank and a user without runs ranks after all
+   * who have any.
+   */
+  async standing(userId: number): Promise<Standing> {
+    const mine = await this.db
+      .selectFrom('practice_runs')
+      .select((eb) => [
+        eb.fn.sum<number | null>('right_count').as('right'),
+        eb.fn.sum<number | null>('wrong_count').as('wrong'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const right = Number(mine.right ?? 0);
+    const studyIndex = right + Number(mine.wrong ?? 0);
+    const totals = this.db
+      .selectFrom('practice_runs')
+      .select((eb) => ['user_id', eb(eb.fn.sum('right_count'), '+', eb.fn.sum('wrong_count')).as('answers')])
+      .groupBy('user_id')
+      .as('t');
+    const { ahead } = await this.db
+      .selectFrom(totals)
+      .select((eb) => eb.fn.countAll<number>().as('ahead'))
+      .where('t.answers', '>', studyIndex)
+      .executeTakeFirstOrThrow();
+    return {
+      rank: Number(ahead) + 1,
+      studyIndex,
+      accuracy: studyIndex === 0 ? 0 : Math.floor((right * 100) / studyIndex),
+    };
+  }
+
+  /** The category and every one below it; for 0 every category. */
+  private chaptersUnder(tree: BankTree, cateId: number): number[] {
+    return tree.ids().filter((id) => cateId === 0 || tree.within(id, cateId));
+  }
+
+  private questionQuery() {
+    return this.db
+      .selectFrom('questions as q')
+      .innerJoin('categories as c', 'c.id', 'q.cate_id')
+      .select([
+        'q.exam_id',
+        'q.exam_title',
+        'q.exam_choice',
+        'q.exam_answer',
+        'q.exam_analyse',
+        'q.exam_type',
+        'q.exam_score',
+        'q.cate_id',
+        'q.sort',
+        'c.title as cate_title',
+        'c.video_url',
+      ]);
+  }
+
+  /** Question records in tree order of their chapters, then each chapter's own order. */
+  private listed(
+    rows: readonly (Omit<ListedQuestion, 'exam_choice' | 'top_cate_title'> & {
+      exam_choice: string;
+      sort: number;
+    })[],
+    tree: BankTree,
+  ): ListedQuestion[] {
+    return [...rows]
+      .sort((a, b) => tree.compare(a.cate_id, b.cate_id) || a.sort - b.sort || a.exam_id - b.exam_id)
+      .map(({ sort: _sort, video_url, ...q }) => ({
+        ...q,
+        exam_choice: parseChoice(q.exam_choice),
+        exam_score: Number(q.exam_score),
+        top_cate_title: tree.root(q.cate_id)?.title ?? '',
+        video_url,
+      }));
+  }
+}
