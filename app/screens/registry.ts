@@ -4,6 +4,7 @@ import * as Index from './main/index';
 import * as Empty from './main/EmptyFrame';
 import * as Frame3 from './main/frame3';
 import * as Frame0 from './main/frame0';
+import * as Frame1 from './courses/frame1';
 
 const now =
   <T>(m: T) =>
@@ -13,7 +14,7 @@ const now =
 export const screens: ScreenRegistry = {
   index: now(Index),
   frame0: now(Frame0),
-  frame1: now(Empty),
+  frame1: now(Frame1),
   frame2: now(Empty),
   frame3: now(Frame3),
   option: () => import('./main/option'),
@@ -52,4 +53,9 @@ export const screens: ScreenRegistry = {
   densevolume: () => import('./papers/densevolume'),
   Itdetails_head: () => import('./papers/Itdetails_head'),
   Itdetails: () => import('./papers/Itdetails'),
+  curriculum: () => import('./courses/curriculum'),
+  curriculum_min: () => import('./courses/curriculum_min'),
+  courselist: () => import('./courses/courselist'),
+  courselist_min: () => import('./courses/courselist_min'),
+  curriculum_teltl: () => import('./courses/curriculum_teltl'),
 };

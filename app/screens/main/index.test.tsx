@@ -1,8 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeModules, mountApp, settle, toasts } from '../../testing/mount';
+import { type MountOptions, fakeModules, mountApp as mountWith, settle, toasts } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
+import { screens } from '../registry';
+import * as Empty from './EmptyFrame';
 import { createDoublePress } from './main-window';
+
+// The courses tab asks the server for its own module and content: not the main window's concern.
+const mountApp = (opts: MountOptions) =>
+  mountWith({ screens: { ...screens, frame1: () => Promise.resolve(Empty) }, ...opts });
 
 const MODULES = [
   { mo_id: 5, mo_name: '公务员课程' },

@@ -1,6 +1,6 @@
 // Endpoints of the papers: catalogues, the category detail record and purchase state, comments,
 // likes and favourites. Each returns what its screens read; null stands for a missing reply.
-import { type Api, type Reply, isMissing, listOf, recordOf, statusCode } from '../../core/api';
+import { type Api, type Missing, type Reply, isMissing, listOf, recordOf, statusCode } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type {
   CategoryDetail,
@@ -37,6 +37,17 @@ export async function getCateDataXq(
 /** True only when the user has bought the category; a missing reply counts as not bought here. */
 export async function isPaid(api: Api, cateId: Id | undefined, userId: string | undefined): Promise<boolean> {
   return statusCode(await api.post('index', 'is_pay', { cate_id: cateId, user_id: userId })) === 1;
+}
+
+/** The purchase state where a failure matters: 1 bought, any other counting reply not bought. */
+export async function purchaseState(
+  api: Api,
+  cateId: Id | undefined,
+  userId: string | undefined,
+): Promise<'bought' | 'not bought' | Missing> {
+  const reply = await api.post('index', 'is_pay', { user_id: userId, cate_id: cateId });
+  if (isMissing(reply)) return reply;
+  return statusCode(reply) === 1 ? 'bought' : 'not bought';
 }
 
 const thingFields = (thing: CommentThing) =>

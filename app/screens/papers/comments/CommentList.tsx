@@ -11,14 +11,16 @@ export interface CommentListProps {
   /** A tap on a comment's nickname or text: reply to it. */
   onReply: (c: CommentRecord) => void;
   signInCheck: boolean;
+  /** Between the replied author's name and text in the quoted line. */
+  quoteColon?: string;
 }
 
 /** Comments as text: nicknames, contents and quoted replies are never read as markup. */
-export function CommentList({ comments, onReply, signInCheck }: CommentListProps) {
+export function CommentList({ comments, onReply, signInCheck, quoteColon }: CommentListProps) {
   return (
     <ul class="cm-list" aria-label="评论列表">
       {comments.map((c, i) => {
-        const quoted = replyLine(c);
+        const quoted = replyLine(c, quoteColon);
         return (
           <li class="cm-item" key={`${text(c.com_id)}-${i}`}>
             <Picture class="cm-avatar" src={c.avatar} placeholder={defaultAvatar} />

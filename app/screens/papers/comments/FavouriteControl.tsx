@@ -13,7 +13,14 @@ export const NET_LATER_TOAST = '网络连接失败，请稍后重试';
  * detail record has arrived; a new thing asks its own state, and a tap always acts on the thing
  * shown at that moment.
  */
-export function FavouriteControl({ thing }: { thing: FavouriteThing | null }) {
+export function FavouriteControl({
+  thing,
+  failed = { state: NET_LATER_TOAST, toggle: NET_LATER_TOAST },
+}: {
+  thing: FavouriteThing | null;
+  /** The toasts for a missing reply to the state request and to a toggle. */
+  failed?: { state: string; toggle: string };
+}) {
   const page = usePage();
   const [on, setOn] = useState(false);
   const key = thing ? `${thing.p_id}/${thing.m_id}` : '';
@@ -29,7 +36,7 @@ export function FavouriteControl({ thing }: { thing: FavouriteThing | null }) {
       if (!current) return;
       if (state === 'on') setOn(true);
       else if (state === 'off') setOn(false);
-      else if (state === 'missing') page.ui.toast(NET_LATER_TOAST);
+      else if (state === 'missing') page.ui.toast(failed.state);
     });
     return () => {
       current = false;
@@ -50,7 +57,7 @@ export function FavouriteControl({ thing }: { thing: FavouriteThing | null }) {
     } else if (state === 'off') {
       setOn(false);
       page.ui.toast('取消收藏');
-    } else page.ui.toast(state === 'missing' ? NET_LATER_TOAST : '收藏失败，请稍后重试');
+    } else page.ui.toast(state === 'missing' ? failed.toggle : '收藏失败，请稍后重试');
   }
 
   return (

@@ -11,10 +11,13 @@ export const COMMENT_TITLE = '评论';
 export const isOwnComment = (c: Pick<CommentRecord, 'username'>, userId: string | undefined): boolean =>
   sameId(c.username, userId);
 
-/** "回复 <name> ：<text>" for a reply; null for a comment that replies to nothing. */
-export function replyLine(c: Pick<CommentRecord, 'pid_nickname' | 'pid_com_content'>): string | null {
+/** "回复 <name> ：<text>" for a reply (the colon per screen); null for a comment that replies to nothing. */
+export function replyLine(
+  c: Pick<CommentRecord, 'pid_nickname' | 'pid_com_content'>,
+  colon = ' ：',
+): string | null {
   const name = text(c.pid_nickname);
-  return name === '' ? null : `回复 ${name} ：${text(c.pid_com_content)}`;
+  return name === '' ? null : `回复 ${name}${colon}${text(c.pid_com_content)}`;
 }
 
 export const replyTitle = (r: RepliedComment): string => `回复@${text(r.nickname)}:${text(r.com_content)}`;

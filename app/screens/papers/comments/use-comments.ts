@@ -11,8 +11,6 @@ import { type CommentPanelProps, PANEL_CLOSED, type PanelState } from './Comment
 import type { CommentSetup } from './setups';
 import { signedInOrAsk } from './sign-in';
 
-export const FIRST_PAGE_FAILED = '网络连接失败，请刷新重试';
-
 export function useComments(setup: CommentSetup) {
   const page = usePage();
   const [comments, setComments] = useState<CommentRecord[]>([]);
@@ -36,7 +34,8 @@ export function useComments(setup: CommentSetup) {
   }
 
   function openReply(c: CommentRecord) {
-    if (isOwnComment(c, page.store.read('user_id'))) return page.ui.toast('不能回复自己');
+    if (setup.selfReplyCheck && isOwnComment(c, page.store.read('user_id')))
+      return page.ui.toast('不能回复自己');
     const ask = ++opening.current;
     setPanel({ open: true, title: COMMENT_TITLE, replyTo: '' });
     void getRefu(page.api, c.com_id).then((replied) => {
@@ -90,14 +89,19 @@ export function useComments(setup: CommentSetup) {
       });
     const first = await getComments(page.api, about, page.store.read('user_id'));
     if (first === null) {
-      page.ui.toast(FIRST_PAGE_FAILED);
+      page.ui.toast(setup.listFailed);
       return false;
     }
     show(() => first);
     return true;
   }
 
-  const list: CommentListProps = { comments, onReply: openReply, signInCheck: setup.signInCheck };
+  const list: CommentListProps = {
+    comments,
+    onReply: openReply,
+    signInCheck: setup.signInCheck,
+    quoteColon: setup.quoteColon,
+  };
   const panelProps: CommentPanelProps = {
     state: panel,
     draft,

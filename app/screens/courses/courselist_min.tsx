@@ -1,0 +1,55 @@
+import { useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { usePage, useStart } from '../../core/page';
+import bankIcon from '../../image/bank.svg';
+import { NET_RETRY_TOAST } from '../main/route-runner';
+import { getCateData2 } from '../papers/endpoints';
+import type { PaperSummary } from '../papers/types';
+import { EmptyState } from './EmptyState';
+import './courses.css';
+
+type Shown = { state: 'waiting' } | { state: 'empty' } | { state: 'list'; rows: PaperSummary[] };
+
+export default function CourselistMin() {
+  const page = usePage();
+  const [shown, setShown] = useState<Shown>({ state: 'waiting' });
+
+  useStart((page) => {
+    const { ui, api, params } = page;
+    let alive = true;
+    page.setPullToRefresh(() => page.restart());
+    ui.showProgress();
+    void getCateData2(api, params.cate_id).then((rows) => {
+      if (!alive) return;
+      ui.hideProgress();
+      if (rows === null) return ui.toast(NET_RETRY_TOAST);
+      setShown(rows.length === 0 ? { state: 'empty' } : { state: 'list', rows });
+    });
+    return () => {
+      alive = false;
+    };
+  });
+
+  if (shown.state === 'empty') return <EmptyState />;
+  return (
+    <div class="cs-page">
+      {shown.state === 'list' && (
+        <ul class="cs-subs" aria-label="课程分类">
+          {shown.rows.map((row, i) => (
+            <li key={i}>
+              <button
+                type="button"
+                class="cs-sub tappable"
+                onClick={() => page.openWin('curriculum', { cate_id: row.id })}
+              >
+                <img class="cs-sub-icon" src={bankIcon} alt="" />
+                <span class="cs-sub-title">{text(row.title)}</span>
+                <span class="chevron" aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import { useRef, useState } from 'preact/hooks';
+import { isMissing, pictureSrc, text } from '../../core/api';
+import type { Id } from '../../core/ids';
+import { onLoadMore } from '../../core/paging';
+import { usePage, useStart } from '../../core/page';
+import carouselPh from '../../image/home-carousel.svg';
+import { ads, courseModules, getAdData, getVideoMoid } from '../main/endpoints';
+import { adRoute } from '../main/home-routes';
+import { NET_RETRY_TOAST, runRoute } from '../main/route-runner';
+import { CourseList } from './course-list';
+import { MENU_TABS, entriesOfTab, isListMode } from './course-rules';
+import { courseEntries, getVideoList, getVideoMenu, getVideoMoreList } from './endpoints';
+import type { CourseEntry, CourseMenuEntry } from './types';
+import './courses.css';
+
+/** The courses tab's banner position. */
+export const COURSE_BANNER_PO_ID = 9;
+
+export default function Frame1() {
+  const page = usePage();
+  // Fixed for this start: a module chosen meanwhile arrives with the `list` rebuild.
+  const [listMode] = useState(() => isListMode(page.store.read('list_id')));
+  const [tab, setTab] = useState(0);
+  const [menu, setMenu] = useState<CourseMenuEntry[]>([]);
+  const [courses, setCourses] = useState<CourseEntry[]>([]);
+  const bannerRef = useRef<HTMLDivElement>(null);
+
+  useStart((page) => {
+    const { store, ui, api } = page;
+    let alive = true;
+    let carousel: { close(): void } | null = null;
+    let shown = 0;
+    const append = (more: CourseEntry[]) => {
+      if (!alive) return;
+      shown += more.length;
+      setCourses((list) => [...list, ...more]);
+    };
+
+    page.on('list', () => page.restart());
+    page.setPullToRefresh(() => page.restart());
+    ui.showProgress();
+
+    void getAdData(api, COURSE_BANNER_PO_ID).then((reply) => {
+      if (!alive || isMissing(reply) || !bannerRef.current) return;
+      const list = ads(reply);
+      carousel = page.modules.carousel.open(
+        {
+          container: bannerRef.current,
+          pictures: list.map((ad) => pictureSrc(api.baseUrl, ad.ad_thumb, carouselPh)),
+          placeholder: carouselPh,
+          interval: 3000,
+          loop: true,
+        },
+        (i) => list[i] && runRoute(page, adRoute(list[i])),
+      );
+    });
+
+    const load = (moId: Id) => {
+      void getVideoMenu(api, moId).then((entries) => {
+        if (!alive) return;
+        if (entries === null) ui.toast(NET_RETRY_TOAST);
+        else setMenu(entries);
+      });
+      void getVideoList(api, moId).then((reply) => {
+        if (!alive) return;
+        if (isMissing(reply)) ui.toast(NET_RETRY_TOAST);
+        else append(courseEntries(reply));
+      });
+      onLoadMore<CourseEntry>(page, {
+        count: () => shown,
+        request: (num) => getVideoMoreList(api, moId, num),
+        append,
+      });
+    };
+
+    const listId = store.read('list_id');
+    if (listId === undefined || text(listId) === '') {
+      void getVideoMoid(api).then((reply) => {
+        if (!alive) return;
+        const first = isMissing(reply) ? undefined : courseModules(reply)[0];
+        if (!first) return ui.toast(NET_RETRY_TOAST);
+        // Only the name: the module's identifier stays for the course-type choice to store.
+        store.write('list', text(first.mo_name));
+        load(first.mo_id);
+      });
+    } else load(listId);
+    // Only paging keeps the indicator up; a load lets it go once its requests are out.
+    ui.hideProgress();
+
+    return () => {
+      alive = false;
+      carousel?.close();
+    };
+  });
+
+  function openEntry(entry: CourseMenuEntry) {
+    if (listMode) page.openWin('courselist', { name: text(entry.title), cate_id: entry.cate_id });
+    else page.openWin('curriculum', { cate_id: entry.cate_id });
+  }
+
+  const cells = entriesOfTab(menu, tab);
+  return (
+    <div class="cs-tab">
+      <div class="cs-banner" ref={bannerRef} />
+      <section class="cs-menu" aria-label="课程分类">
+        <div class="cs-menu-tabs" role="tablist">
+          {MENU_TABS.map((title, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={title}
+              aria-selected={i === tab}
+              class={`cs-menu-tab tappable ${i === tab ? 'cs-menu-tab-on' : ''}`}
+              onClick={() => setTab(i)}
+            >
+              {title}
+            </button>
+          ))}
+        </div>
+        <div class="cs-grid" role="tabpanel" aria-label={MENU_TABS[tab]}>
+          {cells.map((entry, i) => (
+            <button type="button" class="cs-cell tappable" key={i} onClick={() => openEntry(entry)}>
+              <img class="cs-cell-pic" src={text(entry.thumb)} alt="" />
+              <span class="cs-cell-title">{text(entry.title)}</span>
+            </button>
+          ))}
+        </div>
+      </section>
+      <CourseList courses={courses} buyers="人" label="课程列表" />
+    </div>
+  );
+}
