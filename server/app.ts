@@ -32,12 +32,15 @@ import indexActions from './routes/index.ts';
 import loginActions from './routes/login.ts';
 import smsActions, { outboxPage } from './routes/sms.ts';
 import { inviteRoute } from './routes/invite.ts';
+import { lessonMedia } from './routes/media.ts';
 import usersActions from './routes/users.ts';
 import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
+import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
+import { DEV_MEDIA_SECRET, LessonLinks } from './services/lesson-links.ts';
 import { addressKey, Limits } from './services/limits.ts';
 import { PapersService } from './services/papers.ts';
 import { PracticeService } from './services/practice.ts';
@@ -82,6 +85,8 @@ export interface AppOptions {
   trustProxy?: readonly string[];
   /** The clock of every limit and expiry; tests move it. */
   now?: () => number;
+  /** The key that signs lesson addresses; the same on every process of one deployment. */
+  mediaSecret?: string;
 }
 
 declare module 'fastify' {
@@ -253,7 +258,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     auth: new AuthService(db, sms, limits, now),
     catalog: new CatalogService(db),
     comments: new CommentsService(db, now),
+    courses: new CoursesService(db),
     favourites: new FavouritesService(db, now),
+    lessonLinks: new LessonLinks(opts.mediaSecret || DEV_MEDIA_SECRET, now),
     papers: new PapersService(db),
     purchases: new PurchasesService(db, now),
     records: new RecordsService(db),
@@ -354,6 +361,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.get('/dev/sms', outboxPage(sms));
   app.get('/index.php', inviteRoute);
+  await app.register(lessonMedia(services));
 
   await app.register(fastifyStatic, {
     root: DEMO_ASSETS,

@@ -79,6 +79,7 @@ export async function startFromEnv(
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     allowedHosts: listOf(env.ALLOWED_HOSTS),
     trustProxy: listOf(env.TRUST_PROXY),
+    mediaSecret: env.MEDIA_SECRET || undefined,
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });

@@ -287,6 +287,43 @@ export interface InvitationsTable {
   created_at: number;
 }
 
+export interface LecturersTable {
+  id: Generated<number>;
+  nickname: string;
+  /** A line under the name (the lecturer's subject or title). */
+  username: Generated<string>;
+  avatar: Generated<string>;
+  description: Generated<string>;
+}
+
+/** A category of m_id 3 that is a course: its module, lecturer and external link ('' for none). */
+export interface CoursesTable {
+  cate_id: number;
+  mo_id: number;
+  lecturer_id: number | null;
+  link: Generated<string>;
+}
+
+/** A lesson of a course: src is a file of the lessons folder or an http(s) address. */
+export interface LessonsTable {
+  id: Generated<number>;
+  cate_id: number;
+  title: string;
+  src: string;
+  sort: Generated<number>;
+}
+
+/** An entry of the courses tab's menu: module, menu tab (gw_id 1-3) and the category it opens. */
+export interface CourseMenusTable {
+  id: Generated<number>;
+  mo_id: number;
+  gw_id: number;
+  cate_id: number;
+  title: string;
+  thumb: Generated<string>;
+  sort: Generated<number>;
+}
+
 export interface DB {
   exam_types: ExamTypesTable;
   post_categories: PostCategoriesTable;
@@ -317,6 +354,10 @@ export interface DB {
   favourites: FavouritesTable;
   purchases: PurchasesTable;
   invitations: InvitationsTable;
+  lecturers: LecturersTable;
+  courses: CoursesTable;
+  lessons: LessonsTable;
+  course_menus: CourseMenusTable;
 }
 
 export type Db = Kysely<DB>;

@@ -55,19 +55,22 @@ export default {
     return (await services.papers.catalogue(cateId, num, PAGE_SIZE)).map((row) => paperRecord(row, base));
   },
 
-  // Any category; leaddata stays empty until courses have lecturers of their own.
+  // Any category; leaddata is a course's lecturer, empty for anything else.
   getcate_data_xq: async ({ services, int, base }) => {
     const cateId = int('cate_id');
     const row = cateId === null ? undefined : await services.papers.detail(cateId);
     if (!row) return null;
     const { exclass_attribute, ...summary } = paperRecord(row, base);
+    const lecturer = await services.courses.lecturer(row.id);
     return {
       ...summary,
       exclass_attribute: { ...exclass_attribute, score: row.paper_score, time: row.paper_minutes },
       children_data: row.children,
       sales: row.sales,
       islook: row.sales,
-      leaddata: { avatar: base, nickname: '', username: '', description: '' },
+      leaddata: lecturer
+        ? { ...lecturer, avatar: pictureAddress(base, lecturer.avatar) }
+        : { avatar: base, nickname: '', username: '', description: '' },
     };
   },
 } satisfies Actions;

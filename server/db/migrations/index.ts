@@ -7,6 +7,7 @@ import * as practice from './003_practice.ts';
 import * as limits from './004_limits.ts';
 import * as invitations from './006_invitations.ts';
 import * as commentsPapers from './007_comments_papers.ts';
+import * as courses from './009_courses.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '004_limits': limits,
   '006_invitations': invitations,
   '007_comments_papers': commentsPapers,
+  '009_courses': courses,
 };
 
 export const migrations: MigrationProvider = {

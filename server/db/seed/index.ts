@@ -3,6 +3,7 @@ import type { Conn } from '../schema.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedComments } from './comments.ts';
 import { seedContent } from './content.ts';
+import { seedCourses } from './courses.ts';
 import { seedHome } from './home.ts';
 import { seedPapers } from './papers.ts';
 import { seedPractice } from './practice.ts';
@@ -16,4 +17,5 @@ export async function seedDemo(db: Conn): Promise<void> {
   await seedPractice(db);
   await seedPapers(db);
   await seedComments(db);
+  await seedCourses(db);
 }

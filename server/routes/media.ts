@@ -1,0 +1,41 @@
+// GET /media/lesson/<id>: a lesson's video file. A free course's lessons are served to anybody;
+// a priced course's only at an address signed for a user (see lesson-links.ts) who has bought
+// the course, checked again at every request, so a guessed, altered or expired address gets 403.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Services } from '../actions.ts';
+
+export const LESSON_FILES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'lessons');
+const FILE_NAME = /^[\w-]+(\.[\w-]+)*$/;
+
+function refused(statusCode: number, reason: string): Error & { statusCode: number } {
+  return Object.assign(new Error(reason), { statusCode });
+}
+
+export function lessonMedia(services: Services, root = LESSON_FILES) {
+  return async (scope: FastifyInstance) => {
+    // In its own scope, so reply.sendFile (with ranges, for seeking) exists only here.
+    await scope.register(fastifyStatic, { root, serve: false, index: false, cacheControl: false });
+
+    scope.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+      '/media/lesson/:id',
+      async (request, reply) => {
+        const { id } = request.params;
+        const lesson = /^\d{1,15}$/.test(id) ? await services.courses.lesson(Number(id)) : undefined;
+        if (!lesson || !FILE_NAME.test(lesson.src)) throw refused(404, 'no such lesson file');
+        if (lesson.price_fen > 0) {
+          const userId = services.lessonLinks.userOf(lesson.id, request.query);
+          if (userId === null) throw refused(403, 'lesson address not signed, altered or expired');
+          if (!(await services.purchases.hasBought(userId, lesson.cate_id)))
+            throw refused(403, 'lesson of a course not bought');
+          reply.header('cache-control', 'private, no-store');
+        } else {
+          reply.header('cache-control', 'public, max-age=3600');
+        }
+        return reply.sendFile(lesson.src);
+      },
+    );
+  };
+}
