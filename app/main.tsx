@@ -21,6 +21,23 @@ async function boot() {
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, {
       __e2eOpenWin: (name: string, params = {}) => env.shell.windows.openWin(name, params),
+      __e2eScreens: () => Object.keys(screens),
+      // A fresh start of a window, even of one that is open (opening an open one keeps its start).
+      __e2eReopenWin: (name: string, params = {}) => {
+        env.shell.windows.closeWin(name);
+        env.shell.windows.openWin(name, params);
+      },
+      __e2eCloseAllBut: (keep: string) => {
+        for (const w of [...env.shell.windows.windows])
+          if (w.name !== keep) env.shell.windows.closeWin(w.name);
+      },
+      __e2eCloseAbove: (name: string) => {
+        const stack = env.shell.windows.windows;
+        const at = stack.findIndex((w) => w.name === name);
+        if (at >= 0) for (const w of stack.slice(at + 1)) env.shell.windows.closeWin(w.name);
+      },
+      __e2eTop: () => env.shell.windows.top()?.name,
+      __e2eExited: () => env.shell.exited,
       __e2eSendEvent: (name: string) => env.shell.events.send(name),
       __e2eToast: (text: string) => env.shell.overlay.toast(text),
     });
