@@ -1,7 +1,8 @@
 // The error book, the notes list and the ranking on the real server, signed in as the demo
 // account: wrong answers uploaded from a chapter run fill the error book, which is then listed,
 // practised, pruned and cleared; notes written in runs are listed page by page and deleted; the
-// ranking leads to the questions done and their details. Other journeys upload runs of chapter
+// ranking leads to the questions done and their details; the personal center and the home menu
+// open them. Other journeys upload runs of chapter
 // 1111 for the same account at the same time, so this one works on the drill chapter 1112 and
 // the economics chapter 1113 and checks what the book holds for those.
 import type { APIRequestContext, Page } from '@playwright/test';
@@ -274,4 +275,14 @@ test('the ranking: rank, index and accuracy, the categories done, their question
   await expect(details.locator('.px-answer')).toHaveText('您的答案是：正确答案:B');
   await expect(details.locator('.px-analyse')).toContainText('社会必要劳动时间');
   await snap(page, 'ranking-errordetails');
+});
+
+test('the home menu’s 我的错题 opens the error book', async ({ page, baseUrl }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
+    localStorage.setItem('ly.mocate_id', JSON.stringify(3));
+  });
+  await page.goto(baseUrl + '/');
+  await frame(page, 'frame0').getByRole('button', { name: '我的错题' }).click();
+  await expect(top(page, 'error').locator('.eb-catrow').first()).toHaveText(/^全部错题\(\d+\)$/);
 });
