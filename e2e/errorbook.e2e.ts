@@ -2,9 +2,9 @@
 // account: wrong answers uploaded from a chapter run fill the error book, which is then listed,
 // practised, pruned and cleared; notes written in runs are listed page by page and deleted; the
 // ranking leads to the questions done and their details; the personal center and the home menu
-// open them. Other journeys upload runs of chapter
-// 1111 for the same account at the same time, so this one works on the drill chapter 1112 and
-// the economics chapter 1113 and checks what the book holds for those.
+// open them. Other journeys upload runs of chapter 1111 for the same account at the same time, so
+// this one works on the drill chapter 1112 and the economics chapter 1113 and checks what the book
+// holds for those.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, frame, snap, test } from './fixtures';
 
