@@ -1,0 +1,193 @@
+// Courses against the real server: the courses tab into a category's catalogue and a course's
+// details, signed out and signed in, a bought course played, module 6 through its course list,
+// a module change from the course-type choice, and a catalogue paged to its end.
+import type { Page } from '@playwright/test';
+import { expect, frame, snap, test } from './fixtures';
+
+const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+
+const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
+
+/** A returning user who has chosen an exam type and seen the first-run hint; signed in on request. */
+async function returning(page: Page, baseUrl: string, signedIn: boolean) {
+  let token = '';
+  if (signedIn) {
+    const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
+    token = ((await res.json()) as { token: string }).token;
+  }
+  await page.addInitScript(
+    ({ user, token }) => {
+      // Not in the in-app browser's frame, whose sandbox has no store.
+      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
+      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
+      put('mocate_name', '公务员');
+      put('mocate_id', 1);
+      put('mo_name', '国考');
+      put('mo_id', 11);
+      put('ck', '1');
+      if (user) {
+        put('user_id', user);
+        put('token', token);
+      }
+    },
+    { user: signedIn ? DEMO.name : '', token },
+  );
+}
+
+async function coursesTab(page: Page, baseUrl: string) {
+  await page.goto(baseUrl + '/');
+  await page.locator('[data-window="index"]').getByRole('tab', { name: '网课' }).click();
+  const tab = frame(page, 'frame1');
+  await expect(tab.locator('.cs-cell').first()).toBeVisible();
+  await expect(tab.locator('.cs-course').first()).toBeVisible();
+  return tab;
+}
+
+/** The courses tab → 公务员 → 行测: the catalogue of that category. */
+async function civilCatalogue(page: Page, baseUrl: string) {
+  const tab = await coursesTab(page, baseUrl);
+  await tab.getByRole('tab', { name: '公务员' }).click();
+  await tab.getByRole('button', { name: '行测', exact: true }).click();
+  await expect(top(page, 'curriculum').getByRole('heading', { name: '岚屿课程' })).toBeVisible();
+  const list = frame(page, 'curriculum_min');
+  await expect(list.locator('.cs-course').first()).toBeVisible();
+  return list;
+}
+
+async function courseDetails(page: Page, baseUrl: string, title: string) {
+  const list = await civilCatalogue(page, baseUrl);
+  await list.locator('.cs-course', { hasText: title }).click();
+  const details = top(page, 'curriculum_teltl');
+  await expect(details.getByRole('heading', { name: '课程详情' })).toBeVisible();
+  await expect(details.locator('.ct-title')).toHaveText(title);
+  await expect(details.locator('.ct-lesson').first()).toBeVisible();
+  return details;
+}
+
+test.describe('signed out', () => {
+  test.beforeEach(({ page, baseUrl }) => returning(page, baseUrl, false));
+
+  test('courses tab → 公务员 → 行测 → a course’s details; a lesson opens the sign-in window', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tab = await coursesTab(page, baseUrl);
+    await expect(tab.getByRole('tab', { selected: true })).toHaveText('事业单位');
+    await expect(tab.locator('.mod-carousel')).toBeVisible();
+    await snap(page, 'courses-frame1');
+    await tab.getByRole('tab', { name: '公务员' }).click();
+    await expect(tab.locator('.cs-cell-title')).toHaveText(['行测', '申论', '面试']);
+    await tab.getByRole('button', { name: '行测', exact: true }).click();
+    const list = frame(page, 'curriculum_min');
+    await expect(list.locator('.cs-course').first()).toBeVisible();
+    await expect(list.locator('.cs-buyers').first()).toHaveText(/^\d+人购买$/);
+    await snap(page, 'courses-curriculum');
+
+    await list.locator('.cs-course', { hasText: '言语理解与表达专项' }).click();
+    const details = top(page, 'curriculum_teltl');
+    await expect(details.locator('.ct-price')).toHaveText('99.00');
+    await expect(details.locator('.ct-lesson')).toHaveCount(4);
+    await expect(details.getByRole('button', { name: '立即购买' })).toBeVisible();
+    await snap(page, 'courses-curriculum_teltl');
+    await details.getByRole('tab', { name: '相关' }).click();
+    await expect(details.locator('.ct-lecturer-count')).toHaveText('课程数：4节');
+    await snap(page, 'courses-curriculum_teltl-lecturer');
+    await details.getByRole('tab', { name: '评论' }).click();
+    await snap(page, 'courses-curriculum_teltl-comments');
+    await details.getByRole('tab', { name: '详情' }).click();
+    await details.locator('.ct-lesson').first().click();
+    await expect(top(page, 'loging')).toBeVisible();
+  });
+
+  test('an external-link course opens its address in the in-app browser, not the details', async ({
+    page,
+    baseUrl,
+  }) => {
+    const list = await civilCatalogue(page, baseUrl);
+    // The live page is not ours to load: only where the browser was sent matters.
+    await page.route('https://www.example.com/**', (r) =>
+      r.fulfill({ body: '<p>live</p>', contentType: 'text/html' }),
+    );
+    await list.locator('.cs-course', { hasText: '行测模考点评直播' }).click();
+    await expect(page.locator('.mod-browser iframe')).toHaveAttribute(
+      'src',
+      /^https:\/\/www\.example\.com\//,
+    );
+    await expect(page.locator('[data-window="curriculum_teltl"]')).toHaveCount(0);
+  });
+});
+
+test.describe('signed in as the demo user', () => {
+  test.beforeEach(({ page, baseUrl }) => returning(page, baseUrl, true));
+
+  test('a course not bought: a lesson and 立即购买 lead to the order, not open yet', async ({
+    page,
+    baseUrl,
+  }) => {
+    const details = await courseDetails(page, baseUrl, '言语理解与表达专项');
+    await details.locator('.ct-lesson').nth(1).click();
+    await expect(toast(page, '该功能暂未开放')).toBeVisible();
+    await details.getByRole('button', { name: '立即购买' }).click();
+    await expect(toast(page, '该功能暂未开放')).toBeVisible();
+    await expect(top(page, 'curriculum_teltl')).toBeVisible();
+  });
+
+  test('a bought course has no purchase footer and plays the tapped lesson in the player', async ({
+    page,
+    baseUrl,
+  }) => {
+    const details = await courseDetails(page, baseUrl, '2027国考笔试系统精讲班');
+    await expect(details.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    const second = (await details.locator('.ct-lesson').nth(1).textContent())!.trim();
+    await details.locator('.ct-lesson').nth(1).click();
+    const player = page.locator('.mod-video');
+    await expect(player).toBeVisible();
+    await expect(player.locator('.mod-bar-title')).toHaveText(second);
+    await expect(player.locator('video')).toHaveAttribute('src', /\/media\/lesson\//);
+    await snap(page, 'courses-player');
+    await expect(toast(page, '请检查网络')).toHaveCount(0);
+  });
+
+  test('another module on the course-type choice rebuilds the tab on 事业单位; module 6 lists sub-categories', async ({
+    page,
+    baseUrl,
+  }) => {
+    const tab = await coursesTab(page, baseUrl);
+    await tab.getByRole('tab', { name: '公务员' }).click();
+    await page.locator('[data-window="index"] .idx-selector').click();
+    const choice = top(page, 'courselistindex');
+    await choice.getByRole('button', { name: '课程大全' }).click();
+    await expect(choice).toHaveCount(0);
+    await expect(tab.getByRole('tab', { selected: true })).toHaveText('事业单位');
+    await expect(tab.locator('.cs-cell-title')).toHaveText(['事业单位课程库']);
+    await tab.getByRole('button', { name: '事业单位课程库', exact: true }).click();
+    const shelf = top(page, 'courselist');
+    await expect(shelf.getByRole('heading', { name: '事业单位课程库' })).toBeVisible();
+    const subs = frame(page, 'courselist_min').locator('.cs-sub');
+    await expect(subs).toHaveText(['职业能力倾向测验', '综合应用能力', '公共基础知识']);
+    await snap(page, 'courses-courselist');
+    await subs.first().click();
+    await expect(frame(page, 'curriculum_min').locator('.cs-course').first()).toBeVisible();
+  });
+
+  test('a catalogue paged to its end: 已加载完毕, then a page that does not come: 没有更多数据', async ({
+    page,
+    baseUrl,
+  }) => {
+    const list = await civilCatalogue(page, baseUrl);
+    const rows = list.locator('.cs-course');
+    await expect(rows).toHaveCount(10);
+    const scroller = list.locator('.page-scroll');
+    const toBottom = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toBottom();
+    await expect(toast(page, '已加载完毕')).toBeVisible();
+    const all = await rows.count();
+    expect(all).toBeGreaterThan(10);
+    await page.route('**/index.php?*a=get_video_more_list2*', (r) => r.fulfill({ body: 'null' }));
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await toBottom();
+    await expect(toast(page, '没有更多数据')).toBeVisible();
+    await expect(rows).toHaveCount(all);
+  });
+});
