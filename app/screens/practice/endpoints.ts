@@ -130,14 +130,14 @@ export const delNote = (api: Api, noteId: Id, userId: string | undefined) =>
 
 // ---- exam records and ranking
 
+const isRecordLike = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
 /** Rank, study index and accuracy; null for a missing reply. */
 export async function limitUser(api: Api, userId: string | undefined): Promise<unknown[] | null> {
   const reply = await api.post('users', 'limit_user', { user_id: userId });
   if (isMissing(reply)) return null;
   return Array.isArray(reply) ? reply : isRecordLike(reply) ? Object.values(reply) : [reply];
 }
-
-const isRecordLike = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 export const getDoneList = (api: Api, userId: string | undefined) =>
   listReply<CategorySummary>(api.post('users', 'getdone_list', { user_id: userId }));

@@ -5,10 +5,9 @@ import { Header } from '../../core/ui/Header';
 import bank from '../../image/bank.svg';
 import { CategoryRows } from './book-lists';
 import { clearProblemList, getProblemList } from './endpoints';
+import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { CategorySummary } from './types';
-
-export const NET_ERROR = '网络错误';
 
 export default function ErrorBook() {
   const [records, setRecords] = useState<CategorySummary[]>([]);

@@ -5,7 +5,7 @@ import type { Id } from '../../core/ids';
 import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { clearProblemNr, getProblemNr, problemCateList } from './endpoints';
-import { NET_ERROR } from './error';
+import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { ErrorGroup } from './types';
 import './errorbook.css';

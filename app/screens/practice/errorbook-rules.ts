@@ -2,6 +2,9 @@
 import { text } from '../../core/api';
 import type { CategorySummary } from './types';
 
+/** A list or question that did not come. */
+export const NET_ERROR = '网络错误';
+
 /** Whole-number part of a count; anything that is not a number counts 0. */
 export function wholeCount(value: unknown): number {
   const n = Number(text(value).trim() || NaN);

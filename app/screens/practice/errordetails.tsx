@@ -3,7 +3,7 @@ import { useMemo, useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { getQuestion } from './endpoints';
-import { NET_ERROR } from './error';
+import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM, Explanation, OptionRows, QuestionLine } from './parts';
 import { isMultiple, rowsOf, tapRow } from './records';
 import type { QuestionRecord } from './types';

@@ -4,7 +4,7 @@ import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { QuestionRows } from './book-lists';
 import { getDoneNr } from './endpoints';
-import { NET_ERROR } from './error';
+import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { ListedQuestion } from './types';
 

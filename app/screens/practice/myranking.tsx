@@ -5,7 +5,7 @@ import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { CategoryRows } from './book-lists';
 import { getDoneList, limitUser } from './endpoints';
-import { NET_ERROR } from './error';
+import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { CategorySummary } from './types';
 

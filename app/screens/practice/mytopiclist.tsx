@@ -5,7 +5,7 @@ import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { QuestionRows } from './book-lists';
 import { getProblemNr, proDelHs } from './endpoints';
-import { NET_ERROR } from './error';
+import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { ListedQuestion } from './types';
 
