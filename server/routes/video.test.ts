@@ -77,8 +77,9 @@ describe('course modules and menus', () => {
 
   it('opens catalogues of courses in catalogue mode, lists of categories of courses in module 6', async () => {
     for (const mo_id of [1, 2, 3, 4, 5]) {
-      for (const { cate_id } of (await post('get_video_menu', { mo_id: String(mo_id) })) as Entry[] &
-        { cate_id: number }[]) {
+      for (const { cate_id } of (await post('get_video_menu', { mo_id: String(mo_id) })) as {
+        cate_id: number;
+      }[]) {
         const courses = (await post('get_video_list2', { cate_id: String(cate_id) })) as Entry[];
         expect(courses.length, `module ${mo_id}, category ${cate_id}`).toBeGreaterThan(0);
       }
@@ -167,7 +168,7 @@ describe('course lists', () => {
     });
   });
 
-  it('never hands out an external link that is not a web address', async () => {
+  it('keeps no external link that is not a web address, so none is handed out', async () => {
     await expect(
       t.db
         .updateTable('courses')
@@ -175,6 +176,17 @@ describe('course lists', () => {
         .where('cate_id', '=', COURSES.free)
         .execute(),
     ).rejects.toThrow();
+    for (const link of ['javascript:alert(1)', 'data:text/html,x', 'ftp://example.com/x']) {
+      await expect(
+        t.db.insertInto('courses').values({ cate_id: 511, mo_id: 1, lecturer_id: null, link }).execute(),
+        link,
+      ).rejects.toThrow();
+    }
+    // The same row with a web address goes in: the link alone was refused.
+    await t.db
+      .insertInto('courses')
+      .values({ cate_id: 511, mo_id: 1, lecturer_id: null, link: 'https://example.com/x' })
+      .execute();
     const entry = ((await post('get_video_list2', { cate_id: '510' })) as Entry[]).find(
       (c) => c.id === COURSES.free,
     );
