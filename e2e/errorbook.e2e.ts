@@ -160,6 +160,8 @@ test('wrong answers fill the error book: groups, questions, details, a practice 
   await noteDialog.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '笔记添加成功')).toBeVisible();
   await expect(run.getByRole('button', { name: '视频解析' })).toHaveCount(0);
+  // The screen itself, once its toasts have gone.
+  await expect(page.locator('.ov-toast')).toHaveCount(0);
   await snap(page, 'errorbook-error_main');
 
   await run.getByRole('button', { name: '下一题' }).click();
