@@ -14,6 +14,10 @@ const Q = (n: number) => 1111_000 + n;
 let t: TestApp;
 beforeEach(async () => {
   t = await createTestApp();
+  // These tests count every kept row, so they start without the demo's uploaded runs.
+  for (const table of ['run_answers', 'practice_runs', 'done_questions', 'error_book'] as const) {
+    await t.db.deleteFrom(table).execute();
+  }
 });
 afterEach(() => t.close());
 

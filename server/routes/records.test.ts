@@ -377,6 +377,52 @@ describe('exam records and ranking', () => {
   });
 });
 
+describe('a fresh install', () => {
+  it('shows the demo user’s error book, records and a standing among fellow students', async () => {
+    const anna = await session(ANNA);
+    expect(await call('users', 'getproblem_list', anna)).toEqual([
+      { top_cate_id: 101, mo_name: '公务员', top_cate_name: '行测专项训练', count: 3 },
+      { top_cate_id: 201, mo_name: '公务员', top_cate_name: '公务员历年真题', count: 2 },
+    ]);
+    expect(ids(await call('users', 'getproblem_nr', anna, { cate_id: '0' }))).toEqual([
+      Q(2),
+      Q(3),
+      Q(6),
+      P(4),
+      P(9),
+    ]);
+    expect(await call('users', 'getdone_list', anna)).toEqual([
+      expect.objectContaining({ top_cate_id: 101, count: 6 }),
+      expect.objectContaining({ top_cate_id: 201, count: 10 }),
+    ]);
+    // 11 of 16 right; two fellow students have answered more.
+    expect(await call('users', 'limit_user', anna)).toEqual([3, 16, '68%']);
+    // Five fellow students have runs; nobody without one ranks before them.
+    expect(await call('users', 'limit_user', await session(VIP))).toEqual([7, 0, '0%']);
+    // The chapters still open fresh.
+    const { body } = await postForm(t.app, 'category', 'getcate_data_nr', { cate_id: '1101', ...anna });
+    expect(body).toMatchObject({ done_count: 0, pro_count: 0 });
+  });
+
+  it('scored the demo runs from the stored questions, as an upload is', async () => {
+    const answers = await t.db
+      .selectFrom('run_answers as a')
+      .innerJoin('questions as q', 'q.exam_id', 'a.exam_id')
+      .select(['a.run_id', 'a.answer', 'a.is_right', 'q.exam_answer', 'q.exam_type'])
+      .execute();
+    expect(new Set(answers.map((a) => a.run_id)).size).toBe(9);
+    for (const a of answers) {
+      expect(a.is_right, JSON.stringify(a)).toBe(a.exam_type === 4 || a.answer === a.exam_answer ? 1 : 0);
+    }
+    const wrong = answers.filter((a) => a.is_right === 0).length;
+    const kept = await t.db
+      .selectFrom('practice_runs')
+      .select((eb) => eb.fn.sum<number>('wrong_count').as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(kept.n)).toBe(wrong);
+  });
+});
+
 describe('acting for another user', () => {
   const ACTIONS = [
     ['users', 'getproblem_list'],

@@ -166,6 +166,93 @@ function parseChoice(stored: string): unknown {
   }
 }
 
+/**
+ * Scores and keeps one run inside the caller's transaction: the run with its answers, the user's
+ * practised questions of the chapter and the wrong ones in the error book. A run key already
+ * kept for the user counts nothing again. false when no record names a question of the chapter.
+ */
+export async function keepRun(
+  trx: Conn,
+  userId: number,
+  records: readonly UploadedAnswer[],
+  key: string,
+  cateId: number | null,
+  now: number,
+): Promise<boolean> {
+  const examIds = [...new Set(records.map((r) => r.examId))];
+  const stored = await trx
+    .selectFrom('questions')
+    .select(['exam_id', 'cate_id', 'exam_answer', 'exam_type', 'exam_score'])
+    .where('exam_id', 'in', examIds)
+    .execute();
+  const questions = new Map(stored.map((q) => [q.exam_id, { ...q, exam_score: Number(q.exam_score) }]));
+  const run = scoreRun(records, questions, cateId);
+  if (!run) return false;
+  const kept = await trx
+    .insertInto('practice_runs')
+    .values({
+      user_id: userId,
+      run_key: key,
+      cate_id: run.cateId,
+      right_count: run.right,
+      wrong_count: run.wrong,
+      score: run.score,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'run_key']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!kept) return true;
+  for (const part of slices(run.answers)) {
+    await trx
+      .insertInto('run_answers')
+      .values(part.map((a) => ({ run_id: kept.id, ...a })))
+      .execute();
+    await trx
+      .insertInto('done_questions')
+      .values(
+        part.map((a) => ({
+          user_id: userId,
+          exam_id: a.exam_id,
+          cate_id: run.cateId,
+          last_answer: a.answer,
+          last_right: a.is_right,
+          updated_at: now,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'exam_id']).doUpdateSet((eb) => ({
+          cate_id: eb.ref('excluded.cate_id'),
+          last_answer: eb.ref('excluded.last_answer'),
+          last_right: eb.ref('excluded.last_right'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
+  }
+  for (const wrong of slices(run.answers.filter((a) => a.is_right === 0))) {
+    await trx
+      .insertInto('error_book')
+      .values(
+        wrong.map((a) => ({
+          user_id: userId,
+          exam_id: a.exam_id,
+          cate_id: run.cateId,
+          wrong_count: 1,
+          last_wrong_at: now,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'exam_id']).doUpdateSet((eb) => ({
+          wrong_count: eb('error_book.wrong_count', '+', 1),
+          last_wrong_at: eb.ref('excluded.last_wrong_at'),
+        })),
+      )
+      .execute();
+  }
+  return true;
+}
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -346,80 +433,6 @@ export class PracticeService {
     // the candidate retrying an upload that can never succeed.
     if (records.length === 0) return true;
     const key = runKey === '' ? `server-${randomUUID()}` : runKey;
-    const examIds = [...new Set(records.map((r) => r.examId))];
-    return this.db.transaction().execute(async (trx) => {
-      const stored = await trx
-        .selectFrom('questions')
-        .select(['exam_id', 'cate_id', 'exam_answer', 'exam_type', 'exam_score'])
-        .where('exam_id', 'in', examIds)
-        .execute();
-      const questions = new Map(stored.map((q) => [q.exam_id, { ...q, exam_score: Number(q.exam_score) }]));
-      const run = scoreRun(records, questions, cateId);
-      if (!run) return false;
-      const now = this.now();
-      const kept = await trx
-        .insertInto('practice_runs')
-        .values({
-          user_id: userId,
-          run_key: key,
-          cate_id: run.cateId,
-          right_count: run.right,
-          wrong_count: run.wrong,
-          score: run.score,
-          created_at: now,
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'run_key']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!kept) return true;
-      for (const part of slices(run.answers)) {
-        await trx
-          .insertInto('run_answers')
-          .values(part.map((a) => ({ run_id: kept.id, ...a })))
-          .execute();
-        await trx
-          .insertInto('done_questions')
-          .values(
-            part.map((a) => ({
-              user_id: userId,
-              exam_id: a.exam_id,
-              cate_id: run.cateId,
-              last_answer: a.answer,
-              last_right: a.is_right,
-              updated_at: now,
-            })),
-          )
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'exam_id']).doUpdateSet((eb) => ({
-              cate_id: eb.ref('excluded.cate_id'),
-              last_answer: eb.ref('excluded.last_answer'),
-              last_right: eb.ref('excluded.last_right'),
-              updated_at: eb.ref('excluded.updated_at'),
-            })),
-          )
-          .execute();
-      }
-      for (const wrong of slices(run.answers.filter((a) => a.is_right === 0))) {
-        await trx
-          .insertInto('error_book')
-          .values(
-            wrong.map((a) => ({
-              user_id: userId,
-              exam_id: a.exam_id,
-              cate_id: run.cateId,
-              wrong_count: 1,
-              last_wrong_at: now,
-            })),
-          )
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'exam_id']).doUpdateSet((eb) => ({
-              wrong_count: eb('error_book.wrong_count', '+', 1),
-              last_wrong_at: eb.ref('excluded.last_wrong_at'),
-            })),
-          )
-          .execute();
-      }
-      return true;
-    });
+    return this.db.transaction().execute((trx) => keepRun(trx, userId, records, key, cateId, this.now()));
   }
 }

@@ -7,6 +7,7 @@ import { seedCourses } from './courses.ts';
 import { seedHome } from './home.ts';
 import { seedPapers } from './papers.ts';
 import { seedPractice } from './practice.ts';
+import { seedRecords } from './records.ts';
 import { seedUsers } from './users.ts';
 
 export async function seedDemo(db: Conn): Promise<void> {
@@ -17,5 +18,6 @@ export async function seedDemo(db: Conn): Promise<void> {
   await seedPractice(db);
   await seedPapers(db);
   await seedComments(db);
+  await seedRecords(db);
   await seedCourses(db);
 }
