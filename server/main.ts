@@ -83,6 +83,9 @@ export async function startFromEnv(
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });
+  // The development key is in the repository: anyone could sign lesson addresses with it.
+  if (!env.MEDIA_SECRET && !isLoopbackHost(host))
+    app.log.warn('MEDIA_SECRET is not set: lesson addresses are signed with the development key');
   try {
     await app.listen({ host, port });
   } catch (err) {
