@@ -94,6 +94,7 @@ test.describe('signed out', () => {
     await expect(details.locator('.ct-lecturer-count')).toHaveText('课程数：4节');
     await snap(page, 'courses-curriculum_teltl-lecturer');
     await details.getByRole('tab', { name: '评论' }).click();
+    await expect(details.getByText('暂无评论')).toBeVisible();
     await snap(page, 'courses-curriculum_teltl-comments');
     await details.getByRole('tab', { name: '详情' }).click();
     await details.locator('.ct-lesson').first().click();
@@ -139,6 +140,11 @@ test.describe('signed in as the demo user', () => {
   }) => {
     const details = await courseDetails(page, baseUrl, '2027国考笔试系统精讲班');
     await expect(details.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    await details.getByRole('tab', { name: '评论' }).click();
+    await expect(details.locator('.cm-item').first()).toBeVisible();
+    await expect(details.getByRole('button', { name: '评论', exact: true })).toBeVisible();
+    await snap(page, 'courses-curriculum_teltl-bought-comments');
+    await details.getByRole('tab', { name: '详情' }).click();
     const second = (await details.locator('.ct-lesson').nth(1).textContent())!.trim();
     await details.locator('.ct-lesson').nth(1).click();
     const player = page.locator('.mod-video');

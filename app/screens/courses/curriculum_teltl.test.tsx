@@ -323,6 +323,14 @@ describe('course details: comments', () => {
     expect(el().querySelector('.cm-quote')!.textContent).toBe('回复 小岚:第一课怎么看');
   });
 
+  it.each([
+    ['no comments say so', [], '暂无评论'],
+    ['comments that did not come say nothing', missing(), ''],
+  ])('%s', async (_n, reply, shown) => {
+    await open(courseServer().on('comment/get_comment', reply));
+    expect(panelText('评论')).toBe(shown);
+  });
+
   it('the 评论 bar shows on the comments tab only, and not under the purchase footer', async () => {
     await open(courseServer().on('index/is_pay', 1));
     expect(bottomButtons()).toEqual([]);

@@ -30,6 +30,7 @@ export default function CurriculumTeltl() {
   const [noData, setNoData] = useState(false);
   const [fav, setFav] = useState<FavouriteThing | null>(null);
   const [tab, setTab] = useState<Tab>('详情');
+  const [commentsCame, setCommentsCame] = useState(false);
   const comments = useComments(SETUP);
   // The lesson count as shown, for the order confirmation.
   const shownCount = useRef(0);
@@ -62,7 +63,9 @@ export default function CurriculumTeltl() {
     });
 
     void comments.start({ family: 'category', cate_id: cateId ?? '' }).then((listed) => {
-      if (alive && !listed) ui.hideProgress();
+      if (!alive) return;
+      if (listed) setCommentsCame(true);
+      else ui.hideProgress();
     });
 
     if (userId)
@@ -176,6 +179,7 @@ export default function CurriculumTeltl() {
 
             <section class="ct-panel" role="tabpanel" aria-label="评论" hidden={tab !== '评论'}>
               <CommentList {...comments.list} />
+              {commentsCame && comments.list.comments.length === 0 && <p class="empty-content">暂无评论</p>}
             </section>
           </>
         )}
