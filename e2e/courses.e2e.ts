@@ -117,6 +117,31 @@ test.describe('signed out', () => {
     );
     await expect(page.locator('[data-window="curriculum_teltl"]')).toHaveCount(0);
   });
+
+  test('a course whose record does not come shows the no-data overlay; 点击返回 closes the details', async ({
+    page,
+    baseUrl,
+  }) => {
+    const list = await civilCatalogue(page, baseUrl);
+    await page.route('**/index.php?*a=getcate_data_xq*', (r) => r.fulfill({ body: 'null' }));
+    await list.locator('.cs-course').first().click();
+    const details = top(page, 'curriculum_teltl');
+    await expect(toast(page, '网络连接失败，请刷新重试')).toBeVisible();
+    await expect(details.locator('.ct-nodata')).toHaveText('暂无数据点击返回');
+    await snap(page, 'courses-curriculum_teltl-nodata');
+    await details.getByRole('button', { name: '点击返回' }).click();
+    await expect(top(page, 'curriculum')).toBeVisible();
+  });
+
+  test('at 320 wide a course row keeps its price and lessons inside the row', async ({ page, baseUrl }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const list = await civilCatalogue(page, baseUrl);
+    const row = list.locator('.cs-course').nth(1);
+    const box = (await row.boundingBox())!;
+    const lessons = (await row.locator('.cs-lessons').boundingBox())!;
+    expect(lessons.x + lessons.width).toBeLessThanOrEqual(box.x + box.width);
+    await snap(page, 'courses-curriculum-320');
+  });
 });
 
 test.describe('signed in as the demo user', () => {
