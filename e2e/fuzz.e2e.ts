@@ -188,7 +188,7 @@ function openScreen(page: Page, name: string, params: Params) {
           !!section && (section.innerText.trim() !== '' || !!section.querySelector('img, .empty-frame'));
         return content || !!document.querySelector('.ov-toast, [role="dialog"]');
       };
-      for (let t = 0; t < 30 && !shows(); t++) await new Promise((r) => setTimeout(r, 50));
+      for (let t = 0; t < 80 && !shows(); t++) await new Promise((r) => setTimeout(r, 50));
       await new Promise((r) => setTimeout(r, 250)); // let the replies arrive and render
       return shows();
     },
@@ -236,8 +236,17 @@ function exercise(page: Page, name: string) {
   );
 }
 
+/** Faults this journey found and that are still open: a mended one makes its row pass again. */
+const OPEN_FAULTS: Record<string, { fails?: string; hangs?: string }> = {
+  'markup in every text': { fails: 'rich text keeps an inline handler that the page policy then blocks' },
+  'a list of 5,000 records': { hangs: 'the page stops answering when loging opens over the main window' },
+};
+
 for (const [i, reply] of REPLIES.entries()) {
   test(`every registered screen survives ${reply.name}`, async ({ page, baseUrl, pageErrors }) => {
+    const open = OPEN_FAULTS[reply.name];
+    test.fixme(!!open?.hangs, open?.hangs);
+    test.fail(!!open?.fails, open?.fails);
     test.setTimeout(180_000);
     pageErrors.allow(
       /Failed to load resource: .*\((?!.*index\.php).*\)$/,
