@@ -1,4 +1,4 @@
-import { fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { NOT_OPEN_TOAST } from '../../core/page';
 import lecturerPh from '../../image/course-avatar.svg';
@@ -126,6 +126,18 @@ describe('course details: lessons and purchase', () => {
     expect(app.opened()).toEqual({ name: 'loging', params: {} });
     expect(app.server.requests.length).toBe(before);
     expect(app.calls('video')).toEqual([]);
+  });
+
+  it('signed in on loging meanwhile: the favourite still opens loging, a lesson goes on as signed in', async () => {
+    const app = await open(courseServer(), SIGNED_OUT);
+    app.store.write('user_id', USER);
+    await tapFavourite();
+    expect(app.opened()!.name).toBe('loging');
+    expect(app.server.to('collection/collect')).toHaveLength(0);
+    act(() => app.shell.windows.closeWin('loging'));
+    await settle();
+    await tapLesson(0);
+    expect(app.server.to('index/is_pay').map((r) => r.fields.user_id)).toEqual([USER]);
   });
 
   it.each<[string, unknown, (app: App) => Promise<void>]>([

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
-import { useInFlight, useStart } from '../../core/page';
+import { useInFlight, usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
 import lecturerPh from '../../image/course-avatar.svg';
@@ -24,6 +24,7 @@ const TABS = ['详情', '相关', '评论'] as const;
 type Tab = (typeof TABS)[number];
 
 export default function CurriculumTeltl() {
+  const page = usePage();
   const [record, setRecord] = useState<CategoryDetail | null>(null);
   const [lessons, setLessons] = useState<Lesson[]>([]);
   const [bought, setBought] = useState(false);
@@ -31,16 +32,18 @@ export default function CurriculumTeltl() {
   const [fav, setFav] = useState<FavouriteThing | null>(null);
   const [tab, setTab] = useState<Tab>('详情');
   const [commentsCame, setCommentsCame] = useState(false);
+  // The favourite control and the purchase check at open keep the user read at open.
+  const [openedAs] = useState(() => ({ user_id: page.store.read('user_id') }));
   const comments = useComments(SETUP);
   // The lesson count as shown, for the order confirmation.
   const shownCount = useRef(0);
   shownCount.current = lessons.length;
 
-  const page = useStart((page) => {
-    const { ui, api, store, params } = page;
+  useStart((page) => {
+    const { ui, api, params } = page;
     let alive = true;
     const cateId = params.name;
-    const userId = store.read('user_id');
+    const userId = openedAs.user_id;
     const failed = () => {
       ui.toast(NET_RETRY_TOAST);
       ui.hideProgress();
@@ -119,7 +122,7 @@ export default function CurriculumTeltl() {
       <Header
         title="课程详情"
         onBack={true}
-        right={<FavouriteControl thing={fav} failed={SETUP.favouriteFailed} />}
+        right={<FavouriteControl thing={fav} failed={SETUP.favouriteFailed} openedAs={openedAs} />}
       />
       <div class="ct-body">
         {record && (

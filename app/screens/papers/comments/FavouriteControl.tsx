@@ -16,12 +16,16 @@ export const NET_LATER_TOAST = '网络连接失败，请稍后重试';
 export function FavouriteControl({
   thing,
   failed = { state: NET_LATER_TOAST, toggle: NET_LATER_TOAST },
+  openedAs,
 }: {
   thing: FavouriteThing | null;
   /** The toasts for a missing reply to the state request and to a toggle. */
   failed?: { state: string; toggle: string };
+  /** The user the screen read when it opened, where a sign-in meanwhile must not count. */
+  openedAs?: { user_id: string | undefined };
 }) {
   const page = usePage();
+  const userNow = () => (openedAs ? openedAs.user_id : page.store.read('user_id'));
   const [on, setOn] = useState(false);
   const key = thing ? `${thing.p_id}/${thing.m_id}` : '';
   const shown = useRef({ thing, key });
@@ -29,7 +33,7 @@ export function FavouriteControl({
 
   useEffect(() => {
     setOn(false);
-    const userId = page.store.read('user_id');
+    const userId = userNow();
     if (!thing || !userId) return;
     let current = true;
     void isCollect(page.api, userId, thing).then((state) => {
@@ -46,7 +50,7 @@ export function FavouriteControl({
   async function tap() {
     const { thing: now, key: nowKey } = shown.current;
     if (!now) return;
-    const userId = page.store.read('user_id');
+    const userId = userNow();
     if (!userId) return void page.openWin('loging');
     const state = await collect(page.api, userId, now);
     // The screen has switched to another thing meanwhile: its icon is not this reply's.
