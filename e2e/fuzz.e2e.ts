@@ -238,7 +238,10 @@ function exercise(page: Page, name: string) {
 
 /** Faults this journey found and that are still open: a mended one makes its row pass again. */
 const OPEN_FAULTS: Record<string, { fails?: string; hangs?: string }> = {
-  'a list of 5,000 records': { hangs: 'the page stops answering when loging opens over the main window' },
+  'a list of 5,000 records': {
+    hangs:
+      'the four tabs draw every record of an unpaged 5,000-record reply (about 230,000 elements, a 10 s stall), and each screen opened after adds its own',
+  },
 };
 
 for (const [i, reply] of REPLIES.entries()) {
