@@ -24,12 +24,15 @@ import { type DatabaseConfig, openDatabase } from './db/db.ts';
 import { baseFor, type HostRule } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
+import bookActions from './routes/book.ts';
 import categoryActions from './routes/category.ts';
 import collectionActions from './routes/collection.ts';
 import commentActions from './routes/comment.ts';
 import examActions from './routes/exam.ts';
 import indexActions from './routes/index.ts';
 import loginActions from './routes/login.ts';
+import postActions from './routes/post.ts';
+import pushActions from './routes/push.ts';
 import smsActions, { outboxPage } from './routes/sms.ts';
 import { inviteRoute } from './routes/invite.ts';
 import { lessonMedia } from './routes/media.ts';
@@ -42,10 +45,12 @@ import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
 import { DEV_MEDIA_SECRET, LessonLinks } from './services/lesson-links.ts';
 import { addressKey, Limits } from './services/limits.ts';
+import { MyContentService } from './services/my-content.ts';
 import { PapersService } from './services/papers.ts';
 import { PracticeService } from './services/practice.ts';
 import { ProfileService } from './services/profile.ts';
 import { PurchasesService } from './services/purchases.ts';
+import { ReadingService } from './services/reading.ts';
 import { RecordsService } from './services/records.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
@@ -103,12 +108,15 @@ declare module 'fastify' {
 }
 
 const controllers: Readonly<Record<string, Actions>> = {
+  book: bookActions,
   category: categoryActions,
   collection: collectionActions,
   comment: commentActions,
   exam: examActions,
   index: indexActions,
   login: loginActions,
+  post: postActions,
+  push: pushActions,
   sms: smsActions,
   users: usersActions,
   video: videoActions,
@@ -261,8 +269,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     courses: new CoursesService(db),
     favourites: new FavouritesService(db, now),
     lessonLinks: new LessonLinks(opts.mediaSecret || DEV_MEDIA_SECRET, now),
+    myContent: new MyContentService(db),
     papers: new PapersService(db),
     purchases: new PurchasesService(db, now),
+    reading: new ReadingService(db),
     records: new RecordsService(db),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),

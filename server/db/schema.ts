@@ -324,6 +324,18 @@ export interface CourseMenusTable {
   sort: Generated<number>;
 }
 
+/** An entry of the discover feed: a web address, or a category or single item of kind m_id. */
+export interface PushesTable {
+  id: Generated<number>;
+  title: string;
+  ad_thumb: Generated<string>;
+  url: Generated<string>;
+  cate_id: Generated<number>;
+  url_id: Generated<number>;
+  m_id: Generated<number>;
+  time: string;
+}
+
 export interface DB {
   exam_types: ExamTypesTable;
   post_categories: PostCategoriesTable;
@@ -358,6 +370,7 @@ export interface DB {
   courses: CoursesTable;
   lessons: LessonsTable;
   course_menus: CourseMenusTable;
+  pushes: PushesTable;
 }
 
 export type Db = Kysely<DB>;

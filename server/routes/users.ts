@@ -2,6 +2,13 @@
 import { forUser, HttpError, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import type { ListedQuestion } from '../services/records.ts';
+import type { MyCommentRow } from '../services/my-content.ts';
+import { commentTime } from './comment.ts';
+
+/** A comment of the user's own list, with the path of the thing it is on. */
+function myComment({ created_at, ...row }: MyCommentRow) {
+  return { ...row, time: commentTime(created_at) };
+}
 
 /** A question record of the error book and the exam records, with its video as an address. */
 function listedQuestion(base: string, { video_url, ...q }: ListedQuestion) {
@@ -97,4 +104,32 @@ export default {
     if (cateId === null) return [];
     return (await services.records.doneQuestions(user.id, cateId)).map((q) => listedQuestion(base, q));
   }),
+
+  // The caller's own comments and favourites only: the session proves who, never a field.
+  get_user_comment: forUser(async ({ services, user }) =>
+    (await services.myContent.comments(user.id, 0)).map(myComment),
+  ),
+
+  // No value once the list is through: the client tells "no more" by a missing reply.
+  get_more_user_comment: forUser(async ({ services, user, int }) => {
+    const num = int('num');
+    if (num === null || num < 0) return null;
+    const rows = await services.myContent.comments(user.id, num);
+    return rows.length ? rows.map(myComment) : null;
+  }),
+
+  getcolletion_list: forUser(async ({ services, user, base }) =>
+    (await services.myContent.favourites(user.id)).map((f) => ({
+      m_id: f.m_id,
+      p_id: f.p_id,
+      cate_data: {
+        id: f.p_id,
+        exclass_id: f.exclass_id,
+        thumb: pictureAddress(base, f.thumb),
+        title: f.title,
+      },
+      exclass_attribute: { price: f.price_fen / 100 },
+      collection_time: commentTime(f.created_at),
+    })),
+  ),
 } satisfies Actions;

@@ -8,6 +8,7 @@ import * as limits from './004_limits.ts';
 import * as invitations from './006_invitations.ts';
 import * as commentsPapers from './007_comments_papers.ts';
 import * as courses from './009_courses.ts';
+import * as reading from './010_reading.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_invitations': invitations,
   '007_comments_papers': commentsPapers,
   '009_courses': courses,
+  '010_reading': reading,
 };
 
 export const migrations: MigrationProvider = {

@@ -7,6 +7,7 @@ import { seedCourses } from './courses.ts';
 import { seedHome } from './home.ts';
 import { seedPapers } from './papers.ts';
 import { seedPractice } from './practice.ts';
+import { seedReading } from './reading.ts';
 import { seedRecords } from './records.ts';
 import { seedUsers } from './users.ts';
 
@@ -20,4 +21,5 @@ export async function seedDemo(db: Conn): Promise<void> {
   await seedComments(db);
   await seedRecords(db);
   await seedCourses(db);
+  await seedReading(db);
 }
