@@ -360,7 +360,7 @@ async function seedFeed(db: Conn): Promise<void> {
       m_id: KIND.course,
     }),
     push('每周备考打卡活动', '', '2026-12-01', { url: 'https://www.chsi.com.cn' }),
-    push('事业单位模拟考试上线', 'banner-sy-3.svg', '2026-11-30', {
+    push('国考行测全真模拟卷上线', 'banner-sy-3.svg', '2026-11-30', {
       cate_id: CATE.civilMockPaper1,
       m_id: KIND.bank,
     }),
