@@ -85,7 +85,7 @@ test.describe('a returning user', () => {
     });
   });
 
-  test('exam type 1 shows one menu tab; unbuilt targets say so; pull-to-refresh asks again', async ({
+  test('exam type 1 shows one menu tab; an article entry opens the article; pull-to-refresh asks again', async ({
     app,
   }) => {
     const home = frame(app, 'frame0');
@@ -99,8 +99,11 @@ test.describe('a returning user', () => {
       '资讯专题',
       '政务服务',
     ]);
+    // An entry action naming an article opens it.
     await home.getByRole('button', { name: '选调公告' }).click();
-    await expect(app.getByText('该功能暂未开放')).toBeVisible();
+    await expect(win(app, 'article').locator('.rd-title')).not.toBeEmpty();
+    await app.keyboard.press('Escape');
+    await expect(win(app, 'article')).toHaveCount(0);
 
     let menus = 0;
     app.on('request', (r) => r.url().includes('a=get_menu') && menus++);

@@ -1,7 +1,7 @@
 // Window and frame names → screens. A name missing here is not open yet: opening it shows a toast.
 import type { ScreenRegistry } from '../core/app';
 import * as Index from './main/index';
-import * as Empty from './main/EmptyFrame';
+import * as Frame2 from './main/frame2';
 import * as Frame3 from './main/frame3';
 import * as Frame0 from './main/frame0';
 import * as Frame1 from './courses/frame1';
@@ -15,7 +15,7 @@ export const screens: ScreenRegistry = {
   index: now(Index),
   frame0: now(Frame0),
   frame1: now(Frame1),
-  frame2: now(Empty),
+  frame2: now(Frame2),
   frame3: now(Frame3),
   option: () => import('./main/option'),
   dreed: () => import('./main/dreed'),
@@ -58,4 +58,14 @@ export const screens: ScreenRegistry = {
   courselist: () => import('./courses/courselist'),
   courselist_min: () => import('./courses/courselist_min'),
   curriculum_teltl: () => import('./courses/curriculum_teltl'),
+  article_list: () => import('./reading/article_list'),
+  article: () => import('./reading/article'),
+  book_head: () => import('./reading/book_head'),
+  book: () => import('./reading/book'),
+  book_head2: () => import('./reading/book_head2'),
+  book_list: () => import('./reading/book_list'),
+  book_main: () => import('./reading/book_main'),
+  mycomment_head: () => import('./reading/mycomment_head'),
+  mycomment: () => import('./reading/mycomment'),
+  mycollection: () => import('./reading/mycollection'),
 };

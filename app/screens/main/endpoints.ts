@@ -8,6 +8,7 @@ import type {
   HomeBook,
   MenuEntry,
   PostCategory,
+  PushRecord,
   Recommendation,
   Region,
 } from './types';
@@ -62,3 +63,10 @@ export async function getInviteCode(api: Api, userId: string | undefined): Promi
   const code = firstText(await api.post('users', 'invitecode', { user_id: userId }));
   return code && /^[a-z0-9]+$/.test(code) ? code : null;
 }
+
+// ---- discover tab
+
+export const getPush = (api: Api): Promise<Reply> => api.post('push', 'index');
+export const pushRecords = (reply: Reply): PushRecord[] => listOf<PushRecord>(reply);
+/** The entries after the first `num`, as the paging reads it. */
+export const getPushMore = (api: Api, num: number): Promise<Reply> => api.post('push', 'get_more', { num });

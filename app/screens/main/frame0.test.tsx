@@ -381,7 +381,8 @@ describe('home tab', () => {
   });
 
   it('a target that is not built yet reports 该功能暂未开放', async () => {
-    const app = await mountHome({ registry: quietTabs });
+    const { article_list: _unbuilt, ...withoutArticles } = quietTabs;
+    const app = await mountHome({ registry: withoutArticles });
     await app.tap(app.home().getByRole('button', { name: '综合管理类' }));
     await app.tap(app.home().getByRole('button', { name: '备考资讯' }));
     expect(toasts()).toEqual(['该功能暂未开放']);

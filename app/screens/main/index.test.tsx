@@ -19,7 +19,7 @@ const MODULES = [
 const quietHome = (s: ScriptedServer) =>
   ['getaddata', 'get_menu', 'getzkinfodata', 'getbookdata', 'option', 'get_module'].reduce(
     (srv, a) => srv.on(`index/${a}`, []),
-    s,
+    s.on('push/index', []),
   );
 const server = () => quietHome(new ScriptedServer().on('video/get_video_moid', MODULES));
 const title = () => document.querySelector('[data-window="index"] .hdr-title')!.textContent;

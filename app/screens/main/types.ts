@@ -63,3 +63,15 @@ export interface VideoRecord {
   v_title: string;
   v_src: string;
 }
+
+/** One entry of the discover feed (`c=push&a=index` / `get_more`). */
+export interface PushRecord {
+  title: string;
+  ad_thumb: string;
+  time: string;
+  /** A web address, or empty. */
+  url: string;
+  cate_id: Id;
+  url_id: Id;
+  m_id: KindId;
+}

@@ -1,0 +1,24 @@
+import { useState } from 'preact/hooks';
+import { useStart } from '../../core/page';
+import { getBooks } from './endpoints';
+import { BookList } from './BookList';
+import type { BookSummary } from './types';
+import './reading.css';
+
+export default function BookListFrame() {
+  const [books, setBooks] = useState<BookSummary[] | null>(null);
+  useStart((page) => {
+    let alive = true;
+    page.setPullToRefresh(() => page.restart());
+    void getBooks(page.api, page.params.cate_id).then((list) => alive && setBooks(list ?? []));
+    return () => {
+      alive = false;
+    };
+  });
+  return (
+    <div class="rd-page">
+      <BookList books={books ?? []} linked={true} label="图书" />
+      {books?.length === 0 && <p class="rd-none">暂无图书资料</p>}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { useState } from 'preact/hooks';
+import { useStart } from '../../core/page';
+import { usePage } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { Picture } from '../../core/ui/Picture';
+import trainingPic from '../../image/bank.svg';
+import coursePh from '../../image/home-course-1.svg';
+import { runRoute } from '../main/route-runner';
+import { getFavourites } from './endpoints';
+import { type FavouriteLists, type FavouriteRow, splitFavourites } from './reading-rules';
+import './reading.css';
+
+const TABS = [
+  { label: '题库', list: 'bank' },
+  { label: '课程', list: 'course' },
+] as const;
+
+export default function Mycollection() {
+  const [lists, setLists] = useState<FavouriteLists>({ bank: [], course: [] });
+  const [tab, setTab] = useState<'bank' | 'course'>('bank');
+
+  useStart((page) => {
+    const { ui, api, store } = page;
+    let alive = true;
+    ui.showProgress();
+    void getFavourites(api, store.read('user_id')).then((records) => {
+      if (!alive) return;
+      if (records) setLists(splitFavourites(records));
+      else ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      ui.hideProgress();
+    });
+    return () => {
+      alive = false;
+    };
+  });
+
+  return (
+    <div class="rd">
+      <Header title="我的收藏" onBack={true} />
+      <div class="rd-tabs" role="tablist">
+        {TABS.map((t) => (
+          <button
+            type="button"
+            role="tab"
+            key={t.list}
+            aria-selected={t.list === tab}
+            class={`rd-tab tappable ${t.list === tab ? 'rd-tab-on' : ''}`}
+            onClick={() => setTab(t.list)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      {TABS.map((t) => (
+        <section key={t.list} role="tabpanel" aria-label={t.label} hidden={t.list !== tab}>
+          <FavouriteList rows={lists[t.list]} placeholder={t.list === 'bank' ? trainingPic : coursePh} />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function FavouriteList({ rows, placeholder }: { rows: FavouriteRow[]; placeholder: string }) {
+  const page = usePage();
+  return (
+    <ul class="rd-favs">
+      {rows.map((r, i) => (
+        <li key={i}>
+          <button type="button" class="rd-fav tappable" onClick={() => runRoute(page, r.open)}>
+            {r.thumb === null ? (
+              <img class="rd-fav-pic rd-fav-training" src={trainingPic} alt="专项训练" />
+            ) : (
+              <Picture class="rd-fav-pic" src={r.thumb} placeholder={placeholder} />
+            )}
+            <span class="rd-fav-body">
+              <span class="rd-fav-title">{r.title}</span>
+              <span class="rd-fav-bottom">
+                <span class="rd-fav-price">{r.price}</span>
+                <span class="rd-fav-time">{r.time}</span>
+              </span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
