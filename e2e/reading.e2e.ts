@@ -138,6 +138,24 @@ test.describe('signed out', () => {
     await expect(dialog(page)).toContainText('请先登录后进行点赞');
     await dialog(page).getByRole('button', { name: '取消' }).click();
   });
+  test('a book category from the home menu: its title over the plain list, a book opens', async ({
+    page,
+    baseUrl,
+  }) => {
+    // The post category whose menu holds 省考图书.
+    await page.addInitScript(() => {
+      if (window.top === window) localStorage.setItem('ly.mo_id', '12');
+    });
+    await page.goto(baseUrl + '/');
+    await frame(page, 'frame0').getByRole('button', { name: '省考图书' }).click();
+    const head = top(page, 'book_head2');
+    await expect(head.locator('.hdr-title')).toHaveText('公务员图书');
+    const list = frame(page, 'book_list');
+    await expect(list.locator('.rd-book', { hasText: '资料分析速算手册' })).toBeVisible();
+    await snap(page, 'reading-book_list');
+    await list.locator('.rd-book', { hasText: '资料分析速算手册' }).click();
+    await expect(top(page, 'book_main').locator('.rd-title')).toHaveText('资料分析速算手册');
+  });
 });
 
 test.describe('signed in as the demo user', () => {
