@@ -175,12 +175,13 @@ describe('acting for the caller only', () => {
   ])(
     '%s refuses another user’s token, or none, and shows each user only their own',
     async (action, fields) => {
-      for (const who of [
+      const strangers: Record<string, string>[] = [
         { user_id: ANNA, token: vip },
         { user_id: ANNA },
         { user_id: ANNA, token: 'x' },
         {},
-      ]) {
+      ];
+      for (const who of strangers) {
         const { status, body } = await postForm(t.app, 'users', action, { ...fields, ...who });
         expect(status, JSON.stringify(who)).toBe(401);
         expect(body).toBeNull();
