@@ -14,7 +14,11 @@ export default defineConfig({
           setupFiles: ['app/testing/setup.ts'],
         },
       },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        // Password hashing is slow on purpose, and several tests sign in many times.
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+      },
     ],
   },
 });
