@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import type { Api } from '../../core/api';
 import { text } from '../../core/api';
 import type { Id } from '../../core/ids';
-import { useStart } from '../../core/page';
+import { usePage, useStart } from '../../core/page';
 import { RichText } from '../../core/ui/RichText';
 import { CommentList } from '../papers/comments/CommentList';
 import { CommentPanel } from '../papers/comments/CommentPanel';
@@ -27,6 +27,7 @@ export interface ReadingKind {
 }
 
 export function ReadingDetail({ kind }: { kind: ReadingKind }) {
+  const page = usePage();
   const [record, setRecord] = useState<ReadingRecord | null>(null);
   const comments = useComments(kind.setup);
 
@@ -67,7 +68,7 @@ export function ReadingDetail({ kind }: { kind: ReadingKind }) {
               <span>阅读：{text(record.lookcount)}</span>
               <LikeControl
                 key={text(record.id)}
-                com_id={record.id ?? ''}
+                com_id={record.id ?? page.params.id ?? ''}
                 type_id={ownLike}
                 liked={likedByMe(record)}
                 count={likeCount(record.bbs_count)}
