@@ -164,7 +164,8 @@ describe('mydata', () => {
       expect(opts.rect).toEqual({ x: 0, y: 0, w: app.win.clientWidth, h: app.win.clientHeight - 40 });
       const bar = app.shell.windows.find('mydata')!.frames.find((f) => f.name === 'btn')!;
       expect([bar.params, bar.rect]).toEqual([{ imgdatas: 'clip-1' }, { bottom: 0, height: 40 }]);
-      expect(document.querySelector('.ov-progress')).toBeNull();
+      // The bar's own code may still be on its way under its loading indicator; then nothing waits.
+      await vi.waitFor(() => expect(document.querySelector('.ov-progress')).toBeNull());
     });
 
     it('a clipping that cannot open shows its error and no bar', async () => {
