@@ -147,16 +147,19 @@ test.describe('signed out', () => {
 test.describe('signed in as the demo user', () => {
   test.beforeEach(({ page, baseUrl }) => returning(page, baseUrl, true));
 
-  test('a course not bought: a lesson and 立即购买 lead to the order, not open yet', async ({
+  test('a course not bought: a lesson and 立即购买 lead to its order confirmation', async ({
     page,
     baseUrl,
+    pageErrors,
   }) => {
+    pageErrors.allow(/a=getaccountlogdata/, 'the account log is not served yet');
     const details = await courseDetails(page, baseUrl, '言语理解与表达专项');
     await details.locator('.ct-lesson').nth(1).click();
-    await expect(toast(page, '该功能暂未开放')).toBeVisible();
+    const order = top(page, 'curoder');
+    await expect(order.locator('.cm-item-title')).toHaveText('言语理解与表达专项');
+    await order.getByRole('button', { name: '返回' }).click();
     await details.getByRole('button', { name: '立即购买' }).click();
-    await expect(toast(page, '该功能暂未开放')).toBeVisible();
-    await expect(top(page, 'curriculum_teltl')).toBeVisible();
+    await expect(order.getByRole('button', { name: '立即购买' })).toBeVisible();
   });
 
   test('a bought course has no purchase footer and plays the tapped lesson in the player', async ({

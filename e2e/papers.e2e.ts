@@ -129,11 +129,12 @@ test('home → 模拟考试 → a free paper’s details → 开始练习 opens 
   await expect(top(page, 'lx_jd').locator('.jd-title')).toHaveText(title);
 });
 
-test('a priced paper shows 立即购买, which is not open yet', async ({ page, baseUrl }) => {
+test('a priced paper shows 立即购买, which opens its order confirmation', async ({ page, baseUrl }) => {
   const details = await mockPaper(page, baseUrl, '2027年国考《行测》全真模拟卷（二）');
   await details.getByRole('button', { name: '立即购买' }).click();
-  await expect(toast(page, '该功能暂未开放')).toBeVisible();
-  await expect(top(page, 'Itdetails_head')).toBeVisible();
+  const order = top(page, 'order');
+  await expect(order.locator('.cm-item-title')).toHaveText('2027年国考《行测》全真模拟卷（二）');
+  await expect(order.getByRole('button', { name: '提交订单' })).toBeVisible();
 });
 
 test('a paper’s comments: post one and a reply, like and unlike, favourite and back, page them', async ({

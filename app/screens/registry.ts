@@ -68,4 +68,7 @@ export const screens: ScreenRegistry = {
   mycomment_head: () => import('./reading/mycomment_head'),
   mycomment: () => import('./reading/mycomment'),
   mycollection: () => import('./reading/mycollection'),
+  order: () => import('./commerce/order'),
+  curoder: () => import('./commerce/curoder'),
+  order_lx: () => import('./commerce/order_lx'),
 };

@@ -1,6 +1,5 @@
-import { act, fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { NOT_OPEN_TOAST } from '../../core/page';
 import lecturerPh from '../../image/course-avatar.svg';
 import { TEST_BASE, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
@@ -153,11 +152,13 @@ describe('course details: lessons and purchase', () => {
     expect(app.calls('video')).toEqual([]);
   });
 
-  it('the order window is not open yet: its toast', async () => {
+  it('the footer opens the course order confirmation itself', async () => {
     const app = await open(courseServer(), {}, ['index']);
     await tapFooter();
-    expect(plainToasts()).toEqual([NOT_OPEN_TOAST]);
-    expect(app.top()).toBe('curriculum_teltl');
+    expect(plainToasts()).toEqual([]);
+    expect(app.top()).toBe('curoder');
+    await waitFor(() => expect(pageEl('curoder').childElementCount).toBeGreaterThan(0));
+    expect(pageEl('curoder').querySelector('.hdr-title')!.textContent).toBe('确认订单');
   });
 
   it('bought: a tap asks the lessons again and plays the tapped position of the new list', async () => {

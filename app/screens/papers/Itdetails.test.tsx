@@ -1,6 +1,5 @@
-import { fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { NOT_OPEN_TOAST } from '../../core/page';
 import likedIcon from '../../image/like-on.svg';
 import defaultAvatar from '../../image/logo.svg';
 import paperPlaceholder from '../../image/paper-placeholder.svg';
@@ -127,10 +126,13 @@ describe('paper details: window and footer', () => {
     expect(app.events()).toEqual([event]);
   });
 
-  it('立即购买 leads to the order screen, not open yet; 评论 sends pinglun', async () => {
+  it('立即购买 opens the order confirmation for the paper; 评论 sends pinglun', async () => {
     const app = await open(paperServer({ ...DETAIL, exclass_attribute: { price: 9.9 } }));
     await tapIn('Itdetails_head', '立即购买');
-    expect(plainToasts()).toEqual([NOT_OPEN_TOAST]);
+    expect(app.opened()).toEqual({ name: 'order', params: { cate_id: 2101 } });
+    expect(plainToasts()).toEqual([]);
+    await act(() => app.shell.windows.closeWin('order'));
+    await settle();
     await tapIn('Itdetails_head', '评论');
     expect(app.events()).toEqual(['pinglun']);
     expect(within(panel()!).getByText('评论')).toBeTruthy();

@@ -1,0 +1,87 @@
+import { useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { useInFlight, useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { getCateDataXq } from '../papers/endpoints';
+import type { CategoryDetail } from '../papers/types';
+import buyersIcon from '../../image/course-buyers.svg';
+import { amountOf, logBalance, shortfall } from './commerce-rules';
+import { PAY_BOUGHT, PAY_TOO_LOW, getAccountLog, pay } from './endpoints';
+import { offerRecharge } from './offer-recharge';
+import { Membership, Sums } from './parts';
+import './commerce.css';
+
+const BOTTOM = { duration: 2000, location: 'bottom' } as const;
+
+export default function Curoder() {
+  const [course, setCourse] = useState<CategoryDetail | null>(null);
+  const [total, setTotal] = useState<number | null>(null);
+  // Null until a non-empty log has told the balance; an empty log leaves both figures at 0.
+  const [balance, setBalance] = useState<number | null>(null);
+
+  const page = useStart((page) => {
+    const { ui, api, store, params } = page;
+    let alive = true;
+    void getCateDataXq(api, params.cate_id).then((record) => {
+      if (!alive || !record) return;
+      setCourse(record);
+      setTotal(amountOf(record.exclass_attribute?.price));
+    });
+    void getAccountLog(api, store.read('user_id')).then((log) => {
+      if (!alive) return;
+      if (!log) return ui.toast('网络错误', BOTTOM);
+      if (log.length) setBalance(logBalance(log));
+    });
+    return () => {
+      alive = false;
+    };
+  });
+
+  const buy = useInFlight(async () => {
+    const { ui, api, store, params } = page;
+    if ((await ui.confirm({ title: '提示', msg: '确认购买？', buttons: ['确定', '取消'] })) !== 1) return;
+    const result = await pay(api, store.read('user_id'), params.cate_id, total ?? 0);
+    if (result.kind === 'missing') return ui.toast('购买失败', BOTTOM);
+    if (result.code === PAY_BOUGHT) {
+      ui.toast('购买成功', BOTTOM);
+      page.openWin('order_lx', { order_sn: result.orderSn });
+      page.closeWin();
+    } else if (result.code === PAY_TOO_LOW) {
+      await offerRecharge(page, '提示：', '余额不足是否充值？');
+    }
+  });
+
+  const shownTotal = total ?? 0;
+  const short = balance === null || total === null ? 0 : shortfall(balance, total);
+  return (
+    <div class="cm-page">
+      <Header title="确认订单" onBack />
+      {course && (
+        <section class="cm-item">
+          <img class="cm-thumb" src={text(course.thumb)} alt="" />
+          <div class="cm-item-body">
+            <h2 class="cm-item-title">{text(course.title)}</h2>
+            <p class="cm-item-line">{text(course.leaddata?.nickname)}</p>
+            <p class="cm-item-line">
+              <span class="cm-buyers">
+                <img src={buyersIcon} alt="" aria-hidden="true" />
+                {text(course.sales)}人购买
+              </span>
+              <span>课时{text(page.params.ckjs)}节</span>
+            </p>
+            <p class="cm-item-line">
+              <span class="cm-price">{text(course.exclass_attribute?.price)}.00</span>
+            </p>
+          </div>
+        </section>
+      )}
+      <Sums balance={`${balance ?? 0}金币`} total={shownTotal} short={short} />
+      <Membership advert="充值会员尽享全免费，优质课程，题库免费---" panid={1} />
+      <div class="cm-bottom">
+        <button type="button" class="cm-btn tappable" onClick={buy}>
+          立即购买
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { useRef, useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { type Page, useInFlight, useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { Picture } from '../../core/ui/Picture';
+import { getUserData } from '../account/endpoints';
+import { getCateDataXq } from '../papers/endpoints';
+import type { CategoryDetail } from '../papers/types';
+import paperPlaceholder from '../../image/paper-placeholder.svg';
+import { amountOf, shortfall } from './commerce-rules';
+import { PAY_ALREADY, PAY_BOUGHT, PAY_TOO_LOW, pay } from './endpoints';
+import { offerRecharge } from './offer-recharge';
+import { Membership, Sums } from './parts';
+import './commerce.css';
+
+const NET_FAILED = '网络连接失败，请刷新重试';
+
+export default function Order() {
+  const [paper, setPaper] = useState<CategoryDetail | null>(null);
+  const [balance, setBalance] = useState(0);
+  // The total as shown, read by the sreload refresh and by 提交订单.
+  const total = useRef<number | null>(null);
+
+  const page = useStart((page) => {
+    const { ui, api, store, params } = page;
+    let alive = true;
+    if (!store.read('user_id')) page.openWin('loging');
+    ui.showProgress();
+    void (async () => {
+      const userId = store.read('user_id') ?? '';
+      const user = await getUserData(api, userId);
+      if (!alive) return;
+      if (!user) return ui.hideProgress();
+      const record = await getCateDataXq(api, params.cate_id, userId);
+      if (!alive) return;
+      if (record) {
+        total.current = amountOf(record.exclass_attribute?.price);
+        setBalance(amountOf(user.money));
+        setPaper(record);
+      }
+      ui.hideProgress();
+    })();
+    page.on('sreload', () => void refreshBalance(page, setBalance));
+    return () => {
+      alive = false;
+    };
+  });
+
+  const submit = useInFlight(async () => {
+    const { ui, api, store, params } = page;
+    // Before the paper has arrived there is no total to pay.
+    if (total.current === null) return;
+    if ((await ui.confirm({ title: '提示', msg: '确认购买？', buttons: ['确定', '取消'] })) !== 1) return;
+    if (shortfall(balance, total.current) > 0) return offerRecharge(page, '提示', '余额不足是否充值');
+    const result = await pay(api, store.read('user_id'), params.cate_id, total.current);
+    if (result.kind === 'missing') return ui.toast(NET_FAILED);
+    if (result.code === PAY_BOUGHT) {
+      ui.toast('购买成功');
+      page.sendEvent('sreload');
+      page.openWin('order_lx', { order_sn: result.orderSn });
+    } else if (result.code === PAY_ALREADY) {
+      ui.toast('已经购买');
+      page.sendEvent('sreload');
+    } else if (result.code === PAY_TOO_LOW) {
+      await offerRecharge(page, '提示', '余额不足是否充值');
+    }
+  });
+
+  const attr = paper?.exclass_attribute ?? {};
+  const shown = total.current ?? 0;
+  return (
+    <div class="cm-page">
+      <Header title="确认订单" onBack />
+      {paper && (
+        <section class="cm-item">
+          <Picture class="cm-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
+          <div class="cm-item-body">
+            <h2 class="cm-item-title">{text(paper.title)}</h2>
+            <p class="cm-item-line">{text(paper.description)}</p>
+            <p class="cm-item-line">
+              <span class="cm-price">￥{text(attr.price)}</span>
+              <span>销量：{text(attr.sales)}</span>
+            </p>
+          </div>
+        </section>
+      )}
+      <Sums balance={`￥${balance}金币`} total={shown} short={shortfall(balance, shown)} />
+      <Membership advert="充值会员尽享所有试题及优质课程，更多优惠---" panid={2} />
+      <div class="cm-bottom">
+        <button type="button" class="cm-btn tappable" onClick={submit}>
+          提交订单
+        </button>
+      </div>
+    </div>
+  );
+}
+
+async function refreshBalance(page: Page, setBalance: (n: number) => void) {
+  const user = await getUserData(page.api, page.store.read('user_id') ?? '');
+  if (user) setBalance(amountOf(user.money));
+  else page.ui.toast(NET_FAILED);
+  page.ui.hideProgress();
+}
