@@ -31,6 +31,7 @@ import commentActions from './routes/comment.ts';
 import examActions from './routes/exam.ts';
 import indexActions from './routes/index.ts';
 import loginActions from './routes/login.ts';
+import orderActions from './routes/order.ts';
 import postActions from './routes/post.ts';
 import pushActions from './routes/push.ts';
 import smsActions, { outboxPage } from './routes/sms.ts';
@@ -41,6 +42,7 @@ import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
+import { CommerceService } from './services/commerce.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
 import { DEV_MEDIA_SECRET, LessonLinks } from './services/lesson-links.ts';
@@ -115,6 +117,7 @@ const controllers: Readonly<Record<string, Actions>> = {
   exam: examActions,
   index: indexActions,
   login: loginActions,
+  order: orderActions,
   post: postActions,
   push: pushActions,
   sms: smsActions,
@@ -258,6 +261,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0,
   );
   if (removed.length) app.log.info({ files: removed.length }, 'uploads: removed files left by a crash');
+  const purchases = new PurchasesService(db, now);
   const services: Services = {
     db,
     sms,
@@ -266,12 +270,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     auth: new AuthService(db, sms, limits, now),
     catalog: new CatalogService(db),
     comments: new CommentsService(db, now),
+    commerce: new CommerceService(db, purchases, now),
     courses: new CoursesService(db),
     favourites: new FavouritesService(db, now),
     lessonLinks: new LessonLinks(opts.mediaSecret || DEV_MEDIA_SECRET, now),
     myContent: new MyContentService(db),
     papers: new PapersService(db),
-    purchases: new PurchasesService(db, now),
+    purchases,
     reading: new ReadingService(db),
     records: new RecordsService(db),
     practice: new PracticeService(db),

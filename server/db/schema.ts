@@ -277,6 +277,51 @@ export interface PurchasesTable {
   cate_id: number;
   price_fen: number;
   created_at: number;
+  /** The order number shown to the buyer; null on rows written without an order. */
+  order_sn: string | null;
+}
+
+/** One change of a user's balance: the signed change and the balance after it. */
+export interface AccountLogTable {
+  id: Generated<number>;
+  user_id: number;
+  change_fen: number;
+  balance_fen: number;
+  change_desc: string;
+  kind: 'opening' | 'order' | 'recharge' | 'vip';
+  /** The order or trade number behind the change; '' for none. */
+  ref: Generated<string>;
+  created_at: number;
+}
+
+/** A recharge signed for a user; credited_at is set once, when the provider confirmed it. */
+export interface RechargesTable {
+  id: Generated<number>;
+  provider: 'wechat' | 'alipay';
+  trade_no: string;
+  user_id: number;
+  amount_fen: number;
+  description: string;
+  credited_at: number | null;
+  created_at: number;
+}
+
+/** A trade a simulated provider's payer confirmed. */
+export interface SimPayTradesTable {
+  provider: string;
+  trade_no: string;
+  transaction_id: string;
+  amount_fen: number;
+  attach: Generated<string>;
+  paid_at: number;
+}
+
+export interface VipLevelsTable {
+  id: Generated<number>;
+  moth: number;
+  price_fen: number;
+  des: Generated<string>;
+  sort: Generated<number>;
 }
 
 /** The code a user's invitation links carry instead of the user's number. */
@@ -371,6 +416,10 @@ export interface DB {
   lessons: LessonsTable;
   course_menus: CourseMenusTable;
   pushes: PushesTable;
+  account_log: AccountLogTable;
+  recharges: RechargesTable;
+  sim_pay_trades: SimPayTradesTable;
+  vip_levels: VipLevelsTable;
 }
 
 export type Db = Kysely<DB>;

@@ -1,7 +1,7 @@
 // What a user may use without buying again. A purchase of a category covers everything below it
 // (a bought chapter opens its sub-chapters); a live membership covers the whole question bank,
 // which is what the membership is sold as ("所有试题"), but not courses, which are sold apart.
-import type { Db } from '../db/schema.ts';
+import type { Conn, Db } from '../db/schema.ts';
 
 // Content trees are a few levels deep; the bound only stops a cycle in bad data.
 const MAX_TREE_DEPTH = 8;
@@ -21,8 +21,8 @@ export class PurchasesService {
   ) {}
 
   /** A member (groupid other than 0) whose end date has not passed, or who has none. */
-  async isMember(userId: number): Promise<boolean> {
-    const user = await this.db
+  async isMember(userId: number, conn: Conn = this.db): Promise<boolean> {
+    const user = await conn
       .selectFrom('users')
       .select(['groupid', 'credit'])
       .where('id', '=', userId)
@@ -32,12 +32,12 @@ export class PurchasesService {
   }
 
   /** Whether the user has bought the category or one above it, or holds a membership that covers it. */
-  async hasBought(userId: number, cateId: number): Promise<boolean> {
+  async hasBought(userId: number, cateId: number, conn: Conn = this.db): Promise<boolean> {
     const path: number[] = [];
     let at: number | null = cateId;
     let kind: number | null = null;
     for (let depth = 0; at !== null && depth < MAX_TREE_DEPTH && !path.includes(at); depth++) {
-      const row: { parent_id: number | null; m_id: number } | undefined = await this.db
+      const row: { parent_id: number | null; m_id: number } | undefined = await conn
         .selectFrom('categories')
         .select(['parent_id', 'm_id'])
         .where('id', '=', at)
@@ -48,13 +48,13 @@ export class PurchasesService {
       at = row.parent_id;
     }
     if (path.length === 0) return false;
-    const bought = await this.db
+    const bought = await conn
       .selectFrom('purchases')
       .select('id')
       .where('user_id', '=', userId)
       .where('cate_id', 'in', path)
       .executeTakeFirst();
     if (bought) return true;
-    return kind === QUESTION_BANK && (await this.isMember(userId));
+    return kind === QUESTION_BANK && (await this.isMember(userId, conn));
   }
 }

@@ -9,6 +9,7 @@ import * as invitations from './006_invitations.ts';
 import * as commentsPapers from './007_comments_papers.ts';
 import * as courses from './009_courses.ts';
 import * as reading from './010_reading.ts';
+import * as commerce from './011_commerce.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '007_comments_papers': commentsPapers,
   '009_courses': courses,
   '010_reading': reading,
+  '011_commerce': commerce,
 };
 
 export const migrations: MigrationProvider = {

@@ -2,6 +2,7 @@
 import type { Conn } from '../schema.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedComments } from './comments.ts';
+import { seedCommerce } from './commerce.ts';
 import { seedContent } from './content.ts';
 import { seedCourses } from './courses.ts';
 import { seedHome } from './home.ts';
@@ -22,4 +23,5 @@ export async function seedDemo(db: Conn): Promise<void> {
   await seedRecords(db);
   await seedCourses(db);
   await seedReading(db);
+  await seedCommerce(db);
 }

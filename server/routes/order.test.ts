@@ -1,0 +1,135 @@
+// Paying from the coin balance and the order history, on the real app: the replies, and the
+// balance, purchases and account-log rows they leave behind.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COMMERCE } from '../db/seed/commerce.ts';
+import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { expectLedgerBalanced } from './wallet.testing.ts';
+
+const ANNA = '13800000000';
+const PASSWORD = 'lanyu123';
+/** 言语理解与表达专项, ￥99, within Anna's ￥120. */
+const COURSE_99 = 5102;
+/** 2024年国考《行测》真题（副省级）, ￥9.9, which Anna has bought. */
+const BOUGHT_PAPER = 2102;
+
+let t: TestApp;
+let anna: { user_id: string; token: string };
+let annaId: number;
+beforeEach(async () => {
+  t = await createTestApp();
+  const { body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
+  anna = { user_id: ANNA, token: (body as { token: string }).token };
+  annaId = (
+    await t.db.selectFrom('users').select('id').where('username', '=', ANNA).executeTakeFirstOrThrow()
+  ).id;
+});
+afterEach(() => t.close());
+
+async function balanceOf(userId: number) {
+  const user = await t.db
+    .selectFrom('users')
+    .select('money_fen')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return user.money_fen;
+}
+
+async function purchasesOf(userId: number, cateId: number) {
+  return t.db
+    .selectFrom('purchases')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('cate_id', '=', cateId)
+    .execute();
+}
+
+describe('c=order&a=pay', () => {
+  it.each([
+    ['an item within the balance, at its price', COURSE_99, '99', 105, 99_00],
+    ['the same price written with decimals', COURSE_99, '99.00', 105, 99_00],
+    ['an item beyond the balance', COMMERCE.dearPaper, '168', 109, 0],
+    ['a price of 0 for a priced item', COURSE_99, '0', 108, 0],
+    ['a lower price than the item’s', COURSE_99, '1', 108, 0],
+    ['a higher price than the item’s', COURSE_99, '100', 108, 0],
+    ['no price', COURSE_99, '', 108, 0],
+    ['an item already bought', BOUGHT_PAPER, '9.9', 107, 0],
+    ['a category nobody sells', 999_999, '1', 106, 0],
+  ])('%s', async (_name, cateId, price, code, charged) => {
+    const before = await balanceOf(annaId);
+    const ordersBefore = (await purchasesOf(annaId, cateId)).length;
+    const { status, body } = await postForm(t.app, 'order', 'pay', {
+      ...anna,
+      cate_id: String(cateId),
+      price,
+    });
+    expect(status).toBe(200);
+    expect((body as unknown[])[0]).toBe(code);
+    expect(await balanceOf(annaId)).toBe(before - charged);
+    const orders = await purchasesOf(annaId, cateId);
+    if (code === 105) {
+      expect(body).toEqual([105, orders[0].order_sn]);
+      expect(orders).toHaveLength(1);
+      expect(orders[0]).toMatchObject({ price_fen: charged });
+      const log = await t.db
+        .selectFrom('account_log')
+        .selectAll()
+        .where('ref', '=', orders[0].order_sn!)
+        .execute();
+      expect(log).toMatchObject([{ user_id: annaId, change_fen: -charged, balance_fen: before - charged }]);
+    } else {
+      expect(body).toEqual([code]);
+      expect(orders).toHaveLength(ordersBefore);
+    }
+    await expectLedgerBalanced(t.db);
+  });
+
+  it('charges once and orders once for 100 payments of one item at the same time', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        postForm(t.app, 'order', 'pay', { ...anna, cate_id: String(COURSE_99), price: '99' }),
+      ),
+    );
+    const codes = replies.map((r) => (r.body as unknown[])[0]);
+    expect(codes.filter((c) => c === 105)).toHaveLength(1);
+    expect(codes.filter((c) => c !== 105)).toEqual(Array(99).fill(107));
+    expect(await balanceOf(annaId)).toBe(21_00);
+    expect(await purchasesOf(annaId, COURSE_99)).toHaveLength(1);
+    await expectLedgerBalanced(t.db);
+  });
+
+  it('makes the item bought for is_pay', async () => {
+    const isPay = () => postForm(t.app, 'index', 'is_pay', { ...anna, cate_id: String(COURSE_99) });
+    expect((await isPay()).body).toBe(2);
+    await postForm(t.app, 'order', 'pay', { ...anna, cate_id: String(COURSE_99), price: '99' });
+    expect((await isPay()).body).toBe(1);
+  });
+
+  it('acts only for the user the token proves', async () => {
+    const { status } = await postForm(t.app, 'order', 'pay', {
+      user_id: ANNA,
+      token: 'not-a-session',
+      cate_id: String(COURSE_99),
+      price: '99',
+    });
+    expect(status).toBe(401);
+    expect(await balanceOf(annaId)).toBe(120_00);
+  });
+});
+
+describe('the seeded wallet', () => {
+  it('holds items within and beyond the demo balance, and a log that sums to every balance', async () => {
+    expect(await balanceOf(annaId)).toBe(120_00);
+    const prices = await t.db
+      .selectFrom('categories')
+      .select(['m_id', 'price_fen'])
+      .where('price_fen', '>', 0)
+      .where('m_id', 'in', [2, 3])
+      .execute();
+    for (const kind of [2, 3]) {
+      const own = prices.filter((p) => p.m_id === kind).map((p) => p.price_fen);
+      expect(own.some((p) => p <= 120_00)).toBe(true);
+      expect(own.some((p) => p > 120_00)).toBe(true);
+    }
+    await expectLedgerBalanced(t.db);
+  });
+});
