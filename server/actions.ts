@@ -6,7 +6,7 @@ import type { Db } from './db/schema.ts';
 import type { AuthService, SessionUser } from './services/auth.ts';
 import type { CatalogService } from './services/catalog.ts';
 import type { CommentsService } from './services/comments.ts';
-import type { CommerceService } from './services/commerce.ts';
+import type { CommerceService, RechargeService } from './services/commerce.ts';
 import type { CoursesService } from './services/courses.ts';
 import type { FavouritesService } from './services/favourites.ts';
 import type { LessonLinks } from './services/lesson-links.ts';
@@ -37,6 +37,7 @@ export interface Services {
   profile: ProfileService;
   purchases: PurchasesService;
   reading: ReadingService;
+  recharges: RechargeService;
   records: RecordsService;
   sms: SmsService;
   uploads: UploadStore;

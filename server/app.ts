@@ -34,7 +34,7 @@ import loginActions from './routes/login.ts';
 import orderActions from './routes/order.ts';
 import postActions from './routes/post.ts';
 import pushActions from './routes/push.ts';
-import smsActions, { outboxPage } from './routes/sms.ts';
+import smsActions, { fromThisMachine, outboxPage } from './routes/sms.ts';
 import { inviteRoute } from './routes/invite.ts';
 import { lessonMedia } from './routes/media.ts';
 import usersActions from './routes/users.ts';
@@ -42,7 +42,7 @@ import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
-import { CommerceService } from './services/commerce.ts';
+import { CommerceService, RechargeService } from './services/commerce.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
 import { DEV_MEDIA_SECRET, LessonLinks } from './services/lesson-links.ts';
@@ -52,8 +52,10 @@ import { PapersService } from './services/papers.ts';
 import { PracticeService } from './services/practice.ts';
 import { ProfileService } from './services/profile.ts';
 import { PurchasesService } from './services/purchases.ts';
+import { DEV_PAYMENT, fromXml, type PaymentSettings, toXml } from './services/pay-sign.ts';
 import { ReadingService } from './services/reading.ts';
 import { RecordsService } from './services/records.ts';
+import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
 
@@ -94,6 +96,10 @@ export interface AppOptions {
   now?: () => number;
   /** The key that signs lesson addresses; the same on every process of one deployment. */
   mediaSecret?: string;
+  /** Merchant settings of both payment providers; development keys by default. */
+  payment?: PaymentSettings;
+  /** The simulated payment providers at /sim-pay; by default on exactly when the SMS outbox is. */
+  simPay?: boolean;
 }
 
 declare module 'fastify' {
@@ -262,6 +268,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
   if (removed.length) app.log.info({ files: removed.length }, 'uploads: removed files left by a crash');
   const purchases = new PurchasesService(db, now);
+  const commerce = new CommerceService(db, purchases, now);
+  const payment = opts.payment ?? DEV_PAYMENT;
+  const simPay = new SimPay(db, payment, now);
   const services: Services = {
     db,
     sms,
@@ -270,7 +279,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     auth: new AuthService(db, sms, limits, now),
     catalog: new CatalogService(db),
     comments: new CommentsService(db, now),
-    commerce: new CommerceService(db, purchases, now),
+    commerce,
     courses: new CoursesService(db),
     favourites: new FavouritesService(db, now),
     lessonLinks: new LessonLinks(opts.mediaSecret || DEV_MEDIA_SECRET, now),
@@ -278,6 +287,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     papers: new PapersService(db),
     purchases,
     reading: new ReadingService(db),
+    recharges: new RechargeService(commerce, payment, simPay, now),
     records: new RecordsService(db),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
@@ -339,7 +349,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   const baseOf = (request: FastifyRequest) => baseFor(hostRule, request.headers.host);
 
+  // WeChat Pay's notifications: flat XML, answered in kind.
+  app.addContentTypeParser(
+    ['text/xml', 'application/xml'],
+    { parseAs: 'string', bodyLimit: 65536 },
+    (_r, body, done) => done(null, body),
+  );
+  app.post(WECHAT_NOTIFY_PATH, async (request, reply) => {
+    const params = typeof request.body === 'string' ? fromXml(request.body) : null;
+    const ok = params !== null && (await services.recharges.wechatNotified(params));
+    if (!ok) request.refusal = 'wechat notification not credited';
+    return reply
+      .type('text/xml; charset=utf-8')
+      .send(
+        toXml(
+          ok ? { return_code: 'SUCCESS', return_msg: 'OK' } : { return_code: 'FAIL', return_msg: 'refused' },
+        ),
+      );
+  });
+
   app.post('/index.php', async (request, reply) => {
+    // Alipay notifies at the bare path, which no API request uses: it always names m, c and a.
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    if (request.url === ALIPAY_NOTIFY_PATH && !('m' in query || 'c' in query || 'a' in query)) {
+      const { fields } = await readFields(request);
+      if (fields.notify_type === undefined) return sendJson(reply.code(404), null);
+      const ok = await services.recharges.alipayNotified(fields);
+      if (!ok) request.refusal = 'alipay notification not credited';
+      return reply.type('text/plain; charset=utf-8').send(ok ? 'success' : 'fail');
+    }
     const found = lookupAction(request.query);
     if (!found) return sendJson(reply.code(404), null);
     const { fields, files } = await readFields(request);
@@ -375,6 +413,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/dev/sms', outboxPage(sms));
+  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, fromThisMachine);
   app.get('/index.php', inviteRoute);
   await app.register(lessonMedia(services));
 

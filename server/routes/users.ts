@@ -132,4 +132,21 @@ export default {
       collection_time: commentTime(f.created_at),
     })),
   ),
+
+  // The wallet. A recharge token proves nothing about a payment; it only ties the Alipay report
+  // to a payment started here.
+  GetRandStr: ({ services }) => [services.recharges.token()],
+
+  // [1, request] signed for the provider; [2] an amount that is not a positive number; [3] a
+  // trade that cannot be signed. The amount is what the trade is credited with, whatever follows.
+  paysign: forUser(async ({ services, user, text, base }) => {
+    const result = await services.recharges.sign(user.id, user.username, base, text);
+    return 'request' in result ? [1, result.request] : [result.refused];
+  }),
+
+  // [1] once the provider confirms the trade (now or before); [0] otherwise: a report credits
+  // nothing by itself.
+  recharge: forUser(async ({ services, user, text }) => [
+    (await services.recharges.reported(user.id, text('myyue'), text('description'), text('money'))) ? 1 : 0,
+  ]),
 } satisfies Actions;

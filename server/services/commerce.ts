@@ -2,11 +2,22 @@
 // them, membership bought from the balance, and the account log. Every change of a balance is one
 // account-log row written in the same transaction as the change, after the user's row is held, so
 // one user's payments run one after another and the log always sums to the balance.
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/db.ts';
 import { holdUser } from './comments.ts';
+import {
+  type Params,
+  type PaymentSettings,
+  privateKeyOf,
+  publicKeyOf,
+  rsaSign,
+  rsaSigned,
+  wechatSign,
+  wechatSigned,
+} from './pay-sign.ts';
 import { chinaDate, type PurchasesService } from './purchases.ts';
+import { ALIPAY_NOTIFY_PATH, type ProviderGateway, WECHAT_NOTIFY_PATH } from './sim-pay.ts';
 
 /** Account-log rows per page, for the first page and every further one. */
 export const LOG_PAGE_SIZE = 10;
@@ -360,5 +371,150 @@ export class CommerceService {
       .where('description', '=', description)
       .orderBy('id', 'desc')
       .executeTakeFirst();
+  }
+}
+
+/** A recharge token is good for this long after GetRandStr handed it out. */
+const TOKEN_LIFE_MS = 30 * 60_000;
+const WECHAT_TRADE = /^\d{10,20}$/;
+const ALIPAY_TRADE = /^[1-9]{30}$/;
+
+export type SignResult = { request: Params } | { refused: 2 | 3 };
+
+/**
+ * The merchant's side of a recharge: recharge tokens, payment requests signed for the provider,
+ * the providers' notifications, and the Alipay report checked with the provider. Nothing here
+ * credits a balance but a trade the provider confirmed.
+ */
+export class RechargeService {
+  private readonly merchantKey;
+  private readonly providerPublic;
+
+  constructor(
+    private readonly commerce: CommerceService,
+    private readonly settings: PaymentSettings,
+    private readonly provider: ProviderGateway,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.merchantKey = privateKeyOf(settings.alipayPrivateKey);
+    this.providerPublic = publicKeyOf(settings.alipayPublicKey);
+  }
+
+  private tokenMac(body: string): string {
+    return createHmac('sha256', this.settings.wechatKey).update(`recharge-token:${body}`).digest('base64url');
+  }
+
+  /** A token that proves itself: issued here, and not yet expired; no row is kept for it. */
+  token(): string {
+    const body = `${this.now().toString(36)}.${randomBytes(9).toString('base64url')}`;
+    return `${body}.${this.tokenMac(body)}`;
+  }
+
+  tokenIsLive(token: string): boolean {
+    const [time, nonce, mac] = token.split('.');
+    if (!time || !nonce || !mac || mac !== this.tokenMac(`${time}.${nonce}`)) return false;
+    const age = this.now() - parseInt(time, 36);
+    return age >= 0 && age < TOKEN_LIFE_MS;
+  }
+
+  /** Signs the payment request the client's module is to pass on, and records the trade. */
+  async sign(
+    userId: number,
+    userName: string,
+    base: string,
+    f: (name: string) => string,
+  ): Promise<SignResult> {
+    const payType = f('pay_type');
+    if (payType === '1') {
+      const fee = f('totalFee').trim();
+      const amountFen = /^\d{1,12}$/.test(fee) ? Number(fee) : null;
+      if (amountFen === null || amountFen <= 0 || amountFen > 1_000_000_000) return { refused: 2 };
+      const tradeNo = f('tradeNo');
+      const description = f('description');
+      if (!WECHAT_TRADE.test(tradeNo) || f('attach') !== userName || !description) return { refused: 3 };
+      const opened = await this.commerce.openRecharge({
+        provider: 'wechat',
+        tradeNo,
+        userId,
+        amountFen,
+        description,
+      });
+      if (!opened) return { refused: 3 };
+      const params: Params = {
+        appid: this.settings.wechatAppId,
+        mch_id: this.settings.wechatMchId,
+        nonce_str: randomBytes(16).toString('hex'),
+        body: description,
+        out_trade_no: tradeNo,
+        total_fee: String(amountFen),
+        attach: userName,
+        notify_url: base + WECHAT_NOTIFY_PATH,
+        trade_type: 'APP',
+      };
+      return { request: { ...params, sign: wechatSign(params, this.settings.wechatKey) } };
+    }
+    if (payType === '2') {
+      const amountFen = parseYuan(f('amount'));
+      if (amountFen === null) return { refused: 2 };
+      const tradeNo = f('tradeNO');
+      const description = f('body');
+      if (!ALIPAY_TRADE.test(tradeNo) || !description) return { refused: 3 };
+      const opened = await this.commerce.openRecharge({
+        provider: 'alipay',
+        tradeNo,
+        userId,
+        amountFen,
+        description,
+      });
+      if (!opened) return { refused: 3 };
+      const params: Params = {
+        service: 'mobile.securitypay.pay',
+        partner: this.settings.alipayPartner,
+        seller_id: this.settings.alipaySeller,
+        _input_charset: 'utf-8',
+        out_trade_no: tradeNo,
+        subject: f('subject') || '充值',
+        body: description,
+        total_fee: (amountFen / 100).toFixed(2),
+        notify_url: base + ALIPAY_NOTIFY_PATH,
+      };
+      return { request: { ...params, sign_type: 'RSA2', sign: rsaSign(params, this.merchantKey) } };
+    }
+    return { refused: 3 };
+  }
+
+  /** A WeChat Pay notification: credited when its signature checks and it reports success. */
+  async wechatNotified(n: Params): Promise<boolean> {
+    if (n.appid !== this.settings.wechatAppId || n.mch_id !== this.settings.wechatMchId) return false;
+    if (!wechatSigned(n, this.settings.wechatKey)) return false;
+    if (n.return_code !== 'SUCCESS' || n.result_code !== 'SUCCESS') return false;
+    if (!/^\d{1,12}$/.test(n.total_fee ?? '')) return false;
+    return (await this.commerce.credit('wechat', n.out_trade_no ?? '', Number(n.total_fee))) === 'credited';
+  }
+
+  /** An Alipay notification: credited when the provider's signature checks and the trade is paid. */
+  async alipayNotified(n: Params): Promise<boolean> {
+    if (!rsaSigned(n, this.providerPublic)) return false;
+    if (n.seller_id !== this.settings.alipayPartner) return false;
+    if (n.trade_status !== 'TRADE_SUCCESS' && n.trade_status !== 'TRADE_FINISHED') return false;
+    const fen = /^\d{1,8}(\.\d{1,2})?$/.test(n.total_fee ?? '') ? parseYuan(n.total_fee) : null;
+    if (fen === null) return false;
+    return (await this.commerce.credit('alipay', n.out_trade_no ?? '', fen)) === 'credited';
+  }
+
+  /**
+   * The client's word that an Alipay payment went through: credits only what the provider
+   * confirms when asked about the trade, and only once.
+   */
+  async reported(userId: number, token: string, description: string, money: string): Promise<boolean> {
+    if (!this.tokenIsLive(token)) return false;
+    const amountFen = parseYuan(money);
+    if (amountFen === null || description === '') return false;
+    const trade = await this.commerce.reportedTrade(userId, description);
+    if (!trade || trade.amount_fen !== amountFen) return false;
+    if (trade.credited_at !== null) return true;
+    const state = await this.provider.query('alipay', trade.trade_no);
+    if (!state.paid) return false;
+    return (await this.commerce.credit('alipay', trade.trade_no, state.amountFen)) === 'credited';
   }
 }

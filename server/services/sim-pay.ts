@@ -1,0 +1,235 @@
+// Simulated WeChat Pay and Alipay: they check the merchant's signature on a payment request, keep
+// the trade as paid, and notify the server the way the real providers do. Development only: the
+// routes answer only while the development stand-ins are on (with the SMS outbox) and only to
+// requests from this machine without forwarding headers.
+//
+// HTTP API, for the client's payment-module stand-ins:
+//
+// 1. Get a signed request from the server (the merchant), API dispatcher, acting for the user:
+//    POST /index.php?m=home&c=users&a=paysign   (form fields)
+//      user_id, token                       the session, as on every user request
+//      WeChat Pay: pay_type=1, description, totalFee (fen, digits), tradeNo, attach (= user_id)
+//      Alipay:     pay_type=2, subject, body (the payment description), amount (yuan), tradeNO
+//    Reply: [1, request] where request is an object of text values, already signed;
+//           [2] amount empty, zero, negative, not a number or over 10,000,000 yuan;
+//           [3] trade number malformed or used before, or attach not the user (nothing is signed).
+//    WeChat request: appid, mch_id, nonce_str, body, out_trade_no, total_fee (fen), attach,
+//      notify_url, trade_type "APP", sign (HMAC-SHA256).
+//    Alipay request: service, partner, seller_id, _input_charset, out_trade_no, subject, body,
+//      total_fee (yuan, two decimals), notify_url, sign_type "RSA2", sign.
+//
+// 2. Pay at the simulated provider with that request object exactly as received:
+//    POST /sim-pay/wechat/confirm   body: the WeChat request (JSON object, or form fields)
+//    POST /sim-pay/alipay/confirm   body: the Alipay request (JSON object, or form fields)
+//    Reply 200 {"status":"paid","transaction_id":"…","notified":true|false}: the provider keeps
+//      the trade as paid (once; a second confirm of the same trade answers the same and notifies
+//      again, as a provider retries) and has sent the signed notification to the server, in
+//      process: WeChat Pay an XML POST to /index.php/users/recharge1, Alipay a form POST to
+//      /index.php. notified tells whether the server acknowledged it. The balance is then credited.
+//    Reply 400 {"status":"refused","reason":"…"}: bad signature, wrong merchant, or bad fields;
+//      nothing is paid. Reply 404 null: the simulated providers are off, or the caller is remote.
+//    A cancelled or failed payment never reaches the provider: the stand-in answers its module
+//    error itself (WeChat Pay 2, Alipay 6001 for a cancel).
+//
+// 3. Alipay only: the client then sends c=users&a=recharge (myyue, description, money, user_id);
+//    the server asks the provider about the trade and credits it if paid and not yet credited.
+import { createPublicKey, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import {
+  type Params,
+  type PaymentSettings,
+  privateKeyOf,
+  rsaSign,
+  rsaSigned,
+  toXml,
+  wechatSign,
+  wechatSigned,
+} from './pay-sign.ts';
+import { DEV_ALIPAY_PROVIDER_KEY } from './pay-keys.ts';
+
+export type Provider = 'wechat' | 'alipay';
+
+export interface ProviderTrade {
+  paid: boolean;
+  amountFen: number;
+}
+
+/** What the server may ask a provider: the state of one of its trades. */
+export interface ProviderGateway {
+  query(provider: Provider, tradeNo: string): Promise<ProviderTrade>;
+}
+
+export const WECHAT_NOTIFY_PATH = '/index.php/users/recharge1';
+export const ALIPAY_NOTIFY_PATH = '/index.php';
+
+function chinaStamp(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export class SimPay implements ProviderGateway {
+  private readonly providerKey = privateKeyOf(DEV_ALIPAY_PROVIDER_KEY);
+  private readonly merchantPublic;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: PaymentSettings,
+    private readonly now: () => number = Date.now,
+  ) {
+    // The provider knows the merchant's public key, uploaded when the merchant signed up.
+    this.merchantPublic = createPublicKey(privateKeyOf(settings.alipayPrivateKey));
+  }
+
+  async query(provider: Provider, tradeNo: string): Promise<ProviderTrade> {
+    const row = await this.db
+      .selectFrom('sim_pay_trades')
+      .select('amount_fen')
+      .where('provider', '=', provider)
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirst();
+    return row ? { paid: true, amountFen: row.amount_fen } : { paid: false, amountFen: 0 };
+  }
+
+  /** Keeps the trade as paid, once; answers its transaction id. */
+  private async keep(
+    provider: Provider,
+    tradeNo: string,
+    amountFen: number,
+    attach: string,
+  ): Promise<string> {
+    const existing = await this.db
+      .selectFrom('sim_pay_trades')
+      .select('transaction_id')
+      .where('provider', '=', provider)
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirst();
+    if (existing) return existing.transaction_id;
+    const transactionId = (provider === 'wechat' ? '4200' : '2026') + randomBytes(12).toString('hex');
+    await this.db
+      .insertInto('sim_pay_trades')
+      .values({
+        provider,
+        trade_no: tradeNo,
+        transaction_id: transactionId,
+        amount_fen: amountFen,
+        attach,
+        paid_at: this.now(),
+      })
+      .onConflict((oc) => oc.columns(['provider', 'trade_no']).doNothing())
+      .execute();
+    return (
+      await this.db
+        .selectFrom('sim_pay_trades')
+        .select('transaction_id')
+        .where('provider', '=', provider)
+        .where('trade_no', '=', tradeNo)
+        .executeTakeFirstOrThrow()
+    ).transaction_id;
+  }
+
+  /** A paid WeChat trade's notification, signed with the merchant key as WeChat Pay signs it. */
+  wechatNotification(req: Params, transactionId: string): string {
+    const params: Params = {
+      appid: req.appid,
+      mch_id: req.mch_id,
+      nonce_str: randomBytes(16).toString('hex'),
+      result_code: 'SUCCESS',
+      return_code: 'SUCCESS',
+      openid: 'oSimPayer000000000000000000',
+      trade_type: 'APP',
+      bank_type: 'OTHERS',
+      total_fee: req.total_fee,
+      cash_fee: req.total_fee,
+      fee_type: 'CNY',
+      transaction_id: transactionId,
+      out_trade_no: req.out_trade_no,
+      attach: req.attach ?? '',
+      time_end: chinaStamp(this.now()).replace(/\D/g, ''),
+    };
+    return toXml({ ...params, sign: wechatSign(params, this.settings.wechatKey) });
+  }
+
+  /** A paid Alipay trade's notification, signed with the provider's own private key. */
+  alipayNotification(req: Params, transactionId: string): Params {
+    const params: Params = {
+      notify_time: chinaStamp(this.now()),
+      notify_type: 'trade_status_sync',
+      notify_id: randomBytes(16).toString('hex'),
+      out_trade_no: req.out_trade_no,
+      trade_no: transactionId,
+      subject: req.subject,
+      body: req.body ?? '',
+      total_fee: req.total_fee,
+      trade_status: 'TRADE_SUCCESS',
+      seller_id: req.partner,
+      seller_email: req.seller_id,
+      buyer_id: '2088000000009999',
+    };
+    return { ...params, sign_type: 'RSA2', sign: rsaSign(params, this.providerKey) };
+  }
+
+  async confirmWechat(req: Params): Promise<{ transactionId: string } | { refused: string }> {
+    if (req.appid !== this.settings.wechatAppId || req.mch_id !== this.settings.wechatMchId)
+      return { refused: 'unknown merchant' };
+    if (!wechatSigned(req, this.settings.wechatKey)) return { refused: 'bad signature' };
+    if (!/^[1-9]\d{0,11}$/.test(req.total_fee ?? '') || !req.out_trade_no) return { refused: 'bad fields' };
+    return {
+      transactionId: await this.keep('wechat', req.out_trade_no, Number(req.total_fee), req.attach ?? ''),
+    };
+  }
+
+  async confirmAlipay(req: Params): Promise<{ transactionId: string } | { refused: string }> {
+    if (req.partner !== this.settings.alipayPartner) return { refused: 'unknown merchant' };
+    if (!rsaSigned(req, this.merchantPublic)) return { refused: 'bad signature' };
+    const m = /^(\d{1,8})\.(\d{2})$/.exec(req.total_fee ?? '');
+    if (!m || !req.out_trade_no) return { refused: 'bad fields' };
+    const fen = Number(m[1]) * 100 + Number(m[2]);
+    if (fen <= 0) return { refused: 'bad fields' };
+    return { transactionId: await this.keep('alipay', req.out_trade_no, fen, '') };
+  }
+}
+
+function paramsOf(body: unknown): Params {
+  const params: Params = Object.create(null);
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [k, v] of Object.entries(body))
+      if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
+  }
+  return params;
+}
+
+/** The /sim-pay routes; `app` is the root instance the notifications are injected into. */
+export function simPayRoutes(
+  app: FastifyInstance,
+  sim: SimPay,
+  enabled: boolean,
+  fromThisMachine: (request: FastifyRequest) => boolean,
+) {
+  const off = (request: FastifyRequest) => !enabled || !fromThisMachine(request);
+  app.post('/sim-pay/wechat/confirm', async (request, reply) => {
+    if (off(request)) return reply.code(404).type('application/json; charset=utf-8').send('null');
+    const req = paramsOf(request.body);
+    const done = await sim.confirmWechat(req);
+    if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
+    const answer = await app.inject({
+      method: 'POST',
+      url: WECHAT_NOTIFY_PATH,
+      headers: { 'content-type': 'text/xml' },
+      payload: sim.wechatNotification(req, done.transactionId),
+    });
+    return { status: 'paid', transaction_id: done.transactionId, notified: answer.body.includes('SUCCESS') };
+  });
+  app.post('/sim-pay/alipay/confirm', async (request, reply) => {
+    if (off(request)) return reply.code(404).type('application/json; charset=utf-8').send('null');
+    const req = paramsOf(request.body);
+    const done = await sim.confirmAlipay(req);
+    if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
+    const answer = await app.inject({
+      method: 'POST',
+      url: ALIPAY_NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(sim.alipayNotification(req, done.transactionId)).toString(),
+    });
+    return { status: 'paid', transaction_id: done.transactionId, notified: answer.body === 'success' };
+  });
+}
