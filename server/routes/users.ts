@@ -4,6 +4,7 @@ import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import type { ListedQuestion } from '../services/records.ts';
 import type { MyCommentRow } from '../services/my-content.ts';
 import { commentTime } from './comment.ts';
+import { coins } from '../services/commerce.ts';
 
 /** A comment of the user's own list, with the path of the thing it is on. */
 function myComment({ created_at, ...row }: MyCommentRow) {
@@ -149,4 +150,27 @@ export default {
   recharge: forUser(async ({ services, user, text }) => [
     (await services.recharges.reported(user.id, text('myyue'), text('description'), text('money'))) ? 1 : 0,
   ]),
+
+  getaccountlogdata: forUser(async ({ services, user }) => services.commerce.accountLog(user.id, 0)),
+
+  // No value once the log is through: the client tells "no more" by a missing reply.
+  get_more_accountlogdata: forUser(async ({ services, user, int }) => {
+    const num = int('num');
+    if (num === null || num < 0) return null;
+    const rows = await services.commerce.accountLog(user.id, num);
+    return rows.length ? rows : null;
+  }),
+
+  levelconfig: async ({ services }) =>
+    (await services.commerce.levels()).map(({ price_fen, ...level }) => ({
+      ...level,
+      price: coins(price_fen),
+    })),
+
+  // [308] bought, [304] renewed, [301] balance too low, [303] no such level or not its price,
+  // [307] a membership without an end, which has nothing to extend.
+  ordervip: forUser(async ({ services, user, int, text }) => {
+    const id = int('id');
+    return [id === null ? 303 : await services.commerce.orderVip(user.id, id, text('price'))];
+  }),
 } satisfies Actions;
