@@ -8,6 +8,7 @@ import pino from 'pino';
 import { buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
 import { LOG_LEVELS } from './log.ts';
+import { paymentSettings } from './services/pay-sign.ts';
 import { UploadStore } from './services/uploads.ts';
 
 export interface RunningServer {
@@ -53,7 +54,7 @@ function portOf(value: string): number {
 
 /**
  * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL, ALLOWED_HOSTS,
- * TRUST_PROXY and LOG_LEVEL;
+ * TRUST_PROXY, LOG_LEVEL, MEDIA_SECRET and the payment settings (see pay-sign.ts);
  * `--reset` rebuilds the demo data and empties the uploads folder.
  */
 export async function startFromEnv(
@@ -80,12 +81,16 @@ export async function startFromEnv(
     allowedHosts: listOf(env.ALLOWED_HOSTS),
     trustProxy: listOf(env.TRUST_PROXY),
     mediaSecret: env.MEDIA_SECRET || undefined,
+    payment: paymentSettings(env),
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });
   // The development key is in the repository: anyone could sign lesson addresses with it.
   if (!env.MEDIA_SECRET && !isLoopbackHost(host))
     app.log.warn('MEDIA_SECRET is not set: lesson addresses are signed with the development key');
+  // The development merchant keys are in the repository: anyone could sign notifications with them.
+  if ((!env.WECHAT_PAY_KEY || !env.ALIPAY_PRIVATE_KEY || !env.ALIPAY_PUBLIC_KEY) && !isLoopbackHost(host))
+    app.log.warn('payment keys are not all set: payments are signed with the development keys');
   try {
     await app.listen({ host, port });
   } catch (err) {

@@ -25,6 +25,13 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+async function signIn(name: string) {
+  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
+  return { user_id: name, token: (body as { token: string }).token };
+}
+
 async function balanceOf(userId: number) {
   const user = await t.db
     .selectFrom('users')
@@ -113,6 +120,39 @@ describe('c=order&a=pay', () => {
     });
     expect(status).toBe(401);
     expect(await balanceOf(annaId)).toBe(120_00);
+  });
+});
+
+describe('order history', () => {
+  it('lists the user’s orders newest first, with the kind of each item', async () => {
+    const { body } = await postForm(t.app, 'order', 'index', anna);
+    expect(body).toEqual([
+      expect.objectContaining({ cate_title: '2027国考笔试系统精讲班', goods_amount: 199, m_id: 3 }),
+      expect.objectContaining({ goods_amount: 9.9, m_id: 2 }),
+    ]);
+    for (const order of body as { order_sn: string; pay_time: string }[]) {
+      expect(order.order_sn).toMatch(/^\d{20}$/);
+      expect(order.pay_time).toMatch(TIME);
+    }
+  });
+
+  it('shows one order to its buyer only', async () => {
+    const [order] = (await postForm(t.app, 'order', 'index', anna)).body as {
+      order_id: number;
+      order_sn: string;
+    }[];
+    const view = (fields: Record<string, string>) =>
+      postForm(t.app, 'order', 'view', { ...fields, order_id: String(order.order_id) });
+    expect((await view(anna)).body).toEqual({
+      cate_title: '2027国考笔试系统精讲班',
+      description: expect.any(String),
+      goods_amount: 199,
+      order_sn: order.order_sn,
+      pay_time: expect.stringMatching(TIME),
+      pay_fee: 0,
+      order_amount: 199,
+    });
+    expect((await view(await signIn('13900000000'))).body).toBeNull();
   });
 });
 
