@@ -12,7 +12,8 @@
 //      Alipay:     pay_type=2, subject, body (the payment description), amount (yuan), tradeNO
 //    Reply: [1, request] where request is an object of text values, already signed;
 //           [2] amount empty, zero, negative, not a number or over 10,000,000 yuan;
-//           [3] trade number malformed or used before, or attach not the user (nothing is signed).
+//           [3] trade number malformed (WeChat 10-20 digits, Alipay 30 digits 1-9) or used before,
+//               attach not the user, no description, or pay_type neither 1 nor 2 (nothing signed).
 //    WeChat request: appid, mch_id, nonce_str, body, out_trade_no, total_fee (fen), attach,
 //      notify_url, trade_type "APP", sign (HMAC-SHA256).
 //    Alipay request: service, partner, seller_id, _input_charset, out_trade_no, subject, body,

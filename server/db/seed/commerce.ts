@@ -64,8 +64,10 @@ export async function seedCommerce(db: Conn): Promise<void> {
     .orderBy('p.created_at')
     .orderBy('p.id')
     .execute();
+  const orderSn = new Map<number, string>();
   for (const p of purchases) {
     const sn = chinaTime(p.created_at).replace(/\D/g, '') + String(p.id).padStart(6, '0');
+    orderSn.set(p.id, sn);
     await db.updateTable('purchases').set({ order_sn: sn }).where('id', '=', p.id).execute();
   }
 
@@ -81,6 +83,7 @@ export async function seedCommerce(db: Conn): Promise<void> {
       balance_fen: balance,
       change_desc: '期初余额',
       kind: 'opening' as const,
+      ref: '',
       created_at: Math.min(OPENED_AT, ...bought.map((p) => p.created_at)),
     });
     for (const p of bought) {
@@ -91,6 +94,7 @@ export async function seedCommerce(db: Conn): Promise<void> {
         balance_fen: balance,
         change_desc: `购买《${p.title}》`,
         kind: 'order' as const,
+        ref: orderSn.get(p.id)!,
         created_at: p.created_at,
       });
     }
