@@ -2,6 +2,7 @@ import { loadSettings } from './config/settings';
 import { createEnv, renderApp } from './core/app';
 import { screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
+import { webPayTransport } from './shell/modules/pay-provider';
 import { measureStatusBar } from './shell/shell';
 import './core/ui/base.css';
 
@@ -10,7 +11,11 @@ async function boot() {
   const env = createEnv({
     settings,
     screens,
-    modules: ({ api }) => createWebModules({ smsPost: (action, fields) => api.post('sms', action, fields) }),
+    modules: ({ api }) =>
+      createWebModules({
+        smsPost: (action, fields) => api.post('sms', action, fields),
+        payTransport: webPayTransport((action, fields) => api.post('users', action, fields), api.baseUrl),
+      }),
     statusBarHeight: measureStatusBar(),
   });
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());

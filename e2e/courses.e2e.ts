@@ -150,13 +150,11 @@ test.describe('signed in as the demo user', () => {
   test('a course not bought: a lesson and 立即购买 lead to its order confirmation', async ({
     page,
     baseUrl,
-    pageErrors,
   }) => {
-    pageErrors.allow(/a=getaccountlogdata/, 'the account log is not served yet');
     const details = await courseDetails(page, baseUrl, '言语理解与表达专项');
     await details.locator('.ct-lesson').nth(1).click();
     const order = top(page, 'curoder');
-    await expect(order.locator('.cm-item-title')).toHaveText('言语理解与表达专项');
+    await expect(order.locator('.co-item-title')).toHaveText('言语理解与表达专项');
     await order.getByRole('button', { name: '返回' }).click();
     await details.getByRole('button', { name: '立即购买' }).click();
     await expect(order.getByRole('button', { name: '立即购买' })).toBeVisible();

@@ -133,7 +133,7 @@ test('a priced paper shows 立即购买, which opens its order confirmation', as
   const details = await mockPaper(page, baseUrl, '2027年国考《行测》全真模拟卷（二）');
   await details.getByRole('button', { name: '立即购买' }).click();
   const order = top(page, 'order');
-  await expect(order.locator('.cm-item-title')).toHaveText('2027年国考《行测》全真模拟卷（二）');
+  await expect(order.locator('.co-item-title')).toHaveText('2027年国考《行测》全真模拟卷（二）');
   await expect(order.getByRole('button', { name: '提交订单' })).toBeVisible();
 });
 

@@ -7,6 +7,10 @@ export interface Settings {
   sms_app_key: string;
   location_key: string;
   wechat_app_id: string;
+  /** Wallet: no merchant key or private key here; the server signs every payment request. */
+  wechat_mch_id: string;
+  alipay_partner: string;
+  alipay_seller: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -16,6 +20,9 @@ export const DEFAULT_SETTINGS: Settings = {
   sms_app_key: '',
   location_key: '',
   wechat_app_id: '',
+  wechat_mch_id: '',
+  alipay_partner: '',
+  alipay_seller: '',
 };
 
 export function resolveSettings(raw: unknown, origin: string): Settings {

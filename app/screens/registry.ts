@@ -71,4 +71,5 @@ export const screens: ScreenRegistry = {
   order: () => import('./commerce/order'),
   curoder: () => import('./commerce/curoder'),
   order_lx: () => import('./commerce/order_lx'),
+  rechargemoney: () => import('./commerce/rechargemoney'),
 };

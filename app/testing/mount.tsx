@@ -63,6 +63,14 @@ export function fakeModules(
     },
     phone: { callPrompt: rec('phone', 'callPrompt') },
     ringChart: { draw: rec('ringChart', 'draw', handle) },
+    wechatPay: {
+      config: rec('wechatPay', 'config', () => Promise.resolve({ status: true })),
+      pay: rec('wechatPay', 'pay', () => Promise.resolve({ status: true })),
+    },
+    alipay: {
+      config: rec('alipay', 'config', () => Promise.resolve({ status: true })),
+      pay: rec('alipay', 'pay', () => Promise.resolve({ status: true })),
+    },
   };
   for (const [k, v] of Object.entries(overrides)) {
     base[k] = {

@@ -45,10 +45,10 @@ describe('curoder: the course order', () => {
 
   it('shows the course block as delivered, the record asked for without user_id', async () => {
     const app = await open(courseServer(log(40)));
-    expect(app.el().querySelector('.cm-item')!.textContent).toBe(
+    expect(app.el().querySelector('.co-item')!.textContent).toBe(
       '2027国考笔试系统精讲班林老师36人购买课时12节98.00',
     );
-    expect(app.el().querySelector('.cm-thumb')!.getAttribute('src')).toBe('http://test.local/uploads/c.png');
+    expect(app.el().querySelector('.co-thumb')!.getAttribute('src')).toBe('http://test.local/uploads/c.png');
     expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual({ cate_id: '1201' });
     expect(app.server.to('users/getaccountlogdata')[0].fields.user_id).toBe(USER);
   });

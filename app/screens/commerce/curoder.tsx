@@ -54,31 +54,31 @@ export default function Curoder() {
   const shownTotal = total ?? 0;
   const short = balance === null || total === null ? 0 : shortfall(balance, total);
   return (
-    <div class="cm-page">
+    <div class="co-page">
       <Header title="确认订单" onBack />
       {course && (
-        <section class="cm-item">
-          <img class="cm-thumb" src={text(course.thumb)} alt="" />
-          <div class="cm-item-body">
-            <h2 class="cm-item-title">{text(course.title)}</h2>
-            <p class="cm-item-line">{text(course.leaddata?.nickname)}</p>
-            <p class="cm-item-line">
-              <span class="cm-buyers">
+        <section class="co-item">
+          <img class="co-thumb" src={text(course.thumb)} alt="" />
+          <div class="co-item-body">
+            <h2 class="co-item-title">{text(course.title)}</h2>
+            <p class="co-item-line">{text(course.leaddata?.nickname)}</p>
+            <p class="co-item-line">
+              <span class="co-buyers">
                 <img src={buyersIcon} alt="" aria-hidden="true" />
                 {text(course.sales)}人购买
               </span>
               <span>课时{text(page.params.ckjs)}节</span>
             </p>
-            <p class="cm-item-line">
-              <span class="cm-price">{text(course.exclass_attribute?.price)}.00</span>
+            <p class="co-item-line">
+              <span class="co-price">{text(course.exclass_attribute?.price)}.00</span>
             </p>
           </div>
         </section>
       )}
       <Sums balance={`${balance ?? 0}金币`} total={shownTotal} short={short} />
       <Membership advert="充值会员尽享全免费，优质课程，题库免费---" panid={1} />
-      <div class="cm-bottom">
-        <button type="button" class="cm-btn tappable" onClick={buy}>
+      <div class="co-bottom">
+        <button type="button" class="co-btn tappable" onClick={buy}>
           立即购买
         </button>
       </div>

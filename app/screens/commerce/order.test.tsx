@@ -32,7 +32,7 @@ describe('order: the paper order', () => {
   it('shows the paper, balance, total and shortfall; asks for the user, then the paper with user_id', async () => {
     const app = await open(paperServer('10'));
     expect(sums(app.el())).toEqual(['￥10金币', '￥26金币', '￥16 金币']);
-    expect(app.el().querySelector('.cm-item')!.textContent).toBe('2026国考行测真题副省级￥26销量：12');
+    expect(app.el().querySelector('.co-item')!.textContent).toBe('2026国考行测真题副省级￥26销量：12');
     // The bare server base is no picture: the placeholder shows.
     expect(app.el().querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg/);
     expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual({
@@ -48,7 +48,7 @@ describe('order: the paper order', () => {
     ['the paper record missing', paperServer(10).on('category/getcate_data_xq', networkError())],
   ])('%s: the screen stays unfilled, without a message', async (_n, server) => {
     const app = await open(server);
-    expect(app.el().querySelector('.cm-item')).toBeNull();
+    expect(app.el().querySelector('.co-item')).toBeNull();
     expect(plainToasts()).toEqual([]);
     expect(progressShown()).toBe(false);
   });

@@ -69,16 +69,16 @@ export default function Order() {
   const attr = paper?.exclass_attribute ?? {};
   const shown = total.current ?? 0;
   return (
-    <div class="cm-page">
+    <div class="co-page">
       <Header title="确认订单" onBack />
       {paper && (
-        <section class="cm-item">
-          <Picture class="cm-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
-          <div class="cm-item-body">
-            <h2 class="cm-item-title">{text(paper.title)}</h2>
-            <p class="cm-item-line">{text(paper.description)}</p>
-            <p class="cm-item-line">
-              <span class="cm-price">￥{text(attr.price)}</span>
+        <section class="co-item">
+          <Picture class="co-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
+          <div class="co-item-body">
+            <h2 class="co-item-title">{text(paper.title)}</h2>
+            <p class="co-item-line">{text(paper.description)}</p>
+            <p class="co-item-line">
+              <span class="co-price">￥{text(attr.price)}</span>
               <span>销量：{text(attr.sales)}</span>
             </p>
           </div>
@@ -86,8 +86,8 @@ export default function Order() {
       )}
       <Sums balance={`￥${balance}金币`} total={shown} short={shortfall(balance, shown)} />
       <Membership advert="充值会员尽享所有试题及优质课程，更多优惠---" panid={2} />
-      <div class="cm-bottom">
-        <button type="button" class="cm-btn tappable" onClick={submit}>
+      <div class="co-bottom">
+        <button type="button" class="co-btn tappable" onClick={submit}>
           提交订单
         </button>
       </div>

@@ -26,7 +26,7 @@ describe('order_lx: the payment result', () => {
   });
 
   it.each<[string, (app: Awaited<ReturnType<typeof mountCommerce>>) => Promise<void>, string[], string]>([
-    ['返回', () => click('.cm-done-buttons .cm-btn:last-child'), ['sreload'], 'curriculum_teltl'],
+    ['返回', () => click('.co-done-buttons .co-btn:last-child'), ['sreload'], 'curriculum_teltl'],
     ['the back control', () => click('.hdr-back'), ['sreload'], 'curriculum_teltl'],
     ['the back key', (app) => sendEvent(app, 'keyback'), ['sreload'], 'curriculum_teltl'],
     ['返回首页', (app) => app.tap('返回首页'), ['reload'], 'index'],

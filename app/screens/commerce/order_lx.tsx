@@ -23,17 +23,17 @@ export default function OrderLx() {
 
   const sn = text(page.params.order_sn);
   return (
-    <div class="cm-page">
+    <div class="co-page">
       <Header title="订单详情" onBack={back} />
-      <section class="cm-done">
-        <p class="cm-done-title">恭喜同学 ！</p>
-        <img class="cm-done-mark" src={successMark} alt="" aria-hidden="true" />
-        <p class="cm-done-text">订单{sn}支付成功 ！</p>
-        <div class="cm-done-buttons">
-          <button type="button" class="cm-btn cm-btn-plain tappable" onClick={home}>
+      <section class="co-done">
+        <p class="co-done-title">恭喜同学 ！</p>
+        <img class="co-done-mark" src={successMark} alt="" aria-hidden="true" />
+        <p class="co-done-text">订单{sn}支付成功 ！</p>
+        <div class="co-done-buttons">
+          <button type="button" class="co-btn co-btn-plain tappable" onClick={home}>
             返回首页
           </button>
-          <button type="button" class="cm-btn tappable" onClick={back}>
+          <button type="button" class="co-btn tappable" onClick={back}>
             返回
           </button>
         </div>

@@ -3,18 +3,18 @@ import { usePage } from '../../core/page';
 
 export function Sums({ balance, total, short }: { balance: string; total: number; short: number }) {
   return (
-    <ul class="cm-sums">
-      <li class="cm-sum">
+    <ul class="co-sums">
+      <li class="co-sum">
         <span>可用金额</span>
-        <span class="cm-sum-value">{balance}</span>
+        <span class="co-sum-value">{balance}</span>
       </li>
-      <li class="cm-sum">
+      <li class="co-sum">
         <span>合计</span>
-        <span class="cm-sum-value">￥{total}金币</span>
+        <span class="co-sum-value">￥{total}金币</span>
       </li>
-      <li class="cm-sum">
+      <li class="co-sum">
         <span>需要充值</span>
-        <span class="cm-sum-value">￥{short} 金币</span>
+        <span class="co-sum-value">￥{short} 金币</span>
       </li>
     </ul>
   );
@@ -23,12 +23,12 @@ export function Sums({ balance, total, short }: { balance: string; total: number
 export function Membership({ advert, panid }: { advert: string; panid: number }) {
   const page = usePage();
   return (
-    <section class="cm-vip">
+    <section class="co-vip">
       <h3>会员权限</h3>
       {advert}
       <button
         type="button"
-        class="cm-link tappable"
+        class="co-link tappable"
         onClick={() => page.openWin('mbdetails', { groupid: 0, panid })}
       >
         前往购买

@@ -1,5 +1,6 @@
 // The native modules a screen may use, each an interface with a web implementation. Screens see
 // only this record, so a native implementation can replace any entry without touching a screen.
+import { type Alipay, createWebAlipay } from './alipay';
 import * as browser from './browser';
 import * as bubble from './bubble';
 import * as carousel from './carousel';
@@ -7,11 +8,13 @@ import * as connectivity from './connectivity';
 import * as imageClip from './image-clip';
 import * as imagePicker from './image-picker';
 import * as location from './location';
+import type { PayTransport } from './pay-provider';
 import * as phone from './phone';
 import * as ringChart from './ring-chart';
 import * as share from './share';
 import { createWebSms } from './sms';
 import * as video from './video-player';
+import { type WechatPay, createWebWechatPay } from './wechat-pay';
 
 export interface SmsPost {
   (action: 'send' | 'verify', fields: Record<string, string>): Promise<unknown>;
@@ -30,14 +33,18 @@ export interface Modules {
   share: Pick<typeof share, 'isWechatInstalled' | 'shareToWechat' | 'shareSheet'>;
   phone: { callPrompt: typeof phone.callPrompt };
   ringChart: { draw: typeof ringChart.draw };
+  wechatPay: WechatPay;
+  alipay: Alipay;
 }
 
 export interface ModuleDeps {
   /** Posts to the server's endpoint for the SMS stand-in; wired by the app. */
   smsPost: SmsPost;
+  /** Signs payment requests on the server and hands them to the simulated providers. */
+  payTransport: PayTransport;
 }
 
-export function createWebModules({ smsPost }: ModuleDeps): Modules {
+export function createWebModules({ smsPost, payTransport }: ModuleDeps): Modules {
   return {
     connectivity,
     bubble,
@@ -51,5 +58,7 @@ export function createWebModules({ smsPost }: ModuleDeps): Modules {
     share,
     phone,
     ringChart,
+    wechatPay: createWebWechatPay(payTransport),
+    alipay: createWebAlipay(payTransport),
   };
 }

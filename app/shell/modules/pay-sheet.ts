@@ -1,0 +1,55 @@
+// The simulated payment sheet both payment stand-ins show: the provider, the amount, "确认支付"
+// and "取消". It only asks; what a confirmation does is the caller's.
+import { Cleanup, h, keepFocus, onEscape } from './dom';
+
+export type SheetAnswer = 'confirm' | 'cancel';
+
+let current: Cleanup | null = null;
+
+/** Shows the sheet; resolves with the user's answer (back, Escape or a tap beside it cancel). */
+export function askToPay(provider: string, yuan: string): Promise<SheetAnswer> {
+  current?.run();
+  return new Promise((resolve) => {
+    const cleanup = new Cleanup();
+    const restoreFocus = keepFocus();
+    const confirm = h('button', { type: 'button', class: 'mod-sheet-btn mod-pay-confirm' }, '确认支付');
+    const cancel = h('button', { type: 'button', class: 'mod-sheet-btn mod-sheet-cancel' }, '取消');
+    const sheet = h(
+      'div',
+      { class: 'mod-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': provider },
+      h(
+        'div',
+        { class: 'mod-sheet-group' },
+        h('div', { class: 'mod-sheet-number' }, provider),
+        h('div', { class: 'mod-pay-amount' }, `￥${yuan}`),
+        confirm,
+      ),
+      cancel,
+    );
+    const backdrop = h('div', { class: 'mod-root mod-sheet-backdrop' }, sheet);
+    let answered = false;
+    const answer = (a: SheetAnswer) => {
+      if (answered) return;
+      answered = true;
+      cleanup.run();
+      resolve(a);
+    };
+    backdrop.addEventListener('click', (e) => e.target === backdrop && answer('cancel'));
+    cancel.addEventListener('click', () => answer('cancel'));
+    confirm.addEventListener('click', () => answer('confirm'));
+    document.body.append(backdrop);
+    confirm.focus();
+    cleanup.add(restoreFocus);
+    cleanup.add(() => {
+      backdrop.remove();
+      if (current === cleanup) current = null;
+      // Another sheet replacing this one answers it as cancelled.
+      if (!answered) {
+        answered = true;
+        resolve('cancel');
+      }
+    });
+    cleanup.add(onEscape(() => answer('cancel')));
+    current = cleanup;
+  });
+}
