@@ -72,4 +72,6 @@ export const screens: ScreenRegistry = {
   curoder: () => import('./commerce/curoder'),
   order_lx: () => import('./commerce/order_lx'),
   rechargemoney: () => import('./commerce/rechargemoney'),
+  mybalance: () => import('./commerce/mybalance'),
+  mybalance_main: () => import('./commerce/mybalance_main'),
 };
