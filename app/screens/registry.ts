@@ -74,4 +74,6 @@ export const screens: ScreenRegistry = {
   rechargemoney: () => import('./commerce/rechargemoney'),
   mybalance: () => import('./commerce/mybalance'),
   mybalance_main: () => import('./commerce/mybalance_main'),
+  mbdetails: () => import('./commerce/mbdetails'),
+  mymember: () => import('./commerce/mymember'),
 };

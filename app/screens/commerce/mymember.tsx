@@ -1,0 +1,87 @@
+import { useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { type Page, useInFlight, useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { VIP_BOUGHT, VIP_RENEWED, VIP_TOO_LOW, getLevels, orderVip } from './endpoints';
+import { offerRecharge } from './offer-recharge';
+import type { MembershipLevel } from './types';
+import './commerce.css';
+
+export default function Mymember() {
+  const [levels, setLevels] = useState<MembershipLevel[]>([]);
+  const [selected, setSelected] = useState(0);
+
+  const page = useStart((page) => {
+    page.on('keyback', () => back(page));
+    page.ui.showProgress();
+    void getLevels(page.api).then((list) => {
+      // Without levels the list stays empty; the indicator goes either way.
+      page.ui.hideProgress();
+      if (!list) return;
+      setLevels(list);
+      setSelected(0);
+    });
+  });
+
+  const buy = useInFlight(async () => {
+    const { ui, api, store } = page;
+    const userId = store.read('user_id');
+    if (!userId) return void page.openWin('loging');
+    if ((await ui.confirm({ title: '提示', msg: '确认购买会员？', buttons: ['确定', '取消'] })) !== 1) return;
+    const level = levels[selected];
+    if (!level) return;
+    ui.showProgress();
+    const code = await orderVip(api, userId, level.id, level.price);
+    ui.hideProgress();
+    if (code === VIP_RENEWED) {
+      ui.toast('VIP会员续费成功！');
+      page.sendEvent('sreload');
+    } else if (code === VIP_BOUGHT) {
+      ui.toast('VIP会员购买成功!');
+      page.sendEvent('sreload');
+    } else if (code === VIP_TOO_LOW) {
+      await offerRecharge(page, '提示', '余额不足是否充值');
+    }
+  });
+
+  return (
+    <div class="co-page">
+      <Header title="会员购买" onBack={() => back(page)} />
+      <ul class="co-levels">
+        {levels.map((l, i) => (
+          <li key={i}>
+            <button
+              type="button"
+              role="radio"
+              aria-checked={i === selected}
+              class={`co-level tappable ${i === selected ? 'co-level-on' : ''}`}
+              onClick={() => setSelected(i)}
+            >
+              <span class="co-level-line">
+                <span class="co-level-months">{text(l.moth)}个月</span>
+                <span class="co-price">￥{text(l.price)}</span>
+              </span>
+              <span class="co-level-des">{text(l.des)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div class="co-bottom co-bottom-full">
+        <button type="button" class="co-btn tappable" onClick={buy}>
+          点击购买
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** From the profile (no panid) back refreshes the details; from a purchase it goes home. */
+function back(page: Page) {
+  const panid = page.params.panid;
+  if (panid === undefined || text(panid) === '') {
+    page.closeWin();
+    page.sendEvent('vipreload');
+  } else {
+    page.openWin('index');
+  }
+}
