@@ -76,4 +76,6 @@ export const screens: ScreenRegistry = {
   mybalance_main: () => import('./commerce/mybalance_main'),
   mbdetails: () => import('./commerce/mbdetails'),
   mymember: () => import('./commerce/mymember'),
+  myorder: () => import('./commerce/myorder'),
+  orderdetails: () => import('./commerce/orderdetails'),
 };

@@ -1,0 +1,63 @@
+import { useState } from 'preact/hooks';
+import { text } from '../../core/api';
+import { useStart } from '../../core/page';
+import { Header } from '../../core/ui/Header';
+import { splitOrders } from './commerce-rules';
+import { getOrders } from './endpoints';
+import type { OrderRecord } from './types';
+import './commerce.css';
+
+type Tab = 'papers' | 'courses';
+
+export default function Myorder() {
+  const [orders, setOrders] = useState<{ papers: OrderRecord[]; courses: OrderRecord[] }>({
+    papers: [],
+    courses: [],
+  });
+  const [tab, setTab] = useState<Tab>('papers');
+
+  const page = useStart((page) => {
+    void getOrders(page.api, page.store.read('user_id')).then((list) => {
+      if (!list) return page.ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      setOrders(splitOrders(list));
+    });
+  });
+
+  return (
+    <div class="co-page">
+      <Header title="我的订单" onBack />
+      <div class="co-tabs" role="tablist">
+        {(['papers', 'courses'] as const).map((t) => (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={tab === t}
+            class={`co-tab tappable ${tab === t ? 'co-tab-on' : ''}`}
+            onClick={() => setTab(t)}
+          >
+            {t === 'papers' ? '题库' : '课程'}
+          </button>
+        ))}
+      </div>
+      <ul class="co-orders" role="tabpanel" aria-label={tab === 'papers' ? '题库' : '课程'}>
+        {orders[tab].map((o, i) => (
+          <li key={i}>
+            <button
+              type="button"
+              class="co-order tappable"
+              onClick={() => page.openWin('orderdetails', { name: o.order_id ?? '' })}
+            >
+              <span class="co-order-title">{text(o.cate_title)}</span>
+              <span class="co-order-line">
+                <span class="co-order-sn">订单号：{text(o.order_sn)}</span>
+                <span class="co-price">{text(o.goods_amount)}</span>
+              </span>
+              <span class="co-order-time">{text(o.pay_time)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
