@@ -158,7 +158,28 @@ function slices<T>(rows: readonly T[], size = 200): T[][] {
   return out;
 }
 
-function parseChoice(stored: string): unknown {
+/** The members of a question record as stored, with its chapter's title and video. */
+export function selectQuestions(db: Conn) {
+  return db
+    .selectFrom('questions as q')
+    .innerJoin('categories as c', 'c.id', 'q.cate_id')
+    .select([
+      'q.exam_id',
+      'q.exam_title',
+      'q.exam_choice',
+      'q.exam_answer',
+      'q.exam_analyse',
+      'q.exam_type',
+      'q.exam_score',
+      'q.cate_id',
+      'q.sort',
+      'c.title as cate_title',
+      'c.video_url',
+    ]);
+}
+
+/** Options are stored as JSON text; a row that does not parse has none. */
+export function parseChoice(stored: string): unknown {
   try {
     return JSON.parse(stored);
   } catch {
@@ -350,26 +371,12 @@ export class PracticeService {
 
   /** The chapter's own questions in the order a run shows them. */
   async questions(cateId: number): Promise<QuestionRow[]> {
-    const rows = await this.db
-      .selectFrom('questions as q')
-      .innerJoin('categories as c', 'c.id', 'q.cate_id')
-      .select([
-        'q.exam_id',
-        'q.exam_title',
-        'q.exam_choice',
-        'q.exam_answer',
-        'q.exam_analyse',
-        'q.exam_type',
-        'q.exam_score',
-        'q.cate_id',
-        'c.title as cate_title',
-        'c.video_url',
-      ])
+    const rows = await selectQuestions(this.db)
       .where('q.cate_id', '=', cateId)
       .orderBy('q.sort')
       .orderBy('q.exam_id')
       .execute();
-    return rows.map((r) => ({
+    return rows.map(({ sort: _sort, ...r }) => ({
       ...r,
       exam_choice: parseChoice(r.exam_choice),
       exam_score: Number(r.exam_score),

@@ -3,6 +3,7 @@
 // question-bank tree) and chapter, the user's own notes page by page, and the standing among
 // all users. Everything is computed from the kept runs, the error book they fill and the notes.
 import type { Db } from '../db/schema.ts';
+import { parseChoice, selectQuestions } from './practice.ts';
 
 // Content trees are a few levels deep; the bound only stops a cycle in bad data.
 const MAX_TREE_DEPTH = 8;
@@ -109,14 +110,6 @@ export interface Standing {
   accuracy: number;
 }
 
-function parseChoice(stored: string): unknown {
-  try {
-    return JSON.parse(stored);
-  } catch {
-    return [];
-  }
-}
-
 export class RecordsService {
   constructor(private readonly db: Db) {}
 
@@ -190,7 +183,7 @@ export class RecordsService {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
-    const rows = await this.questionQuery()
+    const rows = await selectQuestions(this.db)
       .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
       .where('e.user_id', '=', userId)
       .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
@@ -226,7 +219,7 @@ export class RecordsService {
   }
 
   async question(examId: number): Promise<ListedQuestion | null> {
-    const rows = await this.questionQuery().where('q.exam_id', '=', examId).execute();
+    const rows = await selectQuestions(this.db).where('q.exam_id', '=', examId).execute();
     return rows.length ? this.listed(rows, await this.tree())[0] : null;
   }
 
@@ -247,7 +240,7 @@ export class RecordsService {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
-    const rows = await this.questionQuery()
+    const rows = await selectQuestions(this.db)
       .where('q.exam_id', 'in', (eb) =>
         eb
           .selectFrom('run_answers as a')
@@ -346,25 +339,6 @@ export class RecordsService {
   /** The category and every one below it; for 0 every category. */
   private chaptersUnder(tree: BankTree, cateId: number): number[] {
     return tree.ids().filter((id) => cateId === 0 || tree.within(id, cateId));
-  }
-
-  private questionQuery() {
-    return this.db
-      .selectFrom('questions as q')
-      .innerJoin('categories as c', 'c.id', 'q.cate_id')
-      .select([
-        'q.exam_id',
-        'q.exam_title',
-        'q.exam_choice',
-        'q.exam_answer',
-        'q.exam_analyse',
-        'q.exam_type',
-        'q.exam_score',
-        'q.cate_id',
-        'q.sort',
-        'c.title as cate_title',
-        'c.video_url',
-      ]);
   }
 
   /** Question records in tree order of their chapters, then each chapter's own order. */
