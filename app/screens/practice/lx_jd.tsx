@@ -1,17 +1,15 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { clearDoneData, getCateDataNr, getExamData } from './endpoints';
-import { AT_BOTTOM, NO_NET } from './parts';
+import { AT_BOTTOM, NO_NET, useProgressRing } from './parts';
 import {
-  RING,
   type StartParams,
   allPractised,
   isMockExam,
   newRunKey,
-  ringValue,
   startParams,
   startPosition,
 } from './run-rules';
@@ -20,7 +18,6 @@ import './practice.css';
 
 export default function LxJd() {
   const [summary, setSummary] = useState<ChapterSummary | null>(null);
-  const ring = useRef<HTMLDivElement>(null);
   const start = useRef<StartParams | null>(null);
 
   const page = useStart((page) => {
@@ -35,20 +32,7 @@ export default function LxJd() {
     });
   });
 
-  useEffect(() => {
-    if (!summary || !ring.current) return;
-    const v = ringValue(summary.done_count, summary.count);
-    const handle = page.modules.ringChart.draw({
-      container: ring.current,
-      value: v.value,
-      strokeWidth: v.strokeWidth,
-      label: v.label,
-      radius: RING.radius,
-      max: RING.max,
-      duration: RING.duration,
-    });
-    return () => handle.close();
-  }, [summary]);
+  const ring = useProgressRing(page, summary);
 
   async function begin() {
     const { ui, api, store, params } = page;

@@ -1,6 +1,6 @@
 // Pieces the run and the explanation screen share: the question line, option rows, the
 // explanation region, note lists and the notes requests.
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type { Page } from '../../core/page';
@@ -9,7 +9,8 @@ import { RichText } from '../../core/ui/RichText';
 import noteAuthor from '../../image/logo.svg';
 import { getNotes } from './endpoints';
 import { type Row, correctAnswer, typeBadge } from './records';
-import type { NoteRecord, QuestionRecord } from './types';
+import { RING, ringValue } from './run-rules';
+import type { ChapterSummary, NoteRecord, QuestionRecord } from './types';
 
 export const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
 export const NO_NET = '请检查网络';
@@ -174,4 +175,24 @@ export function useNotes(page: Page) {
     setAll((l) => [...l, entry]);
   };
   return { mine, all, load, add };
+}
+
+/** A chapter's progress ring: the ring-chart module draws it into the returned box per summary. */
+export function useProgressRing(page: Page, summary: ChapterSummary | null) {
+  const ring = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!summary || !ring.current) return;
+    const v = ringValue(summary.done_count, summary.count);
+    const handle = page.modules.ringChart.draw({
+      container: ring.current,
+      value: v.value,
+      strokeWidth: v.strokeWidth,
+      label: v.label,
+      radius: RING.radius,
+      max: RING.max,
+      duration: RING.duration,
+    });
+    return () => handle.close();
+  }, [summary]);
+  return ring;
 }

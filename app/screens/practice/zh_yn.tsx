@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
@@ -7,7 +7,7 @@ import { FavouriteControl } from '../papers/comments/FavouriteControl';
 import type { FavouriteThing } from '../papers/types';
 import { ChapterRow } from './chapter-row';
 import { getCateData, getCateDataNr } from './endpoints';
-import { RING, ringValue } from './run-rules';
+import { useProgressRing } from './parts';
 import type { ChapterListRecord, ChapterSummary } from './types';
 import './training.css';
 
@@ -16,7 +16,6 @@ const NET_RETRY = '网络连接失败，请刷新重试';
 export default function ZhYn() {
   const [summary, setSummary] = useState<ChapterSummary | null>(null);
   const [subs, setSubs] = useState<ChapterListRecord[]>([]);
-  const ring = useRef<HTMLDivElement>(null);
 
   const page = useStart((page) => {
     const { ui, api, store, params } = page;
@@ -41,20 +40,7 @@ export default function ZhYn() {
     };
   });
 
-  useEffect(() => {
-    if (!summary || !ring.current) return;
-    const v = ringValue(summary.done_count, summary.count);
-    const handle = page.modules.ringChart.draw({
-      container: ring.current,
-      value: v.value,
-      strokeWidth: v.strokeWidth,
-      label: v.label,
-      radius: RING.radius,
-      max: RING.max,
-      duration: RING.duration,
-    });
-    return () => handle.close();
-  }, [summary]);
+  const ring = useProgressRing(page, summary);
 
   function practise(chapter: ChapterListRecord) {
     page.openWin('lx_jd', { cate_id: chapter.id });
