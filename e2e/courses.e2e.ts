@@ -2,7 +2,7 @@
 // details, signed out and signed in, a bought course played, module 6 through its course list,
 // a module change from the course-type choice, and a catalogue paged to its end.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
+import { expect, frame, scrollTo, snap, test } from './fixtures';
 
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 
@@ -211,13 +211,13 @@ test.describe('signed in as the demo user', () => {
     const rows = list.locator('.cs-course');
     await expect(rows).toHaveCount(10);
     const scroller = list.locator('.page-scroll');
-    const toBottom = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const toBottom = () => scrollTo(scroller, 'end');
     await toBottom();
     await expect(toast(page, '已加载完毕')).toBeVisible();
     const all = await rows.count();
     expect(all).toBeGreaterThan(10);
     await page.route('**/index.php?*a=get_video_more_list2*', (r) => r.fulfill({ body: 'null' }));
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await scrollTo(scroller, 0);
     await toBottom();
     await expect(toast(page, '没有更多数据')).toBeVisible();
     await expect(rows).toHaveCount(all);

@@ -1,7 +1,7 @@
 // A fresh installation at phone size: a new browser context (empty local store) on the app.
 // Every journey fails on an uncaught page error, an unhandled rejection or a console error; a
 // journey that causes console errors on purpose allows them by pattern, with its reason.
-import { type Page, test as base, expect } from '@playwright/test';
+import { type Locator, type Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const ARTIFACTS = 'e2e/artifacts';
@@ -79,3 +79,21 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** The top window's locator. */
 export const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 export const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
+
+/**
+ * Scroll a scroller to `top` (or its end) and wait until the page has seen the scroll event.
+ * Two quick scrolls without a frame between them reach the page as one event, so a test that
+ * leaves the end and comes back must let the leaving be seen first.
+ */
+export function scrollTo(scroller: Locator, top: number | 'end'): Promise<void> {
+  return scroller.evaluate(
+    (el, to) =>
+      new Promise<void>((done) => {
+        const target = to === 'end' ? el.scrollHeight - el.clientHeight : to;
+        if (Math.abs(el.scrollTop - target) < 1) return done();
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true });
+        el.scrollTo(0, target);
+      }),
+    top,
+  );
+}
