@@ -55,6 +55,7 @@ import { PurchasesService } from './services/purchases.ts';
 import { DEV_PAYMENT, fromXml, type PaymentSettings, toXml } from './services/pay-sign.ts';
 import { ReadingService } from './services/reading.ts';
 import { RecordsService } from './services/records.ts';
+import { SearchService } from './services/search.ts';
 import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
@@ -289,6 +290,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reading: new ReadingService(db),
     recharges: new RechargeService(commerce, payment, simPay, now),
     records: new RecordsService(db),
+    search: new SearchService(db, database.engine),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
   };

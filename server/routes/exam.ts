@@ -69,6 +69,13 @@ export default {
     return (await services.records.myNotes(user.id, num, PAGE_SIZE)).map(myNote);
   }),
 
+  // The caller's practised questions and own notes holding the text; num counts the hits shown.
+  search: forUser(async ({ services, user, text, int }) => {
+    const num = text('num') === '' ? 0 : int('num');
+    if (num === null || num < 0) return [];
+    return services.search.search(user.id, text('keyword'), num);
+  }),
+
   // Only the caller's own note: the id alone would let anyone delete anyone's notes.
   delnote: forUser(async ({ services, user, int }) => {
     const noteId = int('note_id');

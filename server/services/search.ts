@@ -1,0 +1,135 @@
+// Search over what one user has practised and written: the questions in the user's practice
+// record or error book, by their text and explanation, and the user's own notes. The text is
+// always a bound value. On SQLite, three characters or more go through the trigram tables as one
+// quoted phrase, so nothing in it is read as query syntax; shorter texts, which no trigram holds,
+// and every text on PostgreSQL go through LIKE with its wildcards escaped.
+import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
+import type { DB, Db } from '../db/schema.ts';
+import type { Database } from '../db/db.ts';
+
+export const SEARCH_PAGE = 10;
+/** Longer texts are cut: no question is found by a paragraph, and every trigram costs a lookup. */
+export const MAX_SEARCH_CHARS = 64;
+const TRIGRAM = 3;
+
+export interface SearchHit {
+  /** 'note' for one of the user's notes, 'exam' for a practised question. */
+  kind: 'note' | 'exam';
+  exam_id: number;
+  exam_title: string;
+  cate_title: string;
+  /** 0 for a question. */
+  note_id: number;
+  /** '' for a question. */
+  note_content: string;
+}
+
+/** The text as searched: trimmed and cut to MAX_SEARCH_CHARS characters (not UTF-16 units). */
+export function searchText(raw: string): string {
+  return [...raw.trim()].slice(0, MAX_SEARCH_CHARS).join('').trim();
+}
+
+/** One FTS5 phrase: inside double quotes every character is text, a quote is written twice. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** A LIKE pattern for "contains": the escape character and both wildcards stand for themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export class SearchService {
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Database['engine'],
+  ) {}
+
+  /** Notes first, newest first, then questions in id order; `limit` hits from `offset`. */
+  async search(userId: number, raw: string, offset: number, limit = SEARCH_PAGE): Promise<SearchHit[]> {
+    const text = searchText(raw);
+    if (text === '' || offset < 0) return [];
+    const viaTrigrams = this.engine === 'sqlite' && [...text].length >= TRIGRAM;
+    const pattern = containsPattern(text);
+    const phrase = ftsPhrase(text);
+    const contains = (column: string): Expression<SqlBool> =>
+      this.engine === 'postgres'
+        ? sql<SqlBool>`${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`
+        : sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+
+    const questionMatch = (eb: ExpressionBuilder<DB & { q: DB['questions'] }, 'q'>) =>
+      viaTrigrams
+        ? eb(
+            'q.exam_id',
+            'in',
+            sql<number>`(SELECT rowid FROM question_text WHERE question_text MATCH ${phrase})`,
+          )
+        : eb.or([contains('q.exam_title'), contains('q.exam_analyse')]);
+    const noteMatch = viaTrigrams
+      ? sql<SqlBool>`n.id IN (SELECT rowid FROM note_text WHERE note_text MATCH ${phrase})`
+      : contains('n.note_content');
+
+    const questions = this.db
+      .selectFrom('questions as q')
+      .innerJoin('categories as c', 'c.id', 'q.cate_id')
+      .select([
+        sql<SearchHit['kind']>`'exam'`.as('kind'),
+        sql<number>`2`.as('kind_order'),
+        'q.exam_id as sort_key',
+        'q.exam_id',
+        'q.exam_title',
+        'c.title as cate_title',
+        sql<number>`0`.as('note_id'),
+        sql<string>`''`.as('note_content'),
+      ])
+      .where((eb) => questionMatch(eb))
+      .where((eb) =>
+        eb.or([
+          eb.exists(
+            eb
+              .selectFrom('done_questions as d')
+              .select('d.exam_id')
+              .where('d.user_id', '=', userId)
+              .whereRef('d.exam_id', '=', 'q.exam_id'),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('error_book as e')
+              .select('e.exam_id')
+              .where('e.user_id', '=', userId)
+              .whereRef('e.exam_id', '=', 'q.exam_id'),
+          ),
+        ]),
+      );
+
+    const notes = this.db
+      .selectFrom('notes as n')
+      .innerJoin('questions as q', 'q.exam_id', 'n.exam_id')
+      .innerJoin('categories as c', 'c.id', 'q.cate_id')
+      .select([
+        sql<SearchHit['kind']>`'note'`.as('kind'),
+        sql<number>`1`.as('kind_order'),
+        sql<number>`-n.id`.as('sort_key'),
+        'q.exam_id',
+        'q.exam_title',
+        'c.title as cate_title',
+        'n.id as note_id',
+        'n.note_content',
+      ])
+      .where('n.user_id', '=', userId)
+      .where(noteMatch);
+
+    const rows = await notes
+      .unionAll(questions)
+      .orderBy('kind_order')
+      .orderBy('sort_key')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map(({ kind_order: _o, sort_key: _k, ...hit }) => ({
+      ...hit,
+      exam_id: Number(hit.exam_id),
+      note_id: Number(hit.note_id),
+    }));
+  }
+}
