@@ -1,6 +1,7 @@
 // Controller "users": the user record, profile changes and password reset.
 import { forUser, HttpError, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
+import { errorSheet } from '../services/error-sheet.ts';
 import type { ListedQuestion } from '../services/records.ts';
 import type { MyCommentRow } from '../services/my-content.ts';
 import { commentTime } from './comment.ts';
@@ -83,6 +84,14 @@ export default {
     const cateId = int('cate_id');
     if (cateId === null) return [];
     return (await services.records.errorQuestions(user.id, cateId)).map((q) => listedQuestion(base, q));
+  }),
+
+  // A group's wrong questions for printing, each with the user's latest wrong answer.
+  problem_print: forUser(async ({ services, user, int, base }) => {
+    const cateId = int('cate_id');
+    if (cateId === null) return [];
+    const sheet = await errorSheet(services.db, services.records, user.id, cateId);
+    return sheet.map(({ wrong_answer, ...q }) => ({ ...listedQuestion(base, q), wrong_answer }));
   }),
 
   // A question is public content, as in the chapter's question set.
