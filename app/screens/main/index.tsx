@@ -117,9 +117,21 @@ export default function Index() {
       </button>
     ) : null;
 
+  // Search covers what the signed-in user practised and wrote, so it needs the user first.
+  const searchButton = (
+    <button
+      type="button"
+      class="idx-search tappable"
+      aria-label="搜索"
+      onClick={() => page.openWin(page.store.has('user_id') ? 'search' : 'loging')}
+    >
+      <span class="idx-search-glass" aria-hidden="true" />
+    </button>
+  );
+
   return (
     <div class="idx" ref={root}>
-      <Header title={view.title} left={left} />
+      <Header title={view.title} left={left} right={mode === 0 ? searchButton : null} />
       <nav class="idx-tabbar" role="tablist" aria-label="主导航">
         {TABS.map((t, i) => (
           <button

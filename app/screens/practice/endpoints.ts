@@ -12,6 +12,8 @@ import type {
   MyNote,
   NoteRecord,
   QuestionRecord,
+  SearchHit,
+  SheetQuestion,
 } from './types';
 
 export async function getCateDataNr(
@@ -144,3 +146,29 @@ export const getDoneList = (api: Api, userId: string | undefined) =>
 
 export const getDoneNr = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
   listReply<ListedQuestion>(api.post('users', 'getdone_nr', { cate_id: cateId, user_id: userId }));
+
+/** The user's notes and practised questions holding the text, from the `num`-th hit on. */
+export function searchHits(api: Api, keyword: string, num: number, userId: string | undefined) {
+  return api.post('exam', 'search', { keyword, num, user_id: userId });
+}
+
+/** Hits of one page; null for a missing reply. */
+export async function search(
+  api: Api,
+  keyword: string,
+  num: number,
+  userId: string | undefined,
+): Promise<SearchHit[] | null> {
+  const reply = await searchHits(api, keyword, num, userId);
+  return isMissing(reply) ? null : listOf<SearchHit>(reply);
+}
+
+/** A group's wrong questions with the user's wrong answers; null for a missing reply. */
+export async function problemPrint(
+  api: Api,
+  cateId: Id | undefined,
+  userId: string | undefined,
+): Promise<SheetQuestion[] | null> {
+  const reply = await api.post('users', 'problem_print', { cate_id: cateId, user_id: userId });
+  return isMissing(reply) ? null : listOf<SheetQuestion>(reply);
+}

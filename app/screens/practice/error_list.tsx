@@ -49,6 +49,7 @@ export default function ErrorList() {
   });
 
   const open = (g: ErrorGroup) => page.openWin('mytopiclist', { exclass_id: g.uid });
+  const print = (g: ErrorGroup) => page.openWin('error_print', { exclass_id: g.uid, title: text(g.title) });
 
   return (
     <div class="eb">
@@ -71,6 +72,10 @@ export default function ErrorList() {
               <span class="eb-slash">/</span>
               <button type="button" class="eb-act eb-red tappable" onClick={() => remove(g)}>
                 删除
+              </button>
+              <span class="eb-slash">/</span>
+              <button type="button" class="eb-act eb-blue tappable" onClick={() => print(g)}>
+                打印错题
               </button>
             </span>
           </li>

@@ -130,7 +130,7 @@ describe('error_list', () => {
     const server = new ScriptedServer();
     const app = await open(server);
     expect(server.to('users/problemcate_list')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '0' });
-    expect(app.el().querySelector('.eb-qrow')?.textContent).toBe('第7组共7题练习/删除');
+    expect(app.el().querySelector('.eb-qrow')?.textContent).toBe('第7组共7题练习/删除/打印错题');
     await app.tap('共8题');
     expect(app.opened()).toEqual({ name: 'mytopiclist', params: { exclass_id: 8 } });
   });

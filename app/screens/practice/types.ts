@@ -82,3 +82,19 @@ export interface MyNote {
   /** The user's number of notes; read from the first record of the first page. */
   notecount?: Id;
 }
+
+/** One hit of the search: one of the user's notes, or a question the user practised. */
+export interface SearchHit {
+  kind: 'note' | 'exam';
+  exam_id: Id;
+  /** Rich text. */
+  exam_title?: string;
+  cate_title?: string;
+  note_id?: Id;
+  note_content?: string;
+}
+
+/** An error-book question for printing, with the answer the user last gave wrongly. */
+export interface SheetQuestion extends ListedQuestion {
+  wrong_answer?: string;
+}
