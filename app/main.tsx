@@ -3,23 +3,33 @@ import { createEnv, renderApp } from './core/app';
 import { screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
 import { webPayTransport } from './shell/modules/pay-provider';
+import { inNativeShell } from './shell/native/detect';
 import { measureStatusBar } from './shell/shell';
 import './core/ui/base.css';
 
 async function boot() {
+  // Inside the native shell its adapters replace the browser's ways; a browser never loads them.
+  const native = inNativeShell()
+    ? await import('./shell/native').then((m) =>
+        m.startNative({ fallbackStatusBar: () => measureStatusBar() }),
+      )
+    : null;
   const settings = await loadSettings();
   const env = createEnv({
     settings,
     screens,
-    modules: ({ api }) =>
-      createWebModules({
+    modules: ({ api }) => {
+      const web = createWebModules({
         smsPost: (action, fields) => api.post('sms', action, fields),
         payTransport: webPayTransport((action, fields) => api.post('users', action, fields), api.baseUrl),
-      }),
-    statusBarHeight: measureStatusBar(),
+      });
+      return native ? native.modules(web) : web;
+    },
+    statusBarHeight: native ? native.statusBarHeight : measureStatusBar(),
   });
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());
-  env.shell.attachBrowser();
+  if (native) native.attach(env.shell, env.load('index'));
+  else env.shell.attachBrowser();
   env.shell.windows.openWin('index');
   // Only the journeys' build (vite --mode e2e) can open a window directly, for screens whose
   // openers are not built yet; the shipped build leaves this branch out.

@@ -304,6 +304,30 @@ describe('files and addresses', () => {
     ]);
   });
 
+  it.each([
+    ['Android app, API', 'https://localhost', 'POST', '/index.php?m=home&c=users&a=kefu', true],
+    ['iOS app, API', 'capacitor://localhost', 'POST', '/index.php?m=home&c=users&a=kefu', true],
+    ['iOS app, uploaded picture', 'capacitor://localhost', 'GET', '/uploads/none.png', true],
+    ['a web page elsewhere', 'https://evil.example', 'POST', '/index.php?m=home&c=users&a=kefu', false],
+    [
+      'an app origin on another port',
+      'https://localhost:8443',
+      'POST',
+      '/index.php?m=home&c=users&a=kefu',
+      false,
+    ],
+    ['Android app, SMS outbox', 'https://localhost', 'GET', '/dev/sms', false],
+    ['Android app, a look-alike path', 'https://localhost', 'POST', '/index.php.bak', false],
+  ] as const)(
+    'lets replies be read across origins: %s → %s',
+    async (_case, origin, method, url, readable) => {
+      const t = await testApp();
+      const res = await t.app.inject({ method, url, headers: { origin } });
+      expect(res.headers['access-control-allow-origin']).toBe(readable ? origin : undefined);
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    },
+  );
+
   it('tells to build the client when there is none', async () => {
     const t = await testApp({ distDir: '/nonexistent/dist' });
     const res = await t.app.inject({ method: 'GET', url: '/' });

@@ -304,8 +304,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Every reply: never framed (X-Frame-Options for browsers that predate frame-ancestors), and
   // read only as the type it declares.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff');
+    if (readableByNativeApp(request.headers.origin, request.url))
+      reply.header('access-control-allow-origin', request.headers.origin!).header('vary', 'origin');
   });
 
   // One line per request; form fields are logged only for the API, and secrets never.
@@ -452,4 +454,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * The native app's pages come from the app itself, not from this server, so they read the API's
+ * replies and draw uploaded pictures across origins. Only those two origins, only those paths, and
+ * never with credentials: the API carries its token in the form, not in a cookie.
+ */
+export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+export function readableByNativeApp(origin: string | undefined, url: string): boolean {
+  return (
+    origin !== undefined &&
+    NATIVE_APP_ORIGINS.includes(origin) &&
+    (url === '/index.php' || url.startsWith('/index.php?') || url.startsWith('/uploads/'))
+  );
 }

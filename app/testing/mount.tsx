@@ -97,6 +97,9 @@ export interface MountOptions {
   settings?: Partial<Settings>;
   /** Talk to this instead of the scripted server (e.g. the real server of realServer()). */
   fetch?: typeof fetch;
+  statusBarHeight?: number;
+  /** Wire the shell before the first window opens, as the boot does. */
+  beforeStart?: (env: ReturnType<typeof createEnv>) => void;
 }
 
 export async function mountApp(opts: MountOptions = {}) {
@@ -110,8 +113,10 @@ export async function mountApp(opts: MountOptions = {}) {
     modules: () => modules,
     fetch: opts.fetch ?? server.fetch,
     storage: localStorage,
+    statusBarHeight: opts.statusBarHeight,
   });
   for (const [k, v] of Object.entries(opts.store ?? {})) env.store.write(k as keyof StoreKeys, v as never);
+  opts.beforeStart?.(env);
   const root = document.createElement('div');
   document.body.appendChild(root);
   track(root);

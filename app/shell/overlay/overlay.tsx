@@ -56,6 +56,18 @@ export interface Overlay {
 
 export const DEFAULT_TOAST_MS = 2000;
 
+/**
+ * Toasts and dialogs the platform shows with its own widgets. Each answers false or null where it
+ * cannot show one as the app needs it (a titled notice, a length of its own, three buttons), and
+ * the shell's overlay shows it instead.
+ */
+export interface OverlayDelegate {
+  toast(text: string, opts: Required<Pick<ToastOptions, 'duration' | 'location'>> & ToastOptions): boolean;
+  alert(opts: DialogOptions): Promise<number> | null;
+  confirm(opts: DialogOptions): Promise<number> | null;
+  prompt(opts: PromptOptions): Promise<{ buttonIndex: number; text: string }> | null;
+}
+
 interface ToastItem {
   id: number;
   text: string;
@@ -93,6 +105,8 @@ interface OverlayState {
 
 export class OverlayModel implements Overlay {
   state: OverlayState = { toasts: [], progress: null, dialogs: [] };
+  /** Set once at start-up inside a native shell. */
+  delegate: OverlayDelegate | null = null;
   private subscribers = new Set<() => void>();
   private ids = 0;
 
@@ -108,6 +122,7 @@ export class OverlayModel implements Overlay {
 
   /** A toast with the text (and title) of one on screen replaces it and starts its time again. */
   toast(text: string, { duration = DEFAULT_TOAST_MS, location = 'bottom', title }: ToastOptions = {}): void {
+    if (this.delegate?.toast(text, { duration, location, title })) return;
     const same = this.state.toasts.filter((t) => t.text === text && t.title === title);
     for (const t of same) clearTimeout(t.timer);
     const item: ToastItem = {
@@ -181,6 +196,8 @@ export class OverlayModel implements Overlay {
   }
 
   alert(opts: DialogOptions): Promise<number> {
+    const shown = this.delegate?.alert(opts);
+    if (shown) return shown;
     return this.open<number>(
       (id, done, cancel) => ({ id, kind: 'alert', opts, done, cancel }),
       () => cancelIndex('alert', opts),
@@ -188,6 +205,8 @@ export class OverlayModel implements Overlay {
   }
 
   confirm(opts: DialogOptions): Promise<number> {
+    const shown = this.delegate?.confirm(opts);
+    if (shown) return shown;
     return this.open<number>(
       (id, done, cancel) => ({ id, kind: 'confirm', opts, done, cancel }),
       () => cancelIndex('confirm', opts),
@@ -195,6 +214,8 @@ export class OverlayModel implements Overlay {
   }
 
   prompt(opts: PromptOptions): Promise<{ buttonIndex: number; text: string }> {
+    const shown = this.delegate?.prompt(opts);
+    if (shown) return shown;
     return this.open(
       (id, done, cancel) => ({ id, kind: 'prompt', opts, done, cancel }),
       () => ({ buttonIndex: cancelIndex('prompt', opts), text: opts.text ?? '' }),

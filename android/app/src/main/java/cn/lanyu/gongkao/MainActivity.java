@@ -1,0 +1,5 @@
+package cn.lanyu.gongkao;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
