@@ -14,8 +14,8 @@ const quietTabs = Object.fromEntries([0, 1, 2, 3].map((i) => [`frame${i}`, () =>
 const STORE = { mocate_name: '公务员', list: '公务员课程', list_id: 5 };
 
 async function nativeApp(answers: Parameters<typeof fakeNative>[0] = {}) {
-  const { plugins, fakes } = fakeNative(answers);
-  const native = await startNative({ plugins, platform: 'android' });
+  const { plugins, fakes, available } = fakeNative(answers);
+  const native = await startNative({ plugins, available, platform: 'android' });
   const app = await mountApp({
     server: new ScriptedServer(),
     screens: { ...screens, ...quietTabs },

@@ -1,7 +1,7 @@
 // Fakes of the native shell's plugins, registered through Capacitor's plugin registry as web
 // implementations, so the adapters meet them exactly as they would the real ones. Each records its
 // calls; events are raised with `emit`.
-import { WebPlugin, registerPlugin } from '@capacitor/core';
+import { Capacitor, WebPlugin, registerPlugin } from '@capacitor/core';
 import type { NativePlugins } from '../shell/native';
 
 type Answer = (args: any) => unknown;
@@ -54,16 +54,25 @@ const DEFAULTS: Record<keyof NativePlugins, Record<string, Answer>> = {
 
 let registered = 0;
 
-/** Every plugin as a registered fake; `answers` replaces single methods. */
-export function fakeNative(answers: Partial<Record<keyof NativePlugins, Record<string, Answer>>> = {}) {
+/**
+ * Every plugin as a registered fake; `answers` replaces single methods. Plugins named in `missing`
+ * are registered without any implementation, as in a native shell built without them.
+ */
+export function fakeNative(
+  answers: Partial<Record<keyof NativePlugins, Record<string, Answer>>> = {},
+  missing: (keyof NativePlugins)[] = [],
+) {
   const fakes = {} as Record<keyof NativePlugins, FakePlugin>;
   const plugins = {} as Record<keyof NativePlugins, unknown>;
+  const names = {} as Record<keyof NativePlugins, string>;
   for (const key of Object.keys(DEFAULTS) as (keyof NativePlugins)[]) {
     fakes[key] = new FakePlugin({ ...DEFAULTS[key], ...answers[key] });
     // The registry keeps a name for good: each fake gets its own.
-    plugins[key] = registerPlugin(`Fake${key}${++registered}`, { web: fakes[key] });
+    names[key] = `Fake${key}${++registered}`;
+    plugins[key] = registerPlugin(names[key], missing.includes(key) ? {} : { web: fakes[key] });
   }
-  return { fakes, plugins: plugins as NativePlugins };
+  const available = (key: keyof NativePlugins) => Capacitor.isPluginAvailable(names[key]);
+  return { fakes, plugins: plugins as NativePlugins, available };
 }
 
 /** Let the registry's asynchronous hand-over to the fakes run. */

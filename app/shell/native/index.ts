@@ -11,6 +11,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import type { Modules } from '../modules';
+import { onOffline } from '../modules/connectivity';
 import type { Shell } from '../shell';
 import { nativeDialogs } from './dialogs';
 import { nativeImagePicker, nativeLocation, nativeShareSheet } from './modules';
@@ -29,6 +30,19 @@ export interface NativeShell {
   attach(shell: Shell, mainWindowShown: Promise<unknown>): void;
 }
 
+/** Each plugin's name in the native shell's registry. */
+export const PLUGIN_NAMES: Record<keyof NativePlugins, string> = {
+  app: 'App',
+  statusBar: 'StatusBar',
+  network: 'Network',
+  dialog: 'Dialog',
+  toast: 'Toast',
+  share: 'Share',
+  camera: 'Camera',
+  geolocation: 'Geolocation',
+  splash: 'SplashScreen',
+};
+
 export function capacitorPlugins(): NativePlugins {
   return {
     app: App,
@@ -45,6 +59,8 @@ export function capacitorPlugins(): NativePlugins {
 
 export interface NativeOptions {
   plugins?: NativePlugins;
+  /** Whether the native shell has a plugin; a shell built without one keeps the browser's way for it. */
+  available?: (plugin: keyof NativePlugins) => boolean;
   platform?: string;
   /** The status bar's height where the plugin cannot tell it. */
   fallbackStatusBar?: () => number;
@@ -52,28 +68,35 @@ export interface NativeOptions {
 
 export async function startNative(opts: NativeOptions = {}): Promise<NativeShell> {
   const p = opts.plugins ?? capacitorPlugins();
+  const has = opts.available ?? ((k) => Capacitor.isPluginAvailable(PLUGIN_NAMES[k]));
   const platform = opts.platform ?? Capacitor.getPlatform();
+  const fallbackStatusBar = opts.fallbackStatusBar ?? (() => 0);
   const [statusBarHeight, connectivity] = await Promise.all([
-    statusBarInset(p.statusBar, platform, opts.fallbackStatusBar ?? (() => 0)),
-    nativeConnectivity(p.network),
+    has('statusBar') ? statusBarInset(p.statusBar, platform, fallbackStatusBar) : fallbackStatusBar(),
+    has('network') ? nativeConnectivity(p.network) : null,
   ]);
   return {
     platform,
     statusBarHeight,
     modules: (web) => ({
       ...web,
-      connectivity,
-      share: { ...web.share, shareSheet: nativeShareSheet(p.share, web.share.shareSheet) },
-      imagePicker: nativeImagePicker(p.camera),
-      location: nativeLocation(p.geolocation),
+      ...(connectivity && { connectivity }),
+      ...(has('share') && {
+        share: { ...web.share, shareSheet: nativeShareSheet(p.share, web.share.shareSheet) },
+      }),
+      ...(has('camera') && { imagePicker: nativeImagePicker(p.camera) }),
+      ...(has('geolocation') && { location: nativeLocation(p.geolocation) }),
       // WeChat sharing, payments and SMS keep their stand-ins: see payments.ts for what a plugin
       // has to provide. The carousel, player, browser, clipping and ring chart are web views anyway.
     }),
     attach(shell, mainWindowShown) {
-      shell.overlay.delegate = nativeDialogs(p.dialog, p.toast);
-      attachBackKey(p.app, shell);
-      connectivity.onOffline(() => shell.offline());
-      void hideSplashWhen(p.splash, mainWindowShown);
+      if (has('dialog') && has('toast')) shell.overlay.delegate = nativeDialogs(p.dialog, p.toast);
+      if (has('app')) attachBackKey(p.app, shell);
+      // Without the plugin the shell goes back in the web view's history: the browser's way.
+      else shell.attachBrowser();
+      if (connectivity) connectivity.onOffline(() => shell.offline());
+      else if (has('app')) onOffline(() => shell.offline());
+      if (has('splash')) void hideSplashWhen(p.splash, mainWindowShown);
     },
   };
 }

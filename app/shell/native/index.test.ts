@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeModules } from '../../testing/mount';
+import { fakeNative, flush } from '../../testing/native-plugins';
+import type { Modules } from '../modules';
+import { Shell } from '../shell';
+import { type NativePlugins, startNative } from '.';
+
+type Entry = 'connectivity' | 'share' | 'imagePicker' | 'location';
+const ENTRIES: Entry[] = ['connectivity', 'share', 'imagePicker', 'location'];
+
+describe('choosing the adapters', () => {
+  it.each<[string, (keyof NativePlugins)[], Entry[]]>([
+    ['every plugin there', [], []],
+    ['no camera', ['camera'], ['imagePicker']],
+    ['no geolocation', ['geolocation'], ['location']],
+    ['no share', ['share'], ['share']],
+    ['no network monitor', ['network'], ['connectivity']],
+    ['none of them', ['camera', 'geolocation', 'share', 'network'], ENTRIES],
+  ])('%s: the browser’s module only where its plugin is missing', async (_case, missing, webEntries) => {
+    const { plugins, available } = fakeNative({}, missing);
+    const native = await startNative({ plugins, available, platform: 'android' });
+    const web = fakeModules();
+    const chosen = native.modules(web);
+    const fromWeb = ENTRIES.filter((k) => chosen[k] === web[k]);
+    expect(fromWeb).toEqual(webEntries);
+    // Payments and SMS have no native plugin yet: the stand-ins stay.
+    const kept: (keyof Modules)[] = ['wechatPay', 'alipay', 'sms', 'imageClip', 'video', 'browser'];
+    expect(kept.filter((k) => chosen[k] !== web[k])).toEqual([]);
+  });
+
+  it.each<
+    [string, (keyof NativePlugins)[], { dialogs: boolean; backKey: 'native' | 'browser'; inset: number }]
+  >([
+    ['every plugin there', [], { dialogs: true, backKey: 'native', inset: 24 }],
+    ['no dialog plugin', ['dialog'], { dialogs: false, backKey: 'native', inset: 24 }],
+    ['no toast plugin', ['toast'], { dialogs: false, backKey: 'native', inset: 24 }],
+    ['no app plugin', ['app'], { dialogs: true, backKey: 'browser', inset: 24 }],
+    ['no status bar plugin', ['statusBar'], { dialogs: true, backKey: 'native', inset: 33 }],
+  ])('%s: %j', async (_case, missing, expected) => {
+    const { plugins, fakes, available } = fakeNative({}, missing);
+    const native = await startNative({
+      plugins,
+      available,
+      platform: 'android',
+      fallbackStatusBar: () => 33,
+    });
+    const shell = new Shell(native.statusBarHeight);
+    const browser = vi.spyOn(shell, 'attachBrowser');
+    native.attach(shell, Promise.resolve());
+    await flush();
+    expect({
+      dialogs: shell.overlay.delegate !== null,
+      backKey: browser.mock.calls.length ? 'browser' : fakes.app.listening('backButton') ? 'native' : 'none',
+      inset: shell.statusBarHeight,
+    }).toEqual(expected);
+  });
+
+  it('raises the shell’s offline from the network monitor, or from the web view without one', async () => {
+    for (const missing of [[], ['network']] as (keyof NativePlugins)[][]) {
+      const { plugins, fakes, available } = fakeNative({}, missing);
+      const native = await startNative({ plugins, available, platform: 'ios' });
+      const shell = new Shell();
+      const offline = vi.spyOn(shell, 'offline');
+      native.attach(shell, Promise.resolve());
+      await flush();
+      if (missing.length) window.dispatchEvent(new Event('offline'));
+      else fakes.network.emit('networkStatusChange', { connected: false });
+      expect([missing, offline.mock.calls.length]).toEqual([missing, 1]);
+    }
+  });
+});
