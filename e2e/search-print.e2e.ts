@@ -1,0 +1,164 @@
+// The printable error sheet and the search, on the real server, signed in as the VIP demo account
+// (the other journeys work on the first demo account's error book and notes): a wrong run of the
+// drill chapter and a note are made through the server, then the sheet of that group is
+// printed (on screen, in print media and as Chromium's PDF) and the search finds the question and
+// the note and opens them.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ARTIFACTS, expect, frame, snap, test } from './fixtures';
+
+const VIP = { name: '13900000000', pwd: 'lanyu123' };
+const DRILL = 1112;
+const NOTE = '二刷重点：边际效用递减要配图记';
+
+const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+
+interface Question {
+  exam_id: number;
+  exam_title: string;
+  exam_answer: string;
+  exam_type: number;
+}
+
+let session = { user_id: VIP.name, token: '' };
+let questions: Question[] = [];
+
+async function ask(page: Page, baseUrl: string, c: string, a: string, form: Record<string, string>) {
+  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=${c}&a=${a}`, { form });
+  expect(res.ok(), `${c}/${a}`).toBe(true);
+  return (await res.json()) as unknown;
+}
+
+test.beforeEach(async ({ page, baseUrl }) => {
+  const post = (c: string, a: string, form: Record<string, string>) => ask(page, baseUrl, c, a, form);
+  const signedIn = (await post('login', 'index', VIP)) as { token: string };
+  session = { user_id: VIP.name, token: signedIn.token };
+  questions = ((await post('exam', 'getexamdata', { cate_id: String(DRILL) })) as Question[])
+    .filter((q) => Number(q.exam_type) === 1)
+    .slice(0, 3);
+  const wrong = questions.map((q) => [q.exam_answer === 'A' ? 'B' : 'A', q.exam_answer, q.exam_id, 1]);
+  expect(
+    await post('exam', 'uploaddata', {
+      ...session,
+      examhc_json: JSON.stringify(wrong),
+      cate_id: String(DRILL),
+      run_key: `search-print-${Date.now()}`,
+    }),
+  ).toEqual([1]);
+  expect(
+    await post('users', 'add_note', {
+      ...session,
+      exam_id: String(questions[0].exam_id),
+      note_content: NOTE,
+    }),
+  ).toEqual(1);
+  await page.addInitScript((s) => {
+    localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
+    localStorage.setItem('ly.mocate_id', JSON.stringify(1));
+    localStorage.setItem('ly.user_id', JSON.stringify(s.user_id));
+    localStorage.setItem('ly.token', JSON.stringify(s.token));
+    // The dialog itself is the browser's; the journey counts that the sheet asked for it.
+    const counted = window as unknown as { printed: number };
+    counted.printed = 0;
+    window.print = () => {
+      counted.printed += 1;
+    };
+  }, session);
+});
+
+const plain = (html: string) => html.replace(/<[^>]*>/g, '').trim();
+
+test('prints the sheet of an error-book group: on screen, in print media and as a PDF', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(baseUrl + '/');
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('error_list', {
+      exclass_id: '0',
+    }),
+  );
+  const groups = top(page, 'error_list');
+  const group = groups.locator('.eb-qrow', { hasText: '常识题海训练' });
+  await expect(group).toBeVisible();
+  await snap(page, 'search-print-groups');
+  await group.getByRole('button', { name: '打印错题' }).click();
+
+  const sheet = top(page, 'error_print').locator('.ep-sheet');
+  await expect(sheet.locator('.ep-title')).toContainText('常识题海训练');
+  const count = await sheet.locator('.ep-q').count();
+  expect(count).toBeGreaterThanOrEqual(questions.length);
+  const first = sheet.locator('.ep-q').filter({ hasText: plain(questions[0].exam_title).slice(0, 8) });
+  await expect(first.locator('.ep-answers')).toContainText(
+    `您的答案：${questions[0].exam_answer === 'A' ? 'B' : 'A'}正确答案：${questions[0].exam_answer}`,
+  );
+  await expect(first.locator('.ep-analyse')).toContainText('试题解析：');
+  await page.waitForFunction(() => (window as unknown as { printed: number }).printed === 1);
+  await snap(page, 'search-print-sheet');
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(top(page, 'error_print').locator('.hdr')).toBeHidden();
+  await expect(page.locator('[data-window="index"]')).toBeHidden();
+  await page.screenshot({ path: `${ARTIFACTS}/search-print-media.png`, fullPage: true });
+  const pdf = `${ARTIFACTS}/search-print-sheet.pdf`;
+  await page.pdf({ path: pdf, format: 'A4', printBackground: true });
+  await page.emulateMedia({ media: 'screen' });
+  // One question a page: at least as many pages as questions.
+  const pages =
+    readFileSync(pdf)
+      .toString('latin1')
+      .match(/\/Type\s*\/Page\b/g) ?? [];
+  expect(pages.length).toBeGreaterThanOrEqual(count);
+
+  await top(page, 'error_print').getByRole('button', { name: '打印' }).click();
+  await page.waitForFunction(() => (window as unknown as { printed: number }).printed === 2);
+});
+
+test('searches the practised questions and the notes from the home header and opens a hit', async ({
+  page,
+  baseUrl,
+}) => {
+  const note = { ...session, exam_id: String(questions[0].exam_id), note_content: NOTE };
+  expect(await ask(page, baseUrl, 'users', 'add_note', note)).toEqual(1);
+  await page.goto(baseUrl + '/');
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await snap(page, 'search-home-header');
+  await page.locator('[data-window="index"] .hdr').getByRole('button', { name: '搜索' }).click();
+  const search = top(page, 'search');
+  const field = search.getByRole('searchbox', { name: '搜索做过的题目和我的笔记' });
+  await expect(field).toBeVisible();
+
+  // A word of a practised question's text.
+  const target = questions[1];
+  const word = plain(target.exam_title).slice(0, 5);
+  await field.fill(word);
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  const hit = search.locator('.sr-hit', { hasText: '题目' }).filter({ hasText: word }).first();
+  await expect(hit).toBeVisible();
+  await snap(page, 'search-question-hits');
+  await hit.click();
+  const detail = top(page, 'errordetails');
+  await expect(detail.locator('.px-title')).toContainText(word);
+  await expect(detail.locator('.px-right')).toHaveText(target.exam_answer);
+  await page.keyboard.press('Escape');
+  await expect(search).toBeVisible();
+
+  // A word of the note, which leads to the note's question.
+  await field.fill('边际效用递减');
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  const noteHit = search.locator('.sr-hit', { hasText: NOTE }).first();
+  await expect(noteHit).toBeVisible();
+  await expect(noteHit.locator('.sr-kind')).toHaveText('笔记');
+  await snap(page, 'search-note-hits');
+  await noteHit.click();
+  await expect(top(page, 'errordetails').locator('.px-title')).toContainText(
+    plain(questions[0].exam_title).slice(0, 8),
+  );
+
+  // Nobody's words: the empty state.
+  await page.keyboard.press('Escape');
+  await field.fill('这句话谁也没写过');
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(search.locator('.sr-state')).toHaveText('没有找到相关的题目或笔记');
+});
