@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { launchServer } from '../e2e/launch-server';
 import { practiceClientBench } from './practice-client';
 import { HOME_TARGETS, serverBench } from './server';
+import { searchBench } from './search';
 import { spawnSync } from 'node:child_process';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -99,3 +100,4 @@ if (pg.status !== 0)
   console.log(JSON.stringify({ bench: 'server_postgres', skipped: pg.stderr.toString().trim().slice(-300) }));
 
 await practiceClientBench();
+await searchBench();

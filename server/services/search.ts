@@ -72,16 +72,7 @@ export class SearchService {
     const questions = this.db
       .selectFrom('questions as q')
       .innerJoin('categories as c', 'c.id', 'q.cate_id')
-      .select([
-        sql<SearchHit['kind']>`'exam'`.as('kind'),
-        sql<number>`2`.as('kind_order'),
-        'q.exam_id as sort_key',
-        'q.exam_id',
-        'q.exam_title',
-        'c.title as cate_title',
-        sql<number>`0`.as('note_id'),
-        sql<string>`''`.as('note_content'),
-      ])
+      .select(['q.exam_id', 'q.exam_title', 'c.title as cate_title'])
       .where((eb) => questionMatch(eb))
       .where((eb) =>
         eb.or([
@@ -100,36 +91,56 @@ export class SearchService {
               .whereRef('e.exam_id', '=', 'q.exam_id'),
           ),
         ]),
-      );
+      )
+      .orderBy('q.exam_id');
 
     const notes = this.db
       .selectFrom('notes as n')
       .innerJoin('questions as q', 'q.exam_id', 'n.exam_id')
-      .innerJoin('categories as c', 'c.id', 'q.cate_id')
-      .select([
-        sql<SearchHit['kind']>`'note'`.as('kind'),
-        sql<number>`1`.as('kind_order'),
-        sql<number>`-n.id`.as('sort_key'),
-        'q.exam_id',
-        'q.exam_title',
-        'c.title as cate_title',
-        'n.id as note_id',
-        'n.note_content',
-      ])
       .where('n.user_id', '=', userId)
       .where(noteMatch);
 
-    const rows = await notes
-      .unionAll(questions)
-      .orderBy('kind_order')
-      .orderBy('sort_key')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return rows.map(({ kind_order: _o, sort_key: _k, ...hit }) => ({
-      ...hit,
-      exam_id: Number(hit.exam_id),
-      note_id: Number(hit.note_id),
-    }));
+    // Two queries rather than one ordered union: each is read in its own index order and stops
+    // after the page, where a union would gather and sort every hit of a common text first.
+    const { total } = await notes
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    const noteCount = Number(total);
+    const noteHits =
+      offset < noteCount
+        ? await notes
+            .innerJoin('categories as c', 'c.id', 'q.cate_id')
+            .select(['n.id', 'n.note_content', 'q.exam_id', 'q.exam_title', 'c.title as cate_title'])
+            .orderBy('n.id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute()
+        : [];
+    const wanted = limit - noteHits.length;
+    const questionHits =
+      wanted > 0
+        ? await questions
+            .limit(wanted)
+            .offset(Math.max(0, offset - noteCount))
+            .execute()
+        : [];
+    return [
+      ...noteHits.map((n) => ({
+        kind: 'note' as const,
+        exam_id: Number(n.exam_id),
+        exam_title: n.exam_title,
+        cate_title: n.cate_title,
+        note_id: Number(n.id),
+        note_content: n.note_content,
+      })),
+      ...questionHits.map((q) => ({
+        kind: 'exam' as const,
+        exam_id: Number(q.exam_id),
+        exam_title: q.exam_title,
+        cate_title: q.cate_title,
+        note_id: 0,
+        note_content: '',
+      })),
+    ];
   }
 }
