@@ -18,6 +18,8 @@ export interface StoreKeys {
   lxzoer: unknown;
   page: number;
   examhc_data: unknown;
+  /** Seconds on screen per record of examhc_data, same positions; null where none was kept. */
+  examhc_seconds: (number | null)[];
   /** Random key of the run in progress; the server keeps one record per user and run key. */
   run_key: string;
   examhc_data1: unknown;

@@ -1,6 +1,6 @@
 // The tables every service sees through the query builder. Columns that the database fills on
 // insert are Generated; money is in fen and times are milliseconds since the epoch.
-import type { Generated, Kysely, Transaction } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 export interface ExamTypesTable {
   mocate_id: number;
@@ -204,6 +204,8 @@ export interface PracticeRunsTable {
   right_count: number;
   wrong_count: number;
   score: number;
+  /** Seconds spent on the run's kept answers; NULL when it was uploaded without times. */
+  seconds: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
 }
 
@@ -213,6 +215,8 @@ export interface RunAnswersTable {
   exam_id: number;
   answer: string;
   is_right: number;
+  /** Seconds on screen until submit, summed over the run's records of the question; NULL untimed. */
+  seconds: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** The user's latest answer to a question practised; cleared per chapter by clear_donedata. */

@@ -391,6 +391,79 @@ describe('uploading a run', () => {
   });
 });
 
+describe('the times of a run', () => {
+  it('keeps each question’s seconds, a question submitted twice summed, and the run’s total', async () => {
+    const token = await signIn(ANNA);
+    const records: Row[] = [
+      ['A', 'A', Q(1), 1],
+      ['C', 'A', Q(2), 1],
+      ['A', 'A', 1112_001, 1],
+      ['B', 'B', Q(2), 1],
+      ['A', 'A', Q(8), 1],
+    ];
+    const reply = await upload(ANNA, token, records, { examhc_seconds: '[12,30,99,4,0]' });
+    expect(reply.body).toEqual([1]);
+    const answers = await t.db
+      .selectFrom('run_answers')
+      .select(['exam_id', 'seconds'])
+      .orderBy('exam_id')
+      .execute();
+    // The other chapter's record and its 99 seconds are not the run's.
+    expect(answers).toEqual([
+      { exam_id: Q(1), seconds: 12 },
+      { exam_id: Q(2), seconds: 34 },
+      { exam_id: Q(8), seconds: 0 },
+    ]);
+    const run = await t.db.selectFrom('practice_runs').select('seconds').executeTakeFirstOrThrow();
+    expect(run.seconds).toBe(46);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('keeps a run whose times are %s as before, untimed', async (_case, seconds) => {
+    const token = await signIn(ANNA);
+    const fields: Record<string, string> = seconds === undefined ? {} : { examhc_seconds: seconds };
+    const reply = await upload(ANNA, token, [['A', 'B', Q(2), 1]], fields);
+    expect(reply.body).toEqual([1]);
+    expect(await t.db.selectFrom('practice_runs').select(['score', 'seconds']).execute()).toEqual([
+      { score: 0, seconds: null },
+    ]);
+    expect(await t.db.selectFrom('run_answers').select(['exam_id', 'seconds']).execute()).toEqual([
+      { exam_id: Q(2), seconds: null },
+    ]);
+    expect(await count('error_book')).toBe(1);
+  });
+
+  it.each([
+    ['more times than records', '[3,4,5]'],
+    ['fewer times than records', '[3]'],
+    ['a text among the times', '[3,"4"]'],
+    ['null for a time', '[3,null]'],
+    ['a fraction of a second', '[3,4.5]'],
+    ['a negative time', '[3,-4]'],
+    ['more than a day on one question', '[3,86401]'],
+    ['an object', '{"0":3,"1":4}'],
+    ['not JSON', '[3,4'],
+    ['a text too long to be times', `[3,4${' '.repeat(7000)}]`],
+  ])('refuses %s with [0] and stores nothing', async (_case, seconds) => {
+    const token = await signIn(ANNA);
+    const records: Row[] = [
+      ['A', 'A', Q(1), 1],
+      ['A', 'B', Q(2), 1],
+    ];
+    const reply = await upload(ANNA, token, records, { run_key: 'timed', examhc_seconds: seconds });
+    expect(reply.body).toEqual([0]);
+    for (const table of ['practice_runs', 'run_answers', 'done_questions', 'error_book'] as const) {
+      expect(await count(table), table).toBe(0);
+    }
+    // The refusal claims no run key: the same run with good times is kept.
+    const again = await upload(ANNA, token, records, { run_key: 'timed', examhc_seconds: '[3,4]' });
+    expect(again.body).toEqual([1]);
+    expect(await t.db.selectFrom('practice_runs').select('seconds').execute()).toEqual([{ seconds: 7 }]);
+  });
+});
+
 describe('acting for another user', () => {
   it.each([
     ['no token', (_theirs: string) => ({ user_id: ANNA })],

@@ -50,7 +50,15 @@ export default {
   },
 
   uploaddata: forUser(async ({ services, user, text, int }) => [
-    (await services.practice.upload(user.id, text('examhc_json'), text('run_key'), int('cate_id'))) ? 1 : 0,
+    (await services.practice.upload(
+      user.id,
+      text('examhc_json'),
+      text('run_key'),
+      int('cate_id'),
+      text('examhc_seconds'),
+    ))
+      ? 1
+      : 0,
   ]),
 
   pro_del_hs: forUser(async ({ services, user, int }) => {

@@ -9,6 +9,8 @@ import { userText } from './validation.ts';
 export interface UploadedAnswer {
   answer: string;
   examId: number;
+  /** Seconds the question was on screen until this submit; absent when the run sent no times. */
+  seconds?: number;
 }
 
 /** What scoring needs of a stored question. */
@@ -22,10 +24,12 @@ export interface ScoredQuestion {
 
 export interface ScoredRun {
   cateId: number;
-  answers: { exam_id: number; answer: string; is_right: number }[];
+  answers: { exam_id: number; answer: string; is_right: number; seconds: number | null }[];
   right: number;
   wrong: number;
   score: number;
+  /** Sum of the answers' seconds; null when none was timed. */
+  seconds: number | null;
 }
 
 export interface ChapterSummary {
@@ -68,6 +72,10 @@ export const MAX_UPLOAD_CHARS = 100_000;
 // 26 letters and "?" joined by commas.
 const MAX_ANSWER_CHARS = 64;
 export const MAX_RUN_KEY_CHARS = 64;
+/** A day on one question is the most a record may claim. */
+export const MAX_QUESTION_SECONDS = 86_400;
+// Whole seconds up to MAX_QUESTION_SECONDS and a comma, for MAX_RECORDS records.
+export const MAX_SECONDS_CHARS = MAX_RECORDS * 6 + 2;
 export const NOTE_MAX_CHARS = 500;
 /** Notes on one question answered at most; the latest ones. */
 const NOTES_SHOWN = 200;
@@ -92,7 +100,7 @@ function recordAnswer(value: unknown): string | null {
  * only the answer and exam_id are read. null when the text is not a list of lists or too large;
  * single records without a usable answer or question are dropped.
  */
-export function parseUpload(json: string): UploadedAnswer[] | null {
+export function parseUpload(json: string, seconds?: readonly number[]): UploadedAnswer[] | null {
   if (json.length > MAX_UPLOAD_CHARS) return null;
   let value: unknown;
   try {
@@ -101,13 +109,36 @@ export function parseUpload(json: string): UploadedAnswer[] | null {
     return null;
   }
   if (!Array.isArray(value) || value.length > MAX_RECORDS || !value.every(Array.isArray)) return null;
+  // The times go with the records one by one, so a list of another length belongs to another run.
+  if (seconds && seconds.length !== value.length) return null;
   const records: UploadedAnswer[] = [];
-  for (const record of value as unknown[][]) {
+  (value as unknown[][]).forEach((record, i) => {
     const answer = recordAnswer(record[0]);
     const examId = recordId(record[2]);
-    if (answer !== null && examId !== null) records.push({ answer, examId });
-  }
+    if (answer === null || examId === null) return;
+    records.push(seconds ? { answer, examId, seconds: seconds[i] } : { answer, examId });
+  });
   return records;
+}
+
+/**
+ * The seconds of an uploaded examhc_seconds, one per record: compact JSON, whole numbers from 0
+ * to a day. null when it is anything else, so a garbled list never passes for times.
+ */
+export function parseSeconds(json: string): number[] | null {
+  if (json.length > MAX_SECONDS_CHARS) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > MAX_RECORDS) return null;
+  const ok = value.every(
+    (s): s is number =>
+      Number.isSafeInteger(s) && (s as number) >= 0 && (s as number) <= MAX_QUESTION_SECONDS,
+  );
+  return ok ? (value as number[]) : null;
 }
 
 /**
@@ -124,12 +155,15 @@ export function scoreRun(
   const chapter = cateId ?? records.map((r) => questions.get(r.examId)).find((q) => q)?.cate_id;
   if (chapter === undefined) return null;
   const latest = new Map<number, string>();
-  for (const { examId, answer } of records) {
+  // A question submitted twice (the run window reloaded) was on screen for both times.
+  const spent = new Map<number, number>();
+  for (const { examId, answer, seconds } of records) {
     if (questions.get(examId)?.cate_id !== chapter) continue;
     latest.set(examId, answer);
+    if (seconds !== undefined) spent.set(examId, (spent.get(examId) ?? 0) + seconds);
   }
   if (latest.size === 0) return null;
-  const run: ScoredRun = { cateId: chapter, answers: [], right: 0, wrong: 0, score: 0 };
+  const run: ScoredRun = { cateId: chapter, answers: [], right: 0, wrong: 0, score: 0, seconds: null };
   for (const [examId, answer] of latest) {
     const q = questions.get(examId)!;
     const right = q.exam_type === 4 || answer === q.exam_answer;
@@ -139,7 +173,9 @@ export function scoreRun(
     } else {
       run.wrong++;
     }
-    run.answers.push({ exam_id: examId, answer, is_right: right ? 1 : 0 });
+    const seconds = spent.get(examId) ?? null;
+    if (seconds !== null) run.seconds = (run.seconds ?? 0) + seconds;
+    run.answers.push({ exam_id: examId, answer, is_right: right ? 1 : 0, seconds });
   }
   return run;
 }
@@ -218,6 +254,7 @@ export async function keepRun(
       right_count: run.right,
       wrong_count: run.wrong,
       score: run.score,
+      seconds: run.seconds,
       created_at: now,
     })
     .onConflict((oc) => oc.columns(['user_id', 'run_key']).doNothing())
@@ -433,8 +470,17 @@ export class PracticeService {
    * chapter and the wrong ones in the error book, all or nothing. A run key already kept for the
    * user is answered as kept without counting again; without a key the run is kept on its own.
    */
-  async upload(userId: number, json: string, runKey: string, cateId: number | null): Promise<boolean> {
-    const records = parseUpload(json);
+  /** `secondsJson` '' means the run came without times, as older clients send it. */
+  async upload(
+    userId: number,
+    json: string,
+    runKey: string,
+    cateId: number | null,
+    secondsJson = '',
+  ): Promise<boolean> {
+    const seconds = secondsJson === '' ? undefined : parseSeconds(secondsJson);
+    if (seconds === null) return false;
+    const records = parseUpload(json, seconds);
     if (records === null || runKey.length > MAX_RUN_KEY_CHARS) return false;
     // A run that submitted nothing has nothing to keep; answering it as a failure would leave
     // the candidate retrying an upload that can never succeed.

@@ -19,7 +19,13 @@ const TEN = questions(10);
 const FOUR = '[["A","A",101,2],["B","A",102,2],["A","A",103,2],["A","A",104,2]]';
 
 function report(
-  opts: { set?: QuestionRecord[]; records?: string; server?: ScriptedServer; summary?: unknown } = {},
+  opts: {
+    set?: QuestionRecord[];
+    records?: string;
+    server?: ScriptedServer;
+    summary?: unknown;
+    seconds?: (number | null)[];
+  } = {},
 ) {
   const server = (opts.server ?? new ScriptedServer())
     .on('category/getcate_data_nr', opts.summary ?? { description: '<b>片段阅读</b>' })
@@ -28,7 +34,11 @@ function report(
     start: 'analysis',
     params: opts.records === undefined ? {} : { examhc_data: opts.records },
     server,
-    store: { lxzoer: opts.set ?? TEN, run_key: 'k'.repeat(32) },
+    store: {
+      lxzoer: opts.set ?? TEN,
+      run_key: 'k'.repeat(32),
+      ...(opts.seconds ? { examhc_seconds: opts.seconds } : {}),
+    },
     probes: ['index', 'analysis_main'],
   });
 }
@@ -182,6 +192,83 @@ describe('analysis leaving', () => {
       expect(app.shell.windows.isOpen('analysis')).toBe(true);
     },
   );
+});
+
+describe('analysis 用时', () => {
+  const block = (app: Report) => app.el().querySelector<HTMLElement>('[aria-label="用时"]');
+  const slowRows = (app: Report) =>
+    Array.from(block(app)?.querySelectorAll('.an-slow-row') ?? []).map((r) => r.textContent);
+
+  it('total, average per question and the three slowest, each opening its explanation', async () => {
+    const set = [
+      ...TEN.slice(0, 2),
+      question(103, { exam_title: '<p>关于<b>节气</b>&amp;物候</p>' }),
+      ...TEN.slice(3),
+    ];
+    const app = await report({ set, records: FOUR, seconds: [30, 12, 45, 9] });
+    const values = Array.from(block(app)!.querySelectorAll('.an-pace-value')).map((v) => v.textContent);
+    expect(values).toEqual(['1分36秒', '24秒']);
+    expect(block(app)!.querySelector('.an-slow-head')?.textContent).toBe('最慢的3题');
+    expect(slowRows(app)).toEqual(['第3题关于节气&物候45秒', '第1题题目10130秒', '第2题题目10212秒']);
+    fireEvent.click(block(app)!.querySelectorAll('.an-slow-row')[0]);
+    await settle();
+    expect(app.opened()).toEqual({ name: 'analysis_main', params: { page_id: 2 } });
+  });
+
+  it('times of records the run kept after handing these over are not shown', async () => {
+    const app = await report({ records: '[["A","A",101,2]]', seconds: [8, 60] });
+    expect(Array.from(block(app)!.querySelectorAll('.an-pace-value')).map((v) => v.textContent)).toEqual([
+      '8秒',
+      '8秒',
+    ]);
+    expect(slowRows(app)).toEqual(['第1题题目1018秒']);
+  });
+
+  it.each([
+    ['no times kept', FOUR, undefined],
+    ['no records', undefined, [5]],
+  ])('%s: no 用时 block', async (_case, records, seconds) => {
+    const app = await report({ records, seconds });
+    expect(block(app)).toBeNull();
+  });
+
+  it.each([
+    ['every record timed', [30, 12, 45, 9, 70], '[30,12,45,9]'],
+    ['a record without its time', [30, null, 45, 9], undefined],
+    ['no times', undefined, undefined],
+  ])('uploads with %s: examhc_seconds %j', async (_case, seconds, field) => {
+    const server = new ScriptedServer().on('exam/uploaddata', [1]);
+    const app = await report({ records: FOUR, server, seconds });
+    await app.tap('提交成绩');
+    const sent = server.to('exam/uploaddata')[0].fields;
+    expect(sent.examhc_json).toBe(FOUR);
+    expect(sent.examhc_seconds).toBe(field);
+  });
+});
+
+describe('analysis_main swipes', () => {
+  it.each([
+    ['left on the first: 下一题', 0, -120, '单选2、题目102'],
+    ['right on the first: nothing before it', 0, 120, '单选1、题目101'],
+    ['right on the second: 上一题', 1, 120, '单选1、题目101'],
+    ['left on the last: only 返回答题卡 there', 2, -120, '单选3、题目103'],
+    ['a tap', 1, 4, '单选2、题目102'],
+  ])('%s', async (_case, page_id, dx, shown) => {
+    const app = await mountPractice({
+      start: 'analysis_main',
+      params: { page_id },
+      server: new ScriptedServer().on('exam/getnote', []),
+      store: { lxzoer: questions(3), examhc_data: [] },
+      probes: ['index'],
+    });
+    const main = app.el().querySelector<HTMLElement>('.px-main')!;
+    const at = { isPrimary: true, pointerId: 1, button: 0 };
+    fireEvent.pointerDown(main, { ...at, clientX: 200, clientY: 300 });
+    fireEvent.pointerUp(main, { ...at, clientX: 200 + dx, clientY: 305 });
+    await settle();
+    expect(app.el().querySelector('.px-qline')?.textContent).toBe(shown);
+    expect(app.shell.windows.isOpen('analysis_main')).toBe(true);
+  });
 });
 
 describe('analysis_main', () => {

@@ -4,7 +4,9 @@ import { usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { getCateDataNr, uploadData } from './endpoints';
 import { AT_BOTTOM } from './parts';
+import { averageText, pacing, readSeconds, secondsField } from './pacing';
 import { readQuestions, readRecords, scoreRun } from './records';
+import { formatSeconds } from './run-rules';
 import './practice.css';
 
 type Upload = 'ready' | 'sending' | 'done';
@@ -14,6 +16,13 @@ export default function Analysis() {
   const { store, params } = usePage();
   const [questions] = useState(() => readQuestions(store.read('lxzoer')));
   const result = useMemo(() => scoreRun(questions, readRecords(params.examhc_data)), [questions, params]);
+  // The times stay in the store beside the run's records. Records are only ever appended within a
+  // run, so the records handed over are the first of them and the first times are theirs.
+  const seconds = useMemo(() => readSeconds(store.read('examhc_seconds')), []);
+  const pace = useMemo(
+    () => pacing(questions, readRecords(params.examhc_data), seconds),
+    [questions, params, seconds],
+  );
   const [description, setDescription] = useState('');
   const [upload, setUpload] = useState<Upload>('ready');
   const sending = useRef(false);
@@ -55,6 +64,7 @@ export default function Analysis() {
       user_id: store.read('user_id'),
       run_key: store.read('run_key'),
       cate_id: questions[0]?.cate_id,
+      examhc_seconds: secondsField(params.examhc_data, seconds),
     });
     sending.current = false;
     ui.hideProgress();
@@ -100,6 +110,37 @@ export default function Analysis() {
             <span>难度：一般</span>
           </p>
         </section>
+        {pace && (
+          <section class="an-block" aria-label="用时">
+            <h3 class="an-block-head">用时</h3>
+            <div class="an-figures">
+              <div class="an-figure">
+                <span class="an-figure-label">总用时</span>
+                <span class="an-pace-value">
+                  <b>{formatSeconds(pace.total)}</b>
+                </span>
+              </div>
+              <div class="an-figure">
+                <span class="an-figure-label">平均每题</span>
+                <span class="an-pace-value">
+                  <b>{averageText(pace.average)}</b>
+                </span>
+              </div>
+            </div>
+            <h4 class="an-slow-head">最慢的{pace.slowest.length}题</h4>
+            <ol class="an-slow">
+              {pace.slowest.map((s) => (
+                <li key={s.index}>
+                  <button type="button" class="an-slow-row tappable" onClick={() => explain(s.index)}>
+                    <span class="an-slow-num">第{s.index + 1}题</span>
+                    <span class="an-slow-title">{plainTitle(questions[s.index]?.exam_title)}</span>
+                    <span class="an-slow-time">{formatSeconds(s.seconds)}</span>
+                  </button>
+                </li>
+              ))}
+            </ol>
+          </section>
+        )}
         <section class="an-block">
           <h3 class="an-block-head">本章知识点</h3>
           <p class="an-desc">{description}</p>
@@ -123,6 +164,15 @@ export default function Analysis() {
       </footer>
     </div>
   );
+}
+
+/** A question's rich text as one plain line for a list row: tags and entities out. */
+function plainTitle(html: unknown): string {
+  const raw = text(html);
+  if (typeof DOMParser === 'undefined') return raw;
+  return (new DOMParser().parseFromString(raw, 'text/html').body.textContent ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /**

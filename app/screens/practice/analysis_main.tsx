@@ -2,7 +2,17 @@ import { useRef, useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import notFavourite from '../../image/practice-collect-off.svg';
-import { AT_BOTTOM, Explanation, NO_NET, NoteList, OptionRows, QuestionLine, toTop, useNotes } from './parts';
+import {
+  AT_BOTTOM,
+  Explanation,
+  NO_NET,
+  NoteList,
+  OptionRows,
+  QuestionLine,
+  toTop,
+  useNotes,
+  useSwipe,
+} from './parts';
 import { type AnswerRecord, pairRecords, questionType, readQuestions, readRecords, rowsOf } from './records';
 import { explainButtons } from './run-rules';
 import type { QuestionRecord } from './types';
@@ -33,12 +43,18 @@ export default function AnalysisMain() {
 
   const q = questions[p] as QuestionRecord | undefined;
   const typed = q !== undefined && questionType(q) !== 4;
+  const buttons = explainButtons(p, questions.length);
+  // A swipe does what the footer offers: "下一题" to the left, "上一题" to the right.
+  const swipe = useSwipe((way) => {
+    if (way === 'next' && buttons.includes('next')) go(p + 1);
+    if (way === 'prev' && buttons.includes('prev')) go(p - 1);
+  });
 
   return (
     <div class="px" ref={root}>
       <Header title="题型解析" onBack={true} right={<img class="px-fav" src={notFavourite} alt="未收藏" />} />
       {q && (
-        <main class="px-main">
+        <main class="px-main" {...swipe}>
           <section class="px-question">
             <QuestionLine q={q} number={typed ? `${p + 1}、` : undefined} />
             {typed && <OptionRows rows={rowsOf(q)} />}
@@ -57,7 +73,7 @@ export default function AnalysisMain() {
       )}
       {q && (
         <footer class="px-footer">
-          {explainButtons(p, questions.length).map((b) =>
+          {buttons.map((b) =>
             b === 'prev' ? (
               <button key={b} type="button" class="px-btn tappable" onClick={() => go(p - 1)}>
                 上一题

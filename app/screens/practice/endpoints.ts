@@ -75,6 +75,8 @@ export interface Upload {
   user_id: string | undefined;
   run_key: string | undefined;
   cate_id: Id | undefined;
+  /** Compact JSON: the seconds of each record, in the records' order; absent when not all were kept. */
+  examhc_seconds?: string;
 }
 
 /** Stored when a reply came, unless it is the server's explicit refusal (code 0). */

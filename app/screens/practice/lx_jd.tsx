@@ -37,6 +37,7 @@ export default function LxJd() {
   async function begin() {
     const { ui, api, store, params } = page;
     store.remove('examhc_data');
+    store.remove('examhc_seconds');
     ui.showProgress();
     const set = await getExamData(api, params.cate_id);
     if (set === null) {
@@ -45,6 +46,7 @@ export default function LxJd() {
     }
     const sp = start.current;
     store.remove('examhc_data');
+    store.remove('examhc_seconds');
     if (set.length === 0) {
       ui.toast('暂时没有试题', AT_BOTTOM);
       page.sendEvent('exam_reload3');

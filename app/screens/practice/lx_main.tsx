@@ -25,6 +25,8 @@ export const CHAPTER_RUN: RunConfig = {
   video: true,
   countdown: true,
   complete: completeRun,
+  card: true,
+  secondsKey: 'examhc_seconds',
   leave(page, complete) {
     void page.ui
       .confirm({ title: '提示', msg: '确认退出这次测试么', buttons: ['确定', '取消'] })

@@ -10,6 +10,7 @@ import noteAuthor from '../../image/logo.svg';
 import { getNotes } from './endpoints';
 import { type Row, correctAnswer, typeBadge } from './records';
 import { RING, ringValue } from './run-rules';
+import { type Swipe, swipeOf } from './swipe';
 import type { ChapterSummary, NoteRecord, QuestionRecord } from './types';
 
 export const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
@@ -195,4 +196,40 @@ export function useProgressRing(page: Page, summary: ChapterSummary | null) {
     return () => handle.close();
   }, [summary]);
   return ring;
+}
+
+/**
+ * Pointer handlers for a region that turns questions by a sideways swipe. A movement that was a
+ * swipe is not also a tap: the click it may end in is swallowed before an option sees it.
+ */
+export function useSwipe(onSwipe: (way: Swipe) => void) {
+  const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  const swiped = useRef(false);
+  const latest = useRef(onSwipe);
+  latest.current = onSwipe;
+  return {
+    onPointerDown(e: PointerEvent) {
+      swiped.current = false;
+      start.current = e.isPrimary && e.button === 0 ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+    },
+    onPointerUp(e: PointerEvent) {
+      const s = start.current;
+      start.current = null;
+      if (!s || s.id !== e.pointerId) return;
+      const way = swipeOf(e.clientX - s.x, e.clientY - s.y);
+      if (!way) return;
+      swiped.current = true;
+      latest.current(way);
+    },
+    // The browser took the movement for a scroll.
+    onPointerCancel() {
+      start.current = null;
+    },
+    onClickCapture(e: MouseEvent) {
+      if (!swiped.current) return;
+      swiped.current = false;
+      e.preventDefault();
+      e.stopPropagation();
+    },
+  };
 }

@@ -9,10 +9,23 @@ import type { StoreKeys } from '../../core/store';
 import { Header } from '../../core/ui/Header';
 import { getUserData } from '../account/endpoints';
 import { addNote } from './endpoints';
-import { AT_BOTTOM, Explanation, NO_NET, NoteList, OptionRows, QuestionLine, toTop, useNotes } from './parts';
+import { AnswerCard } from './answer-card';
+import {
+  AT_BOTTOM,
+  Explanation,
+  NO_NET,
+  NoteList,
+  OptionRows,
+  QuestionLine,
+  toTop,
+  useNotes,
+  useSwipe,
+} from './parts';
+import { QuestionClock, readSeconds, withSeconds } from './pacing';
 import {
   type AnswerRecord,
   answerString,
+  cardStates,
   isMultiple,
   isRightAnswer,
   correctAnswer,
@@ -52,6 +65,10 @@ export interface RunConfig {
   /** Back arrow and back key; `complete` runs the completion. */
   leave(page: Page, complete: () => void): void;
   headerRight?: (q: QuestionRecord | undefined, run: RunControls) => ComponentChildren;
+  /** "答题卡" in the header: every question of the set, answered or not, and a jump to one. */
+  card?: boolean;
+  /** Where the seconds each record's question was on screen are kept, beside the records. */
+  secondsKey?: Extract<keyof StoreKeys, 'examhc_seconds'>;
 }
 
 /** What a header control may do to the run. */
@@ -71,7 +88,9 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const [clock, setClock] = useState('');
   const [dialog, setDialog] = useState(false);
   const [noteText, setNoteText] = useState('');
+  const [card, setCard] = useState(false);
   const notes = useNotes(usePage());
+  const watch = useRef(new QuestionClock());
   const exclassId = useRef<unknown>(undefined);
   // The position as of now, for a control whose reply arrives after a render.
   const shownAt = useRef(0);
@@ -95,8 +114,14 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
     else show(set, config.openAt(page, set));
 
+    // Time on screen: a page in the background is not a question being read.
+    const seen = () =>
+      document.visibilityState === 'hidden' ? watch.current.pause() : watch.current.resume();
+    document.addEventListener('visibilitychange', seen);
+    const unwatch = () => document.removeEventListener('visibilitychange', seen);
+
     const secs = config.countdown ? countdownSeconds(params.exclass_id, params.exam_time) : null;
-    if (secs === null) return;
+    if (secs === null) return unwatch;
     let n = secs;
     setClock(formatSeconds(n));
     const timer = setInterval(() => {
@@ -107,7 +132,10 @@ export function PracticeRun({ config }: { config: RunConfig }) {
         done.current();
       }
     }, 1000);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      unwatch();
+    };
   });
 
   function show(set: QuestionRecord[], at: number) {
@@ -117,6 +145,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     setSelected(new Set());
     setSubmitted(false);
     setAnswer('');
+    watch.current.show(at);
     if (q) notes.load(q.exam_id);
     toTop(root.current);
   }
@@ -134,13 +163,22 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   function submit() {
     if (!q) return;
     const { store, ui } = page;
-    if (!store.has(config.recordsKey)) store.write(config.recordsKey, []);
+    if (!store.has(config.recordsKey)) {
+      store.write(config.recordsKey, []);
+      // Times of an earlier run belong to its records, not to this one's.
+      if (config.secondsKey) store.write(config.secondsKey, []);
+    }
     const chosen = answerString(rows, selected);
     if (chosen === null) return ui.toast(EMPTY_ANSWER, AT_BOTTOM);
     setAnswer(chosen);
     setSubmitted(true);
     const records = readRecords(store.read(config.recordsKey));
     store.write(config.recordsKey, [...records, config.record(q, chosen)]);
+    const seconds = watch.current.submit();
+    if (config.secondsKey) {
+      const kept = readSeconds(store.read(config.secondsKey));
+      store.write(config.secondsKey, withSeconds(kept, records.length, seconds));
+    }
     const typed = questionType(q) !== 4 || config.alwaysUnsure;
     if (typed && config.rightToast(q, exclassId.current) && isRightAnswer(chosen, correctAnswer(q)))
       ui.toast(RIGHT_TOAST, AT_BOTTOM);
@@ -152,6 +190,18 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     if (at >= questions.length) config.leave(page, done.current);
     else show(questions, at);
   }
+
+  /** From the answer card: an unanswered question; "下一题" then goes on from there. */
+  function jump(at: number) {
+    setCard(false);
+    page.store.write(config.positionKey, at);
+    show(questions, at);
+  }
+
+  const swipe = useSwipe((way) => {
+    // Only where "下一题" stands: after a submit, never from the last question.
+    if (way === 'next' && submitted && !isLast) next();
+  });
 
   function video() {
     const { ui, modules } = page;
@@ -187,14 +237,32 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const answerLine = q && (questionType(q) !== 4 || config.answerLineEveryType) ? answer : undefined;
 
   return (
-    <div class="px" ref={root}>
+    <div class={config.card ? 'px px-carded' : 'px'} ref={root}>
       <Header
         title="练习试题"
         onBack={() => config.leave(page, done.current)}
-        right={config.headerRight ? config.headerRight(q, { next }) : <span class="px-clock">{clock}</span>}
+        right={
+          config.headerRight ? (
+            config.headerRight(q, { next })
+          ) : (
+            <>
+              <span class="px-clock">{clock}</span>
+              {config.card && q && (
+                <button
+                  type="button"
+                  class="px-cardbtn tappable"
+                  aria-haspopup="dialog"
+                  onClick={() => setCard(true)}
+                >
+                  答题卡
+                </button>
+              )}
+            </>
+          )
+        }
       />
       {q && (
-        <main class="px-main">
+        <main class="px-main" {...swipe}>
           <section class="px-question">
             <QuestionLine q={q} number={`${p + 1}${config.numberSuffix}`} />
             <OptionRows rows={rows} selected={selected} onTap={tap} frozen={explained} />
@@ -240,6 +308,19 @@ export function PracticeRun({ config }: { config: RunConfig }) {
             </>
           )}
         </footer>
+      )}
+      {card && (
+        <AnswerCard
+          states={cardStates(
+            questions,
+            readRecords(page.store.read(config.recordsKey)),
+            config.explains(exclassId.current),
+          )}
+          current={p}
+          verdicts={config.explains(exclassId.current)}
+          onJump={jump}
+          onClose={() => setCard(false)}
+        />
       )}
       {dialog && (
         <div class="px-dialog-back">

@@ -3,6 +3,7 @@ import {
   type AnswerRecord,
   answerRecord,
   answerString,
+  cardStates,
   errorRunRecord,
   isRightRecord,
   optionMark,
@@ -16,6 +17,7 @@ import {
   transform,
   wholeScore,
 } from './records';
+import { showsExplanation } from './run-rules';
 import type { QuestionRecord } from './types';
 
 const q = (exam_id: number | string, over: Partial<QuestionRecord> = {}): QuestionRecord => ({
@@ -202,5 +204,28 @@ describe('pairing and scoring', () => {
       score: 2,
       cells: [true, false],
     });
+  });
+});
+
+describe('answer card states', () => {
+  const set = [q(1), q(2), q(3), q('4')];
+  const records: AnswerRecord[] = [
+    ['A', 'A', 1, 2],
+    ['B', 'A', 2, 2],
+    // Submitted again after a reload: the latest record counts.
+    ['A', 'A', 2, 2],
+    ['C', 'A', 4, 2],
+  ];
+  it.each([
+    [1, ['right', 'right', 'open', 'wrong']],
+    [2, ['done', 'done', 'open', 'done']],
+    [3, ['done', 'done', 'open', 'done']],
+    [4, ['done', 'done', 'open', 'done']],
+  ])('paper class %d shows %j', (cls, states) =>
+    expect(cardStates(set, records, showsExplanation(cls))).toEqual(states),
+  );
+
+  it('marks nothing answered before the first submit', () => {
+    expect(cardStates(set, [], true)).toEqual(['open', 'open', 'open', 'open']);
   });
 });

@@ -185,3 +185,29 @@ export function scoreRun(questions: readonly QuestionRecord[], records: readonly
   });
   return { total: questions.length, right, score, cells };
 }
+
+/** A question's cell on the run's answer card. */
+export type CardState = 'open' | 'done' | 'right' | 'wrong';
+
+/**
+ * Per question of the set: not answered yet, or answered, by the latest record of its exam_id.
+ * Right and wrong only with `verdicts`; a run that hides explanations keeps them hidden here too.
+ */
+export function cardStates(
+  questions: readonly QuestionRecord[],
+  records: readonly AnswerRecord[],
+  verdicts: boolean,
+): CardState[] {
+  const latest = new Map<string, AnswerRecord>();
+  for (const r of records) {
+    const key = idKey(r[2]);
+    if (key !== null) latest.set(key, r);
+  }
+  return questions.map((q) => {
+    const key = idKey(q.exam_id);
+    const r = key === null ? undefined : latest.get(key);
+    if (!r) return 'open';
+    if (!verdicts) return 'done';
+    return isRightRecord(r) ? 'right' : 'wrong';
+  });
+}

@@ -10,6 +10,7 @@ import * as commentsPapers from './007_comments_papers.ts';
 import * as courses from './009_courses.ts';
 import * as reading from './010_reading.ts';
 import * as commerce from './011_commerce.ts';
+import * as runSeconds from './012_run_seconds.ts';
 import * as questionSearch from './013_question_search.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '009_courses': courses,
   '010_reading': reading,
   '011_commerce': commerce,
+  '012_run_seconds': runSeconds,
   '013_question_search': questionSearch,
 };
 

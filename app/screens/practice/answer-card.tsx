@@ -1,0 +1,101 @@
+// The run's answer card: a sheet over the question with one numbered cell per question of the
+// set. Sets run to thousands of questions, so the cells are plain DOM made in one pass and one
+// listener serves them all.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useOverlay } from '../../core/page';
+import type { CardState } from './records';
+
+const LABELS: Record<CardState, string> = { open: '未答', done: '已答', right: '答对', wrong: '答错' };
+
+export interface AnswerCardProps {
+  states: readonly CardState[];
+  /** Index of the question on screen. */
+  current: number;
+  /** Whether the cells tell right from wrong. */
+  verdicts: boolean;
+  /** A tap on an unanswered question. */
+  onJump(i: number): void;
+  onClose(): void;
+}
+
+export function AnswerCard({ states, current, verdicts, onJump, onClose }: AnswerCardProps) {
+  useOverlay(true, onClose);
+  const grid = useRef<HTMLDivElement>(null);
+  const answered = states.reduce((n, s) => (s === 'open' ? n : n + 1), 0);
+
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const cells = document.createDocumentFragment();
+    const proto = document.createElement('button');
+    proto.type = 'button';
+    let now: HTMLButtonElement | null = null;
+    states.forEach((state, i) => {
+      const b = proto.cloneNode() as HTMLButtonElement;
+      let label = `${i + 1} ${LABELS[state]}`;
+      b.className = `ac-cell ac-${state}`;
+      if (state !== 'open') b.setAttribute('aria-disabled', 'true');
+      if (i === current) {
+        b.className += ' ac-now';
+        b.setAttribute('aria-current', 'true');
+        label += ' 当前';
+        now = b;
+      }
+      b.setAttribute('aria-label', label);
+      b.textContent = String(i + 1);
+      cells.append(b);
+    });
+    el.replaceChildren(cells);
+    const shown = now as HTMLButtonElement | null;
+    if (shown) {
+      // The question on screen in the middle of the sheet; the grid is the cells' offset parent.
+      el.scrollTop = Math.max(0, shown.offsetTop - el.clientHeight / 2);
+      shown.focus({ preventScroll: true });
+    }
+  }, [states, current]);
+
+  return (
+    <div
+      class="ac-back"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <section class="ac-sheet" role="dialog" aria-modal="true" aria-label="答题卡">
+        <div class="ac-head">
+          <h2 class="ac-title">答题卡</h2>
+          <span class="ac-count">
+            已答 {answered}/{states.length}
+          </span>
+          <button type="button" class="ac-close tappable" aria-label="关闭" onClick={onClose}>
+            ×
+          </button>
+        </div>
+        <ul class="ac-legend" aria-hidden="true">
+          {(verdicts ? (['open', 'right', 'wrong'] as const) : (['open', 'done'] as const)).map((s) => (
+            <li key={s}>
+              <i class={`ac-dot ac-${s}`} />
+              {LABELS[s]}
+            </li>
+          ))}
+          <li>
+            <i class="ac-dot ac-now" />
+            当前
+          </li>
+        </ul>
+        <div
+          class="ac-grid"
+          ref={grid}
+          onClick={(e) => {
+            const cell = (e.target as HTMLElement).closest<HTMLButtonElement>('button.ac-cell');
+            if (!cell) return;
+            // A cell's text is its question number; an answered question is not answered again.
+            const i = Number(cell.textContent) - 1;
+            if (i === current) onClose();
+            else if (states[i] === 'open') onJump(i);
+          }}
+        />
+      </section>
+    </div>
+  );
+}
