@@ -1,0 +1,131 @@
+// The built client as the native shell runs it: a stand-in of the shell's bridge, injected before
+// the page as the real one is, answers every plugin call and records it. And the same build in a
+// plain browser, which must never load the native adapters.
+import type { Page } from '@playwright/test';
+import { expect, snap, test, win } from './fixtures';
+
+type Call = [plugin: string, method: string, options: unknown];
+
+async function asNativeShell(page: Page, statusBar: number) {
+  await page.addInitScript((height) => {
+    const calls: unknown[] = [];
+    const listeners: Record<string, ((data: unknown) => void)[]> = {};
+    const answers: Record<string, unknown> = {
+      'StatusBar.getInfo': { visible: true, overlays: true, height, style: 'DARK', color: '#1E7CF2' },
+      'Network.getStatus': { connected: true, connectionType: 'wifi' },
+      'Dialog.confirm': { value: false },
+      'Dialog.prompt': { value: '', cancelled: true },
+    };
+    const methods: Record<string, string[]> = {
+      App: ['exitApp'],
+      StatusBar: ['setOverlaysWebView', 'setStyle', 'getInfo'],
+      Network: ['getStatus'],
+      Dialog: ['alert', 'confirm', 'prompt'],
+      Toast: ['show'],
+      Share: ['share'],
+      Camera: ['getPhoto'],
+      Geolocation: ['getCurrentPosition'],
+      SplashScreen: ['hide'],
+    };
+    let ids = 0;
+    Object.assign(window, {
+      androidBridge: { postMessage: () => undefined },
+      Capacitor: {
+        PluginHeaders: Object.entries(methods).map(([name, ms]) => ({
+          name,
+          methods: [
+            ...ms.map((m) => ({ name: m, rtype: 'promise' })),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+        })),
+        nativePromise: async (plugin: string, method: string, options: unknown) => {
+          calls.push([plugin, method, options]);
+          return answers[`${plugin}.${method}`];
+        },
+        nativeCallback: (
+          plugin: string,
+          _m: string,
+          options: { eventName: string },
+          cb: (d: unknown) => void,
+        ) => {
+          (listeners[`${plugin}.${options.eventName}`] ??= []).push(cb);
+          return String(++ids);
+        },
+      },
+      __native: {
+        calls,
+        emit: (plugin: string, event: string, data: unknown) =>
+          (listeners[`${plugin}.${event}`] ?? []).forEach((cb) => cb(data)),
+      },
+    });
+  }, statusBar);
+}
+
+const calls = (page: Page, plugin: string, method: string) =>
+  page.evaluate(
+    ([p, m]) =>
+      ((window as any).__native.calls as Call[]).filter((c) => c[0] === p && c[1] === m).map((c) => c[2]),
+    [plugin, method],
+  );
+const emit = (page: Page, plugin: string, event: string, data: unknown = {}) =>
+  page.evaluate(([p, e, d]) => (window as any).__native.emit(p, e, d), [plugin, event, data] as const);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('ly.mocate_name')) {
+      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
+      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
+    }
+  });
+});
+
+test('inside the native shell: status bar, splash, network dialogs and the back key through the plugins', async ({
+  page,
+  baseUrl,
+}) => {
+  await asNativeShell(page, 30);
+  await page.goto(baseUrl + '/');
+  const index = win(page, 'index');
+  await expect(index.getByRole('tab', { name: '首页' })).toBeVisible();
+  // The header makes room for the status bar the plugin reported, drawn with light text.
+  await expect(index.locator('.hdr')).toHaveCSS('padding-top', '30px');
+  await expect.poll(() => calls(page, 'StatusBar', 'setStyle')).toEqual([{ style: 'DARK' }]);
+  await expect.poll(() => calls(page, 'SplashScreen', 'hide')).toHaveLength(1);
+  await snap(page, 'native-index');
+
+  await emit(page, 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+  await expect
+    .poll(() => calls(page, 'Dialog', 'alert'))
+    .toEqual([{ title: '提示消息', message: '当前网络不可用，请检查网络设置', buttonTitle: '确定' }]);
+
+  // An open window closes first; on the main window the first press asks, the second exits.
+  await page.evaluate(() => (window as any).__e2eOpenWin('aboutus'));
+  await expect(win(page, 'aboutus')).toBeVisible();
+  await emit(page, 'App', 'backButton', { canGoBack: false });
+  await expect(win(page, 'aboutus')).toHaveCount(0);
+  await emit(page, 'App', 'backButton', { canGoBack: false });
+  await expect
+    .poll(() => calls(page, 'Toast', 'show'))
+    .toEqual([{ text: '连续按两次退出应用', duration: 'short', position: 'bottom' }]);
+  expect(await calls(page, 'App', 'exitApp')).toEqual([]);
+  await emit(page, 'App', 'backButton', { canGoBack: false });
+  await expect.poll(() => calls(page, 'App', 'exitApp')).toHaveLength(1);
+});
+
+test('in a browser the start-up loads none of the native shell’s code', async ({ page, baseUrl }) => {
+  const scripts: { url: string; body: Promise<string> }[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), body: res.text() });
+  });
+  await page.goto(baseUrl + '/');
+  await expect(win(page, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
+  await win(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await expect(win(page, 'index').locator('.hdr-title')).toHaveText('个人中心');
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const s of scripts) {
+    expect(s.url).not.toMatch(/\/native-[^/]*\.js$/);
+    // The plugin registry's own message: present wherever its code is.
+    expect(await s.body, s.url).not.toContain('is not implemented on');
+  }
+});
