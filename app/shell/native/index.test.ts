@@ -69,3 +69,29 @@ describe('choosing the adapters', () => {
     }
   });
 });
+
+describe('start-up', () => {
+  it('does not wait past its limit for a status bar or network monitor that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = () => new Promise(() => undefined);
+      const { plugins, available } = fakeNative({
+        statusBar: { getInfo: never },
+        network: { getStatus: never },
+      });
+      const web = fakeModules();
+      let started: Awaited<ReturnType<typeof startNative>> | undefined;
+      void startNative({ plugins, available, fallbackStatusBar: () => 20, limitMs: 1500 }).then(
+        (n) => (started = n),
+      );
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(started).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started?.statusBarHeight).toBe(20);
+      // Without a state from the monitor the browser's connectivity stands in.
+      expect(started?.modules(web).connectivity).toBe(web.connectivity);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -64,6 +64,16 @@ export interface NativeOptions {
   platform?: string;
   /** The status bar's height where the plugin cannot tell it. */
   fallbackStatusBar?: () => number;
+  limitMs?: number;
+}
+
+/** Longest wait for the status bar and the network state at start. */
+export const START_LIMIT_MS = 1500;
+
+function within<T>(p: Promise<T>, ms: number, late: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<T>((r) => (timer = setTimeout(() => r(late()), ms)));
+  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
 }
 
 export async function startNative(opts: NativeOptions = {}): Promise<NativeShell> {
@@ -71,9 +81,13 @@ export async function startNative(opts: NativeOptions = {}): Promise<NativeShell
   const has = opts.available ?? ((k) => Capacitor.isPluginAvailable(PLUGIN_NAMES[k]));
   const platform = opts.platform ?? Capacitor.getPlatform();
   const fallbackStatusBar = opts.fallbackStatusBar ?? (() => 0);
+  // The app waits for these before it shows anything, so a plugin that never answers must not hold it.
+  const limit = opts.limitMs ?? START_LIMIT_MS;
   const [statusBarHeight, connectivity] = await Promise.all([
-    has('statusBar') ? statusBarInset(p.statusBar, platform, fallbackStatusBar) : fallbackStatusBar(),
-    has('network') ? nativeConnectivity(p.network) : null,
+    has('statusBar')
+      ? within(statusBarInset(p.statusBar, platform, fallbackStatusBar), limit, fallbackStatusBar)
+      : fallbackStatusBar(),
+    has('network') ? within(nativeConnectivity(p.network), limit, () => null) : null,
   ]);
   return {
     platform,
