@@ -2,7 +2,7 @@ import { loadSettings } from './config/settings';
 import { createEnv, renderApp } from './core/app';
 import { screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
-import { webPayTransport } from './shell/modules/pay-provider';
+import { webPayTransport } from './shell/modules/pay-transport';
 import { inNativeShell } from './shell/native/detect';
 import { measureStatusBar } from './shell/shell';
 import './core/ui/base.css';

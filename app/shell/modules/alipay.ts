@@ -1,4 +1,5 @@
 // Alipay stand-in: configure, then pay through the simulated provider (see pay-provider.ts).
+import { ALIPAY_CANCELLED, ALIPAY_FAILED } from './failures';
 import { type PayResult, type PayTransport, simulatedPayment } from './pay-provider';
 
 export interface AlipayConfig {
@@ -22,8 +23,7 @@ export interface Alipay {
   pay(req: AlipayRequest): Promise<PayResult>;
 }
 
-export const ALIPAY_CANCELLED = 6001;
-export const ALIPAY_FAILED = 4000;
+export { ALIPAY_CANCELLED, ALIPAY_FAILED };
 
 export function createWebAlipay(transport: PayTransport): Alipay {
   return {

@@ -2,6 +2,11 @@
 // Addresses come from the server, so only absolute http(s) addresses are ever opened.
 import backIcon from '../../image/mod-back.svg';
 import { Cleanup, h, icon, keepFocus, onEscape } from './dom';
+import './full-screen.css';
+import './browser.css';
+import { isWebAddress } from './web-address';
+
+export { isWebAddress };
 
 export interface BrowserOptions {
   /** Shown in the title bar; the address's host when absent. */
@@ -10,17 +15,6 @@ export interface BrowserOptions {
 
 export interface Browser {
   openBrowser(url: string, opts?: BrowserOptions): boolean;
-}
-
-/** An absolute http: or https: address with a host. */
-export function isWebAddress(url: string): boolean {
-  if (typeof url !== 'string' || !url.trim()) return false;
-  try {
-    const u = new URL(url.trim());
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
-  } catch {
-    return false;
-  }
 }
 
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';

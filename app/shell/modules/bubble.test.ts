@@ -12,7 +12,7 @@ describe('pop-up bubble', () => {
     showBubble({ text: '请选择课程方式。。。', anchor: { x: 28, y: 84 } });
     expect(bubble()?.textContent).toBe('请选择课程方式。。。');
     expect(bubble()?.querySelector('img')?.getAttribute('src')).toBe(hintIcon);
-    // The arrow sits 8 px in from the left and 8 px above the top edge (modules.css).
+    // The arrow sits 8 px in from the left and 8 px above the top edge (bubble.css).
     expect([bubble()!.style.left, bubble()!.style.top]).toEqual(['20px', '92px']);
   });
 

@@ -1,6 +1,7 @@
 // Pop-up bubble: a short hint whose arrow points up-left at a spot on screen. Any tap closes it.
 import hintIcon from '../../image/mod-hint.svg';
 import { Cleanup, h, icon, onEscape } from './dom';
+import './bubble.css';
 
 export interface BubbleOptions {
   text: string;
@@ -21,7 +22,7 @@ export interface Bubble {
 }
 
 export const BUBBLE_MS = 4000;
-/** Where the arrow's tip sits relative to the bubble's top-left corner (see modules.css). */
+/** Where the arrow's tip sits relative to the bubble's top-left corner (see bubble.css). */
 const TIP = { x: 8, y: -8 };
 
 let current: BubbleHandle | null = null;

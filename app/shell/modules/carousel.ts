@@ -1,6 +1,7 @@
 // Picture carousel: lives inside the given element (so it scrolls with the page), advances on a
 // timer, loops, follows the finger or mouse, and reports taps by picture index.
 import { Cleanup, h } from './dom';
+import './carousel.css';
 
 export interface CarouselOptions {
   container: HTMLElement;

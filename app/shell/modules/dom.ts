@@ -1,4 +1,5 @@
-// Small DOM helpers shared by the module stand-ins; their look is in modules.css.
+// Small DOM helpers shared by the module stand-ins; modules.css holds what they share of their looks,
+// each module's own stylesheet the rest.
 import { pushLayer } from '../layers';
 import './modules.css';
 

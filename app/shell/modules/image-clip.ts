@@ -1,6 +1,8 @@
 // Image clipping: a picture under a circular clip area that the user moves and zooms, saved as a
 // square PNG of what the circle shows. The geometry is pure and lives apart from the DOM.
 import { Cleanup, h, onEscape } from './dom';
+import { ERR_DECODE, ERR_NOT_OPEN, ERR_RECT, ERR_RENDER } from './failures';
+import './image-clip.css';
 
 export interface Size {
   w: number;
@@ -126,10 +128,7 @@ export interface ImageClipDeps {
   createCanvas?: () => HTMLCanvasElement;
 }
 
-export const ERR_DECODE = '无法读取该图片';
-export const ERR_NOT_OPEN = '没有打开的图片';
-export const ERR_RENDER = '无法生成图片';
-export const ERR_RECT = '裁剪区域无效';
+export { ERR_DECODE, ERR_NOT_OPEN, ERR_RENDER, ERR_RECT };
 
 function defaultLoadImage(src: string): Promise<HTMLImageElement> {
   const img = new Image();

@@ -3,21 +3,9 @@
 // answers the simulated sheet, and a confirmed request goes to the simulated provider, which
 // notifies the server the way a real one does.
 import { askToPay } from './pay-sheet';
+import type { PayResult, PayTransport, Provider } from './pay-transport';
 
-export interface PayResult {
-  status: boolean;
-  /** On failure: the provider's error code. */
-  code?: number;
-}
-
-export type Provider = 'wechat' | 'alipay';
-
-export interface PayTransport {
-  /** The server's signature over the request's fields; its reply as the API client returns it. */
-  sign(fields: Record<string, string>): Promise<unknown>;
-  /** The signed request handed to the provider; true when the provider took the payment. */
-  confirm(provider: Provider, request: Record<string, unknown>): Promise<boolean>;
-}
+export { type PayResult, type PayTransport, type Provider, webPayTransport } from './pay-transport';
 
 /** The signed request of a `[1, request]` reply; null for a refusal or anything else. */
 export function signedRequest(reply: unknown): Record<string, unknown> | null {
@@ -47,29 +35,4 @@ export async function simulatedPayment(
   if (answer === 'cancel') return { status: false, code: codes.cancelled };
   const paid = await transport.confirm(provider, request).catch(() => false);
   return paid ? { status: true } : failed;
-}
-
-/** The web transport: signing through the API client, confirming at the server's /sim-pay. */
-export function webPayTransport(
-  post: (action: string, fields: Record<string, string>) => Promise<unknown>,
-  baseUrl: string,
-  fetchImpl: typeof fetch = (...a) => fetch(...a),
-): PayTransport {
-  return {
-    sign: (fields) => post('paysign', fields),
-    async confirm(provider, request) {
-      try {
-        const res = await fetchImpl(`${baseUrl}/sim-pay/${provider}/confirm`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(request),
-          credentials: 'omit',
-        });
-        const body: unknown = await res.json().catch(() => null);
-        return res.ok && (body as { status?: unknown } | null)?.status === 'paid';
-      } catch {
-        return false;
-      }
-    },
-  };
 }

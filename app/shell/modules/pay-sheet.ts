@@ -1,6 +1,8 @@
 // The simulated payment sheet both payment stand-ins show: the provider, the amount, "确认支付"
 // and "取消". It only asks; what a confirmation does is the caller's.
 import { Cleanup, h, keepFocus, onEscape } from './dom';
+import './sheet.css';
+import './pay-sheet.css';
 
 export type SheetAnswer = 'confirm' | 'cancel';
 

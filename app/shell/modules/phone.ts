@@ -1,5 +1,6 @@
 // Phone-call prompt: a bottom sheet with the number, a call link and a cancel button.
 import { Cleanup, h, keepFocus, onEscape } from './dom';
+import './sheet.css';
 
 export interface PhonePrompt {
   callPrompt(number: string): void;

@@ -1,5 +1,6 @@
 // Ring chart: an SVG progress ring with a label in its middle, drawn from 0 up to its value.
 import { Cleanup, h } from './dom';
+import './ring-chart.css';
 
 export interface RingOptions {
   container: HTMLElement;

@@ -1,6 +1,7 @@
 // Sharing: WeChat is never installed in a browser; the system share sheet is the Web Share API,
 // or, where there is none, the link copied to the clipboard with a short notice.
 import { h } from './dom';
+import './share.css';
 
 export interface WechatShare {
   scene: 'session' | 'timeline';

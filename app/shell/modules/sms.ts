@@ -1,5 +1,6 @@
 // SMS verification through the server's stand-in service (c=sms&a=send / c=sms&a=verify).
 // The transport is injected; this module only turns its replies into the module's results.
+import { NETWORK_FAILURE } from './failures';
 
 export type SmsInitResult = { ok: true } | { ok: false; code: number };
 export type SmsSendResult = { ok: true } | { ok: false; code: number; message: string };
@@ -18,7 +19,7 @@ export interface WebSmsOptions {
   configured?: boolean;
 }
 
-export const NETWORK_FAILURE = { ok: false, code: 500, message: '网络错误' } as const;
+export { NETWORK_FAILURE };
 /** Reported by init and sendCode when the deployment has no SMS service. */
 export const NOT_CONFIGURED_CODE = 601;
 

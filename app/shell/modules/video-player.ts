@@ -2,6 +2,8 @@
 import backIcon from '../../image/mod-back.svg';
 import settingsIcon from '../../image/mod-settings.svg';
 import { Cleanup, h, icon, keepFocus, onEscape } from './dom';
+import './full-screen.css';
+import './video-player.css';
 
 export interface PlayOptions {
   url: string;

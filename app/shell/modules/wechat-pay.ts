@@ -1,4 +1,5 @@
 // WeChat Pay stand-in: configure, then pay through the simulated provider (see pay-provider.ts).
+import { WECHAT_CANCELLED, WECHAT_FAILED } from './failures';
 import { type PayResult, type PayTransport, simulatedPayment } from './pay-provider';
 
 export interface WechatPayConfig {
@@ -21,8 +22,7 @@ export interface WechatPay {
   pay(req: WechatPayRequest): Promise<PayResult>;
 }
 
-export const WECHAT_CANCELLED = 2;
-export const WECHAT_FAILED = -1;
+export { WECHAT_CANCELLED, WECHAT_FAILED };
 
 export function createWebWechatPay(transport: PayTransport): WechatPay {
   return {

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ERR_NOT_OPEN } from './failures';
+import { createWebModules } from './index';
+
+const modules = () =>
+  createWebModules({
+    smsPost: () => Promise.resolve({ ok: 1 }),
+    payTransport: { sign: () => Promise.resolve(null), confirm: () => Promise.resolve(false) },
+  });
+
+const shown = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the web modules behind their facades', () => {
+  it.each([
+    ['javascript:alert(1)', false],
+    ['/relative/page', false],
+    ['https://example.com/a', true],
+  ])('the browser answers at once whether %s opens', async (url, opens) => {
+    expect(modules().browser.openBrowser(url)).toBe(opens);
+    if (opens) await shown('.mod-browser iframe');
+    else {
+      await settle();
+      expect(document.querySelector('.mod-browser')).toBeNull();
+    }
+  });
+
+  it('a player closed before its code came never shows; one left open does', async () => {
+    const { video } = modules();
+    const onError = vi.fn();
+    video.play({ url: 'https://example.com/a.mp4', title: '第一课' }, onError).close();
+    video.play({ url: 'https://example.com/b.mp4', title: '第二课' }, onError);
+    await shown('.mod-video');
+    expect(document.querySelectorAll('.mod-video')).toHaveLength(1);
+    expect(document.querySelector('.mod-video')!.textContent).toContain('第二课');
+  });
+
+  it('a clipping view closed while its code loads stays shut and says so', async () => {
+    const { imageClip } = modules();
+    const container = document.body.appendChild(document.createElement('div'));
+    const opening = imageClip.open({ container, source: 'blob:x', rect: { x: 0, y: 0, w: 300, h: 300 } });
+    imageClip.close();
+    expect(await opening).toEqual({ ok: false, error: ERR_NOT_OPEN });
+    expect(container.querySelector('.mod-clip')).toBeNull();
+  });
+
+  it('sms reaches the transport through the loaded module', async () => {
+    const post = vi.fn(() => Promise.resolve({ ok: 1 }));
+    const { sms } = createWebModules({
+      smsPost: post,
+      payTransport: { sign: () => Promise.resolve(null), confirm: () => Promise.resolve(false) },
+    });
+    expect(await sms.verify('13800000000', '1234')).toBe(true);
+    expect(post).toHaveBeenCalledWith('verify', { mobile: '13800000000', code: '1234' });
+  });
+});
