@@ -1,10 +1,7 @@
 // Window and frame names → screens. A name missing here is not open yet: opening it shows a toast.
 import type { ScreenRegistry } from '../core/app';
 import * as Index from './main/index';
-import * as Frame2 from './main/frame2';
-import * as Frame3 from './main/frame3';
 import * as Frame0 from './main/frame0';
-import * as Frame1 from './courses/frame1';
 
 const now =
   <T>(m: T) =>
@@ -14,9 +11,10 @@ const now =
 export const screens: ScreenRegistry = {
   index: now(Index),
   frame0: now(Frame0),
-  frame1: now(Frame1),
-  frame2: now(Frame2),
-  frame3: now(Frame3),
+  // The other tabs are hidden at start: their code follows the main window's first paint.
+  frame1: () => import('./courses/frame1'),
+  frame2: () => import('./main/frame2'),
+  frame3: () => import('./main/frame3'),
   option: () => import('./main/option'),
   dreed: () => import('./main/dreed'),
   dreed_min: () => import('./main/dreed_min'),

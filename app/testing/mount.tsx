@@ -2,7 +2,7 @@
 import { act } from '@testing-library/preact';
 import { track } from './mounted';
 import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
-import { type ScreenRegistry, createEnv, renderApp } from '../core/app';
+import { type ScreenRegistry, createEnv, renderApp, screensLoading } from '../core/app';
 import type { StoreKeys } from '../core/store';
 import { screens as appScreens } from '../screens/registry';
 import type { Modules } from '../shell/modules';
@@ -124,6 +124,11 @@ export async function mountApp(opts: MountOptions = {}) {
     renderApp(root, env, screens, () => undefined);
     env.shell.windows.openWin(opts.start ?? 'index', opts.params ?? {});
   });
+  await settle();
+  // The first window's frames fetch their code once it has started (a test's loader may never answer).
+  await act(() =>
+    Promise.race([screensLoading(), new Promise((r) => setTimeout(r, 2000))]).then(() => undefined),
+  );
   await settle();
   return {
     env,
