@@ -5,6 +5,15 @@ export default defineConfig({
   root: 'app',
   publicDir: 'public',
   plugins: [preact()],
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // Pictures stay files: inlined into the start's script they would be parsed before it runs, and
+    // fetched again with every new build instead of staying cached.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    // Every browser the app targets preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 });

@@ -24,12 +24,25 @@ function bundleSize(dir = 'dist/assets') {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** Gzip size of the built files the browser asked for, by their addresses' paths under dist. */
+function fetchedSize(paths: Iterable<string>, dir = 'dist') {
+  const sizes = { js: 0, css: 0, files: 0 };
+  for (const p of paths) {
+    const kind = p.endsWith('.js') ? 'js' : p.endsWith('.css') ? 'css' : null;
+    if (!kind) continue;
+    sizes[kind] += gzipSync(readFileSync(join(dir, p))).length;
+    sizes.files++;
+  }
+  return sizes;
+}
+
 async function startup(url: string) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
   const marks: Record<string, number[]> = { tabbar: [], home_menu: [] };
+  let initial = { js: 0, css: 0, files: 0 };
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -45,11 +58,33 @@ async function startup(url: string) {
         localStorage.setItem('ly.mo_id', JSON.stringify(31));
         localStorage.setItem('ly.mo_name', JSON.stringify('综合管理类'));
       });
+      // What start-up costs is what the browser fetched before the tab bar showed, not the whole
+      // build: the page notes the time the tab bar is first laid out.
+      await context.addInitScript(() => {
+        const seen = new MutationObserver(() => {
+          const bar = document.querySelector('[data-window="index"] .idx-tabbar');
+          if (!bar || bar.getBoundingClientRect().height === 0) return;
+          Object.assign(window, { __tabbarAt: performance.now() });
+          seen.disconnect();
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      });
       const page = await context.newPage();
       const t0 = Date.now();
       await page.goto(url + '/');
       await page.locator('[data-window="index"] .idx-tabbar').waitFor({ state: 'visible' });
       marks.tabbar.push(Date.now() - t0);
+      if (i === 0) {
+        await page.waitForFunction(() => '__tabbarAt' in window);
+        const fetched = await page.evaluate(() => {
+          const at = (window as unknown as { __tabbarAt: number }).__tabbarAt;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= at && new URL(e.name).origin === location.origin)
+            .map((e) => new URL(e.name).pathname);
+        });
+        initial = fetchedSize(fetched);
+      }
       const menu = page.locator('[data-frame="frame0"] .home-grid button.home-cell').first();
       if (
         await menu.waitFor({ state: 'visible', timeout: 5000 }).then(
@@ -63,14 +98,15 @@ async function startup(url: string) {
   } finally {
     await browser.close();
   }
-  return marks;
+  return { marks, initial };
 }
 
 const sizes = bundleSize();
 console.log(JSON.stringify({ bench: 'bundle_gzip_bytes', js: sizes.js, css: sizes.css }));
 const server = await launchServer();
 try {
-  const marks = await startup(server.url);
+  const { marks, initial } = await startup(server.url);
+  console.log(JSON.stringify({ bench: 'initial_gzip_bytes_before_tabbar', ...initial }));
   console.log(
     JSON.stringify({ bench: 'startup_to_tabbar_ms', median: median(marks.tabbar), runs: marks.tabbar }),
   );
