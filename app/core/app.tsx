@@ -36,11 +36,6 @@ function loadScreen(loader: ScreenLoader): Promise<boolean> {
   return pending;
 }
 
-/** Settles when every screen whose code is on its way has it (or has failed to get it). */
-export function screensLoading(): Promise<unknown> {
-  return Promise.all(loading.values());
-}
-
 function LazyScreen({ loader }: { loader: ScreenLoader }) {
   const [C, setC] = useState<ComponentType | undefined>(() => loaded.get(loader));
   useEffect(() => {

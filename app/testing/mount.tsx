@@ -2,7 +2,7 @@
 import { act } from '@testing-library/preact';
 import { track } from './mounted';
 import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
-import { type ScreenRegistry, createEnv, renderApp, screensLoading } from '../core/app';
+import { type ScreenRegistry, createEnv, preload, renderApp } from '../core/app';
 import type { StoreKeys } from '../core/store';
 import { screens as appScreens } from '../screens/registry';
 import type { Modules } from '../shell/modules';
@@ -117,6 +117,9 @@ export async function mountApp(opts: MountOptions = {}) {
   });
   for (const [k, v] of Object.entries(opts.store ?? {})) env.store.write(k as keyof StoreKeys, v as never);
   opts.beforeStart?.(env);
+  // The app's own tabs fetch their code as the main window starts; here it is there before the
+  // test's clock starts, as in a browser that has the app cached.
+  await preload(screens, ['frame1', 'frame2', 'frame3'].filter((n) => screens[n] === appScreens[n]));
   const root = document.createElement('div');
   document.body.appendChild(root);
   track(root);
@@ -124,11 +127,6 @@ export async function mountApp(opts: MountOptions = {}) {
     renderApp(root, env, screens, () => undefined);
     env.shell.windows.openWin(opts.start ?? 'index', opts.params ?? {});
   });
-  await settle();
-  // The first window's frames fetch their code once it has started (a test's loader may never answer).
-  await act(() =>
-    Promise.race([screensLoading(), new Promise((r) => setTimeout(r, 2000))]).then(() => undefined),
-  );
   await settle();
   return {
     env,
