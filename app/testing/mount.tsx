@@ -119,7 +119,10 @@ export async function mountApp(opts: MountOptions = {}) {
   opts.beforeStart?.(env);
   // The app's own tabs fetch their code as the main window starts; here it is there before the
   // test's clock starts, as in a browser that has the app cached.
-  await preload(screens, ['frame1', 'frame2', 'frame3'].filter((n) => screens[n] === appScreens[n]));
+  await preload(
+    screens,
+    ['frame1', 'frame2', 'frame3'].filter((n) => screens[n] === appScreens[n]),
+  );
   const root = document.createElement('div');
   document.body.appendChild(root);
   track(root);
