@@ -1,5 +1,5 @@
 // Practice screens in Chromium on a set of 2,000 questions: (a) scoring and drawing the score
-// report's answer grid, (b) showing the next question of a run. Uses the e2e build, whose test
+// report's answer grid, (b) showing the next question of a run, (c) opening the run's answer card. Uses the e2e build, whose test
 // entry opens windows directly; one JSON line per figure, with its goal.
 import { type Page, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -129,6 +129,47 @@ export async function practiceClientBench(runs = Number(process.env.BENCH_RUNS ?
         median: median(shown),
         goal_ms: 8,
         runs: shown,
+      }),
+    );
+
+    // (c) "答题卡" in the same run: one cell per question, the answered ones marked. Timed to the
+    // cells in the page, as the others, and to the end of the frame that shows them laid out.
+    const opened: number[] = [];
+    const framed: number[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const [ms, frame] = await page.evaluate(
+        (size) =>
+          new Promise<[number, number]>((resolve, reject) => {
+            const t0 = performance.now();
+            const obs = new MutationObserver(() => {
+              if (document.querySelectorAll('[role="dialog"][aria-label="答题卡"] .ac-cell').length !== size)
+                return;
+              obs.disconnect();
+              const built = performance.now() - t0;
+              // A frame's callbacks run before its layout; the one after it follows the paint.
+              requestAnimationFrame(() => setTimeout(() => resolve([built, performance.now() - t0])));
+            });
+            obs.observe(document.body, { childList: true, subtree: true });
+            setTimeout(() => reject(new Error('the card did not open')), 10_000);
+            document.querySelector<HTMLElement>('.win-top[data-window="lx_main"] .px-cardbtn')!.click();
+          }),
+        SIZE,
+      );
+      // The first opening also loads the sheet's styles and code paths.
+      if (i > 0) {
+        opened.push(ms);
+        framed.push(frame);
+      }
+      await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '关闭' }).click();
+      await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'detached' });
+    }
+    console.log(
+      JSON.stringify({
+        bench: 'practice_open_card_2000_ms',
+        median: median(opened),
+        goal_ms: 16,
+        runs: opened,
+        to_painted_frame_median: median(framed),
       }),
     );
     await context.close();

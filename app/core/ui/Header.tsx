@@ -5,6 +5,7 @@ export interface HeaderProps {
   title: ComponentChildren;
   /** The back arrow's close routine; `true` closes the window, absent shows no arrow. */
   onBack?: (() => void) | true;
+  /** Beside the back arrow, or in its place. */
   left?: ComponentChildren;
   right?: ComponentChildren;
 }
@@ -16,13 +17,12 @@ export function Header({ title, onBack, left, right }: HeaderProps) {
   return (
     <header class="hdr" style={{ paddingTop: `${page.statusBarHeight}px` }}>
       <div class="hdr-side hdr-left">
-        {back ? (
+        {back && (
           <button type="button" class="hdr-back tappable" aria-label="返回" onClick={back}>
             <span class="hdr-arrow" aria-hidden="true" />
           </button>
-        ) : (
-          left
         )}
+        {left}
       </div>
       <h1 class="hdr-title">{title}</h1>
       <div class="hdr-side hdr-right">{right}</div>

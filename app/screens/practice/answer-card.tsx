@@ -5,6 +5,13 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useOverlay } from '../../core/page';
 import type { CardState } from './records';
 
+/**
+ * Cells per block. A block out of sight is neither laid out nor painted (content-visibility), so
+ * opening the card lays out the blocks on screen, not thousands of cells; 120 fills whole rows
+ * of 2 to 6, 8, 10 or 12 columns.
+ */
+const GROUP = 120;
+
 const LABELS: Record<CardState, string> = { open: '未答', done: '已答', right: '答对', wrong: '答错' };
 
 export interface AnswerCardProps {
@@ -30,7 +37,13 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
     const proto = document.createElement('button');
     proto.type = 'button';
     let now: HTMLButtonElement | null = null;
+    let group: HTMLDivElement | null = null;
     states.forEach((state, i) => {
+      if (i % GROUP === 0) {
+        group = document.createElement('div');
+        group.className = 'ac-group';
+        cells.append(group);
+      }
       const b = proto.cloneNode() as HTMLButtonElement;
       let label = `${i + 1} ${LABELS[state]}`;
       b.className = `ac-cell ac-${state}`;
@@ -43,15 +56,19 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
       }
       b.setAttribute('aria-label', label);
       b.textContent = String(i + 1);
-      cells.append(b);
+      group!.append(b);
     });
     el.replaceChildren(cells);
     const shown = now as HTMLButtonElement | null;
-    if (shown) {
-      // The question on screen in the middle of the sheet; the grid is the cells' offset parent.
-      el.scrollTop = Math.max(0, shown.offsetTop - el.clientHeight / 2);
+    if (!shown) return;
+    // The question on screen in the middle of the sheet. Read in the next frame, whose layout is
+    // needed anyway: reading now would lay out the new cells once more before it.
+    const frame = requestAnimationFrame(() => {
+      const at = shown.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      el.scrollTop = Math.max(0, at - el.clientHeight / 2);
       shown.focus({ preventScroll: true });
-    }
+    });
+    return () => cancelAnimationFrame(frame);
   }, [states, current]);
 
   return (

@@ -1,6 +1,5 @@
-import { act } from '@testing-library/preact';
+import { act, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/mount';
 import { missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
 import {
@@ -123,8 +122,8 @@ describe('lx_jd starting a run', () => {
       probes: ['index'],
     });
     await act(() => app.shell.windows.openWin('lx_main', { exam_time: 0, exclass_id: 1 }));
-    await settle();
-    expect(app.el().querySelector('.px-qline')?.textContent).toBe('单选3. 旧题');
+    // The run's code loads on this first opening; on a busy machine that takes more than a tick.
+    await waitFor(() => expect(app.el().querySelector('.px-qline')?.textContent).toBe('单选3. 旧题'));
     await act(() => app.shell.windows.openWin('lx_jd'));
     await app.tap('开始练习');
     expect(app.top()).toBe('lx_main');

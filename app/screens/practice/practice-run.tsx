@@ -241,25 +241,19 @@ export function PracticeRun({ config }: { config: RunConfig }) {
       <Header
         title="练习试题"
         onBack={() => config.leave(page, done.current)}
-        right={
-          config.headerRight ? (
-            config.headerRight(q, { next })
-          ) : (
-            <>
-              <span class="px-clock">{clock}</span>
-              {config.card && q && (
-                <button
-                  type="button"
-                  class="px-cardbtn tappable"
-                  aria-haspopup="dialog"
-                  onClick={() => setCard(true)}
-                >
-                  答题卡
-                </button>
-              )}
-            </>
-          )
+        left={
+          config.card && q ? (
+            <button
+              type="button"
+              class="px-cardbtn tappable"
+              aria-haspopup="dialog"
+              onClick={() => setCard(true)}
+            >
+              答题卡
+            </button>
+          ) : undefined
         }
+        right={config.headerRight ? config.headerRight(q, { next }) : <span class="px-clock">{clock}</span>}
       />
       {q && (
         <main class="px-main" {...swipe}>
