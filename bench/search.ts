@@ -1,4 +1,5 @@
-// Search over a large practice record: a throw-away SQLite database with 100,000 questions, every
+// Search over a large practice record: a throw-away database (SQLite, or the PostgreSQL that
+// DATABASE_URL names) with 100,000 questions, every
 // one answered by the demo user, and c=exam&a=search timed over loopback HTTP one request at a
 // time, for a common term, a rare one and two-character texts (which no trigram index serves),
 // one common and one found nowhere.
@@ -6,7 +7,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { buildApp } from '../server/app.ts';
+import type { DatabaseConfig } from '../server/db/db.ts';
 
 const QUESTIONS = Number(process.env.BENCH_SEARCH_QUESTIONS ?? 100_000);
 const REQUESTS = Number(process.env.BENCH_SEARCH_REQUESTS ?? 200);
@@ -35,8 +38,12 @@ const round = (ms: number) => Math.round(ms * 100) / 100;
 
 export async function searchBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lanyu-search-bench-'));
+  const url = process.env.DATABASE_URL;
+  const database: DatabaseConfig = url
+    ? { engine: 'postgres', url }
+    : { engine: 'sqlite', path: join(dir, 'app.db') };
   const app = await buildApp({
-    database: { engine: 'sqlite', path: join(dir, 'app.db') },
+    database,
     uploadDir: join(dir, 'uploads'),
     smsOutbox: false,
     logger: false,
@@ -84,11 +91,13 @@ export async function searchBench(): Promise<void> {
           .execute();
       });
     }
+    // Statistics as a live database keeps them; without them PostgreSQL plans for an empty table.
+    if (database.engine === 'postgres') await sql`ANALYZE`.execute(db);
     const seedMs = performance.now() - seedStart;
 
-    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const ask = (c: string, a: string, form: Record<string, string>) =>
-      fetch(`${url}/index.php?m=home&c=${c}&a=${a}`, {
+      fetch(`${address}/index.php?m=home&c=${c}&a=${a}`, {
         method: 'POST',
         body: new URLSearchParams(form),
       }).then((r) => r.json() as Promise<unknown>);
@@ -113,7 +122,7 @@ export async function searchBench(): Promise<void> {
       console.log(
         JSON.stringify({
           bench: name,
-          engine: 'sqlite',
+          engine: database.engine,
           questions: QUESTIONS,
           keyword,
           first_page_hits: first.length,

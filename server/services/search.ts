@@ -49,13 +49,19 @@ export class SearchService {
   async search(userId: number, raw: string, offset: number, limit = SEARCH_PAGE): Promise<SearchHit[]> {
     const text = searchText(raw);
     if (text === '' || offset < 0) return [];
-    const viaTrigrams = this.engine === 'sqlite' && [...text].length >= TRIGRAM;
+    const short = [...text].length < TRIGRAM;
+    const viaTrigrams = this.engine === 'sqlite' && !short;
     const pattern = containsPattern(text);
     const phrase = ftsPhrase(text);
     const contains = (column: string): Expression<SqlBool> =>
-      this.engine === 'postgres'
-        ? sql<SqlBool>`${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`
-        : sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+      this.engine === 'sqlite'
+        ? sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
+        : short
+          ? // A text without a whole trigram makes the trigram index return every row to
+            // recheck; written so no index matches, the rows are read in id order and the read
+            // stops once a page is found.
+            sql<SqlBool>`(${sql.ref(column)} || '') ILIKE ${pattern} ESCAPE '\\'`
+          : sql<SqlBool>`${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`;
 
     const questionMatch = (eb: ExpressionBuilder<DB & { q: DB['questions'] }, 'q'>) =>
       viaTrigrams
@@ -74,23 +80,23 @@ export class SearchService {
       .innerJoin('categories as c', 'c.id', 'q.cate_id')
       .select(['q.exam_id', 'q.exam_title', 'c.title as cate_title'])
       .where((eb) => questionMatch(eb))
+      // One EXISTS over both sources: PostgreSQL would build a hash of every practised question
+      // for an OR of two, where this looks each candidate up by its key and can stop early.
       .where((eb) =>
-        eb.or([
-          eb.exists(
-            eb
-              .selectFrom('done_questions as d')
-              .select('d.exam_id')
-              .where('d.user_id', '=', userId)
-              .whereRef('d.exam_id', '=', 'q.exam_id'),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('error_book as e')
-              .select('e.exam_id')
-              .where('e.user_id', '=', userId)
-              .whereRef('e.exam_id', '=', 'q.exam_id'),
-          ),
-        ]),
+        eb.exists(
+          eb
+            .selectFrom('done_questions as d')
+            .select('d.exam_id')
+            .where('d.user_id', '=', userId)
+            .whereRef('d.exam_id', '=', 'q.exam_id')
+            .unionAll(
+              eb
+                .selectFrom('error_book as e')
+                .select('e.exam_id')
+                .where('e.user_id', '=', userId)
+                .whereRef('e.exam_id', '=', 'q.exam_id'),
+            ),
+        ),
       )
       .orderBy('q.exam_id');
 
