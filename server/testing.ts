@@ -136,3 +136,13 @@ export async function postMultipart(
   });
   return answer(res);
 }
+
+/** The row id of a user, by the number they signed up with. */
+export async function userIdOf(db: Db, name: string): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

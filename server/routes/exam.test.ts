@@ -2,7 +2,7 @@
 // and clearing, checked in the replies and in the rows stored.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DB } from '../db/schema.ts';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
 const ANNA = '13800000000';
@@ -61,14 +61,7 @@ async function count(table: keyof DB): Promise<number> {
   return Number(row.n);
 }
 
-async function userId(name: string): Promise<number> {
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const userId = (name: string) => userIdOf(t.db, name);
 
 describe('chapter summary', () => {
   it('answers the whole record of a mock exam, without progress when nobody is signed in', async () => {

@@ -1,7 +1,7 @@
 // Paper catalogues by page, category details, special-training chapter lists with progress, and
 // the purchase state, on the real app: replies, and the purchase rows that decide them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
 
 const ANNA = '13800000000';
 const VIP = '13900000000';
@@ -20,14 +20,7 @@ async function signIn(name: string): Promise<string> {
   return (body as { token: string }).token;
 }
 
-async function userId(name: string): Promise<number> {
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const userId = (name: string) => userIdOf(t.db, name);
 
 type Paper = {
   id: number;

@@ -1,7 +1,7 @@
 // The error book, the notes list and the exam records on the real app: everything they list
 // comes from uploaded runs and notes added in runs, checked in the replies and in the rows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
 
 const ANNA = '13800000000';
 const VIP = '13900000000';
@@ -23,14 +23,7 @@ async function signIn(name: string): Promise<string> {
   return (body as { token: string }).token;
 }
 
-async function userId(name: string): Promise<number> {
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const userId = (name: string) => userIdOf(t.db, name);
 
 interface Session {
   user_id: string;

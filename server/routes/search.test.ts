@@ -2,7 +2,7 @@
 // text is data whatever it holds, and nobody finds what another user practised or wrote.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SearchHit } from '../services/search.ts';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
 
 const ANNA = '13800000000';
 const VIP = '13900000000';
@@ -42,14 +42,7 @@ async function session(name: string) {
   return { user_id: name, token: (body as { token: string }).token };
 }
 
-async function userId(name: string): Promise<number> {
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const userId = (name: string) => userIdOf(t.db, name);
 
 async function addNote(who: { user_id: string; token: string }, key: Fixture, text: string) {
   const { body } = await postForm(t.app, 'users', 'add_note', {

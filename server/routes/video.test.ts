@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COURSES } from '../db/seed/courses.ts';
 import { LESSON_FILES } from './media.ts';
 import { LESSON_LINK_MS } from '../services/lesson-links.ts';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
 
 const ANNA = '13800000000';
 const VIP = '13900000000';
@@ -28,14 +28,7 @@ async function signIn(name: string): Promise<string> {
   return (body as { token: string }).token;
 }
 
-async function userId(name: string): Promise<number> {
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const userId = (name: string) => userIdOf(t.db, name);
 
 async function post(action: string, fields: Record<string, string> = {}): Promise<unknown> {
   const { status, body } = await postForm(t.app, 'video', action, fields);
