@@ -137,6 +137,16 @@ export function readQuestions(value: unknown): QuestionRecord[] {
 const idKey = (id: unknown): string | null =>
   typeof id === 'string' || typeof id === 'number' ? String(id).trim() : null;
 
+/** The latest record of each exam_id (ids by value). */
+function latestById(records: readonly AnswerRecord[]): Map<string, AnswerRecord> {
+  const latest = new Map<string, AnswerRecord>();
+  for (const r of records) {
+    const key = idKey(r[2]);
+    if (key !== null) latest.set(key, r);
+  }
+  return latest;
+}
+
 /**
  * Each question's latest record of the same exam_id (ids by value), or its placeholder. A run may
  * start in the middle of the set and a reloaded run may submit a question twice, so position says
@@ -146,11 +156,7 @@ export function pairRecords(
   questions: readonly QuestionRecord[],
   records: readonly AnswerRecord[],
 ): AnswerRecord[] {
-  const latest = new Map<string, AnswerRecord>();
-  for (const r of records) {
-    const key = idKey(r[2]);
-    if (key !== null) latest.set(key, r);
-  }
+  const latest = latestById(records);
   return questions.map((q) => {
     const key = idKey(q.exam_id);
     return (key !== null && latest.get(key)) || placeholderRecord(q);
@@ -198,11 +204,7 @@ export function cardStates(
   records: readonly AnswerRecord[],
   verdicts: boolean,
 ): CardState[] {
-  const latest = new Map<string, AnswerRecord>();
-  for (const r of records) {
-    const key = idKey(r[2]);
-    if (key !== null) latest.set(key, r);
-  }
+  const latest = latestById(records);
   return questions.map((q) => {
     const key = idKey(q.exam_id);
     const r = key === null ? undefined : latest.get(key);
