@@ -1,6 +1,6 @@
 // Time per question of a run: a clock that counts only while a question is on screen, the list of
 // seconds kept beside the answer records, and the figures of the score report. No DOM here.
-import type { AnswerRecord } from './records';
+import { type AnswerRecord, readList } from './records';
 import type { QuestionRecord } from './types';
 import { formatSeconds } from './run-rules';
 
@@ -11,15 +11,7 @@ const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.i
 
 /** The stored or handed-over list, or its JSON text; anything unreadable gives none. */
 export function readSeconds(value: unknown): RunSeconds {
-  let list = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) ? list.map((v) => (isSeconds(v) ? v : null)) : [];
+  return readList(value).map((v) => (isSeconds(v) ? v : null));
 }
 
 /** The list after one more record at position `at`: gaps before it are untimed. */

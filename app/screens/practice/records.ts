@@ -115,8 +115,8 @@ function isRecordLike(value: unknown): value is AnswerRecord {
   return Array.isArray(value) && value.length >= 3;
 }
 
-/** Records from the store or from their text form; anything unreadable gives none. */
-export function readRecords(value: unknown): AnswerRecord[] {
+/** A list from the store, or from its JSON text; anything else gives an empty one. */
+export function readList(value: unknown): unknown[] {
   let list = value;
   if (typeof value === 'string') {
     try {
@@ -125,7 +125,12 @@ export function readRecords(value: unknown): AnswerRecord[] {
       return [];
     }
   }
-  return Array.isArray(list) ? list.filter(isRecordLike) : [];
+  return Array.isArray(list) ? list : [];
+}
+
+/** Records from the store or from their text form; anything unreadable gives none. */
+export function readRecords(value: unknown): AnswerRecord[] {
+  return readList(value).filter(isRecordLike);
 }
 
 /** The question set as stored: question records only. */
