@@ -241,3 +241,28 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('code that did not come at start is asked for again: the tabs fill in, a window opens on the next tap', async ({
+  page,
+  baseUrl,
+  pageErrors,
+}) => {
+  pageErrors.allow(
+    /ERR_CONNECTION_REFUSED .*\/assets\/.*\.js/,
+    'the screens after the start are refused on purpose',
+  );
+  // Everything after the main window and the home tab: the other tabs and every window.
+  const later = '**/assets/loaders-*.js';
+  await page.route(later, (route) => route.abort('connectionrefused'));
+  await start(page, baseUrl);
+  const home = frame(page, 'frame0');
+  await home.locator('.home-grid .home-cell', { hasText: '历年真题' }).click();
+  await expect(toast(page, '网络连接失败，请稍后重试')).toBeVisible();
+  await expect(page.locator('[data-window="oldexam_head"]')).toHaveCount(0);
+  await page.unroute(later);
+  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await expect(frame(page, 'frame3').locator('.me-card')).toBeVisible({ timeout: 10_000 });
+  await top(page, 'index').getByRole('tab', { name: '首页' }).click();
+  await home.locator('.home-grid .home-cell', { hasText: '历年真题' }).click();
+  await expect(top(page, 'oldexam_head')).toBeVisible();
+});

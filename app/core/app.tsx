@@ -36,17 +36,29 @@ function loadScreen(loader: ScreenLoader): Promise<boolean> {
   return pending;
 }
 
+/** Waits before asking again for code that did not come. */
+const RETRY_MS = [1000, 2000, 4000, 8000, 15000];
+
 function LazyScreen({ loader }: { loader: ScreenLoader }) {
   const [C, setC] = useState<ComponentType | undefined>(() => loaded.get(loader));
   useEffect(() => {
     if (C) return;
     let alive = true;
-    void loadScreen(loader).then((ok) => {
-      const c = loaded.get(loader);
-      if (ok && c && alive) setC(() => c);
-    });
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A tab's code lost to a network blip at start would leave that tab blank for good: it is asked
+    // for again while the tab is there. (A window whose code does not come is closed instead.)
+    const attempt = () =>
+      void loadScreen(loader).then((ok) => {
+        if (!alive) return;
+        const c = loaded.get(loader);
+        if (ok && c) setC(() => c);
+        else timer = setTimeout(attempt, RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)]);
+      });
+    attempt();
     return () => {
       alive = false;
+      clearTimeout(timer);
     };
   }, [loader, C]);
   return C ? <C /> : null;
