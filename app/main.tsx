@@ -1,5 +1,7 @@
 import { loadSettings } from './config/settings';
+import { startFromAddress } from './core/address';
 import { createEnv, renderApp } from './core/app';
+import { offerResume, trackRuns } from './screens/practice/run-resume';
 import { screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
 import { webPayTransport } from './shell/modules/pay-transport';
@@ -28,9 +30,14 @@ async function boot() {
     statusBarHeight: native ? native.statusBarHeight : measureStatusBar(),
   });
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());
+  // Read before anything moves the address: it may name a window to open over the main window.
+  // The native shell starts from its own page, which no link names.
+  const address = native ? '' : location.hash;
+  trackRuns(env);
   if (native) native.attach(env.shell, env.load('index'));
   else env.shell.attachBrowser();
   env.shell.windows.openWin('index');
+  startFromAddress(env, address, native ? null : window, () => void offerResume(env));
   // Only the journeys' build (vite --mode e2e) can open a window directly, for screens whose
   // openers are not built yet; the shipped build leaves this branch out.
   if (import.meta.env.MODE === 'e2e') {

@@ -24,6 +24,10 @@ export interface StoreKeys {
   run_key: string;
   examhc_data1: unknown;
   page1: number;
+  /** Page parameters of each practice run going on, by its window, so a restart can take it up again. */
+  live_run: Record<string, Record<string, string | number>>;
+  /** The run window whose next start takes up the run where it was, once. */
+  run_resume: string;
 }
 
 export type StoreKey = keyof StoreKeys;

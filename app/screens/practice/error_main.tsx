@@ -6,6 +6,7 @@ import { proDelHs } from './endpoints';
 import { AT_BOTTOM } from './parts';
 import { type RunConfig, type RunControls, PracticeRun } from './practice-run';
 import { errorRunRecord, readQuestions } from './records';
+import { startPosition } from './run-rules';
 import type { QuestionRecord } from './types';
 import type { Page } from '../../core/page';
 import './errorbook.css';
@@ -50,10 +51,12 @@ function DeleteQuestion({ q, run }: { q: QuestionRecord | undefined; run: RunCon
 
 export const ERROR_RUN: RunConfig = {
   questions: (page) => readQuestions(parseList(page.params.lxzoer)),
-  openAt(page) {
+  openAt(page, set, resumed) {
+    // Every start begins at the first question, except one that takes up a run left off.
+    const at = resumed ? startPosition(Number(page.store.read('page1') ?? 0) + 1, set.length) : 0;
     page.store.remove('page1');
-    page.store.write('page1', 0);
-    return 0;
+    page.store.write('page1', at);
+    return at;
   },
   positionKey: 'page1',
   recordsKey: 'examhc_data1',

@@ -34,6 +34,7 @@ import {
   rowsOf,
   tapRow,
 } from './records';
+import { recordedAnswer, selectionOf, takeResume } from './run-resume';
 import { countdownSeconds, formatSeconds } from './run-rules';
 import type { QuestionRecord } from './types';
 import './practice.css';
@@ -44,8 +45,8 @@ export const EMPTY_ANSWER = '答案不能选择为空';
 export interface RunConfig {
   /** The question list of the run. */
   questions(page: Page): QuestionRecord[];
-  /** Index of the first question shown at each start. */
-  openAt(page: Page, questions: QuestionRecord[]): number;
+  /** Index of the first question shown at each start; `resumed`: the start takes up a run left off. */
+  openAt(page: Page, questions: QuestionRecord[], resumed: boolean): number;
   positionKey: Extract<keyof StoreKeys, 'page' | 'page1'>;
   recordsKey: Extract<keyof StoreKeys, 'examhc_data' | 'examhc_data1'>;
   record(q: QuestionRecord, answer: string): AnswerRecord;
@@ -109,10 +110,21 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     page.on('exam_reload3', () => page.restart());
     page.on('exam_reload2', () => page.restart());
 
+    const resumed = takeResume(page.store, page.name);
     const set = config.questions(page);
     setQuestions(set);
     if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
-    else show(set, config.openAt(page, set));
+    else {
+      const at = config.openAt(page, set, resumed);
+      show(set, at);
+      // Taken up after the page ended: a question it had submitted shows submitted, not twice.
+      const had = resumed ? recordedAnswer(readRecords(page.store.read(config.recordsKey)), set[at]) : null;
+      if (had !== null) {
+        setAnswer(had);
+        setSelected(selectionOf(rowsOf(set[at], config.alwaysUnsure), had));
+        setSubmitted(true);
+      }
+    }
 
     // Time on screen: a page in the background is not a question being read.
     const seen = () =>
