@@ -1,7 +1,7 @@
 import { loadSettings } from './config/settings';
 import { startFromAddress } from './core/address';
 import { createEnv, renderApp } from './core/app';
-import { offerResume, trackRuns } from './screens/practice/run-resume';
+import { offerResume, trackRuns } from './screens/practice/resume-offer';
 import { screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
 import { webPayTransport } from './shell/modules/pay-transport';

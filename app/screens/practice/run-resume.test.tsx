@@ -6,15 +6,8 @@ import { ScriptedServer } from '../../testing/scripted-server';
 import { EventHub } from '../../shell/events';
 import { WindowStack } from '../../shell/windows';
 import { answerRecord, errorRunRecord, rowsOf } from './records';
-import {
-  RESUME_TITLE,
-  offerResume,
-  recordedAnswer,
-  runsGoingOn,
-  runsToResume,
-  selectionOf,
-  trackRuns,
-} from './run-resume';
+import { RESUME_TITLE, offerResume, trackRuns } from './resume-offer';
+import { recordedAnswer, runsGoingOn, runsToResume, selectionOf } from './run-resume';
 import { answerDialog, dialogTexts, mountPractice, question, questions } from './test-support';
 
 const SET = questions(3);
