@@ -218,6 +218,8 @@ test('notes written in runs are listed page by page and deleted; the total waits
   await expect(toast(page, '笔记添加成功')).toBeVisible();
 
   await page.goto(baseUrl + '/');
+  // The run was left in the middle, so the start offers it again; this journey lets it go.
+  await page.locator('.ov-dialog').getByRole('button', { name: '放弃' }).click();
   await top(page, 'index').getByRole('tab', { name: '个人' }).click();
   await frame(page, 'frame3').getByRole('button', { name: '我的笔记' }).click();
   await expect(top(page, 'mynotes').locator('.hdr-title')).toHaveText('我的笔记');

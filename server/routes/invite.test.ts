@@ -60,3 +60,29 @@ describe('invitation codes', () => {
     expect(unknown.body).toContain('<p>邀请你一起来刷题');
   });
 });
+
+describe('the invitation page opens the app', () => {
+  const button = async (to?: string) => {
+    const query = to === undefined ? '' : `&to=${encodeURIComponent(to)}`;
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/index.php?m=home&c=index&a=hongbao&pid=x${query}`,
+    });
+    return /<a href="([^"]*)">打开岚屿公考<\/a>/.exec(res.body)?.[1];
+  };
+  it.each([
+    ['on the main window', undefined, '/'],
+    ['on the paper the link names', '#/Itdetails_head?cate_id=12', '/#/Itdetails_head?cate_id=12'],
+    [
+      'with a text made safe for the page',
+      '#/courselist?cate_id=7&name=a%26b',
+      '/#/courselist?cate_id=7&amp;name=a%26b',
+    ],
+    ['on the main window for a window that cannot stand alone', '#/order?cate_id=12', '/'],
+    ['on the main window for markup', '#/Itdetails_head?cate_id=1"><script>alert(1)</script>', '/'],
+    ['on the main window for another site', 'https://example.com/#/error', '/'],
+    ['on the main window for a script address', 'javascript:alert(1)//#/error', '/'],
+  ])('%s', async (_n, to, href) => {
+    expect(await button(to)).toBe(href);
+  });
+});

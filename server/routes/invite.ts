@@ -1,14 +1,22 @@
 // The invitation page that shared links open: GET index.php?m=home&c=index&a=hongbao&pid=<code>,
-// the inviter's invitation code. Links shared before the codes carried the number itself.
+// the inviter's invitation code. Links shared before the codes carried the number itself. A link
+// that names content carries its app address as `to`; the page's button opens the app there.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addressOf, parseAddress } from '../../app/core/links.ts';
 import { escapeHtml } from '../html.ts';
+
+/** Where the button opens the app: the address `to` names, rebuilt from what the app accepts of it. */
+export function appAddress(to: string): string {
+  const target = parseAddress(to);
+  return `/${target ? (addressOf(target.name, target.params) ?? '') : ''}`;
+}
 
 /** The inviter's number, masked: a shared link must not publish a whole phone number. */
 export function maskInviter(pid: string): string {
   return /^\d{11}$/.test(pid) ? `${pid.slice(0, 3)}****${pid.slice(7)}` : '';
 }
 
-export function invitePage(pid: string): string {
+export function invitePage(pid: string, to = ''): string {
   const who = maskInviter(pid);
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -19,7 +27,7 @@ a{display:inline-block;margin-top:28px;padding:12px 36px;border-radius:24px;back
 </head><body><main>
 <h1>岚屿教育</h1>
 <p>${who ? `好友 ${escapeHtml(who)} ` : ''}邀请你一起来刷题，互相监督，一起进步！！</p>
-<a href="/">打开岚屿公考</a>
+<a href="${escapeHtml(appAddress(to))}">打开岚屿公考</a>
 </main></body></html>
 `;
 }
@@ -29,9 +37,10 @@ export async function inviteRoute(request: FastifyRequest, reply: FastifyReply) 
   if (query.c !== 'index' || query.a !== 'hongbao')
     return reply.code(404).type('application/json').send('null');
   const pid = typeof query.pid === 'string' ? query.pid : '';
+  const to = typeof query.to === 'string' ? query.to : '';
   const inviter = (await request.server.services.profile.inviter(pid)) ?? pid;
   return reply
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .type('text/html; charset=utf-8')
-    .send(invitePage(inviter));
+    .send(invitePage(inviter, to));
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle, TEST_BASE } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
 import { dialogTexts, openAndWait, plainToasts, registry } from '../account/test-support';
+import { inviteLink } from './personal';
 
 const PAGE = `${TEST_BASE}/index.php?m=home&c=index&a=hongbao`;
 const LINK = `${PAGE}&pid=k7m2p9qrst`;
@@ -86,5 +87,17 @@ describe('share', () => {
     const app = await openShare(fakeModules(), null);
     await app.tap('更多邀请方式');
     expect(app.shares()[0].args[0]).toEqual({ text: '岚屿教育', url: PAGE });
+  });
+});
+
+describe('the invitation link to content', () => {
+  it.each([
+    ['a paper', '#/Itdetails_head?cate_id=12', `${LINK}&to=%23%2FItdetails_head%3Fcate_id%3D12`],
+    ['nothing', undefined, LINK],
+    ['a window that cannot stand alone', '#/order?cate_id=12', LINK],
+    ['an address that fails its checks', '#/Itdetails_head?cate_id=1"><script>', LINK],
+    ['something else than text', 12, LINK],
+  ])('%s', (_n, to, link) => {
+    expect(inviteLink(TEST_BASE, 'k7m2p9qrst', to)).toBe(link);
   });
 });

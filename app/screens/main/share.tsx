@@ -17,10 +17,12 @@ const TEXT_TIMELINE = '好友邀请你一起来刷题，互相监督，一起进
 
 export default function Share() {
   const page = usePage();
-  // The link carries the invitation code of the user read as the screen starts; a share tapped
-  // before the code has come waits for it.
+  // The link carries the invitation code of the user read as the screen starts, and the address
+  // of the content it was opened for (`to`), if any; a share tapped before the code has come waits for it.
   const [link] = useState(() =>
-    getInviteCode(page.api, page.store.read('user_id')).then((code) => inviteLink(page.api.baseUrl, code)),
+    getInviteCode(page.api, page.store.read('user_id')).then((code) =>
+      inviteLink(page.api.baseUrl, code, page.params.to),
+    ),
   );
 
   async function toWechat(scene: 'session' | 'timeline') {
