@@ -148,28 +148,39 @@ describe('the offer at start-up', () => {
     expect(num(app)).toBe('1、');
   });
 
-  it('continues a chapter run at the question it showed, not yet submitted', async () => {
-    const records = [answerRecord(SET[0], 'A')];
-    const app = await start({
-      live_run: { lx_main: { exclass_id: 2, exam_time: 0 } },
-      lxzoer: SET,
-      page: 1,
-      examhc_data: records,
-      run_key: 'k1',
-    });
+  const CHAPTER_RUN = {
+    live_run: { lx_main: { exclass_id: 2, exam_time: 0 } },
+    lxzoer: SET,
+    page: 1,
+    examhc_data: [answerRecord(SET[0], 'A')],
+    examhc_seconds: [7],
+    run_key: 'k1',
+  };
+
+  it('continues a chapter run at the question it showed, not yet submitted, its times kept', async () => {
+    const app = await start(CHAPTER_RUN);
     await answerDialog('继续');
     expect(app.opened()).toEqual({ name: 'lx_main', params: { exclass_id: 2, exam_time: 0 } });
     await waitFor(() => expect(num(app)).toBe('2. '));
     expect(footer(app)).toEqual(['提交']);
-    expect(app.store.read('examhc_data')).toEqual(records);
+    expect(app.store.read('examhc_data')).toEqual(CHAPTER_RUN.examhc_data);
+    app.el().querySelector<HTMLElement>('.px-row')!.click();
+    await settle();
+    await app.tap('提交');
+    expect(app.store.read('examhc_data')).toEqual([...CHAPTER_RUN.examhc_data, answerRecord(SET[1], 'A')]);
+    // The time before the reload stays with its record; the new record gets its own.
+    expect(app.store.read('examhc_seconds')).toEqual([7, expect.any(Number)]);
   });
 
-  it('放弃 forgets the run and what it kept, and nothing is offered again', async () => {
-    const app = await start(ERROR_RUN);
+  it.each([
+    ['an error run', ERROR_RUN, ['examhc_data1', 'page1']],
+    ['a chapter run', CHAPTER_RUN, ['lxzoer', 'page', 'examhc_data', 'examhc_seconds', 'run_key']],
+  ] as const)('放弃 forgets %s and all it kept, and nothing is offered again', async (_n, run, kept) => {
+    const app = await start({ ...run, user_id: 'u1' });
     await answerDialog('放弃');
     expect(app.top()).toBe('index');
-    expect(app.store.has('examhc_data1')).toBe(false);
-    expect(app.store.has('page1')).toBe(false);
+    expect(kept.filter((k) => app.store.has(k))).toEqual([]);
+    expect(app.store.read('user_id')).toBe('u1');
     expect(runsToResume(app.store)).toEqual([]);
   });
 
