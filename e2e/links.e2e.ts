@@ -157,6 +157,8 @@ test.describe('a run survives a reload', () => {
     await answer(page, 3, 0);
     expect(await records(page)).toHaveLength(3);
     expect(await finish(page)).toEqual(plain);
+    // The times of the questions before the reload are still there, beside the one after it.
+    await expect(top(page, 'analysis').locator('.an-slow-head')).toHaveText('最慢的3题');
     // A finished run is not offered again.
     await page.reload();
     await expect(frame(page, 'frame0')).toBeVisible();
