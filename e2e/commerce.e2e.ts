@@ -215,8 +215,9 @@ test('the balance and its log: negative rows in red, paged to the end', async ({
   await center.getByRole('button', { name: /我的余额/ }).click();
   const log = frame(page, 'mybalance_main');
   await expect(log.locator('.co-balance-sum')).toHaveText(/^￥\d+(\.\d+)?金币$/);
+  // The sum and the log arrive by replies of their own: the log may come later.
+  await expect(log.locator('.co-log-row').first()).toBeVisible();
   const first = await log.locator('.co-log-row').count();
-  expect(first).toBeGreaterThan(0);
   await expect(log.locator('.co-log-money:not(.co-negative)').first()).not.toHaveCSS('color', RED);
   await snap(page, 'commerce-mybalance');
   await log.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
