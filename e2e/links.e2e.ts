@@ -152,6 +152,7 @@ test.describe('a run survives a reload', () => {
     await expect(run.locator('.px-num')).toHaveText('2. ');
     await expect(run.locator('.px-row').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(run.getByRole('button', { name: '下一题' })).toBeVisible();
+    await snap(page, 'links-resumed-run');
     expect(await records(page)).toHaveLength(2);
     await run.getByRole('button', { name: '下一题' }).click();
     await answer(page, 3, 0);
