@@ -20,6 +20,8 @@ export interface StoreKeys {
   examhc_data: unknown;
   /** Seconds on screen per record of examhc_data, same positions; null where none was kept. */
   examhc_seconds: (number | null)[];
+  /** Seconds left on the countdown of the run in progress, so a run taken up again goes on from there. */
+  examhc_left: number;
   /** Random key of the run in progress; the server keeps one record per user and run key. */
   run_key: string;
   examhc_data1: unknown;

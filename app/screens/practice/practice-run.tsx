@@ -134,10 +134,15 @@ export function PracticeRun({ config }: { config: RunConfig }) {
 
     const secs = config.countdown ? countdownSeconds(params.exclass_id, params.exam_time) : null;
     if (secs === null) return unwatch;
-    let n = secs;
+    // A run taken up again goes on with the time it had left, not a fresh clock; the time the app
+    // was away is not counted against it.
+    const left = resumed ? page.store.read('examhc_left') : undefined;
+    let n = typeof left === 'number' && Number.isInteger(left) && left > 0 && left <= secs ? left : secs;
+    page.store.write('examhc_left', n);
     setClock(formatSeconds(n));
     const timer = setInterval(() => {
       n -= 1;
+      page.store.write('examhc_left', n);
       setClock(formatSeconds(n));
       if (n <= 0) {
         clearInterval(timer);

@@ -172,9 +172,36 @@ describe('the offer at start-up', () => {
     expect(app.store.read('examhc_seconds')).toEqual([7, expect.any(Number)]);
   });
 
+  // A 30-minute mock exam left with 25 minutes on its clock.
+  const MOCK_RUN = {
+    ...CHAPTER_RUN,
+    live_run: { lx_main: { exclass_id: 3, exam_time: 30 } },
+    examhc_left: 1500,
+  };
+  const clock = (app: { el(): HTMLElement }) => app.el().querySelector('.px-clock')?.textContent;
+
+  it.each([
+    ['continued, goes on with the time it had left', '继续', '25分0秒'],
+    ['discarded, leaves a fresh run its whole time', '放弃', '30分0秒'],
+  ] as const)('a mock exam %s', async (_n, choice, shown) => {
+    const app = await start(MOCK_RUN);
+    await answerDialog(choice);
+    if (choice === '放弃') {
+      // Started again by hand, as from its chapter entry.
+      app.store.write('lxzoer', SET);
+      app.store.write('run_key', 'k2');
+      await act(() => app.shell.windows.openWin('lx_main', { exclass_id: 3, exam_time: 30 }));
+    }
+    await waitFor(() => expect(clock(app)).toBe(shown));
+  });
+
   it.each([
     ['an error run', ERROR_RUN, ['examhc_data1', 'page1']],
-    ['a chapter run', CHAPTER_RUN, ['lxzoer', 'page', 'examhc_data', 'examhc_seconds', 'run_key']],
+    [
+      'a chapter run',
+      CHAPTER_RUN,
+      ['lxzoer', 'page', 'examhc_data', 'examhc_seconds', 'examhc_left', 'run_key'],
+    ],
   ] as const)('放弃 forgets %s and all it kept, and nothing is offered again', async (_n, run, kept) => {
     const app = await start({ ...run, user_id: 'u1' });
     await answerDialog('放弃');
