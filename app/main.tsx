@@ -1,7 +1,6 @@
 import { loadSettings } from './config/settings';
-import { startFromAddress } from './core/address';
 import { createEnv, renderApp } from './core/app';
-import { offerResume, trackRuns } from './screens/practice/resume-offer';
+import { whenMainStarted } from './core/main-started';
 import { screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
 import { webPayTransport } from './shell/modules/pay-transport';
@@ -33,11 +32,18 @@ async function boot() {
   // Read before anything moves the address: it may name a window to open over the main window.
   // The native shell starts from its own page, which no link names.
   const address = native ? '' : location.hash;
-  trackRuns(env);
   if (native) native.attach(env.shell, env.load('index'));
   else env.shell.attachBrowser();
   env.shell.windows.openWin('index');
-  startFromAddress(env, address, native ? null : window, () => void offerResume(env));
+  // Links and the offer to continue a run: their code is fetched once the main window has started
+  // and painted, which does not wait for it.
+  whenMainStarted(env.shell.windows, () =>
+    requestAnimationFrame(() =>
+      setTimeout(
+        () => void import('./after-start').then((m) => m.afterStart(env, address, native ? null : window)),
+      ),
+    ),
+  );
   // Only the journeys' build (vite --mode e2e) can open a window directly, for screens whose
   // openers are not built yet; the shipped build leaves this branch out.
   if (import.meta.env.MODE === 'e2e') {

@@ -2,7 +2,8 @@
 // window, and the address then follows the stack. The back key keeps its own history entry (see
 // Shell.attachBrowser); the address is only ever replaced, never pushed.
 import type { WindowStack } from '../shell/windows';
-import { MAIN_WINDOW, addressOfStack, parseAddress } from './links';
+import { addressOfStack, parseAddress } from './links';
+import { whenMainStarted } from './main-started';
 import type { AppEnv } from './page';
 import type { Params } from './page';
 
@@ -15,27 +16,6 @@ export function openAtStart(env: AppEnv, name: string, params: Params): boolean 
   // Code that cannot be fetched leaves the main window on top, as an unknown address does.
   if (held) void env.load(name).then((ok) => windows.settleHeld(name, ok));
   return true;
-}
-
-/**
- * Run `fn` once the main window has started (its tab frames are open) and is on top: on a fresh
- * installation that is after the first-run choice has been made.
- */
-export function whenMainStarted(windows: WindowStack, fn: () => void): void {
-  const ready = () => {
-    const top = windows.top();
-    return top?.name === MAIN_WINDOW && top.group !== undefined;
-  };
-  let done = false;
-  const go = () => {
-    if (done || !ready()) return;
-    done = true;
-    off();
-    // Outside the start-up routine that made it ready.
-    queueMicrotask(fn);
-  };
-  const off = windows.subscribe(go);
-  go();
 }
 
 /** Open the window an address names; false when it names none that can be opened. */

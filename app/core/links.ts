@@ -1,6 +1,7 @@
 // Addresses of screens: "#/<window>?<page parameters>". One table says which windows an address
 // may name and which parameters each takes; everything read from an address is checked against it
 // and handed on as plain values, never run or put into markup. No DOM here.
+import { MAIN_WINDOW } from './main-started';
 
 export type LinkValue = string | number;
 export type LinkParams = Record<string, LinkValue>;
@@ -32,7 +33,7 @@ const link = (params: Record<string, ParamRule> = {}): Linkable => ({ params });
 const no = (why: string): NotLinkable => ({ alone: false, why });
 
 /** The main window: its address is the app's own, without a window name. */
-export const MAIN_WINDOW = 'index';
+export { MAIN_WINDOW };
 
 export const LINKS: Record<string, LinkRule> = {
   index: no('the main window is where every address starts'),
