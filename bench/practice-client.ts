@@ -47,7 +47,10 @@ async function timed(page: Page, act: string, done: string): Promise<number> {
         const obs = new MutationObserver(() => {
           if (!check()) return;
           obs.disconnect();
-          resolve(performance.now() - t0);
+          const ms = performance.now() - t0;
+          // The screen's effects (its event listeners among them) run after the paint: the next
+          // act waits for them, as a user's next tap would come after them.
+          requestAnimationFrame(() => setTimeout(() => resolve(ms), 50));
         });
         obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
         setTimeout(() => reject(new Error(`not done: ${done}`)), 10_000);
