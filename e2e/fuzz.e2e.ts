@@ -237,12 +237,7 @@ function exercise(page: Page, name: string) {
 }
 
 /** Faults this journey found and that are still open: a mended one makes its row pass again. */
-const OPEN_FAULTS: Record<string, { fails?: string; hangs?: string }> = {
-  'a list of 5,000 records': {
-    hangs:
-      'the four tabs draw every record of an unpaged 5,000-record reply (about 230,000 elements, a 10 s stall), and each screen opened after adds its own',
-  },
-};
+const OPEN_FAULTS: Record<string, { fails?: string; hangs?: string }> = {};
 
 for (const [i, reply] of REPLIES.entries()) {
   test(`every registered screen survives ${reply.name}`, async ({ page, baseUrl, pageErrors }) => {
@@ -268,6 +263,8 @@ for (const [i, reply] of REPLIES.entries()) {
     });
     page.on('popup', (p) => void p.close());
     await page.addInitScript(() => {
+      // Only the app's own document: the in-app browser's sandboxed frame may not touch the store.
+      if (window !== window.top) return;
       if (!localStorage.getItem('ly.mocate_name')) {
         localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
         localStorage.setItem('ly.mocate_id', JSON.stringify(3));

@@ -6,7 +6,7 @@ import type { EventExtra, EventHandler } from '../shell/events';
 import { pushLayer } from '../shell/layers';
 import type { Modules } from '../shell/modules';
 import type { Overlay } from '../shell/overlay/overlay';
-import type { Shell } from '../shell/shell';
+import type { PartlyDrawnList, Shell } from '../shell/shell';
 import { type FrameRect, type PageState, type Params, frameId, ownerOf, winId } from '../shell/windows';
 import type { Settings } from '../config/settings';
 import type { Api } from './api';
@@ -52,6 +52,8 @@ export interface Page {
   expose(routine: string, fn: (arg: string) => void): void;
   runRoutine(winName: string, routine: string, arg?: string): void;
   setPullToRefresh(handler: () => void): void;
+  /** Tell the page's scroller of a list that draws a part at a time; returns its removal. */
+  partlyDrawn(list: PartlyDrawnList): () => void;
   exitApp(): void;
 }
 
@@ -148,6 +150,9 @@ export function createPage(env: AppEnv, state: PageState): Page {
     },
     setPullToRefresh(handler) {
       if (live()) shell.windows.exposeRoutine(owner, '@pull', handler);
+    },
+    partlyDrawn(list) {
+      return shell.addPartlyDrawn(owner, list);
     },
     exitApp() {
       shell.exit();

@@ -84,6 +84,7 @@ function PageView({ shell, page, render }: { shell: Shell; page: PageState; rend
       ref={ref}
       data-page={page.id}
       onScroll={onScroll}
+      onScrollCapture={() => shell.scrolled(owner)}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}

@@ -7,12 +7,21 @@ import { WindowStack, ownerOf } from './windows';
 
 export const SHELL_EVENTS = ['keyback', 'scrolltobottom', 'offline'] as const;
 
+/** A list of a page that draws its records a part at a time. */
+export interface PartlyDrawnList {
+  /** The page scrolled: draw more when the end of what is drawn comes near. */
+  scrolled(): void;
+  /** The page reached its end: draw more if records are left undrawn, and tell whether it did. */
+  drawMore(): boolean;
+}
+
 export class Shell {
   readonly events = new EventHub();
   readonly windows = new WindowStack(this.events);
   readonly overlay = new OverlayModel();
   exited = false;
   private exitListeners = new Set<() => void>();
+  private lists = new Map<string, Set<PartlyDrawnList>>();
 
   constructor(readonly statusBarHeight = 0) {
     // A page that ends while waiting takes its progress indicator with it.
@@ -32,8 +41,27 @@ export class Shell {
     if (ran === 0 && this.windows.windows.length > 1) this.windows.closeWin(top.name);
   }
 
+  /** Let a list of the page `owner` hear of its scrolling; returns its removal. */
+  addPartlyDrawn(owner: string, list: PartlyDrawnList): () => void {
+    let set = this.lists.get(owner);
+    if (!set) this.lists.set(owner, (set = new Set()));
+    set.add(list);
+    return () => {
+      set.delete(list);
+      if (set.size === 0 && this.lists.get(owner) === set) this.lists.delete(owner);
+    };
+  }
+
+  /** A page, or a scroller inside it, scrolled. */
+  scrolled(owner: string): void {
+    for (const list of this.lists.get(owner) ?? []) list.scrolled();
+  }
+
   /** A page's content reached its end. */
   scrolledToBottom(owner: string): void {
+    // Records already here are drawn before the page asks the server for more of them.
+    const lists = [...(this.lists.get(owner) ?? [])];
+    if (lists.map((l) => l.drawMore()).includes(true)) return;
     this.events.deliver('scrolltobottom', {}, (o) => o === owner);
   }
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { onLoadMore } from '../../core/paging';
+import { useProgressive } from '../../core/progressive';
 import { isNegative, logBalance } from './commerce-rules';
 import { getAccountLog, getMoreAccountLog } from './endpoints';
 import type { AccountLogRecord } from './types';
@@ -11,6 +12,7 @@ export default function MybalanceMain() {
   const [rows, setRows] = useState<AccountLogRecord[]>([]);
   const [balance, setBalance] = useState(0);
   const shown = useRef(0);
+  const drawn = useProgressive(rows);
 
   const page = useStart((page) => {
     const { api, store, ui } = page;
@@ -51,8 +53,8 @@ export default function MybalanceMain() {
         </button>
       </section>
       <h3 class="co-log-heading">记 录 :</h3>
-      <ul class="co-log">
-        {rows.map((r, i) => (
+      <ul class="co-log" ref={drawn.listRef}>
+        {drawn.rows.map((r, i) => (
           <li key={i} class="co-log-row">
             <div class="co-log-line">
               <span class="co-log-desc">{text(r.change_desc)}</span>

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { type Page, useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { useProgressive } from '../../core/progressive';
 import { VIP_BOUGHT, VIP_RENEWED, VIP_TOO_LOW, getLevels, orderVip } from './endpoints';
 import { offerRecharge } from './offer-recharge';
 import type { MembershipLevel } from './types';
@@ -10,6 +11,7 @@ import './commerce.css';
 export default function Mymember() {
   const [levels, setLevels] = useState<MembershipLevel[]>([]);
   const [selected, setSelected] = useState(0);
+  const drawn = useProgressive(levels);
 
   const page = useStart((page) => {
     page.on('keyback', () => back(page));
@@ -47,8 +49,8 @@ export default function Mymember() {
   return (
     <div class="co-page">
       <Header title="会员购买" onBack={() => back(page)} />
-      <ul class="co-levels">
-        {levels.map((l, i) => (
+      <ul class="co-levels" ref={drawn.listRef}>
+        {drawn.rows.map((l, i) => (
           <li key={i}>
             <button
               type="button"

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { useProgressive } from '../../core/progressive';
 import { splitOrders } from './commerce-rules';
 import { getOrders } from './endpoints';
 import type { OrderRecord } from './types';
@@ -15,6 +16,7 @@ export default function Myorder() {
     courses: [],
   });
   const [tab, setTab] = useState<Tab>('papers');
+  const drawn = useProgressive(orders[tab]);
 
   const page = useStart((page) => {
     void getOrders(page.api, page.store.read('user_id')).then((list) => {
@@ -40,8 +42,13 @@ export default function Myorder() {
           </button>
         ))}
       </div>
-      <ul class="co-orders" role="tabpanel" aria-label={tab === 'papers' ? '题库' : '课程'}>
-        {orders[tab].map((o, i) => (
+      <ul
+        class="co-orders"
+        role="tabpanel"
+        aria-label={tab === 'papers' ? '题库' : '课程'}
+        ref={drawn.listRef}
+      >
+        {drawn.rows.map((o, i) => (
           <li key={i}>
             <button
               type="button"

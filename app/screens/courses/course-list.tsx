@@ -2,6 +2,7 @@
 import type { Page } from '../../core/page';
 import { usePage } from '../../core/page';
 import { text } from '../../core/api';
+import { useProgressive } from '../../core/progressive';
 import buyersIcon from '../../image/course-buyers.svg';
 import { courseLines, courseTap } from './course-rules';
 import type { CourseEntry } from './types';
@@ -15,9 +16,10 @@ export function openCourse(page: Page, course: CourseEntry): void {
 
 export function CourseList(props: { courses: CourseEntry[]; buyers: '人' | '人购买'; label: string }) {
   const page = usePage();
+  const drawn = useProgressive(props.courses);
   return (
-    <ul class="cs-courses" aria-label={props.label}>
-      {props.courses.map((c, i) => {
+    <ul class="cs-courses" aria-label={props.label} ref={drawn.listRef}>
+      {drawn.rows.map((c, i) => {
         const lines = courseLines(c, props.buyers);
         return (
           <li key={i}>

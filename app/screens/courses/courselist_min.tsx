@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { usePage, useStart } from '../../core/page';
+import { useProgressive } from '../../core/progressive';
 import bankIcon from '../../image/bank.svg';
 import { NET_RETRY_TOAST } from '../main/route-runner';
 import { getCateData2 } from '../papers/endpoints';
@@ -13,6 +14,7 @@ type Shown = { state: 'waiting' } | { state: 'empty' } | { state: 'list'; rows: 
 export default function CourselistMin() {
   const page = usePage();
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
+  const drawn = useProgressive(shown.state === 'list' ? shown.rows : []);
 
   useStart((page) => {
     const { ui, api, params } = page;
@@ -34,8 +36,8 @@ export default function CourselistMin() {
   return (
     <div class="cs-page">
       {shown.state === 'list' && (
-        <ul class="cs-subs" aria-label="课程分类">
-          {shown.rows.map((row, i) => (
+        <ul class="cs-subs" aria-label="课程分类" ref={drawn.listRef}>
+          {drawn.rows.map((row, i) => (
             <li key={i}>
               <button
                 type="button"

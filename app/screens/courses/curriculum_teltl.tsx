@@ -3,6 +3,7 @@ import { isMissing, text } from '../../core/api';
 import { useInFlight, usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
+import { useProgressive } from '../../core/progressive';
 import lecturerPh from '../../image/course-avatar.svg';
 import playMark from '../../image/course-play.svg';
 import coverPh from '../../image/home-course-1.svg';
@@ -27,6 +28,7 @@ export default function CurriculumTeltl() {
   const page = usePage();
   const [record, setRecord] = useState<CategoryDetail | null>(null);
   const [lessons, setLessons] = useState<Lesson[]>([]);
+  const lessonRows = useProgressive(lessons);
   const [bought, setBought] = useState(false);
   const [noData, setNoData] = useState(false);
   const [fav, setFav] = useState<FavouriteThing | null>(null);
@@ -154,8 +156,8 @@ export default function CurriculumTeltl() {
                 <p class="ct-price">{priceText(record.exclass_attribute?.price)}</p>
               </div>
               <h3 class="ct-heading">目录</h3>
-              <ul class="ct-lessons" aria-label="目录">
-                {lessons.map((l, i) => (
+              <ul class="ct-lessons" aria-label="目录" ref={lessonRows.listRef}>
+                {lessonRows.rows.map((l, i) => (
                   <li key={i}>
                     <button type="button" class="ct-lesson tappable" onClick={() => play(i)}>
                       <img src={playMark} alt="" aria-hidden="true" />

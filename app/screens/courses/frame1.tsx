@@ -3,6 +3,7 @@ import { isMissing, pictureSrc, text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { onLoadMore } from '../../core/paging';
 import { usePage, useStart } from '../../core/page';
+import { useProgressive } from '../../core/progressive';
 import carouselPh from '../../image/home-carousel.svg';
 import { ads, courseModules, getAdData, getVideoMoid } from '../main/endpoints';
 import { adRoute } from '../main/home-routes';
@@ -98,7 +99,7 @@ export default function Frame1() {
     else page.openWin('curriculum', { cate_id: entry.cate_id });
   }
 
-  const cells = entriesOfTab(menu, tab);
+  const cells = useProgressive(entriesOfTab(menu, tab));
   return (
     <div class="cs-tab">
       <div class="cs-banner" ref={bannerRef} />
@@ -117,8 +118,8 @@ export default function Frame1() {
             </button>
           ))}
         </div>
-        <div class="cs-grid" role="tabpanel" aria-label={MENU_TABS[tab]}>
-          {cells.map((entry, i) => (
+        <div class="cs-grid" role="tabpanel" aria-label={MENU_TABS[tab]} ref={cells.listRef}>
+          {cells.rows.map((entry, i) => (
             <button type="button" class="cs-cell tappable" key={i} onClick={() => openEntry(entry)}>
               <img class="cs-cell-pic" src={text(entry.thumb)} alt="" />
               <span class="cs-cell-title">{text(entry.title)}</span>

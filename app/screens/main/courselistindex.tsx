@@ -3,6 +3,7 @@ import { isMissing, text } from '../../core/api';
 import { type Id, sameId } from '../../core/ids';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { useProgressive } from '../../core/progressive';
 import { courseModules, getVideoMoid } from './endpoints';
 import type { CourseModule } from './types';
 import './choice.css';
@@ -10,6 +11,7 @@ import './choice.css';
 export default function Courselistindex() {
   const [modules, setModules] = useState<CourseModule[]>([]);
   const [ticked, setTicked] = useState<Id | undefined>(undefined);
+  const drawn = useProgressive(modules);
 
   const page = useStart((page) => {
     const { store, ui, api } = page;
@@ -46,8 +48,8 @@ export default function Courselistindex() {
   return (
     <div class="cli">
       <Header title="选择你的课程类型" onBack />
-      <ul class="cli-list">
-        {modules.map((m, i) => {
+      <ul class="cli-list" ref={drawn.listRef}>
+        {drawn.rows.map((m, i) => {
           const on = sameId(m.mo_id, ticked);
           return (
             <li key={i}>

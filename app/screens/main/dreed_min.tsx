@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import { useStart } from '../../core/page';
+import { useProgressive } from '../../core/progressive';
 import { getMap, regions } from './endpoints';
 import type { Region } from './types';
 import './choice.css';
@@ -13,6 +14,7 @@ export default function DreedMin() {
   // null while the location service is asked, '' when it could not tell.
   const [city, setCity] = useState<string | null>(null);
   const [list, setList] = useState<Region[]>([]);
+  const drawn = useProgressive(list);
 
   const page = useStart((page) => {
     let alive = true;
@@ -48,8 +50,8 @@ export default function DreedMin() {
         </button>
       </p>
       <p class="dm-caption">以下是其他城市：</p>
-      <ul class="dm-list">
-        {list.map((r, i) => (
+      <ul class="dm-list" ref={drawn.listRef}>
+        {drawn.rows.map((r, i) => (
           <li key={i}>
             <button type="button" class="dm-region tappable" onClick={() => choose(text(r.region_name))}>
               {text(r.region_name)}

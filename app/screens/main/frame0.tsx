@@ -4,6 +4,7 @@ import { isMissing, pictureSrc, text } from '../../core/api';
 import { sameId } from '../../core/ids';
 import type { Page } from '../../core/page';
 import { usePage, useStart } from '../../core/page';
+import { useProgressive } from '../../core/progressive';
 import { Picture } from '../../core/ui/Picture';
 import {
   ads,
@@ -77,6 +78,9 @@ export default function Frame0() {
   const [books, setBooks] = useState<HomeBook[]>([]);
   const [about, setAbout] = useState<AdRecord | null>(null);
   const bannerRef = useRef<HTMLDivElement>(null);
+  const courseRows = useProgressive(courseAds ?? []);
+  const recRows = useProgressive(recs);
+  const bookRows = useProgressive(books);
 
   useStart((page) => {
     const { store, ui, api } = page;
@@ -178,14 +182,14 @@ export default function Frame0() {
       </section>
 
       <Section title="网课展示" onMore={() => page.openWin('curriculum', { mo_id: '-1' })}>
-        <div class="home-courses">
+        <div class="home-courses" ref={courseRows.listRef}>
           {courseAds === null ? (
             <>
               <img class="home-course-pic" src={course1} alt="" />
               <img class="home-course-pic" src={course2} alt="" />
             </>
           ) : (
-            courseAds.map((ad, i) => (
+            courseRows.rows.map((ad, i) => (
               <button type="button" class="home-course tappable" key={i} onClick={() => go(adRoute(ad))}>
                 <Picture class="home-course-pic" src={ad.ad_thumb} placeholder={course1} alt="网课" />
               </button>
@@ -198,8 +202,8 @@ export default function Frame0() {
         title="课程推荐"
         onMore={() => page.openWin('article_list', { cate_id: RECOMMEND_MORE_CATE_ID })}
       >
-        <ul class="home-recs">
-          {recs.map((r, i) => (
+        <ul class="home-recs" ref={recRows.listRef}>
+          {recRows.rows.map((r, i) => (
             <li key={i}>
               <button
                 type="button"
@@ -225,8 +229,8 @@ export default function Frame0() {
       </Section>
 
       <Section title="图书资料" onMore={() => page.openWin('book_head')}>
-        <ul class="home-books">
-          {books.map((b, i) => (
+        <ul class="home-books" ref={bookRows.listRef}>
+          {bookRows.rows.map((b, i) => (
             <li key={i}>
               <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
                 <Picture class="home-book-pic" src={b.thumb} placeholder={bookPh} />
@@ -274,6 +278,7 @@ function MenuTab({ label, on, onSelect }: { label: string; on: boolean; onSelect
 }
 
 function MenuGrid({ items, onTap }: { items: GridItem[] | null; onTap: (route: Route) => void }) {
+  const cells = useProgressive(items ?? []);
   if (items === null)
     return (
       <div class="home-grid" aria-busy="true">
@@ -286,8 +291,8 @@ function MenuGrid({ items, onTap }: { items: GridItem[] | null; onTap: (route: R
       </div>
     );
   return (
-    <div class="home-grid">
-      {items.map(({ entry, route }, i) => (
+    <div class="home-grid" ref={cells.listRef}>
+      {cells.rows.map(({ entry, route }, i) => (
         <button type="button" class="home-cell tappable" key={i} onClick={() => onTap(route)}>
           <Picture class="home-cell-pic" src={entry.thumb} placeholder={LOADING[i % LOADING.length]} />
           <span class="home-cell-title">{text(entry.title)}</span>

@@ -3,6 +3,7 @@ import { isMissing, text } from '../../core/api';
 import { usePage, useStart } from '../../core/page';
 import { onLoadMore } from '../../core/paging';
 import { Picture } from '../../core/ui/Picture';
+import { useProgressive } from '../../core/progressive';
 import coursePh from '../../image/home-course-1.svg';
 import { getPush, getPushMore, pushRecords } from './endpoints';
 import { pushRoute } from './discover-routes';
@@ -14,6 +15,7 @@ import './discover.css';
 export default function Frame2() {
   const page = usePage();
   const [entries, setEntries] = useState<PushRecord[]>([]);
+  const drawn = useProgressive(entries);
 
   useStart((page) => {
     const { ui, api } = page;
@@ -42,8 +44,8 @@ export default function Frame2() {
   });
 
   return (
-    <ul class="dc" aria-label="活动">
-      {entries.map((e, i) => (
+    <ul class="dc" aria-label="活动" ref={drawn.listRef}>
+      {drawn.rows.map((e, i) => (
         <li class="dc-entry" key={i}>
           <button type="button" class="dc-card tappable" onClick={() => runRoute(page, pushRoute(e))}>
             <span class="dc-title">{text(e.title)}</span>

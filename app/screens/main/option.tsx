@@ -3,6 +3,7 @@ import { isMissing, text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { useInFlight, useOverlay, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { useProgressive } from '../../core/progressive';
 import { examTypes, getModule, getOption, postCategories } from './endpoints';
 import type { ExamType, PostCategory } from './types';
 import './choice.css';
@@ -159,6 +160,7 @@ export default function Option() {
     menu === 'type'
       ? types.map((t) => ({ name: text(t.mocate_name), pick: () => void chooseType(t) }))
       : posts.map((p) => ({ name: text(p.mo_name), pick: () => choosePost(p) }));
+  const drawn = useProgressive(menuItems);
 
   return (
     <div class="opt">
@@ -175,8 +177,13 @@ export default function Option() {
       </div>
       {menu && (
         <div class="opt-layer" onClick={(e) => e.target === e.currentTarget && setMenu(null)}>
-          <div class="opt-menu" role="menu" aria-label={menu === 'type' ? '考试类型' : '岗位类别'}>
-            {menuItems.map((item, i) => (
+          <div
+            class="opt-menu"
+            role="menu"
+            aria-label={menu === 'type' ? '考试类型' : '岗位类别'}
+            ref={drawn.listRef}
+          >
+            {drawn.rows.map((item, i) => (
               <button
                 type="button"
                 role="menuitem"

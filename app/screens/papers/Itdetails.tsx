@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Picture } from '../../core/ui/Picture';
+import { useProgressive } from '../../core/progressive';
 import { CommentList } from './comments/CommentList';
 import { CommentPanel } from './comments/CommentPanel';
 import { COMMENT_SETUPS } from './comments/setups';
@@ -52,9 +53,9 @@ export default function Itdetails() {
     };
   });
 
+  const points = useProgressive(Array.isArray(detail?.children_data) ? detail.children_data : []);
   if (!detail) return <div class="pd" />;
   const attr = detail.exclass_attribute ?? {};
-  const points = Array.isArray(detail.children_data) ? detail.children_data : [];
 
   return (
     <div class="pd">
@@ -83,8 +84,8 @@ export default function Itdetails() {
         <h3 class="pd-heading">内容简介</h3>
         <p class="pd-desc">{text(detail.description)}</p>
         <h3 class="pd-heading">考点</h3>
-        <ul class="pd-points">
-          {points.map((p, i) => (
+        <ul class="pd-points" ref={points.listRef}>
+          {points.rows.map((p, i) => (
             <li key={i} class="pd-point">
               {text(p?.title)}
             </li>

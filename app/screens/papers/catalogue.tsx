@@ -5,6 +5,7 @@ import { PAGE_DONE_TOAST, PAGE_NONE_TOAST, loadNextPage } from '../../core/pagin
 import { type Page, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
+import { useProgressive } from '../../core/progressive';
 import loadingMark from '../../image/loading-mark.svg';
 import paperPlaceholder from '../../image/paper-placeholder.svg';
 import { getCateData2, getCateMoreData2 } from './endpoints';
@@ -44,11 +45,12 @@ type Shown = { state: 'waiting' } | { state: 'empty' } | { state: 'list'; items:
 
 export function CatalogueFrame({ cat }: { cat: Catalogue }) {
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
+  const drawn = useProgressive(shown.state === 'list' ? shown.items : []);
 
   const page = useStart((page) => {
     const { ui, api, params } = page;
     let alive = true;
-    // The paging counter is always the number of items on screen.
+    // The paging counter is always the number of items listed, drawn yet or not.
     let count = 0;
     const append = (more: PaperSummary[]) => {
       count += more.length;
@@ -110,8 +112,8 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
   if (shown.state === 'waiting') return <div class="pp-list" />;
   return (
     <div class="pp-list">
-      <ul class="pp-papers" aria-label={cat.title}>
-        {shown.items.map(({ paper, paged }, i) => {
+      <ul class="pp-papers" aria-label={cat.title} ref={drawn.listRef}>
+        {drawn.rows.map(({ paper, paged }, i) => {
           const lines = paperLines(cat.kind, paper, paged);
           return (
             <li key={i}>

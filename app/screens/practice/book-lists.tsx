@@ -4,6 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { RichText } from '../../core/ui/RichText';
+import { useProgressive } from '../../core/progressive';
 import { totalCount } from './errorbook-rules';
 import type { CategorySummary, ListedQuestion } from './types';
 import './errorbook.css';
@@ -41,13 +42,14 @@ function Row({ icon, children, onTap }: { icon?: string; children: ComponentChil
 /** An empty list still shows the row over all categories, with (0) and nothing to open. */
 export function CategoryRows({ records, allLabel, icon, onOpen }: CategoryRowsProps) {
   const empty = records.length === 0;
+  const drawn = useProgressive(records);
   return (
-    <ul class="eb-list">
+    <ul class="eb-list" ref={drawn.listRef}>
       <Row icon={icon} onTap={empty ? undefined : () => onOpen('0')}>
         {allLabel}
         <span class="eb-count">({totalCount(records)})</span>
       </Row>
-      {records.map((r, i) => (
+      {drawn.rows.map((r, i) => (
         <Row key={i} icon={icon} onTap={() => onOpen(r.top_cate_id)}>
           {text(r.mo_name)}
           <span class="eb-sep">&gt;</span>
@@ -67,9 +69,10 @@ export interface QuestionRowsProps {
 }
 
 export function QuestionRows({ questions, onOpen, side }: QuestionRowsProps) {
+  const drawn = useProgressive(questions);
   return (
-    <ul class="eb-list">
-      {questions.map((q, i) => (
+    <ul class="eb-list" ref={drawn.listRef}>
+      {drawn.rows.map((q, i) => (
         <li key={`${text(q.exam_id)}-${i}`} class="eb-qrow">
           <button type="button" class="eb-qbtn tappable" onClick={() => onOpen(q)}>
             <RichText class="eb-line eb-qtitle" html={q.exam_title} />

@@ -4,6 +4,7 @@ import { text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { useProgressive } from '../../core/progressive';
 import { clearProblemNr, getProblemNr, problemCateList } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
@@ -12,6 +13,7 @@ import './errorbook.css';
 
 export default function ErrorList() {
   const [groups, setGroups] = useState<ErrorGroup[]>([]);
+  const drawn = useProgressive(groups);
 
   const page = useStart((page) => {
     const { api, store, ui, params } = page;
@@ -54,8 +56,8 @@ export default function ErrorList() {
   return (
     <div class="eb">
       <Header title="我的错题" onBack={true} />
-      <ul class="eb-list">
-        {groups.map((g, i) => (
+      <ul class="eb-list" ref={drawn.listRef}>
+        {drawn.rows.map((g, i) => (
           <li key={`${text(g.uid)}-${i}`} class="eb-qrow">
             <div class="eb-qbtn">
               <button type="button" class="eb-line eb-qtitle eb-link tappable" onClick={() => open(g)}>

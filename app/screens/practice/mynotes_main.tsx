@@ -4,6 +4,7 @@ import { text } from '../../core/api';
 import { onLoadMore } from '../../core/paging';
 import { useInFlight, useStart } from '../../core/page';
 import { RichText } from '../../core/ui/RichText';
+import { useProgressive } from '../../core/progressive';
 import { delNote, getNoteList, getNoteListMore } from './endpoints';
 import { AT_BOTTOM } from './parts';
 import type { MyNote } from './types';
@@ -21,6 +22,7 @@ export default function MyNotesMain() {
   const [total, setTotal] = useState<string>('0');
   const [entries, setEntries] = useState<Entry[]>([]);
   const shown = useRef(0);
+  const drawn = useProgressive(entries);
 
   const page = useStart((page) => {
     const { api, store, ui } = page;
@@ -62,8 +64,8 @@ export default function MyNotesMain() {
       <p class="nt-total">
         共<span class="nt-count">{total}</span>条笔记
       </p>
-      <ul class="nt-list">
-        {entries.map((e, i) => (
+      <ul class="nt-list" ref={drawn.listRef}>
+        {drawn.rows.map((e, i) => (
           <li key={`${text(e.note.note_id)}-${i}`} class="nt-entry">
             <div class="nt-head">
               <span class="nt-headtext">{text(e.note.head)}</span>

@@ -6,6 +6,7 @@ import type { Id } from '../../core/ids';
 import type { Page } from '../../core/page';
 import { Picture } from '../../core/ui/Picture';
 import { RichText } from '../../core/ui/RichText';
+import { useProgressive } from '../../core/progressive';
 import noteAuthor from '../../image/logo.svg';
 import { getNotes } from './endpoints';
 import { type Row, correctAnswer, typeBadge } from './records';
@@ -128,9 +129,10 @@ export function NoteList({
   label: string;
   placeholderOnly?: boolean;
 }) {
+  const drawn = useProgressive(notes);
   return (
-    <ul class="px-notes" aria-label={label}>
-      {notes.map((n, i) => (
+    <ul class="px-notes" aria-label={label} ref={drawn.listRef}>
+      {drawn.rows.map((n, i) => (
         <li key={i} class="px-note">
           {placeholderOnly ? (
             <img class="px-note-pic" src={noteAuthor} alt="" />

@@ -3,6 +3,7 @@ import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
+import { useProgressive } from '../../core/progressive';
 import { FavouriteControl } from '../papers/comments/FavouriteControl';
 import type { FavouriteThing } from '../papers/types';
 import { ChapterRow } from './chapter-row';
@@ -16,6 +17,7 @@ const NET_RETRY = '网络连接失败，请刷新重试';
 export default function ZhYn() {
   const [summary, setSummary] = useState<ChapterSummary | null>(null);
   const [subs, setSubs] = useState<ChapterListRecord[]>([]);
+  const drawn = useProgressive(subs);
 
   const page = useStart((page) => {
     const { ui, api, store, params } = page;
@@ -80,8 +82,8 @@ export default function ZhYn() {
         </section>
       )}
       {subs.length > 0 && (
-        <ul class="zx-list" aria-label="子章节">
-          {subs.map((c, i) => (
+        <ul class="zx-list" aria-label="子章节" ref={drawn.listRef}>
+          {drawn.rows.map((c, i) => (
             <li key={i}>
               <ChapterRow chapter={c} end="pencil" onTap={() => practise(c)} />
             </li>

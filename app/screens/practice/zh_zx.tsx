@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { useProgressive } from '../../core/progressive';
 import { ChapterRow } from './chapter-row';
 import { getCateData } from './endpoints';
 import { isFreeChapter } from './training';
@@ -11,6 +12,7 @@ type Shown = { state: 'waiting' } | { state: 'empty' } | { state: 'list'; chapte
 
 export default function ZhZx() {
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
+  const drawn = useProgressive(shown.state === 'list' ? shown.chapters : []);
 
   const page = useStart((page) => {
     const { ui, api, store, params } = page;
@@ -61,8 +63,8 @@ export default function ZhZx() {
         </div>
       )}
       {shown.state === 'list' && (
-        <ul class="zx-list" aria-label="章节">
-          {shown.chapters.map((c, i) => (
+        <ul class="zx-list" aria-label="章节" ref={drawn.listRef}>
+          {drawn.rows.map((c, i) => (
             <li key={i}>
               <ChapterRow chapter={c} end="arrow" onTap={() => open(c)} />
             </li>

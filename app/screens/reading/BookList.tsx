@@ -2,6 +2,7 @@ import { text } from '../../core/api';
 import type { Page } from '../../core/page';
 import { usePage } from '../../core/page';
 import { Picture } from '../../core/ui/Picture';
+import { useProgressive } from '../../core/progressive';
 import bookPh from '../../image/home-book.svg';
 import { runRoute } from '../main/route-runner';
 import { bookOpen } from './reading-rules';
@@ -17,9 +18,10 @@ function openBook(page: Page, book: BookSummary, linked: boolean) {
 /** Books as both lists show them; `linked` says whether a book's outside link is followed here. */
 export function BookList({ books, linked, label }: { books: BookSummary[]; linked: boolean; label: string }) {
   const page = usePage();
+  const drawn = useProgressive(books);
   return (
-    <ul class="rd-books" aria-label={label}>
-      {books.map((b, i) => (
+    <ul class="rd-books" aria-label={label} ref={drawn.listRef}>
+      {drawn.rows.map((b, i) => (
         <li key={i}>
           <button type="button" class="rd-book tappable" onClick={() => openBook(page, b, linked)}>
             <Picture class="rd-book-pic" src={b.thumb} placeholder={bookPh} />

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { pictureSrc, text } from '../../core/api';
 import { usePage, useStart } from '../../core/page';
 import { onLoadMore } from '../../core/paging';
+import { useProgressive } from '../../core/progressive';
 import eyeIcon from '../../image/icon-eye.svg';
 import speechIcon from '../../image/icon-speech.svg';
 import { getCateDataXq } from '../papers/endpoints';
@@ -14,6 +15,7 @@ export default function ArticleList() {
   const page = usePage();
   const [title, setTitle] = useState('文章列表');
   const [articles, setArticles] = useState<ArticleSummary[]>([]);
+  const drawn = useProgressive(articles);
 
   useStart((page) => {
     const { ui, api, params } = page;
@@ -45,8 +47,8 @@ export default function ArticleList() {
   return (
     <div class="rd">
       <ClosingHeader title={title} />
-      <ul class="rd-articles" aria-label="文章">
-        {articles.map((a, i) => {
+      <ul class="rd-articles" aria-label="文章" ref={drawn.listRef}>
+        {drawn.rows.map((a, i) => {
           const thumb = pictureSrc(base, a.thumb, '');
           return (
             <li key={i}>

@@ -3,6 +3,7 @@ import { useStart } from '../../core/page';
 import { usePage } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
+import { useProgressive } from '../../core/progressive';
 import trainingPic from '../../image/bank.svg';
 import coursePh from '../../image/home-course-1.svg';
 import { runRoute } from '../main/route-runner';
@@ -62,9 +63,10 @@ export default function Mycollection() {
 
 function FavouriteList({ rows, placeholder }: { rows: FavouriteRow[]; placeholder: string }) {
   const page = usePage();
+  const drawn = useProgressive(rows);
   return (
-    <ul class="rd-favs">
-      {rows.map((r, i) => (
+    <ul class="rd-favs" ref={drawn.listRef}>
+      {drawn.rows.map((r, i) => (
         <li key={i}>
           <button type="button" class="rd-fav tappable" onClick={() => runRoute(page, r.open)}>
             {r.thumb === null ? (

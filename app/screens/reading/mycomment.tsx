@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { usePage, useStart } from '../../core/page';
 import { onLoadMore } from '../../core/paging';
+import { useProgressive } from '../../core/progressive';
 import { runRoute } from '../main/route-runner';
 import { deleteComment } from '../papers/endpoints';
 import { getMoreUserComments, getUserComments } from './endpoints';
@@ -15,6 +16,7 @@ export default function Mycomment() {
   const page = usePage();
   const [items, setItems] = useState<UserComment[]>([]);
   const [answered, setAnswered] = useState(false);
+  const drawn = useProgressive(items);
   // The paging counts what is listed now, after deletions too.
   const [listed] = useState(() => ({ items: [] as UserComment[] }));
   const show = (list: UserComment[]) => {
@@ -55,8 +57,8 @@ export default function Mycomment() {
   const open = (c: UserComment) => runRoute(page, userCommentOpen(c));
   if (answered && items.length === 0) return <p class="rd-none">暂无评论</p>;
   return (
-    <ul class="rd-mine" aria-label="我的评论">
-      {items.map((c, i) => (
+    <ul class="rd-mine" aria-label="我的评论" ref={drawn.listRef}>
+      {drawn.rows.map((c, i) => (
         <li class="rd-mine-item" key={`${text(c.com_id)}-${i}`}>
           <div class="rd-mine-top">
             <span class="rd-mine-path">

@@ -107,6 +107,26 @@ describe('carousel', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('of thousands of pictures keeps a few slides, and every picture stays reachable both ways', () => {
+    const pictures = Array.from({ length: 5000 }, (_, i) => `p${i}.png`);
+    const c = setup({ pictures });
+    const slideCount = () => c.container.querySelectorAll('.mod-carousel-slide').length;
+    expect(slideCount()).toBeLessThanOrEqual(7);
+    const slide = c.container.querySelector('.mod-carousel-slide[tabindex="0"]')!;
+    pointer(slide, 'pointerdown', 100);
+    pointer(slide, 'pointermove', 260);
+    pointer(c.container.querySelector('.mod-carousel')!, 'pointerup', 260);
+    vi.advanceTimersByTime(350);
+    c.tapShown();
+    expect(c.taps).toEqual([4999]);
+    vi.advanceTimersByTime(3000 + 350);
+    c.tapShown();
+    vi.advanceTimersByTime(3000);
+    c.tapShown();
+    expect(c.taps).toEqual([4999, 0, 1]);
+    expect(slideCount()).toBeLessThanOrEqual(7);
+  });
+
   it.each([[[]], [['only.png']]])('runs no timer with %j', (pictures) => {
     const c = setup({ pictures });
     expect(vi.getTimerCount()).toBe(0);

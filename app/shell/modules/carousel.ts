@@ -26,6 +26,10 @@ export const DEFAULT_INTERVAL = 3000;
 const SLIDE_MS = 350;
 /** Movement below this is still a tap. */
 const TAP_SLOP = 8;
+/** Slides kept on each side of the one shown. */
+const NEAR_SLIDES = 3;
+/** More pictures than this show no dots: they would no longer tell one place from another. */
+const MAX_DOTS = 20;
 
 export function open(opts: CarouselOptions, onTap: (index: number) => void): CarouselHandle {
   const { container, pictures, placeholder } = opts;
@@ -45,11 +49,14 @@ export function open(opts: CarouselOptions, onTap: (index: number) => void): Car
     'div',
     { class: 'mod-root mod-carousel', role: 'region', 'aria-roledescription': 'carousel' },
     track,
-    n > 1 ? dots : null,
+    n > 1 && n <= MAX_DOTS ? dots : null,
   );
 
-  const slides: HTMLButtonElement[] = [];
-  order.forEach((pic, at) => {
+  // Only the slides near the one shown exist, each at its own place on the strip, so a banner
+  // of thousands of pictures costs what one of a few does.
+  const slides = new Map<number, HTMLButtonElement>();
+  const makeSlide = (at: number) => {
+    const pic = order[at];
     const clone = loop && (at === 0 || at === order.length - 1);
     const slide = h(
       'button',
@@ -61,6 +68,7 @@ export function open(opts: CarouselOptions, onTap: (index: number) => void): Car
       },
       h('img', { class: 'mod-carousel-ph', src: placeholder, alt: '', draggable: 'false' }),
     );
+    slide.style.setProperty('left', `${at * 100}%`);
     const src = pictures[pic];
     if (src) {
       const img = h('img', { class: 'mod-carousel-pic', alt: '', draggable: 'false' });
@@ -73,9 +81,26 @@ export function open(opts: CarouselOptions, onTap: (index: number) => void): Car
       if (dragged) return;
       onTap(pic);
     });
-    track.append(slide);
-    slides.push(slide);
-  });
+    return slide;
+  };
+  const keepNear = () => {
+    const lo = Math.max(0, slot - NEAR_SLIDES);
+    const hi = Math.min(order.length - 1, slot + NEAR_SLIDES);
+    for (const [at, slide] of slides)
+      if (at < lo || at > hi) {
+        slide.remove();
+        slides.delete(at);
+      }
+    for (let at = lo; at <= hi; at++) {
+      if (slides.has(at)) continue;
+      const slide = makeSlide(at);
+      slide.tabIndex = at === index + offset ? 0 : -1;
+      // In strip order, without moving a slide that is there (it may hold the focus).
+      const next = [...slides].find(([a]) => a > at)?.[1] ?? null;
+      track.insertBefore(slide, next);
+      slides.set(at, slide);
+    }
+  };
   if (n === 0) {
     track.append(
       h(
@@ -85,7 +110,7 @@ export function open(opts: CarouselOptions, onTap: (index: number) => void): Car
       ),
     );
   }
-  for (let i = 0; i < n; i++) dots.append(h('span', { class: 'mod-carousel-dot' }));
+  if (n <= MAX_DOTS) for (let i = 0; i < n; i++) dots.append(h('span', { class: 'mod-carousel-dot' }));
 
   let index = 0;
   let slot = offset;
@@ -95,13 +120,14 @@ export function open(opts: CarouselOptions, onTap: (index: number) => void): Car
   let wasConnected = false;
 
   const place = (animate: boolean, dx = 0) => {
+    keepNear();
     track.classList.toggle('mod-animate', animate);
     track.style.setProperty('transform', `translateX(calc(${-slot * 100}% + ${dx}px))`);
   };
   const showDots = () => {
     Array.from(dots.children).forEach((d, i) => d.classList.toggle('mod-on', i === index));
     // Only the shown slide takes focus: focusing a hidden one would scroll the strip.
-    slides.forEach((s, i) => (s.tabIndex = i === index + offset ? 0 : -1));
+    slides.forEach((s, at) => (s.tabIndex = at === index + offset ? 0 : -1));
   };
 
   const goTo = (next: number) => {

@@ -1,5 +1,6 @@
 import { text } from '../../../core/api';
 import { Picture } from '../../../core/ui/Picture';
+import { useProgressive } from '../../../core/progressive';
 import defaultAvatar from '../../../image/logo.svg';
 import type { CommentRecord } from '../types';
 import { likeCount, likedByMe, replyLine } from './comment-rules';
@@ -17,9 +18,10 @@ export interface CommentListProps {
 
 /** Comments as text: nicknames, contents and quoted replies are never read as markup. */
 export function CommentList({ comments, onReply, signInCheck, quoteColon }: CommentListProps) {
+  const drawn = useProgressive(comments);
   return (
-    <ul class="cm-list" aria-label="评论列表">
-      {comments.map((c, i) => {
+    <ul class="cm-list" aria-label="评论列表" ref={drawn.listRef}>
+      {drawn.rows.map((c, i) => {
         const quoted = replyLine(c, quoteColon);
         return (
           <li class="cm-item" key={`${text(c.com_id)}-${i}`}>
