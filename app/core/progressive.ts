@@ -71,3 +71,24 @@ export function useProgressive<T>(items: readonly T[]): Progressive<T> {
 
   return { rows: drawn < items.length ? items.slice(0, drawn) : items, listRef };
 }
+
+/** Rows added in each step of a list that is drawn whole, a slice at a time. */
+export const SLICE_ROWS = 50;
+
+/**
+ * Every record drawn, a slice at a time with a pause for taps and painting between slices: for a
+ * list that must end up whole (a sheet to print) whose thousands of rows drawn at once would freeze
+ * the page for seconds. `whole` tells when the last slice is in.
+ */
+export function useSliced<T>(items: readonly T[]): { rows: readonly T[]; whole: boolean } {
+  const [drawn, setDrawn] = useState({ items, count: SLICE_ROWS });
+  // Other records start again from their first slice.
+  const count = drawn.items === items ? drawn.count : SLICE_ROWS;
+  const whole = count >= items.length;
+  useEffect(() => {
+    if (whole) return;
+    const next = setTimeout(() => setDrawn({ items, count: count + SLICE_ROWS }));
+    return () => clearTimeout(next);
+  }, [items, count, whole]);
+  return { rows: whole ? items : items.slice(0, count), whole };
+}

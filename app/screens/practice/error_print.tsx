@@ -1,9 +1,11 @@
 // A printable sheet of one error-book group: each question with its options, the user's wrong
 // answer, the right one and the explanation, one question a page; the print dialog opens once the
-// sheet and its pictures are in, and "打印" opens it again.
-import { useEffect, useRef, useState } from 'preact/hooks';
+// sheet and its pictures are in, and "打印" opens it again. A long sheet is drawn in slices so the
+// page keeps answering meanwhile; the dialog waits for the last slice.
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useStart } from '../../core/page';
+import { useSliced } from '../../core/progressive';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { problemPrint } from './endpoints';
@@ -44,6 +46,14 @@ export default function ErrorPrint() {
   const [sheet, setSheet] = useState<SheetQuestion[] | null>(null);
   const [title, setTitle] = useState('');
   const box = useRef<HTMLElement>(null);
+  // The same element per question on every slice, so those drawn already are not drawn again.
+  const items = useMemo(
+    () => (sheet ?? []).map((q, i) => <SheetItem key={`${text(q.exam_id)}-${i}`} q={q} n={i + 1} />),
+    [sheet],
+  );
+  const drawn = useSliced(items);
+  // Asked for at the start, and by a tap on "打印" while the sheet is still being drawn.
+  const [printWanted, setPrintWanted] = useState(true);
 
   useStart((page) => {
     const { api, store, ui, params } = page;
@@ -58,13 +68,17 @@ export default function ErrorPrint() {
 
   useEffect(() => {
     const el = box.current;
-    if (!el || !sheet || sheet.length === 0) return;
+    if (!el || !sheet || sheet.length === 0 || !drawn.whole || !printWanted) return;
     let gone = false;
-    void picturesIn(el).then(() => !gone && printDialog());
+    void picturesIn(el).then(() => {
+      if (gone) return;
+      setPrintWanted(false);
+      printDialog();
+    });
     return () => {
       gone = true;
     };
-  }, [sheet]);
+  }, [sheet, drawn.whole, printWanted]);
 
   return (
     <div class="ep">
@@ -74,7 +88,11 @@ export default function ErrorPrint() {
           onBack={true}
           right={
             sheet && sheet.length > 0 ? (
-              <button type="button" class="ep-print tappable" onClick={printDialog}>
+              <button
+                type="button"
+                class="ep-print tappable"
+                onClick={() => (drawn.whole ? printDialog() : setPrintWanted(true))}
+              >
                 打印
               </button>
             ) : null
@@ -88,41 +106,45 @@ export default function ErrorPrint() {
             {title || '我的错题'}
             <span class="ep-total">共{sheet.length}题</span>
           </h1>
-          {sheet.map((q, i) => (
-            <section class="ep-q" key={`${text(q.exam_id)}-${i}`}>
-              <div class="ep-qline">
-                <span class="ep-num">{i + 1}、</span>
-                <RichText class="ep-qtext" html={q.exam_title} />
-              </div>
-              <ol class="ep-options">
-                {optionsOf(q).map((r, j) => (
-                  <li key={j} class="ep-option">
-                    <span class="ep-mark">{r.mark}.</span>
-                    <RichText class="ep-otext" html={typeof r.text === 'number' ? String(r.text) : r.text} />
-                  </li>
-                ))}
-              </ol>
-              <p class="ep-answers">
-                <span>
-                  您的答案：<b class="ep-wrong">{text(q.wrong_answer) || '—'}</b>
-                </span>
-                <span>
-                  正确答案：<b class="ep-right">{correctAnswer(q)}</b>
-                </span>
-              </p>
-              <div class="ep-analyse">
-                <span class="ep-label">试题解析：</span>
-                <RichText html={q.exam_analyse} />
-              </div>
-              <p class="ep-path">
-                {text(q.top_cate_title)}
-                {q.top_cate_title ? ' > ' : ''}
-                {text(q.cate_title)}
-              </p>
-            </section>
-          ))}
+          {drawn.rows}
         </article>
       )}
     </div>
+  );
+}
+
+function SheetItem({ q, n }: { q: SheetQuestion; n: number }) {
+  return (
+    <section class="ep-q">
+      <div class="ep-qline">
+        <span class="ep-num">{n}、</span>
+        <RichText class="ep-qtext" html={q.exam_title} />
+      </div>
+      <ol class="ep-options">
+        {optionsOf(q).map((r, j) => (
+          <li key={j} class="ep-option">
+            <span class="ep-mark">{r.mark}.</span>
+            <RichText class="ep-otext" html={typeof r.text === 'number' ? String(r.text) : r.text} />
+          </li>
+        ))}
+      </ol>
+      <p class="ep-answers">
+        <span>
+          您的答案：<b class="ep-wrong">{text(q.wrong_answer) || '—'}</b>
+        </span>
+        <span>
+          正确答案：<b class="ep-right">{correctAnswer(q)}</b>
+        </span>
+      </p>
+      <div class="ep-analyse">
+        <span class="ep-label">试题解析：</span>
+        <RichText html={q.exam_analyse} />
+      </div>
+      <p class="ep-path">
+        {text(q.top_cate_title)}
+        {q.top_cate_title ? ' > ' : ''}
+        {text(q.cate_title)}
+      </p>
+    </section>
   );
 }

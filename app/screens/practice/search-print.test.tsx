@@ -1,6 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preload } from '../../core/app';
+import { SLICE_ROWS } from '../../core/progressive';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { ownerOf } from '../../shell/windows';
@@ -150,6 +151,30 @@ describe('error_print', () => {
     fireEvent.click(within(pageEl('error_print')).getByRole('button', { name: '打印' }));
     expect(print).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['by itself', false],
+    ['after a tap on 打印 while it is drawn', true],
+  ])(
+    'a long sheet shows its first questions at once and prints once, whole, %s',
+    async (_case, tap) => {
+      const many = Array.from({ length: 20 * SLICE_ROWS + 1 }, (_, i) => sheetQuestion(i + 1, 'B'));
+      const drawnAtPrint: number[] = [];
+      print.mockImplementation(() =>
+        drawnAtPrint.push(pageEl('error_print').querySelectorAll('.ep-q').length),
+      );
+      await openSheet(new ScriptedServer().on('users/problem_print', many));
+      const drawn = () => pageEl('error_print').querySelectorAll('.ep-q');
+      expect(drawn().length).toBeGreaterThan(0);
+      expect(drawn().length).toBeLessThan(many.length);
+      if (tap) fireEvent.click(within(pageEl('error_print')).getByRole('button', { name: '打印' }));
+      await vi.waitFor(() => expect(print).toHaveBeenCalled(), { timeout: 10_000 });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(drawnAtPrint).toEqual([many.length]);
+      expect(drawn()[many.length - 1].querySelector('.ep-num')?.textContent).toBe(`${many.length}、`);
+    },
+    20_000,
+  );
 
   it.each([
     ['an empty group', [], [], SHEET_EMPTY],
