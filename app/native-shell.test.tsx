@@ -1,6 +1,6 @@
 // The app inside the native shell: the phone's back key, status bar and network reach the screens
 // through the adapters, with every plugin a recorded fake in Capacitor's registry.
-import { act } from '@testing-library/preact';
+import { act, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import * as Empty from './screens/main/EmptyFrame';
 import { screens } from './screens/registry';
@@ -63,7 +63,8 @@ describe('inside the native shell', () => {
       statusBar: { getInfo: () => ({ visible: true, overlays: true, height: 28, style: 'DARK' }) },
     });
     act(() => app.shell.windows.openWin('aboutus'));
-    await settle();
+    // The window's code may take a while on a loaded machine.
+    await waitFor(() => expect(document.querySelectorAll('[data-window="aboutus"] .hdr')).toHaveLength(1));
     const headers = [...document.querySelectorAll<HTMLElement>('[data-window] .hdr')];
     expect(headers.length).toBeGreaterThanOrEqual(2);
     expect(headers.map((h) => h.style.paddingTop)).toEqual(headers.map(() => '28px'));
