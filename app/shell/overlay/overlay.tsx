@@ -230,16 +230,44 @@ export class OverlayModel implements Overlay {
   }
 }
 
+/** Tab and Shift+Tab go round the dialog's own controls, as behind a modal nothing answers. */
+function keepFocusInside(e: KeyboardEvent) {
+  if (e.key !== 'Tab') return;
+  const box = e.currentTarget as HTMLElement;
+  const stops = [...box.querySelectorAll<HTMLElement>('button, input')];
+  if (!stops.length) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === stops.length - 1 ? 0 : at + 1;
+  e.preventDefault();
+  stops[next].focus();
+}
+
 function Dialog({ item }: { item: DialogItem }) {
   const [value, setValue] = useState(item.kind === 'prompt' ? (item.opts.text ?? '') : '');
   const first = useRef<HTMLElement>(null);
-  useEffect(() => first.current?.focus(), []);
+  useEffect(() => {
+    // Focus comes back to what had it (the control that opened the dialog) unless an answer took
+    // the user elsewhere: a window that opened meanwhile leaves the old one inert.
+    const before = document.activeElement as HTMLElement | null;
+    first.current?.focus();
+    return () => {
+      if (before && before !== document.body && before.isConnected && !before.closest('[inert]'))
+        before.focus();
+    };
+  }, []);
 
   if (item.kind === 'sheet') {
     const { buttons, cancelTitle = '取消', title } = item.opts;
     return (
       <div class="ov-backdrop ov-sheet-backdrop" onClick={item.cancel}>
-        <div class="ov-sheet" role="dialog" aria-label={title ?? '选择'} onClick={(e) => e.stopPropagation()}>
+        <div
+          class="ov-sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label={title ?? '选择'}
+          onClick={(e) => e.stopPropagation()}
+          onKeyDown={keepFocusInside}
+        >
           {title && <div class="ov-sheet-title">{title}</div>}
           <div class="ov-sheet-group">
             {buttons.map((b, i) => (
@@ -273,7 +301,13 @@ function Dialog({ item }: { item: DialogItem }) {
   };
   return (
     <div class="ov-backdrop">
-      <div class="ov-dialog" role="dialog" aria-modal="true" aria-label={item.opts.title ?? '提示'}>
+      <div
+        class="ov-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={item.opts.title ?? '提示'}
+        onKeyDown={keepFocusInside}
+      >
         {item.opts.title && <div class="ov-dialog-title">{item.opts.title}</div>}
         {item.kind !== 'prompt' && item.opts.msg && <div class="ov-dialog-msg">{item.opts.msg}</div>}
         {item.kind === 'prompt' && (
@@ -327,19 +361,20 @@ export function OverlayLayer({ model }: { model: OverlayModel }) {
       {dialogs.map((d) => (
         <Dialog key={d.id} item={d} />
       ))}
-      {(['top', 'middle', 'bottom'] as const).map((loc) => {
-        const list = toasts.filter((t) => t.location === loc);
-        return list.length ? (
-          <div key={loc} class={`ov-toasts ov-toasts-${loc}`} role="status" aria-live="polite">
-            {list.map((t) => (
+      {/* The live regions stay in the page while empty: a screen reader announces what is added
+          to a region it already knows, not a region that arrives with its text. */}
+      {(['top', 'middle', 'bottom'] as const).map((loc) => (
+        <div key={loc} class={`ov-toasts ov-toasts-${loc}`} role="status" aria-live="polite">
+          {toasts
+            .filter((t) => t.location === loc)
+            .map((t) => (
               <div key={t.id} class={t.title ? 'ov-toast ov-toast-titled' : 'ov-toast'}>
                 {t.title && <div class="ov-toast-title">{t.title}</div>}
                 {t.text}
               </div>
             ))}
-          </div>
-        ) : null;
-      })}
+        </div>
+      ))}
     </div>
   );
 }
