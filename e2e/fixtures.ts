@@ -1,6 +1,9 @@
 // A fresh installation at phone size: a new browser context (empty local store) on the app.
 // Every journey fails on an uncaught page error, an unhandled rejection or a console error; a
 // journey that causes console errors on purpose allows them by pattern, with its reason.
+// Every screen a journey shows is also checked by axe (at each snap() and when the journey
+// ends): a serious or critical finding fails the journey.
+import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
@@ -35,7 +38,7 @@ export const test = base.extend<{ app: Page; baseUrl: string; pageErrors: PageEr
     );
   },
   // The built-in page, watched: every journey gets it, also those that never ask for `app`.
-  page: async ({ page, pageErrors }, use) => {
+  page: async ({ page, pageErrors }, use, testInfo) => {
     const { seen } = pageErrors as PageErrors & { seen: { text: string; allowable: boolean }[] };
     // An uncaught error is never allowed; a console error may be, when a test causes it.
     page.on('pageerror', (err) =>
@@ -58,6 +61,8 @@ export const test = base.extend<{ app: Page; baseUrl: string; pageErrors: PageEr
       });
     });
     await use(page);
+    // The screen the journey ended on, unless it failed already (its own fault comes first).
+    if (testInfo.status === 'passed' && !page.isClosed()) await expectAccessible(page);
     const errors = pageErrors.unexpected();
     if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
   },
@@ -74,6 +79,30 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.waitForTimeout(350); // let slide-ins and fades finish
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
+  await expectAccessible(page, name);
+}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Fail on any serious or critical axe finding on what is shown now: the top window (windows
+ * below it are inert and hidden from assistive technology) and the overlays above it.
+ */
+export async function expectAccessible(page: Page, where = 'the last screen'): Promise<void> {
+  // Colours are judged at rest, not halfway through a window's slide.
+  await expect(page.locator('.win-enter, .win-leave')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 6)
+          .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+          .join('\n'),
+    );
+  if (found.length) throw new Error(`accessibility findings on ${where}:\n${found.join('\n')}`);
 }
 
 /** The top window's locator. */

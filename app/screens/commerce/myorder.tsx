@@ -42,29 +42,26 @@ export default function Myorder() {
           </button>
         ))}
       </div>
-      <ul
-        class="co-orders"
-        role="tabpanel"
-        aria-label={tab === 'papers' ? '题库' : '课程'}
-        ref={drawn.listRef}
-      >
-        {drawn.rows.map((o, i) => (
-          <li key={i}>
-            <button
-              type="button"
-              class="co-order tappable"
-              onClick={() => page.openWin('orderdetails', { name: o.order_id ?? '' })}
-            >
-              <span class="co-order-title">{text(o.cate_title)}</span>
-              <span class="co-order-line">
-                <span class="co-order-sn">订单号：{text(o.order_sn)}</span>
-                <span class="co-price">{text(o.goods_amount)}</span>
-              </span>
-              <span class="co-order-time">{text(o.pay_time)}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
+      <div role="tabpanel" aria-label={tab === 'papers' ? '题库' : '课程'}>
+        <ul class="co-orders" ref={drawn.listRef}>
+          {drawn.rows.map((o, i) => (
+            <li key={i}>
+              <button
+                type="button"
+                class="co-order tappable"
+                onClick={() => page.openWin('orderdetails', { name: o.order_id ?? '' })}
+              >
+                <span class="co-order-title">{text(o.cate_title)}</span>
+                <span class="co-order-line">
+                  <span class="co-order-sn">订单号：{text(o.order_sn)}</span>
+                  <span class="co-price">{text(o.goods_amount)}</span>
+                </span>
+                <span class="co-order-time">{text(o.pay_time)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }

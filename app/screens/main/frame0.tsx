@@ -269,6 +269,8 @@ function MenuTab({ label, on, onSelect }: { label: string; on: boolean; onSelect
     <button
       type="button"
       class={`home-menu-tab tappable ${on ? 'home-menu-tab-on' : ''}`}
+      // The post category's tab has no text until one is chosen; it still needs a name.
+      aria-label={label ? undefined : '菜单'}
       aria-pressed={on}
       onClick={onSelect}
     >

@@ -45,7 +45,7 @@ export interface RowsProps {
 
 export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
   return (
-    <ul class="px-rows" role={onTap ? 'group' : undefined}>
+    <ul class="px-rows">
       {rows.map((r, i) => {
         const on = selected?.has(i) ?? false;
         const body = (
