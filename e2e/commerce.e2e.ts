@@ -10,7 +10,7 @@ const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.ov-dialog');
-const RED = 'rgb(242, 48, 48)';
+const RED = 'rgb(212, 42, 42)';
 const sums = (page: Page, win: string) => top(page, win).locator('.co-sum-value');
 
 let server: LaunchedServer;

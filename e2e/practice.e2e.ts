@@ -101,8 +101,8 @@ test('a chapter: start, one right and one wrong answer, a note, the report, an e
   await expect(report.locator('.an-target')).toHaveText('目标：1/12难度：一般');
   await expect(report.locator('.an-cell')).toHaveCount(12);
   await expect(report.locator('.an-cell.an-right')).toHaveText(['1']);
-  await expect(report.locator('.an-cell').nth(1)).toHaveCSS('background-color', 'rgb(229, 56, 59)');
-  await expect(report.locator('.an-cell').nth(0)).toHaveCSS('background-color', 'rgb(30, 124, 242)');
+  await expect(report.locator('.an-cell').nth(1)).toHaveCSS('background-color', 'rgb(212, 42, 42)');
+  await expect(report.locator('.an-cell').nth(0)).toHaveCSS('background-color', 'rgb(23, 105, 214)');
   await expect(report.locator('.an-desc')).toHaveText('传统节日与诗词、天文、生物、文史典籍<br>含视频解析');
   await expect(page.locator('.ov-toast')).toHaveCount(0);
   await snap(page, 'practice-analysis');

@@ -1,5 +1,6 @@
 // The local store: the only state kept between runs. JSON values under fixed, typed keys.
 import type { Id } from './ids';
+import type { FontSize, NightMode } from './ui/looks';
 
 export interface StoreKeys {
   user_id: string;
@@ -30,6 +31,9 @@ export interface StoreKeys {
   live_run: Record<string, Record<string, string | number>>;
   /** The run window whose next start takes up the run where it was, once. */
   run_resume: string;
+  /** Night mode and font size chosen on the settings screen (core/ui/looks.ts). */
+  night_mode: NightMode;
+  font_size: FontSize;
 }
 
 export type StoreKey = keyof StoreKeys;

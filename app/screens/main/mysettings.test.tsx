@@ -63,6 +63,48 @@ describe('mysettings', () => {
   );
 });
 
+describe('mysettings: night mode and font size', () => {
+  const pressed = (q: ReturnType<typeof within>, group: string) =>
+    within(q.getByRole('group', { name: group }))
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.textContent);
+
+  it.each([
+    ['夜间模式', '开启', 'night_mode', 'on', 'data-night', 'on'],
+    ['夜间模式', '关闭', 'night_mode', 'off', 'data-night', 'off'],
+    ['夜间模式', '跟随系统', 'night_mode', 'system', 'data-night', 'system'],
+    ['字体大小', '小', 'font_size', 'small', 'data-font', 'small'],
+    ['字体大小', '特大', 'font_size', 'xlarge', 'data-font', 'xlarge'],
+  ])('%s → %s is kept as %s=%s and shows at once (%s=%s)', async (group, label, key, value, attr, shown) => {
+    document.documentElement.removeAttribute(attr);
+    const app = await open('mysettings');
+    fireEvent.click(within(app.q.getByRole('group', { name: group })).getByRole('button', { name: label }));
+    await settle();
+    expect(app.store.read(key as 'night_mode')).toBe(value);
+    expect(document.documentElement.getAttribute(attr)).toBe(shown);
+    expect(pressed(app.q, group)).toEqual([label]);
+  });
+
+  it('特大 scales the reading texts; a fresh start shows the stored choice, the other one untouched', async () => {
+    const app = await open('mysettings');
+    expect([pressed(app.q, '夜间模式'), pressed(app.q, '字体大小')]).toEqual([['跟随系统'], ['标准']]);
+    fireEvent.click(app.q.getByRole('button', { name: '特大' }));
+    await settle();
+    expect(document.documentElement.style.getPropertyValue('--font-scale')).toBe('1.3');
+    fireEvent.click(app.q.getByRole('button', { name: '开启' }));
+    await settle();
+    expect([app.store.read('night_mode'), app.store.read('font_size')]).toEqual(['on', 'xlarge']);
+    // Nothing else in the store changed.
+    for (const [key, v] of Object.entries(STORE)) expect(app.store.read(key as never)).toEqual(v);
+
+    app.shell.windows.closeWin('mysettings');
+    await openAndWait(app, 'mysettings');
+    const again = within(document.querySelector<HTMLElement>('[data-window="mysettings"]')!);
+    expect([pressed(again, '夜间模式'), pressed(again, '字体大小')]).toEqual([['开启'], ['特大']]);
+  });
+});
+
 describe('aboutus', () => {
   it.each([
     ['the app version the shell reports', { app_version: '2.3.1' }, '2.3.1'],

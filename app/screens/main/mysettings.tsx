@@ -1,10 +1,46 @@
+import { useState } from 'preact/hooks';
 import { usePage } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { chooseLooks, storedLooks } from '../../core/ui/apply-looks';
+import { FONT_SIZES, type Looks, NIGHT_MODES } from '../../core/ui/looks';
 import { logout as endSession } from '../account/endpoints';
 import './personal.css';
 
+function Segments<T extends string>(props: {
+  label: string;
+  options: readonly { value: T; label: string }[];
+  value: T;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <li class="me-row me-choice">
+      <span class="me-row-label">{props.label}</span>
+      <span class="me-segments" role="group" aria-label={props.label}>
+        {props.options.map((o) => (
+          <button
+            key={o.value}
+            type="button"
+            class={`me-segment tappable${o.value === props.value ? ' me-segment-on' : ''}`}
+            aria-pressed={o.value === props.value}
+            onClick={() => props.onChoose(o.value)}
+          >
+            {o.label}
+          </button>
+        ))}
+      </span>
+    </li>
+  );
+}
+
 export default function Mysettings() {
   const page = usePage();
+  const [looks, setLooks] = useState(() => storedLooks(page.store));
+
+  // Kept and shown at once: every screen takes its colours and reading size from the page root.
+  function choose(next: Looks) {
+    chooseLooks(page.store, next);
+    setLooks(next);
+  }
 
   async function logout() {
     const pressed = await page.ui.confirm({ title: '是否退出登录？', buttons: ['确定', '取消'] });
@@ -21,6 +57,20 @@ export default function Mysettings() {
   return (
     <div class="me-page">
       <Header title="我的设置" onBack />
+      <ul class="me-list">
+        <Segments
+          label="夜间模式"
+          options={NIGHT_MODES}
+          value={looks.night}
+          onChoose={(night) => choose({ ...looks, night })}
+        />
+        <Segments
+          label="字体大小"
+          options={FONT_SIZES}
+          value={looks.font}
+          onChoose={(font) => choose({ ...looks, font })}
+        />
+      </ul>
       <ul class="me-list">
         <li>
           <button type="button" class="me-row tappable" onClick={() => page.openWin('aboutus')}>
