@@ -17,7 +17,10 @@ function block(selector: string, from = 0): Map<string, string> {
 
 const light = block(':root');
 const night = block(":root[data-night='on']");
-const systemNight = block(":root[data-night='system']", css.indexOf('@media screen and (prefers-color-scheme: dark)'));
+const systemNight = block(
+  ":root[data-night='system']",
+  css.indexOf('@media screen and (prefers-color-scheme: dark)'),
+);
 
 type Rgba = [number, number, number, number];
 function parse(colour: string): Rgba {
@@ -78,6 +81,8 @@ describe('the palette', () => {
     ['--accent', '--surface'],
     ['--on-blue', '--accent-fill'],
     ['--gold', '--surface'],
+    ['--gold', '--gold-soft'],
+    ['--success-text', '--surface'],
     ['--on-inverse', '--inverse'],
     ['--on-vip', '--vip-2'],
   ];
