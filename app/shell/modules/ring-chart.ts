@@ -14,6 +14,7 @@ export interface RingOptions {
   label: string;
   /** Milliseconds of the animation; default 400. */
   duration?: number;
+  /** Default: the palette's blue on a pale track (ring-chart.css), so it follows night mode. */
   color?: string;
   trackColor?: string;
 }
@@ -46,19 +47,19 @@ export function draw(opts: RingOptions): RingHandle {
   const cleanup = new Cleanup();
 
   const track = svg('circle', {
+    class: 'mod-ring-track',
     cx: c,
     cy: c,
     r,
     fill: 'none',
-    stroke: opts.trackColor ?? '#e6ecf5',
     'stroke-width': stroke,
   });
   const arc = svg('circle', {
+    class: 'mod-ring-arc',
     cx: c,
     cy: c,
     r,
     fill: 'none',
-    stroke: opts.color ?? '#1e7cf2',
     'stroke-width': stroke,
     'stroke-linecap': share > 0 ? 'round' : 'butt',
     'stroke-dasharray': `${length} ${length}`,
@@ -72,6 +73,9 @@ export function draw(opts: RingOptions): RingHandle {
     height: size,
     'aria-hidden': 'true',
   });
+  // A colour of the caller's overrides the stylesheet's; the attribute form would not.
+  if (opts.trackColor) track.style.stroke = opts.trackColor;
+  if (opts.color) arc.style.stroke = opts.color;
   picture.append(track, arc);
   const label = h('div', { class: 'mod-ring-label' }, opts.label);
   const root = h('div', { class: 'mod-root mod-ring', role: 'img', 'aria-label': opts.label });
