@@ -99,25 +99,36 @@ describe('the palette', () => {
 const SHADE = /rgba?\((255, 255, 255|0, 0, 0)(, [\d.]+)?\)/g;
 const LITERAL = /#[0-9a-f]{3,8}\b|\b(white|black)\b(?![\w-])|rgba?\([^)]*\)|hsla?\([^)]*\)/gi;
 
-function stylesheets(dir: string): string[] {
+function files(dir: string, ends: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? stylesheets(join(dir, e.name)) : e.name.endsWith('.css') ? [join(dir, e.name)] : [],
+    e.isDirectory() ? files(join(dir, e.name), ends) : ends.test(e.name) ? [join(dir, e.name)] : [],
   );
 }
 
-describe('stylesheets', () => {
-  it('take their colours from the palette', () => {
-    const found = stylesheets('app')
-      .filter((f) => f !== join(BASE))
-      .flatMap((f) =>
-        readFileSync(f, 'utf8')
-          .replace(/\/\*[\s\S]*?\*\//g, '')
-          .split('\n')
-          .flatMap((line, i) => {
-            const decl = line.replace(/white-space\s*:[^;]*;?/g, '').replace(SHADE, '');
-            return (decl.match(LITERAL) ?? []).map((c) => `${f}:${i + 1} ${c}`);
-          }),
-      );
-    expect(found).toEqual([]);
+/** Every colour literal in the files, as file:line colour. */
+function literals(paths: string[], strip: (text: string) => string): string[] {
+  return paths.flatMap((f) =>
+    strip(readFileSync(f, 'utf8'))
+      .split('\n')
+      .flatMap((line, i) => {
+        const decl = line.replace(/white-space\s*:[^;]*;?/g, '').replace(SHADE, '');
+        return (decl.match(LITERAL) ?? []).map((c) => `${f}:${i + 1} ${c}`);
+      }),
+  );
+}
+const blockComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ''));
+
+describe('colours', () => {
+  it('in stylesheets come from the palette', () => {
+    const sheets = files('app', /\.css$/).filter((f) => f !== join(BASE));
+    expect(literals(sheets, blockComments)).toEqual([]);
+  });
+
+  // An inline style or a drawing's attribute would stay the same in night mode.
+  it('are never set by the code', () => {
+    const code = files('app', /\.tsx?$/).filter(
+      (f) => !/\.test\.tsx?$/.test(f) && !f.startsWith(join('app', 'testing')),
+    );
+    expect(literals(code, (t) => blockComments(t).replace(/^\s*\/\/.*$/gm, ''))).toEqual([]);
   });
 });
