@@ -8,6 +8,7 @@ const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const HUMANITIES = 1111; // special training: the explanation shows after each answer
 const NIGHT_BG = 'rgb(18, 19, 22)';
 const DAY_BG = 'rgb(245, 246, 248)';
+const NIGHT_SURFACE = 'rgb(28, 29, 33)';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const bg = (page: Page, selector: string) =>
@@ -120,8 +121,18 @@ test('开启 and 特大: the home tab, a practice run and the report at night wi
   await run.getByRole('button', { name: '提交' }).click();
   await expect(run.locator('.px-explain')).toBeVisible();
   expect(await fontSize(page, '.win-top .px-explain')).toBe('19.5px');
-  expect(await bg(page, '.win-top .px-question')).toBe('rgb(28, 29, 33)');
+  expect(await bg(page, '.win-top .px-question')).toBe(NIGHT_SURFACE);
   await snap(page, 'night-practice');
+
+  // The answer card over the run, in the night palette too.
+  await expect(page.locator('.ov-toast')).toHaveCount(0);
+  await run.getByRole('button', { name: '答题卡' }).click();
+  const card = page.getByRole('dialog', { name: '答题卡' });
+  await expect(card.locator('.ac-count')).toHaveText(/^已答 1\//);
+  expect(await bg(page, '.ac-sheet')).toBe(NIGHT_SURFACE);
+  await snap(page, 'night-card');
+  await page.keyboard.press('Escape');
+  await expect(card).toHaveCount(0);
 
   await run.getByRole('button', { name: '返回' }).click();
   await page.locator('.ov-dialog').getByRole('button', { name: '确定' }).click();

@@ -71,6 +71,7 @@ describe('the palette', () => {
     ['--muted', '--surface'],
     ['--muted', '--bg'],
     ['--muted', '--blue-soft'],
+    ['--muted', '--surface-2'],
     ['--blue-text', '--surface'],
     ['--blue-text', '--bg'],
     ['--blue-text', '--blue-soft'],
