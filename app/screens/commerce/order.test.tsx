@@ -121,12 +121,13 @@ describe('order: the paper order', () => {
   });
 
   it('a second tap while the pay request is out sends nothing more', async () => {
-    const app = await open(paperServer(26, delayed(30, [105, 'SN1'])));
+    // Long enough that a busy machine still taps again before the reply is in.
+    const app = await open(paperServer(26, delayed(300, [105, 'SN1'])));
     await app.tap('提交订单');
     await answerDialog('确定');
     await app.tap('提交订单');
     expect(dialogTexts()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 40));
+    await new Promise((r) => setTimeout(r, 340));
     expect(app.server.to('order/pay')).toHaveLength(1);
   });
 });
