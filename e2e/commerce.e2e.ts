@@ -4,9 +4,8 @@
 // profile and from an order, the account log paged, and the order history with its details.
 import type { Page } from '@playwright/test';
 import { type LaunchedServer, launchServer } from './launch-server';
-import { expect, frame, snap, test } from './fixtures';
+import { DEMO, expect, frame, returningUser, snap, test } from './fixtures';
 
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.ov-dialog');
@@ -16,22 +15,7 @@ const sums = (page: Page, win: string) => top(page, win).locator('.co-sum-value'
 let server: LaunchedServer;
 test.beforeEach(async ({ page }) => {
   server = await launchServer();
-  const res = await page.request.post(`${server.url}/index.php?m=home&c=login&a=index`, { form: DEMO });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ({ user, token }) => {
-      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      put('ck', '1');
-      put('user_id', user);
-      put('token', token);
-    },
-    { user: DEMO.name, token },
-  );
+  await returningUser(page, server.url);
   await page.goto(server.url + '/');
   await expect(page.locator('[data-window="index"]')).toBeVisible();
 });

@@ -2,38 +2,13 @@
 // details, signed out and signed in, a bought course played, module 6 through its course list,
 // a module change from the course-type choice, and a catalogue paged to its end.
 import type { Page } from '@playwright/test';
-import { expect, frame, scrollTo, snap, test } from './fixtures';
-
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+import { expect, frame, scrollTo, snap, test, returningUser } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 
-/** A returning user who has chosen an exam type and seen the first-run hint; signed in on request. */
-async function returning(page: Page, baseUrl: string, signedIn: boolean) {
-  let token = '';
-  if (signedIn) {
-    const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-    token = ((await res.json()) as { token: string }).token;
-  }
-  await page.addInitScript(
-    ({ user, token }) => {
-      // Not in the in-app browser's frame, whose sandbox has no store.
-      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      put('ck', '1');
-      if (user) {
-        put('user_id', user);
-        put('token', token);
-      }
-    },
-    { user: signedIn ? DEMO.name : '', token },
-  );
-}
+const returning = (page: Page, baseUrl: string, signedIn: boolean) =>
+  returningUser(page, baseUrl, { signedIn });
 
 async function coursesTab(page: Page, baseUrl: string) {
   await page.goto(baseUrl + '/');

@@ -126,3 +126,39 @@ export function scrollTo(scroller: Locator, top: number | 'end'): Promise<void> 
     top,
   );
 }
+
+export const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+
+/**
+ * A phone that has chosen its exam type (公务员, 国考), with the demo user signed in unless told
+ * otherwise, and with the first-run hint seen when asked. Written on the first load only, so a
+ * journey that changes the choice keeps it over a reload; not in the in-app browser's frame, whose
+ * sandbox has no store.
+ */
+export async function returningUser(
+  page: Page,
+  baseUrl: string,
+  { signedIn = true, hintSeen = true }: { signedIn?: boolean; hintSeen?: boolean } = {},
+): Promise<void> {
+  let token = '';
+  if (signedIn) {
+    const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
+    token = ((await res.json()) as { token: string }).token;
+  }
+  await page.addInitScript(
+    ({ user, token, hintSeen }) => {
+      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
+      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
+      put('mocate_name', '公务员');
+      put('mocate_id', 1);
+      put('mo_name', '国考');
+      put('mo_id', 11);
+      if (hintSeen) put('ck', '1');
+      if (user) {
+        put('user_id', user);
+        put('token', token);
+      }
+    },
+    { user: signedIn ? DEMO.name : '', token, hintSeen },
+  );
+}

@@ -2,9 +2,8 @@
 // window over the main window, a bad one opens nothing, and a practice run reloaded in the middle
 // is offered again and ends with the report it would have had without the reload.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test, win } from './fixtures';
+import { expect, frame, snap, test, win, returningUser } from './fixtures';
 
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 /** The 2025 past paper, and a mock paper: a mock run always starts at its first question. */
 const PAST_PAPER = 2101;
 const MOCK_PAPER = 3101;
@@ -12,28 +11,12 @@ const MOCK_PAPER = 3101;
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const dialog = (page: Page) => page.locator('.ov-dialog');
 
-async function returningUser(page: Page, baseUrl: string) {
-  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ({ user, token }) => {
-      if (localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      put('user_id', user);
-      put('token', token);
-    },
-    { user: DEMO.name, token },
-  );
-}
+const signedIn = (page: Page, baseUrl: string) => returningUser(page, baseUrl, { hintSeen: false });
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
 test.describe('links', () => {
-  test.beforeEach(async ({ page, baseUrl }) => returningUser(page, baseUrl));
+  test.beforeEach(async ({ page, baseUrl }) => signedIn(page, baseUrl));
 
   test('a link to a paper shows its details over the main window; back leads to the main window', async ({
     page,
@@ -89,7 +72,7 @@ test('on a fresh installation a link waits for the first choice, then opens', as
 });
 
 test.describe('a run survives a reload', () => {
-  test.beforeEach(async ({ page, baseUrl }) => returningUser(page, baseUrl));
+  test.beforeEach(async ({ page, baseUrl }) => signedIn(page, baseUrl));
 
   async function startMock(page: Page, baseUrl: string) {
     await page.goto(baseUrl + '/');

@@ -2,32 +2,13 @@
 // menu into special training and a run, a free mock paper into its practice, a priced one, the
 // comments, likes and favourite of a paper, and a catalogue retargeted by a second menu entry.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
-
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+import { expect, frame, snap, test, returningUser } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.ov-dialog');
 
-test.beforeEach(async ({ page, baseUrl }) => {
-  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ({ user, token }) => {
-      // Only on the first load: a journey that changes the choice keeps it over a reload.
-      if (localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      put('user_id', user);
-      put('token', token);
-    },
-    { user: DEMO.name, token },
-  );
-});
+test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { hintSeen: false }));
 
 async function home(page: Page, baseUrl: string) {
   await page.goto(baseUrl + '/');

@@ -3,9 +3,7 @@
 // books by tab and by category; my comments deleted and paged; favourites in 题库 and 课程; and
 // the discover tab's entries, each opening what it names. Screenshots of every screen.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
-
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+import { expect, frame, snap, test, returningUser } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string | RegExp) => page.locator('.ov-toast', { hasText: text });
@@ -13,33 +11,8 @@ const dialog = (page: Page) => page.locator('.ov-dialog');
 const toBottom = (scroller: ReturnType<Page['locator']>) =>
   scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
-async function returning(page: Page, baseUrl: string, signedIn: boolean) {
-  let token = '';
-  if (signedIn) {
-    const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-    token = ((await res.json()) as { token: string }).token;
-  }
-  await page.addInitScript(
-    ({ user, token }) => {
-      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      put('ck', '1');
-      if (user) {
-        put('user_id', user);
-        put('token', token);
-      }
-    },
-    { user: signedIn ? DEMO.name : '', token },
-  );
-  // Outside pages are not ours to load: only where the browser was sent matters.
-  await page.route(/^https:\/\/www\.(scs\.gov\.cn|neea\.edu\.cn|chsi\.com\.cn)\//, (r) =>
-    r.fulfill({ body: '<p>outside</p>', contentType: 'text/html' }),
-  );
-}
+const returning = (page: Page, baseUrl: string, signedIn: boolean) =>
+  returningUser(page, baseUrl, { signedIn });
 
 async function home(page: Page, baseUrl: string) {
   await page.goto(baseUrl + '/');
