@@ -6,7 +6,6 @@ import { createWebModules } from './shell/modules';
 import { webPayTransport } from './shell/modules/pay-transport';
 import { inNativeShell } from './shell/native/detect';
 import { measureStatusBar } from './shell/shell';
-import { applyLooks, storedLooks } from './core/ui/apply-looks';
 import './core/ui/base.css';
 
 async function boot() {
@@ -29,7 +28,6 @@ async function boot() {
     },
     statusBarHeight: native ? native.statusBarHeight : measureStatusBar(),
   });
-  applyLooks(storedLooks(env.store));
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());
   // Read before anything moves the address: it may name a window to open over the main window.
   // The native shell starts from its own page, which no link names.
