@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { pwa } from './pwa.config';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [preact()],
+  plugins: [preact(), pwa()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -290,6 +290,29 @@ describe('files and addresses', () => {
     expect(JSON.parse(settings.body)).toEqual({ server_base_url: '' });
   });
 
+  it('serves the installable app: the worker and the manifest fresh each time, with their types', async () => {
+    const first = await testApp();
+    const distDir = join(first.dir, 'dist');
+    mkdirSync(join(distDir, 'assets'), { recursive: true });
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>岚屿公考</title>');
+    writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"岚屿公考"}');
+    writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+    const t = await testApp({ distDir });
+    const heads = async (url: string) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      return [res.statusCode, String(res.headers['content-type']), String(res.headers['cache-control'])];
+    };
+    expect(await heads('/sw.js')).toEqual([
+      200,
+      expect.stringMatching(/^(application|text)\/javascript/),
+      'no-cache',
+    ]);
+    expect(await heads('/manifest.webmanifest')).toEqual([200, 'application/manifest+json', 'no-cache']);
+    // A built file's name changes with its content: it may be kept.
+    expect((await heads('/assets/index-abc123.js'))[2]).not.toBe('no-cache');
+  });
+
   it.each([
     ['the invitation page', '/index.php?m=home&c=index&a=hongbao&pid=13800000000'],
     ['the SMS outbox', '/dev/sms'],

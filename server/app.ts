@@ -441,8 +441,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       decorateReply: false,
       setHeaders: (reply, path) => {
         if (path.endsWith('.html')) reply.header('content-security-policy', CLIENT_CSP);
-        // The deployment settings change without a rebuild.
-        if (path.endsWith('settings.json')) reply.header('cache-control', 'no-cache');
+        // The deployment settings change without a rebuild; the service worker and the manifest
+        // are how a new build reaches an installed app, so they are asked for fresh each time.
+        if (/(^|[\\/])(settings\.json|sw\.js|manifest\.webmanifest)$/.test(path))
+          reply.header('cache-control', 'no-cache');
+        if (path.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json');
       },
     });
   } else {
