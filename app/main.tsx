@@ -5,7 +5,7 @@ import { screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
 import { webPayTransport } from './shell/modules/pay-transport';
 import { inNativeShell } from './shell/native/detect';
-import { registerServiceWorker } from './shell/service-worker';
+import { keepForOffline } from './shell/service-worker';
 import { measureStatusBar } from './shell/shell';
 import './core/ui/base.css';
 
@@ -45,11 +45,11 @@ async function boot() {
       ),
     ),
   );
-  // The native shell carries the client itself; a browser keeps it through the service worker.
-  if (import.meta.env.PROD && !native) {
-    const base = import.meta.env.BASE_URL;
-    void registerServiceWorker(`${base}sw.js`, base);
-  }
+  void keepForOffline({
+    prod: import.meta.env.PROD,
+    native: native !== null,
+    base: import.meta.env.BASE_URL,
+  });
   // Only the journeys' build (vite --mode e2e) can open a window directly, for screens whose
   // openers are not built yet; the shipped build leaves this branch out.
   if (import.meta.env.MODE === 'e2e') {
