@@ -48,7 +48,9 @@ export async function launchServer(env: Record<string, string> = {}): Promise<La
     child,
     async stop() {
       child.stdin!.end();
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      // A child killed by a signal has no exit code, only the signal.
+      const exited = child.exitCode !== null || child.signalCode !== null;
+      await new Promise((r) => (exited ? r(null) : child.once('exit', r)));
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -129,3 +129,23 @@ test('in a browser the start-up loads none of the native shell’s code', async 
     expect(await s.body, s.url).not.toContain('is not implemented on');
   }
 });
+
+test.describe('the installable app’s worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('inside the native shell no service worker is registered: the app carries its client', async ({
+    page,
+    baseUrl,
+  }) => {
+    await asNativeShell(page, 30);
+    await page.goto(baseUrl + '/');
+    await expect(win(page, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
+    await page.waitForLoadState('load');
+    // A browser registers right after the load (installable.e2e.ts); give it the same time here.
+    const registered = await page.evaluate(async () => {
+      await new Promise((r) => setTimeout(r, 500));
+      return (await navigator.serviceWorker.getRegistrations()).length;
+    });
+    expect(registered).toBe(0);
+  });
+});

@@ -1,0 +1,210 @@
+// The installed app: after one visit its service worker starts the client with no network at all,
+// and a new build waits for the next start instead of replacing a page in use.
+import type { Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, snap, test, win } from './fixtures';
+import { launchServer } from './launch-server';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** A server of its own over a copy of the build, so a test may cut it off or put a new build in. */
+async function ownServer(settings?: object) {
+  const dist = mkdtempSync(join(tmpdir(), 'lanyu-dist-'));
+  cpSync(process.env.E2E_DIST ?? 'dist', dist, { recursive: true });
+  if (settings) writeFileSync(join(dist, 'settings.json'), JSON.stringify(settings));
+  const server = await launchServer({ DIST_DIR: dist });
+  return {
+    server,
+    dist,
+    /** The server gone at once, as when the network drops: no goodbye to open connections. */
+    async cut() {
+      if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+      const gone = new Promise((r) => server.child.once('exit', r));
+      server.child.kill('SIGKILL');
+      await gone;
+    },
+    async done() {
+      await this.cut();
+      await server.stop();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The first visit, until the worker has kept the client and serves this page. */
+async function firstVisit(page: Page, url: string) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('ly.mocate_name')) {
+      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
+      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
+    }
+  });
+  // The settings asked for again once the worker serves the page, so it keeps them.
+  const settingsKept = page.waitForResponse(
+    (r) => r.url().endsWith('/settings.json') && r.fromServiceWorker(),
+  );
+  await page.goto(url + '/');
+  await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
+  await page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    await sw.ready;
+    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+  });
+  await settingsKept;
+}
+
+const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
+const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+
+test.describe('installable app', () => {
+  test('offline after the first visit: the app starts and shows its own connectivity dialog', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    pageErrors.allow(
+      /Failed to load resource|ERR_INTERNET_DISCONNECTED/,
+      'the API cannot be reached offline',
+    );
+    const own = await ownServer();
+    try {
+      await firstVisit(page, own.server.url);
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+        return (await fetch(link.href)).json();
+      });
+      expect(manifest).toMatchObject({
+        name: '岚屿公考',
+        short_name: '岚屿公考',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1e7cf2',
+      });
+      expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+        expect.arrayContaining(['192x192', '512x512']),
+      );
+
+      // No server and no network: only the worker can answer.
+      await own.cut();
+      await context.setOffline(true);
+      await page.reload();
+      const index = win(page, 'index');
+      await expect(index.locator('.idx-tabbar')).toBeVisible();
+      await expect(page.getByText(NO_NET_AT_START)).toBeVisible();
+      await snap(page, 'installable-offline-start');
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText(NO_NET_AT_START)).toHaveCount(0);
+      // The tabs' code was kept as well, not only the start's.
+      await index.getByRole('tab', { name: '个人' }).click();
+      await expect(page.locator('[data-frame="frame3"]')).toBeVisible();
+    } finally {
+      await own.done();
+    }
+  });
+
+  test('an offline start reads the same deployment settings as the last online one', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    pageErrors.allow(/Failed to load resource|ERR_/, 'the configured server is a closed port');
+    // A server elsewhere: a closed loopback port, refused at once.
+    const own = await ownServer({ server_base_url: 'http://127.0.0.1:9' });
+    try {
+      await firstVisit(page, own.server.url);
+      await own.cut();
+      await context.setOffline(true);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/index.php')) asked.push(new URL(r.url()).origin);
+      });
+      await page.reload();
+      await expect(page.getByText(NO_NET_AT_START)).toBeVisible();
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      expect(new Set(asked)).toEqual(new Set(['http://127.0.0.1:9']));
+    } finally {
+      await own.done();
+    }
+  });
+
+  test('a new build waits for the next start; a run in progress is never reloaded', async ({
+    page,
+    context,
+  }) => {
+    const own = await ownServer();
+    try {
+      const res = await page.request.post(`${own.server.url}/index.php?m=home&c=login&a=index`, {
+        form: DEMO,
+      });
+      const { token } = (await res.json()) as { token: string };
+      await page.addInitScript(
+        ({ user, token }) => {
+          localStorage.setItem('ly.user_id', JSON.stringify(user));
+          localStorage.setItem('ly.token', JSON.stringify(token));
+        },
+        { user: DEMO.name, token },
+      );
+      await firstVisit(page, own.server.url);
+      await expect(page.locator('[data-frame="frame0"]')).toBeVisible();
+      // In the middle of a chapter's run, one answer chosen, when the new build lands.
+      await page.evaluate(() =>
+        (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
+          cate_id: 1111,
+        }),
+      );
+      await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
+      const run = top(page, 'lx_main');
+      const optionA = run.locator('.px-row', { has: page.locator('.px-mark', { hasText: /^A$/ }) });
+      await optionA.click();
+      await expect(optionA).toHaveAttribute('aria-pressed', 'true');
+      await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+
+      // The next build: a changed page, and the worker that lists it.
+      const html = join(own.dist, 'index.html');
+      writeFileSync(
+        html,
+        readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2">'),
+      );
+      const sw = join(own.dist, 'sw.js');
+      writeFileSync(
+        sw,
+        readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + 'b2'.repeat(16)),
+      );
+      const installed = await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        Object.assign(window, { __serving: reg.active });
+        await reg.update();
+        const next = reg.installing ?? reg.waiting;
+        if (next && next.state === 'installing')
+          await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
+        return next?.state;
+      });
+      expect(installed).toBe('installed');
+      // Given time to take over, it still waits: the old build serves this page, which stays as it was.
+      await page.waitForTimeout(1000);
+      const now = await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        const w = window as { __serving?: ServiceWorker; __sameDocument?: boolean };
+        return {
+          sameDocument: w.__sameDocument,
+          sameWorker: reg.active === w.__serving,
+          waiting: reg.waiting?.state,
+        };
+      });
+      expect(now).toEqual({ sameDocument: true, sameWorker: true, waiting: 'installed' });
+      await expect(optionA).toHaveAttribute('aria-pressed', 'true');
+
+      // Every window of the app closed, then the app opened again: the new build.
+      await page.close();
+      const again = await context.newPage();
+      await again.goto(own.server.url + '/');
+      await expect(again.locator('meta[name="build"]')).toHaveAttribute('content', '2');
+      await expect(win(again, 'index').locator('.idx-tabbar')).toBeVisible();
+    } finally {
+      await own.done();
+    }
+  });
+});
