@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { pwa } from './pwa.config';
+import { pwa } from './pwa.config.ts';
 
 export default defineConfig({
   root: 'app',
