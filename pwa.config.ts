@@ -24,7 +24,7 @@ export const pwa = () =>
       scope: '.',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#1e7cf2',
+      theme_color: '#1769d6',
       background_color: '#ffffff',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -81,7 +81,7 @@ test.describe('installable app', () => {
         short_name: '岚屿公考',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#1e7cf2',
+        theme_color: await page.locator('meta[name="theme-color"]').getAttribute('content'),
       });
       expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
         expect.arrayContaining(['192x192', '512x512']),
