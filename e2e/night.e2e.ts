@@ -30,6 +30,8 @@ test.beforeEach(async ({ page, baseUrl }) => {
       if (localStorage.getItem('ly.user_id')) return;
       localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
       localStorage.setItem('ly.mocate_id', JSON.stringify(1));
+      localStorage.setItem('ly.mo_name', JSON.stringify('国考'));
+      localStorage.setItem('ly.mo_id', JSON.stringify(11));
       localStorage.setItem('ly.user_id', JSON.stringify(user));
       localStorage.setItem('ly.token', JSON.stringify(token));
     },
