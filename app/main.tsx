@@ -36,8 +36,8 @@ async function boot() {
   if (native) native.attach(env.shell, env.load('index'));
   else env.shell.attachBrowser();
   env.shell.windows.openWin('index');
-  // Links and the offer to continue a run: their code is fetched once the main window has started
-  // and painted, which does not wait for it.
+  // Links, the offer to continue a run and the looks again: their code is fetched once the main
+  // window has started and painted, which does not wait for it.
   whenMainStarted(env.shell.windows, () =>
     requestAnimationFrame(() =>
       setTimeout(

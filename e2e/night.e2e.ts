@@ -2,9 +2,8 @@
 // report in the night palette with the reading texts enlarged; a reload paints dark before the
 // app's own script runs; "跟随系统" follows the phone's setting both ways.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
+import { expect, frame, returningUser, snap, test } from './fixtures';
 
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const HUMANITIES = 1111; // special training: the explanation shows after each answer
 const NIGHT_BG = 'rgb(18, 19, 22)';
 const DAY_BG = 'rgb(245, 246, 248)';
@@ -22,22 +21,7 @@ const fontSize = (page: Page, selector: string) =>
     .first()
     .evaluate((el) => getComputedStyle(el).fontSize);
 
-test.beforeEach(async ({ page, baseUrl }) => {
-  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ({ user, token }) => {
-      if (localStorage.getItem('ly.user_id')) return;
-      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-      localStorage.setItem('ly.mo_name', JSON.stringify('国考'));
-      localStorage.setItem('ly.mo_id', JSON.stringify(11));
-      localStorage.setItem('ly.user_id', JSON.stringify(user));
-      localStorage.setItem('ly.token', JSON.stringify(token));
-    },
-    { user: DEMO.name, token },
-  );
-});
+test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { hintSeen: false }));
 
 async function choose(page: Page, group: string, label: string) {
   const button = top(page, 'mysettings')
