@@ -4,8 +4,7 @@
 import type { WindowStack } from '../shell/windows';
 import { addressOfStack, parseAddress } from './links';
 import { whenMainStarted } from './main-started';
-import type { AppEnv } from './page';
-import type { Params } from './page';
+import type { AppEnv, Params } from './page';
 
 /** Open a window from outside any page, as a page would: held back until its code is here. */
 export function openAtStart(env: AppEnv, name: string, params: Params): boolean {
