@@ -15,6 +15,9 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // Every browser the app targets preloads modules itself.
     modulePreload: { polyfill: false },
+    // Class fields as plain assignments: no class here relies on define semantics, and the start's
+    // script then carries no helpers for them.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: { proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 });

@@ -18,6 +18,13 @@ export type ScreenRegistry = Record<string, ScreenLoader>;
 const loaded = new Map<ScreenLoader, ComponentType>();
 const loading = new Map<ScreenLoader, Promise<boolean>>();
 
+/** A screen that comes with the start: known as loaded at once, so its first render draws it. */
+export function eager(m: ScreenModule): ScreenLoader {
+  const loader = () => Promise.resolve(m);
+  loaded.set(loader, m.default);
+  return loader;
+}
+
 /** Fetch a screen's code; false when it cannot be had (server down, offline), so a later try asks again. */
 function loadScreen(loader: ScreenLoader): Promise<boolean> {
   if (loaded.has(loader)) return Promise.resolve(true);
@@ -40,7 +47,12 @@ function loadScreen(loader: ScreenLoader): Promise<boolean> {
 const RETRY_MS = [1000, 2000, 4000, 8000, 15000];
 
 function LazyScreen({ loader }: { loader: ScreenLoader }) {
-  const [C, setC] = useState<ComponentType | undefined>(() => loaded.get(loader));
+  // The code is asked for as the screen is first drawn, not a frame later when effects run.
+  const [C, setC] = useState<ComponentType | undefined>(() => {
+    const ready = loaded.get(loader);
+    if (!ready) void loadScreen(loader);
+    return ready;
+  });
   useEffect(() => {
     if (C) return;
     let alive = true;

@@ -1,12 +1,6 @@
 // Window and frame names → screens. A name missing here is not open yet: opening it shows a toast.
-import type { ScreenLoader, ScreenRegistry } from '../core/app';
+import { type ScreenLoader, type ScreenRegistry, eager } from '../core/app';
 import * as Index from './main/index';
-import * as Frame0 from './main/frame0';
-
-const now =
-  <T>(m: T) =>
-  () =>
-    Promise.resolve(m);
 
 /**
  * The screens whose code follows the start; their loaders are in ./loaders, fetched with the first
@@ -83,13 +77,18 @@ export const LAZY_SCREENS = [
 
 export type LazyScreen = (typeof LAZY_SCREENS)[number];
 
-const later =
-  (name: LazyScreen): ScreenLoader =>
-  () =>
-    import('./loaders').then((m) => m.loaders[name]());
+/** The home tab: its code is asked for as the tab bar shows, and before the other tabs'. */
+const home: ScreenLoader = () => import('./main/frame0');
+const HIDDEN_TABS: readonly string[] = ['frame1', 'frame2', 'frame3'];
+
+const later = (name: LazyScreen): ScreenLoader => {
+  const load = () => import('./loaders').then((m) => m.loaders[name]());
+  // The hidden tabs' code waits for the home tab's, which is what the start shows.
+  return HIDDEN_TABS.includes(name) ? () => home().then(load, load) : load;
+};
 
 export const screens: ScreenRegistry = {
-  index: now(Index),
-  frame0: now(Frame0),
+  index: eager(Index),
+  frame0: home,
   ...Object.fromEntries(LAZY_SCREENS.map((n) => [n, later(n)])),
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
-import type { ScreenRegistry } from '../../core/app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type ScreenRegistry, preload } from '../../core/app';
 import { usePage } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
 import { TEST_BASE, fakeModules, mountApp, pageEl, settle, toasts } from '../../testing/mount';
@@ -17,6 +17,9 @@ import Empty from './EmptyFrame';
 import course1 from '../../image/home-course-1.svg';
 import course2 from '../../image/home-course-2.svg';
 import recommendPh from '../../image/home-recommend.svg';
+
+// The home tab's code follows the start: fetched here once, so each mount draws it at once.
+beforeAll(() => preload(appScreens, ['frame0']));
 
 const pic = (n: string) => `${TEST_BASE}/uploads/${n}.png`;
 const ad = (n: string, extra: Record<string, unknown> = {}) => ({
