@@ -3,7 +3,6 @@ import { type Api, type Reply, firstText, listOf } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type {
   AdRecord,
-  CourseModule,
   ExamType,
   HomeBook,
   MenuEntry,
@@ -13,11 +12,7 @@ import type {
   Region,
 } from './types';
 
-export const getVideoMoid = (api: Api): Promise<Reply> => api.post('video', 'get_video_moid');
-
-export function courseModules(reply: Reply): CourseModule[] {
-  return listOf<CourseModule>(reply);
-}
+export { courseModules, getVideoMoid } from './course-modules';
 
 // ---- exam type, post category and region choice
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
-import { courseModules, getVideoMoid } from './endpoints';
+import { courseModules, getVideoMoid } from './course-modules';
 import {
   EXIT_TOAST,
   type HeaderMode,
