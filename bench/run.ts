@@ -106,7 +106,7 @@ console.log(JSON.stringify({ bench: 'bundle_gzip_bytes', js: sizes.js, css: size
 const server = await launchServer();
 try {
   const { marks, initial } = await startup(server.url);
-  console.log(JSON.stringify({ bench: 'initial_gzip_bytes_before_tabbar', ...initial }));
+  console.log(JSON.stringify({ bench: 'initial_gzip_bytes_before_tabbar', ...initial, goal_js: 20_000 }));
   console.log(
     JSON.stringify({ bench: 'startup_to_tabbar_ms', median: median(marks.tabbar), runs: marks.tabbar }),
   );
