@@ -91,6 +91,12 @@ const BLOCKING = new Set(['serious', 'critical']);
 export async function expectAccessible(page: Page, where = 'the last screen'): Promise<void> {
   // Colours are judged at rest, not halfway through a window's slide.
   await expect(page.locator('.win-enter, .win-leave')).toHaveCount(0);
+  // Nor halfway through a toast's fade; endless ones (a spinner) never come to rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

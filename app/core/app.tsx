@@ -73,7 +73,20 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
       clearTimeout(timer);
     };
   }, [loader, C]);
-  return C ? <C /> : null;
+  return C ? <C /> : <Waiting />;
+}
+
+/** How long a screen's code may take before a ring says it is on its way. */
+const WAIT_RING_MS = 300;
+
+/** A tab whose code is still coming on a slow line shows a ring, not a blank page. */
+function Waiting() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), WAIT_RING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <div class="screen-wait" role="progressbar" aria-label="加载中" /> : null;
 }
 
 /** A change of the window stack re-renders the host; a screen re-renders only for its own state. */

@@ -29,14 +29,9 @@ import {
 } from './home-routes';
 import { NET_RETRY_TOAST, runRoute } from './route-runner';
 import type { AdRecord, HomeBook, MenuEntry, Recommendation } from './types';
-import carouselPh from '../../image/home-carousel.svg';
 import recommendPh from '../../image/home-recommend.svg';
-import bookPh from '../../image/home-book.svg';
-import course1 from '../../image/home-course-1.svg';
 import course2 from '../../image/home-course-2.svg';
 import aboutPic from '../../image/home-about.svg';
-import eyeIcon from '../../image/icon-eye.svg';
-import speechIcon from '../../image/icon-speech.svg';
 import load1 from '../../image/home-loading-1.svg';
 import load2 from '../../image/home-loading-2.svg';
 import load3 from '../../image/home-loading-3.svg';
@@ -46,6 +41,14 @@ import load6 from '../../image/home-loading-6.svg';
 import load7 from '../../image/home-loading-7.svg';
 import load8 from '../../image/home-loading-8.svg';
 import './home.css';
+
+// Pictures later screens show too, by address in place: imported, each would be a file of its own
+// that the home tab waits for.
+const carouselPh = new URL('../../image/home-carousel.svg', import.meta.url).href;
+const bookPh = new URL('../../image/home-book.svg', import.meta.url).href;
+const course1 = new URL('../../image/home-course-1.svg', import.meta.url).href;
+const eyeIcon = new URL('../../image/icon-eye.svg', import.meta.url).href;
+const speechIcon = new URL('../../image/icon-speech.svg', import.meta.url).href;
 
 const LOADING = [load1, load2, load3, load4, load5, load6, load7, load8];
 const NO_NET_TOAST = '当前网络不可用，请检查网络设置';
