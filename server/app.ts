@@ -21,7 +21,7 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
-import { baseFor, type HostRule } from './hosts.ts';
+import { baseFinder } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
 import bookActions from './routes/book.ts';
@@ -200,17 +200,25 @@ async function readMultipart(
   }
 }
 
-async function readFields(request: FastifyRequest) {
+const NO_FILES: Readonly<Record<string, UploadedFile>> = Object.freeze(Object.create(null));
+
+/** The fields of a urlencoded (or JSON) body, parsed before the handler runs. */
+function formFields(request: FastifyRequest): Record<string, string> {
   const fields: Record<string, string> = Object.create(null);
-  const files: Record<string, UploadedFile> = Object.create(null);
-  if (request.isMultipart()) {
-    await readMultipart(request, fields, files);
-  } else if (request.body && typeof request.body === 'object') {
+  if (request.body && typeof request.body === 'object') {
     for (const [name, raw] of Object.entries(request.body)) {
       const value = firstValue(raw);
       if (value !== undefined) fields[name] = value;
     }
   }
+  return fields;
+}
+
+async function readFields(request: FastifyRequest) {
+  if (!request.isMultipart()) return { fields: formFields(request), files: NO_FILES };
+  const fields: Record<string, string> = Object.create(null);
+  const files: Record<string, UploadedFile> = Object.create(null);
+  await readMultipart(request, fields, files);
   return { fields, files };
 }
 
@@ -304,30 +312,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Every reply: never framed (X-Frame-Options for browsers that predate frame-ancestors), and
   // read only as the type it declares.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff');
     if (readableByNativeApp(request.headers.origin, request.url))
       reply.header('access-control-allow-origin', request.headers.origin!).header('vary', 'origin');
+    done(null, payload);
   });
 
   // One line per request; form fields are logged only for the API, and secrets never.
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: loggableUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-        ...(request.action
-          ? {
-              action: request.action.name,
-              fields: loggableFields(request.action.fields, request.action.read),
-            }
-          : {}),
-        ...(request.refusal ? { refused: request.refusal } : {}),
-      },
-      'request',
-    );
+    const line: Record<string, unknown> = {
+      method: request.method,
+      url: loggableUrl(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (request.action) {
+      line.action = request.action.name;
+      line.fields = loggableFields(request.action.fields, request.action.read);
+    }
+    if (request.refusal) line.refused = request.refusal;
+    request.log.info(line, 'request');
     done();
   });
 
@@ -343,15 +348,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), null));
 
-  const hostRule: HostRule = {
+  const baseOfHost = baseFinder({
     publicBase,
     allowed: opts.allowedHosts?.length ? opts.allowedHosts : null,
     listening: () => {
       const address = app.server.address();
       return address && typeof address === 'object' ? address : null;
     },
-  };
-  const baseOf = (request: FastifyRequest) => baseFor(hostRule, request.headers.host);
+  });
 
   // WeChat Pay's notifications: flat XML, answered in kind.
   app.addContentTypeParser(
@@ -384,22 +388,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     const found = lookupAction(request.query);
     if (!found) return sendJson(reply.code(404), null);
-    const { fields, files } = await readFields(request);
+    const { fields, files } = request.isMultipart()
+      ? await readFields(request)
+      : { fields: formFields(request), files: NO_FILES };
     const read = new Set<string>();
     request.action = { name: found.name, fields, read };
+    // Methods and getters rather than arrow properties: no function is named at run time for
+    // each request, and the address and base are worked out only for the actions that use them.
     const ctx: ActionContext = {
       fields,
       files,
       services,
       request,
       reply,
-      base: baseOf(request),
-      address: addressKey(request.ip),
-      text: (name) => {
+      get base() {
+        return baseOfHost(request.headers.host);
+      },
+      get address() {
+        return addressKey(request.ip);
+      },
+      text(name) {
         read.add(name);
         return fields[name] ?? '';
       },
-      int: (name) => {
+      int(name) {
         read.add(name);
         const value = (fields[name] ?? '').trim();
         return /^-?\d{1,15}$/.test(value) ? Number(value) : null;

@@ -22,14 +22,37 @@ export interface HostRule {
   listening: () => AddressInfo | null;
 }
 
-export function baseFor(rule: HostRule, host: string | undefined): string {
-  if (rule.publicBase) return rule.publicBase;
-  const address = rule.listening();
-  const allowed = rule.allowed ?? (address ? defaultHosts(address) : []);
-  const asked = host ? normalHost(host) : '';
-  const match = allowed.find((h) => normalHost(h) === asked);
-  if (match) return `http://${host!.trim().toLowerCase()}`;
-  // Not on the list: the server's own first address, never the sender's. An app that does not
-  // listen is reached only by injected requests, which name localhost:80.
-  return allowed.length ? `http://${allowed[0]}` : 'http://localhost:80';
+interface AllowedHosts {
+  /** Normalised, for matching. */
+  names: ReadonlySet<string>;
+  /** The base for a host not on the list. */
+  fallback: string;
+}
+
+function allowedHosts(list: readonly string[]): AllowedHosts {
+  return {
+    names: new Set(list.map(normalHost)),
+    // Not on the list: the server's own first address, never the sender's. An app that does not
+    // listen is reached only by injected requests, which name localhost:80.
+    fallback: list.length ? `http://${list[0]}` : 'http://localhost:80',
+  };
+}
+
+/**
+ * The base for a request's Host header. The list is worked out once: a server listens at most
+ * once, so its address does not change after it first has one.
+ */
+export function baseFinder(rule: HostRule): (host: string | undefined) => string {
+  let hosts = rule.allowed ? allowedHosts(rule.allowed) : null;
+  return (host) => {
+    if (rule.publicBase) return rule.publicBase;
+    let found = hosts;
+    if (!found) {
+      const address = rule.listening();
+      found = allowedHosts(address ? defaultHosts(address) : []);
+      if (address) hosts = found;
+    }
+    if (host && found.names.has(normalHost(host))) return `http://${host.trim().toLowerCase()}`;
+    return found.fallback;
+  };
 }

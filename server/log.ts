@@ -5,6 +5,8 @@ export const SECRET_FIELDS = new Set(['pwd', 'newpwd', 'token', 'code']);
 export const LOGGED_CHARS = 100;
 const LOGGED_URL_CHARS = 300;
 
+const SECRET_NAME = new RegExp(`[?&](${[...SECRET_FIELDS].join('|')})(=|&|$)`);
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** 13800000000 → 138****0000 wherever a mobile number stands on its own. */
@@ -13,6 +15,8 @@ export function maskNumbers(text: string): string {
 }
 
 function cut(text: string, max: number): string {
+  // No more UTF-16 units than the limit: no more characters either.
+  if (text.length <= max) return text;
   const chars = [...text];
   return chars.length > max ? `${chars.slice(0, max).join('')}…(${chars.length} chars)` : text;
 }
@@ -25,6 +29,11 @@ export function loggableValue(name: string, value: string): string {
 export function loggableUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return cut(url, LOGGED_URL_CHARS);
+  // Without an escape no name decodes to a secret one unless it is written out, so a query
+  // naming none is kept as it came (most requests: the API's fields are in the body).
+  if (!url.includes('%', at) && !SECRET_NAME.test(url.slice(at))) {
+    return maskNumbers(cut(url, LOGGED_URL_CHARS));
+  }
   const query = new URLSearchParams(url.slice(at + 1));
   for (const name of SECRET_FIELDS) if (query.has(name)) query.set(name, '[redacted]');
   return maskNumbers(cut(`${url.slice(0, at)}?${query.toString()}`, LOGGED_URL_CHARS));

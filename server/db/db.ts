@@ -65,6 +65,19 @@ function withStatementCache(file: Sqlite.Database): SqliteDatabase {
   };
 }
 
+type DirectRead = (text: string, parameters: readonly unknown[]) => unknown[] | null;
+const directReads = new WeakMap<Db, DirectRead>();
+
+/**
+ * Runs a read-only statement on a SQLite database at once, without the builder's queue for its
+ * one connection; null when it has to take the queue (an open transaction, a statement that
+ * writes) or the database is not SQLite.
+ */
+export function readDirectly(db: Db, text: string, parameters: readonly unknown[]): unknown[] | null {
+  const read = directReads.get(db);
+  return read ? read(text, parameters) : null;
+}
+
 function connect(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     if (config.path !== ':memory:') mkdirSync(dirname(config.path), { recursive: true });
@@ -78,7 +91,17 @@ function connect(config: DatabaseConfig): Db {
       file.close();
       throw err;
     }
-    return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    const statements = withStatementCache(file);
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
+    // The driver runs every statement synchronously, so a read taken out of the queue sees what it
+    // would have seen in it, except while a transaction holds the connection across awaits: then
+    // it would see writes that may yet be rolled back.
+    directReads.set(db, (text, parameters) => {
+      if (file.inTransaction) return null;
+      const statement = statements.prepare(text) as Sqlite.Statement;
+      return statement.reader ? statement.all(parameters) : null;
+    });
+    return db;
   }
   const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool

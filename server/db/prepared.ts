@@ -2,6 +2,7 @@
 // about as much as SQLite takes to run a small one; the text of these never changes, only their
 // values.
 import type { Compilable, CompiledQuery } from 'kysely';
+import { readDirectly } from './db.ts';
 import type { Db } from './schema.ts';
 
 /**
@@ -20,6 +21,8 @@ export function prepared<Row, Values extends readonly (string | number)[] = []>(
     if (values.length !== query.parameters.length) {
       throw new Error(`query binds ${query.parameters.length} values, given ${values.length}`);
     }
+    const direct = readDirectly(db, query.sql, values);
+    if (direct) return direct as Row[];
     const { rows } = await db.executeQuery<Row>({ ...query, parameters: values });
     return rows;
   };
