@@ -393,20 +393,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       : { fields: formFields(request), files: NO_FILES };
     const read = new Set<string>();
     request.action = { name: found.name, fields, read };
-    // Methods and getters rather than arrow properties: no function is named at run time for
-    // each request, and the address and base are worked out only for the actions that use them.
+    // Methods rather than arrow properties or getters: both cost a run-time call for each
+    // request (naming the function, defining the accessor).
     const ctx: ActionContext = {
       fields,
       files,
       services,
       request,
       reply,
-      get base() {
-        return baseOfHost(request.headers.host);
-      },
-      get address() {
-        return addressKey(request.ip);
-      },
+      base: baseOfHost(request.headers.host),
+      address: addressKey(request.ip),
       text(name) {
         read.add(name);
         return fields[name] ?? '';

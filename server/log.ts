@@ -9,8 +9,12 @@ const SECRET_NAME = new RegExp(`[?&](${[...SECRET_FIELDS].join('|')})(=|&|$)`);
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
+const MOBILE_LIKE = /1\d{10}/;
+
 /** 13800000000 → 138****0000 wherever a mobile number stands on its own. */
 export function maskNumbers(text: string): string {
+  // The plain test first: most texts hold no run of 11 digits, and the replace costs ten times more.
+  if (!MOBILE_LIKE.test(text)) return text;
   return text.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2');
 }
 

@@ -41,41 +41,85 @@ const pgTypes = {
 };
 
 const STATEMENT_CACHE = 500;
+const REMEMBERED_READS = 1000;
+
+interface StatementCache extends SqliteDatabase {
+  prepare(text: string): Sqlite.Statement;
+  /** Statements run through this connection that may write. */
+  readonly writes: number;
+}
 
 /**
  * The builder hands the driver SQL text per query; preparing it anew each time costs more than
  * running it. The texts are few (values are bound, not spliced in), so prepared statements are
- * kept by text, the oldest dropped first past a bound.
+ * kept by text, the oldest dropped first past a bound. The builder prepares once per run, so
+ * this is also where every write on the connection shows.
  */
-function withStatementCache(file: Sqlite.Database): SqliteDatabase {
+function withStatementCache(file: Sqlite.Database): StatementCache {
   const cache = new Map<string, Sqlite.Statement>();
+  let writes = 0;
   return {
     close: () => file.close(),
+    get writes() {
+      return writes;
+    },
     prepare(text: string) {
       let statement = cache.get(text);
-      if (statement) {
-        cache.delete(text);
-      } else {
+      if (!statement) {
         statement = file.prepare(text);
         if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
       }
-      cache.set(text, statement);
+      if (!statement.readonly) writes++;
       return statement;
     },
   };
 }
 
-type DirectRead = (text: string, parameters: readonly unknown[]) => unknown[] | null;
+type DirectRead = (text: string, parameters: readonly unknown[]) => readonly unknown[] | null;
 const directReads = new WeakMap<Db, DirectRead>();
 
 /**
- * Runs a read-only statement on a SQLite database at once, without the builder's queue for its
- * one connection; null when it has to take the queue (an open transaction, a statement that
- * writes) or the database is not SQLite.
+ * A read-only statement on SQLite, run at once rather than queued for the builder's one
+ * connection, or answered with the rows it gave last time when nothing has written to the file
+ * since; null when it has to take the queue (an open transaction, a statement that may write, a
+ * database that is not SQLite). The rows are frozen: every caller gets the same ones.
  */
-export function readDirectly(db: Db, text: string, parameters: readonly unknown[]): unknown[] | null {
+export function readDirectly(
+  db: Db,
+  text: string,
+  parameters: readonly unknown[],
+): readonly unknown[] | null {
   const read = directReads.get(db);
   return read ? read(text, parameters) : null;
+}
+
+function frozenRows(rows: unknown[]): readonly unknown[] {
+  for (const row of rows) Object.freeze(row);
+  return Object.freeze(rows);
+}
+
+function directReader(file: Sqlite.Database, statements: StatementCache): DirectRead {
+  // Changes when another connection (another server process on the file) commits; this
+  // connection's own writes are counted by the statement cache.
+  const dataVersion = file.prepare('PRAGMA data_version').pluck();
+  const remembered = new Map<string, { writes: number; version: unknown; rows: readonly unknown[] }>();
+  return (text, parameters) => {
+    // The driver runs every statement synchronously, so a read taken out of the queue sees what it
+    // would have seen in it, except while a transaction holds the connection across awaits: then
+    // it would see writes that may yet be rolled back.
+    if (file.inTransaction) return null;
+    const statement = statements.prepare(text);
+    if (!statement.reader || !statement.readonly) return null;
+    const key = parameters.length ? `${text}\n${JSON.stringify(parameters)}` : text;
+    const version = dataVersion.get();
+    const known = remembered.get(key);
+    if (known && known.version === version && known.writes === statements.writes) return known.rows;
+    const rows = frozenRows(statement.all(parameters));
+    if (!known && remembered.size >= REMEMBERED_READS) remembered.delete(remembered.keys().next().value!);
+    remembered.set(key, { writes: statements.writes, version, rows });
+    return rows;
+  };
 }
 
 function connect(config: DatabaseConfig): Db {
@@ -93,14 +137,7 @@ function connect(config: DatabaseConfig): Db {
     }
     const statements = withStatementCache(file);
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
-    // The driver runs every statement synchronously, so a read taken out of the queue sees what it
-    // would have seen in it, except while a transaction holds the connection across awaits: then
-    // it would see writes that may yet be rolled back.
-    directReads.set(db, (text, parameters) => {
-      if (file.inTransaction) return null;
-      const statement = statements.prepare(text) as Sqlite.Statement;
-      return statement.reader ? statement.all(parameters) : null;
-    });
+    directReads.set(db, directReader(file, statements));
     return db;
   }
   const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });

@@ -12,7 +12,7 @@ import type { Db } from './schema.ts';
  */
 export function prepared<Row, Values extends readonly (string | number)[] = []>(
   build: (db: Db) => Compilable<Row>,
-): (db: Db, ...values: Values) => Promise<Row[]> {
+): (db: Db, ...values: Values) => Promise<readonly Row[]> {
   // Per database: the two engines compile the same query to different texts.
   const compiled = new WeakMap<Db, CompiledQuery<Row>>();
   return async (db, ...values) => {
@@ -22,7 +22,7 @@ export function prepared<Row, Values extends readonly (string | number)[] = []>(
       throw new Error(`query binds ${query.parameters.length} values, given ${values.length}`);
     }
     const direct = readDirectly(db, query.sql, values);
-    if (direct) return direct as Row[];
+    if (direct) return direct as readonly Row[];
     const { rows } = await db.executeQuery<Row>({ ...query, parameters: values });
     return rows;
   };

@@ -106,19 +106,19 @@ const HOME_BOOKS = prepared<HomeBookRow>((db) =>
 export class CatalogService {
   constructor(private readonly db: Db) {}
 
-  courseModules(): Promise<{ mo_id: number; mo_name: string }[]> {
+  courseModules(): Promise<readonly { mo_id: number; mo_name: string }[]> {
     return COURSE_MODULES(this.db);
   }
 
-  examTypes(): Promise<{ mocate_id: number; mocate_name: string }[]> {
+  examTypes(): Promise<readonly { mocate_id: number; mocate_name: string }[]> {
     return EXAM_TYPES(this.db);
   }
 
-  postCategories(mocateId: number): Promise<{ mo_id: number; mo_name: string }[]> {
+  postCategories(mocateId: number): Promise<readonly { mo_id: number; mo_name: string }[]> {
     return POST_CATEGORIES(this.db, mocateId);
   }
 
-  regions(): Promise<{ region_name: string }[]> {
+  regions(): Promise<readonly { region_name: string }[]> {
     return REGIONS(this.db);
   }
 
@@ -133,15 +133,15 @@ export class CatalogService {
     }));
   }
 
-  menu(moduleId: number): Promise<MenuRow[]> {
+  menu(moduleId: number): Promise<readonly MenuRow[]> {
     return MENU(this.db, moduleId);
   }
 
-  recommendations(cateId: number): Promise<RecommendationRow[]> {
+  recommendations(cateId: number): Promise<readonly RecommendationRow[]> {
     return RECOMMENDATIONS_OF(this.db, cateId, RECOMMENDATIONS);
   }
 
-  homeBooks(): Promise<HomeBookRow[]> {
+  homeBooks(): Promise<readonly HomeBookRow[]> {
     return HOME_BOOKS(this.db);
   }
 

@@ -25,6 +25,8 @@ export interface Reservation {
  * addresses count as one.
  */
 export function addressKey(ip: string): string {
+  // Worked out for every API request: an IPv4 address is its own key.
+  if (!ip.includes(':')) return ip;
   const address = ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
   if (!isIPv6(address)) return address;
   const [head, tail = ''] = address.toLowerCase().split('::');
