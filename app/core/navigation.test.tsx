@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { mountApp, pageEl, settle, toasts } from '../testing/mount';
@@ -171,6 +171,20 @@ describe('windows and app events', () => {
     await settle();
     expect([held(), app.shell.overlay.state.progress]).toEqual([false, null]);
     expect(screen.getByText(/^flaky v=/).textContent).toBe('flaky v=x n=0');
+  });
+
+  it('a start window whose code is slow shows a ring after a moment, then its screen', async () => {
+    let arrive: () => void = () => undefined;
+    registry.slow = () => new Promise((r) => (arrive = () => r({ default: Probe })));
+    await mountApp({ screens: registry, start: 'slow' });
+    const ring = () => within(pageEl('slow')).queryByRole('progressbar', { name: '加载中' });
+    // A quick line never shows it.
+    expect(ring()).toBeNull();
+    await settle(120);
+    expect(ring()).not.toBeNull();
+    await act(() => arrive());
+    await settle();
+    expect([ring(), screen.getByText(/^slow v=/).textContent]).toEqual([null, 'slow v=- n=0']);
   });
 
   it('the back key closes a window without a handler, and runs a routine of another window', async () => {

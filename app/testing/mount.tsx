@@ -1,5 +1,5 @@
 // Mount the app (or one screen) in happy-dom against a scripted server, with recording modules.
-import { act } from '@testing-library/preact';
+import { act, waitFor } from '@testing-library/preact';
 import { track } from './mounted';
 import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
 import { type ScreenRegistry, createEnv, preload, renderApp } from '../core/app';
@@ -150,6 +150,26 @@ export async function settle(ms = 5): Promise<void> {
 /** Toast texts on screen now. */
 export function toasts(): string[] {
   return Array.from(document.querySelectorAll('.ov-toast')).map((e) => e.textContent ?? '');
+}
+
+/**
+ * Waits until every open window and frame has drawn its screen: not blank, and not the ring a
+ * screen shows while its code is still coming (which a busy machine reaches).
+ */
+export function screensDrawn(): Promise<void> {
+  return waitFor(() => {
+    for (const el of document.querySelectorAll('.page-scroll')) drawn(el);
+  });
+}
+
+/** Waits until the named window or frame has drawn its screen (see screensDrawn). */
+export function screenDrawn(name: string): Promise<void> {
+  return waitFor(() => drawn(pageEl(name)));
+}
+
+function drawn(page: Element): void {
+  const first = page.firstElementChild;
+  if (!first || first.matches('.screen-wait')) throw new Error('still loading');
 }
 
 /** The element of an open window or frame. */

@@ -1,10 +1,9 @@
 // Shared by the account and personal-center screen tests: a registry with the other tabs blanked
 // and stand-ins that show which window was opened with which params, and readers of the overlay.
-import { act, fireEvent, waitFor } from '@testing-library/preact';
-import { expect } from 'vitest';
+import { act, fireEvent } from '@testing-library/preact';
 import type { ScreenRegistry } from '../../core/app';
 import { type Params, usePage } from '../../core/page';
-import { pageEl, settle } from '../../testing/mount';
+import { pageEl, screenDrawn, settle } from '../../testing/mount';
 import { screens } from '../registry';
 
 function Blank() {
@@ -77,7 +76,7 @@ export async function openAndWait(
 }
 
 export async function waitForPage(name: string): Promise<HTMLElement> {
-  await waitFor(() => expect(pageEl(name).childElementCount).toBeGreaterThan(0));
+  await screenDrawn(name);
   await settle();
   return pageEl(name);
 }

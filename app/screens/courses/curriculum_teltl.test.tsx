@@ -1,7 +1,7 @@
-import { act, fireEvent, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import lecturerPh from '../../image/course-avatar.svg';
-import { TEST_BASE, pageEl, settle } from '../../testing/mount';
+import { TEST_BASE, pageEl, screensDrawn, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { CategoryDetail, CommentRecord } from '../papers/types';
 import { USER, dialogTexts, mountScreen, plainToasts, progressShown, sendEvent } from './test-support';
@@ -157,7 +157,7 @@ describe('course details: lessons and purchase', () => {
     await tapFooter();
     expect(plainToasts()).toEqual([]);
     expect(app.top()).toBe('curoder');
-    await waitFor(() => expect(pageEl('curoder').childElementCount).toBeGreaterThan(0));
+    await screensDrawn();
     expect(pageEl('curoder').querySelector('.hdr-title')!.textContent).toBe('确认订单');
   });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
 import type { StoreKeys } from '../../core/store';
-import { mountApp, pageEl, settle, toasts } from '../../testing/mount';
+import { mountApp, pageEl, screensDrawn, settle, toasts } from '../../testing/mount';
 import { type Script, ScriptedServer } from '../../testing/scripted-server';
 import { screens as appScreens } from '../registry';
 import Empty from './EmptyFrame';
@@ -27,7 +27,7 @@ async function mountList(store: Partial<StoreKeys>, ...replies: Script[]) {
     start: 'courselistindex',
     screens: registry,
   });
-  await waitFor(() => expect(pageEl('courselistindex').firstElementChild).not.toBeNull());
+  await screensDrawn();
   await settle();
   const entries = () =>
     within(pageEl('courselistindex'))

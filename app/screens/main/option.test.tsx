@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
 import type { StoreKeys } from '../../core/store';
-import { fakeModules, mountApp, pageEl, settle, toasts } from '../../testing/mount';
+import { fakeModules, mountApp, pageEl, screensDrawn, settle, toasts } from '../../testing/mount';
 import { type Script, ScriptedServer, delayed, httpError, networkError } from '../../testing/scripted-server';
 import { screens as appScreens } from '../registry';
 import Empty from './EmptyFrame';
@@ -74,18 +74,13 @@ async function mountChoice(
       r.querySelector('.choice-value')!.textContent,
     ]);
   // Screens load lazily: wait until every open window and frame shows its content.
-  const loaded = () =>
-    waitFor(() => {
-      for (const el of document.querySelectorAll('.page-scroll'))
-        if (!el.firstElementChild) throw new Error('still loading');
-    });
   const tap = async (el: HTMLElement) => {
     fireEvent.click(el);
     await settle();
-    await loaded();
+    await screensDrawn();
     await settle();
   };
-  await loaded();
+  await screensDrawn();
   await settle();
   const option = () => within(pageEl('option'));
   const stack = () => app.shell.windows.windows.map((w) => w.name);

@@ -1,11 +1,11 @@
 // Shared by the practice screen tests: the app started on one practice window against a scripted
 // server, with stand-ins for the windows of other issues, and readers of what the user sees.
-import { act, fireEvent, waitFor, within } from '@testing-library/preact';
-import { expect, vi } from 'vitest';
+import { act, fireEvent, within } from '@testing-library/preact';
+import { vi } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
 import { usePage } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
-import { type FakeModules, fakeModules, mountApp, pageEl, settle } from '../../testing/mount';
+import { type FakeModules, fakeModules, mountApp, pageEl, screenDrawn, settle } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
 import type { Params } from '../../shell/windows';
 import { screens } from '../registry';
@@ -62,7 +62,7 @@ export async function mountPractice(opts: PracticeMount) {
     params: opts.params,
     store: { user_id: USER, token: 't0k', ...opts.store },
   });
-  await waitFor(() => expect(pageEl(opts.start).childElementCount).toBeGreaterThan(0));
+  await screenDrawn(opts.start);
   await settle();
   const sent = vi.spyOn(app.shell.events, 'send');
   return {
