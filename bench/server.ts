@@ -188,23 +188,22 @@ export async function serverBench(targets: Target[], databaseUrl?: string): Prom
       const bench = `server_${target.name}`;
       if (bare && target.bare) {
         const bareTarget = { ...target, a: target.bare.includes(' ') ? target.name : target.bare };
-        const {
-          ours,
-          bare: yardstick,
-          ratio,
-          cpuRatio,
-        } = await compare(
+        const c = await compare(
           { url: project.url, pid: project.child.pid },
           { url: bare.url, pid: bare.child.pid },
           target,
           bareTarget,
         );
-        const line: Record<string, unknown> = { bench, engine, ...ours };
-        line.bare_rps = yardstick.rps;
-        line.bare_bytes = yardstick.bytes;
-        line.ratio = ratio;
-        if (cpuRatio) line.cpu_ratio = cpuRatio;
-        if (target.goalRatio) line.goal_ratio = target.goalRatio;
+        const line = {
+          bench,
+          engine,
+          ...c.ours,
+          bare_rps: c.bare.rps,
+          bare_bytes: c.bare.bytes,
+          ratio: c.ratio,
+          ...(c.cpuRatio ? { cpu_ratio: c.cpuRatio } : {}),
+          ...(target.goalRatio ? { goal_ratio: target.goalRatio } : {}),
+        };
         console.log(JSON.stringify(line));
       } else {
         console.log(JSON.stringify({ bench, engine, ...(await load(project.url, target)) }));

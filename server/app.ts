@@ -388,13 +388,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     const found = lookupAction(request.query);
     if (!found) return sendJson(reply.code(404), null);
-    const { fields, files } = request.isMultipart()
-      ? await readFields(request)
-      : { fields: formFields(request), files: NO_FILES };
+    const { fields, files } = await readFields(request);
     const read = new Set<string>();
     request.action = { name: found.name, fields, read };
-    // Methods rather than arrow properties or getters: both cost a run-time call for each
-    // request (naming the function, defining the accessor).
     const ctx: ActionContext = {
       fields,
       files,
