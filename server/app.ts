@@ -80,6 +80,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 export const MAX_HEADER_BYTES = 8 * 1024;
 const SHARED_SWEEP_GRACE_MS = 10 * 60_000;
+/** How often a running server removes upload files a crash left, without waiting for a restart. */
+export const UPLOAD_SWEEP_EVERY_MS = 5 * 60_000;
 
 export interface AppOptions {
   database: DatabaseConfig;
@@ -276,6 +278,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0,
   );
   if (removed.length) app.log.info({ files: removed.length }, 'uploads: removed files left by a crash');
+  // While it runs, uploads of this process and of others are under way, so the sweep spares
+  // young files on either engine.
+  const sweeping = setInterval(() => {
+    referencedUploads(db)
+      .then((referenced) => uploads.sweep(referenced, SHARED_SWEEP_GRACE_MS))
+      .then((files) => {
+        if (files.length) app.log.info({ files: files.length }, 'uploads: removed files left by a crash');
+      })
+      .catch((err: unknown) => app.log.warn({ err }, 'uploads: sweep failed'));
+  }, UPLOAD_SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
   const purchases = new PurchasesService(db, now);
   const commerce = new CommerceService(db, purchases, now);
   const payment = opts.payment ?? DEV_PAYMENT;
