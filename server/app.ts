@@ -59,6 +59,7 @@ import { SearchService } from './services/search.ts';
 import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
 import { SmsService } from './services/sms.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
+import { WriteLimits, type WriteRule } from './services/write-limits.ts';
 
 export interface Timeouts {
   /** To receive a whole request, headers and body. */
@@ -103,6 +104,8 @@ export interface AppOptions {
   payment?: PaymentSettings;
   /** The simulated payment providers at /sim-pay; by default on exactly when the SMS outbox is. */
   simPay?: boolean;
+  /** Writes of each kind (comments, notes, likes, run uploads) one user may make a minute and a day. */
+  writeLimit?: WriteRule;
 }
 
 declare module 'fastify' {
@@ -315,6 +318,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     search: new SearchService(db, database.engine),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
+    writes: new WriteLimits(limits, opts.writeLimit),
   };
   app.decorate('db', db);
   app.decorate('services', services);

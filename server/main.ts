@@ -10,6 +10,7 @@ import { databaseConfig, resetDatabase } from './db/db.ts';
 import { LOG_LEVELS } from './log.ts';
 import { paymentSettings } from './services/pay-sign.ts';
 import { UploadStore } from './services/uploads.ts';
+import { parseWriteRule, type WriteRule } from './services/write-limits.ts';
 
 export interface RunningServer {
   url: string;
@@ -46,6 +47,13 @@ export function outboxSetting(value: string | undefined, host: string): boolean 
   return isLoopbackHost(host);
 }
 
+function writeRuleOf(value: string | undefined): WriteRule | undefined {
+  if (!value) return undefined;
+  const rule = parseWriteRule(value);
+  if (!rule) throw new Error(`WRITE_LIMITS must be writes a minute/a day, e.g. 10/200, not "${value}"`);
+  return rule;
+}
+
 function portOf(value: string): number {
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65535) throw new Error(`PORT must be 0-65535, not "${value}"`);
@@ -54,7 +62,7 @@ function portOf(value: string): number {
 
 /**
  * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL, ALLOWED_HOSTS,
- * TRUST_PROXY, LOG_LEVEL, MEDIA_SECRET and the payment settings (see pay-sign.ts);
+ * TRUST_PROXY, LOG_LEVEL, MEDIA_SECRET, WRITE_LIMITS and the payment settings (see pay-sign.ts);
  * `--reset` rebuilds the demo data and empties the uploads folder.
  */
 export async function startFromEnv(
@@ -66,6 +74,7 @@ export async function startFromEnv(
   const level = logLevelOf(env.LOG_LEVEL || 'info');
   const database = databaseConfig(env, resolve(env.DB_PATH || 'data/app.db'));
   const uploadDir = resolve(env.UPLOAD_DIR || 'data/uploads');
+  const writeLimit = writeRuleOf(env.WRITE_LIMITS);
   if (argv.includes('--reset')) {
     await resetDatabase(database);
     await new UploadStore(uploadDir).empty();
@@ -82,6 +91,7 @@ export async function startFromEnv(
     trustProxy: listOf(env.TRUST_PROXY),
     mediaSecret: env.MEDIA_SECRET || undefined,
     payment: paymentSettings(env),
+    writeLimit,
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });
