@@ -12,9 +12,18 @@ import { seedDemo } from './seed/index.ts';
 
 export type DatabaseConfig = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
 
+export interface PoolStats {
+  /** Connections open, idle among them, and queries waiting for one. */
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface Database {
   db: Db;
   engine: DatabaseConfig['engine'];
+  /** The PostgreSQL pool's state; SQLite has one connection and no pool. */
+  pool: (() => PoolStats) | null;
   close(): Promise<void>;
 }
 
@@ -122,6 +131,8 @@ function directReader(file: Sqlite.Database, statements: StatementCache): Direct
   };
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
 function connect(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     if (config.path !== ':memory:') mkdirSync(dirname(config.path), { recursive: true });
@@ -144,7 +155,9 @@ function connect(config: DatabaseConfig): Db {
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
   // and the next query opens a new one; unheard, the event would end the whole process.
   pool.on('error', () => {});
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 /** Migrations written side by side may land in any order; each runs once whatever its place. */
@@ -205,7 +218,13 @@ export async function openDatabase(config: DatabaseConfig): Promise<Database> {
     await db.destroy();
     throw err;
   }
-  return { db, engine: config.engine, close: () => db.destroy() };
+  const pool = pools.get(db);
+  return {
+    db,
+    engine: config.engine,
+    pool: pool ? () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) : null,
+    close: () => db.destroy(),
+  };
 }
 
 /** Removes every table of ours, so the next open migrates and seeds afresh (`--reset`). */
