@@ -195,6 +195,13 @@ export interface QuestionsTable {
   sort: Generated<number>;
 }
 
+/** A user's answers in kept runs (the study index) and the right ones among them. */
+export interface StudyTotalsTable {
+  user_id: number;
+  answers: number;
+  right_count: number;
+}
+
 /** An uploaded run, scored by the server; run_key is unique per user. */
 export interface PracticeRunsTable {
   id: Generated<number>;
@@ -406,6 +413,7 @@ export interface DB {
   rate_counts: RateCountsTable;
   questions: QuestionsTable;
   practice_runs: PracticeRunsTable;
+  study_totals: StudyTotalsTable;
   run_answers: RunAnswersTable;
   done_questions: DoneQuestionsTable;
   error_book: ErrorBookTable;

@@ -310,24 +310,16 @@ export class RecordsService {
    */
   async standing(userId: number): Promise<Standing> {
     const mine = await this.db
-      .selectFrom('practice_runs')
-      .select((eb) => [
-        eb.fn.sum<number | null>('right_count').as('right'),
-        eb.fn.sum<number | null>('wrong_count').as('wrong'),
-      ])
+      .selectFrom('study_totals')
+      .select(['answers', 'right_count'])
       .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    const right = Number(mine.right ?? 0);
-    const studyIndex = right + Number(mine.wrong ?? 0);
-    const totals = this.db
-      .selectFrom('practice_runs')
-      .select((eb) => ['user_id', eb(eb.fn.sum('right_count'), '+', eb.fn.sum('wrong_count')).as('answers')])
-      .groupBy('user_id')
-      .as('t');
+      .executeTakeFirst();
+    const right = Number(mine?.right_count ?? 0);
+    const studyIndex = Number(mine?.answers ?? 0);
     const { ahead } = await this.db
-      .selectFrom(totals)
+      .selectFrom('study_totals')
       .select((eb) => eb.fn.countAll<number>().as('ahead'))
-      .where('t.answers', '>', studyIndex)
+      .where('answers', '>', studyIndex)
       .executeTakeFirstOrThrow();
     return {
       rank: Number(ahead) + 1,
