@@ -195,6 +195,12 @@ export interface QuestionsTable {
   sort: Generated<number>;
 }
 
+/** One row: moved by every write to categories, so a kept copy of the tree knows it is stale. */
+export interface ContentVersionTable {
+  id: number;
+  n: number;
+}
+
 /** A user's answers in kept runs (the study index) and the right ones among them. */
 export interface StudyTotalsTable {
   user_id: number;
@@ -414,6 +420,7 @@ export interface DB {
   questions: QuestionsTable;
   practice_runs: PracticeRunsTable;
   study_totals: StudyTotalsTable;
+  content_version: ContentVersionTable;
   run_answers: RunAnswersTable;
   done_questions: DoneQuestionsTable;
   error_book: ErrorBookTable;

@@ -103,6 +103,29 @@ describe('error book', () => {
     ]);
   });
 
+  it('follows a change of the category tree made by anyone, at once', async () => {
+    const other = await createTestApp({}, t);
+    try {
+      const sums = async (app: TestApp) =>
+        (
+          (await postForm(app.app, 'users', 'getproblem_list', { ...vip })).body as {
+            top_cate_name: string;
+          }[]
+        ).map((g) => g.top_cate_name);
+      expect(await sums(other)).toEqual(['行测专项训练', '公务员历年真题']);
+      // Written beside the servers, as an import or an operator would.
+      await t.db
+        .updateTable('categories')
+        .set({ title: '历年真题（国考）', sort: -1 })
+        .where('id', '=', 201)
+        .execute();
+      expect(await sums(other)).toEqual(['历年真题（国考）', '行测专项训练']);
+      expect(await sums(t)).toEqual(['历年真题（国考）', '行测专项训练']);
+    } finally {
+      await other.close();
+    }
+  });
+
   const group = (uid: number, title: string, top: string, n: number) => ({
     uid,
     title,
