@@ -248,14 +248,20 @@ export async function resetDatabase(config: DatabaseConfig): Promise<void> {
 }
 
 /**
- * A new, empty PostgreSQL database beside the one `url` names, on the same server; answers its
- * address. Tests give each app one, so that apps running at once never see each other's tables.
+ * A new PostgreSQL database beside the one `url` names, on the same server, empty or a copy of
+ * `template` (which nobody may be connected to); answers its address. Tests give each app one,
+ * so that apps running at once never see each other's tables.
  */
-export async function createPostgresDatabase(url: string, name: string): Promise<string> {
-  if (!DATABASE_NAME.test(name)) throw new Error(`bad database name ${name}`);
+export async function createPostgresDatabase(
+  url: string,
+  name: string,
+  template = 'template0',
+): Promise<string> {
+  if (!DATABASE_NAME.test(name) || !DATABASE_NAME.test(template))
+    throw new Error(`bad database name ${name}`);
   const admin = connect({ engine: 'postgres', url });
   try {
-    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8'`.execute(admin);
+    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(template)} ENCODING 'UTF8'`.execute(admin);
   } finally {
     await admin.destroy();
   }
