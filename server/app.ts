@@ -103,6 +103,8 @@ export interface AppOptions {
   payment?: PaymentSettings;
   /** The simulated payment providers at /sim-pay; by default on exactly when the SMS outbox is. */
   simPay?: boolean;
+  /** Below how many practised questions search reads the user's own first (tests set 0). */
+  searchOwnRowsFirst?: number;
   /** Where to serve /metrics (a listener of its own); none by default. */
   metrics?: MetricsListener;
 }
@@ -304,7 +306,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reading: new ReadingService(db),
     recharges: new RechargeService(commerce, payment, simPay, now),
     records: new RecordsService(db),
-    search: new SearchService(db, database.engine),
+    search: new SearchService(db, database.engine, opts.searchOwnRowsFirst),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
   };
