@@ -1,6 +1,7 @@
 // The Fastify instance: one form-POST endpoint dispatching to the controllers, the built client,
 // uploaded pictures, demo assets and the development SMS outbox.
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
@@ -21,6 +22,7 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
+import { metricsListener, probeRoutes, type MetricsListener } from './fleet.ts';
 import { baseFinder } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
@@ -106,12 +108,18 @@ export interface AppOptions {
   simPay?: boolean;
   /** Writes of each kind (comments, notes, likes, run uploads) one user may make a minute and a day. */
   writeLimit?: WriteRule;
+  /** Below how many practised questions search reads the user's own first (tests set 0). */
+  searchOwnRowsFirst?: number;
+  /** Where to serve /metrics (a listener of its own); none by default. */
+  metrics?: MetricsListener;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     services: Services;
+    /** The /metrics listener, when there is one. */
+    metrics: Server | null;
   }
   interface FastifyRequest {
     /** The action run and the fields it read, for the request line. */
@@ -315,7 +323,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reading: new ReadingService(db),
     recharges: new RechargeService(commerce, payment, simPay, now),
     records: new RecordsService(db),
-    search: new SearchService(db, database.engine),
+    search: new SearchService(db, database.engine, opts.searchOwnRowsFirst),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
     writes: new WriteLimits(limits, opts.writeLimit),
@@ -438,6 +446,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return sendJson(reply, value);
   });
 
+  probeRoutes(app, db);
+  app.decorate('metrics', opts.metrics ? await metricsListener(app, opts.metrics, database.pool) : null);
   app.get('/dev/sms', outboxPage(sms));
   simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, fromThisMachine);
   app.get('/index.php', inviteRoute);
