@@ -431,6 +431,77 @@ try {
           growth: +(bySize[largest] / bySize.S).toFixed(2),
         }),
       );
+  if (!url) await uploadsStartBench();
 } finally {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** Milliseconds from spawning the server to its listening line, and to its start-up sweep's end. */
+async function timedStart(dbPath: string, uploads: string): Promise<{ listening: number; swept: number }> {
+  const { spawn } = await import('node:child_process');
+  const { createInterface } = await import('node:readline');
+  const { DATABASE_URL: _unused, ...env } = process.env;
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_PATH: dbPath,
+      UPLOAD_DIR: uploads,
+      DIST_DIR: join(dir, 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    return await new Promise((resolve, reject) => {
+      let listening = 0;
+      const timer = setTimeout(() => reject(new Error('server did not start')), 120_000);
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        if (line.startsWith('listening on ')) listening = performance.now() - started;
+      });
+      createInterface({ input: child.stderr! }).on('line', (line) => {
+        if (!line.includes('uploads: start-up sweep done')) return;
+        clearTimeout(timer);
+        resolve({ listening: Math.round(listening), swept: Math.round(performance.now() - started) });
+      });
+      child.once('exit', () => reject(new Error('server exited')));
+    });
+  } finally {
+    child.kill('SIGKILL');
+  }
+}
+
+/** Start-up with 100,000 files in the uploads folder, half of them named by no row, beside an empty folder. */
+async function uploadsStartBench(): Promise<void> {
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  const FILES = Number(process.env.SCALE_UPLOAD_FILES ?? 100_000);
+  const dbPath = join(dir, 'uploads-start.db');
+  const database = await openDatabase({ engine: 'sqlite', path: dbPath });
+  const folder = join(dir, 'many-uploads');
+  mkdirSync(folder, { recursive: true });
+  const names = Array.from({ length: FILES }, (_, i) => `${i.toString(16).padStart(32, '0')}.png`);
+  for (const name of names) writeFileSync(join(folder, name), 'png');
+  await fill(
+    database.db,
+    false,
+    FILES / 2,
+    sql`INSERT INTO users (id, username, pwd_hash, avatar, created_at) SELECT ${sql.lit(USER)} + g, '1' || CAST(7000000000 + g AS TEXT), 'no-sign-in', 'uploads/' || ${sql.lit('')} || printf('%032x', g - 1) || '.png', 0`,
+  );
+  await database.close();
+  const empty = join(dir, 'no-uploads');
+  mkdirSync(empty, { recursive: true });
+  const bare = await timedStart(dbPath, empty);
+  const full = await timedStart(dbPath, folder);
+  console.log(
+    JSON.stringify({
+      bench: 'startup_with_uploads',
+      files: FILES,
+      orphans: FILES / 2,
+      to_listening_ms: full.listening,
+      to_sweep_done_ms: full.swept,
+      empty_folder_to_listening_ms: bare.listening,
+      goal_to_listening_ms: 2000,
+    }),
+  );
 }

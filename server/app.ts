@@ -118,6 +118,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     services: Services;
+    /** The start-up sweep of the uploads folder: how many files it removed. */
+    sweptAtStart: Promise<number>;
     /** The /metrics listener, when there is one. */
     metrics: Server | null;
   }
@@ -281,14 +283,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     now,
   });
   const uploads = new UploadStore(uploadDir);
-  // One SQLite file has one server process, so whatever no row names is left over from a crash.
-  // Processes sharing PostgreSQL share the folder too: a file a few minutes old may be another
-  // process's upload on its way.
-  const removed = await uploads.sweep(
-    await referencedUploads(db),
-    database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0,
-  );
-  if (removed.length) app.log.info({ files: removed.length }, 'uploads: removed files left by a crash');
+  // One SQLite file has one server process, so whatever no row names and is older than this
+  // start is left over from a crash. Processes sharing PostgreSQL share the folder too: a file a
+  // few minutes old may be another process's upload on its way. The sweep runs beside the first
+  // requests, not before them: a large folder would hold the start while every file is looked at.
+  const startedAt = Date.now();
+  const sweptAtStart = referencedUploads(db)
+    .then((referenced) =>
+      uploads.sweep(referenced, database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0, startedAt),
+    )
+    .then((files) => {
+      app.log.info({ files: files.length }, 'uploads: start-up sweep done');
+      return files.length;
+    })
+    .catch((err: unknown) => {
+      app.log.warn({ err }, 'uploads: sweep failed');
+      return 0;
+    });
+  app.decorate('sweptAtStart', sweptAtStart);
+  // The database must outlive the sweep's one read of it.
+  app.addHook('onClose', async () => void (await sweptAtStart));
   // While it runs, uploads of this process and of others are under way, so the sweep spares
   // young files on either engine.
   const sweeping = setInterval(() => {

@@ -144,6 +144,7 @@ describe('sweep', () => {
     writeFileSync(join(dir, '.part-' + avatar), '');
     const restarted = await createTestApp({ uploadDir: dir }, first);
     apps.push(restarted);
+    await restarted.app.sweptAtStart;
     const engine = first.database.engine;
     expect(readdirSync(dir).sort()).toEqual(
       engine === 'sqlite' ? [avatar] : [`.part-${avatar}`, avatar, 'f'.repeat(32) + '.png'].sort(),
