@@ -450,6 +450,7 @@ async function timedStart(dbPath: string, uploads: string): Promise<{ listening:
       DB_PATH: dbPath,
       UPLOAD_DIR: uploads,
       DIST_DIR: join(dir, 'dist'),
+      LOG_LEVEL: 'debug',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -22,6 +22,7 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
+import { buildLateIndexes } from './db/late-indexes.ts';
 import { metricsListener, probeRoutes, type MetricsListener } from './fleet.ts';
 import { baseFinder } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
@@ -118,6 +119,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     services: Services;
+    /** The indexes built after start, once they are. */
+    indexed: Promise<void>;
     /** The start-up sweep of the uploads folder: how many files it removed. */
     sweptAtStart: Promise<number>;
     /** The /metrics listener, when there is one. */
@@ -272,7 +275,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(uploadDir, { recursive: true });
   const database = await openDatabase(opts.database);
   const { db } = database;
-  app.addHook('onClose', () => database.close());
+  // Work the start leaves running (the uploads sweep, late indexes) reads the database: it ends first.
+  const background: Promise<unknown>[] = [];
+  app.addHook('onClose', async () => {
+    await Promise.all(background);
+    await database.close();
+  });
 
   const now = opts.now ?? Date.now;
   const limits = new Limits(db, now);
@@ -293,7 +301,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       uploads.sweep(referenced, database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0, startedAt),
     )
     .then((files) => {
-      app.log.info({ files: files.length }, 'uploads: start-up sweep done');
+      // Said at info only when there was something to remove.
+      app.log[files.length ? 'info' : 'debug']({ files: files.length }, 'uploads: start-up sweep done');
       return files.length;
     })
     .catch((err: unknown) => {
@@ -301,8 +310,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return 0;
     });
   app.decorate('sweptAtStart', sweptAtStart);
-  // The database must outlive the sweep's one read of it.
-  app.addHook('onClose', async () => void (await sweptAtStart));
+  const indexed = buildLateIndexes(db, database.engine)
+    .then((names) => {
+      if (names.length) app.log.info({ indexes: names }, 'database: indexes built');
+    })
+    .catch((err: unknown) => app.log.warn({ err }, 'database: building an index failed'));
+  app.decorate('indexed', indexed);
+  background.push(sweptAtStart, indexed);
   // While it runs, uploads of this process and of others are under way, so the sweep spares
   // young files on either engine.
   const sweeping = setInterval(() => {

@@ -24,7 +24,16 @@ function start(): Promise<{ child: ChildProcess; url: string; swept: Promise<voi
   // This is about one SQLite file and its process, whatever engine the other tests run on.
   const { DATABASE_URL: _unused, ...env } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...env, HOST: '127.0.0.1', PORT: '0', DB_PATH, UPLOAD_DIR: UPLOADS, DIST_DIR: join(dir, 'dist') },
+    env: {
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_PATH,
+      UPLOAD_DIR: UPLOADS,
+      DIST_DIR: join(dir, 'dist'),
+      // The end of the start-up sweep is said at debug when it removed nothing.
+      LOG_LEVEL: 'debug',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

@@ -9,6 +9,7 @@ import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import type { Conn, DB, Db } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
+import { buildLateIndexes } from './late-indexes.ts';
 
 export type DatabaseConfig = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
 
@@ -213,7 +214,8 @@ export async function openDatabase(config: DatabaseConfig): Promise<Database> {
   const db = connect(config);
   try {
     await migrate(db);
-    await seedIfEmpty(db, config.engine);
+    // A new database's tables are small: its late indexes are made at once, not after start.
+    if (await seedIfEmpty(db, config.engine)) await buildLateIndexes(db, config.engine);
   } catch (err) {
     await db.destroy();
     throw err;
