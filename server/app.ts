@@ -58,6 +58,7 @@ import { RecordsService } from './services/records.ts';
 import { SearchService } from './services/search.ts';
 import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
 import { SmsService } from './services/sms.ts';
+import { wholeNumber } from './services/validation.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
 
 export interface Timeouts {
@@ -131,6 +132,11 @@ const controllers: Readonly<Record<string, Actions>> = {
   users: usersActions,
   video: videoActions,
 };
+
+/** Every action the dispatcher runs, as "controller.action". */
+export function actionNames(): string[] {
+  return Object.entries(controllers).flatMap(([c, actions]) => Object.keys(actions).map((a) => `${c}.${a}`));
+}
 
 export const CLIENT_CSP = [
   "default-src 'self'",
@@ -401,12 +407,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       address: addressKey(request.ip),
       text(name) {
         read.add(name);
-        return fields[name] ?? '';
+        const value = fields[name] ?? '';
+        // No stored text holds a NUL (PostgreSQL cannot); a field with one reads as missing,
+        // which every action answers with its own failure reply.
+        return value.includes('\0') ? '' : value;
       },
       int(name) {
         read.add(name);
-        const value = (fields[name] ?? '').trim();
-        return /^-?\d{1,15}$/.test(value) ? Number(value) : null;
+        return wholeNumber(fields[name] ?? '');
       },
     };
     let value: unknown;

@@ -4,6 +4,7 @@
 // sharing the secret accepts the address; nobody without it can make or stretch one. The proof
 // travels as `token`, a query field the request log already redacts.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { rowId } from './validation.ts';
 
 /** Only for development: a deployment sets MEDIA_SECRET. */
 export const DEV_MEDIA_SECRET = 'lanyu-dev-media-secret';
@@ -35,7 +36,7 @@ export class LessonLinks {
   userOf(lessonId: number, query: Record<string, unknown>): number | null {
     const { user, expires, token } = query;
     if (typeof user !== 'string' || typeof expires !== 'string' || typeof token !== 'string') return null;
-    if (!/^\d{1,15}$/.test(user) || !/^\d{1,12}$/.test(expires)) return null;
+    if (rowId(user) === null || !/^\d{1,12}$/.test(expires)) return null;
     if (Number(expires) * 1000 <= this.now()) return null;
     // Compared as text, so no other spelling of the same bytes passes.
     const expected = Buffer.from(this.proof(lessonId, Number(user), Number(expires)));
