@@ -21,7 +21,7 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
-import { baseFinder } from './hosts.ts';
+import { baseFinder, hostChecker } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
 import bookActions from './routes/book.ts';
@@ -354,14 +354,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), null));
 
-  const baseOfHost = baseFinder({
+  const hostRule = {
     publicBase,
     allowed: opts.allowedHosts?.length ? opts.allowedHosts : null,
     listening: () => {
       const address = app.server.address();
       return address && typeof address === 'object' ? address : null;
     },
-  });
+  };
+  const baseOfHost = baseFinder(hostRule);
+  const hostAllowed = hostChecker(hostRule);
+  // The development stand-ins: this machine's socket, no proxy between, and a Host that is ours.
+  const forDeveloper = (request: FastifyRequest) =>
+    fromThisMachine(request) && hostAllowed(request.headers.host);
 
   // WeChat Pay's notifications: flat XML, answered in kind.
   app.addContentTypeParser(
@@ -428,8 +433,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return sendJson(reply, value);
   });
 
-  app.get('/dev/sms', outboxPage(sms));
-  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, fromThisMachine);
+  app.get('/dev/sms', outboxPage(sms, forDeveloper));
+  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, forDeveloper);
   app.get('/index.php', inviteRoute);
   await app.register(lessonMedia(services));
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
+import { isLoopbackHost } from './hosts.ts';
 import { LOG_LEVELS } from './log.ts';
 import { paymentSettings } from './services/pay-sign.ts';
 import { UploadStore } from './services/uploads.ts';
@@ -28,11 +29,6 @@ function logLevelOf(value: string): string {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
   }
   return value;
-}
-
-/** True for an address only this machine reaches. */
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 /**

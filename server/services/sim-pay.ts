@@ -204,9 +204,9 @@ export function simPayRoutes(
   app: FastifyInstance,
   sim: SimPay,
   enabled: boolean,
-  fromThisMachine: (request: FastifyRequest) => boolean,
+  forDeveloper: (request: FastifyRequest) => boolean,
 ) {
-  const off = (request: FastifyRequest) => !enabled || !fromThisMachine(request);
+  const off = (request: FastifyRequest) => !enabled || !forDeveloper(request);
   app.post('/sim-pay/wechat/confirm', async (request, reply) => {
     if (off(request)) return reply.code(404).type('application/json; charset=utf-8').send('null');
     const req = paramsOf(request.body);
