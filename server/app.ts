@@ -45,6 +45,7 @@ import { CommentsService } from './services/comments.ts';
 import { CommerceService, RechargeService } from './services/commerce.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
+import { developmentKeys, DevKeyLock } from './services/dev-keys.ts';
 import { DEV_MEDIA_SECRET, LessonLinks } from './services/lesson-links.ts';
 import { addressKey, Limits } from './services/limits.ts';
 import { MyContentService } from './services/my-content.ts';
@@ -285,6 +286,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const purchases = new PurchasesService(db, now);
   const commerce = new CommerceService(db, purchases, now);
   const payment = opts.payment ?? DEV_PAYMENT;
+  const mediaSecret = opts.mediaSecret || DEV_MEDIA_SECRET;
+  const keyLock = new DevKeyLock(developmentKeys(payment, mediaSecret));
+  keyLock.check(null, publicBase);
+  app.addHook('onListen', (done) => {
+    const address = app.server.address();
+    const listening = address && typeof address === 'object' ? address.address : null;
+    if (keyLock.check(listening, publicBase))
+      app.log.warn(
+        `payments and lesson signing are off: ${keyLock.keys.join(', ')} still hold development keys on an address others reach`,
+      );
+    done();
+  });
   const simPay = new SimPay(db, payment, now);
   const services: Services = {
     db,
@@ -297,12 +310,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     commerce,
     courses: new CoursesService(db),
     favourites: new FavouritesService(db, now),
-    lessonLinks: new LessonLinks(opts.mediaSecret || DEV_MEDIA_SECRET, now),
+    lessonLinks: new LessonLinks(mediaSecret, now, keyLock),
     myContent: new MyContentService(db),
     papers: new PapersService(db),
     purchases,
     reading: new ReadingService(db),
-    recharges: new RechargeService(commerce, payment, simPay, now),
+    recharges: new RechargeService(commerce, payment, simPay, now, keyLock),
     records: new RecordsService(db),
     search: new SearchService(db, database.engine),
     practice: new PracticeService(db),

@@ -81,12 +81,6 @@ export async function startFromEnv(
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });
-  // The development key is in the repository: anyone could sign lesson addresses with it.
-  if (!env.MEDIA_SECRET && !isLoopbackHost(host))
-    app.log.warn('MEDIA_SECRET is not set: lesson addresses are signed with the development key');
-  // The development merchant keys are in the repository: anyone could sign notifications with them.
-  if ((!env.WECHAT_PAY_KEY || !env.ALIPAY_PRIVATE_KEY || !env.ALIPAY_PUBLIC_KEY) && !isLoopbackHost(host))
-    app.log.warn('payment keys are not all set: payments are signed with the development keys');
   try {
     await app.listen({ host, port });
   } catch (err) {

@@ -16,6 +16,7 @@ import {
   wechatSign,
   wechatSigned,
 } from './pay-sign.ts';
+import type { KeyLock } from './lesson-links.ts';
 import { chinaDate, type PurchasesService } from './purchases.ts';
 import { ALIPAY_NOTIFY_PATH, type ProviderGateway, WECHAT_NOTIFY_PATH } from './sim-pay.ts';
 
@@ -395,6 +396,7 @@ export class RechargeService {
     private readonly settings: PaymentSettings,
     private readonly provider: ProviderGateway,
     private readonly now: () => number = Date.now,
+    private readonly lock: KeyLock = { locked: false },
   ) {
     this.merchantKey = privateKeyOf(settings.alipayPrivateKey);
     this.providerPublic = publicKeyOf(settings.alipayPublicKey);
@@ -424,6 +426,7 @@ export class RechargeService {
     base: string,
     f: (name: string) => string,
   ): Promise<SignResult> {
+    if (this.lock.locked) return { refused: 3 };
     const payType = f('pay_type');
     if (payType === '1') {
       const fee = f('totalFee').trim();
@@ -485,6 +488,7 @@ export class RechargeService {
 
   /** A WeChat Pay notification: credited when its signature checks and it reports success. */
   async wechatNotified(n: Params): Promise<boolean> {
+    if (this.lock.locked) return false;
     if (n.appid !== this.settings.wechatAppId || n.mch_id !== this.settings.wechatMchId) return false;
     if (!wechatSigned(n, this.settings.wechatKey)) return false;
     if (n.return_code !== 'SUCCESS' || n.result_code !== 'SUCCESS') return false;
@@ -494,6 +498,7 @@ export class RechargeService {
 
   /** An Alipay notification: credited when the provider's signature checks and the trade is paid. */
   async alipayNotified(n: Params): Promise<boolean> {
+    if (this.lock.locked) return false;
     if (!rsaSigned(n, this.providerPublic)) return false;
     if (n.seller_id !== this.settings.alipayPartner) return false;
     if (n.trade_status !== 'TRADE_SUCCESS' && n.trade_status !== 'TRADE_FINISHED') return false;
@@ -507,6 +512,7 @@ export class RechargeService {
    * confirms when asked about the trade, and only once.
    */
   async reported(userId: number, token: string, description: string, money: string): Promise<boolean> {
+    if (this.lock.locked) return false;
     if (!this.tokenIsLive(token)) return false;
     const amountFen = parseYuan(money);
     if (amountFen === null || description === '') return false;
