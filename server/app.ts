@@ -42,7 +42,7 @@ import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
-import { CommerceService, RechargeService } from './services/commerce.ts';
+import { CommerceService, RECONCILE_EVERY_MS, RechargeService } from './services/commerce.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
 import { developmentKeys, DevKeyLock } from './services/dev-keys.ts';
@@ -58,6 +58,7 @@ import { ReadingService } from './services/reading.ts';
 import { RecordsService } from './services/records.ts';
 import { SearchService } from './services/search.ts';
 import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
+import { realScheduler, Repeating, Retrying, type Scheduler } from './services/schedule.ts';
 import { SmsService } from './services/sms.ts';
 import { wholeNumber } from './services/validation.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
@@ -103,6 +104,8 @@ export interface AppOptions {
   payment?: PaymentSettings;
   /** The simulated payment providers at /sim-pay; by default on exactly when the SMS outbox is. */
   simPay?: boolean;
+  /** Runs the work the server does later by itself; tests move it with their clock. */
+  scheduler?: Scheduler;
 }
 
 declare module 'fastify' {
@@ -323,6 +326,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('db', db);
   app.decorate('services', services);
+
+  // A paid trade whose notification was lost (a crash, a network fault) is found by asking the
+  // provider: at start, then every few minutes. The simulated providers notify again themselves.
+  const scheduler = opts.scheduler ?? realScheduler;
+  const logFailure = (what: string) => (err: unknown) => app.log.error({ err }, what);
+  const reconciling = new Repeating(
+    async () => {
+      const tally = await services.recharges.reconcile();
+      if (tally.credited || tally.closed || tally.failed)
+        app.log.info(tally, 'recharges: pending trades asked about');
+    },
+    scheduler,
+    RECONCILE_EVERY_MS,
+    logFailure('recharges: asking about pending trades failed'),
+  );
+  const notifying = new Retrying(scheduler, logFailure('simulated provider: notification failed'));
+  app.addHook('onReady', (done) => {
+    reconciling.start();
+    done();
+  });
+  app.addHook('preClose', async () => {
+    await Promise.all([reconciling.stop(), notifying.stop()]);
+  });
   app.decorateRequest('action', null);
   app.decorateRequest('refusal', null);
 
@@ -447,7 +473,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/dev/sms', outboxPage(sms, forDeveloper));
-  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, forDeveloper);
+  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, forDeveloper, notifying);
   app.get('/index.php', inviteRoute);
   await app.register(lessonMedia(services));
 
