@@ -186,7 +186,9 @@ describe('request lines', () => {
       headers: { 'content-type': 'application/json' },
       payload: '{"a":',
     });
-    expect(lines.map((l) => JSON.parse(l))).toEqual([
+    // The start-up sweep of the uploads runs beside the first requests and says when it is done.
+    const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.msg !== 'uploads: start-up sweep done');
+    expect(logged).toEqual([
       expect.objectContaining({ msg: 'request', status: 400, refused: expect.any(String), level: 30 }),
     ]);
   });

@@ -1,6 +1,7 @@
 // The Fastify instance: one form-POST endpoint dispatching to the controllers, the built client,
 // uploaded pictures, demo assets and the development SMS outbox.
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
@@ -21,6 +22,7 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
+import { metricsListener, probeRoutes, type MetricsListener } from './fleet.ts';
 import { baseFinder, hostChecker } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
@@ -62,6 +64,7 @@ import { realScheduler, Repeating, Retrying, type Scheduler } from './services/s
 import { SmsService } from './services/sms.ts';
 import { wholeNumber } from './services/validation.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
+import { WriteLimits, type WriteRule } from './services/write-limits.ts';
 
 export interface Timeouts {
   /** To receive a whole request, headers and body. */
@@ -83,6 +86,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 export const MAX_HEADER_BYTES = 8 * 1024;
 const SHARED_SWEEP_GRACE_MS = 10 * 60_000;
+/** How often a running server removes upload files a crash left, without waiting for a restart. */
+export const UPLOAD_SWEEP_EVERY_MS = 5 * 60_000;
 
 export interface AppOptions {
   database: DatabaseConfig;
@@ -106,12 +111,22 @@ export interface AppOptions {
   simPay?: boolean;
   /** Runs the work the server does later by itself; tests move it with their clock. */
   scheduler?: Scheduler;
+  /** Writes of each kind (comments, notes, likes, run uploads) one user may make a minute and a day. */
+  writeLimit?: WriteRule;
+  /** Below how many practised questions search reads the user's own first (tests set 0). */
+  searchOwnRowsFirst?: number;
+  /** Where to serve /metrics (a listener of its own); none by default. */
+  metrics?: MetricsListener;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     services: Services;
+    /** The start-up sweep of the uploads folder: how many files it removed. */
+    sweptAtStart: Promise<number>;
+    /** The /metrics listener, when there is one. */
+    metrics: Server | null;
   }
   interface FastifyRequest {
     /** The action run and the fields it read, for the request line. */
@@ -278,14 +293,38 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     now,
   });
   const uploads = new UploadStore(uploadDir);
-  // One SQLite file has one server process, so whatever no row names is left over from a crash.
-  // Processes sharing PostgreSQL share the folder too: a file a few minutes old may be another
-  // process's upload on its way.
-  const removed = await uploads.sweep(
-    await referencedUploads(db),
-    database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0,
-  );
-  if (removed.length) app.log.info({ files: removed.length }, 'uploads: removed files left by a crash');
+  // One SQLite file has one server process, so whatever no row names and is older than this
+  // start is left over from a crash. Processes sharing PostgreSQL share the folder too: a file a
+  // few minutes old may be another process's upload on its way. The sweep runs beside the first
+  // requests, not before them: a large folder would hold the start while every file is looked at.
+  const startedAt = Date.now();
+  const sweptAtStart = referencedUploads(db)
+    .then((referenced) =>
+      uploads.sweep(referenced, database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0, startedAt),
+    )
+    .then((files) => {
+      app.log.info({ files: files.length }, 'uploads: start-up sweep done');
+      return files.length;
+    })
+    .catch((err: unknown) => {
+      app.log.warn({ err }, 'uploads: sweep failed');
+      return 0;
+    });
+  app.decorate('sweptAtStart', sweptAtStart);
+  // The database must outlive the sweep's one read of it.
+  app.addHook('onClose', async () => void (await sweptAtStart));
+  // While it runs, uploads of this process and of others are under way, so the sweep spares
+  // young files on either engine.
+  const sweeping = setInterval(() => {
+    referencedUploads(db)
+      .then((referenced) => uploads.sweep(referenced, SHARED_SWEEP_GRACE_MS))
+      .then((files) => {
+        if (files.length) app.log.info({ files: files.length }, 'uploads: removed files left by a crash');
+      })
+      .catch((err: unknown) => app.log.warn({ err }, 'uploads: sweep failed'));
+  }, UPLOAD_SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
   const purchases = new PurchasesService(db, now);
   const commerce = new CommerceService(db, purchases, now);
   const payment = opts.payment ?? DEV_PAYMENT;
@@ -320,9 +359,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reading: new ReadingService(db),
     recharges: new RechargeService(commerce, payment, simPay, now, keyLock),
     records: new RecordsService(db),
-    search: new SearchService(db, database.engine),
+    search: new SearchService(db, database.engine, opts.searchOwnRowsFirst),
     practice: new PracticeService(db),
     profile: new ProfileService(db, uploads),
+    writes: new WriteLimits(limits, opts.writeLimit),
   };
   app.decorate('db', db);
   app.decorate('services', services);
@@ -472,6 +512,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return sendJson(reply, value);
   });
 
+  probeRoutes(app, db);
+  app.decorate('metrics', opts.metrics ? await metricsListener(app, opts.metrics, database.pool) : null);
   app.get('/dev/sms', outboxPage(sms, forDeveloper));
   simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, forDeveloper, notifying);
   app.get('/index.php', inviteRoute);

@@ -20,21 +20,27 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function start(): Promise<{ child: ChildProcess; url: string }> {
+function start(): Promise<{ child: ChildProcess; url: string; swept: Promise<void> }> {
   // This is about one SQLite file and its process, whatever engine the other tests run on.
   const { DATABASE_URL: _unused, ...env } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...env, HOST: '127.0.0.1', PORT: '0', DB_PATH, UPLOAD_DIR: UPLOADS, DIST_DIR: join(dir, 'dist') },
-    stdio: ['ignore', 'pipe', 'ignore'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
+  // The uploads folder is swept beside the first requests; its log line says when it is done.
+  const swept = new Promise<void>((resolve) => {
+    createInterface({ input: child.stderr! }).on('line', (line) => {
+      if (line.includes('uploads: start-up sweep done')) resolve();
+    });
+  });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const match = /^listening on (http:\/\/\S+)$/.exec(line);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, url: match[1] });
+        resolve({ child, url: match[1], swept });
       }
     });
     child.once('exit', () => reject(new Error('server exited before listening')));
@@ -150,6 +156,7 @@ describe('a server killed mid-burst', () => {
     expect(accounts.length).toBeGreaterThan(2);
 
     const second = await start();
+    await second.swept;
     // Nothing half-written or unnamed is left in the uploads folder.
     const files = readdirSync(UPLOADS);
     for (const name of files) {

@@ -95,6 +95,9 @@ describe('server launcher', () => {
   it.each([
     ['LOG_LEVEL', 'loud'],
     ['PORT', '80a'],
+    ['WRITE_LIMITS', '10'],
+    ['WRITE_LIMITS', '0/200'],
+    ['WRITE_LIMITS', '20/10'],
   ])('refuses %s=%j before opening anything', async (name, value) => {
     await expect(startFromEnv({ [name]: value, DB_PATH: join(dir, 'never', 'app.db') }, [])).rejects.toThrow(
       name,

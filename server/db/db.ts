@@ -12,9 +12,18 @@ import { seedDemo } from './seed/index.ts';
 
 export type DatabaseConfig = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
 
+export interface PoolStats {
+  /** Connections open, idle among them, and queries waiting for one. */
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface Database {
   db: Db;
   engine: DatabaseConfig['engine'];
+  /** The PostgreSQL pool's state; SQLite has one connection and no pool. */
+  pool: (() => PoolStats) | null;
   close(): Promise<void>;
 }
 
@@ -122,6 +131,8 @@ function directReader(file: Sqlite.Database, statements: StatementCache): Direct
   };
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
 function connect(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     if (config.path !== ':memory:') mkdirSync(dirname(config.path), { recursive: true });
@@ -144,7 +155,9 @@ function connect(config: DatabaseConfig): Db {
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
   // and the next query opens a new one; unheard, the event would end the whole process.
   pool.on('error', () => {});
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 /** Migrations written side by side may land in any order; each runs once whatever its place. */
@@ -205,7 +218,13 @@ export async function openDatabase(config: DatabaseConfig): Promise<Database> {
     await db.destroy();
     throw err;
   }
-  return { db, engine: config.engine, close: () => db.destroy() };
+  const pool = pools.get(db);
+  return {
+    db,
+    engine: config.engine,
+    pool: pool ? () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) : null,
+    close: () => db.destroy(),
+  };
 }
 
 /** Removes every table of ours, so the next open migrates and seeds afresh (`--reset`). */
@@ -229,14 +248,20 @@ export async function resetDatabase(config: DatabaseConfig): Promise<void> {
 }
 
 /**
- * A new, empty PostgreSQL database beside the one `url` names, on the same server; answers its
- * address. Tests give each app one, so that apps running at once never see each other's tables.
+ * A new PostgreSQL database beside the one `url` names, on the same server, empty or a copy of
+ * `template` (which nobody may be connected to); answers its address. Tests give each app one,
+ * so that apps running at once never see each other's tables.
  */
-export async function createPostgresDatabase(url: string, name: string): Promise<string> {
-  if (!DATABASE_NAME.test(name)) throw new Error(`bad database name ${name}`);
+export async function createPostgresDatabase(
+  url: string,
+  name: string,
+  template = 'template0',
+): Promise<string> {
+  if (!DATABASE_NAME.test(name) || !DATABASE_NAME.test(template))
+    throw new Error(`bad database name ${name}`);
   const admin = connect({ engine: 'postgres', url });
   try {
-    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8'`.execute(admin);
+    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(template)} ENCODING 'UTF8'`.execute(admin);
   } finally {
     await admin.destroy();
   }

@@ -195,6 +195,19 @@ export interface QuestionsTable {
   sort: Generated<number>;
 }
 
+/** One row: moved by every write to categories, so a kept copy of the tree knows it is stale. */
+export interface ContentVersionTable {
+  id: number;
+  n: number;
+}
+
+/** A user's answers in kept runs (the study index) and the right ones among them. */
+export interface StudyTotalsTable {
+  user_id: number;
+  answers: number;
+  right_count: number;
+}
+
 /** An uploaded run, scored by the server; run_key is unique per user. */
 export interface PracticeRunsTable {
   id: Generated<number>;
@@ -408,6 +421,8 @@ export interface DB {
   rate_counts: RateCountsTable;
   questions: QuestionsTable;
   practice_runs: PracticeRunsTable;
+  study_totals: StudyTotalsTable;
+  content_version: ContentVersionTable;
   run_answers: RunAnswersTable;
   done_questions: DoneQuestionsTable;
   error_book: ErrorBookTable;

@@ -1,6 +1,6 @@
 // Controller "exam": a chapter's question set, clearing its practice record, notes on a
 // question, and the upload of a run.
-import { forUser, HttpError, type Actions } from '../actions.ts';
+import { forUser, HttpError, withinWriteLimit, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import type { NoteRow } from '../services/practice.ts';
 import { PAGE_SIZE } from '../services/papers.ts';
@@ -49,17 +49,22 @@ export default {
     }));
   },
 
-  uploaddata: forUser(async ({ services, user, text, int }) => [
-    (await services.practice.upload(
-      user.id,
-      text('examhc_json'),
-      text('run_key'),
-      int('cate_id'),
-      text('examhc_seconds'),
-    ))
-      ? 1
-      : 0,
-  ]),
+  uploaddata: forUser(async (ctx) => {
+    const { services, user, text, int } = ctx;
+    // The client shows "提交失败，请重试" for [0] and lets the user send the run again later.
+    if (!(await withinWriteLimit(ctx, 'upload'))) return [0];
+    return [
+      (await services.practice.upload(
+        user.id,
+        text('examhc_json'),
+        text('run_key'),
+        int('cate_id'),
+        text('examhc_seconds'),
+      ))
+        ? 1
+        : 0,
+    ];
+  }),
 
   pro_del_hs: forUser(async ({ services, user, int }) => {
     const examId = int('exam_id');

@@ -1,5 +1,5 @@
 // Controller "users": the user record, profile changes and password reset.
-import { forUser, HttpError, type Actions } from '../actions.ts';
+import { forUser, HttpError, withinWriteLimit, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import { errorSheet } from '../services/error-sheet.ts';
 import type { ListedQuestion } from '../services/records.ts';
@@ -55,11 +55,11 @@ export default {
     (await services.auth.changePassword(user, text('pwd'), text('newpwd'))) ? 1 : 0,
   ),
 
-  add_note: forUser(async ({ services, user, text, int }) => {
+  add_note: forUser(async (ctx) => {
+    const { services, user, text, int } = ctx;
     const examId = int('exam_id');
-    return examId !== null && (await services.practice.addNote(user.id, examId, text('note_content')))
-      ? 1
-      : 0;
+    if (examId === null || !(await withinWriteLimit(ctx, 'note'))) return 0;
+    return (await services.practice.addNote(user.id, examId, text('note_content'))) ? 1 : 0;
   }),
 
   // The error book: wrong questions of uploaded runs, by upper category and chapter.

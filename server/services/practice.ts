@@ -262,6 +262,16 @@ export async function keepRun(
     .returning('id')
     .executeTakeFirst();
   if (!kept) return true;
+  await trx
+    .insertInto('study_totals')
+    .values({ user_id: userId, answers: run.right + run.wrong, right_count: run.right })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        answers: eb('study_totals.answers', '+', eb.ref('excluded.answers')),
+        right_count: eb('study_totals.right_count', '+', eb.ref('excluded.right_count')),
+      })),
+    )
+    .execute();
   for (const part of slices(run.answers)) {
     await trx
       .insertInto('run_answers')
