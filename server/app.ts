@@ -24,7 +24,7 @@ import {
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
 import { buildLateIndexes } from './db/late-indexes.ts';
 import { metricsListener, probeRoutes, type MetricsListener } from './fleet.ts';
-import { baseFinder } from './hosts.ts';
+import { baseFinder, hostChecker } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
 import bookActions from './routes/book.ts';
@@ -45,9 +45,10 @@ import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
-import { CommerceService, RechargeService } from './services/commerce.ts';
+import { CommerceService, RECONCILE_EVERY_MS, RechargeService } from './services/commerce.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
+import { developmentKeys, DevKeyLock } from './services/dev-keys.ts';
 import { DEV_MEDIA_SECRET, LessonLinks } from './services/lesson-links.ts';
 import { addressKey, Limits } from './services/limits.ts';
 import { MyContentService } from './services/my-content.ts';
@@ -60,7 +61,9 @@ import { ReadingService } from './services/reading.ts';
 import { RecordsService } from './services/records.ts';
 import { SearchService } from './services/search.ts';
 import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
+import { realScheduler, Repeating, Retrying, type Scheduler } from './services/schedule.ts';
 import { SmsService } from './services/sms.ts';
+import { wholeNumber } from './services/validation.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
 import { WriteLimits, type WriteRule } from './services/write-limits.ts';
 
@@ -107,6 +110,8 @@ export interface AppOptions {
   payment?: PaymentSettings;
   /** The simulated payment providers at /sim-pay; by default on exactly when the SMS outbox is. */
   simPay?: boolean;
+  /** Runs the work the server does later by itself; tests move it with their clock. */
+  scheduler?: Scheduler;
   /** Writes of each kind (comments, notes, likes, run uploads) one user may make a minute and a day. */
   writeLimit?: WriteRule;
   /** Below how many practised questions search reads the user's own first (tests set 0). */
@@ -149,6 +154,11 @@ const controllers: Readonly<Record<string, Actions>> = {
   users: usersActions,
   video: videoActions,
 };
+
+/** Every action the dispatcher runs, as "controller.action". */
+export function actionNames(): string[] {
+  return Object.entries(controllers).flatMap(([c, actions]) => Object.keys(actions).map((a) => `${c}.${a}`));
+}
 
 export const CLIENT_CSP = [
   "default-src 'self'",
@@ -332,6 +342,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const purchases = new PurchasesService(db, now);
   const commerce = new CommerceService(db, purchases, now);
   const payment = opts.payment ?? DEV_PAYMENT;
+  const mediaSecret = opts.mediaSecret || DEV_MEDIA_SECRET;
+  const keyLock = new DevKeyLock(developmentKeys(payment, mediaSecret));
+  keyLock.check(null, publicBase);
+  app.addHook('onListen', (done) => {
+    const address = app.server.address();
+    const listening = address && typeof address === 'object' ? address.address : null;
+    if (keyLock.check(listening, publicBase))
+      app.log.warn(
+        `payments and lesson signing are off: ${keyLock.keys.join(', ')} still hold development keys on an address others reach`,
+      );
+    done();
+  });
   const simPay = new SimPay(db, payment, now);
   const services: Services = {
     db,
@@ -344,12 +366,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     commerce,
     courses: new CoursesService(db),
     favourites: new FavouritesService(db, now),
-    lessonLinks: new LessonLinks(opts.mediaSecret || DEV_MEDIA_SECRET, now),
+    lessonLinks: new LessonLinks(mediaSecret, now, keyLock),
     myContent: new MyContentService(db),
     papers: new PapersService(db),
     purchases,
     reading: new ReadingService(db),
-    recharges: new RechargeService(commerce, payment, simPay, now),
+    recharges: new RechargeService(commerce, payment, simPay, now, keyLock),
     records: new RecordsService(db),
     search: new SearchService(db, database.engine, opts.searchOwnRowsFirst),
     practice: new PracticeService(db),
@@ -358,6 +380,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('db', db);
   app.decorate('services', services);
+
+  // A paid trade whose notification was lost (a crash, a network fault) is found by asking the
+  // provider: at start, then every few minutes. The simulated providers notify again themselves.
+  const scheduler = opts.scheduler ?? realScheduler;
+  const logFailure = (what: string) => (err: unknown) => app.log.error({ err }, what);
+  const reconciling = new Repeating(
+    async () => {
+      const tally = await services.recharges.reconcile();
+      if (tally.credited || tally.closed || tally.failed)
+        app.log.info(tally, 'recharges: pending trades asked about');
+    },
+    scheduler,
+    RECONCILE_EVERY_MS,
+    logFailure('recharges: asking about pending trades failed'),
+  );
+  const notifying = new Retrying(scheduler, logFailure('simulated provider: notification failed'));
+  app.addHook('onReady', (done) => {
+    reconciling.start();
+    done();
+  });
+  app.addHook('preClose', async () => {
+    await Promise.all([reconciling.stop(), notifying.stop()]);
+  });
   app.decorateRequest('action', null);
   app.decorateRequest('refusal', null);
 
@@ -402,14 +447,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), null));
 
-  const baseOfHost = baseFinder({
+  const hostRule = {
     publicBase,
     allowed: opts.allowedHosts?.length ? opts.allowedHosts : null,
     listening: () => {
       const address = app.server.address();
       return address && typeof address === 'object' ? address : null;
     },
-  });
+  };
+  const baseOfHost = baseFinder(hostRule);
+  const hostAllowed = hostChecker(hostRule);
+  // The development stand-ins: this machine's socket, no proxy between, and a Host that is ours.
+  const forDeveloper = (request: FastifyRequest) =>
+    fromThisMachine(request) && hostAllowed(request.headers.host);
 
   // WeChat Pay's notifications: flat XML, answered in kind.
   app.addContentTypeParser(
@@ -455,12 +505,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       address: addressKey(request.ip),
       text(name) {
         read.add(name);
-        return fields[name] ?? '';
+        const value = fields[name] ?? '';
+        // No stored text holds a NUL (PostgreSQL cannot); a field with one reads as missing,
+        // which every action answers with its own failure reply.
+        return value.includes('\0') ? '' : value;
       },
       int(name) {
         read.add(name);
-        const value = (fields[name] ?? '').trim();
-        return /^-?\d{1,15}$/.test(value) ? Number(value) : null;
+        return wholeNumber(fields[name] ?? '');
       },
     };
     let value: unknown;
@@ -476,8 +528,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   probeRoutes(app, db);
   app.decorate('metrics', opts.metrics ? await metricsListener(app, opts.metrics, database.pool) : null);
-  app.get('/dev/sms', outboxPage(sms));
-  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, fromThisMachine);
+  app.get('/dev/sms', outboxPage(sms, forDeveloper));
+  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, forDeveloper, notifying);
   app.get('/index.php', inviteRoute);
   await app.register(lessonMedia(services));
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
+import { isLoopbackHost } from './hosts.ts';
 import { LOG_LEVELS } from './log.ts';
 import { paymentSettings } from './services/pay-sign.ts';
 import { UploadStore } from './services/uploads.ts';
@@ -29,11 +30,6 @@ function logLevelOf(value: string): string {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
   }
   return value;
-}
-
-/** True for an address only this machine reaches. */
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 /**
@@ -99,12 +95,6 @@ export async function startFromEnv(
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });
-  // The development key is in the repository: anyone could sign lesson addresses with it.
-  if (!env.MEDIA_SECRET && !isLoopbackHost(host))
-    app.log.warn('MEDIA_SECRET is not set: lesson addresses are signed with the development key');
-  // The development merchant keys are in the repository: anyone could sign notifications with them.
-  if ((!env.WECHAT_PAY_KEY || !env.ALIPAY_PRIVATE_KEY || !env.ALIPAY_PUBLIC_KEY) && !isLoopbackHost(host))
-    app.log.warn('payment keys are not all set: payments are signed with the development keys');
   try {
     await app.listen({ host, port });
   } catch (err) {

@@ -9,6 +9,7 @@ import { buildApp, type AppOptions } from './app.ts';
 import { sql } from 'kysely';
 import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase, openDatabase } from './db/db.ts';
 import type { Db } from './db/schema.ts';
+import type { Scheduler } from './services/schedule.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -183,4 +184,42 @@ export async function userIdOf(db: Db, name: string): Promise<number> {
     .where('username', '=', name)
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * A clock for the app's `now` and `scheduler` that moves only when told: `advance` runs what
+ * falls due in order, each at its own time, and waits for the work it started.
+ */
+export class FakeClock implements Scheduler {
+  private timers: { due: number; seq: number; run: () => Promise<void> }[] = [];
+  private seq = 0;
+
+  constructor(public time = Date.UTC(2026, 11, 25, 4)) {}
+
+  readonly now = () => this.time;
+
+  after(ms: number, run: () => Promise<void>): () => void {
+    const timer = { due: this.time + ms, seq: this.seq++, run };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+
+  /** How far ahead each waiting timer is due, soonest first. */
+  waits(): number[] {
+    return this.timers.map((t) => t.due - this.time).sort((a, b) => a - b);
+  }
+
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.seq - b.seq)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = Math.max(this.time, next.due);
+      await next.run();
+    }
+    this.time = end;
+  }
 }

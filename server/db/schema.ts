@@ -321,6 +321,8 @@ export interface RechargesTable {
   description: string;
   credited_at: number | null;
   created_at: number;
+  /** When the provider said the trade is over unpaid; null while it is pending or credited. */
+  closed_at: Generated<number | null>;
 }
 
 /** A trade a simulated provider's payer confirmed. */

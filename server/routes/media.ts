@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Services } from '../actions.ts';
+import { rowId } from '../services/validation.ts';
 
 export const LESSON_FILES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'lessons');
 const FILE_NAME = /^[\w-]+(\.[\w-]+)*$/;
@@ -23,7 +24,8 @@ export function lessonMedia(services: Services, root = LESSON_FILES) {
       '/media/lesson/:id',
       async (request, reply) => {
         const { id } = request.params;
-        const lesson = /^\d{1,15}$/.test(id) ? await services.courses.lesson(Number(id)) : undefined;
+        const lessonId = rowId(id);
+        const lesson = lessonId === null ? undefined : await services.courses.lesson(lessonId);
         if (!lesson || !FILE_NAME.test(lesson.src)) throw refused(404, 'no such lesson file');
         if (lesson.price_fen > 0) {
           const userId = services.lessonLinks.userOf(lesson.id, request.query);

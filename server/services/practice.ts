@@ -3,7 +3,7 @@
 // in each record are never read, so a forged record cannot earn a right answer.
 import { randomUUID } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
-import { userText } from './validation.ts';
+import { MAX_ID, rowId, userText } from './validation.ts';
 
 /** One answer record of an upload, as far as the server reads it. */
 export interface UploadedAnswer {
@@ -84,14 +84,15 @@ const MAX_TREE_DEPTH = 8;
 const QUESTION_BANK = 2;
 
 function recordId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value) || null;
-  return null;
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value > 0 && value <= MAX_ID ? value : null;
+  return typeof value === 'string' ? rowId(value) : null;
 }
 
 function recordAnswer(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.length <= MAX_ANSWER_CHARS) return value;
+  // A NUL cannot be stored on PostgreSQL, and no option is written with one.
+  if (typeof value === 'string' && value.length <= MAX_ANSWER_CHARS && !value.includes('\0')) return value;
   return null;
 }
 
