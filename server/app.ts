@@ -297,9 +297,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     purchases,
     reading: new ReadingService(db),
     recharges: new RechargeService(commerce, payment, simPay, now),
-    records: new RecordsService(db),
-    search: new SearchService(db, database.engine),
-    practice: new PracticeService(db),
+    records: new RecordsService(db, purchases),
+    search: new SearchService(db, database.engine, purchases),
+    practice: new PracticeService(db, purchases),
     profile: new ProfileService(db, uploads),
   };
   app.decorate('db', db);

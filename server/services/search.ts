@@ -6,6 +6,7 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { DB, Db } from '../db/schema.ts';
 import type { Database } from '../db/db.ts';
+import type { PurchasesService } from './purchases.ts';
 
 export const SEARCH_PAGE = 10;
 /** Longer texts are cut: no question is found by a paragraph, and every trigram costs a lookup. */
@@ -43,6 +44,7 @@ export class SearchService {
   constructor(
     private readonly db: Db,
     private readonly engine: Database['engine'],
+    private readonly purchases: PurchasesService,
   ) {}
 
   /** Notes first, newest first, then questions in id order; `limit` hits from `offset`. */
@@ -75,11 +77,15 @@ export class SearchService {
       ? sql<SqlBool>`n.id IN (SELECT rowid FROM note_text WHERE note_text MATCH ${phrase})`
       : contains('n.note_content');
 
+    // A question practised under a membership that has ended, or in a priced set that is no
+    // longer covered, is not found.
+    const closed = await this.purchases.closedTo(userId);
     const questions = this.db
       .selectFrom('questions as q')
       .innerJoin('categories as c', 'c.id', 'q.cate_id')
       .select(['q.exam_id', 'q.exam_title', 'c.title as cate_title'])
       .where((eb) => questionMatch(eb))
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
       // One EXISTS over both sources: PostgreSQL would build a hash of every practised question
       // for an OR of two, where this looks each candidate up by its key and can stop early.
       .where((eb) =>
