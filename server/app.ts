@@ -372,9 +372,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     purchases,
     reading: new ReadingService(db),
     recharges: new RechargeService(commerce, payment, simPay, now, keyLock),
-    records: new RecordsService(db),
-    search: new SearchService(db, database.engine, opts.searchOwnRowsFirst),
-    practice: new PracticeService(db),
+    records: new RecordsService(db, purchases),
+    search: new SearchService(db, database.engine, purchases, opts.searchOwnRowsFirst),
+    practice: new PracticeService(db, purchases),
     profile: new ProfileService(db, uploads),
     writes: new WriteLimits(limits, opts.writeLimit),
   };

@@ -1,6 +1,6 @@
 // Controller "exam": a chapter's question set, clearing its practice record, notes on a
 // question, and the upload of a run.
-import { forUser, HttpError, withinWriteLimit, type Actions } from '../actions.ts';
+import { forUser, HttpError, viewerOf, withinWriteLimit, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import type { NoteRow } from '../services/practice.ts';
 import { PAGE_SIZE } from '../services/papers.ts';
@@ -18,10 +18,14 @@ export function noteAuthor(note: Pick<NoteRow, 'nickname' | 'username'>): string
 }
 
 export default {
-  getexamdata: async ({ services, int, base }) => {
+  // A priced set goes only to whom a purchase covers, proved by user_id and token; anybody else
+  // gets the reply of an empty set, as for a chapter without questions.
+  getexamdata: async (ctx) => {
+    const { services, int, base } = ctx;
     const cateId = int('cate_id');
     if (cateId === null) return [];
-    const rows = await services.practice.questions(cateId);
+    const viewer = await viewerOf(ctx);
+    const rows = await services.practice.questions(cateId, viewer?.id ?? null);
     return rows.map(({ video_url, ...q }) => ({ ...q, cate_url: optionalAddress(base, video_url) }));
   },
 

@@ -276,3 +276,47 @@ describe('purchase state', () => {
     expect(await reply('index', 'is_pay', { cate_id: '3102', ...asVip })).toBe(2);
   });
 });
+
+describe('what a purchase covers', () => {
+  // 数量关系 (1103, ￥30) gets a priced part of its own beside its free sub-chapters.
+  const PRICED_PART = 1139;
+  beforeEach(async () => {
+    await t.db
+      .insertInto('categories')
+      .values({
+        id: PRICED_PART,
+        parent_id: 1103,
+        m_id: 2,
+        exclass_id: 1,
+        title: '数量关系·真题精选',
+        price_fen: 500,
+      })
+      .execute();
+  });
+
+  it.each([
+    // [case, bought by Anna, asked about, purchase state]
+    ['a free root bought for 0 covers no priced paper below it', 201, 2104, 2],
+    ['a free root bought for 0 covers no priced chapter below it', 101, 1103, 2],
+    ['a free root bought for 0 is not itself bought', 201, 201, 2],
+    ['a bought chapter covers its free sub-chapters', 1103, 1131, 1],
+    ['a bought chapter does not cover a part priced on its own', 1103, PRICED_PART, 2],
+    ['a priced part bought alone is bought', PRICED_PART, PRICED_PART, 1],
+    ['a priced part bought alone does not cover the chapter around it', PRICED_PART, 1131, 2],
+    ['a free category of courses covers no priced course', 510, 5102, 2],
+  ])('%s', async (_case, bought, asked, state) => {
+    const annaId = await userId(ANNA);
+    // The rows such orders left before free categories were refused.
+    await t.db
+      .insertInto('purchases')
+      .values({ user_id: annaId, cate_id: bought, price_fen: 0, created_at: Date.now() })
+      .execute();
+    const fields = { cate_id: String(asked), user_id: ANNA, token: await signIn(ANNA) };
+    expect(await reply('index', 'is_pay', fields)).toBe(state);
+  });
+
+  it('lets a member have the priced part too, as all of the question bank', async () => {
+    const fields = { cate_id: String(PRICED_PART), user_id: VIP, token: await signIn(VIP) };
+    expect(await reply('index', 'is_pay', fields)).toBe(1);
+  });
+});

@@ -24,7 +24,6 @@ import { alipayTradeState, type TradeState, wechatTradeState } from './trade-que
 /** Account-log rows per page, for the first page and every further one. */
 export const LOG_PAGE_SIZE = 10;
 const NO_END = '1970-01-01';
-const SOLD_KINDS = [2, 3];
 /** Ten million yuan: more than any item or recharge, and far inside a double's exact range. */
 const MAX_FEN = 1_000_000_000;
 
@@ -153,7 +152,9 @@ export class CommerceService {
             .select(['id', 'title', 'm_id', 'price_fen'])
             .where('id', '=', cateId)
             .executeTakeFirst();
-          if (!item || !SOLD_KINDS.includes(item.m_id)) return { code: 106 };
+          // Only an item priced on its own is sold: a free catalogue root would otherwise be
+          // bought for nothing, and a purchase covers nothing priced below it anyway.
+          if (!item || !(await this.purchases.orderable(cateId, trx))) return { code: 106 };
           if (await this.purchases.hasBought(userId, cateId, trx)) return { code: 107 };
           if (shown !== item.price_fen) return { code: 108 };
           const orderSn = this.orderSn();

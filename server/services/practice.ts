@@ -3,6 +3,7 @@
 // in each record are never read, so a forged record cannot earn a right answer.
 import { randomUUID } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
+import type { PurchasesService } from './purchases.ts';
 import { MAX_ID, rowId, userText } from './validation.ts';
 
 /** One answer record of an upload, as far as the server reads it. */
@@ -227,7 +228,8 @@ export function parseChoice(stored: string): unknown {
 /**
  * Scores and keeps one run inside the caller's transaction: the run with its answers, the user's
  * practised questions of the chapter and the wrong ones in the error book. A run key already
- * kept for the user counts nothing again. false when no record names a question of the chapter.
+ * kept for the user counts nothing again. false when no record names a question of the chapter,
+ * or when `mayKeep` refuses the chapter the run is scored for.
  */
 export async function keepRun(
   trx: Conn,
@@ -236,6 +238,7 @@ export async function keepRun(
   key: string,
   cateId: number | null,
   now: number,
+  mayKeep?: (chapter: number) => Promise<boolean>,
 ): Promise<boolean> {
   const examIds = [...new Set(records.map((r) => r.examId))];
   const stored = await trx
@@ -246,6 +249,7 @@ export async function keepRun(
   const questions = new Map(stored.map((q) => [q.exam_id, { ...q, exam_score: Number(q.exam_score) }]));
   const run = scoreRun(records, questions, cateId);
   if (!run) return false;
+  if (mayKeep && !(await mayKeep(run.cateId))) return false;
   const kept = await trx
     .insertInto('practice_runs')
     .values({
@@ -325,6 +329,7 @@ export async function keepRun(
 export class PracticeService {
   constructor(
     private readonly db: Db,
+    private readonly purchases: PurchasesService,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -417,8 +422,12 @@ export class PracticeService {
     };
   }
 
-  /** The chapter's own questions in the order a run shows them. */
-  async questions(cateId: number): Promise<QuestionRow[]> {
+  /**
+   * The chapter's own questions in the order a run shows them; none for a user (null: nobody
+   * signed in) whom no purchase covers where the chapter is priced.
+   */
+  async questions(cateId: number, userId: number | null): Promise<QuestionRow[]> {
+    if (!(await this.purchases.mayUse(userId, cateId))) return [];
     const rows = await selectQuestions(this.db)
       .where('q.cate_id', '=', cateId)
       .orderBy('q.sort')
@@ -497,6 +506,14 @@ export class PracticeService {
     // the candidate retrying an upload that can never succeed.
     if (records.length === 0) return true;
     const key = runKey === '' ? `server-${randomUUID()}` : runKey;
-    return this.db.transaction().execute((trx) => keepRun(trx, userId, records, key, cateId, this.now()));
+    // A priced set nobody sold the user is no run of the user's: it would fill the error book
+    // and the search with questions the user never had.
+    return this.db
+      .transaction()
+      .execute((trx) =>
+        keepRun(trx, userId, records, key, cateId, this.now(), (chapter) =>
+          this.purchases.mayUse(userId, chapter, trx),
+        ),
+      );
   }
 }

@@ -2,8 +2,11 @@
 // records read it: wrong questions and done questions by upper category (the root of the
 // question-bank tree) and chapter, the user's own notes page by page, and the standing among
 // all users. Everything is computed from the kept runs, the error book they fill and the notes.
+// Questions of a priced set that no purchase of the user covers (a membership that has ended) are
+// left out of every list, as the question set itself is.
 import type { Db } from '../db/schema.ts';
 import { parseChoice, selectQuestions } from './practice.ts';
+import type { PurchasesService } from './purchases.ts';
 
 // Content trees are a few levels deep; the bound only stops a cycle in bad data.
 const MAX_TREE_DEPTH = 8;
@@ -133,7 +136,10 @@ export interface Standing {
 }
 
 export class RecordsService {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly purchases: PurchasesService,
+  ) {}
 
   private async tree(): Promise<BankTree> {
     const { n: version } = await this.db
@@ -183,11 +189,13 @@ export class RecordsService {
       });
   }
 
-  private errorCounts(userId: number) {
+  private async errorCounts(userId: number) {
+    const closed = await this.purchases.closedTo(userId);
     return this.db
       .selectFrom('error_book')
       .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
       .where('user_id', '=', userId)
+      .$if(closed.length > 0, (qb) => qb.where('cate_id', 'not in', closed))
       .groupBy('cate_id')
       .execute();
   }
@@ -219,10 +227,12 @@ export class RecordsService {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
+    const closed = await this.purchases.closedTo(userId);
     const rows = await selectQuestions(this.db)
       .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
       .where('e.user_id', '=', userId)
       .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
       .execute();
     return this.listed(rows, tree);
   }
@@ -254,18 +264,22 @@ export class RecordsService {
     return Number(result.numDeletedRows) > 0;
   }
 
-  async question(examId: number): Promise<ListedQuestion | null> {
+  /** One question with its answer; null when unknown or kept from the user (null: nobody). */
+  async question(examId: number, userId: number | null): Promise<ListedQuestion | null> {
     const rows = await selectQuestions(this.db).where('q.exam_id', '=', examId).execute();
-    return rows.length ? this.listed(rows, await this.tree())[0] : null;
+    if (rows.length === 0 || !(await this.purchases.mayUse(userId, rows[0].cate_id))) return null;
+    return this.listed(rows, await this.tree())[0];
   }
 
   /** The questions the user answered in any kept run, by upper category. */
   async doneSummary(userId: number): Promise<CategorySummary[]> {
+    const closed = await this.purchases.closedTo(userId);
     const counts = await this.db
       .selectFrom('run_answers as a')
       .innerJoin('practice_runs as r', 'r.id', 'a.run_id')
       .select((eb) => ['r.cate_id', eb.fn.count<number>('a.exam_id').distinct().as('n')])
       .where('r.user_id', '=', userId)
+      .$if(closed.length > 0, (qb) => qb.where('r.cate_id', 'not in', closed))
       .groupBy('r.cate_id')
       .execute();
     return this.byUpperCategory(counts);
@@ -276,7 +290,9 @@ export class RecordsService {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
+    const closed = await this.purchases.closedTo(userId);
     const rows = await selectQuestions(this.db)
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
       .where('q.exam_id', 'in', (eb) =>
         eb
           .selectFrom('run_answers as a')

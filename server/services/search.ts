@@ -7,6 +7,7 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { DB, Db } from '../db/schema.ts';
 import type { Database } from '../db/db.ts';
+import type { PurchasesService } from './purchases.ts';
 
 export const SEARCH_PAGE = 10;
 /** Longer texts are cut: no question is found by a paragraph, and every trigram costs a lookup. */
@@ -50,6 +51,7 @@ export class SearchService {
   constructor(
     private readonly db: Db,
     private readonly engine: Database['engine'],
+    private readonly purchases: PurchasesService,
     private readonly ownRowsFirst = OWN_ROWS_FIRST,
   ) {}
 
@@ -94,12 +96,16 @@ export class SearchService {
       .select('exam_id')
       .where('user_id', '=', userId)
       .union(this.db.selectFrom('error_book').select('exam_id').where('user_id', '=', userId));
+    // A question practised under a membership that has ended, or in a priced set that is no
+    // longer covered, is not found.
+    const closed = await this.purchases.closedTo(userId);
     const questions = this.db
       .selectFrom('questions as q')
       .innerJoin('categories as c', 'c.id', 'q.cate_id')
       .select(['q.exam_id', 'q.exam_title', 'c.title as cate_title'])
       .$if(fewQuestions, (qb) => qb.where('q.exam_id', 'in', practised))
       .where((eb) => questionMatch(eb))
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
       // One EXISTS over both sources: PostgreSQL would build a hash of every practised question
       // for an OR of two, where this looks each candidate up by its key and can stop early.
       .where((eb) =>
