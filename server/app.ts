@@ -22,6 +22,7 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
+import { A_DAY_MS, clientFiles, compressReplies } from './client-files.ts';
 import { buildLateIndexes } from './db/late-indexes.ts';
 import { metricsListener, probeRoutes, type MetricsListener } from './fleet.ts';
 import { baseFinder, hostChecker } from './hosts.ts';
@@ -408,13 +409,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(formbody);
   await app.register(multipart);
+  await compressReplies(app);
 
   // Every reply: never framed (X-Frame-Options for browsers that predate frame-ancestors), and
   // read only as the type it declares.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff');
     if (readableByNativeApp(request.headers.origin, request.url))
-      reply.header('access-control-allow-origin', request.headers.origin!).header('vary', 'origin');
+      reply
+        .header('access-control-allow-origin', request.headers.origin!)
+        // Added to, not set: compressed replies vary by Accept-Encoding as well.
+        .header('vary', [reply.getHeader('vary'), 'origin'].filter(Boolean).join(', '));
     done(null, payload);
   });
 
@@ -538,28 +543,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     prefix: '/assets/demo/',
     decorateReply: false,
     index: false,
+    maxAge: A_DAY_MS,
   });
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // Pictures, under names made for each upload: a day, then revalidated.
+    maxAge: A_DAY_MS,
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('content-security-policy', CLIENT_CSP);
-        // The deployment settings change without a rebuild; the service worker and the manifest
-        // are how a new build reaches an installed app, so they are asked for fresh each time.
-        if (/(^|[\\/])(settings\.json|sw\.js|manifest\.webmanifest)$/.test(path))
-          reply.header('cache-control', 'no-cache');
-        if (path.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json');
-      },
-    });
+    await clientFiles(app, { root: distDir, policy: CLIENT_CSP });
   } else {
     app.get('/', async (_request, reply) =>
       reply
