@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, waitFor, within } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type ScreenRegistry, preload } from '../../core/app';
 import { usePage } from '../../core/page';
@@ -485,9 +485,9 @@ describe('home tab', () => {
     expect(pageEl('frame0').querySelectorAll('[aria-busy="true"]')).toHaveLength(3);
     for (const [k, v] of Object.entries(TYPE3)) app.store.write(k as keyof StoreKeys, v as never);
     await act(() => app.shell.events.send('reload'));
-    await settle();
+    // The restart's replies land when they land on a busy machine: wait for the grid they draw.
+    await waitFor(() => expect(gridTitles()).toEqual(['专项练习', '历年真题']));
     expect(asked()).toBeGreaterThan(0);
-    expect(gridTitles()).toEqual(['专项练习', '历年真题']);
   });
 
   it('reload and pull-to-refresh rebuild it from the store; the old carousel is closed', async () => {
