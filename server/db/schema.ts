@@ -193,6 +193,8 @@ export interface QuestionsTable {
   exam_type: number;
   exam_score: Generated<number>;
   sort: Generated<number>;
+  /** Knowledge-point path from the subject down, joined by '›'. */
+  exam_point: Generated<string>;
 }
 
 /** An uploaded run, scored by the server; run_key is unique per user. */

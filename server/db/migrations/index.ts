@@ -12,6 +12,7 @@ import * as reading from './010_reading.ts';
 import * as commerce from './011_commerce.ts';
 import * as runSeconds from './012_run_seconds.ts';
 import * as questionSearch from './013_question_search.ts';
+import * as knowledgePoints from './014_knowledge_points.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '011_commerce': commerce,
   '012_run_seconds': runSeconds,
   '013_question_search': questionSearch,
+  '014_knowledge_points': knowledgePoints,
 };
 
 export const migrations: MigrationProvider = {
