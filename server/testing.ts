@@ -1,12 +1,12 @@
 // Test servers on a throw-away database and upload folder, removed again on close. With
 // DATABASE_URL set, each test app gets a database of its own on that PostgreSQL server.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
-import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase } from './db/db.ts';
+import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase, openDatabase } from './db/db.ts';
 import type { Db } from './db/schema.ts';
 
 export interface TestApp {
@@ -23,9 +23,29 @@ export interface TestServer extends TestApp {
   url: string;
 }
 
+let template: Promise<string> | undefined;
+
+// Seeding the whole demo bank takes longer than copying a file, so each SQLite test database
+// starts as a copy of one migrated and seeded once per test process.
+function seededTemplate(): Promise<string> {
+  template ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanyu-template-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, 'app.db');
+    // Closing the only connection folds the write-ahead log into the file.
+    await (await openDatabase({ engine: 'sqlite', path })).close();
+    return path;
+  })();
+  return template;
+}
+
 async function freshDatabase(dir: string): Promise<{ config: DatabaseConfig; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
-  if (!url) return { config: { engine: 'sqlite', path: join(dir, 'app.db') }, drop: async () => {} };
+  if (!url) {
+    const path = join(dir, 'app.db');
+    copyFileSync(await seededTemplate(), path);
+    return { config: { engine: 'sqlite', path }, drop: async () => {} };
+  }
   const name = `test_${randomBytes(6).toString('hex')}`;
   const address = await createPostgresDatabase(url, name);
   return { config: { engine: 'postgres', url: address }, drop: () => dropPostgresDatabase(url, name) };
