@@ -160,8 +160,8 @@ export const LAYOUTS: Record<string, Layout> = {
   选调生综合知识: [
     { title: '时政热点', parts: [[`${GONGJI}/时政热点`, 15]], score: 2 },
     { title: '政治理论', parts: [[`${GONGJI}/政治理论`, 10]], score: 2 },
-    { title: '公文写作与处理', parts: [[`${GONGJI}/公文写作与处理`, 10]], score: 2 },
-    { title: '综合分析', parts: [['civil-essay/综合分析', 1]], score: 30 },
+    { title: '公文写作与处理', parts: [[`${GONGJI}/公文写作与处理`, 15]], score: 2 },
+    { title: '综合分析', parts: [['civil-essay/综合分析', 1]], score: 20 },
   ],
   综应A类: zongying('A类（综合管理类）', ['归纳概括', '对策建议', '公文写作', '议论文写作']),
   综应B类: zongying('B类（社会科学专技类）', ['校对改错', '论证评价', '材料分析', '应用文写作']),
