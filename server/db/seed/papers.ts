@@ -1,7 +1,8 @@
 // Papers for every catalogue (past, mock and sprint papers of the three exam types), chapters and
 // sub-chapters for the special-training categories, and the demo user's purchase of a priced
 // paper. Every catalogue holds more than one page. The papers and chapters the practice seed
-// gave questions to keep their ids and stay first; these come after them and have no questions.
+// gave questions to keep their ids and stay first; these come after them, and the bank seed
+// (bank/seed.ts) gives them their questions and states in each description what it holds.
 import type { Conn } from '../schema.ts';
 import { EXAM } from './catalog.ts';
 import { CATE } from './content.ts';
@@ -126,19 +127,11 @@ const INSTITUTION_PAST: Paper[] = [
 type Mock = [...Paper, score: number, minutes: number];
 
 const CIVIL_MOCK: Mock[] = [
-  [
-    '2027年国考《行测》全真模拟卷（三）',
-    '资料分析专项加强，适合冲刺前检验',
-    19.9,
-    642,
-    'article-2.svg',
-    100,
-    120,
-  ],
+  ['2027年国考《行测》全真模拟卷（三）', '适合冲刺前检验', 19.9, 642, 'article-2.svg', 100, 120],
   ['2027年国考《申论》全真模拟卷（一）', '地市级难度，附参考答案与评分细则', 19.9, 531, '', 100, 180],
   [
     '2027年国考《申论》全真模拟卷（二）',
-    '副省级难度，文章写作配范文点评',
+    '副省级难度，文章写作附写作提纲',
     19.9,
     407,
     'article-5.svg',
@@ -147,7 +140,7 @@ const CIVIL_MOCK: Mock[] = [
   ],
   ['2027年省考联考《行测》模拟卷（一）', '按多省联考题型命制', 0, 1893, '', 100, 120],
   ['2027年省考联考《行测》模拟卷（二）', '数量关系难度略高', 9.9, 960, 'article-1.svg', 100, 120],
-  ['2027年重庆市考《行测》模拟卷', '贴合重庆市考题型与题量', 9.9, 788, '', 100, 120],
+  ['2027年重庆市考《行测》模拟卷', '贴合重庆市考题型', 9.9, 788, '', 100, 120],
   ['2027年选调生综合知识模拟卷', '时政、公文与综合分析', 0, 1134, 'article-6.svg', 100, 120],
   ['行测30分钟速练模拟卷（常识＋言语）', '40题，半小时完成', 0, 2247, '', 40, 30],
   ['行测60分钟速练模拟卷（数量＋资料）', '35题，一小时完成', 4.9, 1015, 'article-4.svg', 50, 60],
@@ -193,8 +186,8 @@ const TEACHER_MOCK: Mock[] = [
 ];
 
 const INSTITUTION_MOCK: Mock[] = [
-  ['2027年事业单位联考《职测》（A类）模拟卷（一）', '常识判断分值加重', 0, 1654, 'article-3.svg', 150, 90],
-  ['2027年事业单位联考《职测》（A类）模拟卷（二）', '策略选择题型专项', 9.9, 987, '', 150, 90],
+  ['2027年事业单位联考《职测》（A类）模拟卷（一）', '按A类题型命制', 0, 1654, 'article-3.svg', 150, 90],
+  ['2027年事业单位联考《职测》（A类）模拟卷（二）', '数量关系与资料分析并重', 9.9, 987, '', 150, 90],
   [
     '2027年事业单位联考《综应》（A类）模拟卷（一）',
     '归纳概括、对策建议与公文写作',
@@ -218,9 +211,17 @@ const INSTITUTION_MOCK: Mock[] = [
     100,
     120,
   ],
-  ['2027年重庆市事业单位《公共基础知识》模拟卷（二）', '重庆市情与时政强化', 9.9, 744, '', 100, 120],
+  [
+    '2027年重庆市事业单位《公共基础知识》模拟卷（二）',
+    '政治、法律、经济、公文与时政',
+    9.9,
+    744,
+    '',
+    100,
+    120,
+  ],
   ['《公共基础知识》60分钟速练卷', '法律常识高频考点', 0, 1622, 'article-5.svg', 60, 60],
-  ['2027年事业单位联考《职测》（E类·护理）模拟卷', '医学基础知识＋职测', 12.9, 431, '', 150, 90],
+  ['2027年事业单位联考《职测》（E类·护理）模拟卷', '按E类题型命制', 12.9, 431, '', 150, 90],
 ];
 
 // Sprint papers add when they are open.

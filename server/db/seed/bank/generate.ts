@@ -297,7 +297,7 @@ function series(r: Rng): PoolQuestion {
     const s = int(r, 1, 5);
     const c = int(r, 0, 3) * (r() < 0.5 ? 1 : -1);
     terms = Array.from({ length: 6 }, (_, i) => (s + i) ** 2 + c);
-    rule = `各项依次为${s}²、${s + 1}²、${s + 2}²……${c === 0 ? '' : `再${c > 0 ? `加${c}` : `减${-c}`}`}，所求为${s + 5}² ${c >= 0 ? '+' : '−'} ${Math.abs(c)} = ${terms[5]}`;
+    rule = `各项依次为${s}²、${s + 1}²、${s + 2}²……${c === 0 ? '' : `再${c > 0 ? `加${c}` : `减${-c}`}`}，所求为${s + 5}²${c === 0 ? '' : ` ${c > 0 ? '+' : '−'} ${Math.abs(c)}`} = ${terms[5]}`;
     point += '›幂次数列';
   } else {
     const a = int(r, 1, 4);
