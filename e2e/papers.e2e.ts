@@ -112,6 +112,39 @@ test('home → 模拟考试 → a free paper’s details → 开始练习 opens 
   await expect(top(page, 'lx_jd').locator('.jd-title')).toHaveText(title);
 });
 
+test('home → 历年真题 → a past paper’s details → 开始练习 lists its sections, each opening its run', async ({
+  page,
+  baseUrl,
+}) => {
+  const title = '2023年国家公务员录用考试《行测》真题（地市级）';
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '历年真题' }).click();
+  await frame(page, 'oldexam').locator('.pp-paper', { hasText: title }).click();
+  const details = top(page, 'Itdetails_head');
+  await expect(frame(page, 'Itdetails').locator('.pd-summary')).toContainText('共25题，满分100分');
+  await details.getByRole('button', { name: '开始练习' }).click();
+  const yn = top(page, 'zh_yn');
+  await expect(yn.locator('.yn-title')).toHaveText(title);
+  await expect(yn.locator('.yn-sum')).toContainText('目标：25');
+  await expect(yn.locator('.zx-title')).toHaveText([
+    '常识判断',
+    '言语理解与表达',
+    '数量关系',
+    '判断推理',
+    '资料分析',
+  ]);
+  await snap(page, 'papers-past-sections');
+
+  await yn.locator('.zx-row', { hasText: '资料分析' }).click();
+  const jd = top(page, 'lx_jd');
+  await expect(jd.locator('.jd-title')).toHaveText('资料分析');
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await expect(run.locator('.hdr-title')).toHaveText('练习试题');
+  await expect(run.locator('table').first()).toBeVisible();
+  await snap(page, 'papers-past-material');
+});
+
 test('a priced paper shows 立即购买, which opens its order confirmation', async ({ page, baseUrl }) => {
   const details = await mockPaper(page, baseUrl, '2027年国考《行测》全真模拟卷（二）');
   await details.getByRole('button', { name: '立即购买' }).click();

@@ -193,6 +193,8 @@ export interface QuestionsTable {
   exam_type: number;
   exam_score: Generated<number>;
   sort: Generated<number>;
+  /** Knowledge-point path from the subject down, joined by '›'. */
+  exam_point: Generated<string>;
 }
 
 /** One row: moved by every write to categories, so a kept copy of the tree knows it is stale. */

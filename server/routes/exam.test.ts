@@ -83,7 +83,7 @@ describe('chapter summary', () => {
     [
       'a chapter with sub-chapters counts their questions',
       1101,
-      { children_id: '1111,1112,1113,1114', count: 213 },
+      { children_id: '1111,1112,1113,1114', count: 222 },
     ],
     [
       'the one-minute mock',
@@ -146,7 +146,7 @@ describe('question sets', () => {
 
   it.each([
     [1112, 200, ''],
-    [1113, 1, ''],
+    [1113, 10, ''],
     [1114, 0, ''],
     [2101, 10, `${BASE}/assets/demo/sample-lesson.webm`],
     [3101, 10, ''],

@@ -97,7 +97,7 @@ describe('paper catalogues', () => {
       m_id: 2,
       exclass_id: 2,
       title: '2024年国家公务员录用考试《行测》真题（副省级）',
-      description: '共135题，限时120分钟',
+      description: '共25题，满分100分',
       thumb: expect.stringMatching(NO_PICTURE),
       exclass_attribute: { price: 9.9, sales: 2146 + 1, starttime: '', endtime: '' },
     });
@@ -188,12 +188,12 @@ describe('special-training chapters', () => {
       exclass_id: 1,
       title: '常识判断',
       description: '政治、法律、经济、人文、科技常识',
-      count: 213,
+      count: 222,
       done_count: 2,
       pro_count: 1,
       exclass_attribute: { price: 0 },
     });
-    expect(list[2]).toMatchObject({ id: 1103, count: 0, exclass_attribute: { price: 30 } });
+    expect(list[2]).toMatchObject({ id: 1103, count: 42, exclass_attribute: { price: 30 } });
 
     // The sub-chapters of a chapter, as the progress screen asks for them.
     const subs = (await reply('category', 'getcate_data', {
@@ -204,7 +204,7 @@ describe('special-training chapters', () => {
     expect(subs.map((c) => [c.id, c.count, c.done_count, c.pro_count])).toEqual([
       [1111, 12, 2, 1],
       [1112, 200, 0, 0],
-      [1113, 1, 0, 0],
+      [1113, 10, 0, 0],
       [1114, 0, 0, 0],
     ]);
 
@@ -215,7 +215,7 @@ describe('special-training chapters', () => {
       const shown = (await reply('category', 'getcate_data', { cate_id: '101', ...fields })) as {
         done_count: number;
       }[];
-      expect(shown[0], JSON.stringify(fields)).toMatchObject({ count: 213, done_count: 0, pro_count: 0 });
+      expect(shown[0], JSON.stringify(fields)).toMatchObject({ count: 222, done_count: 0, pro_count: 0 });
     }
   });
 
