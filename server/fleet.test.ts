@@ -1,14 +1,14 @@
 // A fleet's view of one process: probes, metrics on their own listener, and a SIGTERM in the
 // middle of a burst that drops no request and leaves nothing half-written.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/db.ts';
+import { startServerProcess } from './process-testing.ts';
 import { createTestApp, type TestApp } from './testing.ts';
 
 const apps: TestApp[] = [];
@@ -76,33 +76,13 @@ describe('SIGTERM during a burst', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function start(): Promise<{ child: ChildProcess; url: string }> {
-    // One process and its SQLite file, whatever engine the other tests run on.
-    const { DATABASE_URL: _unused, ...env } = process.env;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DB_PATH,
-        UPLOAD_DIR: join(dir, 'uploads'),
-        DIST_DIR: join(dir, 'dist'),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    children.push(child);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-      createInterface({ input: child.stdout! }).on('line', (line) => {
-        const match = /^listening on (http:\/\/\S+)$/.exec(line);
-        if (match) {
-          clearTimeout(timer);
-          resolve({ child, url: match[1] });
-        }
-      });
-      child.once('exit', () => reject(new Error('server exited before listening')));
-    });
+  async function start() {
+    const server = await startServerProcess(
+      { DB_PATH, UPLOAD_DIR: join(dir, 'uploads'), DIST_DIR: join(dir, 'dist'), LOG_LEVEL: 'warn' },
+      { sqlite: true },
+    );
+    children.push(server.child);
+    return server;
   }
 
   const post = (url: string, c: string, a: string, fields: Record<string, string> = {}) =>
