@@ -222,22 +222,33 @@ export function ShellRoot({
         <ExitedPage onRestart={onRestart} />
       ) : (
         <>
-          {wins.map((w, i) => (
-            <WindowView key={w.id} shell={shell} win={w} z={i} top={i === wins.length - 1} render={render} />
-          ))}
-          {leaving
-            .filter((w) => !wins.some((o) => o.id === w.id))
-            .map((w) => (
+          {/* One keyed list: a window sliding out keeps its screen as it was, rather than a fresh
+              start of it whose requests and timers would run once more after its close. */}
+          {[
+            ...wins.map((w, i) => (
               <WindowView
-                key={w.id + ':leaving'}
+                key={w.id}
                 shell={shell}
                 win={w}
-                z={wins.length}
-                top={false}
-                leaving
+                z={i}
+                top={i === wins.length - 1}
                 render={render}
               />
-            ))}
+            )),
+            ...leaving
+              .filter((w) => !wins.some((o) => o.id === w.id))
+              .map((w) => (
+                <WindowView
+                  key={w.id}
+                  shell={shell}
+                  win={w}
+                  z={wins.length}
+                  top={false}
+                  leaving
+                  render={render}
+                />
+              )),
+          ]}
         </>
       )}
       {children}

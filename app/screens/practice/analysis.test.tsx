@@ -80,7 +80,12 @@ describe('analysis scoring', () => {
   });
 
   it.each([
-    ['markup shows as characters', { description: '<b>片段阅读</b>' }, '<b>片段阅读</b>'],
+    [
+      'rich text shows as text, its markup as markup',
+      { description: '<b>片段阅读</b><br>含视频解析' },
+      '片段阅读含视频解析',
+    ],
+    ['a script in it is not run', { description: '<img src=x onerror="alert(1)">考点' }, '考点'],
     ['a failed request leaves the block empty, silently', missing(), ''],
   ])('本章知识点: %s', async (_n, summary, shown) => {
     const app = await report({ records: FOUR, summary });
@@ -89,7 +94,9 @@ describe('analysis scoring', () => {
       user_id: USER,
       token: 't0k',
     });
-    expect(app.el().querySelector('.an-desc')?.textContent).toBe(shown);
+    const desc = app.el().querySelector('.an-desc');
+    expect(desc?.textContent).toBe(shown);
+    expect(desc?.querySelector('[onerror]')).toBeNull();
     expect(figures(app)).toEqual([3, 6]);
     expect(plainToasts()).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { RichText } from '../../core/ui/RichText';
 import { getCateDataNr, uploadData } from './endpoints';
 import { AT_BOTTOM } from './parts';
 import { averageText, pacing, readSeconds, secondsField } from './pacing';
@@ -143,7 +144,7 @@ export default function Analysis() {
         )}
         <section class="an-block">
           <h3 class="an-block-head">本章知识点</h3>
-          <p class="an-desc">{description}</p>
+          <RichText class="an-desc" html={description} />
         </section>
         <section class="an-block">
           <h3 class="an-block-head">答题卡</h3>

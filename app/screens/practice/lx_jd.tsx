@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
-import { useStart } from '../../core/page';
+import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { clearDoneData, getCateDataNr, getExamData } from './endpoints';
@@ -33,6 +33,8 @@ export default function LxJd() {
   });
 
   const ring = useProgressRing(page, summary);
+  // One run per tap: a second tap while the set is coming would fetch it again and ask again.
+  const startOnce = useInFlight(() => begin());
 
   async function begin() {
     const { ui, api, store, params } = page;
@@ -107,7 +109,7 @@ export default function LxJd() {
             </div>
           ))}
         </dl>
-        <button type="button" class="jd-btn jd-start tappable" onClick={() => void begin()}>
+        <button type="button" class="jd-btn jd-start tappable" onClick={startOnce}>
           开始练习
         </button>
         <button type="button" class="jd-btn jd-clear tappable" onClick={() => void clear()}>

@@ -4,7 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
-import { type Page, usePage, useStart } from '../../core/page';
+import { type Page, useOverlay, usePage, useStart } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
 import { Header } from '../../core/ui/Header';
 import { getUserData } from '../account/endpoints';
@@ -21,9 +21,11 @@ import {
   useNotes,
   useSwipe,
 } from './parts';
+import { optionMarks } from './option-marks';
 import { QuestionClock, readSeconds, withSeconds } from './pacing';
 import {
   type AnswerRecord,
+  answerOf,
   answerString,
   cardStates,
   isMultiple,
@@ -41,6 +43,7 @@ import './practice.css';
 
 export const RIGHT_TOAST = '恭喜你答对了下拉查看答案解析';
 export const EMPTY_ANSWER = '答案不能选择为空';
+export const TIME_UP = '时间到';
 
 export interface RunConfig {
   /** The question list of the run. */
@@ -105,7 +108,15 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const page = useStart((page) => {
     const { params, ui } = page;
     exclassId.current = params.exclass_id;
-    done.current = () => config.complete(page);
+    // A run completes once: its countdown stops with it, and nothing opens a second report.
+    const countdown: { timer?: ReturnType<typeof setInterval> } = {};
+    let over = false;
+    done.current = () => {
+      if (over) return;
+      over = true;
+      clearInterval(countdown.timer);
+      config.complete(page);
+    };
     page.on('keyback', () => config.leave(page, done.current));
     page.on('exam_reload3', () => page.restart());
     page.on('exam_reload2', () => page.restart());
@@ -140,28 +151,34 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     let n = typeof left === 'number' && Number.isInteger(left) && left > 0 && left <= secs ? left : secs;
     page.store.write('examhc_left', n);
     setClock(formatSeconds(n));
-    const timer = setInterval(() => {
+    countdown.timer = setInterval(() => {
       n -= 1;
       page.store.write('examhc_left', n);
       setClock(formatSeconds(n));
-      if (n <= 0) {
-        clearInterval(timer);
-        done.current();
-      }
+      if (n > 0) return;
+      clearInterval(countdown.timer);
+      // The user learns why the run ended before the report covers it; nothing else ends it now.
+      const finish = done.current;
+      done.current = () => undefined;
+      void ui.alert({ msg: TIME_UP, buttons: ['确定'] }).then(finish);
     }, 1000);
     return () => {
-      clearInterval(timer);
+      clearInterval(countdown.timer);
       unwatch();
     };
   });
 
-  function show(set: QuestionRecord[], at: number) {
+  /** `review`: a question already answered in this run shows its answer, locked. */
+  function show(set: QuestionRecord[], at: number, review = false) {
     const q = set[at];
     shownAt.current = at;
     setP(at);
-    setSelected(new Set());
-    setSubmitted(false);
-    setAnswer('');
+    // Feedback on the question that was on screen goes with it.
+    page.ui.dropToast(RIGHT_TOAST);
+    const had = review && q ? answerOf(readRecords(page.store.read(config.recordsKey)), q) : null;
+    setSelected(had === null ? new Set() : selectionOf(rowsOf(q, config.alwaysUnsure), had));
+    setSubmitted(had !== null);
+    setAnswer(had ?? '');
     watch.current.show(at);
     if (q) notes.load(q.exam_id);
     toTop(root.current);
@@ -170,15 +187,25 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const q = questions[p] as QuestionRecord | undefined;
   const rows = useMemo(() => (q ? rowsOf(q, config.alwaysUnsure) : []), [q, config.alwaysUnsure]);
   const explained = submitted && config.explains(exclassId.current);
+  // Right and wrong on the options wherever the run tells them: not in a mock exam.
+  const marked = submitted && !!q && config.rightToast(q, exclassId.current);
+  const marks = useMemo(
+    () => (marked && q ? optionMarks(rows, selected, correctAnswer(q)) : undefined),
+    [marked, q, rows, selected],
+  );
   const isLast = p >= questions.length - 1;
+  useOverlay(dialog, () => {
+    setNoteText('');
+    setDialog(false);
+  });
 
   function tap(i: number) {
-    if (!q || explained) return;
+    if (!q || explained || marked) return;
     setSelected((s) => tapRow(s, i, isMultiple(q)));
   }
 
   function submit() {
-    if (!q) return;
+    if (!q || submitted) return;
     const { store, ui } = page;
     if (!store.has(config.recordsKey)) {
       store.write(config.recordsKey, []);
@@ -205,15 +232,20 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     const at = shownAt.current + 1;
     page.store.write(config.positionKey, at);
     if (at >= questions.length) config.leave(page, done.current);
-    else show(questions, at);
+    else show(questions, at, true);
   }
 
-  /** From the answer card: an unanswered question; "下一题" then goes on from there. */
+  /** From the answer card: any question, an answered one to review; "下一题" goes on from there. */
   function jump(at: number) {
     setCard(false);
     page.store.write(config.positionKey, at);
-    show(questions, at);
+    show(questions, at, true);
   }
+
+  /** The second click of a double tap lands on the button that took 提交's place: not a step. */
+  const oneTap = (step: () => void) => (e: MouseEvent) => {
+    if (e.detail < 2) step();
+  };
 
   const swipe = useSwipe((way) => {
     // Only where "下一题" stands: after a submit, never from the last question.
@@ -276,7 +308,13 @@ export function PracticeRun({ config }: { config: RunConfig }) {
         <main class="px-main" {...swipe}>
           <section class="px-question">
             <QuestionLine q={q} number={`${p + 1}${config.numberSuffix}`} />
-            <OptionRows rows={rows} selected={selected} onTap={tap} frozen={explained} />
+            <OptionRows
+              rows={rows}
+              selected={selected}
+              onTap={tap}
+              frozen={explained || marked}
+              marks={marks}
+            />
           </section>
           {explained && <Explanation q={q} answer={answerLine} />}
           {explained && (
@@ -303,16 +341,20 @@ export function PracticeRun({ config }: { config: RunConfig }) {
           ) : (
             <>
               {config.video && (
-                <button type="button" class="px-btn tappable" onClick={video}>
+                <button type="button" class="px-btn tappable" onClick={oneTap(video)}>
                   视频解析
                 </button>
               )}
               {isLast ? (
-                <button type="button" class="px-btn px-btn-main tappable" onClick={() => done.current()}>
+                <button
+                  type="button"
+                  class="px-btn px-btn-main tappable"
+                  onClick={oneTap(() => done.current())}
+                >
                   完成
                 </button>
               ) : (
-                <button type="button" class="px-btn px-btn-main tappable" onClick={next}>
+                <button type="button" class="px-btn px-btn-main tappable" onClick={oneTap(next)}>
                   下一题
                 </button>
               )}

@@ -197,6 +197,16 @@ export function scoreRun(questions: readonly QuestionRecord[], records: readonly
   return { total: questions.length, right, score, cells };
 }
 
+/** The answer the run recorded last for a question, or null when it has none. */
+export function answerOf(
+  records: readonly AnswerRecord[],
+  q: Pick<QuestionRecord, 'exam_id'>,
+): string | null {
+  const key = idKey(q.exam_id);
+  const r = key === null ? undefined : latestById(records).get(key);
+  return r ? text(r[0]) : null;
+}
+
 /** A question's cell on the run's answer card. */
 export type CardState = 'open' | 'done' | 'right' | 'wrong';
 
