@@ -183,7 +183,7 @@ describe('analysis leaving', () => {
       },
     ],
   ])(
-    '%s asks; 看看是否需要提交 stays, 退出 brings up the main window and sends exam_reload2',
+    '%s asks; 看看是否需要提交 stays, 退出 brings up the main window, sends exam_reload2 and closes',
     async (_n, leave) => {
       const app = await report({ records: FOUR });
       await leave(app);
@@ -196,7 +196,7 @@ describe('analysis leaving', () => {
       await answerDialog('退出');
       expect(app.top()).toBe('index');
       expect(app.events()).toEqual(['exam_reload2']);
-      expect(app.shell.windows.isOpen('analysis')).toBe(true);
+      expect(app.shell.windows.isOpen('analysis')).toBe(false);
     },
   );
 });

@@ -49,6 +49,8 @@ export default function Analysis() {
         if (i !== 1) return;
         page.openWin('index');
         page.sendEvent('exam_reload2');
+        // Left is left: the report does not wait under the main window for a later look.
+        page.closeWin();
       });
   }
 
