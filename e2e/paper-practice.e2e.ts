@@ -8,6 +8,7 @@ import { expect, frame, snap, test } from './fixtures';
 
 const HUMANITIES = 1111; // special training; its description holds a line break
 const ONE_MINUTE_MOCK = 3103;
+const PAST_2025 = 2101; // holds questions of its own and the paper's video
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
@@ -250,6 +251,22 @@ test('feedback stays with its question; a double tap is one step; back closes th
   await expect(desc).toContainText('含视频解析');
   await expect(desc).not.toContainText('<br>');
   await expect(desc.locator('br')).toHaveCount(1);
+});
+
+test('视频解析 plays the paper’s video inside the app', async ({ page, baseUrl }) => {
+  await newCandidate(page, baseUrl);
+  const jd = await openChapter(page, baseUrl, PAST_2025);
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await run.locator('.px-row').first().click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '视频解析' }).click();
+  const player = page.getByRole('dialog', { name: '视频解析' });
+  await expect(player.locator('video')).toHaveAttribute('src', /\/sample-lesson\.webm$/);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(player).toHaveCount(0);
+  await expect(run.getByRole('button', { name: '下一题' })).toBeVisible();
 });
 
 for (const [w, h] of [

@@ -397,6 +397,19 @@ describe('lx_main video explanation', () => {
     expect(dialogTexts()).toEqual(opens ? [] : ['暂无视频确定']);
     expect(document.querySelector('.ov-progress')).toBeNull();
   });
+
+  it('a video file plays in the app’s own player, not in a frame', async () => {
+    const set = [question(1, { cate_url: 'http://test.local/assets/demo/sample-lesson.webm' })];
+    const app = await run(set);
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('视频解析');
+    expect(app.calls('video').map((c) => c.args[0])).toEqual([
+      { url: 'http://test.local/assets/demo/sample-lesson.webm', title: '视频解析', autoplay: true },
+    ]);
+    expect(app.calls('browser')).toEqual([]);
+    expect(dialogTexts()).toEqual([]);
+  });
 });
 
 describe('lx_main notes', () => {

@@ -37,13 +37,14 @@ import {
   tapRow,
 } from './records';
 import { recordedAnswer, selectionOf, takeResume } from './run-resume';
-import { countdownSeconds, formatSeconds } from './run-rules';
+import { countdownSeconds, formatSeconds, isVideoFile } from './run-rules';
 import type { QuestionRecord } from './types';
 import './practice.css';
 
 export const RIGHT_TOAST = '恭喜你答对了下拉查看答案解析';
 export const EMPTY_ANSWER = '答案不能选择为空';
 export const TIME_UP = '时间到';
+const NO_VIDEO_TOAST = '视频无法播放';
 
 export interface RunConfig {
   /** The question list of the run. */
@@ -257,6 +258,12 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     ui.showProgress();
     // The chapter's video: the first question's address, whatever question is on screen.
     const url = text(questions[0]?.cate_url).trim();
+    // A video file plays in the app's player: the server's own media refuses to be framed.
+    if (url !== '' && isVideoFile(url)) {
+      ui.hideProgress();
+      modules.video.play({ url, title: '视频解析', autoplay: true }, () => ui.toast(NO_VIDEO_TOAST));
+      return;
+    }
     const opened = url !== '' && modules.browser.openBrowser(url, { title: '视频解析' });
     ui.hideProgress();
     if (!opened) void ui.alert({ msg: '暂无视频', buttons: ['确定'] });
