@@ -1,5 +1,5 @@
 // Search over what one user has practised and written: the questions in the user's practice
-// record or error book, by their text and explanation, and the user's own notes. The text is
+// record, uploaded runs or error book, by their text and explanation, and the user's own notes. The text is
 // always a bound value. On SQLite, three characters or more go through the trigram tables as one
 // quoted phrase, so nothing in it is read as query syntax; shorter texts, which no trigram holds,
 // and every text on PostgreSQL go through LIKE with its wildcards escaped.
@@ -95,6 +95,15 @@ export class SearchService {
                 .select('e.exam_id')
                 .where('e.user_id', '=', userId)
                 .whereRef('e.exam_id', '=', 'q.exam_id'),
+            )
+            // An uploaded run keeps its answers when the chapter's progress is cleared.
+            .unionAll(
+              eb
+                .selectFrom('run_answers as r')
+                .innerJoin('practice_runs as p', 'p.id', 'r.run_id')
+                .select('r.exam_id')
+                .where('p.user_id', '=', userId)
+                .whereRef('r.exam_id', '=', 'q.exam_id'),
             ),
         ),
       )
