@@ -4,7 +4,7 @@
 // never comes back by itself, feedback that stays with its question, one step per tap, back with
 // the note open, the report's rich text, and the marked options at phone sizes, day and night.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
+import { expect, frame, returningUser, snap, test } from './fixtures';
 
 const HUMANITIES = 1111; // special training; its description holds a line break
 const ONE_MINUTE_MOCK = 3103;
@@ -251,6 +251,25 @@ test('feedback stays with its question; a double tap is one step; back closes th
   await expect(desc).toContainText('含视频解析');
   await expect(desc).not.toContainText('<br>');
   await expect(desc.locator('br')).toHaveCount(1);
+});
+
+test('the demo account finds the questions of its seeded runs, as 我的排行 counts them', async ({
+  page,
+  baseUrl,
+}) => {
+  await returningUser(page, baseUrl);
+  await page.goto(baseUrl + '/');
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await page.locator('[data-window="index"] .hdr').getByRole('button', { name: '搜索' }).click();
+  const search = top(page, 'search');
+  const field = search.getByRole('searchbox', { name: '搜索做过的题目和我的笔记' });
+  for (const word of ['生产总值', '金属']) {
+    await field.fill(word);
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(
+      search.locator('.sr-hit', { hasText: '题目' }).filter({ hasText: word }).first(),
+    ).toBeVisible();
+  }
 });
 
 test('视频解析 plays the paper’s video inside the app', async ({ page, baseUrl }) => {
