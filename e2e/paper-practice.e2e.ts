@@ -253,6 +253,32 @@ test('feedback stays with its question; a double tap is one step; back closes th
   await expect(desc.locator('br')).toHaveCount(1);
 });
 
+test('a finished run not yet uploaded survives a reload: the offer reopens its report', async ({
+  page,
+  baseUrl,
+}) => {
+  await newCandidate(page, baseUrl);
+  const jd = await openChapter(page, baseUrl, HUMANITIES);
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await option(run, 'A').click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '返回' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(top(page, 'analysis').locator('.an-target')).toContainText('目标：1/');
+  await page.reload();
+  await expect(dialog(page)).toContainText('继续上次的练习');
+  await dialog(page).getByRole('button', { name: '继续' }).click();
+  const report = top(page, 'analysis');
+  await expect(report.locator('.an-target')).toContainText('目标：1/');
+  await report.getByRole('button', { name: '提交成绩' }).click();
+  await expect(toast(page, '提交成功')).toBeVisible();
+  // Uploaded: nothing is offered again.
+  await page.reload();
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
 test('the demo account finds the questions of its seeded runs, as 我的排行 counts them', async ({
   page,
   baseUrl,

@@ -31,6 +31,8 @@ export interface StoreKeys {
   live_run: Record<string, Record<string, string | number>>;
   /** The run window whose next start takes up the run where it was, once. */
   run_resume: string;
+  /** Page parameters of a score report open and not yet uploaded, so a restart can open it again. */
+  live_report: Record<string, string>;
   /** Night mode and font size chosen on the settings screen (core/ui/looks.ts). */
   night_mode: NightMode;
   font_size: FontSize;

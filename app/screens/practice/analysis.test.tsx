@@ -156,6 +156,16 @@ describe('analysis upload', () => {
     expect(uploadButton(app).textContent).toBe('已经提交');
   });
 
+  it('the report is kept to reopen until it is uploaded; a failed upload keeps it', async () => {
+    const server = new ScriptedServer().on('exam/uploaddata', [0], [1]);
+    const app = await report({ records: FOUR, server });
+    expect(app.store.read('live_report')).toEqual({ examhc_data: FOUR });
+    await app.tap('提交成绩');
+    expect(app.store.read('live_report')).toEqual({ examhc_data: FOUR });
+    await app.tap('提交成绩');
+    expect(app.store.has('live_report')).toBe(false);
+  });
+
   it('a run that submitted nothing uploads an empty list', async () => {
     const server = new ScriptedServer().on('exam/uploaddata', [1]);
     const app = await report({ server });
@@ -197,6 +207,7 @@ describe('analysis leaving', () => {
       expect(app.top()).toBe('index');
       expect(app.events()).toEqual(['exam_reload2']);
       expect(app.shell.windows.isOpen('analysis')).toBe(false);
+      expect(app.store.has('live_report')).toBe(false);
     },
   );
 });

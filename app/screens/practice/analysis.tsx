@@ -32,6 +32,9 @@ export default function Analysis() {
   const page = useStart((page) => {
     page.on('keyback', leave);
     page.on('exam_reload4', () => page.restart());
+    // Until it is uploaded or left, the report is what a restart of the app offers to reopen.
+    const { examhc_data } = page.params;
+    store.write('live_report', typeof examhc_data === 'string' ? { examhc_data } : {});
     // Without its reply the block stays empty: the report is complete without it.
     void getCateDataNr(page.api, questions[0]?.cate_id, store.read('user_id')).then((s) =>
       setDescription(text(s?.description)),
@@ -47,6 +50,7 @@ export default function Analysis() {
       })
       .then((i) => {
         if (i !== 1) return;
+        page.store.remove('live_report');
         page.openWin('index');
         page.sendEvent('exam_reload2');
         // Left is left: the report does not wait under the main window for a later look.
@@ -72,6 +76,7 @@ export default function Analysis() {
     sending.current = false;
     ui.hideProgress();
     if (ok) {
+      store.remove('live_report');
       ui.toast('提交成功', AT_BOTTOM);
       setUpload('done');
     } else {

@@ -68,6 +68,8 @@ export default function LxJd() {
     store.write('lxzoer', set);
     store.write('page', first ? 0 : at);
     store.write('run_key', newRunKey());
+    // A new run: the report of the last one is no longer to be offered again.
+    store.remove('live_report');
     page.openWin('lx_main', sp ? { exam_time: sp.examTime, exclass_id: sp.exclassId } : {});
     page.sendEvent('exam_reload3');
     page.sendEvent('exam_reload4');
