@@ -48,16 +48,29 @@ const figures = (app: Report) =>
   Array.from(app.el().querySelectorAll('.an-figure-value b')).map((b) => Number(b.textContent));
 const cells = (app: Report) =>
   Array.from(app.el().querySelectorAll('.an-cell')).map((c) =>
-    c.classList.contains('an-right') ? 'blue' : 'red',
+    c.classList.contains('an-right') ? 'blue' : c.classList.contains('an-open') ? 'grey' : 'red',
   );
 const uploadButton = (app: Report) => app.el().querySelectorAll<HTMLButtonElement>('.px-footer button')[0];
 
 describe('analysis scoring', () => {
-  it('ten questions, four records with three right: 3 right, 6 points, 3/10, cells 5 to 10 red', async () => {
+  it('ten questions, four records with three right: 3 right, 6 points, 3/10, cells 5 to 10 未作答', async () => {
     const app = await report({ records: FOUR });
     expect(figures(app)).toEqual([3, 6]);
     expect(app.el().querySelector('.an-target')?.textContent).toBe('目标：3/10难度：一般');
-    expect(cells(app)).toEqual(['blue', 'red', 'blue', 'blue', 'red', 'red', 'red', 'red', 'red', 'red']);
+    expect(cells(app)).toEqual([
+      'blue',
+      'red',
+      'blue',
+      'blue',
+      'grey',
+      'grey',
+      'grey',
+      'grey',
+      'grey',
+      'grey',
+    ]);
+    expect(app.el().querySelectorAll('.an-cell')[4].getAttribute('aria-label')).toBe('5 未作答');
+    expect(app.el().querySelectorAll('.an-cell')[1].getAttribute('aria-label')).toBe('2 答错');
     expect(app.el().querySelector('.an-title')?.textContent).toBe('言语理解');
     expect(app.el().querySelector('.an-time')?.textContent).toMatch(/^练习时间：.*\d/);
   });
@@ -76,7 +89,7 @@ describe('analysis scoring', () => {
 
   it('pairing by id colours the cells of the questions that were answered', async () => {
     const app = await report({ set: questions(4), records: '[["A","A",103,2],["B","A",104,2]]' });
-    expect(cells(app)).toEqual(['red', 'red', 'blue', 'red']);
+    expect(cells(app)).toEqual(['grey', 'grey', 'blue', 'red']);
   });
 
   it.each([

@@ -155,7 +155,15 @@ export default function Analysis() {
         </section>
         <section class="an-block">
           <h3 class="an-block-head">答题卡</h3>
-          <AnswerGrid cells={result.cells} onTap={explain} />
+          <ul class="an-legend" aria-hidden="true">
+            {(['right', 'wrong', 'open'] as const).map((k) => (
+              <li key={k}>
+                <i class={`an-dot an-${k}`} />
+                {CELL_LABELS[k]}
+              </li>
+            ))}
+          </ul>
+          <AnswerGrid cells={result.cells} answered={result.answered} onTap={explain} />
         </section>
       </main>
       <footer class="px-footer">
@@ -174,6 +182,8 @@ export default function Analysis() {
   );
 }
 
+const CELL_LABELS = { right: '答对', wrong: '答错', open: '未作答' } as const;
+
 /** A question's rich text as one plain line for a list row: tags and entities out. */
 function plainTitle(html: unknown): string {
   const raw = text(html);
@@ -187,7 +197,16 @@ function plainTitle(html: unknown): string {
  * One cell per question. A set can hold thousands of questions, so the cells are made with plain
  * DOM calls in one pass, and one listener serves them all.
  */
-export function AnswerGrid({ cells, onTap }: { cells: boolean[]; onTap: (i: number) => void }) {
+export function AnswerGrid({
+  cells,
+  answered,
+  onTap,
+}: {
+  cells: boolean[];
+  /** Absent: every cell answered. */
+  answered?: boolean[];
+  onTap: (i: number) => void;
+}) {
   const grid = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = grid.current;
@@ -197,13 +216,14 @@ export function AnswerGrid({ cells, onTap }: { cells: boolean[]; onTap: (i: numb
     proto.type = 'button';
     cells.forEach((right, i) => {
       const b = proto.cloneNode() as HTMLButtonElement;
-      b.className = right ? 'an-cell an-right' : 'an-cell an-wrong';
-      b.setAttribute('aria-label', `${i + 1} ${right ? '答对' : '答错'}`);
+      const state = right ? 'right' : answered && !answered[i] ? 'open' : 'wrong';
+      b.className = `an-cell an-${state}`;
+      b.setAttribute('aria-label', `${i + 1} ${CELL_LABELS[state]}`);
       b.textContent = String(i + 1);
       cellsEl.append(b);
     });
     el.replaceChildren(cellsEl);
-  }, [cells]);
+  }, [cells, answered]);
   return (
     <div
       class="an-grid"
