@@ -332,7 +332,9 @@ describe('analysis_main', () => {
   it('walks the set: badges, numbers, answers paired by exam_id, footers by position', async () => {
     const app = await explain(0);
     expect(line(app)).toBe('单选1、题目1');
-    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲B乙C丙D丁?不太会');
+    // The answer given is chosen and marked wrong, the right option marked right, each in words.
+    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲B乙正确答案C丙错选D丁?不太会');
+    expect(app.el().querySelector('.px-mark-on')?.textContent).toBe('C');
     expect(answerLine(app)).toBe('您的答案是：C正确答案:B');
     expect(footer(app)).toEqual(['下一题']);
     await app.tap('下一题');
@@ -344,7 +346,9 @@ describe('analysis_main', () => {
     expect(footer(app)).toEqual(['上一题', '下一题']);
     await app.tap('下一题');
     expect(line(app)).toBe('判断3、题目3');
-    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A对B错?不太会');
+    // Answered right: the chosen option is the one marked right.
+    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A对正确答案B错?不太会');
+    expect(app.el().querySelector('.px-mark-on')?.textContent).toBe('A');
     expect(footer(app)).toEqual(['上一题', '返回答题卡']);
     await app.tap('上一题');
     expect(line(app)).toBe('论述题');
@@ -358,6 +362,21 @@ describe('analysis_main', () => {
       '2',
       '2',
     ]);
+  });
+
+  it('只看错题 turns through the questions not answered right, and back to all', async () => {
+    const app = await explain(0);
+    await app.tap('只看错题');
+    expect(line(app)).toBe('单选1、题目1');
+    expect(footer(app)).toEqual(['下一题']);
+    await app.tap('下一题');
+    // The essay was never answered, so not answered right; question 3, right, is passed over.
+    expect(line(app)).toBe('论述题');
+    expect(footer(app)).toEqual(['上一题', '返回答题卡']);
+    await app.tap('只看错题');
+    expect(footer(app)).toEqual(['上一题', '下一题']);
+    await app.tap('下一题');
+    expect(line(app)).toBe('判断3、题目3');
   });
 
   it('an unanswered question shows "?" behind 您的答案是：', async () => {
