@@ -222,33 +222,22 @@ export function ShellRoot({
         <ExitedPage onRestart={onRestart} />
       ) : (
         <>
-          {/* One keyed list: a window sliding out keeps its screen as it was, rather than a fresh
-              start of it whose requests and timers would run once more after its close. */}
-          {[
-            ...wins.map((w, i) => (
+          {wins.map((w, i) => (
+            <WindowView key={w.id} shell={shell} win={w} z={i} top={i === wins.length - 1} render={render} />
+          ))}
+          {leaving
+            .filter((w) => !wins.some((o) => o.id === w.id))
+            .map((w) => (
               <WindowView
-                key={w.id}
+                key={w.id + ':leaving'}
                 shell={shell}
                 win={w}
-                z={i}
-                top={i === wins.length - 1}
+                z={wins.length}
+                top={false}
+                leaving
                 render={render}
               />
-            )),
-            ...leaving
-              .filter((w) => !wins.some((o) => o.id === w.id))
-              .map((w) => (
-                <WindowView
-                  key={w.id}
-                  shell={shell}
-                  win={w}
-                  z={wins.length}
-                  top={false}
-                  leaving
-                  render={render}
-                />
-              )),
-          ]}
+            ))}
         </>
       )}
       {children}

@@ -30,6 +30,8 @@ export default function Analysis() {
   const openedAt = useMemo(() => new Date().toLocaleString(), []);
 
   const page = useStart((page) => {
+    // A closed report is drawn once more as it slides out: it marks and asks nothing then.
+    if (!page.isOpen(page.winName)) return;
     page.on('keyback', leave);
     page.on('exam_reload4', () => page.restart());
     // Until it is uploaded or left, the report is what a restart of the app offers to reopen.

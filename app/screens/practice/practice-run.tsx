@@ -108,6 +108,8 @@ export function PracticeRun({ config }: { config: RunConfig }) {
 
   const page = useStart((page) => {
     const { params, ui } = page;
+    // A closed window is drawn once more as it slides out: no clock, no requests, no resuming.
+    if (!page.isOpen(page.winName)) return void setQuestions(config.questions(page));
     exclassId.current = params.exclass_id;
     // A run completes once: its countdown stops with it, and nothing opens a second report.
     const countdown: { timer?: ReturnType<typeof setInterval> } = {};
