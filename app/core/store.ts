@@ -23,6 +23,8 @@ export interface StoreKeys {
   examhc_seconds: (number | null)[];
   /** Seconds left on the countdown of the run in progress, so a run taken up again goes on from there. */
   examhc_left: number;
+  /** Seconds the finished run took on screen, start to end, explanations read included. */
+  examhc_took: number;
   /** Random key of the run in progress; the server keeps one record per user and run key. */
   run_key: string;
   examhc_data1: unknown;

@@ -25,6 +25,7 @@ function report(
     server?: ScriptedServer;
     summary?: unknown;
     seconds?: (number | null)[];
+    took?: number;
   } = {},
 ) {
   const server = (opts.server ?? new ScriptedServer())
@@ -38,6 +39,7 @@ function report(
       lxzoer: opts.set ?? TEN,
       run_key: 'k'.repeat(32),
       ...(opts.seconds ? { examhc_seconds: opts.seconds } : {}),
+      ...(opts.took !== undefined ? { examhc_took: opts.took } : {}),
     },
     probes: ['index', 'analysis_main'],
   });
@@ -244,6 +246,12 @@ describe('analysis 用时', () => {
     fireEvent.click(block(app)!.querySelectorAll('.an-slow-row')[0]);
     await settle();
     expect(app.opened()).toEqual({ name: 'analysis_main', params: { page_id: 2 } });
+  });
+
+  it('总用时 is the time the run took when it is known; the average stays per question', async () => {
+    const app = await report({ records: FOUR, seconds: [30, 12, 45, 9], took: 250 });
+    const values = Array.from(block(app)!.querySelectorAll('.an-pace-value')).map((v) => v.textContent);
+    expect(values).toEqual(['4分10秒', '24秒']);
   });
 
   it('times of records the run kept after handing these over are not shown', async () => {

@@ -20,6 +20,12 @@ export default function Analysis() {
   // The times stay in the store beside the run's records. Records are only ever appended within a
   // run, so the records handed over are the first of them and the first times are theirs.
   const seconds = useMemo(() => readSeconds(store.read('examhc_seconds')), []);
+  // The time the run took, explanations read included; a run of an older start has only its
+  // questions' times.
+  const took = useMemo(() => {
+    const t = store.read('examhc_took');
+    return typeof t === 'number' && Number.isSafeInteger(t) && t >= 0 ? t : null;
+  }, []);
   const pace = useMemo(
     () => pacing(questions, readRecords(params.examhc_data), seconds),
     [questions, params, seconds],
@@ -127,7 +133,7 @@ export default function Analysis() {
               <div class="an-figure">
                 <span class="an-figure-label">总用时</span>
                 <span class="an-pace-value">
-                  <b>{formatSeconds(pace.total)}</b>
+                  <b>{formatSeconds(took ?? pace.total)}</b>
                 </span>
               </div>
               <div class="an-figure">

@@ -49,6 +49,7 @@ export default function LxJd() {
     const sp = start.current;
     store.remove('examhc_data');
     store.remove('examhc_seconds');
+    store.remove('examhc_took');
     if (set.length === 0) {
       ui.toast('暂时没有试题', AT_BOTTOM);
       page.sendEvent('exam_reload3');

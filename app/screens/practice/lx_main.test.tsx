@@ -352,6 +352,23 @@ describe('lx_main countdown', () => {
     expect(dialogTexts()).toEqual([]);
   });
 
+  it('the run’s time on screen, explanations read included, goes to the report as its total', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await run(questions(2));
+    vi.advanceTimersByTime(20_000);
+    await choose(app, 'A');
+    await app.tap('提交');
+    // Reading the explanation is part of the run, not of the question.
+    vi.advanceTimersByTime(40_000);
+    await app.tap('下一题');
+    vi.advanceTimersByTime(35_000);
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('完成');
+    expect(app.store.read('examhc_took')).toBe(95);
+    expect(app.store.read('examhc_seconds')).toEqual([20, 35]);
+  });
+
   it.each([
     ['a sprint paper (0 minutes)', { exam_time: 0, exclass_id: 4 }],
     ['special training', { exam_time: 30, exclass_id: 1 }],

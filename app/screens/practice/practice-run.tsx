@@ -96,6 +96,8 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const [card, setCard] = useState(false);
   const notes = useNotes(usePage());
   const watch = useRef(new QuestionClock());
+  // The whole run on screen, for the report's total: a question clock on one "question".
+  const runWatch = useRef(new QuestionClock());
   const exclassId = useRef<unknown>(undefined);
   // The position as of now, for a control whose reply arrives after a render.
   const shownAt = useRef(0);
@@ -111,6 +113,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     // A closed window is drawn once more as it slides out: no clock, no requests, no resuming.
     if (!page.isOpen(page.winName)) return void setQuestions(config.questions(page));
     exclassId.current = params.exclass_id;
+    const resumed = takeResume(page.store, page.name);
     // A run completes once: its countdown stops with it, and nothing opens a second report.
     const countdown: { timer?: ReturnType<typeof setInterval> } = {};
     let over = false;
@@ -118,14 +121,16 @@ export function PracticeRun({ config }: { config: RunConfig }) {
       if (over) return;
       over = true;
       clearInterval(countdown.timer);
+      // A run taken up again does not know how long it ran before: its report sums its questions.
+      if (config.secondsKey && !resumed) page.store.write('examhc_took', runWatch.current.submit());
       config.complete(page);
     };
     page.on('keyback', () => config.leave(page, done.current));
     page.on('exam_reload3', () => page.restart());
     page.on('exam_reload2', () => page.restart());
 
-    const resumed = takeResume(page.store, page.name);
     const set = config.questions(page);
+    runWatch.current.show(0);
     setQuestions(set);
     if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
     else {
@@ -141,8 +146,11 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     }
 
     // Time on screen: a page in the background is not a question being read.
-    const seen = () =>
-      document.visibilityState === 'hidden' ? watch.current.pause() : watch.current.resume();
+    const seen = () => {
+      for (const w of [watch.current, runWatch.current])
+        if (document.visibilityState === 'hidden') w.pause();
+        else w.resume();
+    };
     document.addEventListener('visibilitychange', seen);
     const unwatch = () => document.removeEventListener('visibilitychange', seen);
 
