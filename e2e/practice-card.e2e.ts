@@ -132,9 +132,13 @@ test('a 200-question run: the card jumps to 150, a swipe goes on, the report sho
   await page.locator('.ov-dialog').getByRole('button', { name: '确定' }).click();
   const report = top(page, 'analysis');
   const pace = report.getByRole('region', { name: '用时' });
-  const total = seconds[0] + seconds[1] + seconds[2];
-  const average = Math.round((total / 3) * 10) / 10;
-  await expect(pace.locator('.an-pace-value')).toHaveText([clockText(total), `${average}秒`]);
+  const sum = seconds[0] + seconds[1] + seconds[2];
+  const average = Math.round((sum / 3) * 10) / 10;
+  // 总用时 is the time the run took: its questions' times and what lay between them.
+  const took = Number(await page.evaluate(() => localStorage.getItem('ly.examhc_took')));
+  expect(took).toBeGreaterThanOrEqual(sum);
+  expect(took).toBeLessThan(sum + 30);
+  await expect(pace.locator('.an-pace-value')).toHaveText([clockText(took), `${average}秒`]);
   await expect(pace.locator('.an-slow-num')).toHaveText(['第1题', '第150题', '第151题']);
   await expect(pace.locator('.an-slow-time')).toHaveText(seconds.map(clockText));
   await pace.scrollIntoViewIfNeeded();

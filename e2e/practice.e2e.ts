@@ -104,7 +104,9 @@ test('a chapter: start, one right and one wrong answer, a note, the report, an e
   await expect(report.locator('.an-cell.an-right')).toHaveText(['1']);
   await expect(report.locator('.an-cell').nth(1)).toHaveCSS('background-color', 'rgb(212, 42, 42)');
   await expect(report.locator('.an-cell').nth(0)).toHaveCSS('background-color', 'rgb(23, 105, 214)');
-  await expect(report.locator('.an-desc')).toHaveText('传统节日与诗词、天文、生物、文史典籍<br>含视频解析');
+  // Rich text, as everywhere else: the line break is markup, not characters.
+  await expect(report.locator('.an-desc')).toHaveText('传统节日与诗词、天文、生物、文史典籍含视频解析');
+  await expect(report.locator('.an-desc br')).toHaveCount(1);
   await expect(page.locator('.ov-toast')).toHaveCount(0);
   await snap(page, 'practice-analysis');
 
@@ -130,7 +132,7 @@ test('a chapter: start, one right and one wrong answer, a note, the report, an e
   await expect(top(page, 'index')).toBeVisible();
 });
 
-test('a one-minute mock exam: its countdown ends the run and opens the report by itself', async ({
+test('a one-minute mock exam: its countdown ends the run, says 时间到 and opens the report', async ({
   page,
   baseUrl,
 }) => {
@@ -148,6 +150,9 @@ test('a one-minute mock exam: its countdown ends the run and opens the report by
   await page.clock.runFor(30_000);
   await expect(run.locator('.px-clock')).toHaveText(/^(30|29)秒$/);
   await page.clock.runFor(31_000);
+  // The user is told why the run ended before the report covers it.
+  await expect(dialog(page)).toContainText('时间到');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
   const report = top(page, 'analysis');
   await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
   await expect(report.locator('.an-cell')).toHaveCount(5);

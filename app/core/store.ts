@@ -23,6 +23,8 @@ export interface StoreKeys {
   examhc_seconds: (number | null)[];
   /** Seconds left on the countdown of the run in progress, so a run taken up again goes on from there. */
   examhc_left: number;
+  /** Seconds the finished run took on screen, start to end, explanations read included. */
+  examhc_took: number;
   /** Random key of the run in progress; the server keeps one record per user and run key. */
   run_key: string;
   examhc_data1: unknown;
@@ -31,6 +33,8 @@ export interface StoreKeys {
   live_run: Record<string, Record<string, string | number>>;
   /** The run window whose next start takes up the run where it was, once. */
   run_resume: string;
+  /** Page parameters of a score report open and not yet uploaded, so a restart can open it again. */
+  live_report: Record<string, string>;
   /** Night mode and font size chosen on the settings screen (core/ui/looks.ts). */
   night_mode: NightMode;
   font_size: FontSize;

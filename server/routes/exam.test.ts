@@ -439,10 +439,9 @@ describe('the times of a run', () => {
     ['null for a time', '[3,null]'],
     ['a fraction of a second', '[3,4.5]'],
     ['a negative time', '[3,-4]'],
-    ['more than a day on one question', '[3,86401]'],
     ['an object', '{"0":3,"1":4}'],
     ['not JSON', '[3,4'],
-    ['a text too long to be times', `[3,4${' '.repeat(7000)}]`],
+    ['a text too long to be times', `[3,4${' '.repeat(20_000)}]`],
   ])('refuses %s with [0] and stores nothing', async (_case, seconds) => {
     const token = await signIn(ANNA);
     const records: Row[] = [
@@ -458,6 +457,53 @@ describe('the times of a run', () => {
     const again = await upload(ANNA, token, records, { run_key: 'timed', examhc_seconds: '[3,4]' });
     expect(again.body).toEqual([1]);
     expect(await t.db.selectFrom('practice_runs').select('seconds').execute()).toEqual([{ seconds: 7 }]);
+  });
+});
+
+describe('the bounds of an upload', () => {
+  // A phone left on overnight or a clock that jumped: the answers count, the impossible times not.
+  it.each([
+    ['one question over a day', '[3,86401]', [3, null], 3],
+    ['a clock jump of years', '[1766700000,4]', [null, 4], 4],
+    ['both at the bound', '[86400,0]', [86400, 0], 86400],
+  ])('%s: the run is kept, times beyond a day dropped', async (_case, seconds, kept, total) => {
+    const token = await signIn(ANNA);
+    const records: Row[] = [
+      ['A', 'A', Q(1), 1],
+      ['A', 'B', Q(2), 1],
+    ];
+    const reply = await upload(ANNA, token, records, { run_key: 'late', examhc_seconds: seconds });
+    expect(reply.body).toEqual([1]);
+    const answers = await t.db.selectFrom('run_answers').select('seconds').orderBy('exam_id').execute();
+    expect(answers.map((a) => a.seconds)).toEqual(kept);
+    expect(await t.db.selectFrom('practice_runs').select('seconds').execute()).toEqual([{ seconds: total }]);
+    expect(await count('error_book')).toBe(1);
+  });
+
+  it('a set larger than the least bound is uploaded whole; the bound follows the largest set', async () => {
+    const token = await signIn(ANNA);
+    const many = (n: number): Row[] => Array.from({ length: n }, (_, i) => ['A', 'A', Q(1 + (i % 10)), 1]);
+    expect((await upload(ANNA, token, many(1001), { run_key: 'big-1' })).body).toEqual([0]);
+    // A chapter of 800 questions: a run of it answered once and taken up again fits.
+    const first = await t.db
+      .selectFrom('questions')
+      .selectAll()
+      .where('exam_id', '=', Q(1))
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('questions')
+      .values(Array.from({ length: 800 }, (_, i) => ({ ...first, exam_id: 9_000_000 + i, sort: 500 + i })))
+      .execute();
+    const { n } = await t.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('cate_id', '=', 1111)
+      .executeTakeFirstOrThrow();
+    const bound = 2 * Number(n);
+    expect(bound).toBeGreaterThan(1600);
+    expect((await upload(ANNA, token, many(bound), { run_key: 'big-2' })).body).toEqual([1]);
+    expect((await upload(ANNA, token, many(bound + 1), { run_key: 'big-3' })).body).toEqual([0]);
+    expect(await count('practice_runs')).toBe(1);
   });
 });
 

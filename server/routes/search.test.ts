@@ -66,6 +66,9 @@ describe.each([
 ])('%s', (_way, searchOwnRowsFirst) => {
   beforeEach(async () => {
     t = await createTestApp({ searchOwnRowsFirst });
+    // The demo's uploaded runs hold seed questions whose texts some searches here would also find.
+    await t.db.deleteFrom('run_answers').execute();
+    await t.db.deleteFrom('practice_runs').execute();
     const now = Date.now();
     await t.db
       .insertInto('questions')
@@ -216,6 +219,27 @@ describe.each([
           keyword,
         ).toEqual(ids.slice(10));
       }
+    });
+
+    it('finds a question of an uploaded run after the chapter’s progress was cleared; not for another', async () => {
+      const { body } = await postForm(t.app, 'exam', 'uploaddata', {
+        ...anna,
+        examhc_json: JSON.stringify([['A', 'A', IDS.notPractised, 1]]),
+        cate_id: String(CHAPTER),
+        run_key: 'kept-run',
+      });
+      expect(body).toEqual([1]);
+      const cleared = await postForm(t.app, 'exam', 'clear_donedata', { ...anna, cate_id: String(CHAPTER) });
+      expect(cleared.status).toBe(200);
+      expect(
+        await t.db
+          .selectFrom('done_questions')
+          .select('exam_id')
+          .where('exam_id', '=', IDS.notPractised)
+          .execute(),
+      ).toEqual([]);
+      expect(named(await search(anna, '没有练过'))).toEqual(['notPractised']);
+      expect(named(await search(vip, '没有练过'))).toEqual([]);
     });
 
     it("finds the other user's note for that user", async () => {

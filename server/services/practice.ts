@@ -67,16 +67,19 @@ export interface NoteRow {
   note_content: string;
 }
 
-// A chapter of 200 questions answered twice over fits easily; anything larger is not a run.
+// The least bound on records: a chapter of 200 questions answered twice over fits easily. A larger
+// set raises it (recordLimit), so whatever set the server serves can be uploaded whole.
 export const MAX_RECORDS = 1000;
 export const MAX_UPLOAD_CHARS = 100_000;
+// Characters per record allowed beyond MAX_UPLOAD_CHARS, when a large set raises the bound.
+const CHARS_PER_RECORD = 100;
 // 26 letters and "?" joined by commas.
 const MAX_ANSWER_CHARS = 64;
 export const MAX_RUN_KEY_CHARS = 64;
 /** A day on one question is the most a record may claim. */
 export const MAX_QUESTION_SECONDS = 86_400;
-// Whole seconds up to MAX_QUESTION_SECONDS and a comma, for MAX_RECORDS records.
-export const MAX_SECONDS_CHARS = MAX_RECORDS * 6 + 2;
+// A safe integer and a comma per record: a time beyond a day is read, then dropped.
+const SECONDS_CHARS_PER_RECORD = 17;
 export const NOTE_MAX_CHARS = 500;
 /** Notes on one question answered at most; the latest ones. */
 const NOTES_SHOWN = 200;
@@ -102,15 +105,19 @@ function recordAnswer(value: unknown): string | null {
  * only the answer and exam_id are read. null when the text is not a list of lists or too large;
  * single records without a usable answer or question are dropped.
  */
-export function parseUpload(json: string, seconds?: readonly number[]): UploadedAnswer[] | null {
-  if (json.length > MAX_UPLOAD_CHARS) return null;
+export function parseUpload(
+  json: string,
+  seconds?: readonly (number | null)[],
+  limit = MAX_RECORDS,
+): UploadedAnswer[] | null {
+  if (json.length > Math.max(MAX_UPLOAD_CHARS, limit * CHARS_PER_RECORD)) return null;
   let value: unknown;
   try {
     value = JSON.parse(json);
   } catch {
     return null;
   }
-  if (!Array.isArray(value) || value.length > MAX_RECORDS || !value.every(Array.isArray)) return null;
+  if (!Array.isArray(value) || value.length > limit || !value.every(Array.isArray)) return null;
   // The times go with the records one by one, so a list of another length belongs to another run.
   if (seconds && seconds.length !== value.length) return null;
   const records: UploadedAnswer[] = [];
@@ -118,29 +125,28 @@ export function parseUpload(json: string, seconds?: readonly number[]): Uploaded
     const answer = recordAnswer(record[0]);
     const examId = recordId(record[2]);
     if (answer === null || examId === null) return;
-    records.push(seconds ? { answer, examId, seconds: seconds[i] } : { answer, examId });
+    const spent = seconds?.[i];
+    records.push(typeof spent === 'number' ? { answer, examId, seconds: spent } : { answer, examId });
   });
   return records;
 }
 
 /**
- * The seconds of an uploaded examhc_seconds, one per record: compact JSON, whole numbers from 0
- * to a day. null when it is anything else, so a garbled list never passes for times.
+ * The seconds of an uploaded examhc_seconds, one per record: compact JSON, whole numbers from 0.
+ * A time beyond a day (a phone left on overnight, a clock that jumped) is dropped to null, its
+ * record kept untimed. null for anything else, so a garbled list never passes for times.
  */
-export function parseSeconds(json: string): number[] | null {
-  if (json.length > MAX_SECONDS_CHARS) return null;
+export function parseSeconds(json: string, limit = MAX_RECORDS): (number | null)[] | null {
+  if (json.length > limit * SECONDS_CHARS_PER_RECORD + 2) return null;
   let value: unknown;
   try {
     value = JSON.parse(json);
   } catch {
     return null;
   }
-  if (!Array.isArray(value) || value.length > MAX_RECORDS) return null;
-  const ok = value.every(
-    (s): s is number =>
-      Number.isSafeInteger(s) && (s as number) >= 0 && (s as number) <= MAX_QUESTION_SECONDS,
-  );
-  return ok ? (value as number[]) : null;
+  if (!Array.isArray(value) || value.length > limit) return null;
+  if (!value.every((s): s is number => Number.isSafeInteger(s) && (s as number) >= 0)) return null;
+  return (value as number[]).map((s) => (s <= MAX_QUESTION_SECONDS ? s : null));
 }
 
 /**
@@ -490,6 +496,21 @@ export class PracticeService {
    * chapter and the wrong ones in the error book, all or nothing. A run key already kept for the
    * user is answered as kept without counting again; without a key the run is kept on its own.
    */
+  /**
+   * Records an upload may hold: the largest set the server serves, answered twice over (a run
+   * taken up again submits its question once more), and never fewer than MAX_RECORDS.
+   */
+  async recordLimit(): Promise<number> {
+    const row = await this.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .groupBy('cate_id')
+      .orderBy('n', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return Math.max(MAX_RECORDS, 2 * Number(row?.n ?? 0));
+  }
+
   /** `secondsJson` '' means the run came without times, as older clients send it. */
   async upload(
     userId: number,
@@ -498,9 +519,10 @@ export class PracticeService {
     cateId: number | null,
     secondsJson = '',
   ): Promise<boolean> {
-    const seconds = secondsJson === '' ? undefined : parseSeconds(secondsJson);
+    const limit = await this.recordLimit();
+    const seconds = secondsJson === '' ? undefined : parseSeconds(secondsJson, limit);
     if (seconds === null) return false;
-    const records = parseUpload(json, seconds);
+    const records = parseUpload(json, seconds, limit);
     if (records === null || runKey.length > MAX_RUN_KEY_CHARS) return false;
     // A run that submitted nothing has nothing to keep; answering it as a failure would leave
     // the candidate retrying an upload that can never succeed.

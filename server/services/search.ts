@@ -1,10 +1,10 @@
 // Search over what one user has practised and written: the questions in the user's practice
-// record or error book, by their text and explanation, and the user's own notes. The text is
-// always a bound value. A user with few practised questions (or notes) has them read first and
+// record, uploaded runs or error book, by their text and explanation, and the user's own notes.
+// The text is always a bound value. A user with few practised questions (or notes) has them read first and
 // matched by LIKE. Otherwise, on SQLite, three characters or more go through the trigram tables
 // as one quoted phrase, so nothing in it is read as query syntax; shorter texts, which no trigram
 // holds, and every text on PostgreSQL go through LIKE with its wildcards escaped.
-import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
+import { type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { DB, Db } from '../db/schema.ts';
 import type { Database } from '../db/db.ts';
 import type { PurchasesService } from './purchases.ts';
@@ -74,9 +74,24 @@ export class SearchService {
             sql<SqlBool>`(${sql.ref(column)} || '') ILIKE ${pattern} ESCAPE '\\'`
           : sql<SqlBool>`${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`;
 
+    // Every question the user practised: in the practice record, the error book, or an uploaded
+    // run (which keeps its answers when the chapter's progress is cleared).
+    const practised = this.db
+      .selectFrom('done_questions')
+      .select('exam_id')
+      .where('user_id', '=', userId)
+      .unionAll(this.db.selectFrom('error_book').select('exam_id').where('user_id', '=', userId))
+      .unionAll(
+        this.db
+          .selectFrom('run_answers as r')
+          .innerJoin('practice_runs as p', 'p.id', 'r.run_id')
+          .select('r.exam_id')
+          .where('p.user_id', '=', userId),
+      );
+    const ownNotes = this.db.selectFrom('notes').select('exam_id').where('user_id', '=', userId);
     const [fewQuestions, fewNotes] = await Promise.all([
-      this.fewerThan(this.ownRowsFirst, 'done_questions', 'error_book', userId),
-      this.fewerThan(this.ownRowsFirst, 'notes', null, userId),
+      this.fewerThan(this.ownRowsFirst, practised),
+      this.fewerThan(this.ownRowsFirst, ownNotes),
     ]);
     const questionMatch = (eb: ExpressionBuilder<DB & { q: DB['questions'] }, 'q'>) =>
       viaTrigrams && !fewQuestions
@@ -91,11 +106,6 @@ export class SearchService {
         ? sql<SqlBool>`n.id IN (SELECT rowid FROM note_text WHERE note_text MATCH ${phrase})`
         : contains('n.note_content', fewNotes);
 
-    const practised = this.db
-      .selectFrom('done_questions')
-      .select('exam_id')
-      .where('user_id', '=', userId)
-      .union(this.db.selectFrom('error_book').select('exam_id').where('user_id', '=', userId));
     // A question practised under a membership that has ended, or in a priced set that is no
     // longer covered, is not found.
     const closed = await this.purchases.closedTo(userId);
@@ -121,6 +131,15 @@ export class SearchService {
                 .select('e.exam_id')
                 .where('e.user_id', '=', userId)
                 .whereRef('e.exam_id', '=', 'q.exam_id'),
+            )
+            // An uploaded run keeps its answers when the chapter's progress is cleared.
+            .unionAll(
+              eb
+                .selectFrom('run_answers as r')
+                .innerJoin('practice_runs as p', 'p.id', 'r.run_id')
+                .select('r.exam_id')
+                .where('p.user_id', '=', userId)
+                .whereRef('r.exam_id', '=', 'q.exam_id'),
             ),
         ),
       )
@@ -176,25 +195,16 @@ export class SearchService {
     ];
   }
 
-  /** Whether the user has fewer than `bound` rows in the table(s), counting no further than that. */
+  /** Whether the rows are fewer than `bound`, reading no further than that. */
   private async fewerThan(
     bound: number,
-    table: 'done_questions' | 'notes',
-    also: 'error_book' | null,
-    userId: number,
+    rows: SelectQueryBuilder<DB, keyof DB, { exam_id: number }>,
   ): Promise<boolean> {
     if (bound <= 0) return false;
-    const count = async (name: 'done_questions' | 'notes' | 'error_book') => {
-      const { n } = await this.db
-        .selectFrom((eb) =>
-          eb.selectFrom(name).select('user_id').where('user_id', '=', userId).limit(bound).as('own'),
-        )
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return Number(n);
-    };
-    const first = await count(table);
-    if (first >= bound) return false;
-    return also === null || first + (await count(also)) < bound;
+    const { n } = await this.db
+      .selectFrom(rows.limit(bound).as('own'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(n) < bound;
   }
 }

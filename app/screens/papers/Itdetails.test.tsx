@@ -182,11 +182,11 @@ describe('paper details: the content frame', () => {
     expect(frameView('Itdetails').getByRole('tabpanel', { name: '评论' }).hidden).toBe(false);
   });
 
-  it('a mock exam shows score and time instead of the description, which stays under 内容简介; no points, no tags', async () => {
+  it('a mock exam shows score and time instead of the description, which stays under 内容简介; no points, no heading', async () => {
     await open(paperServer({ ...DETAIL, exclass_id: 3, children_data: [] }));
     expect(pageEl('Itdetails').querySelector('.pd-line')!.textContent).toBe('分数:100分  考试时间:120分钟');
     expect(frameView('Itdetails').getByRole('tabpanel', { name: '详情' }).textContent).toBe(
-      '内容简介共130题考点',
+      '内容简介共130题',
     );
   });
 

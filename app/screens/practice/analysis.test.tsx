@@ -25,6 +25,7 @@ function report(
     server?: ScriptedServer;
     summary?: unknown;
     seconds?: (number | null)[];
+    took?: number;
   } = {},
 ) {
   const server = (opts.server ?? new ScriptedServer())
@@ -38,6 +39,7 @@ function report(
       lxzoer: opts.set ?? TEN,
       run_key: 'k'.repeat(32),
       ...(opts.seconds ? { examhc_seconds: opts.seconds } : {}),
+      ...(opts.took !== undefined ? { examhc_took: opts.took } : {}),
     },
     probes: ['index', 'analysis_main'],
   });
@@ -48,16 +50,29 @@ const figures = (app: Report) =>
   Array.from(app.el().querySelectorAll('.an-figure-value b')).map((b) => Number(b.textContent));
 const cells = (app: Report) =>
   Array.from(app.el().querySelectorAll('.an-cell')).map((c) =>
-    c.classList.contains('an-right') ? 'blue' : 'red',
+    c.classList.contains('an-right') ? 'blue' : c.classList.contains('an-open') ? 'grey' : 'red',
   );
 const uploadButton = (app: Report) => app.el().querySelectorAll<HTMLButtonElement>('.px-footer button')[0];
 
 describe('analysis scoring', () => {
-  it('ten questions, four records with three right: 3 right, 6 points, 3/10, cells 5 to 10 red', async () => {
+  it('ten questions, four records with three right: 3 right, 6 points, 3/10, cells 5 to 10 未作答', async () => {
     const app = await report({ records: FOUR });
     expect(figures(app)).toEqual([3, 6]);
     expect(app.el().querySelector('.an-target')?.textContent).toBe('目标：3/10难度：一般');
-    expect(cells(app)).toEqual(['blue', 'red', 'blue', 'blue', 'red', 'red', 'red', 'red', 'red', 'red']);
+    expect(cells(app)).toEqual([
+      'blue',
+      'red',
+      'blue',
+      'blue',
+      'grey',
+      'grey',
+      'grey',
+      'grey',
+      'grey',
+      'grey',
+    ]);
+    expect(app.el().querySelectorAll('.an-cell')[4].getAttribute('aria-label')).toBe('5 未作答');
+    expect(app.el().querySelectorAll('.an-cell')[1].getAttribute('aria-label')).toBe('2 答错');
     expect(app.el().querySelector('.an-title')?.textContent).toBe('言语理解');
     expect(app.el().querySelector('.an-time')?.textContent).toMatch(/^练习时间：.*\d/);
   });
@@ -76,11 +91,16 @@ describe('analysis scoring', () => {
 
   it('pairing by id colours the cells of the questions that were answered', async () => {
     const app = await report({ set: questions(4), records: '[["A","A",103,2],["B","A",104,2]]' });
-    expect(cells(app)).toEqual(['red', 'red', 'blue', 'red']);
+    expect(cells(app)).toEqual(['grey', 'grey', 'blue', 'red']);
   });
 
   it.each([
-    ['markup shows as characters', { description: '<b>片段阅读</b>' }, '<b>片段阅读</b>'],
+    [
+      'rich text shows as text, its markup as markup',
+      { description: '<b>片段阅读</b><br>含视频解析' },
+      '片段阅读含视频解析',
+    ],
+    ['a script in it is not run', { description: '<img src=x onerror="alert(1)">考点' }, '考点'],
     ['a failed request leaves the block empty, silently', missing(), ''],
   ])('本章知识点: %s', async (_n, summary, shown) => {
     const app = await report({ records: FOUR, summary });
@@ -89,7 +109,9 @@ describe('analysis scoring', () => {
       user_id: USER,
       token: 't0k',
     });
-    expect(app.el().querySelector('.an-desc')?.textContent).toBe(shown);
+    const desc = app.el().querySelector('.an-desc');
+    expect(desc?.textContent).toBe(shown);
+    expect(desc?.querySelector('[onerror]')).toBeNull();
     expect(figures(app)).toEqual([3, 6]);
     expect(plainToasts()).toEqual([]);
   });
@@ -149,6 +171,16 @@ describe('analysis upload', () => {
     expect(uploadButton(app).textContent).toBe('已经提交');
   });
 
+  it('the report is kept to reopen until it is uploaded; a failed upload keeps it', async () => {
+    const server = new ScriptedServer().on('exam/uploaddata', [0], [1]);
+    const app = await report({ records: FOUR, server });
+    expect(app.store.read('live_report')).toEqual({ examhc_data: FOUR });
+    await app.tap('提交成绩');
+    expect(app.store.read('live_report')).toEqual({ examhc_data: FOUR });
+    await app.tap('提交成绩');
+    expect(app.store.has('live_report')).toBe(false);
+  });
+
   it('a run that submitted nothing uploads an empty list', async () => {
     const server = new ScriptedServer().on('exam/uploaddata', [1]);
     const app = await report({ server });
@@ -176,7 +208,7 @@ describe('analysis leaving', () => {
       },
     ],
   ])(
-    '%s asks; 看看是否需要提交 stays, 退出 brings up the main window and sends exam_reload2',
+    '%s asks; 看看是否需要提交 stays, 退出 brings up the main window, sends exam_reload2 and closes',
     async (_n, leave) => {
       const app = await report({ records: FOUR });
       await leave(app);
@@ -189,7 +221,8 @@ describe('analysis leaving', () => {
       await answerDialog('退出');
       expect(app.top()).toBe('index');
       expect(app.events()).toEqual(['exam_reload2']);
-      expect(app.shell.windows.isOpen('analysis')).toBe(true);
+      expect(app.shell.windows.isOpen('analysis')).toBe(false);
+      expect(app.store.has('live_report')).toBe(false);
     },
   );
 });
@@ -213,6 +246,12 @@ describe('analysis 用时', () => {
     fireEvent.click(block(app)!.querySelectorAll('.an-slow-row')[0]);
     await settle();
     expect(app.opened()).toEqual({ name: 'analysis_main', params: { page_id: 2 } });
+  });
+
+  it('总用时 is the time the run took when it is known; the average stays per question', async () => {
+    const app = await report({ records: FOUR, seconds: [30, 12, 45, 9], took: 250 });
+    const values = Array.from(block(app)!.querySelectorAll('.an-pace-value')).map((v) => v.textContent);
+    expect(values).toEqual(['4分10秒', '24秒']);
   });
 
   it('times of records the run kept after handing these over are not shown', async () => {
@@ -301,7 +340,9 @@ describe('analysis_main', () => {
   it('walks the set: badges, numbers, answers paired by exam_id, footers by position', async () => {
     const app = await explain(0);
     expect(line(app)).toBe('单选1、题目1');
-    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲B乙C丙D丁?不太会');
+    // The answer given is chosen and marked wrong, the right option marked right, each in words.
+    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲B乙正确答案C丙错选D丁?不太会');
+    expect(app.el().querySelector('.px-mark-on')?.textContent).toBe('C');
     expect(answerLine(app)).toBe('您的答案是：C正确答案:B');
     expect(footer(app)).toEqual(['下一题']);
     await app.tap('下一题');
@@ -313,7 +354,9 @@ describe('analysis_main', () => {
     expect(footer(app)).toEqual(['上一题', '下一题']);
     await app.tap('下一题');
     expect(line(app)).toBe('判断3、题目3');
-    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A对B错?不太会');
+    // Answered right: the chosen option is the one marked right.
+    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A对正确答案B错?不太会');
+    expect(app.el().querySelector('.px-mark-on')?.textContent).toBe('A');
     expect(footer(app)).toEqual(['上一题', '返回答题卡']);
     await app.tap('上一题');
     expect(line(app)).toBe('论述题');
@@ -327,6 +370,21 @@ describe('analysis_main', () => {
       '2',
       '2',
     ]);
+  });
+
+  it('只看错题 turns through the questions not answered right, and back to all', async () => {
+    const app = await explain(0);
+    await app.tap('只看错题');
+    expect(line(app)).toBe('单选1、题目1');
+    expect(footer(app)).toEqual(['下一题']);
+    await app.tap('下一题');
+    // The essay was never answered, so not answered right; question 3, right, is passed over.
+    expect(line(app)).toBe('论述题');
+    expect(footer(app)).toEqual(['上一题', '返回答题卡']);
+    await app.tap('只看错题');
+    expect(footer(app)).toEqual(['上一题', '下一题']);
+    await app.tap('下一题');
+    expect(line(app)).toBe('判断3、题目3');
   });
 
   it('an unanswered question shows "?" behind 您的答案是：', async () => {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { RichText } from '../../core/ui/RichText';
 import { getCateDataNr, uploadData } from './endpoints';
 import { AT_BOTTOM } from './parts';
 import { averageText, pacing, readSeconds, secondsField } from './pacing';
@@ -19,6 +20,12 @@ export default function Analysis() {
   // The times stay in the store beside the run's records. Records are only ever appended within a
   // run, so the records handed over are the first of them and the first times are theirs.
   const seconds = useMemo(() => readSeconds(store.read('examhc_seconds')), []);
+  // The time the run took, explanations read included; a run of an older start has only its
+  // questions' times.
+  const took = useMemo(() => {
+    const t = store.read('examhc_took');
+    return typeof t === 'number' && Number.isSafeInteger(t) && t >= 0 ? t : null;
+  }, []);
   const pace = useMemo(
     () => pacing(questions, readRecords(params.examhc_data), seconds),
     [questions, params, seconds],
@@ -29,8 +36,13 @@ export default function Analysis() {
   const openedAt = useMemo(() => new Date().toLocaleString(), []);
 
   const page = useStart((page) => {
+    // A closed report is drawn once more as it slides out: it marks and asks nothing then.
+    if (!page.isOpen(page.winName)) return;
     page.on('keyback', leave);
     page.on('exam_reload4', () => page.restart());
+    // Until it is uploaded or left, the report is what a restart of the app offers to reopen.
+    const { examhc_data } = page.params;
+    store.write('live_report', typeof examhc_data === 'string' ? { examhc_data } : {});
     // Without its reply the block stays empty: the report is complete without it.
     void getCateDataNr(page.api, questions[0]?.cate_id, store.read('user_id')).then((s) =>
       setDescription(text(s?.description)),
@@ -46,8 +58,11 @@ export default function Analysis() {
       })
       .then((i) => {
         if (i !== 1) return;
+        page.store.remove('live_report');
         page.openWin('index');
         page.sendEvent('exam_reload2');
+        // Left is left: the report does not wait under the main window for a later look.
+        page.closeWin();
       });
   }
 
@@ -69,6 +84,7 @@ export default function Analysis() {
     sending.current = false;
     ui.hideProgress();
     if (ok) {
+      store.remove('live_report');
       ui.toast('提交成功', AT_BOTTOM);
       setUpload('done');
     } else {
@@ -117,7 +133,7 @@ export default function Analysis() {
               <div class="an-figure">
                 <span class="an-figure-label">总用时</span>
                 <span class="an-pace-value">
-                  <b>{formatSeconds(pace.total)}</b>
+                  <b>{formatSeconds(took ?? pace.total)}</b>
                 </span>
               </div>
               <div class="an-figure">
@@ -143,11 +159,19 @@ export default function Analysis() {
         )}
         <section class="an-block">
           <h3 class="an-block-head">本章知识点</h3>
-          <p class="an-desc">{description}</p>
+          <RichText class="an-desc" html={description} />
         </section>
         <section class="an-block">
           <h3 class="an-block-head">答题卡</h3>
-          <AnswerGrid cells={result.cells} onTap={explain} />
+          <ul class="an-legend" aria-hidden="true">
+            {(['right', 'wrong', 'open'] as const).map((k) => (
+              <li key={k}>
+                <i class={`an-dot an-${k}`} />
+                {CELL_LABELS[k]}
+              </li>
+            ))}
+          </ul>
+          <AnswerGrid cells={result.cells} answered={result.answered} onTap={explain} />
         </section>
       </main>
       <footer class="px-footer">
@@ -166,6 +190,8 @@ export default function Analysis() {
   );
 }
 
+const CELL_LABELS = { right: '答对', wrong: '答错', open: '未作答' } as const;
+
 /** A question's rich text as one plain line for a list row: tags and entities out. */
 function plainTitle(html: unknown): string {
   const raw = text(html);
@@ -179,7 +205,16 @@ function plainTitle(html: unknown): string {
  * One cell per question. A set can hold thousands of questions, so the cells are made with plain
  * DOM calls in one pass, and one listener serves them all.
  */
-export function AnswerGrid({ cells, onTap }: { cells: boolean[]; onTap: (i: number) => void }) {
+export function AnswerGrid({
+  cells,
+  answered,
+  onTap,
+}: {
+  cells: boolean[];
+  /** Absent: every cell answered. */
+  answered?: boolean[];
+  onTap: (i: number) => void;
+}) {
   const grid = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = grid.current;
@@ -189,13 +224,14 @@ export function AnswerGrid({ cells, onTap }: { cells: boolean[]; onTap: (i: numb
     proto.type = 'button';
     cells.forEach((right, i) => {
       const b = proto.cloneNode() as HTMLButtonElement;
-      b.className = right ? 'an-cell an-right' : 'an-cell an-wrong';
-      b.setAttribute('aria-label', `${i + 1} ${right ? '答对' : '答错'}`);
+      const state = right ? 'right' : answered && !answered[i] ? 'open' : 'wrong';
+      b.className = `an-cell an-${state}`;
+      b.setAttribute('aria-label', `${i + 1} ${CELL_LABELS[state]}`);
       b.textContent = String(i + 1);
       cellsEl.append(b);
     });
     el.replaceChildren(cellsEl);
-  }, [cells]);
+  }, [cells, answered]);
   return (
     <div
       class="an-grid"

@@ -13,7 +13,19 @@ import {
   useNotes,
   useSwipe,
 } from './parts';
-import { type AnswerRecord, pairRecords, questionType, readQuestions, readRecords, rowsOf } from './records';
+import { optionMarks } from './option-marks';
+import {
+  type AnswerRecord,
+  answerOf,
+  correctAnswer,
+  isRightRecord,
+  pairRecords,
+  questionType,
+  readQuestions,
+  readRecords,
+  rowsOf,
+} from './records';
+import { selectionOf } from './run-resume';
 import { explainButtons } from './run-rules';
 import type { QuestionRecord } from './types';
 import './practice.css';
@@ -21,7 +33,9 @@ import './practice.css';
 export default function AnalysisMain() {
   const [questions, setQuestions] = useState<QuestionRecord[]>([]);
   const [paired, setPaired] = useState<AnswerRecord[]>([]);
+  const [records, setRecords] = useState<AnswerRecord[]>([]);
   const [p, setP] = useState(0);
+  const [onlyWrong, setOnlyWrong] = useState(false);
   const root = useRef<HTMLDivElement>(null);
 
   const page = useStart((page) => {
@@ -29,7 +43,9 @@ export default function AnalysisMain() {
     const set = readQuestions(store.read('lxzoer'));
     if (set.length === 0) return ui.toast(NO_NET, AT_BOTTOM);
     setQuestions(set);
-    setPaired(pairRecords(set, readRecords(store.read('examhc_data'))));
+    const kept = readRecords(store.read('examhc_data'));
+    setRecords(kept);
+    setPaired(pairRecords(set, kept));
     go(Math.max(0, Math.min(set.length - 1, Math.trunc(Number(params.page_id) || 0))), set);
   });
   const lists = useNotes(page);
@@ -43,21 +59,46 @@ export default function AnalysisMain() {
 
   const q = questions[p] as QuestionRecord | undefined;
   const typed = q !== undefined && questionType(q) !== 4;
-  const buttons = explainButtons(p, questions.length);
+  // The questions turned through: all, or those not answered right ("只看错题").
+  const wrong = questions.flatMap((_, i) => (paired[i] && !isRightRecord(paired[i]) ? [i] : []));
+  const shown = onlyWrong ? wrong : questions.map((_, i) => i);
+  const at = Math.max(0, shown.indexOf(p));
+  const buttons = explainButtons(at, shown.length);
+  const step = (by: number) => go(shown[at + by]);
   // A swipe does what the footer offers: "下一题" to the left, "上一题" to the right.
   const swipe = useSwipe((way) => {
-    if (way === 'next' && buttons.includes('next')) go(p + 1);
-    if (way === 'prev' && buttons.includes('prev')) go(p - 1);
+    if (way === 'next' && buttons.includes('next')) step(1);
+    if (way === 'prev' && buttons.includes('prev')) step(-1);
   });
+  const rows = q ? rowsOf(q) : [];
+  const had = q ? answerOf(records, q) : null;
+  // Right options marked, and what the user chose wrongly; a question never answered chose nothing.
+  const marks =
+    q && typed ? optionMarks(rows, had === null ? new Set() : selectionOf(rows, had), correctAnswer(q)) : [];
+
+  function toggleWrong() {
+    if (!onlyWrong && wrong.length === 0) return page.ui.toast('没有错题', AT_BOTTOM);
+    if (!onlyWrong && !wrong.includes(p)) go(wrong[0]);
+    setOnlyWrong(!onlyWrong);
+  }
 
   return (
     <div class="px" ref={root}>
       <Header title="题型解析" onBack={true} right={<img class="px-fav" src={notFavourite} alt="未收藏" />} />
       {q && (
         <main class="px-main" {...swipe}>
+          <button type="button" class="px-onlywrong tappable" aria-pressed={onlyWrong} onClick={toggleWrong}>
+            只看错题
+          </button>
           <section class="px-question">
             <QuestionLine q={q} number={typed ? `${p + 1}、` : undefined} />
-            {typed && <OptionRows rows={rowsOf(q)} />}
+            {typed && (
+              <OptionRows
+                rows={rows}
+                selected={had === null ? undefined : selectionOf(rows, had)}
+                marks={marks}
+              />
+            )}
           </section>
           <Explanation q={q} answer={typed ? paired[p][0] : undefined} />
           <section class="px-notepane">
@@ -75,11 +116,11 @@ export default function AnalysisMain() {
         <footer class="px-footer">
           {buttons.map((b) =>
             b === 'prev' ? (
-              <button key={b} type="button" class="px-btn tappable" onClick={() => go(p - 1)}>
+              <button key={b} type="button" class="px-btn tappable" onClick={() => step(-1)}>
                 上一题
               </button>
             ) : b === 'next' ? (
-              <button key={b} type="button" class="px-btn px-btn-main tappable" onClick={() => go(p + 1)}>
+              <button key={b} type="button" class="px-btn px-btn-main tappable" onClick={() => step(1)}>
                 下一题
               </button>
             ) : (

@@ -20,7 +20,7 @@ export interface AnswerCardProps {
   current: number;
   /** Whether the cells tell right from wrong. */
   verdicts: boolean;
-  /** A tap on an unanswered question. */
+  /** A tap on another question, answered or not. */
   onJump(i: number): void;
   onClose(): void;
 }
@@ -47,7 +47,6 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
       const b = proto.cloneNode() as HTMLButtonElement;
       let label = `${i + 1} ${LABELS[state]}`;
       b.className = `ac-cell ac-${state}`;
-      if (state !== 'open') b.setAttribute('aria-disabled', 'true');
       if (i === current) {
         b.className += ' ac-now';
         b.setAttribute('aria-current', 'true');
@@ -106,10 +105,10 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
           onClick={(e) => {
             const cell = (e.target as HTMLElement).closest<HTMLButtonElement>('button.ac-cell');
             if (!cell) return;
-            // A cell's text is its question number; an answered question is not answered again.
+            // A cell's text is its question number; an answered one opens locked, to review.
             const i = Number(cell.textContent) - 1;
             if (i === current) onClose();
-            else if (states[i] === 'open') onJump(i);
+            else onJump(i);
           }}
         />
       </section>

@@ -228,7 +228,8 @@ describe('errordetails', () => {
     const app = await mountPractice({ start: 'errordetails', params: { name: 41 }, server });
     expect(server.to('users/getexamdata')[0].fields).toEqual({ exam_id: '41', ...USER_FIELDS });
     expect(app.el().querySelector('.px-qline')?.textContent).toBe('题目41');
-    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲B乙C丙D丁?不太会');
+    // The right options carry their mark from the start; a wrong try is marked as it is tapped.
+    expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲正确答案B乙C丙正确答案D丁?不太会');
     expect(app.el().querySelector('.px-explain')?.textContent).toBe(
       '岚屿名师为您解析您的答案是：正确答案:A,C考点：言语理解试题解析：解析41',
     );

@@ -5,7 +5,8 @@ import { Header } from '../../core/ui/Header';
 import { getQuestion } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM, Explanation, OptionRows, QuestionLine } from './parts';
-import { isMultiple, rowsOf, tapRow } from './records';
+import { optionMarks } from './option-marks';
+import { correctAnswer, isMultiple, rowsOf, tapRow } from './records';
 import type { QuestionRecord } from './types';
 import './practice.css';
 
@@ -37,6 +38,7 @@ export default function ErrorDetails() {
               rows={rows}
               selected={selected}
               onTap={(i) => setSelected((s) => tapRow(s, i, isMultiple(q)))}
+              marks={optionMarks(rows, selected, correctAnswer(q))}
             />
           </section>
           <Explanation q={q} answer="" />

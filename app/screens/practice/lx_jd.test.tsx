@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/preact';
+import { settle } from '../../testing/mount';
 import { describe, expect, it } from 'vitest';
-import { missing } from '../../testing/scripted-server';
+import { delayed, missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
 import {
   USER,
@@ -137,6 +138,22 @@ describe('lx_jd starting a run', () => {
     await act(() => app.shell.windows.openWin('lx_jd'));
     await app.tap('开始练习');
     expect(app.store.read('run_key')).not.toBe(first);
+  });
+
+  it('a second tap while the set is coming starts nothing more: one request, one dialog, one key', async () => {
+    const server = chapter({ ...SUMMARY, done_count: 5 }, delayed(50, questions(5)));
+    const app = await open(server);
+    const start = app.view().getByRole('button', { name: '开始练习' });
+    start.click();
+    start.click();
+    await waitFor(() => expect(dialogTexts()).toHaveLength(1));
+    start.click();
+    await settle();
+    expect(dialogTexts()).toEqual(['提示已经完成该题库所有题，是否重新做题确定取消']);
+    expect(app.server.to('exam/getexamdata')).toHaveLength(1);
+    await answerDialog('确定');
+    expect(app.top()).toBe('lx_main');
+    expect(app.events()).toEqual(['exam_reload3', 'exam_reload4']);
   });
 
   it.each([

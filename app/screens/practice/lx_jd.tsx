@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
-import { useStart } from '../../core/page';
+import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { isPaid } from '../papers/endpoints';
@@ -37,6 +37,8 @@ export default function LxJd() {
   });
 
   const ring = useProgressRing(page, summary);
+  // One run per tap: a second tap while the set is coming would fetch it again and ask again.
+  const startOnce = useInFlight(() => begin());
 
   async function begin() {
     const { ui, api, store, params } = page;
@@ -62,6 +64,7 @@ export default function LxJd() {
     const sp = start.current;
     store.remove('examhc_data');
     store.remove('examhc_seconds');
+    store.remove('examhc_took');
     if (set.length === 0) {
       ui.toast('暂时没有试题', AT_BOTTOM);
       page.sendEvent('exam_reload3');
@@ -81,6 +84,8 @@ export default function LxJd() {
     store.write('lxzoer', set);
     store.write('page', first ? 0 : at);
     store.write('run_key', newRunKey());
+    // A new run: the report of the last one is no longer to be offered again.
+    store.remove('live_report');
     page.openWin('lx_main', sp ? { exam_time: sp.examTime, exclass_id: sp.exclassId } : {});
     page.sendEvent('exam_reload3');
     page.sendEvent('exam_reload4');
@@ -122,7 +127,7 @@ export default function LxJd() {
             </div>
           ))}
         </dl>
-        <button type="button" class="jd-btn jd-start tappable" onClick={() => void begin()}>
+        <button type="button" class="jd-btn jd-start tappable" onClick={startOnce}>
           开始练习
         </button>
         <button type="button" class="jd-btn jd-clear tappable" onClick={() => void clear()}>

@@ -110,15 +110,17 @@ describe('lx_main submitting', () => {
     expect(footer(app)).toEqual(['提交']);
   });
 
+  // Every class that tells right from wrong marks the options and locks them; a mock exam keeps
+  // quiet, and there a change alters nothing recorded.
   it.each([
-    ['class 1', 1, true, ['恭喜你答对了下拉查看答案解析']],
-    ['class 2', 2, false, ['恭喜你答对了下拉查看答案解析']],
-    ['class 3', 3, false, []],
-    ['class 4', 4, false, ['恭喜你答对了下拉查看答案解析']],
-    ['no class', undefined, false, ['恭喜你答对了下拉查看答案解析']],
-  ])(
-    '%s, right answer: explanation, notes, toast and frozen rows by class',
-    async (_n, cls, shown, toasts) => {
+    ['class 1', 1, true, ['恭喜你答对了下拉查看答案解析'], ['A', ['正确答案']]],
+    ['class 2', 2, false, ['恭喜你答对了下拉查看答案解析'], ['A', ['正确答案']]],
+    ['class 3', 3, false, [], ['B', []]],
+    ['class 4', 4, false, ['恭喜你答对了下拉查看答案解析'], ['A', ['正确答案']]],
+    ['no class', undefined, false, ['恭喜你答对了下拉查看答案解析'], ['A', ['正确答案']]],
+  ] as const)(
+    '%s, right answer: explanation, notes, toast, marks and frozen rows by class',
+    async (_n, cls, shown, toasts, [after, verdicts]) => {
       const params: Record<string, number> = cls === undefined ? {} : { exam_time: 0, exclass_id: cls };
       const app = await run(questions(3), { params });
       await choose(app, 'A');
@@ -126,12 +128,34 @@ describe('lx_main submitting', () => {
       expect(plainToasts()).toEqual(toasts);
       expect([explained(app), notePane(app)]).toEqual([shown, shown]);
       expect(footer(app)).toEqual(['视频解析', '下一题']);
-      // Frozen only while the explanation shows; otherwise a change alters nothing recorded.
+      expect(Array.from(app.el().querySelectorAll('.px-verdict'), (v) => v.textContent)).toEqual(verdicts);
       await choose(app, 'B');
-      expect(selectedMarks(app)).toEqual([shown ? 'A' : 'B']);
+      expect(selectedMarks(app)).toEqual([after]);
       expect(app.store.read('examhc_data')).toEqual([['A', 'A', 101, 2]]);
     },
   );
+
+  it.each([
+    ['a wrong single choice', question(1, { exam_answer: 'C' }), ['B'], ['wrong B 错选', 'right C 正确答案']],
+    [
+      'a multiple choice missing one',
+      question(1, { exam_type: 2, exam_answer: 'A,C' }),
+      ['A'],
+      ['right A 正确答案', 'right C 正确答案'],
+    ],
+    ['"不太会"', question(1, { exam_answer: 'B' }), ['?'], ['right B 正确答案', 'wrong ? 错选']],
+  ])('%s: the marks say in words what is right and what was wrong', async (_n, q, chosen, marked) => {
+    const app = await run([q], { params: { exam_time: 0, exclass_id: 2 } });
+    await choose(app, ...chosen);
+    await app.tap('提交');
+    const rows = Array.from(app.el().querySelectorAll('.px-row-right, .px-row-wrong'));
+    expect(
+      rows.map(
+        (r) =>
+          `${r.classList.contains('px-row-right') ? 'right' : 'wrong'} ${r.querySelector('.px-mark')?.textContent} ${r.querySelector('.px-verdict')?.textContent}`,
+      ),
+    ).toEqual(marked);
+  });
 
   it('class 1: the explanation region with the answer, the correct answer, 考点 and the explanation', async () => {
     const app = await run([question(1, { exam_answer: 'B', exam_analyse: '<p>见<br>图</p>' })]);
@@ -210,14 +234,14 @@ describe('lx_main submitting', () => {
 });
 
 describe('lx_main completion and leaving', () => {
-  it('完成 opens the report with the records as compact text and sends exam_reload4; the run stays', async () => {
+  it('完成 opens the report with the records as compact text and sends exam_reload4; the run closes', async () => {
     const app = await run([question(1, { exam_id: '1', exam_score: '2.5' })]);
     await choose(app, 'A');
     await app.tap('提交');
     await app.tap('完成');
     expect(app.opened()).toEqual({ name: 'analysis', params: { examhc_data: '[["A","A","1","2.5"]]' } });
     expect(app.events()).toEqual(['exam_reload4']);
-    expect(app.shell.windows.isOpen('lx_main')).toBe(true);
+    expect(app.shell.windows.isOpen('lx_main')).toBe(false);
   });
 
   it.each([
@@ -305,10 +329,44 @@ describe('lx_main countdown', () => {
     expect(clock(app)).toBe('1秒');
     expect(app.top()).toBe('lx_main');
     await tick(1000);
+    expect(dialogTexts()).toEqual(['时间到确定']);
+    expect(app.top()).toBe('lx_main');
+    await answerDialog('确定');
     expect(app.opened()).toEqual({ name: 'analysis', params: { examhc_data: '[["A","A",101,2]]' } });
     expect(app.events()).toEqual(['exam_reload4']);
     await tick(5000);
     expect(app.events()).toEqual(['exam_reload4']);
+  });
+
+  it('left early, the run is closed under its report: no report comes back by itself', async () => {
+    fake();
+    const app = await run(questions(3), { params: { exam_time: '1', exclass_id: '3' } });
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('返回');
+    await answerDialog('确定');
+    expect(app.opened()?.name).toBe('analysis');
+    expect(app.shell.windows.isOpen('lx_main')).toBe(false);
+    await tick(120_000);
+    expect(app.events()).toEqual(['exam_reload4']);
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  it('the run’s time on screen, explanations read included, goes to the report as its total', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await run(questions(2));
+    vi.advanceTimersByTime(20_000);
+    await choose(app, 'A');
+    await app.tap('提交');
+    // Reading the explanation is part of the run, not of the question.
+    vi.advanceTimersByTime(40_000);
+    await app.tap('下一题');
+    vi.advanceTimersByTime(35_000);
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('完成');
+    expect(app.store.read('examhc_took')).toBe(95);
+    expect(app.store.read('examhc_seconds')).toEqual([20, 35]);
   });
 
   it.each([
@@ -355,6 +413,19 @@ describe('lx_main video explanation', () => {
     expect(app.calls('browser').map((c) => c.args[0])).toEqual(url ? [url] : []);
     expect(dialogTexts()).toEqual(opens ? [] : ['暂无视频确定']);
     expect(document.querySelector('.ov-progress')).toBeNull();
+  });
+
+  it('a video file plays in the app’s own player, not in a frame', async () => {
+    const set = [question(1, { cate_url: 'http://test.local/assets/demo/sample-lesson.webm' })];
+    const app = await run(set);
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('视频解析');
+    expect(app.calls('video').map((c) => c.args[0])).toEqual([
+      { url: 'http://test.local/assets/demo/sample-lesson.webm', title: '视频解析', autoplay: true },
+    ]);
+    expect(app.calls('browser')).toEqual([]);
+    expect(dialogTexts()).toEqual([]);
   });
 });
 
@@ -459,5 +530,52 @@ describe('lx_main notes', () => {
     await choose(app, 'A');
     await app.tap('提交');
     expect(list(app, '其他笔记')).toEqual([]);
+  });
+});
+
+describe('lx_main one step per tap, feedback for its own question', () => {
+  it('the right-answer toast goes when the next question comes, before that one is answered', async () => {
+    const app = await run(questions(3), { params: { exam_time: 0, exclass_id: 2 } });
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(plainToasts()).toEqual(['恭喜你答对了下拉查看答案解析']);
+    await app.tap('下一题');
+    expect(plainToasts()).toEqual([]);
+    await choose(app, 'B');
+    await app.tap('提交');
+    expect(plainToasts()).toEqual([]);
+  });
+
+  it.each([
+    ['下一题', questions(3), '1. '],
+    ['完成', questions(1), '1. '],
+  ])('the second click of a double tap on 提交 does not take %s', async (_n, set, shown) => {
+    const app = await run(set);
+    await choose(app, 'A');
+    await app.tap('提交');
+    const main = app.el().querySelector<HTMLElement>('.px-footer .px-btn-main')!;
+    fireEvent.click(main, { detail: 2 });
+    await settle();
+    expect(app.top()).toBe('lx_main');
+    expect(app.el().querySelector('.px-num')?.textContent).toBe(shown);
+    expect(app.el().querySelector('.px-explain')).not.toBeNull();
+    fireEvent.click(main, { detail: 1 });
+    await settle();
+    expect(app.top() === 'analysis' || app.el().querySelector('.px-num')?.textContent === '2. ').toBe(true);
+  });
+
+  it('back with the note dialog open closes the note, and only the note', async () => {
+    const app = await run(questions(2));
+    await choose(app, 'B');
+    await app.tap('提交');
+    await app.tap('添加笔记');
+    expect(document.querySelector('.px-dialog')).not.toBeNull();
+    await act(() => app.shell.back());
+    await settle();
+    expect(document.querySelector('.px-dialog')).toBeNull();
+    expect(dialogTexts()).toEqual([]);
+    await act(() => app.shell.back());
+    await settle();
+    expect(dialogTexts()).toEqual(['提示确认退出这次测试么确定取消']);
   });
 });

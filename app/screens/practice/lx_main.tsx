@@ -3,11 +3,16 @@ import { type RunConfig, PracticeRun } from './practice-run';
 import { answerRecord, readQuestions } from './records';
 import { showsExplanation, showsRightToast, startPosition } from './run-rules';
 
-/** Opens the score report with the run's records; the run window stays open under it. */
+/**
+ * Opens the score report with the run's records and closes the run: a finished run has nothing
+ * left to show, and a window left under the report would count down and restart on the next
+ * opening of a chapter.
+ */
 export function completeRun(page: Page): void {
   const stored = page.store.read('examhc_data');
   page.openWin('analysis', stored === undefined ? {} : { examhc_data: JSON.stringify(stored) });
   page.sendEvent('exam_reload4');
+  page.closeWin();
 }
 
 export const CHAPTER_RUN: RunConfig = {

@@ -66,6 +66,12 @@ describe('seconds beside the records', () => {
     ['fewer times than records', '[["A","A",1,2],["B","A",2,2]]', [4], undefined],
     ['records handed over before the run went on', '[["A","A",1,2]]', [4, 5], '[4]'],
     ['a run without records', '[]', [], undefined],
+    [
+      'a time beyond a day, as kept before the bound',
+      '[["A","A",1,2],["B","A",2,2]]',
+      [90_000, 86_400],
+      '[86400,86400]',
+    ],
     ['no records handed over', undefined, [4], undefined],
   ])('uploads the times of %s as %j', (_case, json, list, field) =>
     expect(secondsField(json, list)).toBe(field),
@@ -114,6 +120,13 @@ describe('QuestionClock', () => {
     c.resume();
     after(2_000);
     expect(c.submit()).toBe(5);
+  });
+
+  it('a question left on screen overnight claims a day at most', () => {
+    const { c, after } = clock();
+    c.show(0);
+    after(30 * 3_600_000);
+    expect(c.submit()).toBe(86_400);
   });
 
   it('a submit without a question on screen is 0 seconds', () => {

@@ -4,6 +4,12 @@ import { type AnswerRecord, readList } from './records';
 import type { QuestionRecord } from './types';
 import { formatSeconds } from './run-rules';
 
+/**
+ * The most one question's time may claim, as the server bounds it: a phone left on overnight or a
+ * clock that jumped would otherwise claim more.
+ */
+export const MAX_QUESTION_SECONDS = 86_400;
+
 /** Seconds per answer record, same positions; null where a record's time was not kept. */
 export type RunSeconds = (number | null)[];
 
@@ -37,7 +43,8 @@ export function secondsField(recordsJson: unknown, list: RunSeconds): string | u
   }
   if (!Array.isArray(records) || records.length === 0 || list.length < records.length) return undefined;
   const mine = list.slice(0, records.length);
-  return mine.every(isSeconds) ? JSON.stringify(mine) : undefined;
+  if (!mine.every(isSeconds)) return undefined;
+  return JSON.stringify(mine.map((s) => Math.min(s, MAX_QUESTION_SECONDS)));
 }
 
 /**
@@ -76,7 +83,7 @@ export class QuestionClock {
     if (at === null) return 0;
     const ms = this.spent.get(at) ?? 0;
     this.spent.delete(at);
-    return Math.round(ms / 1000);
+    return Math.min(Math.round(ms / 1000), MAX_QUESTION_SECONDS);
   }
 }
 

@@ -9,6 +9,7 @@ import { RichText } from '../../core/ui/RichText';
 import { useProgressive } from '../../core/progressive';
 import noteAuthor from '../../image/logo.svg';
 import { getNotes } from './endpoints';
+import { MARK_LABELS, type OptionMark } from './option-marks';
 import { type Row, correctAnswer, typeBadge } from './records';
 import { RING, ringValue } from './run-rules';
 import { type Swipe, swipeOf } from './swipe';
@@ -41,13 +42,17 @@ export interface RowsProps {
   /** Absent: the rows are not selectable. */
   onTap?: (i: number) => void;
   frozen?: boolean;
+  /** After a submit: right and wrongly chosen options, one per row. */
+  marks?: readonly OptionMark[];
 }
 
-export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
+export function OptionRows({ rows, selected, onTap, frozen, marks }: RowsProps) {
   return (
     <ul class="px-rows">
       {rows.map((r, i) => {
         const on = selected?.has(i) ?? false;
+        const mark = marks?.[i] ?? null;
+        const rowClass = mark ? `px-row px-row-${mark}` : 'px-row';
         const body = (
           <>
             <span class={on ? 'px-mark px-mark-on' : 'px-mark'}>{r.mark}</span>
@@ -56,6 +61,7 @@ export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
             ) : (
               <RichText class="px-opt" html={typeof r.text === 'number' ? String(r.text) : r.text} />
             )}
+            {mark && <span class={`px-verdict px-verdict-${mark}`}>{MARK_LABELS[mark]}</span>}
           </>
         );
         return (
@@ -63,7 +69,7 @@ export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
             {onTap ? (
               <button
                 type="button"
-                class="px-row tappable"
+                class={`${rowClass} tappable`}
                 aria-pressed={on}
                 disabled={frozen}
                 onClick={() => onTap(i)}
@@ -71,7 +77,7 @@ export function OptionRows({ rows, selected, onTap, frozen }: RowsProps) {
                 {body}
               </button>
             ) : (
-              <div class="px-row">{body}</div>
+              <div class={rowClass}>{body}</div>
             )}
           </li>
         );

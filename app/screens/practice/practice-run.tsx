@@ -4,7 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
-import { type Page, usePage, useStart } from '../../core/page';
+import { type Page, useOverlay, usePage, useStart } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
 import { Header } from '../../core/ui/Header';
 import { getUserData } from '../account/endpoints';
@@ -21,9 +21,11 @@ import {
   useNotes,
   useSwipe,
 } from './parts';
+import { optionMarks } from './option-marks';
 import { QuestionClock, readSeconds, withSeconds } from './pacing';
 import {
   type AnswerRecord,
+  answerOf,
   answerString,
   cardStates,
   isMultiple,
@@ -35,12 +37,14 @@ import {
   tapRow,
 } from './records';
 import { recordedAnswer, selectionOf, takeResume } from './run-resume';
-import { countdownSeconds, formatSeconds } from './run-rules';
+import { countdownSeconds, formatSeconds, isVideoFile } from './run-rules';
 import type { QuestionRecord } from './types';
 import './practice.css';
 
 export const RIGHT_TOAST = '恭喜你答对了下拉查看答案解析';
 export const EMPTY_ANSWER = '答案不能选择为空';
+export const TIME_UP = '时间到';
+const NO_VIDEO_TOAST = '视频无法播放';
 
 export interface RunConfig {
   /** The question list of the run. */
@@ -92,6 +96,8 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const [card, setCard] = useState(false);
   const notes = useNotes(usePage());
   const watch = useRef(new QuestionClock());
+  // The whole run on screen, for the report's total: a question clock on one "question".
+  const runWatch = useRef(new QuestionClock());
   const exclassId = useRef<unknown>(undefined);
   // The position as of now, for a control whose reply arrives after a render.
   const shownAt = useRef(0);
@@ -104,14 +110,27 @@ export function PracticeRun({ config }: { config: RunConfig }) {
 
   const page = useStart((page) => {
     const { params, ui } = page;
+    // A closed window is drawn once more as it slides out: no clock, no requests, no resuming.
+    if (!page.isOpen(page.winName)) return void setQuestions(config.questions(page));
     exclassId.current = params.exclass_id;
-    done.current = () => config.complete(page);
+    const resumed = takeResume(page.store, page.name);
+    // A run completes once: its countdown stops with it, and nothing opens a second report.
+    const countdown: { timer?: ReturnType<typeof setInterval> } = {};
+    let over = false;
+    done.current = () => {
+      if (over) return;
+      over = true;
+      clearInterval(countdown.timer);
+      // A run taken up again does not know how long it ran before: its report sums its questions.
+      if (config.secondsKey && !resumed) page.store.write('examhc_took', runWatch.current.submit());
+      config.complete(page);
+    };
     page.on('keyback', () => config.leave(page, done.current));
     page.on('exam_reload3', () => page.restart());
     page.on('exam_reload2', () => page.restart());
 
-    const resumed = takeResume(page.store, page.name);
     const set = config.questions(page);
+    runWatch.current.show(0);
     setQuestions(set);
     if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
     else {
@@ -127,8 +146,11 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     }
 
     // Time on screen: a page in the background is not a question being read.
-    const seen = () =>
-      document.visibilityState === 'hidden' ? watch.current.pause() : watch.current.resume();
+    const seen = () => {
+      for (const w of [watch.current, runWatch.current])
+        if (document.visibilityState === 'hidden') w.pause();
+        else w.resume();
+    };
     document.addEventListener('visibilitychange', seen);
     const unwatch = () => document.removeEventListener('visibilitychange', seen);
 
@@ -140,28 +162,34 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     let n = typeof left === 'number' && Number.isInteger(left) && left > 0 && left <= secs ? left : secs;
     page.store.write('examhc_left', n);
     setClock(formatSeconds(n));
-    const timer = setInterval(() => {
+    countdown.timer = setInterval(() => {
       n -= 1;
       page.store.write('examhc_left', n);
       setClock(formatSeconds(n));
-      if (n <= 0) {
-        clearInterval(timer);
-        done.current();
-      }
+      if (n > 0) return;
+      clearInterval(countdown.timer);
+      // The user learns why the run ended before the report covers it; nothing else ends it now.
+      const finish = done.current;
+      done.current = () => undefined;
+      void ui.alert({ msg: TIME_UP, buttons: ['确定'] }).then(finish);
     }, 1000);
     return () => {
-      clearInterval(timer);
+      clearInterval(countdown.timer);
       unwatch();
     };
   });
 
-  function show(set: QuestionRecord[], at: number) {
+  /** `review`: a question already answered in this run shows its answer, locked. */
+  function show(set: QuestionRecord[], at: number, review = false) {
     const q = set[at];
     shownAt.current = at;
     setP(at);
-    setSelected(new Set());
-    setSubmitted(false);
-    setAnswer('');
+    // Feedback on the question that was on screen goes with it.
+    page.ui.dropToast(RIGHT_TOAST);
+    const had = review && q ? answerOf(readRecords(page.store.read(config.recordsKey)), q) : null;
+    setSelected(had === null ? new Set() : selectionOf(rowsOf(q, config.alwaysUnsure), had));
+    setSubmitted(had !== null);
+    setAnswer(had ?? '');
     watch.current.show(at);
     if (q) notes.load(q.exam_id);
     toTop(root.current);
@@ -170,15 +198,25 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const q = questions[p] as QuestionRecord | undefined;
   const rows = useMemo(() => (q ? rowsOf(q, config.alwaysUnsure) : []), [q, config.alwaysUnsure]);
   const explained = submitted && config.explains(exclassId.current);
+  // Right and wrong on the options wherever the run tells them: not in a mock exam.
+  const marked = submitted && !!q && config.rightToast(q, exclassId.current);
+  const marks = useMemo(
+    () => (marked && q ? optionMarks(rows, selected, correctAnswer(q)) : undefined),
+    [marked, q, rows, selected],
+  );
   const isLast = p >= questions.length - 1;
+  useOverlay(dialog, () => {
+    setNoteText('');
+    setDialog(false);
+  });
 
   function tap(i: number) {
-    if (!q || explained) return;
+    if (!q || explained || marked) return;
     setSelected((s) => tapRow(s, i, isMultiple(q)));
   }
 
   function submit() {
-    if (!q) return;
+    if (!q || submitted) return;
     const { store, ui } = page;
     if (!store.has(config.recordsKey)) {
       store.write(config.recordsKey, []);
@@ -205,15 +243,20 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     const at = shownAt.current + 1;
     page.store.write(config.positionKey, at);
     if (at >= questions.length) config.leave(page, done.current);
-    else show(questions, at);
+    else show(questions, at, true);
   }
 
-  /** From the answer card: an unanswered question; "下一题" then goes on from there. */
+  /** From the answer card: any question, an answered one to review; "下一题" goes on from there. */
   function jump(at: number) {
     setCard(false);
     page.store.write(config.positionKey, at);
-    show(questions, at);
+    show(questions, at, true);
   }
+
+  /** The second click of a double tap lands on the button that took 提交's place: not a step. */
+  const oneTap = (step: () => void) => (e: MouseEvent) => {
+    if (e.detail < 2) step();
+  };
 
   const swipe = useSwipe((way) => {
     // Only where "下一题" stands: after a submit, never from the last question.
@@ -225,6 +268,12 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     ui.showProgress();
     // The chapter's video: the first question's address, whatever question is on screen.
     const url = text(questions[0]?.cate_url).trim();
+    // A video file plays in the app's player: the server's own media refuses to be framed.
+    if (url !== '' && isVideoFile(url)) {
+      ui.hideProgress();
+      modules.video.play({ url, title: '视频解析', autoplay: true }, () => ui.toast(NO_VIDEO_TOAST));
+      return;
+    }
     const opened = url !== '' && modules.browser.openBrowser(url, { title: '视频解析' });
     ui.hideProgress();
     if (!opened) void ui.alert({ msg: '暂无视频', buttons: ['确定'] });
@@ -276,7 +325,13 @@ export function PracticeRun({ config }: { config: RunConfig }) {
         <main class="px-main" {...swipe}>
           <section class="px-question">
             <QuestionLine q={q} number={`${p + 1}${config.numberSuffix}`} />
-            <OptionRows rows={rows} selected={selected} onTap={tap} frozen={explained} />
+            <OptionRows
+              rows={rows}
+              selected={selected}
+              onTap={tap}
+              frozen={explained || marked}
+              marks={marks}
+            />
           </section>
           {explained && <Explanation q={q} answer={answerLine} />}
           {explained && (
@@ -303,16 +358,20 @@ export function PracticeRun({ config }: { config: RunConfig }) {
           ) : (
             <>
               {config.video && (
-                <button type="button" class="px-btn tappable" onClick={video}>
+                <button type="button" class="px-btn tappable" onClick={oneTap(video)}>
                   视频解析
                 </button>
               )}
               {isLast ? (
-                <button type="button" class="px-btn px-btn-main tappable" onClick={() => done.current()}>
+                <button
+                  type="button"
+                  class="px-btn px-btn-main tappable"
+                  onClick={oneTap(() => done.current())}
+                >
                   完成
                 </button>
               ) : (
-                <button type="button" class="px-btn px-btn-main tappable" onClick={next}>
+                <button type="button" class="px-btn px-btn-main tappable" onClick={oneTap(next)}>
                   下一题
                 </button>
               )}

@@ -170,6 +170,7 @@ describe('pairing and scoring', () => {
     const s = scoreRun(ten, records);
     expect(s).toMatchObject({ total: 10, right: 3, score: 6 });
     expect(s.cells).toEqual([true, false, true, true, false, false, false, false, false, false]);
+    expect(s.answered).toEqual([true, true, true, true, false, false, false, false, false, false]);
   });
 
   it('pairs by exam_id, by value, taking the latest record; records of other questions are ignored', () => {
@@ -203,6 +204,7 @@ describe('pairing and scoring', () => {
       right: 1,
       score: 2,
       cells: [true, false],
+      answered: [true, false],
     });
   });
 });

@@ -180,6 +180,8 @@ export interface RunScore {
   score: number;
   /** Per question of the set: answered right. */
   cells: boolean[];
+  /** Per question of the set: answered at all; one never answered is not a wrong answer. */
+  answered: boolean[];
 }
 
 export function scoreRun(questions: readonly QuestionRecord[], records: readonly AnswerRecord[]): RunScore {
@@ -194,7 +196,22 @@ export function scoreRun(questions: readonly QuestionRecord[], records: readonly
     }
     return ok;
   });
-  return { total: questions.length, right, score, cells };
+  const latest = latestById(records);
+  const answered = questions.map((q) => {
+    const key = idKey(q.exam_id);
+    return key !== null && latest.has(key);
+  });
+  return { total: questions.length, right, score, cells, answered };
+}
+
+/** The answer the run recorded last for a question, or null when it has none. */
+export function answerOf(
+  records: readonly AnswerRecord[],
+  q: Pick<QuestionRecord, 'exam_id'>,
+): string | null {
+  const key = idKey(q.exam_id);
+  const r = key === null ? undefined : latestById(records).get(key);
+  return r ? text(r[0]) : null;
 }
 
 /** A question's cell on the run's answer card. */

@@ -5,6 +5,7 @@ import { openAtStart } from '../../core/address';
 import type { AppEnv } from '../../core/page';
 import type { Store } from '../../core/store';
 import type { Params } from '../../shell/windows';
+import { readQuestions } from './records';
 import { RUN_KEYS, RUN_WINDOWS, type RunWindow, runQuestions, runsGoingOn, runsToResume } from './run-resume';
 
 /** Keep the store's mark of the runs going on in step with the window stack. */
@@ -51,6 +52,23 @@ export function discardRun(store: Store, name: RunWindow): void {
   store.write('live_run', live);
 }
 
+/**
+ * A finished run's report left open before it was uploaded: its parameters, while the run's
+ * questions and the key it is uploaded under are still kept.
+ */
+export function reportToReopen(store: Pick<Store, 'read'>): Params | null {
+  const report = store.read('live_report');
+  if (typeof report !== 'object' || report === null) return null;
+  if (readQuestions(store.read('lxzoer')).length === 0 || typeof store.read('run_key') !== 'string')
+    return null;
+  return typeof report.examhc_data === 'string' ? { examhc_data: report.examhc_data } : {};
+}
+
+function discardReport(store: Store): void {
+  store.remove('live_report');
+  for (const key of RUN_KEYS.lx_main) store.remove(key);
+}
+
 export const RESUME_TITLE = '继续上次的练习';
 export const RESUME_BUTTONS = ['继续', '放弃'];
 
@@ -60,6 +78,19 @@ export const RESUME_BUTTONS = ['继续', '放弃'];
  */
 export async function offerResume(env: AppEnv): Promise<void> {
   const { store, shell } = env;
+  const report = reportToReopen(store);
+  if (report) {
+    const pressed = await shell.overlay.confirm({
+      title: RESUME_TITLE,
+      msg: text(readQuestions(store.read('lxzoer'))[0]?.cate_title),
+      buttons: RESUME_BUTTONS,
+    });
+    if (pressed === 2) discardReport(store);
+    if (pressed === 1) {
+      openAtStart(env, 'analysis', report);
+      return;
+    }
+  }
   for (const run of runsToResume(store)) {
     const first = runQuestions(run.name, run.params, store)[0];
     const pressed = await shell.overlay.confirm({

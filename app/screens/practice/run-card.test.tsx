@@ -87,16 +87,24 @@ describe('the answer card', () => {
     ]);
   });
 
-  it('an answered question is not opened again from the card', async () => {
+  it('an answered question opens from the card to review, locked with its answer; 下一题 goes on', async () => {
     const app = await run(questions(3));
     await answer(app, 'B');
     await app.tap('下一题');
     await app.tap('答题卡');
     fireEvent.click(cell(1));
     await settle();
-    expect(sheet()).not.toBeNull();
+    expect(sheet()).toBeNull();
+    expect(number(app)).toBe('1. ');
+    expect(app.store.read('page')).toBe(0);
+    const chosen = app.el().querySelectorAll('.px-row[aria-pressed="true"] .px-mark');
+    expect(Array.from(chosen, (m) => m.textContent)).toEqual(['B']);
+    expect(app.el().querySelector<HTMLButtonElement>('.px-row')!.disabled).toBe(true);
+    expect(app.el().querySelector('.px-answer')?.textContent).toContain('B');
+    expect(app.el().querySelector('.px-footer')?.textContent).toBe('视频解析下一题');
+    await app.tap('下一题');
     expect(number(app)).toBe('2. ');
-    expect(app.store.read('page')).toBe(1);
+    expect(app.el().querySelector('.px-footer')?.textContent).toBe('提交');
     expect(app.store.read('examhc_data')).toEqual([['B', 'A', 101, 2]]);
   });
 

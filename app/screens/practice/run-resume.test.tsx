@@ -211,6 +211,40 @@ describe('the offer at start-up', () => {
     expect(runsToResume(app.store)).toEqual([]);
   });
 
+  const RECORDS = JSON.stringify([answerRecord(SET[0], 'A')]);
+  const REPORT = {
+    live_report: { examhc_data: RECORDS },
+    lxzoer: SET,
+    examhc_seconds: [7],
+    run_key: 'k1',
+  };
+
+  it.each([
+    ['its report open, not uploaded', REPORT, [`${RESUME_TITLE}言语理解继续放弃`]],
+    ['without its questions', { ...REPORT, lxzoer: [] }, []],
+    ['without its run key', { ...REPORT, run_key: undefined }, []],
+    ['uploaded or left: no mark', { ...REPORT, live_report: undefined }, []],
+  ])('a finished run, %s: offered %j', async (_n, store, offered) => {
+    await start(store);
+    expect(dialogTexts()).toEqual(offered);
+  });
+
+  it('继续 reopens the report with the run’s records and times, to upload', async () => {
+    const app = await start(REPORT);
+    await answerDialog('继续');
+    expect(app.opened()).toEqual({ name: 'analysis', params: { examhc_data: RECORDS } });
+    expect(app.store.read('run_key')).toBe('k1');
+  });
+
+  it('放弃 forgets the report and its run', async () => {
+    const app = await start(REPORT);
+    await answerDialog('放弃');
+    expect(app.top()).toBe('index');
+    expect(
+      ['live_report', 'lxzoer', 'examhc_seconds', 'run_key'].filter((k) => app.store.has(k as never)),
+    ).toEqual([]);
+  });
+
   it('the back key decides nothing: the run is offered at the next start', async () => {
     const app = await start(ERROR_RUN);
     await act(() => app.shell.back());

@@ -13,7 +13,7 @@ export const RUN_WINDOWS: readonly RunWindow[] = ['lx_main', 'error_main'];
 
 /** What each run keeps in the store: discarding a run removes all of it. */
 export const RUN_KEYS: Record<RunWindow, readonly StoreKey[]> = {
-  lx_main: ['lxzoer', 'page', 'examhc_data', 'examhc_seconds', 'examhc_left', 'run_key'],
+  lx_main: ['lxzoer', 'page', 'examhc_data', 'examhc_seconds', 'examhc_left', 'examhc_took', 'run_key'],
   error_main: ['page1', 'examhc_data1'],
 };
 

@@ -4,6 +4,7 @@ import {
   countdownSeconds,
   explainButtons,
   formatSeconds,
+  isVideoFile,
   newRunKey,
   ringValue,
   showsExplanation,
@@ -119,4 +120,16 @@ describe('newRunKey', () => {
     expect(keys.size).toBe(50);
     for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/);
   });
+});
+
+describe('isVideoFile', () => {
+  it.each([
+    ['/assets/demo/sample-lesson.webm', true],
+    ['http://localhost:8080/uploads/v/explain.MP4', true],
+    ['https://cdn.example.com/hls/index.m3u8?token=abc', true],
+    ['https://v.example.com/watch?file=a.mp4', false],
+    ['https://v.example.com/play/123', false],
+    ['https://v.example.com/a.mp4.html', false],
+    ['', false],
+  ])('%j: %s', (url, file) => expect(isVideoFile(url)).toBe(file));
 });

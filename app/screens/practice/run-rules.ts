@@ -116,3 +116,18 @@ export function newRunKey(random: Pick<Crypto, 'getRandomValues'> = crypto): str
   const bytes = random.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+// Files the phone's own video player plays; the path decides, whatever the query says.
+const VIDEO_FILE = /\.(mp4|m4v|webm|ogv|mov|m3u8)$/i;
+
+/**
+ * A video explanation plays in the app's video player when its address is a video file; any
+ * other address is a page, shown in the in-app browser.
+ */
+export function isVideoFile(url: string): boolean {
+  try {
+    return VIDEO_FILE.test(new URL(url, 'http://base.invalid/').pathname);
+  } catch {
+    return false;
+  }
+}

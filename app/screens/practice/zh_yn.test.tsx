@@ -75,13 +75,24 @@ describe('zh_yn', () => {
     expect(app.events()).toEqual(['exam_reload2']);
   });
 
+  // A paper with questions of its own and no sections is practised from a row of its own.
   it.each([
-    ['absent', undefined],
-    ['empty', ''],
-  ])('children_id %s: no sub-chapters are asked', async (_n, children_id) => {
-    const app = await open(chapterServer({ ...SUMMARY, children_id }));
+    ['children_id absent', { children_id: undefined }, ['常识判断题量：145练习：72错误：9']],
+    ['children_id empty', { children_id: '' }, ['常识判断题量：145练习：72错误：9']],
+    ['no sections and no questions', { children_id: '', count: 0 }, []],
+    ['no sections, the count as text', { children_id: '', count: '0' }, []],
+  ])('%s: no sub-chapters are asked; rows %j', async (_n, over, rows) => {
+    const app = await open(chapterServer({ ...SUMMARY, ...over }));
     expect(app.server.to('category/getcate_data')).toHaveLength(0);
-    expect(pageEl('zh_yn').querySelector('.zx-row')).toBeNull();
+    expect(Array.from(pageEl('zh_yn').querySelectorAll('.zx-row')).map((r) => r.textContent)).toEqual(rows);
+  });
+
+  it('the row of a paper without sections opens lx_jd for the paper itself, then exam_reload2', async () => {
+    const app = await open(chapterServer({ ...SUMMARY, id: 2101, children_id: '' }));
+    fireEvent.click(pageEl('zh_yn').querySelector('.zx-row')!);
+    await settle();
+    expect(app.opened()).toEqual({ name: 'lx_jd', params: { cate_id: 2101 } });
+    expect(app.events()).toEqual(['exam_reload2']);
   });
 
   it('exam_reload restarts it with the latest opening’s cate_id', async () => {

@@ -30,7 +30,8 @@ export default function ZhYn() {
       ui.hideProgress();
       if (!s) return ui.toast(NET_RETRY);
       setSummary(s);
-      if (!hasChildren(s.children_id)) return;
+      // A paper with questions of its own and no sections is practised as one row of its own.
+      if (!hasChildren(s.children_id)) return setSubs(ownRow(s));
       void getCateData(api, params.cate_id, userId).then((chapters) => {
         if (!alive) return;
         if (chapters === null) ui.toast(NET_RETRY);
@@ -92,6 +93,12 @@ export default function ZhYn() {
       )}
     </div>
   );
+}
+
+/** The chapter itself as its one row, when it holds questions. */
+function ownRow(s: ChapterSummary): ChapterListRecord[] {
+  if (!(Number(text(s.count)) > 0) || s.id === undefined) return [];
+  return [{ id: s.id, title: s.title, count: s.count, done_count: s.done_count, pro_count: s.pro_count }];
 }
 
 /** `children_id` names the sub-chapters; absent or empty means none. */

@@ -46,6 +46,8 @@ export interface ActionSheetOptions {
 
 export interface Overlay {
   toast(text: string, opts?: ToastOptions): void;
+  /** Takes a toast with this text off the screen before its time (one the platform shows stays). */
+  dropToast(text: string): void;
   showProgress(opts?: ProgressOptions): void;
   hideProgress(): void;
   alert(opts: DialogOptions): Promise<number>;
@@ -135,6 +137,13 @@ export class OverlayModel implements Overlay {
     this.set({ toasts: [...this.state.toasts.filter((t) => !same.includes(t)), item] });
   }
 
+  dropToast(text: string): void {
+    const gone = this.state.toasts.filter((t) => t.text === text);
+    if (gone.length === 0) return;
+    for (const t of gone) clearTimeout(t.timer);
+    this.set({ toasts: this.state.toasts.filter((t) => !gone.includes(t)) });
+  }
+
   /** Everything goes with the app: toasts, the indicator, and dialogs answered as cancelled. */
   clear(): void {
     for (const t of this.state.toasts) clearTimeout(t.timer);
@@ -164,6 +173,7 @@ export class OverlayModel implements Overlay {
   forOwner(owner: string): Overlay {
     return {
       toast: (text, opts) => this.toast(text, opts),
+      dropToast: (text) => this.dropToast(text),
       showProgress: (opts) => this.showProgress(opts, owner),
       hideProgress: () => this.hideProgress(owner),
       alert: (opts) => this.alert(opts),

@@ -1,0 +1,346 @@
+// Practice a candidate can trust, against the real server, each journey on an account signed up
+// for it (uploads and purchases must not change what the demo account's journeys count): a past
+// and a bought sprint paper from the home menu to an uploaded report, a mock exam left early that
+// never comes back by itself, feedback that stays with its question, one step per tap, back with
+// the note open, the report's rich text, and the marked options at phone sizes, day and night.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, frame, returningUser, snap, test } from './fixtures';
+
+const HUMANITIES = 1111; // special training; its description holds a line break
+const ONE_MINUTE_MOCK = 3103;
+const PAST_2025 = 2101; // holds questions of its own and the paper's video
+
+const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
+const dialog = (page: Page) => page.locator('.ov-dialog');
+const api = (baseUrl: string, c: string, a: string) => `${baseUrl}/index.php?m=home&c=${c}&a=${a}`;
+
+/** A new account through the SMS outbox, as the sign-up window makes one. */
+async function signUp(request: APIRequestContext, baseUrl: string) {
+  const mobile = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+  await request.post(api(baseUrl, 'sms', 'send'), { form: { mobile, zone: '86' } });
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${baseUrl}/dev/sms`, { headers: { accept: 'application/json' } });
+      code =
+        ((await res.json()) as { mobile: string; code: string }[]).find((e) => e.mobile === mobile)?.code ??
+        '';
+      return code;
+    })
+    .not.toBe('');
+  await request.post(api(baseUrl, 'sms', 'verify'), { form: { mobile, code } });
+  const res = await request.post(api(baseUrl, 'login', 'register'), {
+    form: { name: mobile, pwd: 'lanyu123', code },
+  });
+  const [status, token] = (await res.json()) as [number, string];
+  expect(status).toBe(101);
+  return { mobile, token };
+}
+
+/** A phone with the exam type chosen and the new account signed in; night mode when asked. */
+async function newCandidate(page: Page, baseUrl: string, night = false) {
+  const user = await signUp(page.request, baseUrl);
+  await page.addInitScript(
+    ({ mobile, token, night }) => {
+      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
+      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
+      put('mocate_name', '公务员');
+      put('mocate_id', 1);
+      put('mo_name', '国考');
+      put('mo_id', 11);
+      put('ck', '1');
+      put('user_id', mobile);
+      put('token', token);
+      if (night) put('night_mode', 'on');
+    },
+    { ...user, night },
+  );
+  return user;
+}
+
+async function home(page: Page, baseUrl: string) {
+  await page.goto(baseUrl + '/');
+  const grid = frame(page, 'frame0').locator('.home-grid');
+  await expect(grid.getByRole('button', { name: '历年真题' })).toBeVisible();
+  return grid;
+}
+
+async function openChapter(page: Page, baseUrl: string, cateId: number) {
+  await page.goto(baseUrl + '/');
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await page.evaluate(
+    (cate_id) =>
+      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
+    cateId,
+  );
+  const jd = top(page, 'lx_jd');
+  await expect(jd.locator('.jd-title')).not.toHaveText('');
+  return jd;
+}
+
+const option = (run: Locator, mark: string) =>
+  run.locator('.px-row').filter({
+    has: run.page().locator('.px-mark', { hasText: new RegExp(`^${mark.replace('?', '\\?')}$`) }),
+  });
+
+/** Every question answered with its first row, then 完成. */
+async function answerAll(run: Locator) {
+  const finish = run.getByRole('button', { name: '完成' });
+  const next = run.getByRole('button', { name: '下一题' });
+  for (let n = 1; ; n++) {
+    await expect(run.locator('.px-num')).toHaveText(`${n}. `);
+    await run.locator('.px-row').first().click();
+    await run.getByRole('button', { name: '提交' }).click();
+    await expect(finish.or(next)).toBeVisible();
+    if (await finish.isVisible()) return finish.click();
+    await next.click();
+  }
+}
+
+/** From a paper's details through 练习进度 and its one row to a run, then its uploaded report. */
+async function practisePaper(page: Page, details: Locator, title: RegExp) {
+  await details.getByRole('button', { name: '开始练习' }).click();
+  const yn = top(page, 'zh_yn');
+  await expect(yn.locator('.yn-title')).toHaveText(title);
+  const rows = yn.locator('.zx-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(title);
+  await rows.first().click();
+  const jd = top(page, 'lx_jd');
+  await expect(jd.locator('.jd-title')).toHaveText(title);
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await answerAll(run);
+  const report = top(page, 'analysis');
+  await expect(report.locator('.an-title')).toHaveText(title);
+  await report.getByRole('button', { name: '提交成绩' }).click();
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expect(report.getByRole('button', { name: '已经提交' })).toBeVisible();
+  await report.getByRole('button', { name: '返回' }).click();
+  await dialog(page).getByRole('button', { name: '退出' }).click();
+  await expect(top(page, 'index')).toBeVisible();
+  await expect(page.locator('[data-window="lx_main"]')).toHaveCount(0);
+}
+
+test('a past paper and a bought sprint paper, from the home menu to an uploaded report', async ({
+  page,
+  baseUrl,
+}) => {
+  await newCandidate(page, baseUrl);
+  const grid = await home(page, baseUrl);
+
+  await grid.getByRole('button', { name: '历年真题' }).click();
+  await frame(page, 'oldexam').locator('.pp-paper', { hasText: '2025年国家公务员录用考试《行测》' }).click();
+  const past = top(page, 'Itdetails_head');
+  await practisePaper(page, past, /^2025年国家公务员录用考试《行测》真题/);
+
+  // The sprint paper is priced: buy it with coins recharged through the simulated WeChat Pay.
+  await grid.getByRole('button', { name: '冲刺密卷' }).click();
+  await frame(page, 'densevolume').locator('.pp-paper', { hasText: '2027年国考考前冲刺密卷（A卷）' }).click();
+  const sprint = top(page, 'Itdetails_head');
+  await sprint.getByRole('button', { name: '立即购买' }).click();
+  const order = top(page, 'order');
+  await order.getByRole('button', { name: '提交订单' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toContainText('余额不足是否充值');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  const recharge = top(page, 'rechargemoney');
+  await recharge.getByRole('button', { name: '￥50' }).click();
+  await recharge.getByRole('button', { name: '确定' }).click();
+  await page.locator('.mod-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(dialog(page)).toContainText('充值成功，请选择以下方式');
+  await page.keyboard.press('Escape');
+  await recharge.locator('.hdr-back').click();
+  await order.getByRole('button', { name: '提交订单' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  const done = top(page, 'order_lx');
+  await expect(done.locator('.co-done-text')).toContainText('支付成功');
+  await done.locator('.co-done-buttons').getByRole('button', { name: '返回', exact: true }).click();
+  await expect(sprint.getByRole('button', { name: '开始练习' })).toBeVisible();
+  await practisePaper(page, sprint, /^2027年国考考前冲刺密卷（A卷）/);
+});
+
+test('a mock exam left early stays finished: no report opens by itself, a minute on or ten', async ({
+  page,
+  baseUrl,
+}) => {
+  await newCandidate(page, baseUrl);
+  await page.clock.install();
+  const jd = await openChapter(page, baseUrl, ONE_MINUTE_MOCK);
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await expect(run.locator('.px-clock')).toHaveText('60秒');
+  await run.locator('.px-row').first().click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '返回' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  const report = top(page, 'analysis');
+  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
+  await report.getByRole('button', { name: '返回' }).click();
+  await dialog(page).getByRole('button', { name: '退出' }).click();
+  await expect(top(page, 'index')).toBeVisible();
+  await page.locator('.idx-tab', { hasText: '个人' }).click();
+  await frame(page, 'frame3').getByRole('button', { name: '我的错题' }).click();
+  await expect(top(page, 'error')).toBeVisible();
+  for (const ms of [61_000, 600_000]) {
+    await page.clock.runFor(ms);
+    await expect(page.locator('[data-window="analysis"]')).toHaveCount(0);
+    await expect(page.locator('[data-window="lx_main"]')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(top(page, 'error')).toBeVisible();
+  }
+});
+
+test('a mock exam that runs out says 时间到, then its report', async ({ page, baseUrl }) => {
+  await newCandidate(page, baseUrl);
+  await page.clock.install();
+  const jd = await openChapter(page, baseUrl, ONE_MINUTE_MOCK);
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  await expect(top(page, 'lx_main').locator('.px-clock')).toHaveText('60秒');
+  await page.clock.runFor(61_000);
+  await expect(dialog(page)).toContainText('时间到');
+  await expect(page.locator('[data-window="analysis"]')).toHaveCount(0);
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(top(page, 'analysis').locator('.hdr-title')).toHaveText('成绩分析');
+});
+
+test('feedback stays with its question; a double tap is one step; back closes the note first', async ({
+  page,
+  baseUrl,
+}) => {
+  await newCandidate(page, baseUrl);
+  const jd = await openChapter(page, baseUrl, HUMANITIES);
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('a=getexamdata') && asked.push(r.url()));
+  await jd.getByRole('button', { name: '开始练习' }).dblclick();
+  const run = top(page, 'lx_main');
+  await expect(run.locator('.px-num')).toHaveText('1. ');
+  expect(asked).toHaveLength(1);
+
+  // Question 1 is right with A, question 2 wrong with A, answered at once after 下一题.
+  await option(run, 'A').click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '恭喜你答对了下拉查看答案解析')).toBeVisible();
+  await run.getByRole('button', { name: '下一题' }).click();
+  await option(run, 'A').click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await expect(run.locator('.px-row-wrong .px-verdict')).toHaveText('错选');
+  await expect(toast(page, '恭喜你答对了下拉查看答案解析')).toHaveCount(0);
+
+  // A double tap on 提交 submits and stays on the explanation.
+  await run.getByRole('button', { name: '下一题' }).click();
+  await expect(run.locator('.px-num')).toHaveText('3. ');
+  await run.locator('.px-row').first().click();
+  await run.getByRole('button', { name: '提交' }).dblclick();
+  await expect(run.locator('.px-explain')).toBeVisible();
+  await expect(run.locator('.px-num')).toHaveText('3. ');
+
+  await run.getByRole('button', { name: '添加笔记' }).click();
+  const note = page.getByRole('dialog', { name: '添加笔记' });
+  await expect(note).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(note).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(run.locator('.px-num')).toHaveText('3. ');
+
+  // The report's knowledge points are rich text: the line break is not shown as characters.
+  await run.getByRole('button', { name: '返回' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  const desc = top(page, 'analysis').locator('.an-desc');
+  await expect(desc).toContainText('含视频解析');
+  await expect(desc).not.toContainText('<br>');
+  await expect(desc.locator('br')).toHaveCount(1);
+});
+
+test('a finished run not yet uploaded survives a reload: the offer reopens its report', async ({
+  page,
+  baseUrl,
+}) => {
+  await newCandidate(page, baseUrl);
+  const jd = await openChapter(page, baseUrl, HUMANITIES);
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await option(run, 'A').click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '返回' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(top(page, 'analysis').locator('.an-target')).toContainText('目标：1/');
+  await page.reload();
+  await expect(dialog(page)).toContainText('继续上次的练习');
+  await dialog(page).getByRole('button', { name: '继续' }).click();
+  const report = top(page, 'analysis');
+  await expect(report.locator('.an-target')).toContainText('目标：1/');
+  await report.getByRole('button', { name: '提交成绩' }).click();
+  await expect(toast(page, '提交成功')).toBeVisible();
+  // Uploaded: nothing is offered again.
+  await page.reload();
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('the demo account finds the questions of its seeded runs, as 我的排行 counts them', async ({
+  page,
+  baseUrl,
+}) => {
+  await returningUser(page, baseUrl);
+  await page.goto(baseUrl + '/');
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await page.locator('[data-window="index"] .hdr').getByRole('button', { name: '搜索' }).click();
+  const search = top(page, 'search');
+  const field = search.getByRole('searchbox', { name: '搜索做过的题目和我的笔记' });
+  for (const word of ['生产总值', '金属']) {
+    await field.fill(word);
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(
+      search.locator('.sr-hit', { hasText: '题目' }).filter({ hasText: word }).first(),
+    ).toBeVisible();
+  }
+});
+
+test('视频解析 plays the paper’s video inside the app', async ({ page, baseUrl }) => {
+  await newCandidate(page, baseUrl);
+  const jd = await openChapter(page, baseUrl, PAST_2025);
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await run.locator('.px-row').first().click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '视频解析' }).click();
+  const player = page.getByRole('dialog', { name: '视频解析' });
+  await expect(player.locator('video')).toHaveAttribute('src', /\/sample-lesson\.webm$/);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(player).toHaveCount(0);
+  await expect(run.getByRole('button', { name: '下一题' })).toBeVisible();
+});
+
+for (const [w, h] of [
+  [390, 844],
+  [320, 568],
+] as const) {
+  for (const night of [false, true]) {
+    const look = night ? 'night' : 'day';
+    test(`a submitted question with its options marked, ${w}×${h}, ${look}`, async ({ page, baseUrl }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await newCandidate(page, baseUrl, night);
+      const jd = await openChapter(page, baseUrl, HUMANITIES);
+      await jd.getByRole('button', { name: '开始练习' }).click();
+      const run = top(page, 'lx_main');
+      await run.getByRole('button', { name: '提交' }).waitFor();
+      // Question 1 is answered B (its answer is A): B marked 错选, A 正确答案.
+      await option(run, 'B').click();
+      await run.getByRole('button', { name: '提交' }).click();
+      await expect(run.locator('.px-row-right .px-verdict')).toHaveText('正确答案');
+      await expect(run.locator('.px-row-wrong .px-verdict')).toHaveText('错选');
+      await expect(page.locator('.ov-toast')).toHaveCount(0);
+      await snap(page, `practice-marked-${w}x${h}-${look}`);
+      // The verdict words fit beside their options, inside the phone's width.
+      for (const box of await run
+        .locator('.px-verdict')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right)))
+        expect(box).toBeLessThanOrEqual(w);
+      await run.getByRole('button', { name: '答题卡' }).click();
+      await snap(page, `practice-card-marked-${w}x${h}-${look}`);
+    });
+  }
+}
