@@ -480,7 +480,8 @@ describe('home tab', () => {
 
   it('on a fresh installation holds its places and asks nothing until the choice is made', async () => {
     const app = await mountHome({ store: {} });
-    const asked = () => app.server.requests.filter((r) => r.c === 'index').length;
+    // The choice window over it asks for its own lists (index/option); the home tab asks nothing.
+    const asked = () => app.server.requests.filter((r) => r.c === 'index' && r.a !== 'option').length;
     expect(asked()).toBe(0);
     expect(pageEl('frame0').querySelectorAll('[aria-busy="true"]')).toHaveLength(3);
     for (const [k, v] of Object.entries(TYPE3)) app.store.write(k as keyof StoreKeys, v as never);
