@@ -38,6 +38,7 @@ import loginActions from './routes/login.ts';
 import orderActions from './routes/order.ts';
 import postActions from './routes/post.ts';
 import pushActions from './routes/push.ts';
+import reviewActions from './routes/review.ts';
 import smsActions, { fromThisMachine, outboxPage } from './routes/sms.ts';
 import { inviteRoute } from './routes/invite.ts';
 import { lessonMedia } from './routes/media.ts';
@@ -155,6 +156,7 @@ const controllers: Readonly<Record<string, Actions>> = {
   order: orderActions,
   post: postActions,
   push: pushActions,
+  review: reviewActions,
   sms: smsActions,
   users: usersActions,
   video: videoActions,

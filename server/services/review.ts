@@ -226,7 +226,7 @@ export class ReviewService {
   constructor(
     private readonly db: Db,
     private readonly purchases: PurchasesService,
-    private readonly now: () => number = Date.now,
+    readonly now: () => number = Date.now,
     readonly settings: ReviewSettings = DEFAULT_REVIEW,
   ) {}
 
