@@ -2,7 +2,15 @@
 // memory state (FSRS with its default weights), the due questions, the mastered mistakes and
 // how they are restored, and the weakest knowledge points. States change only when a run is
 // kept, from the server's own scoring; reads compute recall from them at the time asked.
-import { type Card, type FSRS, fsrs, generatorParameters, Rating, type Grade } from 'ts-fsrs';
+import {
+  type Card,
+  createEmptyCard,
+  type FSRS,
+  fsrs,
+  generatorParameters,
+  Rating,
+  type Grade,
+} from 'ts-fsrs';
 import type { Conn, Db, ReviewStatesTable } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import {
@@ -134,7 +142,7 @@ export async function reviewAnswers(
     const before = states.get(a.exam_id);
     const right = a.is_right === 1;
     const rating = rateAnswer(right, a.seconds, medians.get(types.get(a.exam_id) ?? 0) ?? null);
-    const card = f.next(before ? cardOf(before) : emptyCard(at), at, GRADES[rating]).card;
+    const card = f.next(before ? cardOf(before) : createEmptyCard<Card>(at), at, GRADES[rating]).card;
     let keep = {
       mastered_at: before?.mastered_at ?? null,
       book_wrong_count: before?.book_wrong_count ?? null,
@@ -205,21 +213,6 @@ export async function reviewAnswers(
       .insertInto('error_book')
       .values(part.map((r) => ({ user_id: userId, cate_id: cateId, ...r })))
       .execute();
-}
-
-function emptyCard(at: Date): Card {
-  return {
-    due: at,
-    stability: 0,
-    difficulty: 0,
-    elapsed_days: 0,
-    scheduled_days: 0,
-    learning_steps: 0,
-    reps: 0,
-    lapses: 0,
-    state: 0,
-    last_review: undefined,
-  };
 }
 
 export class ReviewService {
