@@ -96,17 +96,18 @@ describe('a month of review', () => {
     const f = fsrs(generatorParameters({ request_retention: 0.9, enable_fuzz: false }));
     const cards = new Map<number, Card>();
     const book = new Map<number, number>();
-    const mastered = new Set<number>();
+    // A mastered mistake keeps its count, for a restore or a later slip to count on from.
+    const mastered = new Map<number, number>();
     const answer = (examId: number, wrong: boolean) => {
       const card = cards.get(examId) ?? createEmptyCard<Card>(new Date(clock));
       const next = f.next(card, new Date(clock), wrong ? Rating.Again : Rating.Good).card;
       cards.set(examId, next);
       if (wrong) {
-        book.set(examId, (book.get(examId) ?? 0) + 1);
+        book.set(examId, (book.get(examId) ?? mastered.get(examId) ?? 0) + 1);
         mastered.delete(examId);
       } else if (book.has(examId) && next.stability >= 21) {
+        mastered.set(examId, book.get(examId)!);
         book.delete(examId);
-        mastered.add(examId);
       }
     };
     const right = new Map(questions.map((q) => [q.exam_id, q.exam_answer]));
@@ -116,7 +117,6 @@ describe('a month of review', () => {
     await upload(vip, first);
     questions.forEach((q, i) => answer(q.exam_id, i % 3 === 0));
 
-    let masteredSeen = false;
     for (let day = 1; day <= 30; day++) {
       clock = START + day * DAY;
       // A session lasts 30 days; the learner signs in again now and then.
@@ -137,28 +137,66 @@ describe('a month of review', () => {
         `error book on day ${day}`,
       ).toEqual([...book].sort((a, b) => a[0] - b[0]));
       expect(ids(await call('mastered_nr', vip, { cate_id: '0' })), `mastered on day ${day}`).toEqual(
-        [...mastered].sort((a, b) => a - b),
+        [...mastered.keys()].sort((a, b) => a - b),
       );
-      masteredSeen ||= mastered.size > 0;
     }
-    expect(masteredSeen, 'the month masters at least one mistake').toBe(true);
+    expect(mastered.size, 'the month ends with mistakes mastered').toBeGreaterThan(0);
 
     // Restoring puts the mistake back with its count; a second restore finds nothing.
-    const [back] = [...mastered];
-    if (back !== undefined) {
-      const states = await t.db
-        .selectFrom('review_states')
-        .select('book_wrong_count')
-        .where('user_id', '=', vipId)
-        .where('exam_id', '=', back)
-        .executeTakeFirstOrThrow();
-      expect(await call('mastered_restore', vip, { exam_id: String(back) })).toEqual([1]);
-      expect(await call('mastered_restore', vip, { exam_id: String(back) })).toEqual([0]);
-      expect((await errorBook(VIP)).find((r) => r.exam_id === back)?.wrong_count).toBe(
-        states.book_wrong_count,
-      );
-      expect(ids(await call('mastered_nr', vip, { cate_id: '0' }))).not.toContain(back);
-    }
+    const [[back, count]] = [...mastered];
+    expect(await call('mastered_restore', vip, { exam_id: String(back) })).toEqual([1]);
+    expect(await call('mastered_restore', vip, { exam_id: String(back) })).toEqual([0]);
+    expect((await errorBook(VIP)).find((r) => r.exam_id === back)?.wrong_count).toBe(count);
+    expect(ids(await call('mastered_nr', vip, { cate_id: '0' }))).not.toContain(back);
+  });
+});
+
+describe('a mastered mistake', () => {
+  it('leaves the error book on a right answer and comes back counted on after a wrong one', async () => {
+    const vip = await session(VIP);
+    const vipId = await userIdOf(t.db, VIP);
+    const [q] = await chapterQuestions();
+    // A mistake made twice, last reviewed a month ago with a memory that lasts about that long.
+    await t.db
+      .insertInto('error_book')
+      .values({
+        user_id: vipId,
+        exam_id: q.exam_id,
+        cate_id: CHAPTER,
+        wrong_count: 2,
+        last_wrong_at: START - 40 * DAY,
+      })
+      .execute();
+    await t.db
+      .insertInto('review_states')
+      .values({
+        user_id: vipId,
+        exam_id: q.exam_id,
+        cate_id: CHAPTER,
+        due: START,
+        stability: 30,
+        difficulty: 5,
+        scheduled_days: 30,
+        learning_steps: 0,
+        reps: 4,
+        lapses: 1,
+        state: 2,
+        last_review: START - 30 * DAY,
+        seconds: null,
+        mastered_at: null,
+        book_wrong_count: null,
+        book_last_wrong_at: null,
+      })
+      .execute();
+    await upload(vip, [[q.exam_answer, q.exam_id]]);
+    expect(await errorBook(VIP)).toEqual([]);
+    expect(ids(await call('mastered_nr', vip, { cate_id: String(CHAPTER) }))).toEqual([q.exam_id]);
+
+    clock += DAY;
+    await upload(vip, [['?', q.exam_id]]);
+    expect(await errorBook(VIP)).toEqual([{ exam_id: q.exam_id, wrong_count: 3 }]);
+    expect(await call('mastered_nr', vip, { cate_id: '0' })).toEqual([]);
+    expect(await call('mastered_restore', vip, { exam_id: String(q.exam_id) })).toEqual([0]);
   });
 });
 
