@@ -26,6 +26,8 @@ import {
 } from './review-rules.ts';
 
 const GRADES: Record<ReviewRating, Grade> = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good };
+/** Timed questions of a type the user's usual time is taken over. */
+export const USUAL_TIME_WINDOW = 500;
 /** Weak points a list shows at most. */
 export const WEAK_POINTS_SHOWN = 10;
 
@@ -121,7 +123,8 @@ export async function reviewAnswers(
       book.set(row.exam_id, row);
   }
   // The usual time per type is the median of the user's latest timed answer to each question of
-  // it, as it stood before this run.
+  // it, as it stood before this run, over the most recently reviewed ones: a heavy user's whole
+  // record would cost every upload a scan, and recent times say more about the user now.
   const medians = new Map<number, number | null>();
   for (const type of new Set(types.values())) {
     const rows = await trx
@@ -131,6 +134,8 @@ export async function reviewAnswers(
       .where('r.user_id', '=', userId)
       .where('q.exam_type', '=', type)
       .where('r.seconds', 'is not', null)
+      .orderBy('r.last_review', 'desc')
+      .limit(USUAL_TIME_WINDOW)
       .execute();
     medians.set(type, median(rows.map((r) => Number(r.seconds))));
   }

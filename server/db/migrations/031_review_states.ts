@@ -29,6 +29,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await s.createIndex('review_states_by_due').on('review_states').columns(['user_id', 'due']).execute();
   await s
+    .createIndex('review_states_by_review')
+    .on('review_states')
+    .columns(['user_id', 'last_review'])
+    .execute();
+  await s
     .createIndex('review_states_by_mastered')
     .on('review_states')
     .columns(['user_id', 'mastered_at'])
