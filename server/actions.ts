@@ -18,6 +18,7 @@ import type { ProfileService } from './services/profile.ts';
 import type { PurchasesService } from './services/purchases.ts';
 import type { ReadingService } from './services/reading.ts';
 import type { RecordsService } from './services/records.ts';
+import type { ReviewService } from './services/review.ts';
 import type { SearchService } from './services/search.ts';
 import type { SmsService } from './services/sms.ts';
 import type { UploadStore } from './services/uploads.ts';
@@ -41,6 +42,7 @@ export interface Services {
   reading: ReadingService;
   recharges: RechargeService;
   records: RecordsService;
+  review: ReviewService;
   search: SearchService;
   sms: SmsService;
   uploads: UploadStore;

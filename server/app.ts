@@ -38,6 +38,7 @@ import loginActions from './routes/login.ts';
 import orderActions from './routes/order.ts';
 import postActions from './routes/post.ts';
 import pushActions from './routes/push.ts';
+import reviewActions from './routes/review.ts';
 import smsActions, { fromThisMachine, outboxPage } from './routes/sms.ts';
 import { inviteRoute } from './routes/invite.ts';
 import { lessonMedia } from './routes/media.ts';
@@ -59,6 +60,8 @@ import { ProfileService } from './services/profile.ts';
 import { PurchasesService } from './services/purchases.ts';
 import { DEV_PAYMENT, fromXml, type PaymentSettings, toXml } from './services/pay-sign.ts';
 import { ReadingService } from './services/reading.ts';
+import { ReviewService } from './services/review.ts';
+import { DEFAULT_REVIEW, type ReviewSettings } from './services/review-rules.ts';
 import { RecordsService } from './services/records.ts';
 import { SearchService } from './services/search.ts';
 import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
@@ -117,6 +120,8 @@ export interface AppOptions {
   writeLimit?: WriteRule;
   /** Below how many practised questions search reads the user's own first (tests set 0). */
   searchOwnRowsFirst?: number;
+  /** Desired retention, the mastered threshold and the weak-point minimum of spaced review. */
+  review?: Partial<ReviewSettings>;
   /** Where to serve /metrics (a listener of its own); none by default. */
   metrics?: MetricsListener;
 }
@@ -151,6 +156,7 @@ const controllers: Readonly<Record<string, Actions>> = {
   order: orderActions,
   post: postActions,
   push: pushActions,
+  review: reviewActions,
   sms: smsActions,
   users: usersActions,
   video: videoActions,
@@ -356,6 +362,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done();
   });
   const simPay = new SimPay(db, payment, now);
+  const review: ReviewSettings = { ...DEFAULT_REVIEW, ...opts.review };
   const services: Services = {
     db,
     sms,
@@ -375,7 +382,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     recharges: new RechargeService(commerce, payment, simPay, now, keyLock),
     records: new RecordsService(db, purchases),
     search: new SearchService(db, database.engine, purchases, opts.searchOwnRowsFirst),
-    practice: new PracticeService(db, purchases),
+    practice: new PracticeService(db, purchases, now, review),
+    review: new ReviewService(db, purchases, now, review),
     profile: new ProfileService(db, uploads),
     writes: new WriteLimits(limits, opts.writeLimit),
   };

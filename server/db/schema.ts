@@ -244,6 +244,26 @@ export interface DoneQuestionsTable {
   updated_at: number;
 }
 
+/** The scheduler's memory state of a practised question; the book_ members hold a mastered mistake. */
+export interface ReviewStatesTable {
+  user_id: number;
+  exam_id: number;
+  cate_id: number;
+  due: number;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number;
+  seconds: number | null;
+  mastered_at: number | null;
+  book_wrong_count: number | null;
+  book_last_wrong_at: number | null;
+}
+
 /** A question the user got wrong, and how often; has its own clearing. */
 export interface ErrorBookTable {
   user_id: number;
@@ -428,6 +448,7 @@ export interface DB {
   run_answers: RunAnswersTable;
   done_questions: DoneQuestionsTable;
   error_book: ErrorBookTable;
+  review_states: ReviewStatesTable;
   notes: NotesTable;
   comments: CommentsTable;
   likes: LikesTable;

@@ -13,7 +13,7 @@ function myComment({ created_at, ...row }: MyCommentRow) {
 }
 
 /** A question record of the error book and the exam records, with its video as an address. */
-function listedQuestion(base: string, { video_url, ...q }: ListedQuestion) {
+export function listedQuestion(base: string, { video_url, ...q }: ListedQuestion) {
   return { ...q, cate_url: optionalAddress(base, video_url) };
 }
 

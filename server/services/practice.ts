@@ -4,6 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
+import { reviewAnswers } from './review.ts';
+import { DEFAULT_REVIEW, type ReviewSettings } from './review-rules.ts';
 import { MAX_ID, rowId, userText } from './validation.ts';
 
 /** One answer record of an upload, as far as the server reads it. */
@@ -234,8 +236,9 @@ export function parseChoice(stored: string): unknown {
 /**
  * Scores and keeps one run inside the caller's transaction: the run with its answers, the user's
  * practised questions of the chapter and the wrong ones in the error book. A run key already
- * kept for the user counts nothing again. false when no record names a question of the chapter,
- * or when `mayKeep` refuses the chapter the run is scored for.
+ * kept for the user counts nothing again. Every answer is a review of its question's memory
+ * state. false when no record names a question of the chapter, or when `mayKeep` refuses the
+ * chapter the run is scored for.
  */
 export async function keepRun(
   trx: Conn,
@@ -245,6 +248,7 @@ export async function keepRun(
   cateId: number | null,
   now: number,
   mayKeep?: (chapter: number) => Promise<boolean>,
+  review: ReviewSettings = DEFAULT_REVIEW,
 ): Promise<boolean> {
   const examIds = [...new Set(records.map((r) => r.examId))];
   const stored = await trx
@@ -309,6 +313,8 @@ export async function keepRun(
       )
       .execute();
   }
+  const types = new Map(run.answers.map((a) => [a.exam_id, questions.get(a.exam_id)!.exam_type]));
+  await reviewAnswers(trx, userId, run.cateId, run.answers, types, now, review);
   for (const wrong of slices(run.answers.filter((a) => a.is_right === 0))) {
     await trx
       .insertInto('error_book')
@@ -337,6 +343,7 @@ export class PracticeService {
     private readonly db: Db,
     private readonly purchases: PurchasesService,
     private readonly now: () => number = Date.now,
+    private readonly review: ReviewSettings = DEFAULT_REVIEW,
   ) {}
 
   /** The question-bank category and every category below it. */
@@ -533,8 +540,15 @@ export class PracticeService {
     return this.db
       .transaction()
       .execute((trx) =>
-        keepRun(trx, userId, records, key, cateId, this.now(), (chapter) =>
-          this.purchases.mayUse(userId, chapter, trx),
+        keepRun(
+          trx,
+          userId,
+          records,
+          key,
+          cateId,
+          this.now(),
+          (chapter) => this.purchases.mayUse(userId, chapter, trx),
+          this.review,
         ),
       );
   }

@@ -380,6 +380,34 @@ export class RecordsService {
     };
   }
 
+  /**
+   * The user's questions in a category and below (0: all) that review holds: those due at `now`
+   * (the longest overdue, at most `limit`) or those mastered out of the error book, in the order
+   * a run shows them, outside priced sets the user no longer holds.
+   */
+  async reviewQuestions(
+    userId: number,
+    cateId: number,
+    which: 'due' | 'mastered',
+    now: number,
+    limit: number,
+  ): Promise<ListedQuestion[]> {
+    const tree = await this.tree();
+    const chapters = this.chaptersUnder(tree, cateId);
+    if (chapters.length === 0) return [];
+    const closed = await this.purchases.closedTo(userId);
+    const rows = await selectQuestions(this.db)
+      .innerJoin('review_states as r', 'r.exam_id', 'q.exam_id')
+      .where('r.user_id', '=', userId)
+      .$if(which === 'due', (qb) => qb.where('r.due', '<=', now).orderBy('r.due').orderBy('r.exam_id'))
+      .$if(which === 'mastered', (qb) => qb.where('r.mastered_at', 'is not', null))
+      .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
+      .limit(limit)
+      .execute();
+    return this.listed(rows, tree);
+  }
+
   /** The category and every one below it; for 0 every category. */
   private chaptersUnder(tree: BankTree, cateId: number): number[] {
     return tree.ids().filter((id) => cateId === 0 || tree.within(id, cateId));

@@ -17,6 +17,7 @@ import * as pendingRecharges from './015_pending_recharges.ts';
 import * as studyTotals from './020_study_totals.ts';
 import * as listIndexes from './021_list_indexes.ts';
 import * as contentVersion from './022_content_version.ts';
+import * as reviewStates from './031_review_states.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '020_study_totals': studyTotals,
   '021_list_indexes': listIndexes,
   '022_content_version': contentVersion,
+  '031_review_states': reviewStates,
 };
 
 export const migrations: MigrationProvider = {

@@ -1,0 +1,51 @@
+// Controller "review": spaced review of what the user has practised. The due questions come in
+// the shape of the error book's list, so its practice run runs them; their upload is an
+// ordinary run upload, which moves the memory states.
+import { forUser, type Actions } from '../actions.ts';
+import { MAX_RECORDS } from '../services/practice.ts';
+import { listedQuestion } from './users.ts';
+
+/** A review run is one run; a longer backlog comes due again after it. */
+const DUE_SHOWN = 200;
+
+export default {
+  // How many questions are due now: [count].
+  due_count: forUser(async ({ services, user }) => [await services.review.dueCount(user.id)]),
+
+  // The due questions in a category and below (0: all), most overdue first chosen, in run order.
+  due_nr: forUser(async ({ services, user, int, base }) => {
+    const cateId = int('cate_id');
+    if (cateId === null || cateId < 0) return [];
+    const rows = await services.records.reviewQuestions(
+      user.id,
+      cateId,
+      'due',
+      services.review.now(),
+      DUE_SHOWN,
+    );
+    return rows.map((q) => listedQuestion(base, q));
+  }),
+
+  // "已掌握": mistakes that left the error book by review.
+  mastered_nr: forUser(async ({ services, user, int, base }) => {
+    const cateId = int('cate_id');
+    if (cateId === null || cateId < 0) return [];
+    const rows = await services.records.reviewQuestions(user.id, cateId, 'mastered', 0, MAX_RECORDS);
+    return rows.map((q) => listedQuestion(base, q));
+  }),
+
+  // Back into the error book: [1], or [0] when the question was not mastered.
+  mastered_restore: forUser(async ({ services, user, int }) => {
+    const examId = int('exam_id');
+    return [examId !== null && (await services.review.restore(user.id, examId)) ? 1 : 0];
+  }),
+
+  // The weakest knowledge points with enough practised questions: mastery in whole percent.
+  weak_points: forUser(async ({ services, user }) =>
+    (await services.review.weakPoints(user.id)).map((p) => ({
+      point: p.point,
+      mastery: Math.round(p.mastery * 100),
+      count: p.count,
+    })),
+  ),
+} satisfies Actions;
