@@ -61,6 +61,7 @@ describe('order: the paper order', () => {
   it.each<[string, unknown, unknown, string, string[]]>([
     ['105 bought', 26, [105, 'SN2026'], '购买成功', ['sreload']],
     ['107 already bought', '26.00', [107], '已经购买', ['sreload']],
+    ['106 not on sale (its sale has ended)', 100, [106], '已结束，不能购买', []],
     ['another code', 100, [110], '', []],
     ['a missing reply', 100, missing(), '网络连接失败，请刷新重试', []],
   ])('提交订单, confirmed, pays (balance ≥ price): %s', async (_n, money, reply, toast, events) => {

@@ -8,12 +8,13 @@ import { getCateDataXq } from '../papers/endpoints';
 import type { CategoryDetail } from '../papers/types';
 import paperPlaceholder from '../../image/paper-placeholder.svg';
 import { amountOf, shortfall } from './commerce-rules';
-import { PAY_ALREADY, PAY_BOUGHT, PAY_TOO_LOW, pay } from './endpoints';
+import { PAY_ALREADY, PAY_BOUGHT, PAY_NOT_ON_SALE, PAY_TOO_LOW, pay } from './endpoints';
 import { offerRecharge } from './offer-recharge';
 import { Membership, Sums } from './parts';
 import './commerce.css';
 
 const NET_FAILED = '网络连接失败，请刷新重试';
+export const SALE_ENDED = '已结束，不能购买';
 
 export default function Order() {
   const [paper, setPaper] = useState<CategoryDetail | null>(null);
@@ -61,6 +62,8 @@ export default function Order() {
     } else if (result.code === PAY_ALREADY) {
       ui.toast('已经购买');
       page.sendEvent('sreload');
+    } else if (result.code === PAY_NOT_ON_SALE) {
+      ui.toast(SALE_ENDED);
     } else if (result.code === PAY_TOO_LOW) {
       await offerRecharge(page, '提示', '余额不足是否充值');
     }

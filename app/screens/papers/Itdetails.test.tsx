@@ -89,6 +89,24 @@ describe('paper details: window and footer', () => {
     ['a priced paper', { exclass_attribute: { price: '9.90' } }, 2, ['立即购买', '评论']],
     ['a priced paper bought', { exclass_attribute: { price: '9.90' } }, 1, ['开始练习', '评论']],
     [
+      'a priced paper whose sale has ended',
+      { exclass_attribute: { price: 29, endtime: '2000-01-31' } },
+      2,
+      ['已结束', '评论'],
+    ],
+    [
+      'a priced paper on sale until later',
+      { exclass_attribute: { price: 29, endtime: '2999-01-31' } },
+      2,
+      ['立即购买', '评论'],
+    ],
+    [
+      'a paper bought before its sale ended',
+      { exclass_attribute: { price: 29, endtime: '2000-01-31' } },
+      1,
+      ['开始练习', '评论'],
+    ],
+    [
       'no purchase state counts as not bought',
       { exclass_attribute: { price: 30 } },
       missing(),
