@@ -6,7 +6,7 @@ import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { useProgressive } from '../../core/progressive';
 import { clearProblemNr, getProblemNr, problemCateList } from './endpoints';
-import { NET_ERROR } from './errorbook-rules';
+import { NET_ERROR, clearGroupQuestion } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { ErrorGroup } from './types';
 import './errorbook.css';
@@ -38,7 +38,11 @@ export default function ErrorList() {
 
   const remove = useInFlight(async (g: ErrorGroup) => {
     const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认清除所有错题？', buttons: ['确定', '取消'] });
+    const i = await ui.confirm({
+      title: '提示',
+      msg: clearGroupQuestion(g.title),
+      buttons: ['确定', '取消'],
+    });
     if (i !== 1) return;
     ui.showProgress();
     const code = await clearProblemNr(api, g.uid, store.read('user_id'));

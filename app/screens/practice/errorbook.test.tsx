@@ -168,7 +168,7 @@ describe('error_list', () => {
     const app = await open(server, [group(8)]);
     within(app.el()).getAllByRole('button', { name: '删除' })[0].click();
     await settle();
-    expect(dialogTexts()[0]).toContain('确认清除所有错题？');
+    expect(dialogTexts()[0]).toContain('确认清除“第7组”的错题？');
     await answerDialog('确定');
     expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '7' });
     expect(plainToasts()).toEqual([toast]);

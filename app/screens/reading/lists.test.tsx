@@ -168,7 +168,7 @@ describe('mycomment', () => {
     expect(s.to('users/get_user_comment')[0].fields).toMatchObject({ user_id: USER });
     fireEvent.click(within(items()[2]).getByRole('button', { name: '删除' }));
     await settle();
-    expect(dialogTexts()).toEqual(['提示确认“标题3”删除么确定取消']);
+    expect(dialogTexts()).toEqual(['提示确认删除评论“内容3”？确定取消']);
     await answerDialog('确定');
     expect(s.to('comment/deletecomment')[0].fields).toMatchObject({ com_id: '3', user_id: USER });
     expect(plainToasts()).toEqual(['删除成功']);

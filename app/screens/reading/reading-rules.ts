@@ -48,7 +48,15 @@ export function userCommentOpen(c: UserComment): Open {
   return NOTHING;
 }
 
-export const deleteQuestion = (c: UserComment): string => `确认“${text(c.title)}”删除么`;
+/** Long comments are named by their start. */
+const COMMENT_NAMED = 20;
+
+/** The question before deleting one's comment names the comment, not what it is about. */
+export function deleteQuestion(c: UserComment): string {
+  const words = [...text(c.com_content).replace(/\s+/g, ' ').trim()];
+  const named = words.length > COMMENT_NAMED ? `${words.slice(0, COMMENT_NAMED).join('')}…` : words.join('');
+  return named ? `确认删除评论“${named}”？` : '确认删除这条评论？';
+}
 
 export interface FavouriteRow {
   /** A server picture, or null for the special-training picture. */
