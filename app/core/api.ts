@@ -42,6 +42,8 @@ export interface ApiOptions {
   baseUrl: string;
   store: Store;
   fetch?: typeof fetch;
+  /** The server refused the session token a request carried (HTTP 401): the session has ended. */
+  onSessionEnded?: (token: string) => void;
 }
 
 /** Values that stand for "no data": null, false, 0 and the empty text. */
@@ -80,7 +82,7 @@ export function transportError(
   return `网络连接失败（${what}）`;
 }
 
-export function createApi({ baseUrl, store, fetch: fetchImpl = fetch }: ApiOptions): Api {
+export function createApi({ baseUrl, store, fetch: fetchImpl = fetch, onSessionEnded }: ApiOptions): Api {
   return {
     baseUrl,
     async post(controller, action, fields = {}, file) {
@@ -103,6 +105,7 @@ export function createApi({ baseUrl, store, fetch: fetchImpl = fetch }: ApiOptio
       const url = `${baseUrl}/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
       try {
         const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit' });
+        if (res.status === 401 && all.token) onSessionEnded?.(all.token);
         return parseReply(res.status, await res.text());
       } catch (err) {
         return new Missing(transportError(err));

@@ -15,6 +15,9 @@ export type ScreenModule = { default: ComponentType };
 export type ScreenLoader = () => Promise<ScreenModule>;
 export type ScreenRegistry = Record<string, ScreenLoader>;
 
+/** Said once when the server has ended the session a request carried. */
+export const SESSION_ENDED = '登录已过期，请重新登录';
+
 const loaded = new Map<ScreenLoader, ComponentType>();
 const loading = new Map<ScreenLoader, Promise<boolean>>();
 
@@ -118,7 +121,21 @@ export interface RunningApp {
 export function createEnv(opts: StartOptions): AppEnv {
   const shell = new Shell(opts.statusBarHeight ?? 0);
   const store = createStore(opts.storage ?? localStorage);
-  const api = createApi({ baseUrl: opts.settings.server_base_url, store, fetch: opts.fetch });
+  // A session ended on the server (its 30 days are over, a newer sign-in pushed it out, it was
+  // logged out elsewhere) ends on this phone as 退出登录 ends it, and the user is asked to sign in
+  // again, once, over the screen that needed it. A refusal of a token replaced since changes nothing.
+  const sessionEnded = (token: string) => {
+    if (!store.read('user_id') || store.read('token') !== token) return;
+    store.remove('user_id');
+    shell.overlay.toast(SESSION_ENDED);
+    if (opts.screens.loging) shell.windows.openWin('loging', {});
+  };
+  const api = createApi({
+    baseUrl: opts.settings.server_base_url,
+    store,
+    fetch: opts.fetch,
+    onSessionEnded: sessionEnded,
+  });
   return {
     shell,
     api,
