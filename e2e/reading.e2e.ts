@@ -161,9 +161,10 @@ test.describe('signed in as the demo user', () => {
     await expect(mine.getByText('速算方法讲得清楚，推荐。')).toHaveCount(0);
     await snap(page, 'reading-mycomment');
     const shown = await items.count();
-    const title = (await items.first().locator('.rd-mine-title').textContent())!;
+    const words = [...(await items.first().locator('.rd-mine-text').textContent())!.trim()];
     await items.first().getByRole('button', { name: '删除' }).click();
-    await expect(dialog(page)).toContainText(`确认“${title}”删除么`);
+    // The question names the comment, not the paper it is on.
+    await expect(dialog(page)).toContainText(`确认删除评论“${words.slice(0, 20).join('')}`);
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(items).toHaveCount(shown - 1);

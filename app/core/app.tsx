@@ -17,6 +17,7 @@ export type ScreenRegistry = Record<string, ScreenLoader>;
 
 /** Said once when the server has ended the session a request carried. */
 export const SESSION_ENDED = '登录已过期，请重新登录';
+const SESSION_QUIET_MS = 1500;
 
 const loaded = new Map<ScreenLoader, ComponentType>();
 const loading = new Map<ScreenLoader, Promise<boolean>>();
@@ -127,8 +128,11 @@ export function createEnv(opts: StartOptions): AppEnv {
   const sessionEnded = (token: string) => {
     if (!store.read('user_id') || store.read('token') !== token) return;
     store.remove('user_id');
-    shell.overlay.toast(SESSION_ENDED);
+    // The sign-in first: a toast shows over the window on top when it is made.
     if (opts.screens.loging) shell.windows.openWin('loging', {});
+    shell.overlay.toast(SESSION_ENDED, { duration: 3000, location: 'middle' });
+    // The screens that asked hear a missing reply next; "网络错误" would say the wrong thing.
+    shell.overlay.quiet(SESSION_QUIET_MS);
   };
   const api = createApi({
     baseUrl: opts.settings.server_base_url,

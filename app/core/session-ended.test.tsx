@@ -24,7 +24,8 @@ describe('a request refused for its session', () => {
     app.shell.scrolledToBottom(owner);
     await settle();
     expect(server.to('users/getaccountlogdata')[0].fields.token).toBe('old-token');
-    expect(toasts().filter((t) => t === SESSION_ENDED)).toHaveLength(ended ? 1 : 0);
+    // Said once, and not contradicted by the screen's own words for a missing reply.
+    expect(toasts()).toEqual(ended ? [SESSION_ENDED] : ['网络错误', '没有更多数据']);
     expect([app.store.read('user_id'), app.store.read('token')]).toEqual(
       ended ? [undefined, undefined] : ['13800000000', 'old-token'],
     );
