@@ -178,12 +178,12 @@ describe('mycomment', () => {
     expect(items()).toHaveLength(10);
   });
 
-  it('comments on books are not listed, and num counts only listed items', async () => {
+  it('comments on books are listed, one of no known kind is not, and num counts only listed items', async () => {
     const s = new ScriptedServer()
-      .on('users/get_user_comment', [mine(1), mine(2, { m_id: 4 }), mine(3, { m_id: 1 })])
-      .on('users/get_more_user_comment', [mine(4, { m_id: 4 }), mine(5, { m_id: 3 })]);
+      .on('users/get_user_comment', [mine(1), mine(2, { m_id: 4 }), mine(3, { m_id: 9 })])
+      .on('users/get_more_user_comment', [mine(4, { m_id: 9 }), mine(5, { m_id: 3 })]);
     const app = await open(s);
-    expect(items().map((i) => within(i).getAllByRole('button')[1].textContent)).toEqual(['标题1', '标题3']);
+    expect(items().map((i) => within(i).getAllByRole('button')[1].textContent)).toEqual(['标题1', '标题2']);
     await reachBottom(app, 'mycomment');
     await reachBottom(app, 'mycomment');
     expect(s.to('users/get_more_user_comment').map((r) => r.fields.num)).toEqual(['2', '3']);
@@ -193,12 +193,13 @@ describe('mycomment', () => {
     [2, { name: 'Itdetails_head', params: { cate_id: 501 } }],
     [3, { name: 'curriculum_teltl', params: { name: 501 } }],
     [1, { name: 'article', params: { id: 901 } }],
+    [4, { name: 'book_main', params: { id: 901 } }],
   ])('a comment of kind %s opens what it was about', async (m_id, expected) => {
     const s = new ScriptedServer().on('users/get_user_comment', [mine(1, { m_id })]);
     const app = await mountScreen({
       start: 'mycomment_head',
       server: s,
-      probes: ['index', 'article', 'Itdetails_head', 'curriculum_teltl'],
+      probes: ['index', 'article', 'Itdetails_head', 'curriculum_teltl', 'book_main'],
     });
     fireEvent.click(frameView('mycomment').getByRole('button', { name: '内容1' }));
     await settle();

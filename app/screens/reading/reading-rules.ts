@@ -38,13 +38,14 @@ export function bookOpen(book: BookSummary, linked: boolean): Open {
 
 export const tabLinks = (tab: BookTab): boolean => LINKED_TABS.includes(tab);
 
-/** Comments on articles, papers and courses are listed; others (books) are not. */
-export const isListedComment = (c: UserComment): boolean => [1, 2, 3].some((k) => sameId(c.m_id, k));
+/** Comments on articles, papers, courses and books are listed; a kind the phone cannot open is not. */
+export const isListedComment = (c: UserComment): boolean => [1, 2, 3, 4].some((k) => sameId(c.m_id, k));
 
 export function userCommentOpen(c: UserComment): Open {
   if (sameId(c.m_id, 2)) return win('Itdetails_head', { cate_id: idParam(c.cate_id) });
   if (sameId(c.m_id, 3)) return win('curriculum_teltl', { name: idParam(c.cate_id) });
   if (sameId(c.m_id, 1)) return win('article', { id: idParam(c.p_id) });
+  if (sameId(c.m_id, 4)) return win('book_main', { id: idParam(c.p_id) });
   return NOTHING;
 }
 
