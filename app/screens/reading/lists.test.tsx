@@ -232,10 +232,12 @@ const fav = (m_id: number, exclass_id: number, id: number, price = 30): Favourit
 });
 
 describe('mycollection', () => {
-  it('splits into 题库 and 课程; a mock exam shows the special-training picture and ￥0', async () => {
+  it('splits into 题库 and 课程; every paper shows its picture, and every row its own price', async () => {
     const s = new ScriptedServer().on('users/getcolletion_list', [
       fav(2, 2, 11),
       fav(2, 3, 12),
+      fav(2, 4, 15, 29),
+      fav(2, 1, 16, 9.9),
       fav(3, 0, 13, 98),
       fav(4, 0, 14),
     ]);
@@ -250,7 +252,9 @@ describe('mycollection', () => {
       ]);
     expect(rows('题库')).toEqual([
       ['收藏11', '￥30', false],
-      ['收藏12', '￥0', true],
+      ['收藏12', '￥30', false],
+      ['收藏15', '￥29', false],
+      ['收藏16', '￥9.9', true],
     ]);
     expect(rows('课程')).toEqual([['收藏13', '￥98', false]]);
     expect(panel('课程').hidden).toBe(true);
@@ -259,11 +263,13 @@ describe('mycollection', () => {
   it.each([
     ['题库', 0, { name: 'Itdetails_head', params: { cate_id: 11 } }],
     ['题库', 1, { name: 'zh_yn', params: { cate_id: 12 } }],
+    ['题库', 2, { name: 'Itdetails_head', params: { cate_id: 17 } }],
     ['课程', 0, { name: 'curriculum_teltl', params: { name: 13 } }],
   ])('a tap in %s (row %s) opens the right screen', async (tab, row, expected) => {
     const s = new ScriptedServer().on('users/getcolletion_list', [
       fav(2, 2, 11),
       fav(2, 1, 12),
+      fav(2, 4, 17),
       fav(3, 0, 13),
     ]);
     const app = await mountScreen({ start: 'mycollection', server: s });

@@ -73,7 +73,13 @@ export interface FavouriteLists {
   course: FavouriteRow[];
 }
 
-/** Kind 2 into "题库" (past papers as they are, any other class as special training), 3 into "课程". */
+/** Paper classes: past papers, mock examinations, sprint papers; class 1 is special training. */
+const PAPER_CLASSES = [2, 3, 4];
+
+/**
+ * Kind 2 into "题库" (papers open their details with their picture, special training its progress),
+ * 3 into "课程"; every row shows the item's own price.
+ */
 export function splitFavourites(records: FavouriteRecord[]): FavouriteLists {
   const lists: FavouriteLists = { bank: [], course: [] };
   for (const r of records) {
@@ -81,13 +87,13 @@ export function splitFavourites(records: FavouriteRecord[]): FavouriteLists {
     const price = `￥${text(r.exclass_attribute?.price)}`;
     const time = text(r.collection_time);
     if (sameId(r.m_id, 2)) {
-      const past = sameId(cate.exclass_id, 2);
+      const paper = PAPER_CLASSES.some((k) => sameId(cate.exclass_id, k));
       lists.bank.push({
-        thumb: past ? text(cate.thumb) : null,
+        thumb: paper ? text(cate.thumb) : null,
         title: text(cate.title),
-        price: past ? price : '￥0',
+        price,
         time,
-        open: win(past ? 'Itdetails_head' : 'zh_yn', { cate_id: idParam(cate.id) }),
+        open: win(paper ? 'Itdetails_head' : 'zh_yn', { cate_id: idParam(cate.id) }),
       });
     } else if (sameId(r.m_id, 3))
       lists.course.push({
