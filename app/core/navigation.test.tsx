@@ -72,16 +72,27 @@ async function mount() {
 }
 
 describe('windows and app events', () => {
-  it('an open window brought to the top keeps its content until the refresh event restarts it with the new params', async () => {
+  it('an open window brought to the top with its params keeps its content until the refresh event', async () => {
+    const app = await mount();
+    await app.open('a', { v: 'same' });
+    fireEvent.click(screen.getByText('inc a'));
+    await app.open('b');
+    await app.open('a', { v: 'same' });
+    expect(app.top()).toBe('a');
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=1');
+    await act(() => app.shell.events.send('refresh'));
+    await settle();
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=0');
+    expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
+  });
+
+  it('an open window opened for another item starts again for it at once', async () => {
     const app = await mount();
     await app.open('a', { v: 'old' });
     fireEvent.click(screen.getByText('inc a'));
     await app.open('b');
     await app.open('a', { v: 'new' });
     expect(app.top()).toBe('a');
-    expect(screen.getByText(/^a v=/).textContent).toBe('a v=old n=1');
-    await act(() => app.shell.events.send('refresh'));
-    await settle();
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=new n=0');
     expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
   });
