@@ -85,13 +85,13 @@ describe('order: the paper order', () => {
     expect(app.el().textContent).toContain('订单SN2026支付成功 ！');
   });
 
-  it('a balance below the price offers the recharge without asking the server', async () => {
+  it('a balance below the price says so before asking to confirm, and recharges what is missing', async () => {
     const app = await open(paperServer('10'));
     await app.tap('提交订单');
-    await answerDialog('确定');
-    expect(dialogTexts()[0]).toContain('余额不足是否充值');
+    expect(dialogTexts()).toEqual(['提示余额不足是否充值确定取消']);
     await answerDialog('确定');
     expect(app.top()).toBe('rechargemoney');
+    expect(app.shell.windows.find('rechargemoney')?.params).toEqual({ amount: 16 });
     expect(app.server.to('order/pay')).toEqual([]);
   });
 

@@ -51,8 +51,10 @@ export default function Order() {
     const { ui, api, store, params } = page;
     // Before the paper has arrived there is no total to pay.
     if (total.current === null) return;
+    // Too little on the balance is said first: confirming a purchase that cannot go through misleads.
+    const missing = shortfall(balance, total.current);
+    if (missing > 0) return offerRecharge(page, '提示', '余额不足是否充值', missing);
     if ((await ui.confirm({ title: '提示', msg: '确认购买？', buttons: ['确定', '取消'] })) !== 1) return;
-    if (shortfall(balance, total.current) > 0) return offerRecharge(page, '提示', '余额不足是否充值');
     const result = await pay(api, store.read('user_id'), params.cate_id, total.current);
     if (result.kind === 'missing') return ui.toast(NET_FAILED);
     if (result.code === PAY_BOUGHT) {

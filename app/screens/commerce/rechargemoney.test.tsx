@@ -8,7 +8,14 @@ const NOW = 1766500000123;
 type Result = { status: boolean; code?: number };
 
 async function open(
-  opts: { wechat?: Result; wechatConfig?: Result; alipay?: Result; report?: unknown; token?: unknown } = {},
+  opts: {
+    wechat?: Result;
+    wechatConfig?: Result;
+    alipay?: Result;
+    report?: unknown;
+    token?: unknown;
+    params?: Record<string, string | number>;
+  } = {},
 ) {
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
   const server = new ScriptedServer()
@@ -23,6 +30,7 @@ async function open(
   });
   const app = await mountCommerce({
     start: 'rechargemoney',
+    params: opts.params,
     server,
     modules,
     probes: ['index', 'mbdetails'],
@@ -54,6 +62,22 @@ describe('rechargemoney: WeChat Pay', () => {
     ]);
     expect(app.calls('wechatPay')[0].args[0]).toMatchObject({ notifyUrl: '/index.php/users/recharge1' });
     expect(app.pays('alipay')).toEqual([]);
+  });
+
+  it.each([
+    ['the missing amount of a purchase', { amount: 16 }, '16', []],
+    ['a missing amount with cents', { amount: 9.9 }, '9.9', []],
+    ['a preset amount, shown chosen', { amount: 100 }, '100', ['￥100']],
+    ['no amount', {}, '', []],
+    ['an amount that is none', { amount: 'x' }, '', []],
+  ])('opened with %s: the field holds it', async (_n, params, value, chosen) => {
+    const app = await open({ params });
+    expect((app.el().querySelector('input') as HTMLInputElement).value).toBe(value);
+    const pressed = () =>
+      Array.from(app.el().querySelectorAll('.co-amount-btn[aria-pressed="true"]')).map((b) => b.textContent);
+    expect(pressed()).toEqual(chosen);
+    await app.tap('￥50');
+    expect(pressed()).toEqual(['￥50']);
   });
 
   it('an empty amount is not refused: the total fee is 0', async () => {
