@@ -109,7 +109,7 @@ describe('rechargemoney: WeChat Pay', () => {
     expect(app.server.to('users/recharge')).toEqual([]);
   });
 
-  it('paid: 充值成功 and the choice; 前往购买会员 opens the membership details, this window stays', async () => {
+  it('paid: 充值成功 and the choice; 前往购买会员 opens the membership details in place of this window', async () => {
     const app = await open();
     await app.type('50');
     await app.tap('确定');
@@ -117,16 +117,17 @@ describe('rechargemoney: WeChat Pay', () => {
     expect(dialogTexts()).toEqual(['提示充值成功，请选择以下方式前往购买会员返回']);
     await answerDialog('前往购买会员');
     expect(app.opened()).toEqual({ name: 'mbdetails', params: { groupid: 0, panid: 1 } });
-    expect(app.shell.windows.isOpen('rechargemoney')).toBe(true);
+    expect(app.shell.windows.isOpen('rechargemoney')).toBe(false);
+    expect(app.events()).toEqual(['sreload']);
     expect(app.server.to('users/recharge')).toEqual([]);
   });
 
-  it('返回 of the choice closes the window without sreload; the back control and key send it', async () => {
+  it('返回 of the choice closes the window with sreload, as the back control and key do', async () => {
     const app = await open();
     await app.tap('确定');
     await answerDialog('返回');
     expect(app.shell.windows.isOpen('rechargemoney')).toBe(false);
-    expect(app.events()).toEqual([]);
+    expect(app.events()).toEqual(['sreload']);
   });
 
   it('the back key on the choice dismisses only the choice; the next one leaves with sreload', async () => {

@@ -136,8 +136,12 @@ async function payByWechat(page: Page, amount: string) {
     // The back key only dismisses the choice, so the header's back (with sreload) stays at hand.
     cancelIndex: 0,
   });
-  if (pressed === 1) page.openWin('mbdetails', { groupid: 0, panid: 1 });
-  else if (pressed === 2) page.closeWin();
+  // Either way the recharge is done with: the screens showing the balance read it again, and back
+  // from the membership leads to where the recharge was started, not to this window.
+  if (pressed === 1) {
+    page.openWin('mbdetails', { groupid: 0, panid: 1 });
+    leave(page);
+  } else if (pressed === 2) leave(page);
 }
 
 async function payByAlipay(page: Page, amount: string, token: string) {
