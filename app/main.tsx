@@ -1,4 +1,4 @@
-import { loadSettings } from './config/settings';
+import { loadSettings, resolveSettings } from './config/settings';
 import { createEnv, renderApp } from './core/app';
 import { whenMainStarted } from './core/main-started';
 import { screens } from './screens/registry';
@@ -16,14 +16,19 @@ async function boot() {
         m.startNative({ fallbackStatusBar: () => measureStatusBar() }),
       )
     : null;
-  const settings = await loadSettings();
+  // The main window draws before any request: the settings only say where the server is, and
+  // the requests that need it wait for them.
   const env = createEnv({
-    settings,
+    settings: resolveSettings(null, location.origin),
+    settingsReady: loadSettings(),
     screens,
     modules: ({ api }) => {
       const web = createWebModules({
         smsPost: (action, fields) => api.post('sms', action, fields),
-        payTransport: webPayTransport((action, fields) => api.post('users', action, fields), api.baseUrl),
+        payTransport: webPayTransport(
+          (action, fields) => api.post('users', action, fields),
+          () => api.baseUrl,
+        ),
       });
       return native ? native.modules(web) : web;
     },

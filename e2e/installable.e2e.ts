@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expect, snap, test, win } from './fixtures';
 import { launchServer } from './launch-server';
 
@@ -31,6 +32,13 @@ async function ownServer(settings?: object) {
       rmSync(dist, { recursive: true, force: true });
     },
   };
+}
+
+/** A file of a build as the build writes it: beside it, the copies the server sends compressed. */
+function writeBuilt(path: string, text: string) {
+  writeFileSync(path, text);
+  writeFileSync(path + '.br', brotliCompressSync(text));
+  writeFileSync(path + '.gz', gzipSync(text));
 }
 
 /** The first visit, until the worker has kept the client and serves this page. */
@@ -105,6 +113,39 @@ test.describe('installable app', () => {
     }
   });
 
+  test('with the server stopped, a returning start comes from the worker and shows the last home tab', async ({
+    page,
+    pageErrors,
+  }) => {
+    pageErrors.allow(/Failed to load resource|ERR_CONNECTION_REFUSED/, 'the stopped server refuses the API');
+    const own = await ownServer();
+    try {
+      await page.addInitScript(() => {
+        if (localStorage.getItem('ly.mocate_name')) return;
+        localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
+        localStorage.setItem('ly.mocate_id', JSON.stringify(3));
+        localStorage.setItem('ly.mo_id', JSON.stringify(31));
+        localStorage.setItem('ly.mo_name', JSON.stringify('综合管理类'));
+      });
+      await firstVisit(page, own.server.url);
+      const home = page.locator('[data-frame="frame0"]');
+      await expect(home.locator('.home-grid button.home-cell').first()).toBeVisible();
+      const cells = await home.locator('.home-grid .home-cell-title').allTextContents();
+      // The network is up; only the server is gone, so every request to it is refused.
+      await own.cut();
+      const refused: string[] = [];
+      page.on('requestfailed', (r) => refused.push(new URL(r.url()).pathname));
+      await page.reload();
+      await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
+      // The menu is drawn from the replies the last start kept, though none comes now.
+      await expect(home.locator('.home-grid .home-cell-title')).toHaveText(cells);
+      await expect.poll(() => refused.includes('/index.php')).toBe(true);
+      await snap(page, 'installable-server-stopped');
+    } finally {
+      await own.done();
+    }
+  });
+
   test('an offline start reads the same deployment settings as the last online one', async ({
     page,
     context,
@@ -162,14 +203,11 @@ test.describe('installable app', () => {
       await expect(optionA).toHaveAttribute('aria-pressed', 'true');
       await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
 
-      // The next build: a changed page, and the worker that lists it.
+      // The next build: a changed page, and the worker that lists it, each with its compressed copies.
       const html = join(own.dist, 'index.html');
-      writeFileSync(
-        html,
-        readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2">'),
-      );
+      writeBuilt(html, readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
       const sw = join(own.dist, 'sw.js');
-      writeFileSync(
+      writeBuilt(
         sw,
         readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + 'b2'.repeat(16)),
       );

@@ -22,6 +22,8 @@ export async function launchServer(env: Record<string, string> = {}): Promise<La
       UPLOAD_DIR: join(dir, 'uploads'),
       DIST_DIR: process.env.E2E_DIST ?? 'dist',
       SMS_OUTBOX: '1',
+      // Every journey writes as the demo account, four at a time, some a dozen notes in moments.
+      WRITE_LIMITS: '1000/10000',
       ...env,
     },
     stdio: ['pipe', 'pipe', 'pipe'],

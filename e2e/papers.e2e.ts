@@ -1,8 +1,10 @@
 // Papers and special training against the real server, signed in as the demo account: the home
-// menu into special training and a run, a free mock paper into its practice, a priced one, the
-// comments, likes and favourite of a paper, and a catalogue retargeted by a second menu entry.
+// menu into special training and a run, a free mock paper into its practice, a priced one, a
+// priced paper kept until it is bought and practised after, the comments, likes and favourite of
+// a paper, and a catalogue retargeted by a second menu entry.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test, returningUser } from './fixtures';
+import { DEMO, expect, frame, snap, test, returningUser } from './fixtures';
+import { launchServer } from './launch-server';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
@@ -110,12 +112,103 @@ test('home → 模拟考试 → a free paper’s details → 开始练习 opens 
   await expect(top(page, 'lx_jd').locator('.jd-title')).toHaveText(title);
 });
 
+test('home → 历年真题 → a past paper’s details → 开始练习 lists its sections, each opening its run', async ({
+  page,
+  baseUrl,
+}) => {
+  const title = '2023年国家公务员录用考试《行测》真题（地市级）';
+  const grid = await home(page, baseUrl);
+  await grid.getByRole('button', { name: '历年真题' }).click();
+  await frame(page, 'oldexam').locator('.pp-paper', { hasText: title }).click();
+  const details = top(page, 'Itdetails_head');
+  await expect(frame(page, 'Itdetails').locator('.pd-summary')).toContainText('共25题，满分100分');
+  await details.getByRole('button', { name: '开始练习' }).click();
+  const yn = top(page, 'zh_yn');
+  await expect(yn.locator('.yn-title')).toHaveText(title);
+  await expect(yn.locator('.yn-sum')).toContainText('目标：25');
+  await expect(yn.locator('.zx-title')).toHaveText([
+    '常识判断',
+    '言语理解与表达',
+    '数量关系',
+    '判断推理',
+    '资料分析',
+  ]);
+  await snap(page, 'papers-past-sections');
+
+  await yn.locator('.zx-row', { hasText: '资料分析' }).click();
+  const jd = top(page, 'lx_jd');
+  await expect(jd.locator('.jd-title')).toHaveText('资料分析');
+  await jd.getByRole('button', { name: '开始练习' }).click();
+  const run = top(page, 'lx_main');
+  await expect(run.locator('.hdr-title')).toHaveText('练习试题');
+  await expect(run.locator('table').first()).toBeVisible();
+  await snap(page, 'papers-past-material');
+});
+
 test('a priced paper shows 立即购买, which opens its order confirmation', async ({ page, baseUrl }) => {
   const details = await mockPaper(page, baseUrl, '2027年国考《行测》全真模拟卷（二）');
   await details.getByRole('button', { name: '立即购买' }).click();
   const order = top(page, 'order');
   await expect(order.locator('.co-item-title')).toHaveText('2027年国考《行测》全真模拟卷（二）');
   await expect(order.getByRole('button', { name: '提交订单' })).toBeVisible();
+});
+
+test('a priced paper hands out no question until bought, then practises', async ({ page }) => {
+  // A server of its own: the purchase changes the demo account's balance and papers.
+  const server = await launchServer();
+  try {
+    const api = (c: string, a: string) => `${server.url}/index.php?m=home&c=${c}&a=${a}`;
+    const signedIn = await page.request.post(api('login', 'index'), { form: DEMO });
+    const { token } = (await signedIn.json()) as { token: string };
+    await page.addInitScript((token) => localStorage.setItem('ly.token', JSON.stringify(token)), token);
+    const SPRINT_A = 4101;
+    const questions = async () =>
+      (await (
+        await page.request.post(api('exam', 'getexamdata'), {
+          form: { cate_id: String(SPRINT_A), user_id: DEMO.name, token },
+        })
+      ).json()) as unknown[];
+    expect(await questions()).toEqual([]);
+
+    await page.goto(server.url + '/');
+    await expect(frame(page, 'frame0')).toBeVisible();
+    const openJd = async () => {
+      await page.evaluate(
+        (cate_id) =>
+          (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
+            cate_id,
+          }),
+        SPRINT_A,
+      );
+      const jd = top(page, 'lx_jd');
+      await expect(jd.locator('.jd-title')).toHaveText('2027年国考考前冲刺密卷（A卷）');
+      return jd;
+    };
+    await (await openJd()).getByRole('button', { name: '开始练习' }).click();
+    await expect(toast(page, '购买后才能练习')).toBeVisible();
+    const details = top(page, 'Itdetails_head');
+    await expect(details.getByRole('button', { name: '立即购买' })).toBeVisible();
+    await expect(page.locator('[data-window="lx_main"]')).toHaveCount(0);
+    await snap(page, 'papers-priced-not-bought');
+
+    await details.getByRole('button', { name: '立即购买' }).click();
+    await top(page, 'order').getByRole('button', { name: '提交订单' }).click();
+    await expect(dialog(page)).toContainText('确认购买？');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    const result = top(page, 'order_lx');
+    await expect(result.locator('.co-done-text')).toHaveText(/^订单\d+支付成功 ！$/);
+    await result.locator('.co-done-buttons').getByRole('button', { name: '返回', exact: true }).click();
+    await expect(details.getByRole('button', { name: '开始练习' })).toBeVisible();
+    expect(await questions()).toHaveLength(8);
+
+    await (await openJd()).getByRole('button', { name: '开始练习' }).click();
+    const run = top(page, 'lx_main');
+    await expect(run.locator('.px-qline')).toContainText('1. 下列不属于我国民族自治地方的是');
+    await snap(page, 'papers-priced-bought-run');
+  } finally {
+    await page.close();
+    await server.stop();
+  }
 });
 
 test('a paper’s comments: post one and a reply, like and unlike, favourite and back, page them', async ({

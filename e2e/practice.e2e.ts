@@ -1,11 +1,12 @@
 // Practice journeys against the real server, signed in as the demo account: a special-training
 // chapter from its entry to the uploaded report, a one-minute mock exam that ends by itself, and
-// a sprint paper without a countdown. The e2e build opens lx_jd directly, so these journeys start
+// (as the member) a priced sprint paper without a countdown. The e2e build opens lx_jd directly, so these journeys start
 // at the chapter entry; the roads to it from the home tab are walked in papers.e2e.ts.
 import type { Page } from '@playwright/test';
 import { expect, frame, snap, test } from './fixtures';
 
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+const VIP = { name: '13900000000', pwd: 'lanyu123' };
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
@@ -154,6 +155,16 @@ test('a one-minute mock exam: its countdown ends the run and opens the report by
 });
 
 test('a sprint paper runs without a countdown', async ({ page, baseUrl }) => {
+  // The paper is priced and the demo account has not bought it: the member practises it.
+  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: VIP });
+  const { token } = (await res.json()) as { token: string };
+  await page.addInitScript(
+    ({ user, token }) => {
+      localStorage.setItem('ly.user_id', JSON.stringify(user));
+      localStorage.setItem('ly.token', JSON.stringify(token));
+    },
+    { user: VIP.name, token },
+  );
   await page.clock.install();
   const jd = await openChapter(page, baseUrl, 4101);
   await expect(jd.locator('.jd-sum')).toContainText('目标：8');

@@ -21,6 +21,7 @@ import type { RecordsService } from './services/records.ts';
 import type { SearchService } from './services/search.ts';
 import type { SmsService } from './services/sms.ts';
 import type { UploadStore } from './services/uploads.ts';
+import type { WriteKind, WriteLimits } from './services/write-limits.ts';
 
 export interface Services {
   db: Db;
@@ -43,6 +44,7 @@ export interface Services {
   search: SearchService;
   sms: SmsService;
   uploads: UploadStore;
+  writes: WriteLimits;
 }
 
 export interface UploadedFile {
@@ -104,4 +106,11 @@ export class HttpError extends Error {
   constructor(readonly statusCode: number) {
     super(`HTTP ${statusCode}`);
   }
+}
+
+/** Counts a write by the user; false, and the request line says why, once too many were made. */
+export async function withinWriteLimit(ctx: UserActionContext, kind: WriteKind): Promise<boolean> {
+  if (await ctx.services.writes.allow(ctx.user.id, kind)) return true;
+  ctx.request.refusal = `${kind} limit`;
+  return false;
 }

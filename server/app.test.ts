@@ -186,7 +186,9 @@ describe('request lines', () => {
       headers: { 'content-type': 'application/json' },
       payload: '{"a":',
     });
-    expect(lines.map((l) => JSON.parse(l))).toEqual([
+    // The start-up sweep of the uploads runs beside the first requests and says when it is done.
+    const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.msg !== 'uploads: start-up sweep done');
+    expect(logged).toEqual([
       expect.objectContaining({ msg: 'request', status: 400, refused: expect.any(String), level: 30 }),
     ]);
   });
@@ -233,12 +235,44 @@ describe('SMS endpoints', () => {
     ],
     ['a proxy on this machine forwarded it (Forwarded)', {}, '::1', { forwarded: 'for=203.0.113.9' }],
     ['a proxy on this machine forwarded it (X-Real-IP)', {}, '127.0.0.1', { 'x-real-ip': '203.0.113.9' }],
+    // A web page whose own name resolves to 127.0.0.1 reaches this machine's socket.
+    ['the Host names another site', {}, '127.0.0.1', { host: 'evil.example.com' }],
+    ['the Host names another site on our port', {}, '127.0.0.1', { host: 'evil.example.com:8080' }],
+    ['the Host only begins like localhost', {}, '127.0.0.1', { host: 'localhost.evil.example.com' }],
+    [
+      'the Host is not among the allowed hosts',
+      { allowedHosts: ['dev.lanyu.test:8080'] },
+      '127.0.0.1',
+      { host: 'dev.lanyu.test:9090' },
+    ],
+    [
+      'the Host is not the public base',
+      { publicBaseUrl: 'https://app.lanyu.test' },
+      '::1',
+      { host: 'evil.example.com' },
+    ],
   ])('hides /dev/sms when %s', async (_case, opts, remoteAddress, headers) => {
     const t = await testApp(opts);
     await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms', remoteAddress, headers });
     expect(res.statusCode).toBe(404);
     expect(res.body).toBe('null');
+  });
+});
+
+describe('development stand-ins by Host', () => {
+  it.each([
+    ['localhost on another port', {}, 'localhost:5173'],
+    ['127.0.0.1', {}, '127.0.0.1:8080'],
+    ['another loopback address', {}, '127.0.0.2'],
+    ['IPv6 loopback', {}, '[::1]:8080'],
+    ['an allowed host', { allowedHosts: ['dev.lanyu.test:8080'] }, 'DEV.lanyu.test:8080'],
+  ])('shows /dev/sms when the Host is %s', async (_case, opts, host) => {
+    const t = await testApp(opts);
+    await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
+    const res = await t.app.inject({ method: 'GET', url: '/dev/sms', headers: { host, accept: '*/*' } });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toHaveLength(1);
   });
 });
 

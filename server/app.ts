@@ -1,6 +1,7 @@
 // The Fastify instance: one form-POST endpoint dispatching to the controllers, the built client,
 // uploaded pictures, demo assets and the development SMS outbox.
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
@@ -21,7 +22,10 @@ import {
   type UploadedFile,
 } from './actions.ts';
 import { type DatabaseConfig, openDatabase } from './db/db.ts';
-import { baseFinder } from './hosts.ts';
+import { A_DAY_MS, clientFiles, compressReplies } from './client-files.ts';
+import { buildLateIndexes } from './db/late-indexes.ts';
+import { metricsListener, probeRoutes, type MetricsListener } from './fleet.ts';
+import { baseFinder, hostChecker } from './hosts.ts';
 import { loggableFields, loggableUrl } from './log.ts';
 import type { Db } from './db/schema.ts';
 import bookActions from './routes/book.ts';
@@ -42,9 +46,10 @@ import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
-import { CommerceService, RechargeService } from './services/commerce.ts';
+import { CommerceService, RECONCILE_EVERY_MS, RechargeService } from './services/commerce.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
+import { developmentKeys, DevKeyLock } from './services/dev-keys.ts';
 import { DEV_MEDIA_SECRET, LessonLinks } from './services/lesson-links.ts';
 import { addressKey, Limits } from './services/limits.ts';
 import { MyContentService } from './services/my-content.ts';
@@ -57,8 +62,11 @@ import { ReadingService } from './services/reading.ts';
 import { RecordsService } from './services/records.ts';
 import { SearchService } from './services/search.ts';
 import { ALIPAY_NOTIFY_PATH, SimPay, simPayRoutes, WECHAT_NOTIFY_PATH } from './services/sim-pay.ts';
+import { realScheduler, Repeating, Retrying, type Scheduler } from './services/schedule.ts';
 import { SmsService } from './services/sms.ts';
+import { wholeNumber } from './services/validation.ts';
 import { MAX_PICTURE_BYTES, referencedUploads, UploadStore } from './services/uploads.ts';
+import { WriteLimits, type WriteRule } from './services/write-limits.ts';
 
 export interface Timeouts {
   /** To receive a whole request, headers and body. */
@@ -80,6 +88,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 export const MAX_HEADER_BYTES = 8 * 1024;
 const SHARED_SWEEP_GRACE_MS = 10 * 60_000;
+/** How often a running server removes upload files a crash left, without waiting for a restart. */
+export const UPLOAD_SWEEP_EVERY_MS = 5 * 60_000;
 
 export interface AppOptions {
   database: DatabaseConfig;
@@ -101,12 +111,26 @@ export interface AppOptions {
   payment?: PaymentSettings;
   /** The simulated payment providers at /sim-pay; by default on exactly when the SMS outbox is. */
   simPay?: boolean;
+  /** Runs the work the server does later by itself; tests move it with their clock. */
+  scheduler?: Scheduler;
+  /** Writes of each kind (comments, notes, likes, run uploads) one user may make a minute and a day. */
+  writeLimit?: WriteRule;
+  /** Below how many practised questions search reads the user's own first (tests set 0). */
+  searchOwnRowsFirst?: number;
+  /** Where to serve /metrics (a listener of its own); none by default. */
+  metrics?: MetricsListener;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     services: Services;
+    /** The indexes built after start, once they are. */
+    indexed: Promise<void>;
+    /** The start-up sweep of the uploads folder: how many files it removed. */
+    sweptAtStart: Promise<number>;
+    /** The /metrics listener, when there is one. */
+    metrics: Server | null;
   }
   interface FastifyRequest {
     /** The action run and the fields it read, for the request line. */
@@ -131,6 +155,11 @@ const controllers: Readonly<Record<string, Actions>> = {
   users: usersActions,
   video: videoActions,
 };
+
+/** Every action the dispatcher runs, as "controller.action". */
+export function actionNames(): string[] {
+  return Object.entries(controllers).flatMap(([c, actions]) => Object.keys(actions).map((a) => `${c}.${a}`));
+}
 
 export const CLIENT_CSP = [
   "default-src 'self'",
@@ -257,7 +286,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(uploadDir, { recursive: true });
   const database = await openDatabase(opts.database);
   const { db } = database;
-  app.addHook('onClose', () => database.close());
+  // Work the start leaves running (the uploads sweep, late indexes) reads the database: it ends first.
+  const background: Promise<unknown>[] = [];
+  app.addHook('onClose', async () => {
+    await Promise.all(background);
+    await database.close();
+  });
 
   const now = opts.now ?? Date.now;
   const limits = new Limits(db, now);
@@ -268,17 +302,59 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     now,
   });
   const uploads = new UploadStore(uploadDir);
-  // One SQLite file has one server process, so whatever no row names is left over from a crash.
-  // Processes sharing PostgreSQL share the folder too: a file a few minutes old may be another
-  // process's upload on its way.
-  const removed = await uploads.sweep(
-    await referencedUploads(db),
-    database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0,
-  );
-  if (removed.length) app.log.info({ files: removed.length }, 'uploads: removed files left by a crash');
+  // One SQLite file has one server process, so whatever no row names and is older than this
+  // start is left over from a crash. Processes sharing PostgreSQL share the folder too: a file a
+  // few minutes old may be another process's upload on its way. The sweep runs beside the first
+  // requests, not before them: a large folder would hold the start while every file is looked at.
+  const startedAt = Date.now();
+  const sweptAtStart = referencedUploads(db)
+    .then((referenced) =>
+      uploads.sweep(referenced, database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0, startedAt),
+    )
+    .then((files) => {
+      // Said at info only when there was something to remove.
+      app.log[files.length ? 'info' : 'debug']({ files: files.length }, 'uploads: start-up sweep done');
+      return files.length;
+    })
+    .catch((err: unknown) => {
+      app.log.warn({ err }, 'uploads: sweep failed');
+      return 0;
+    });
+  app.decorate('sweptAtStart', sweptAtStart);
+  const indexed = buildLateIndexes(db, database.engine)
+    .then((names) => {
+      if (names.length) app.log.info({ indexes: names }, 'database: indexes built');
+    })
+    .catch((err: unknown) => app.log.warn({ err }, 'database: building an index failed'));
+  app.decorate('indexed', indexed);
+  background.push(sweptAtStart, indexed);
+  // While it runs, uploads of this process and of others are under way, so the sweep spares
+  // young files on either engine.
+  const sweeping = setInterval(() => {
+    referencedUploads(db)
+      .then((referenced) => uploads.sweep(referenced, SHARED_SWEEP_GRACE_MS))
+      .then((files) => {
+        if (files.length) app.log.info({ files: files.length }, 'uploads: removed files left by a crash');
+      })
+      .catch((err: unknown) => app.log.warn({ err }, 'uploads: sweep failed'));
+  }, UPLOAD_SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
   const purchases = new PurchasesService(db, now);
   const commerce = new CommerceService(db, purchases, now);
   const payment = opts.payment ?? DEV_PAYMENT;
+  const mediaSecret = opts.mediaSecret || DEV_MEDIA_SECRET;
+  const keyLock = new DevKeyLock(developmentKeys(payment, mediaSecret));
+  keyLock.check(null, publicBase);
+  app.addHook('onListen', (done) => {
+    const address = app.server.address();
+    const listening = address && typeof address === 'object' ? address.address : null;
+    if (keyLock.check(listening, publicBase))
+      app.log.warn(
+        `payments and lesson signing are off: ${keyLock.keys.join(', ')} still hold development keys on an address others reach`,
+      );
+    done();
+  });
   const simPay = new SimPay(db, payment, now);
   const services: Services = {
     db,
@@ -291,31 +367,59 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     commerce,
     courses: new CoursesService(db),
     favourites: new FavouritesService(db, now),
-    lessonLinks: new LessonLinks(opts.mediaSecret || DEV_MEDIA_SECRET, now),
+    lessonLinks: new LessonLinks(mediaSecret, now, keyLock),
     myContent: new MyContentService(db),
     papers: new PapersService(db),
     purchases,
     reading: new ReadingService(db),
-    recharges: new RechargeService(commerce, payment, simPay, now),
-    records: new RecordsService(db),
-    search: new SearchService(db, database.engine),
-    practice: new PracticeService(db),
+    recharges: new RechargeService(commerce, payment, simPay, now, keyLock),
+    records: new RecordsService(db, purchases),
+    search: new SearchService(db, database.engine, purchases, opts.searchOwnRowsFirst),
+    practice: new PracticeService(db, purchases),
     profile: new ProfileService(db, uploads),
+    writes: new WriteLimits(limits, opts.writeLimit),
   };
   app.decorate('db', db);
   app.decorate('services', services);
+
+  // A paid trade whose notification was lost (a crash, a network fault) is found by asking the
+  // provider: at start, then every few minutes. The simulated providers notify again themselves.
+  const scheduler = opts.scheduler ?? realScheduler;
+  const logFailure = (what: string) => (err: unknown) => app.log.error({ err }, what);
+  const reconciling = new Repeating(
+    async () => {
+      const tally = await services.recharges.reconcile();
+      if (tally.credited || tally.closed || tally.failed)
+        app.log.info(tally, 'recharges: pending trades asked about');
+    },
+    scheduler,
+    RECONCILE_EVERY_MS,
+    logFailure('recharges: asking about pending trades failed'),
+  );
+  const notifying = new Retrying(scheduler, logFailure('simulated provider: notification failed'));
+  app.addHook('onReady', (done) => {
+    reconciling.start();
+    done();
+  });
+  app.addHook('preClose', async () => {
+    await Promise.all([reconciling.stop(), notifying.stop()]);
+  });
   app.decorateRequest('action', null);
   app.decorateRequest('refusal', null);
 
   await app.register(formbody);
   await app.register(multipart);
+  await compressReplies(app);
 
   // Every reply: never framed (X-Frame-Options for browsers that predate frame-ancestors), and
   // read only as the type it declares.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-frame-options', 'DENY').header('x-content-type-options', 'nosniff');
     if (readableByNativeApp(request.headers.origin, request.url))
-      reply.header('access-control-allow-origin', request.headers.origin!).header('vary', 'origin');
+      reply
+        .header('access-control-allow-origin', request.headers.origin!)
+        // Added to, not set: compressed replies vary by Accept-Encoding as well.
+        .header('vary', [reply.getHeader('vary'), 'origin'].filter(Boolean).join(', '));
     done(null, payload);
   });
 
@@ -348,14 +452,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), null));
 
-  const baseOfHost = baseFinder({
+  const hostRule = {
     publicBase,
     allowed: opts.allowedHosts?.length ? opts.allowedHosts : null,
     listening: () => {
       const address = app.server.address();
       return address && typeof address === 'object' ? address : null;
     },
-  });
+  };
+  const baseOfHost = baseFinder(hostRule);
+  const hostAllowed = hostChecker(hostRule);
+  // The development stand-ins: this machine's socket, no proxy between, and a Host that is ours.
+  const forDeveloper = (request: FastifyRequest) =>
+    fromThisMachine(request) && hostAllowed(request.headers.host);
 
   // WeChat Pay's notifications: flat XML, answered in kind.
   app.addContentTypeParser(
@@ -401,12 +510,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       address: addressKey(request.ip),
       text(name) {
         read.add(name);
-        return fields[name] ?? '';
+        const value = fields[name] ?? '';
+        // No stored text holds a NUL (PostgreSQL cannot); a field with one reads as missing,
+        // which every action answers with its own failure reply.
+        return value.includes('\0') ? '' : value;
       },
       int(name) {
         read.add(name);
-        const value = (fields[name] ?? '').trim();
-        return /^-?\d{1,15}$/.test(value) ? Number(value) : null;
+        return wholeNumber(fields[name] ?? '');
       },
     };
     let value: unknown;
@@ -420,8 +531,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return sendJson(reply, value);
   });
 
-  app.get('/dev/sms', outboxPage(sms));
-  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, fromThisMachine);
+  probeRoutes(app, db);
+  app.decorate('metrics', opts.metrics ? await metricsListener(app, opts.metrics, database.pool) : null);
+  app.get('/dev/sms', outboxPage(sms, forDeveloper));
+  simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, forDeveloper, notifying);
   app.get('/index.php', inviteRoute);
   await app.register(lessonMedia(services));
 
@@ -430,28 +543,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     prefix: '/assets/demo/',
     decorateReply: false,
     index: false,
+    maxAge: A_DAY_MS,
   });
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // Pictures, under names made for each upload: a day, then revalidated.
+    maxAge: A_DAY_MS,
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('content-security-policy', CLIENT_CSP);
-        // The deployment settings change without a rebuild; the service worker and the manifest
-        // are how a new build reaches an installed app, so they are asked for fresh each time.
-        if (/(^|[\\/])(settings\.json|sw\.js|manifest\.webmanifest)$/.test(path))
-          reply.header('cache-control', 'no-cache');
-        if (path.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json');
-      },
-    });
+    await clientFiles(app, { root: distDir, policy: CLIENT_CSP });
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -1,14 +1,14 @@
 // The server killed mid-burst (kill -9) and started again: the database opens and is whole,
 // every write that was answered is there, and no half-written or unnamed upload remains.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/db.ts';
+import { startServerProcess } from './process-testing.ts';
 import { sniffPicture } from './services/uploads.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-crash-'));
@@ -20,25 +20,13 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function start(): Promise<{ child: ChildProcess; url: string }> {
-  // This is about one SQLite file and its process, whatever engine the other tests run on.
-  const { DATABASE_URL: _unused, ...env } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...env, HOST: '127.0.0.1', PORT: '0', DB_PATH, UPLOAD_DIR: UPLOADS, DIST_DIR: join(dir, 'dist') },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /^listening on (http:\/\/\S+)$/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1] });
-      }
-    });
-    child.once('exit', () => reject(new Error('server exited before listening')));
-  });
+async function start() {
+  const server = await startServerProcess(
+    { DB_PATH, UPLOAD_DIR: UPLOADS, DIST_DIR: join(dir, 'dist') },
+    { sqlite: true },
+  );
+  children.push(server.child);
+  return server;
 }
 
 async function post(url: string, c: string, a: string, body: URLSearchParams | FormData) {
@@ -150,6 +138,7 @@ describe('a server killed mid-burst', () => {
     expect(accounts.length).toBeGreaterThan(2);
 
     const second = await start();
+    await second.swept;
     // Nothing half-written or unnamed is left in the uploads folder.
     const files = readdirSync(UPLOADS);
     for (const name of files) {

@@ -9,6 +9,19 @@ export function normalHost(host: string): string {
   return /:\d+$/.test(lower) ? lower : `${lower}:80`;
 }
 
+/** True for an address only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** The name a Host header gives, without its port or an IPv6 address's brackets. */
+function hostName(host: string): string {
+  const lower = host.trim().toLowerCase();
+  const bracketed = /^\[([^\]]*)\](?::\d+)?$/.exec(lower);
+  if (bracketed) return bracketed[1];
+  return lower.replace(/:\d+$/, '');
+}
+
 /** The address the server listens on, and localhost and 127.0.0.1 on its port. */
 export function defaultHosts(address: AddressInfo): string[] {
   const listening = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -54,5 +67,27 @@ export function baseFinder(rule: HostRule): (host: string | undefined) => string
     }
     if (host && found.names.has(normalHost(host))) return `http://${host.trim().toLowerCase()}`;
     return found.fallback;
+  };
+}
+
+/**
+ * Whether a Host header names this machine (on any port) or one of the allowed hosts. A page
+ * from anywhere can have its own name resolve to 127.0.0.1 and send requests from a browser on
+ * this machine; such requests still carry that name.
+ */
+export function hostChecker(rule: HostRule): (host: string | undefined) => boolean {
+  let names = rule.allowed ? new Set(rule.allowed.map(normalHost)) : null;
+  const publicHost = rule.publicBase ? normalHost(new URL(rule.publicBase).host) : null;
+  return (host) => {
+    if (!host) return false;
+    if (isLoopbackHost(hostName(host))) return true;
+    if (publicHost !== null) return normalHost(host) === publicHost;
+    let found = names;
+    if (!found) {
+      const address = rule.listening();
+      found = new Set(address ? defaultHosts(address).map(normalHost) : []);
+      if (address) names = found;
+    }
+    return found.has(normalHost(host));
   };
 }

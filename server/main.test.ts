@@ -1,50 +1,23 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import { outboxSetting, startFromEnv } from './main.ts';
+import { type ServerProcess, startServerProcess } from './process-testing.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface Running {
-  child: ChildProcess;
-  url: string;
-  stdout: string[];
-  exited: Promise<number | null>;
-}
-
-function start(args: string[] = []): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
+function start(args: string[] = []): Promise<ServerProcess> {
+  return startServerProcess(
+    {
       DB_PATH: join(dir, 'db', 'app.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
       DIST_DIR: join(dir, 'dist'),
+      LOG_LEVEL: 'info',
     },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const stdout: string[] = [];
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error('server did not start'));
-    }, 20_000);
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      stdout.push(line);
-      const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1], stdout, exited });
-      }
-    });
-    void exited.then(() => reject(new Error('server exited before listening')));
-  });
+    { args },
+  );
 }
 
 async function post(url: string, c: string, a: string, fields: Record<string, string> = {}) {
@@ -95,6 +68,9 @@ describe('server launcher', () => {
   it.each([
     ['LOG_LEVEL', 'loud'],
     ['PORT', '80a'],
+    ['WRITE_LIMITS', '10'],
+    ['WRITE_LIMITS', '0/200'],
+    ['WRITE_LIMITS', '20/10'],
   ])('refuses %s=%j before opening anything', async (name, value) => {
     await expect(startFromEnv({ [name]: value, DB_PATH: join(dir, 'never', 'app.db') }, [])).rejects.toThrow(
       name,

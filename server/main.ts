@@ -7,9 +7,11 @@ import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
+import { isLoopbackHost } from './hosts.ts';
 import { LOG_LEVELS } from './log.ts';
 import { paymentSettings } from './services/pay-sign.ts';
 import { UploadStore } from './services/uploads.ts';
+import { parseWriteRule, type WriteRule } from './services/write-limits.ts';
 
 export interface RunningServer {
   url: string;
@@ -30,11 +32,6 @@ function logLevelOf(value: string): string {
   return value;
 }
 
-/** True for an address only this machine reaches. */
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
 /**
  * The development outbox shows live codes: on by itself only when the server listens where only
  * this machine reaches it; SMS_OUTBOX=1 turns it on anywhere, 0 turns it off.
@@ -46,6 +43,13 @@ export function outboxSetting(value: string | undefined, host: string): boolean 
   return isLoopbackHost(host);
 }
 
+function writeRuleOf(value: string | undefined): WriteRule | undefined {
+  if (!value) return undefined;
+  const rule = parseWriteRule(value);
+  if (!rule) throw new Error(`WRITE_LIMITS must be writes a minute/a day, e.g. 10/200, not "${value}"`);
+  return rule;
+}
+
 function portOf(value: string): number {
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65535) throw new Error(`PORT must be 0-65535, not "${value}"`);
@@ -54,7 +58,8 @@ function portOf(value: string): number {
 
 /**
  * Reads HOST, PORT, DATABASE_URL or DB_PATH, UPLOAD_DIR, DIST_DIR, SMS_OUTBOX, PUBLIC_BASE_URL, ALLOWED_HOSTS,
- * TRUST_PROXY, LOG_LEVEL, MEDIA_SECRET and the payment settings (see pay-sign.ts);
+ * TRUST_PROXY, LOG_LEVEL, MEDIA_SECRET, WRITE_LIMITS, METRICS_PORT, METRICS_HOST and the payment settings
+ * (see pay-sign.ts);
  * `--reset` rebuilds the demo data and empties the uploads folder.
  */
 export async function startFromEnv(
@@ -66,6 +71,7 @@ export async function startFromEnv(
   const level = logLevelOf(env.LOG_LEVEL || 'info');
   const database = databaseConfig(env, resolve(env.DB_PATH || 'data/app.db'));
   const uploadDir = resolve(env.UPLOAD_DIR || 'data/uploads');
+  const writeLimit = writeRuleOf(env.WRITE_LIMITS);
   if (argv.includes('--reset')) {
     await resetDatabase(database);
     await new UploadStore(uploadDir).empty();
@@ -82,15 +88,13 @@ export async function startFromEnv(
     trustProxy: listOf(env.TRUST_PROXY),
     mediaSecret: env.MEDIA_SECRET || undefined,
     payment: paymentSettings(env),
+    writeLimit,
+    metrics: env.METRICS_PORT
+      ? { host: env.METRICS_HOST || '127.0.0.1', port: portOf(env.METRICS_PORT) }
+      : undefined,
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
   });
-  // The development key is in the repository: anyone could sign lesson addresses with it.
-  if (!env.MEDIA_SECRET && !isLoopbackHost(host))
-    app.log.warn('MEDIA_SECRET is not set: lesson addresses are signed with the development key');
-  // The development merchant keys are in the repository: anyone could sign notifications with them.
-  if ((!env.WECHAT_PAY_KEY || !env.ALIPAY_PRIVATE_KEY || !env.ALIPAY_PUBLIC_KEY) && !isLoopbackHost(host))
-    app.log.warn('payment keys are not all set: payments are signed with the development keys');
   try {
     await app.listen({ host, port });
   } catch (err) {
@@ -110,12 +114,26 @@ export async function startFromEnv(
   };
 }
 
-function stopOnSignals(server: RunningServer): void {
+/** How long a stopping server lets requests in flight finish before it cuts them. */
+export function graceOf(value: string | undefined): number {
+  if (!value) return 10_000;
+  if (!/^\d+$/.test(value))
+    throw new Error(`SHUTDOWN_GRACE_MS must be a number of milliseconds, not "${value}"`);
+  return Number(value);
+}
+
+/**
+ * SIGTERM (a deploy, a scale-down) and SIGINT: stop taking connections, let the requests in
+ * flight finish (new ones on open connections get 503 and go elsewhere), close the database, exit 0.
+ */
+function stopOnSignals(server: RunningServer, graceMs: number): void {
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     server.app.log.info(`${signal}: closing`);
+    // A request stuck past the bound must not hold the deploy; its client sees the socket close.
+    setTimeout(() => server.app.server.closeAllConnections(), graceMs).unref();
     try {
       await server.close();
       process.exit(0);
@@ -129,5 +147,5 @@ function stopOnSignals(server: RunningServer): void {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  stopOnSignals(await startFromEnv());
+  stopOnSignals(await startFromEnv(), graceOf(process.env.SHUTDOWN_GRACE_MS));
 }

@@ -1,13 +1,15 @@
 // Test servers on a throw-away database and upload folder, removed again on close. With
 // DATABASE_URL set, each test app gets a database of its own on that PostgreSQL server.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
-import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase } from './db/db.ts';
+import { sql } from 'kysely';
+import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase, openDatabase } from './db/db.ts';
 import type { Db } from './db/schema.ts';
+import type { Scheduler } from './services/schedule.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -23,11 +25,48 @@ export interface TestServer extends TestApp {
   url: string;
 }
 
+/**
+ * Migrating and seeding takes far longer than a test; each test worker does it once, into a
+ * template, and every test app gets a copy of it: a file copy on SQLite, a database made from the
+ * template on PostgreSQL.
+ */
+let template: Promise<{ config: DatabaseConfig; name: string | null }> | null = null;
+
+function seededTemplate(): Promise<{ config: DatabaseConfig; name: string | null }> {
+  template ??= (async () => {
+    const url = process.env.DATABASE_URL;
+    let config: DatabaseConfig;
+    let name: string | null = null;
+    if (url) {
+      name = `test_template_${randomBytes(6).toString('hex')}`;
+      config = { engine: 'postgres', url: await createPostgresDatabase(url, name) };
+    } else {
+      const dir = mkdtempSync(join(tmpdir(), 'lanyu-template-'));
+      process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+      config = { engine: 'sqlite', path: join(dir, 'app.db') };
+    }
+    const database = await openDatabase(config);
+    try {
+      // The copy is of the main file alone: nothing may be left in the write-ahead log.
+      if (config.engine === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(database.db);
+    } finally {
+      await database.close();
+    }
+    return { config, name };
+  })();
+  return template;
+}
+
 async function freshDatabase(dir: string): Promise<{ config: DatabaseConfig; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
-  if (!url) return { config: { engine: 'sqlite', path: join(dir, 'app.db') }, drop: async () => {} };
+  const seeded = await seededTemplate();
+  if (!url || seeded.config.engine === 'sqlite') {
+    const path = join(dir, 'app.db');
+    copyFileSync((seeded.config as { path: string }).path, path);
+    return { config: { engine: 'sqlite', path }, drop: async () => {} };
+  }
   const name = `test_${randomBytes(6).toString('hex')}`;
-  const address = await createPostgresDatabase(url, name);
+  const address = await createPostgresDatabase(url, name, seeded.name!);
   return { config: { engine: 'postgres', url: address }, drop: () => dropPostgresDatabase(url, name) };
 }
 
@@ -145,4 +184,42 @@ export async function userIdOf(db: Db, name: string): Promise<number> {
     .where('username', '=', name)
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * A clock for the app's `now` and `scheduler` that moves only when told: `advance` runs what
+ * falls due in order, each at its own time, and waits for the work it started.
+ */
+export class FakeClock implements Scheduler {
+  private timers: { due: number; seq: number; run: () => Promise<void> }[] = [];
+  private seq = 0;
+
+  constructor(public time = Date.UTC(2026, 11, 25, 4)) {}
+
+  readonly now = () => this.time;
+
+  after(ms: number, run: () => Promise<void>): () => void {
+    const timer = { due: this.time + ms, seq: this.seq++, run };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+
+  /** How far ahead each waiting timer is due, soonest first. */
+  waits(): number[] {
+    return this.timers.map((t) => t.due - this.time).sort((a, b) => a - b);
+  }
+
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.seq - b.seq)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = Math.max(this.time, next.due);
+      await next.run();
+    }
+    this.time = end;
+  }
 }

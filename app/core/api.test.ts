@@ -149,6 +149,34 @@ describe('post', () => {
   });
 });
 
+describe('before the settings arrive', () => {
+  it('requests wait for them and go to the server they name', async () => {
+    const urls: string[] = [];
+    const fetchImpl = (async (url: string) => {
+      urls.push(url);
+      return new Response('"ok"');
+    }) as unknown as typeof fetch;
+    const settings = { server_base_url: 'http://guess.test' };
+    let arrive!: () => void;
+    const ready = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
+      settings.server_base_url = 'http://named.test';
+    });
+    const api = createApi({
+      baseUrl: () => settings.server_base_url,
+      store: createStore(localStorage),
+      fetch: fetchImpl,
+      ready,
+    });
+    const early = api.post('index', 'option');
+    await Promise.resolve();
+    expect(urls).toEqual([]);
+    arrive();
+    expect(await early).toBe('ok');
+    expect(urls).toEqual(['http://named.test/index.php?m=home&c=index&a=option']);
+    expect(api.baseUrl).toBe('http://named.test');
+  });
+});
+
 describe('pictures', () => {
   it.each([
     ['http://s.test', 'ph.svg'],

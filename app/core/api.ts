@@ -39,9 +39,12 @@ export interface Api {
 }
 
 export interface ApiOptions {
-  baseUrl: string;
+  /** Read at each use: the deployment settings may arrive after the api is made. */
+  baseUrl: string | (() => string);
   store: Store;
   fetch?: typeof fetch;
+  /** Requests wait for this (the deployment settings) before they go. */
+  ready?: Promise<unknown>;
   /** The server refused the session token a request carried (HTTP 401): the session has ended. */
   onSessionEnded?: (token: string) => void;
 }
@@ -82,10 +85,20 @@ export function transportError(
   return `网络连接失败（${what}）`;
 }
 
-export function createApi({ baseUrl, store, fetch: fetchImpl = fetch, onSessionEnded }: ApiOptions): Api {
+export function createApi({
+  baseUrl,
+  store,
+  fetch: fetchImpl = fetch,
+  ready,
+  onSessionEnded,
+}: ApiOptions): Api {
+  const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
   return {
-    baseUrl,
+    get baseUrl() {
+      return base();
+    },
     async post(controller, action, fields = {}, file) {
+      if (ready) await ready;
       const all: Record<string, string> = {};
       for (const [k, v] of Object.entries(fields)) if (v !== undefined) all[k] = String(v);
       // A request made for the user proves it with the session token from sign-in.
@@ -102,7 +115,7 @@ export function createApi({ baseUrl, store, fetch: fetchImpl = fetch, onSessionE
       } else {
         body = new URLSearchParams(all);
       }
-      const url = `${baseUrl}/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
+      const url = `${base()}/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
       try {
         const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit' });
         if (res.status === 401 && all.token) onSessionEnded?.(all.token);

@@ -105,6 +105,11 @@ class Lazy extends Component<{ loader: ScreenLoader }> {
 
 export interface StartOptions {
   settings: Settings;
+  /**
+   * The deployment settings on their way: the start draws at once with `settings` (the defaults),
+   * which take their values when these arrive; requests to the server wait for them.
+   */
+  settingsReady?: Promise<Settings>;
   screens: ScreenRegistry;
   modules: (env: { api: AppEnv['api']; settings: Settings }) => Modules;
   fetch?: typeof fetch;
@@ -134,18 +139,21 @@ export function createEnv(opts: StartOptions): AppEnv {
     // The screens that asked hear a missing reply next; "网络错误" would say the wrong thing.
     shell.overlay.quiet(SESSION_QUIET_MS);
   };
+  const settings = opts.settings;
+  const ready = opts.settingsReady?.then((arrived) => void Object.assign(settings, arrived));
   const api = createApi({
-    baseUrl: opts.settings.server_base_url,
+    baseUrl: () => settings.server_base_url,
     store,
     fetch: opts.fetch,
+    ready,
     onSessionEnded: sessionEnded,
   });
   return {
     shell,
     api,
     store,
-    settings: opts.settings,
-    modules: opts.modules({ api, settings: opts.settings }),
+    settings,
+    modules: opts.modules({ api, settings }),
     canOpen: (n) => n in opts.screens,
     isLoaded: (n) => opts.screens[n] !== undefined && loaded.has(opts.screens[n]),
     load: (n) => (opts.screens[n] ? loadScreen(opts.screens[n]) : Promise.resolve(false)),

@@ -34,6 +34,8 @@ export interface StoreKeys {
   /** Night mode and font size chosen on the settings screen (core/ui/looks.ts). */
   night_mode: NightMode;
   font_size: FontSize;
+  /** The home tab's last replies by request, so its next start draws them at once (frame0.tsx). */
+  home_kept: Record<string, unknown>;
 }
 
 export type StoreKey = keyof StoreKeys;

@@ -9,12 +9,22 @@ import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import type { Conn, DB, Db } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
+import { buildLateIndexes } from './late-indexes.ts';
 
 export type DatabaseConfig = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
+
+export interface PoolStats {
+  /** Connections open, idle among them, and queries waiting for one. */
+  total: number;
+  idle: number;
+  waiting: number;
+}
 
 export interface Database {
   db: Db;
   engine: DatabaseConfig['engine'];
+  /** The PostgreSQL pool's state; SQLite has one connection and no pool. */
+  pool: (() => PoolStats) | null;
   close(): Promise<void>;
 }
 
@@ -122,6 +132,8 @@ function directReader(file: Sqlite.Database, statements: StatementCache): Direct
   };
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
 function connect(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     if (config.path !== ':memory:') mkdirSync(dirname(config.path), { recursive: true });
@@ -144,7 +156,9 @@ function connect(config: DatabaseConfig): Db {
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
   // and the next query opens a new one; unheard, the event would end the whole process.
   pool.on('error', () => {});
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 /** Migrations written side by side may land in any order; each runs once whatever its place. */
@@ -200,12 +214,19 @@ export async function openDatabase(config: DatabaseConfig): Promise<Database> {
   const db = connect(config);
   try {
     await migrate(db);
-    await seedIfEmpty(db, config.engine);
+    // A new database's tables are small: its late indexes are made at once, not after start.
+    if (await seedIfEmpty(db, config.engine)) await buildLateIndexes(db, config.engine);
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return { db, engine: config.engine, close: () => db.destroy() };
+  const pool = pools.get(db);
+  return {
+    db,
+    engine: config.engine,
+    pool: pool ? () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) : null,
+    close: () => db.destroy(),
+  };
 }
 
 /** Removes every table of ours, so the next open migrates and seeds afresh (`--reset`). */
@@ -229,14 +250,20 @@ export async function resetDatabase(config: DatabaseConfig): Promise<void> {
 }
 
 /**
- * A new, empty PostgreSQL database beside the one `url` names, on the same server; answers its
- * address. Tests give each app one, so that apps running at once never see each other's tables.
+ * A new PostgreSQL database beside the one `url` names, on the same server, empty or a copy of
+ * `template` (which nobody may be connected to); answers its address. Tests give each app one,
+ * so that apps running at once never see each other's tables.
  */
-export async function createPostgresDatabase(url: string, name: string): Promise<string> {
-  if (!DATABASE_NAME.test(name)) throw new Error(`bad database name ${name}`);
+export async function createPostgresDatabase(
+  url: string,
+  name: string,
+  template = 'template0',
+): Promise<string> {
+  if (!DATABASE_NAME.test(name) || !DATABASE_NAME.test(template))
+    throw new Error(`bad database name ${name}`);
   const admin = connect({ engine: 'postgres', url });
   try {
-    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8'`.execute(admin);
+    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(template)} ENCODING 'UTF8'`.execute(admin);
   } finally {
     await admin.destroy();
   }

@@ -193,6 +193,21 @@ export interface QuestionsTable {
   exam_type: number;
   exam_score: Generated<number>;
   sort: Generated<number>;
+  /** Knowledge-point path from the subject down, joined by '›'. */
+  exam_point: Generated<string>;
+}
+
+/** One row: moved by every write to categories, so a kept copy of the tree knows it is stale. */
+export interface ContentVersionTable {
+  id: number;
+  n: number;
+}
+
+/** A user's answers in kept runs (the study index) and the right ones among them. */
+export interface StudyTotalsTable {
+  user_id: number;
+  answers: number;
+  right_count: number;
 }
 
 /** An uploaded run, scored by the server; run_key is unique per user. */
@@ -308,6 +323,8 @@ export interface RechargesTable {
   description: string;
   credited_at: number | null;
   created_at: number;
+  /** When the provider said the trade is over unpaid; null while it is pending or credited. */
+  closed_at: Generated<number | null>;
 }
 
 /** A trade a simulated provider's payer confirmed. */
@@ -406,6 +423,8 @@ export interface DB {
   rate_counts: RateCountsTable;
   questions: QuestionsTable;
   practice_runs: PracticeRunsTable;
+  study_totals: StudyTotalsTable;
+  content_version: ContentVersionTable;
   run_answers: RunAnswersTable;
   done_questions: DoneQuestionsTable;
   error_book: ErrorBookTable;

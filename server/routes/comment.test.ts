@@ -10,7 +10,8 @@ const PASSWORD = 'lanyu123';
 let t: TestApp;
 let anna: string;
 beforeEach(async () => {
-  t = await createTestApp();
+  // These cases write more in a minute than one user may; the limits are tested on their own.
+  t = await createTestApp({ writeLimit: { perMinute: 1000, perDay: 10_000 } });
   anna = await signIn(ANNA);
 });
 afterEach(() => t.close());

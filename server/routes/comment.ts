@@ -1,6 +1,13 @@
 // Controller "comment": comments and replies on papers and courses (named by cate_id) and on
 // articles and books (named by id and m_id), their likes, and deleting one's own comment.
-import { forUser, viewerOf, type ActionContext, type Actions, type UserActionContext } from '../actions.ts';
+import {
+  forUser,
+  viewerOf,
+  withinWriteLimit,
+  type ActionContext,
+  type Actions,
+  type UserActionContext,
+} from '../actions.ts';
 import { pictureAddress } from '../services/addresses.ts';
 import { CONTENT_KINDS, type AddResult, type CommentRow, type Thing } from '../services/comments.ts';
 import { PAGE_SIZE } from '../services/papers.ts';
@@ -60,6 +67,8 @@ function contentThing({ int }: ActionContext): Thing | null {
 
 async function post(ctx: UserActionContext, thing: Thing | null) {
   if (thing === null) return [ADD_CODES.refused];
+  // Comments and replies share one limit: either floods the first page.
+  if (!(await withinWriteLimit(ctx, 'comment'))) return [ADD_CODES.refused];
   let parentId: number | null = null;
   if (ctx.text('com_id').trim() !== '') {
     parentId = ctx.int('com_id');
@@ -87,10 +96,12 @@ export default {
   },
 
   // 1 liked now, 2 like taken back, 0 refused.
-  dianzan: forUser(async ({ services, user, int }) => {
+  dianzan: forUser(async (ctx) => {
+    const { services, user, int } = ctx;
     const targetId = int('com_id');
     const typeId = int('type_id');
     if (targetId === null || typeId === null) return 0;
+    if (!(await withinWriteLimit(ctx, 'like'))) return 0;
     const result = await services.comments.toggleLike(user.id, typeId, targetId);
     return result === 'added' ? 1 : result === 'removed' ? 2 : 0;
   }),

@@ -14,6 +14,7 @@ beforeEach(async () => {
   // Only the runs made here.
   await t.db.deleteFrom('run_answers').execute();
   await t.db.deleteFrom('practice_runs').execute();
+  await t.db.deleteFrom('study_totals').execute();
   await t.db.deleteFrom('error_book').execute();
 });
 afterEach(() => t.close());

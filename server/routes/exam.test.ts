@@ -83,7 +83,7 @@ describe('chapter summary', () => {
     [
       'a chapter with sub-chapters counts their questions',
       1101,
-      { children_id: '1111,1112,1113,1114', count: 213 },
+      { children_id: '1111,1112,1113,1114', count: 222 },
     ],
     [
       'the one-minute mock',
@@ -146,7 +146,7 @@ describe('question sets', () => {
 
   it.each([
     [1112, 200, ''],
-    [1113, 1, ''],
+    [1113, 10, ''],
     [1114, 0, ''],
     [2101, 10, `${BASE}/assets/demo/sample-lesson.webm`],
     [3101, 10, ''],
@@ -154,12 +154,15 @@ describe('question sets', () => {
     [4101, 8, ''],
     [999999, 0, ''],
   ])('chapter %i has %i questions', async (cate, length, url) => {
-    const { body } = await postForm(t.app, 'exam', 'getexamdata', { cate_id: String(cate) });
+    // Asked as the member, whom the priced sprint paper is open to.
+    const member = { user_id: VIP, token: await signIn(VIP) };
+    const { body } = await postForm(t.app, 'exam', 'getexamdata', { cate_id: String(cate), ...member });
     expect(body).toHaveLength(length);
     for (const q of body as { cate_url: string }[]) expect(q.cate_url).toBe(url);
   });
 
   it('seeds only choice questions that a selection can answer right, and mocks whose points add up', async () => {
+    const member = { user_id: VIP, token: await signIn(VIP) };
     for (const [cate, total] of [
       [1111, null],
       [1112, null],
@@ -169,7 +172,8 @@ describe('question sets', () => {
       [3103, 10],
       [4101, null],
     ]) {
-      const { body } = await postForm(t.app, 'exam', 'getexamdata', { cate_id: String(cate) });
+      const { body } = await postForm(t.app, 'exam', 'getexamdata', { cate_id: String(cate), ...member });
+      expect(body, `chapter ${cate}`).not.toEqual([]);
       const set = body as {
         exam_type: number;
         exam_choice: object;

@@ -1,6 +1,6 @@
 // Controller "exam": a chapter's question set, clearing its practice record, notes on a
 // question, and the upload of a run.
-import { forUser, HttpError, type Actions } from '../actions.ts';
+import { forUser, HttpError, viewerOf, withinWriteLimit, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import type { NoteRow } from '../services/practice.ts';
 import { PAGE_SIZE } from '../services/papers.ts';
@@ -18,10 +18,14 @@ export function noteAuthor(note: Pick<NoteRow, 'nickname' | 'username'>): string
 }
 
 export default {
-  getexamdata: async ({ services, int, base }) => {
+  // A priced set goes only to whom a purchase covers, proved by user_id and token; anybody else
+  // gets the reply of an empty set, as for a chapter without questions.
+  getexamdata: async (ctx) => {
+    const { services, int, base } = ctx;
     const cateId = int('cate_id');
     if (cateId === null) return [];
-    const rows = await services.practice.questions(cateId);
+    const viewer = await viewerOf(ctx);
+    const rows = await services.practice.questions(cateId, viewer?.id ?? null);
     return rows.map(({ video_url, ...q }) => ({ ...q, cate_url: optionalAddress(base, video_url) }));
   },
 
@@ -49,17 +53,22 @@ export default {
     }));
   },
 
-  uploaddata: forUser(async ({ services, user, text, int }) => [
-    (await services.practice.upload(
-      user.id,
-      text('examhc_json'),
-      text('run_key'),
-      int('cate_id'),
-      text('examhc_seconds'),
-    ))
-      ? 1
-      : 0,
-  ]),
+  uploaddata: forUser(async (ctx) => {
+    const { services, user, text, int } = ctx;
+    // The client shows "提交失败，请重试" for [0] and lets the user send the run again later.
+    if (!(await withinWriteLimit(ctx, 'upload'))) return [0];
+    return [
+      (await services.practice.upload(
+        user.id,
+        text('examhc_json'),
+        text('run_key'),
+        int('cate_id'),
+        text('examhc_seconds'),
+      ))
+        ? 1
+        : 0,
+    ];
+  }),
 
   pro_del_hs: forUser(async ({ services, user, int }) => {
     const examId = int('exam_id');

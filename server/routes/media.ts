@@ -1,11 +1,13 @@
-// GET /media/lesson/<id>: a lesson's video file. A free course's lessons are served to anybody;
-// a priced course's only at an address signed for a user (see lesson-links.ts) who has bought
-// the course, checked again at every request, so a guessed, altered or expired address gets 403.
+// GET /media/lesson/<id>: a lesson's video file. A course with no price at or above it has its
+// lessons served to anybody; any other only at an address signed for a user (see lesson-links.ts)
+// whom a purchase covers, checked again at every request, so a guessed, altered or expired
+// address gets 403.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Services } from '../actions.ts';
+import { rowId } from '../services/validation.ts';
 
 export const LESSON_FILES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'lessons');
 const FILE_NAME = /^[\w-]+(\.[\w-]+)*$/;
@@ -23,9 +25,10 @@ export function lessonMedia(services: Services, root = LESSON_FILES) {
       '/media/lesson/:id',
       async (request, reply) => {
         const { id } = request.params;
-        const lesson = /^\d{1,15}$/.test(id) ? await services.courses.lesson(Number(id)) : undefined;
+        const lessonId = rowId(id);
+        const lesson = lessonId === null ? undefined : await services.courses.lesson(lessonId);
         if (!lesson || !FILE_NAME.test(lesson.src)) throw refused(404, 'no such lesson file');
-        if (lesson.price_fen > 0) {
+        if ((await services.purchases.gate(lesson.cate_id)).kind !== 'free') {
           const userId = services.lessonLinks.userOf(lesson.id, request.query);
           if (userId === null) throw refused(403, 'lesson address not signed, altered or expired');
           if (!(await services.purchases.hasBought(userId, lesson.cate_id)))

@@ -61,6 +61,11 @@ describe('c=order&a=pay', () => {
     ['no price', COURSE_99, '', 108, 0],
     ['an item already bought', BOUGHT_PAPER, '9.9', 107, 0],
     ['a category nobody sells', 999_999, '1', 106, 0],
+    // Free parents are not sold: bought for 0, they would have covered every priced item below.
+    ['a free catalogue root of papers, at 0', 201, '0', 106, 0],
+    ['a free category of courses, at 0', 510, '0', 106, 0],
+    ['a free sub-chapter of a priced chapter, at 0', 1131, '0', 106, 0],
+    ['a category of a kind not sold', 40, '0', 106, 0],
   ])('%s', async (_name, cateId, price, code, charged) => {
     const before = await balanceOf(annaId);
     const ordersBefore = (await purchasesOf(annaId, cateId)).length;

@@ -97,7 +97,7 @@ describe('paper catalogues', () => {
       m_id: 2,
       exclass_id: 2,
       title: '2024年国家公务员录用考试《行测》真题（副省级）',
-      description: '共135题，限时120分钟',
+      description: '共25题，满分100分',
       thumb: expect.stringMatching(NO_PICTURE),
       exclass_attribute: { price: 9.9, sales: 2146 + 1, starttime: '', endtime: '' },
     });
@@ -188,12 +188,12 @@ describe('special-training chapters', () => {
       exclass_id: 1,
       title: '常识判断',
       description: '政治、法律、经济、人文、科技常识',
-      count: 213,
+      count: 222,
       done_count: 2,
       pro_count: 1,
       exclass_attribute: { price: 0 },
     });
-    expect(list[2]).toMatchObject({ id: 1103, count: 0, exclass_attribute: { price: 30 } });
+    expect(list[2]).toMatchObject({ id: 1103, count: 42, exclass_attribute: { price: 30 } });
 
     // The sub-chapters of a chapter, as the progress screen asks for them.
     const subs = (await reply('category', 'getcate_data', {
@@ -204,7 +204,7 @@ describe('special-training chapters', () => {
     expect(subs.map((c) => [c.id, c.count, c.done_count, c.pro_count])).toEqual([
       [1111, 12, 2, 1],
       [1112, 200, 0, 0],
-      [1113, 1, 0, 0],
+      [1113, 10, 0, 0],
       [1114, 0, 0, 0],
     ]);
 
@@ -215,7 +215,7 @@ describe('special-training chapters', () => {
       const shown = (await reply('category', 'getcate_data', { cate_id: '101', ...fields })) as {
         done_count: number;
       }[];
-      expect(shown[0], JSON.stringify(fields)).toMatchObject({ count: 213, done_count: 0, pro_count: 0 });
+      expect(shown[0], JSON.stringify(fields)).toMatchObject({ count: 222, done_count: 0, pro_count: 0 });
     }
   });
 
@@ -274,5 +274,49 @@ describe('purchase state', () => {
     // A membership that has ended covers nothing.
     await t.db.updateTable('users').set({ credit: '2020-01-31' }).where('username', '=', VIP).execute();
     expect(await reply('index', 'is_pay', { cate_id: '3102', ...asVip })).toBe(2);
+  });
+});
+
+describe('what a purchase covers', () => {
+  // 数量关系 (1103, ￥30) gets a priced part of its own beside its free sub-chapters.
+  const PRICED_PART = 1139;
+  beforeEach(async () => {
+    await t.db
+      .insertInto('categories')
+      .values({
+        id: PRICED_PART,
+        parent_id: 1103,
+        m_id: 2,
+        exclass_id: 1,
+        title: '数量关系·真题精选',
+        price_fen: 500,
+      })
+      .execute();
+  });
+
+  it.each([
+    // [case, bought by Anna, asked about, purchase state]
+    ['a free root bought for 0 covers no priced paper below it', 201, 2104, 2],
+    ['a free root bought for 0 covers no priced chapter below it', 101, 1103, 2],
+    ['a free root bought for 0 is not itself bought', 201, 201, 2],
+    ['a bought chapter covers its free sub-chapters', 1103, 1131, 1],
+    ['a bought chapter does not cover a part priced on its own', 1103, PRICED_PART, 2],
+    ['a priced part bought alone is bought', PRICED_PART, PRICED_PART, 1],
+    ['a priced part bought alone does not cover the chapter around it', PRICED_PART, 1131, 2],
+    ['a free category of courses covers no priced course', 510, 5102, 2],
+  ])('%s', async (_case, bought, asked, state) => {
+    const annaId = await userId(ANNA);
+    // The rows such orders left before free categories were refused.
+    await t.db
+      .insertInto('purchases')
+      .values({ user_id: annaId, cate_id: bought, price_fen: 0, created_at: Date.now() })
+      .execute();
+    const fields = { cate_id: String(asked), user_id: ANNA, token: await signIn(ANNA) };
+    expect(await reply('index', 'is_pay', fields)).toBe(state);
+  });
+
+  it('lets a member have the priced part too, as all of the question bank', async () => {
+    const fields = { cate_id: String(PRICED_PART), user_id: VIP, token: await signIn(VIP) };
+    expect(await reply('index', 'is_pay', fields)).toBe(1);
   });
 });

@@ -297,4 +297,19 @@ describe('payment requests', () => {
     expect((await confirm('wechat', request, { 'x-forwarded-for': '203.0.113.9' })).status).toBe(404);
     expect(await balance()).toBe(120_00);
   });
+
+  it.each([
+    ['wechat', () => signed(wechatFields('100'))],
+    ['alipay', () => signed(alipayFields('1.00'))],
+  ] as const)(
+    'keeps the simulated %s from a page whose name resolves to this machine',
+    async (provider, sign) => {
+      const request = await sign();
+      for (const host of ['evil.example.com', 'evil.example.com:80', 'localhost.evil.example.com'])
+        expect((await confirm(provider, request, { host })).status, host).toBe(404);
+      expect(await balance()).toBe(120_00);
+      expect((await confirm(provider, request, { host: 'localhost:8080' })).status).toBe(200);
+      expect(await balance()).toBe(121_00);
+    },
+  );
 });

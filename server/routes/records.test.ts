@@ -68,6 +68,7 @@ async function errorBook(name: string): Promise<number[]> {
 async function withoutDemoRuns(): Promise<void> {
   await t.db.deleteFrom('run_answers').execute();
   await t.db.deleteFrom('practice_runs').execute();
+  await t.db.deleteFrom('study_totals').execute();
   await t.db.deleteFrom('error_book').execute();
 }
 
@@ -100,6 +101,29 @@ describe('error book', () => {
     expect(await call('users', 'getproblem_list', anna)).toEqual([
       { top_cate_id: 101, mo_name: '公务员', top_cate_name: '行测专项训练', count: 1 },
     ]);
+  });
+
+  it('follows a change of the category tree made by anyone, at once', async () => {
+    const other = await createTestApp({}, t);
+    try {
+      const sums = async (app: TestApp) =>
+        (
+          (await postForm(app.app, 'users', 'getproblem_list', { ...vip })).body as {
+            top_cate_name: string;
+          }[]
+        ).map((g) => g.top_cate_name);
+      expect(await sums(other)).toEqual(['行测专项训练', '公务员历年真题']);
+      // Written beside the servers, as an import or an operator would.
+      await t.db
+        .updateTable('categories')
+        .set({ title: '历年真题（国考）', sort: -1 })
+        .where('id', '=', 201)
+        .execute();
+      expect(await sums(other)).toEqual(['历年真题（国考）', '行测专项训练']);
+      expect(await sums(t)).toEqual(['历年真题（国考）', '行测专项训练']);
+    } finally {
+      await other.close();
+    }
   });
 
   const group = (uid: number, title: string, top: string, n: number) => ({
@@ -271,6 +295,40 @@ describe('notes list', () => {
   });
 });
 
+describe('study totals', () => {
+  it('match the kept runs of every user, after the demo runs and after uploads', async () => {
+    const fromRuns = async () =>
+      (
+        await t.db
+          .selectFrom('practice_runs')
+          .select((eb) => [
+            'user_id',
+            eb(eb.fn.sum<number>('right_count'), '+', eb.fn.sum<number>('wrong_count')).as('answers'),
+            eb.fn.sum<number>('right_count').as('right_count'),
+          ])
+          .groupBy('user_id')
+          .orderBy('user_id')
+          .execute()
+      ).map((r) => ({ user_id: r.user_id, answers: Number(r.answers), right_count: Number(r.right_count) }));
+    const kept = () =>
+      t.db
+        .selectFrom('study_totals')
+        .select(['user_id', 'answers', 'right_count'])
+        .orderBy('user_id')
+        .execute();
+    expect((await fromRuns()).length).toBeGreaterThan(0);
+    expect(await kept()).toEqual(await fromRuns());
+
+    const anna = await session(ANNA);
+    await run(anna, 1111, [
+      ['A', Q(1)],
+      ['?', Q(2)],
+    ]);
+    await run(anna, 1111, [['A', Q(3)]], 'second');
+    expect(await kept()).toEqual(await fromRuns());
+  });
+});
+
 describe('exam records and ranking', () => {
   beforeEach(withoutDemoRuns);
 
@@ -310,6 +368,14 @@ describe('exam records and ranking', () => {
     await t.db
       .insertInto('practice_runs')
       .values([kept(zhou, 'a', 2, 0), kept(zhou, 'b', 0, 2), kept(other, 'c', 4, 0)])
+      .execute();
+    // Runs kept by hand carry their totals by hand, as keeping a run does.
+    await t.db
+      .insertInto('study_totals')
+      .values([
+        { user_id: zhou, answers: 4, right_count: 2 },
+        { user_id: other, answers: 4, right_count: 4 },
+      ])
       .execute();
     expect(await standing(anna)).toEqual([3, 3, '66%']);
     expect(await standing(vip)).toEqual([3, 3, '33%']);

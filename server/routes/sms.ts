@@ -60,10 +60,10 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 }
 
 /** GET /dev/sms: what the stand-in has sent, for the developer standing in for the phone. */
-export function outboxPage(sms: SmsService) {
+export function outboxPage(sms: SmsService, forDeveloper: (request: FastifyRequest) => boolean) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     // The outbox shows live codes: only on a development server, and only to this machine.
-    if (!sms.outboxEnabled || !fromThisMachine(request)) {
+    if (!sms.outboxEnabled || !forDeveloper(request)) {
       return reply.code(404).type('application/json; charset=utf-8').send('null');
     }
     const entries = await sms.outbox();

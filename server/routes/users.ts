@@ -1,5 +1,5 @@
 // Controller "users": the user record, profile changes and password reset.
-import { forUser, HttpError, type Actions } from '../actions.ts';
+import { forUser, HttpError, viewerOf, withinWriteLimit, type Actions } from '../actions.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import { errorSheet } from '../services/error-sheet.ts';
 import type { ListedQuestion } from '../services/records.ts';
@@ -55,11 +55,11 @@ export default {
     (await services.auth.changePassword(user, text('pwd'), text('newpwd'))) ? 1 : 0,
   ),
 
-  add_note: forUser(async ({ services, user, text, int }) => {
+  add_note: forUser(async (ctx) => {
+    const { services, user, text, int } = ctx;
     const examId = int('exam_id');
-    return examId !== null && (await services.practice.addNote(user.id, examId, text('note_content')))
-      ? 1
-      : 0;
+    if (examId === null || !(await withinWriteLimit(ctx, 'note'))) return 0;
+    return (await services.practice.addNote(user.id, examId, text('note_content'))) ? 1 : 0;
   }),
 
   // The error book: wrong questions of uploaded runs, by upper category and chapter.
@@ -94,11 +94,13 @@ export default {
     return sheet.map(({ wrong_answer, ...q }) => ({ ...listedQuestion(base, q), wrong_answer }));
   }),
 
-  // A question is public content, as in the chapter's question set.
-  getexamdata: async ({ services, int, base }) => {
-    const examId = int('exam_id');
-    const q = examId === null ? null : await services.records.question(examId);
-    return q && listedQuestion(base, q);
+  // A question goes to whom its chapter's question set goes: anybody for a free one, and for a
+  // priced one only the user that user_id and token prove to be covered.
+  getexamdata: async (ctx) => {
+    const examId = ctx.int('exam_id');
+    const viewer = examId === null ? null : await viewerOf(ctx);
+    const q = examId === null ? null : await ctx.services.records.question(examId, viewer?.id ?? null);
+    return q && listedQuestion(ctx.base, q);
   },
 
   // The exam records: standing among all users and the questions done in kept runs.
@@ -128,8 +130,12 @@ export default {
     return rows.length ? rows.map(myComment) : null;
   }),
 
-  getcolletion_list: forUser(async ({ services, user, base }) =>
-    (await services.myContent.favourites(user.id)).map((f) => ({
+  // The price of a favourite is what it costs to have: a part of a priced item shows the
+  // item's price, not the 0 of its own.
+  getcolletion_list: forUser(async ({ services, user, base }) => {
+    const favourites = await services.myContent.favourites(user.id);
+    const prices = await services.purchases.pricesToHave(favourites.map((f) => f.p_id));
+    return favourites.map((f) => ({
       m_id: f.m_id,
       p_id: f.p_id,
       cate_data: {
@@ -138,10 +144,10 @@ export default {
         thumb: pictureAddress(base, f.thumb),
         title: f.title,
       },
-      exclass_attribute: { price: f.price_fen / 100 },
+      exclass_attribute: { price: (prices.get(f.p_id) ?? f.price_fen) / 100 },
       collection_time: commentTime(f.created_at),
-    })),
-  ),
+    }));
+  }),
 
   // The wallet. A recharge token proves nothing about a payment; it only ties the Alipay report
   // to a payment started here.

@@ -286,6 +286,51 @@ describe('lessons of a course', () => {
   });
 });
 
+describe('what a purchase opens of the courses', () => {
+  /** A free course filed under the priced one, as a part of it: its lessons are the priced one's. */
+  const PART = 5190;
+
+  beforeEach(async () => {
+    await t.db
+      .insertInto('categories')
+      .values({ id: PART, parent_id: COURSES.priced, m_id: 3, title: '言语专项·加练', price_fen: 0 })
+      .execute();
+    await t.db
+      .insertInto('lessons')
+      .values({ cate_id: PART, title: '加练第1讲', src: 'sample-lesson.webm' })
+      .execute();
+  });
+
+  const buy = async (cate_id: number) =>
+    t.db
+      .insertInto('purchases')
+      .values({ user_id: await userId(ANNA), cate_id, price_fen: 0, created_at: clock })
+      .execute();
+
+  it.each([
+    ['the priced course, its free category above bought', COURSES.priced, COURSES.civilAptitude, 'none'],
+    ['a free part of the priced course, nothing bought', PART, null, 'none'],
+    ['a free part, its free category above bought', PART, COURSES.civilAptitude, 'none'],
+    ['a free part, the priced course bought', PART, COURSES.priced, 'signed'],
+  ] as const)('%s', async (_case, course, bought, form) => {
+    if (bought !== null) await buy(bought);
+    const token = await signIn(ANNA);
+    const lessons = (await post('get_video_xq', {
+      cate_id: String(course),
+      user_id: ANNA,
+      token,
+    })) as Lesson[];
+    expect(lessons.length).toBeGreaterThan(0);
+    for (const lesson of lessons) {
+      if (form === 'none') expect(lesson.v_src).toBe('');
+      else expect(lesson.v_src).toMatch(/\?user=\d+&expires=\d+&token=/);
+    }
+    const [row] = await t.db.selectFrom('lessons').select('id').where('cate_id', '=', course).execute();
+    const file = await get(form === 'none' ? `/media/lesson/${row.id}` : lessons[0].v_src);
+    expect(file.statusCode).toBe(form === 'none' ? 403 : 200);
+  });
+});
+
 describe('lesson media', () => {
   async function boughtLessons(): Promise<Lesson[]> {
     const token = await signIn(ANNA);

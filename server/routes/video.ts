@@ -68,16 +68,16 @@ export default {
     return (await services.courses.byCategory(cateId, num, COURSE_PAGE)).map((row) => courseEntry(row, base));
   },
 
-  // The lessons of a course. Their addresses go only to whom may watch: everybody for a free
-  // course, and for a priced one the user its token proves to have bought it, as addresses signed
-  // for that user; anybody else gets the titles with an empty v_src.
+  // The lessons of a course. Their addresses go only to whom may watch: everybody for a course
+  // with no price at or above it, and otherwise the user its token proves to have bought what
+  // covers it, as addresses signed for that user; anybody else gets the titles with an empty v_src.
   get_video_xq: async (ctx) => {
     const { services, base } = ctx;
     const cateId = ctx.int('cate_id');
     const course = cateId === null ? undefined : await services.courses.lessons(cateId);
     if (!course) return null;
     ctx.reply.header('cache-control', 'no-store');
-    const free = course.price_fen === 0;
+    const free = (await services.purchases.gate(cateId!)).kind === 'free';
     const viewer = free ? null : await viewerOf(ctx);
     const buyer = viewer && (await services.purchases.hasBought(viewer.id, cateId!)) ? viewer : null;
     return course.lessons.map((lesson) => {

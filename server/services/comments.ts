@@ -98,6 +98,22 @@ export class CommentsService {
 
   /** Comments on a thing, newest first, `limit` from `offset`; my_bbs for the viewer given. */
   async list(thing: Thing, offset: number, limit: number, viewerId: number | null): Promise<CommentRow[]> {
+    // A deep page skips its rows in the index alone, then reads only the rows it shows: an
+    // offset in the full query would join and count likes for every row it skips.
+    let first: number | null = null;
+    if (offset > 0) {
+      const at = await this.db
+        .selectFrom('comments')
+        .select('id')
+        .where('m_id', '=', thing.m_id)
+        .where('target_id', '=', thing.id)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .offset(offset)
+        .executeTakeFirst();
+      if (!at) return [];
+      first = at.id;
+    }
     const rows = await this.db
       .selectFrom('comments as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -130,9 +146,9 @@ export class CommentsService {
       ])
       .where('c.m_id', '=', thing.m_id)
       .where('c.target_id', '=', thing.id)
+      .$if(first !== null, (qb) => qb.where('c.id', '<=', first!))
       .orderBy('c.id', 'desc')
       .limit(limit)
-      .offset(offset)
       .execute();
     return rows.map((r) => ({
       com_id: r.com_id,

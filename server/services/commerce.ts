@@ -16,13 +16,14 @@ import {
   wechatSign,
   wechatSigned,
 } from './pay-sign.ts';
+import type { KeyLock } from './lesson-links.ts';
 import { chinaDate, type PurchasesService } from './purchases.ts';
 import { ALIPAY_NOTIFY_PATH, type ProviderGateway, WECHAT_NOTIFY_PATH } from './sim-pay.ts';
+import { alipayTradeState, type TradeState, wechatTradeState } from './trade-query.ts';
 
 /** Account-log rows per page, for the first page and every further one. */
 export const LOG_PAGE_SIZE = 10;
 const NO_END = '1970-01-01';
-const SOLD_KINDS = [2, 3];
 /** Ten million yuan: more than any item or recharge, and far inside a double's exact range. */
 const MAX_FEN = 1_000_000_000;
 
@@ -160,7 +161,9 @@ export class CommerceService {
             .select(['id', 'title', 'm_id', 'price_fen', 'endtime'])
             .where('id', '=', cateId)
             .executeTakeFirst();
-          if (!item || !SOLD_KINDS.includes(item.m_id)) return { code: 106 };
+          // Only an item priced on its own is sold: a free catalogue root would otherwise be
+          // bought for nothing, and a purchase covers nothing priced below it anyway.
+          if (!item || !(await this.purchases.orderable(cateId, trx))) return { code: 106 };
           if (saleEnded(item.endtime, this.now())) return { code: 106 };
           if (await this.purchases.hasBought(userId, cateId, trx)) return { code: 107 };
           if (shown !== item.price_fen) return { code: 108 };
@@ -371,6 +374,32 @@ export class CommerceService {
     }
   }
 
+  /** Uncredited trades still open that were started before `before`, oldest first. */
+  async pendingRecharges(before: number, limit: number) {
+    return this.db
+      .selectFrom('recharges')
+      .select(['provider', 'trade_no', 'created_at'])
+      .where('credited_at', 'is', null)
+      .where('closed_at', 'is', null)
+      .where('created_at', '<', before)
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Stops asking about a trade the provider will never see paid; a later payment still credits. */
+  async closeRecharge(provider: 'wechat' | 'alipay', tradeNo: string): Promise<void> {
+    await this.db
+      .updateTable('recharges')
+      .set({ closed_at: this.now() })
+      .where('provider', '=', provider)
+      .where('trade_no', '=', tradeNo)
+      .where('credited_at', 'is', null)
+      .where('closed_at', 'is', null)
+      .execute();
+  }
+
   /** The user's Alipay trade of this description, the way a recharge report names it. */
   async reportedTrade(userId: number, description: string) {
     return this.db
@@ -383,6 +412,15 @@ export class CommerceService {
       .executeTakeFirst();
   }
 }
+
+/** A trade younger than this may have its notification on the way: not asked about yet. */
+export const RECONCILE_AFTER_MS = 60_000;
+/** How often pending trades are asked about. */
+export const RECONCILE_EVERY_MS = 3 * 60_000;
+/** A trade still unpaid after this is over: a payer has long given up, and orders expire. */
+export const PENDING_LIFE_MS = 24 * 3_600_000;
+/** Trades asked about in one round; the rest wait for the next. */
+const RECONCILE_BATCH = 200;
 
 /** A recharge token is good for this long after GetRandStr handed it out. */
 const TOKEN_LIFE_MS = 30 * 60_000;
@@ -405,6 +443,7 @@ export class RechargeService {
     private readonly settings: PaymentSettings,
     private readonly provider: ProviderGateway,
     private readonly now: () => number = Date.now,
+    private readonly lock: KeyLock = { locked: false },
   ) {
     this.merchantKey = privateKeyOf(settings.alipayPrivateKey);
     this.providerPublic = publicKeyOf(settings.alipayPublicKey);
@@ -434,6 +473,7 @@ export class RechargeService {
     base: string,
     f: (name: string) => string,
   ): Promise<SignResult> {
+    if (this.lock.locked) return { refused: 3 };
     const payType = f('pay_type');
     if (payType === '1') {
       const fee = f('totalFee').trim();
@@ -495,6 +535,7 @@ export class RechargeService {
 
   /** A WeChat Pay notification: credited when its signature checks and it reports success. */
   async wechatNotified(n: Params): Promise<boolean> {
+    if (this.lock.locked) return false;
     if (n.appid !== this.settings.wechatAppId || n.mch_id !== this.settings.wechatMchId) return false;
     if (!wechatSigned(n, this.settings.wechatKey)) return false;
     if (n.return_code !== 'SUCCESS' || n.result_code !== 'SUCCESS') return false;
@@ -504,6 +545,7 @@ export class RechargeService {
 
   /** An Alipay notification: credited when the provider's signature checks and the trade is paid. */
   async alipayNotified(n: Params): Promise<boolean> {
+    if (this.lock.locked) return false;
     if (!rsaSigned(n, this.providerPublic)) return false;
     if (n.seller_id !== this.settings.alipayPartner) return false;
     if (n.trade_status !== 'TRADE_SUCCESS' && n.trade_status !== 'TRADE_FINISHED') return false;
@@ -517,14 +559,53 @@ export class RechargeService {
    * confirms when asked about the trade, and only once.
    */
   async reported(userId: number, token: string, description: string, money: string): Promise<boolean> {
+    if (this.lock.locked) return false;
     if (!this.tokenIsLive(token)) return false;
     const amountFen = parseYuan(money);
     if (amountFen === null || description === '') return false;
     const trade = await this.commerce.reportedTrade(userId, description);
     if (!trade || trade.amount_fen !== amountFen) return false;
     if (trade.credited_at !== null) return true;
-    const state = await this.provider.query('alipay', trade.trade_no);
-    if (!state.paid) return false;
+    const state = await this.tradeState('alipay', trade.trade_no);
+    if (state?.state !== 'paid') return false;
     return (await this.commerce.credit('alipay', trade.trade_no, state.amountFen)) === 'credited';
+  }
+
+  /**
+   * Asks the provider about each pending trade older than RECONCILE_AFTER_MS: credits those it
+   * says are paid (once, however many processes ask), and stops asking about those it says are
+   * over, or that stayed unpaid past PENDING_LIFE_MS. A trade whose answer is unsure or fails is
+   * asked about again next round.
+   */
+  async reconcile(): Promise<{ credited: number; closed: number; failed: number }> {
+    const tally = { credited: 0, closed: 0, failed: 0 };
+    if (this.lock.locked) return tally;
+    const now = this.now();
+    for (const trade of await this.commerce.pendingRecharges(now - RECONCILE_AFTER_MS, RECONCILE_BATCH)) {
+      try {
+        const state = await this.tradeState(trade.provider, trade.trade_no);
+        if (state?.state === 'paid') {
+          if ((await this.commerce.credit(trade.provider, trade.trade_no, state.amountFen)) === 'credited')
+            tally.credited++;
+        } else if (state?.state === 'closed' || (state && now - trade.created_at > PENDING_LIFE_MS)) {
+          await this.commerce.closeRecharge(trade.provider, trade.trade_no);
+          tally.closed++;
+        }
+      } catch {
+        tally.failed++;
+      }
+    }
+    return tally;
+  }
+
+  /** What the provider's order query says of a trade; null when its answer is not to be trusted. */
+  async tradeState(provider: 'wechat' | 'alipay', tradeNo: string): Promise<TradeState | null> {
+    const answer = await this.provider.query(provider, tradeNo);
+    if (provider === 'wechat') {
+      if (answer.appid !== this.settings.wechatAppId || answer.mch_id !== this.settings.wechatMchId)
+        return null;
+      return wechatSigned(answer, this.settings.wechatKey) ? wechatTradeState(answer, tradeNo) : null;
+    }
+    return rsaSigned(answer, this.providerPublic) ? alipayTradeState(answer, tradeNo) : null;
   }
 }

@@ -4,6 +4,7 @@
 // sharing the secret accepts the address; nobody without it can make or stretch one. The proof
 // travels as `token`, a query field the request log already redacts.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { rowId } from './validation.ts';
 
 /** Only for development: a deployment sets MEDIA_SECRET. */
 export const DEV_MEDIA_SECRET = 'lanyu-dev-media-secret';
@@ -12,10 +13,18 @@ export const LESSON_LINK_MS = 2 * 3_600_000;
 
 export const lessonPath = (lessonId: number) => `/media/lesson/${lessonId}`;
 
+/** Whether signing is off (development keys on a reachable server). */
+export interface KeyLock {
+  readonly locked: boolean;
+}
+
+const UNLOCKED: KeyLock = { locked: false };
+
 export class LessonLinks {
   constructor(
     private readonly secret: string,
     private readonly now: () => number = Date.now,
+    private readonly lock: KeyLock = UNLOCKED,
   ) {}
 
   private proof(lessonId: number, userId: number, expires: number): string {
@@ -24,8 +33,10 @@ export class LessonLinks {
       .digest('base64url');
   }
 
-  /** The address of a lesson for one user, valid for LESSON_LINK_MS. */
+  /** The address of a lesson for one user, valid for LESSON_LINK_MS; '' while signing is off. */
   signed(base: string, lessonId: number, userId: number): string {
+    // No address rather than one anybody holding the development key could have made.
+    if (this.lock.locked) return '';
     const expires = Math.floor((this.now() + LESSON_LINK_MS) / 1000);
     const token = this.proof(lessonId, userId, expires);
     return `${base}${lessonPath(lessonId)}?user=${userId}&expires=${expires}&token=${token}`;
@@ -33,9 +44,10 @@ export class LessonLinks {
 
   /** The user a lesson address was made for, or null when it is forged, altered or expired. */
   userOf(lessonId: number, query: Record<string, unknown>): number | null {
+    if (this.lock.locked) return null;
     const { user, expires, token } = query;
     if (typeof user !== 'string' || typeof expires !== 'string' || typeof token !== 'string') return null;
-    if (!/^\d{1,15}$/.test(user) || !/^\d{1,12}$/.test(expires)) return null;
+    if (rowId(user) === null || !/^\d{1,12}$/.test(expires)) return null;
     if (Number(expires) * 1000 <= this.now()) return null;
     // Compared as text, so no other spelling of the same bytes passes.
     const expected = Buffer.from(this.proof(lessonId, Number(user), Number(expires)));

@@ -3,7 +3,8 @@
 // in each record are never read, so a forged record cannot earn a right answer.
 import { randomUUID } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
-import { userText } from './validation.ts';
+import type { PurchasesService } from './purchases.ts';
+import { MAX_ID, rowId, userText } from './validation.ts';
 
 /** One answer record of an upload, as far as the server reads it. */
 export interface UploadedAnswer {
@@ -84,14 +85,15 @@ const MAX_TREE_DEPTH = 8;
 const QUESTION_BANK = 2;
 
 function recordId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value) || null;
-  return null;
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value > 0 && value <= MAX_ID ? value : null;
+  return typeof value === 'string' ? rowId(value) : null;
 }
 
 function recordAnswer(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.length <= MAX_ANSWER_CHARS) return value;
+  // A NUL cannot be stored on PostgreSQL, and no option is written with one.
+  if (typeof value === 'string' && value.length <= MAX_ANSWER_CHARS && !value.includes('\0')) return value;
   return null;
 }
 
@@ -226,7 +228,8 @@ export function parseChoice(stored: string): unknown {
 /**
  * Scores and keeps one run inside the caller's transaction: the run with its answers, the user's
  * practised questions of the chapter and the wrong ones in the error book. A run key already
- * kept for the user counts nothing again. false when no record names a question of the chapter.
+ * kept for the user counts nothing again. false when no record names a question of the chapter,
+ * or when `mayKeep` refuses the chapter the run is scored for.
  */
 export async function keepRun(
   trx: Conn,
@@ -235,6 +238,7 @@ export async function keepRun(
   key: string,
   cateId: number | null,
   now: number,
+  mayKeep?: (chapter: number) => Promise<boolean>,
 ): Promise<boolean> {
   const examIds = [...new Set(records.map((r) => r.examId))];
   const stored = await trx
@@ -245,6 +249,7 @@ export async function keepRun(
   const questions = new Map(stored.map((q) => [q.exam_id, { ...q, exam_score: Number(q.exam_score) }]));
   const run = scoreRun(records, questions, cateId);
   if (!run) return false;
+  if (mayKeep && !(await mayKeep(run.cateId))) return false;
   const kept = await trx
     .insertInto('practice_runs')
     .values({
@@ -261,6 +266,16 @@ export async function keepRun(
     .returning('id')
     .executeTakeFirst();
   if (!kept) return true;
+  await trx
+    .insertInto('study_totals')
+    .values({ user_id: userId, answers: run.right + run.wrong, right_count: run.right })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        answers: eb('study_totals.answers', '+', eb.ref('excluded.answers')),
+        right_count: eb('study_totals.right_count', '+', eb.ref('excluded.right_count')),
+      })),
+    )
+    .execute();
   for (const part of slices(run.answers)) {
     await trx
       .insertInto('run_answers')
@@ -314,6 +329,7 @@ export async function keepRun(
 export class PracticeService {
   constructor(
     private readonly db: Db,
+    private readonly purchases: PurchasesService,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -406,8 +422,12 @@ export class PracticeService {
     };
   }
 
-  /** The chapter's own questions in the order a run shows them. */
-  async questions(cateId: number): Promise<QuestionRow[]> {
+  /**
+   * The chapter's own questions in the order a run shows them; none for a user (null: nobody
+   * signed in) whom no purchase covers where the chapter is priced.
+   */
+  async questions(cateId: number, userId: number | null): Promise<QuestionRow[]> {
+    if (!(await this.purchases.mayUse(userId, cateId))) return [];
     const rows = await selectQuestions(this.db)
       .where('q.cate_id', '=', cateId)
       .orderBy('q.sort')
@@ -486,6 +506,14 @@ export class PracticeService {
     // the candidate retrying an upload that can never succeed.
     if (records.length === 0) return true;
     const key = runKey === '' ? `server-${randomUUID()}` : runKey;
-    return this.db.transaction().execute((trx) => keepRun(trx, userId, records, key, cateId, this.now()));
+    // A priced set nobody sold the user is no run of the user's: it would fill the error book
+    // and the search with questions the user never had.
+    return this.db
+      .transaction()
+      .execute((trx) =>
+        keepRun(trx, userId, records, key, cateId, this.now(), (chapter) =>
+          this.purchases.mayUse(userId, chapter, trx),
+        ),
+      );
   }
 }

@@ -1,6 +1,7 @@
 // The user record and the profile changes a signed-in user makes.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
+import { holdUser } from './comments.ts';
 import type { UploadStore } from './uploads.ts';
 import { NICKNAME_MAX, userText } from './validation.ts';
 
@@ -59,7 +60,10 @@ export class ProfileService {
     if (!path) return null;
     let previous: string | undefined;
     try {
+      // The previous avatar is read under the user's row, held to the commit: two uploads at once
+      // then each remove the one the other replaced, and no file is left that no row names.
       previous = await this.db.transaction().execute(async (trx) => {
+        await holdUser(trx, userId);
         const row = await trx
           .selectFrom('users')
           .select('avatar')

@@ -1,11 +1,21 @@
-// What a user may use without buying again. A purchase of a category covers everything below it
-// (a bought chapter opens its sub-chapters); a live membership covers the whole question bank,
-// which is what the membership is sold as ("所有试题"), but not courses, which are sold apart.
+// What a user may use without buying again, by the rule of price-tree.ts: a purchase covers the
+// item bought and, below it, only what is not priced on its own; a live membership covers the
+// whole question bank, which is what the membership is sold as ("所有试题"), but not courses,
+// which are sold apart. Every endpoint that orders, or hands out a priced item's questions,
+// answers or lesson addresses, asks here.
+import { sql } from 'kysely';
 import type { Conn, Db } from '../db/schema.ts';
+import {
+  type Gate,
+  type Holdings,
+  MAX_TREE_DEPTH,
+  type PricedNode,
+  PriceTree,
+  covers,
+  gateOfLine,
+  onSale,
+} from './price-tree.ts';
 
-// Content trees are a few levels deep; the bound only stops a cycle in bad data.
-const MAX_TREE_DEPTH = 8;
-const QUESTION_BANK = 2;
 /** The credit date of a membership without an end. */
 const NO_END = '1970-01-01';
 
@@ -31,30 +41,102 @@ export class PurchasesService {
     return user.credit === NO_END || user.credit >= chinaDate(this.now());
   }
 
-  /** Whether the user has bought the category or one above it, or holds a membership that covers it. */
-  async hasBought(userId: number, cateId: number, conn: Conn = this.db): Promise<boolean> {
-    const path: number[] = [];
-    let at: number | null = cateId;
-    let kind: number | null = null;
-    for (let depth = 0; at !== null && depth < MAX_TREE_DEPTH && !path.includes(at); depth++) {
-      const row: { parent_id: number | null; m_id: number } | undefined = await conn
-        .selectFrom('categories')
-        .select(['parent_id', 'm_id'])
-        .where('id', '=', at)
-        .executeTakeFirst();
-      if (!row) break;
-      kind ??= row.m_id;
-      path.push(at);
-      at = row.parent_id;
-    }
-    if (path.length === 0) return false;
+  /** The category and its parents in one statement, the category first. */
+  private line(cateId: number, conn: Conn): Promise<PricedNode[]> {
+    return conn
+      .withRecursive('line(id, parent_id, m_id, price_fen, step)', (db) =>
+        db
+          .selectFrom('categories')
+          .select(['id', 'parent_id', 'm_id', 'price_fen', sql<number>`0`.as('step')])
+          .where('id', '=', cateId)
+          .unionAll((db) =>
+            db
+              .selectFrom('categories as c')
+              .innerJoin('line as l', 'l.parent_id', 'c.id')
+              .select(['c.id', 'c.parent_id', 'c.m_id', 'c.price_fen', sql<number>`l.step + 1`.as('step')])
+              // One step past the deepest real tree, so a cycle shows as a line too long.
+              .where('l.step', '<=', MAX_TREE_DEPTH),
+          ),
+      )
+      .selectFrom('line')
+      .select(['id', 'parent_id', 'm_id', 'price_fen'])
+      .orderBy('step')
+      .execute();
+  }
+
+  /** What must be bought to use the category (closed for an unknown one). */
+  async gate(cateId: number, conn: Conn = this.db): Promise<Gate> {
+    return gateOfLine(await this.line(cateId, conn));
+  }
+
+  /** Whether the category is an item on sale: of a sold kind, priced on its own, in a sound tree. */
+  async orderable(cateId: number, conn: Conn = this.db): Promise<boolean> {
+    const gate = await this.gate(cateId, conn);
+    return gate.kind === 'priced' && gate.item.id === cateId && onSale(gate.item);
+  }
+
+  /** What the user holds, as far as the gate needs it: at most its one purchase. */
+  private async holdingsFor(userId: number, gate: Gate, conn: Conn): Promise<Holdings> {
+    if (gate.kind !== 'priced') return { bought: new Set(), member: false };
     const bought = await conn
       .selectFrom('purchases')
-      .select('id')
+      .select('cate_id')
       .where('user_id', '=', userId)
-      .where('cate_id', 'in', path)
+      .where('cate_id', '=', gate.item.id)
       .executeTakeFirst();
-    if (bought) return true;
-    return kind === QUESTION_BANK && (await this.isMember(userId, conn));
+    return {
+      bought: new Set(bought ? [bought.cate_id] : []),
+      member: !bought && (await this.isMember(userId, conn)),
+    };
+  }
+
+  /**
+   * Whether a purchase or a live membership covers the category: the purchase state. A free
+   * category is not bought, whatever was ordered above it.
+   */
+  async hasBought(userId: number, cateId: number, conn: Conn = this.db): Promise<boolean> {
+    const gate = await this.gate(cateId, conn);
+    return covers(gate, await this.holdingsFor(userId, gate, conn));
+  }
+
+  /** Whether the user (null: nobody signed in) may have the category's questions or lessons. */
+  async mayUse(userId: number | null, cateId: number, conn: Conn = this.db): Promise<boolean> {
+    const gate = await this.gate(cateId, conn);
+    if (gate.kind === 'free') return true;
+    return userId !== null && covers(gate, await this.holdingsFor(userId, gate, conn));
+  }
+
+  private async tree(conn: Conn): Promise<PriceTree> {
+    return new PriceTree(
+      await conn.selectFrom('categories').select(['id', 'parent_id', 'm_id', 'price_fen']).execute(),
+    );
+  }
+
+  /** Every category whose questions the user (null: nobody) may not have, for lists over many. */
+  async closedTo(userId: number | null, conn: Conn = this.db): Promise<number[]> {
+    const tree = await this.tree(conn);
+    if (userId === null) return tree.closedTo({ bought: new Set(), member: false });
+    const bought = await conn
+      .selectFrom('purchases')
+      .select('cate_id')
+      .where('user_id', '=', userId)
+      .execute();
+    return tree.closedTo({
+      bought: new Set(bought.map((b) => b.cate_id)),
+      member: await this.isMember(userId, conn),
+    });
+  }
+
+  /** What each category costs to have: its gate's price, 0 when free, its own when closed. */
+  async pricesToHave(cateIds: readonly number[], conn: Conn = this.db): Promise<Map<number, number>> {
+    if (cateIds.length === 0) return new Map();
+    const tree = await this.tree(conn);
+    return new Map(
+      cateIds.map((id) => {
+        const gate = tree.gate(id);
+        if (gate.kind === 'priced') return [id, gate.item.price_fen];
+        return [id, gate.kind === 'free' ? 0 : (tree.line(id)[0]?.price_fen ?? 0)];
+      }),
+    );
   }
 }

@@ -2,8 +2,11 @@
 // records read it: wrong questions and done questions by upper category (the root of the
 // question-bank tree) and chapter, the user's own notes page by page, and the standing among
 // all users. Everything is computed from the kept runs, the error book they fill and the notes.
+// Questions of a priced set that no purchase of the user covers (a membership that has ended) are
+// left out of every list, as the question set itself is.
 import type { Db } from '../db/schema.ts';
 import { parseChoice, selectQuestions } from './practice.ts';
+import type { PurchasesService } from './purchases.ts';
 
 // Content trees are a few levels deep; the bound only stops a cycle in bad data.
 const MAX_TREE_DEPTH = 8;
@@ -17,9 +20,15 @@ interface BankNode {
   sort: number;
 }
 
-/** The question-bank categories, loaded once per request: they are few, the lists need them all. */
+/**
+ * The question-bank categories, kept by each process until the category tree changes. Paths and
+ * the tree order are worked out once per node, not per comparison: a heavy user's lists sort
+ * tens of thousands of questions by them.
+ */
 class BankTree {
   private readonly nodes: Map<number, BankNode>;
+  private readonly paths = new Map<number, BankNode[]>();
+  private order: Map<number, number> | null = null;
 
   constructor(rows: readonly BankNode[]) {
     this.nodes = new Map(rows.map((r) => [r.id, r]));
@@ -29,14 +38,17 @@ class BankTree {
     return this.nodes.has(id);
   }
 
-  /** The node and its ancestors, root first. */
-  path(id: number): BankNode[] {
-    const out: BankNode[] = [];
+  /** The node and its ancestors, root first; the same array each time, not to be changed. */
+  path(id: number): readonly BankNode[] {
+    let out = this.paths.get(id);
+    if (out) return out;
+    out = [];
     let node = this.nodes.get(id);
     for (let depth = 0; node && depth <= MAX_TREE_DEPTH; depth++) {
       out.unshift(node);
       node = node.parent_id === null ? undefined : this.nodes.get(node.parent_id);
     }
+    this.paths.set(id, out);
     return out;
   }
 
@@ -55,6 +67,16 @@ class BankTree {
 
   /** Tree order: roots by their sort, then each level below by its own sort. */
   compare(a: number, b: number): number {
+    this.order ??= new Map(
+      this.ids()
+        .sort((x, y) => this.comparePaths(x, y))
+        .map((id, rank) => [id, rank]),
+    );
+    // An id outside the tree (a question whose chapter went) sorts first, as its empty path did.
+    return (this.order.get(a) ?? -1) - (this.order.get(b) ?? -1);
+  }
+
+  private comparePaths(a: number, b: number): number {
     const pa = this.path(a);
     const pb = this.path(b);
     for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
@@ -64,6 +86,9 @@ class BankTree {
     return pa.length - pb.length;
   }
 }
+
+/** The last tree each database gave, with the content version it was read at. */
+const keptTrees = new WeakMap<Db, { version: number; tree: Promise<BankTree> }>();
 
 /** A count of questions in one upper category. */
 export interface CategorySummary {
@@ -111,15 +136,32 @@ export interface Standing {
 }
 
 export class RecordsService {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly purchases: PurchasesService,
+  ) {}
 
   private async tree(): Promise<BankTree> {
-    const rows = await this.db
+    const { n: version } = await this.db
+      .selectFrom('content_version')
+      .select('n')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    const kept = keptTrees.get(this.db);
+    if (kept && kept.version === version) return kept.tree;
+    // Read after the version: a write in between moves the version again, and the next
+    // request reads anew rather than keeping a tree older than its version says.
+    const tree = this.db
       .selectFrom('categories')
       .select(['id', 'parent_id', 'title', 'mocate_id', 'sort'])
       .where('m_id', '=', QUESTION_BANK)
-      .execute();
-    return new BankTree(rows);
+      .execute()
+      .then((rows) => new BankTree(rows));
+    keptTrees.set(this.db, { version, tree });
+    tree.catch(() => {
+      if (keptTrees.get(this.db)?.tree === tree) keptTrees.delete(this.db);
+    });
+    return tree;
   }
 
   /** Per-chapter counts summed by upper category, in tree order; mo_name is the exam type's name. */
@@ -147,11 +189,13 @@ export class RecordsService {
       });
   }
 
-  private errorCounts(userId: number) {
+  private async errorCounts(userId: number) {
+    const closed = await this.purchases.closedTo(userId);
     return this.db
       .selectFrom('error_book')
       .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
       .where('user_id', '=', userId)
+      .$if(closed.length > 0, (qb) => qb.where('cate_id', 'not in', closed))
       .groupBy('cate_id')
       .execute();
   }
@@ -183,10 +227,12 @@ export class RecordsService {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
+    const closed = await this.purchases.closedTo(userId);
     const rows = await selectQuestions(this.db)
       .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
       .where('e.user_id', '=', userId)
       .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
       .execute();
     return this.listed(rows, tree);
   }
@@ -218,18 +264,22 @@ export class RecordsService {
     return Number(result.numDeletedRows) > 0;
   }
 
-  async question(examId: number): Promise<ListedQuestion | null> {
+  /** One question with its answer; null when unknown or kept from the user (null: nobody). */
+  async question(examId: number, userId: number | null): Promise<ListedQuestion | null> {
     const rows = await selectQuestions(this.db).where('q.exam_id', '=', examId).execute();
-    return rows.length ? this.listed(rows, await this.tree())[0] : null;
+    if (rows.length === 0 || !(await this.purchases.mayUse(userId, rows[0].cate_id))) return null;
+    return this.listed(rows, await this.tree())[0];
   }
 
   /** The questions the user answered in any kept run, by upper category. */
   async doneSummary(userId: number): Promise<CategorySummary[]> {
+    const closed = await this.purchases.closedTo(userId);
     const counts = await this.db
       .selectFrom('run_answers as a')
       .innerJoin('practice_runs as r', 'r.id', 'a.run_id')
       .select((eb) => ['r.cate_id', eb.fn.count<number>('a.exam_id').distinct().as('n')])
       .where('r.user_id', '=', userId)
+      .$if(closed.length > 0, (qb) => qb.where('r.cate_id', 'not in', closed))
       .groupBy('r.cate_id')
       .execute();
     return this.byUpperCategory(counts);
@@ -240,7 +290,9 @@ export class RecordsService {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
+    const closed = await this.purchases.closedTo(userId);
     const rows = await selectQuestions(this.db)
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
       .where('q.exam_id', 'in', (eb) =>
         eb
           .selectFrom('run_answers as a')
@@ -310,24 +362,16 @@ export class RecordsService {
    */
   async standing(userId: number): Promise<Standing> {
     const mine = await this.db
-      .selectFrom('practice_runs')
-      .select((eb) => [
-        eb.fn.sum<number | null>('right_count').as('right'),
-        eb.fn.sum<number | null>('wrong_count').as('wrong'),
-      ])
+      .selectFrom('study_totals')
+      .select(['answers', 'right_count'])
       .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    const right = Number(mine.right ?? 0);
-    const studyIndex = right + Number(mine.wrong ?? 0);
-    const totals = this.db
-      .selectFrom('practice_runs')
-      .select((eb) => ['user_id', eb(eb.fn.sum('right_count'), '+', eb.fn.sum('wrong_count')).as('answers')])
-      .groupBy('user_id')
-      .as('t');
+      .executeTakeFirst();
+    const right = Number(mine?.right_count ?? 0);
+    const studyIndex = Number(mine?.answers ?? 0);
     const { ahead } = await this.db
-      .selectFrom(totals)
+      .selectFrom('study_totals')
       .select((eb) => eb.fn.countAll<number>().as('ahead'))
-      .where('t.answers', '>', studyIndex)
+      .where('answers', '>', studyIndex)
       .executeTakeFirstOrThrow();
     return {
       rank: Number(ahead) + 1,

@@ -1,16 +1,24 @@
 // Search over what one user has practised and written: the questions in the user's practice
 // record or error book, by their text and explanation, and the user's own notes. The text is
-// always a bound value. On SQLite, three characters or more go through the trigram tables as one
-// quoted phrase, so nothing in it is read as query syntax; shorter texts, which no trigram holds,
-// and every text on PostgreSQL go through LIKE with its wildcards escaped.
+// always a bound value. A user with few practised questions (or notes) has them read first and
+// matched by LIKE. Otherwise, on SQLite, three characters or more go through the trigram tables
+// as one quoted phrase, so nothing in it is read as query syntax; shorter texts, which no trigram
+// holds, and every text on PostgreSQL go through LIKE with its wildcards escaped.
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
 import type { DB, Db } from '../db/schema.ts';
 import type { Database } from '../db/db.ts';
+import type { PurchasesService } from './purchases.ts';
 
 export const SEARCH_PAGE = 10;
 /** Longer texts are cut: no question is found by a paragraph, and every trigram costs a lookup. */
 export const MAX_SEARCH_CHARS = 64;
 const TRIGRAM = 3;
+/**
+ * Below this many practised questions (or notes) a user's own rows are read first and matched
+ * one by one: the cost follows the user's data, not everyone's, where a trigram lookup of a
+ * common text would gather every matching row of every user first. Above it the index serves.
+ */
+export const OWN_ROWS_FIRST = 2_000;
 
 export interface SearchHit {
   /** 'note' for one of the user's notes, 'exam' for a practised question. */
@@ -43,6 +51,8 @@ export class SearchService {
   constructor(
     private readonly db: Db,
     private readonly engine: Database['engine'],
+    private readonly purchases: PurchasesService,
+    private readonly ownRowsFirst = OWN_ROWS_FIRST,
   ) {}
 
   /** Notes first, newest first, then questions in id order; `limit` hits from `offset`. */
@@ -53,33 +63,49 @@ export class SearchService {
     const viaTrigrams = this.engine === 'sqlite' && !short;
     const pattern = containsPattern(text);
     const phrase = ftsPhrase(text);
-    const contains = (column: string): Expression<SqlBool> =>
+    const contains = (column: string, own: boolean): Expression<SqlBool> =>
       this.engine === 'sqlite'
         ? sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
-        : short
+        : short || own
           ? // A text without a whole trigram makes the trigram index return every row to
-            // recheck; written so no index matches, the rows are read in id order and the read
-            // stops once a page is found.
+            // recheck, and a user's own rows are fewer than any index would gather; written so
+            // no index matches, the rows are read in id order (or from the user's own) and the
+            // read stops once a page is found.
             sql<SqlBool>`(${sql.ref(column)} || '') ILIKE ${pattern} ESCAPE '\\'`
           : sql<SqlBool>`${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`;
 
+    const [fewQuestions, fewNotes] = await Promise.all([
+      this.fewerThan(this.ownRowsFirst, 'done_questions', 'error_book', userId),
+      this.fewerThan(this.ownRowsFirst, 'notes', null, userId),
+    ]);
     const questionMatch = (eb: ExpressionBuilder<DB & { q: DB['questions'] }, 'q'>) =>
-      viaTrigrams
+      viaTrigrams && !fewQuestions
         ? eb(
             'q.exam_id',
             'in',
             sql<number>`(SELECT rowid FROM question_text WHERE question_text MATCH ${phrase})`,
           )
-        : eb.or([contains('q.exam_title'), contains('q.exam_analyse')]);
-    const noteMatch = viaTrigrams
-      ? sql<SqlBool>`n.id IN (SELECT rowid FROM note_text WHERE note_text MATCH ${phrase})`
-      : contains('n.note_content');
+        : eb.or([contains('q.exam_title', fewQuestions), contains('q.exam_analyse', fewQuestions)]);
+    const noteMatch =
+      viaTrigrams && !fewNotes
+        ? sql<SqlBool>`n.id IN (SELECT rowid FROM note_text WHERE note_text MATCH ${phrase})`
+        : contains('n.note_content', fewNotes);
 
+    const practised = this.db
+      .selectFrom('done_questions')
+      .select('exam_id')
+      .where('user_id', '=', userId)
+      .union(this.db.selectFrom('error_book').select('exam_id').where('user_id', '=', userId));
+    // A question practised under a membership that has ended, or in a priced set that is no
+    // longer covered, is not found.
+    const closed = await this.purchases.closedTo(userId);
     const questions = this.db
       .selectFrom('questions as q')
       .innerJoin('categories as c', 'c.id', 'q.cate_id')
       .select(['q.exam_id', 'q.exam_title', 'c.title as cate_title'])
+      .$if(fewQuestions, (qb) => qb.where('q.exam_id', 'in', practised))
       .where((eb) => questionMatch(eb))
+      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
       // One EXISTS over both sources: PostgreSQL would build a hash of every practised question
       // for an OR of two, where this looks each candidate up by its key and can stop early.
       .where((eb) =>
@@ -148,5 +174,27 @@ export class SearchService {
         note_content: '',
       })),
     ];
+  }
+
+  /** Whether the user has fewer than `bound` rows in the table(s), counting no further than that. */
+  private async fewerThan(
+    bound: number,
+    table: 'done_questions' | 'notes',
+    also: 'error_book' | null,
+    userId: number,
+  ): Promise<boolean> {
+    if (bound <= 0) return false;
+    const count = async (name: 'done_questions' | 'notes' | 'error_book') => {
+      const { n } = await this.db
+        .selectFrom((eb) =>
+          eb.selectFrom(name).select('user_id').where('user_id', '=', userId).limit(bound).as('own'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(n);
+    };
+    const first = await count(table);
+    if (first >= bound) return false;
+    return also === null || first + (await count(also)) < bound;
   }
 }

@@ -24,9 +24,10 @@
 //    POST /sim-pay/alipay/confirm   body: the Alipay request (JSON object, or form fields)
 //    Reply 200 {"status":"paid","transaction_id":"…","notified":true|false}: the provider keeps
 //      the trade as paid (once; a second confirm of the same trade answers the same and notifies
-//      again, as a provider retries) and has sent the signed notification to the server, in
-//      process: WeChat Pay an XML POST to /index.php/users/recharge1, Alipay a form POST to
-//      /index.php. notified tells whether the server acknowledged it. The balance is then credited.
+//      again) and has sent the signed notification to the server, in process: WeChat Pay an XML
+//      POST to /index.php/users/recharge1, Alipay a form POST to /index.php. notified tells
+//      whether the server acknowledged it; if not, the provider notifies again after growing
+//      waits (NOTIFY_RETRY_WAITS), and the server's own order queries find the trade paid too.
 //    Reply 400 {"status":"refused","reason":"…"}: bad signature, wrong merchant, or bad fields;
 //      nothing is paid. Reply 404 null: the simulated providers are off, or the caller is remote.
 //    A cancelled or failed payment never reaches the provider: the stand-in answers its module
@@ -48,18 +49,43 @@ import {
   wechatSigned,
 } from './pay-sign.ts';
 import { DEV_ALIPAY_PROVIDER_KEY } from './pay-keys.ts';
+import type { Retrying } from './schedule.ts';
 
 export type Provider = 'wechat' | 'alipay';
 
-export interface ProviderTrade {
-  paid: boolean;
-  amountFen: number;
+/** What the server may ask a provider: its order query about one trade, answered as it answers. */
+export interface ProviderGateway {
+  query(provider: Provider, tradeNo: string): Promise<Params>;
 }
 
-/** What the server may ask a provider: the state of one of its trades. */
-export interface ProviderGateway {
-  query(provider: Provider, tradeNo: string): Promise<ProviderTrade>;
-}
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/**
+ * How long each provider waits before notifying again a merchant that did not acknowledge a
+ * notification, one wait per retry: WeChat Pay over about a day, Alipay over about 25 hours.
+ */
+export const NOTIFY_RETRY_WAITS: Readonly<Record<Provider, readonly number[]>> = {
+  wechat: [
+    15 * SECOND,
+    15 * SECOND,
+    30 * SECOND,
+    3 * MINUTE,
+    10 * MINUTE,
+    20 * MINUTE,
+    30 * MINUTE,
+    30 * MINUTE,
+    30 * MINUTE,
+    HOUR,
+    3 * HOUR,
+    3 * HOUR,
+    3 * HOUR,
+    6 * HOUR,
+    6 * HOUR,
+  ],
+  alipay: [4 * MINUTE, 10 * MINUTE, 10 * MINUTE, HOUR, 2 * HOUR, 6 * HOUR, 15 * HOUR],
+};
 
 export const WECHAT_NOTIFY_PATH = '/index.php/users/recharge1';
 export const ALIPAY_NOTIFY_PATH = '/index.php';
@@ -81,14 +107,52 @@ export class SimPay implements ProviderGateway {
     this.merchantPublic = createPublicKey(privateKeyOf(settings.alipayPrivateKey));
   }
 
-  async query(provider: Provider, tradeNo: string): Promise<ProviderTrade> {
+  /**
+   * The order query: WeChat Pay's signed with the merchant key, Alipay's with the provider's own.
+   * The simulated providers see a trade only once it is paid, so an unpaid one is one they do
+   * not know, as the real ones answer for an order never paid.
+   */
+  async query(provider: Provider, tradeNo: string): Promise<Params> {
     const row = await this.db
       .selectFrom('sim_pay_trades')
-      .select('amount_fen')
+      .select(['amount_fen', 'transaction_id'])
       .where('provider', '=', provider)
       .where('trade_no', '=', tradeNo)
       .executeTakeFirst();
-    return row ? { paid: true, amountFen: row.amount_fen } : { paid: false, amountFen: 0 };
+    if (provider === 'wechat') {
+      const params: Params = row
+        ? {
+            return_code: 'SUCCESS',
+            result_code: 'SUCCESS',
+            appid: this.settings.wechatAppId,
+            mch_id: this.settings.wechatMchId,
+            nonce_str: randomBytes(16).toString('hex'),
+            trade_state: 'SUCCESS',
+            out_trade_no: tradeNo,
+            transaction_id: row.transaction_id,
+            total_fee: String(row.amount_fen),
+          }
+        : {
+            return_code: 'SUCCESS',
+            result_code: 'FAIL',
+            appid: this.settings.wechatAppId,
+            mch_id: this.settings.wechatMchId,
+            nonce_str: randomBytes(16).toString('hex'),
+            err_code: 'ORDERNOTEXIST',
+          };
+      return { ...params, sign: wechatSign(params, this.settings.wechatKey) };
+    }
+    const params: Params = row
+      ? {
+          code: '10000',
+          msg: 'Success',
+          out_trade_no: tradeNo,
+          trade_no: row.transaction_id,
+          trade_status: 'TRADE_SUCCESS',
+          total_amount: (row.amount_fen / 100).toFixed(2),
+        }
+      : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', out_trade_no: tradeNo };
+    return { ...params, sign_type: 'RSA2', sign: rsaSign(params, this.providerKey) };
   }
 
   /** Keeps the trade as paid, once; answers its transaction id. */
@@ -199,38 +263,48 @@ function paramsOf(body: unknown): Params {
   return params;
 }
 
-/** The /sim-pay routes; `app` is the root instance the notifications are injected into. */
+/**
+ * The /sim-pay routes; `app` is the root instance the notifications are injected into. A
+ * notification the server does not acknowledge is sent again by `retries`, as the providers do.
+ */
 export function simPayRoutes(
   app: FastifyInstance,
   sim: SimPay,
   enabled: boolean,
-  fromThisMachine: (request: FastifyRequest) => boolean,
+  forDeveloper: (request: FastifyRequest) => boolean,
+  retries: Retrying,
 ) {
-  const off = (request: FastifyRequest) => !enabled || !fromThisMachine(request);
+  const off = (request: FastifyRequest) => !enabled || !forDeveloper(request);
   app.post('/sim-pay/wechat/confirm', async (request, reply) => {
     if (off(request)) return reply.code(404).type('application/json; charset=utf-8').send('null');
     const req = paramsOf(request.body);
     const done = await sim.confirmWechat(req);
     if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
-    const answer = await app.inject({
-      method: 'POST',
-      url: WECHAT_NOTIFY_PATH,
-      headers: { 'content-type': 'text/xml' },
-      payload: sim.wechatNotification(req, done.transactionId),
-    });
-    return { status: 'paid', transaction_id: done.transactionId, notified: answer.body.includes('SUCCESS') };
+    const notified = await retries.send(async () => {
+      const answer = await app.inject({
+        method: 'POST',
+        url: WECHAT_NOTIFY_PATH,
+        headers: { 'content-type': 'text/xml' },
+        payload: sim.wechatNotification(req, done.transactionId),
+      });
+      return answer.statusCode === 200 && answer.body.includes('SUCCESS');
+    }, NOTIFY_RETRY_WAITS.wechat);
+    return { status: 'paid', transaction_id: done.transactionId, notified };
   });
   app.post('/sim-pay/alipay/confirm', async (request, reply) => {
     if (off(request)) return reply.code(404).type('application/json; charset=utf-8').send('null');
     const req = paramsOf(request.body);
     const done = await sim.confirmAlipay(req);
     if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
-    const answer = await app.inject({
-      method: 'POST',
-      url: ALIPAY_NOTIFY_PATH,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(sim.alipayNotification(req, done.transactionId)).toString(),
-    });
-    return { status: 'paid', transaction_id: done.transactionId, notified: answer.body === 'success' };
+    const notified = await retries.send(async () => {
+      const answer = await app.inject({
+        method: 'POST',
+        url: ALIPAY_NOTIFY_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(sim.alipayNotification(req, done.transactionId)).toString(),
+      });
+      return answer.statusCode === 200 && answer.body === 'success';
+    }, NOTIFY_RETRY_WAITS.alipay);
+    return { status: 'paid', transaction_id: done.transactionId, notified };
   });
 }

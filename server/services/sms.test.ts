@@ -164,6 +164,22 @@ describe('SMS stand-in', () => {
     expect(await sms.verify(NUMBER, code)).toBe(false);
   });
 
+  it.each([1, 4, 40])(
+    'counts the wrong tries sent together with the right one, which comes after %i of them',
+    async (before) => {
+      const { sms, lastCode } = await service();
+      await sms.send(NUMBER, '86');
+      const code = lastCode();
+      const wrong = code === '000000' ? '111111' : '000000';
+      const tries = Array.from({ length: before + 1 }, (_, i) =>
+        sms.verify(NUMBER, i === before ? code : wrong, `203.0.113.${i}`),
+      );
+      const accepted = (await Promise.all(tries))[before];
+      // Five wrong tries end a code, however they arrive.
+      expect(accepted).toBe(before < 5);
+    },
+  );
+
   it('lets a verification be used once, with its own code, for ten minutes', async () => {
     const { sms, clock, lastCode } = await service();
     const verify = async () => {

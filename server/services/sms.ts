@@ -134,42 +134,35 @@ export class SmsService {
       return false;
     }
     const newDay = sql<boolean>`sms_codes.wrong_since <= ${now - DAY}`;
-    // The right code is used up by the same statement that accepts it, unless the number has
-    // had its day's wrong tries.
-    const used = await this.db
+    const right = sql<boolean>`sms_codes.code = ${code}`;
+    // One statement checks the code and counts a wrong one, so parallel tries queue on the row
+    // and each sees every try before it: the right code is used up, a wrong one counts against
+    // the code and the number's day, and nothing passes once the number has had its day's
+    // wrong tries.
+    const tried = await this.db
       .updateTable('sms_codes')
-      .set({ expires_at: 0 })
+      .set({
+        expires_at: sql`CASE WHEN ${right} THEN 0 WHEN sms_codes.wrong_tries >= ${MAX_WRONG_TRIES - 1} THEN 0
+          ELSE sms_codes.expires_at END`,
+        wrong_tries: sql`CASE WHEN ${right} THEN sms_codes.wrong_tries ELSE sms_codes.wrong_tries + 1 END`,
+        wrong_count: sql`CASE WHEN ${right} THEN sms_codes.wrong_count WHEN ${newDay} THEN 1
+          ELSE sms_codes.wrong_count + 1 END`,
+        wrong_since: sql`CASE WHEN ${right} THEN sms_codes.wrong_since WHEN ${newDay} THEN ${now}
+          ELSE sms_codes.wrong_since END`,
+      })
       .where('mobile', '=', mobile)
-      .where('code', '=', code)
       .where('expires_at', '>', now)
       .where((eb) => eb.or([newDay, eb('wrong_count', '<', MAX_WRONG_PER_DAY)]))
+      .returning('code')
       .executeTakeFirst();
-    if (Number(used.numUpdatedRows) === 1) {
-      const until = now + VERIFIED_TTL_MS;
-      await this.db
-        .insertInto('sms_proofs')
-        .values({ mobile, code, until })
-        .onConflict((oc) => oc.column('mobile').doUpdateSet({ code, until }))
-        .execute();
-      return true;
-    }
+    if (tried?.code !== code) return false;
+    const until = now + VERIFIED_TTL_MS;
     await this.db
-      .updateTable('sms_codes')
-      .set((eb) => ({
-        wrong_tries: eb('wrong_tries', '+', 1),
-        expires_at: eb
-          .case()
-          .when('wrong_tries', '>=', MAX_WRONG_TRIES - 1)
-          .then(0)
-          .else(eb.ref('expires_at'))
-          .end(),
-        wrong_count: sql`CASE WHEN ${newDay} THEN 1 ELSE sms_codes.wrong_count + 1 END`,
-        wrong_since: sql`CASE WHEN ${newDay} THEN ${now} ELSE sms_codes.wrong_since END`,
-      }))
-      .where('mobile', '=', mobile)
-      .where('expires_at', '>', now)
+      .insertInto('sms_proofs')
+      .values({ mobile, code, until })
+      .onConflict((oc) => oc.column('mobile').doUpdateSet({ code, until }))
       .execute();
-    return false;
+    return true;
   }
 
   /** True once for a number verified moments ago with this code; the proof is used up either way. */

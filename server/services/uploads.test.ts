@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UPLOAD_SWEEP_EVERY_MS } from '../app.ts';
 import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
 import { UploadStore } from './uploads.ts';
 
@@ -111,10 +112,15 @@ describe('sweep', () => {
     file('c'.repeat(32) + '.png', '');
     file('.part-' + 'd'.repeat(32) + '.png', 'half written');
     file('e'.repeat(32) + '.png', 'just written by another process', 1000);
+    // A write takes moments: a temporary file minutes old is a crash's, even within the grace.
+    file('.part-' + 'g'.repeat(32) + '.png', 'left two minutes ago', 2 * 60_000);
+    file('h'.repeat(32) + '.png', 'saved two minutes ago, perhaps named soon', 2 * 60_000);
     const named = new Set(['a'.repeat(32) + '.png', 'c'.repeat(32) + '.png']);
 
     await uploads.sweep(named, 5 * 60_000, now);
-    expect(readdirSync(uploads.dir).sort()).toEqual(['a'.repeat(32) + '.png', 'e'.repeat(32) + '.png']);
+    expect(readdirSync(uploads.dir).sort()).toEqual(
+      ['a'.repeat(32) + '.png', 'e'.repeat(32) + '.png', 'h'.repeat(32) + '.png'].sort(),
+    );
     await uploads.sweep(named, 0, now);
     expect(readdirSync(uploads.dir)).toEqual(['a'.repeat(32) + '.png']);
   });
@@ -138,9 +144,29 @@ describe('sweep', () => {
     writeFileSync(join(dir, '.part-' + avatar), '');
     const restarted = await createTestApp({ uploadDir: dir }, first);
     apps.push(restarted);
+    await restarted.app.sweptAtStart;
     const engine = first.database.engine;
     expect(readdirSync(dir).sort()).toEqual(
       engine === 'sqlite' ? [avatar] : [`.part-${avatar}`, avatar, 'f'.repeat(32) + '.png'].sort(),
     );
+  });
+
+  it('runs again every few minutes, removing what no row names once it is past the grace', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const t = await createTestApp();
+      apps.push(t);
+      const dir = join(t.dir, 'uploads');
+      const at = (Date.now() - 11 * 60_000) / 1000;
+      for (const name of ['f'.repeat(32) + '.png', '.part-' + 'f'.repeat(32) + '.png']) {
+        writeFileSync(join(dir, name), 'left by a crash after start-up');
+        utimesSync(join(dir, name), at, at);
+      }
+      writeFileSync(join(dir, 'e'.repeat(32) + '.png'), 'another upload on its way');
+      vi.advanceTimersByTime(UPLOAD_SWEEP_EVERY_MS);
+      await vi.waitFor(() => expect(readdirSync(dir)).toEqual(['e'.repeat(32) + '.png']));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

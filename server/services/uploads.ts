@@ -12,6 +12,11 @@ export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 // Decoding is bounded by pixels, not bytes: a small file can claim a huge canvas.
 const MAX_PICTURE_PIXELS = 4096 * 4096;
 const TEMP_PREFIX = '.part-';
+const SWEEP_PARALLEL = 16;
+// A temporary file lives only while one picture is written and flushed, well under this. Removing
+// one sooner is still safe: the writer's rename then fails and its upload is refused, so no
+// picture is ever cut.
+const TEMP_GRACE_MS = 60_000;
 
 export type PictureType = 'png' | 'jpg' | 'webp';
 
@@ -95,20 +100,27 @@ export class UploadStore {
   /**
    * Removes what a crash left: temporary and empty files, and pictures no row names. Files
    * younger than `graceMs` stay, for another server process sharing the folder may be just
-   * about to name them.
+   * about to name them; temporary files are never named, so they wait a minute at most.
    */
   async sweep(referenced: Set<string>, graceMs = 0, now = Date.now()): Promise<string[]> {
     const entries = await readdir(this.dir, { withFileTypes: true }).catch(() => []);
     const removed: string[] = [];
-    for (const entry of entries) {
-      if (!entry.isFile()) continue;
-      const path = join(this.dir, entry.name);
-      const info = await stat(path).catch(() => null);
-      if (!info || now - info.mtimeMs < graceMs) continue;
-      if (info.size > 0 && !entry.name.startsWith(TEMP_PREFIX) && referenced.has(entry.name)) continue;
-      await unlink(path).catch(() => undefined);
-      removed.push(entry.name);
-    }
+    let next = 0;
+    // A few files looked at a time: one at a time, a folder of 100,000 took many seconds.
+    const worker = async () => {
+      while (next < entries.length) {
+        const entry = entries[next++];
+        if (!entry.isFile()) continue;
+        const path = join(this.dir, entry.name);
+        const info = await stat(path).catch(() => null);
+        const temporary = entry.name.startsWith(TEMP_PREFIX);
+        if (!info || now - info.mtimeMs < (temporary ? Math.min(graceMs, TEMP_GRACE_MS) : graceMs)) continue;
+        if (info.size > 0 && !temporary && referenced.has(entry.name)) continue;
+        await unlink(path).catch(() => undefined);
+        removed.push(entry.name);
+      }
+    };
+    await Promise.all(Array.from({ length: SWEEP_PARALLEL }, worker));
     return removed;
   }
 

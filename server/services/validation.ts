@@ -28,6 +28,27 @@ export function isAcceptablePassword(value: string): boolean {
   return isValidPassword(value) && !COMMON_PASSWORDS.has(value.toLowerCase());
 }
 
+/** The largest id a row can have: ids are 32-bit columns on PostgreSQL. */
+export const MAX_ID = 2 ** 31 - 1;
+
+/**
+ * A whole number from a request, or null. Outside the range of a 32-bit column it is null too,
+ * so an id no row can have reads as "not found" instead of failing in the database.
+ */
+export function wholeNumber(value: string): number | null {
+  const text = value.trim();
+  if (!/^-?\d{1,10}$/.test(text)) return null;
+  const n = Number(text);
+  return n >= -MAX_ID - 1 && n <= MAX_ID ? n : null;
+}
+
+/** A row id as text: 1 to MAX_ID, digits only. */
+export function rowId(value: string): number | null {
+  if (!/^\d{1,10}$/.test(value)) return null;
+  const n = Number(value);
+  return n >= 1 && n <= MAX_ID ? n : null;
+}
+
 export const NICKNAME_MAX = 20;
 
 // Control characters (NUL, CR, LF…), format characters (bidirectional overrides, zero-width

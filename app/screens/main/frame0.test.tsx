@@ -1,9 +1,10 @@
-import { act, fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, waitFor, within } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type ScreenRegistry, preload } from '../../core/app';
 import { usePage } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
 import { TEST_BASE, fakeModules, mountApp, pageEl, settle, toasts } from '../../testing/mount';
+import { unmountAll } from '../../testing/mounted';
 import {
   type Script,
   ScriptedServer,
@@ -431,13 +432,62 @@ describe('home tab', () => {
       'recommendations and books',
       { zk: () => missing(), book: () => networkError() },
       [],
-      () => expect(pageEl('frame0').querySelectorAll('.home-rec, .home-book')).toHaveLength(0),
+      // No rows, but the sections keep their places: what follows them does not move up.
+      () => {
+        expect(pageEl('frame0').querySelectorAll('button.home-rec, button.home-book')).toHaveLength(0);
+        expect(pageEl('frame0').querySelectorAll('[aria-busy="true"] li')).toHaveLength(6);
+      },
     ],
   ])('a failing server for %s shows its toasts and keeps the region', async (_what, o, shown, kept) => {
     const app = await mountHome({ server: homeServer(o) });
     expect(toasts()).toEqual(shown);
     expect(app.shell.overlay.state.progress).toBeNull();
     await kept(app);
+  });
+
+  it.each([
+    ['the same choice', TYPE3, { grid: true, recs: 1, books: 2 }],
+    // Another exam type's ads and menu are other requests; the books are the same one, filtered.
+    [
+      'another choice',
+      { mocate_id: 1, mocate_name: '公务员', mo_id: 32, mo_name: '其他' },
+      { grid: false, recs: 0, books: 1 },
+    ],
+  ] as const)(
+    'the next start with %s draws the last replies at once, before any new one',
+    async (_c, next, want) => {
+      const before = await mountHome();
+      const kept = before.store.read('home_kept');
+      const grid = gridTitles();
+      expect(grid.length).toBeGreaterThan(0);
+      unmountAll();
+      localStorage.clear();
+      // The server does not answer this time: all the tab has is what it kept.
+      const dead = () => networkError();
+      await mountHome({
+        server: homeServer({ ad: dead, menu: dead, zk: dead, book: dead }),
+        store: { ...next, home_kept: kept },
+      });
+      const home = pageEl('frame0');
+      const count = (sel: string) => home.querySelectorAll(sel).length;
+      expect(want.grid ? gridTitles() : count('.home-grid[aria-busy="true"]')).toEqual(want.grid ? grid : 1);
+      expect(count('button.home-rec')).toBe(want.recs);
+      // Until a reply, three places hold the recommendations' rows.
+      expect(count('.home-recs[aria-busy="true"] li')).toBe(want.recs ? 0 : 3);
+      expect(count('button.home-book')).toBe(want.books);
+    },
+  );
+
+  it('on a fresh installation holds its places and asks nothing until the choice is made', async () => {
+    const app = await mountHome({ store: {} });
+    const asked = () => app.server.requests.filter((r) => r.c === 'index').length;
+    expect(asked()).toBe(0);
+    expect(pageEl('frame0').querySelectorAll('[aria-busy="true"]')).toHaveLength(3);
+    for (const [k, v] of Object.entries(TYPE3)) app.store.write(k as keyof StoreKeys, v as never);
+    await act(() => app.shell.events.send('reload'));
+    // The restart's replies land when they land on a busy machine: wait for the grid they draw.
+    await waitFor(() => expect(gridTitles()).toEqual(['专项练习', '历年真题']));
+    expect(asked()).toBeGreaterThan(0);
   });
 
   it('reload and pull-to-refresh rebuild it from the store; the old carousel is closed', async () => {

@@ -66,24 +66,65 @@ function gridItems(entries: MenuEntry[]): GridItem[] {
   });
 }
 
+/** What each of the home tab's requests is kept under: the reply depends on these and on nothing else. */
+const keptKeys = (store: Page['store']) => {
+  const positions = positionsFor(store.read('mocate_id'));
+  return {
+    courses: `ads:${positions.courseShow}`,
+    recs: `recs:${positions.recommend}`,
+    books: 'books',
+    mixed: `menu:${MIXED_MENU_MO_ID}`,
+    post: `menu:${String(store.read('mo_id') ?? '')}`,
+    about: `ads:${ABOUT_PO_ID}`,
+  };
+};
+
+/** The last reply kept for a request, or undefined: the first frame draws it until the new one comes. */
+function keptReply(store: Page['store'], key: string): unknown {
+  const kept = store.read('home_kept');
+  return kept && typeof kept === 'object' && Object.hasOwn(kept, key) ? kept[key] : undefined;
+}
+
+/** A reply read from what was kept, or null when nothing was: the section then shows its placeholders. */
+function fromKept<T>(store: Page['store'], key: string, read: (reply: unknown) => T): T | null {
+  const reply = keptReply(store, key);
+  return reply === undefined ? null : read(reply);
+}
+
 export default function Frame0() {
   const page = usePage();
-  const [mixedGrid, setMixedGrid] = useState<GridItem[] | null>(null);
-  const [postGrid, setPostGrid] = useState<GridItem[] | null>(null);
   // Read once per start: a choice made meanwhile shows after the next start.
   const [choice] = useState(() => ({
     moName: text(page.store.read('mo_name')),
     hasMixed: sameId(page.store.read('mocate_id'), MIXED_MENU_EXAM_TYPE),
+    mocateId: page.store.read('mocate_id'),
+    keys: keptKeys(page.store),
   }));
+  // The first frame draws what the last start was answered, so nothing moves when the same comes
+  // again; with nothing kept, sized placeholders hold each section's place.
+  const first =
+    <T,>(key: keyof typeof choice.keys, read: (reply: unknown) => T) =>
+    () =>
+      fromKept(page.store, choice.keys[key], read);
+  const [mixedGrid, setMixedGrid] = useState<GridItem[] | null>(
+    first('mixed', (r) => gridItems(menuEntries(r))),
+  );
+  const [postGrid, setPostGrid] = useState<GridItem[] | null>(
+    first('post', (r) => gridItems(menuEntries(r))),
+  );
   const [shownTab, setShownTab] = useState<'mixed' | 'post'>(choice.hasMixed ? 'mixed' : 'post');
-  const [courseAds, setCourseAds] = useState<AdRecord[] | null>(null);
-  const [recs, setRecs] = useState<Recommendation[]>([]);
-  const [books, setBooks] = useState<HomeBook[]>([]);
-  const [about, setAbout] = useState<AdRecord | null>(null);
+  const [courseAds, setCourseAds] = useState<AdRecord[] | null>(first('courses', ads));
+  const [recs, setRecs] = useState<Recommendation[] | null>(first('recs', recommendations));
+  const [books, setBooks] = useState<HomeBook[] | null>(
+    first('books', (r) => homeBooks(r).filter((b) => sameId(b.mocate_id, choice.mocateId))),
+  );
+  const [about, setAbout] = useState<AdRecord | null>(
+    () => fromKept(page.store, choice.keys.about, ads)?.[0] ?? null,
+  );
   const bannerRef = useRef<HTMLDivElement>(null);
   const courseRows = useProgressive(courseAds ?? []);
-  const recRows = useProgressive(recs);
-  const bookRows = useProgressive(books);
+  const recRows = useProgressive(recs ?? []);
+  const bookRows = useProgressive(books ?? []);
 
   useStart((page) => {
     const { store, ui, api } = page;
@@ -91,10 +132,19 @@ export default function Frame0() {
     let alive = true;
     let carousel: { close(): void } | null = null;
     const whenAlive =
-      <T,>(fill: (reply: T) => void) =>
+      <T,>(fill: (reply: T) => void, keptAs?: keyof typeof choice.keys) =>
       (reply: T) => {
-        if (alive) fill(reply);
+        if (!alive) return;
+        if (keptAs && !isMissing(reply))
+          store.write('home_kept', { ...store.read('home_kept'), [choice.keys[keptAs]]: reply });
+        fill(reply);
       };
+
+    page.setPullToRefresh(() => page.restart());
+    page.on('reload', () => page.restart());
+    // A fresh installation: the choice's window is opening over this tab, whose contents all
+    // depend on it; "完成" restarts the tab. Until then it holds its places and asks nothing.
+    if (!store.has('mocate_name')) return;
 
     const mocateId = store.read('mocate_id');
     const positions = positionsFor(mocateId);
@@ -118,17 +168,18 @@ export default function Frame0() {
     );
 
     void getAdData(api, positions.courseShow).then(
-      whenAlive((reply) => !isMissing(reply) && setCourseAds(ads(reply))),
+      whenAlive((reply) => !isMissing(reply) && setCourseAds(ads(reply)), 'courses'),
     );
 
     void getZkInfoData(api, positions.recommend).then(
-      whenAlive((reply) => !isMissing(reply) && setRecs(recommendations(reply))),
+      whenAlive((reply) => !isMissing(reply) && setRecs(recommendations(reply)), 'recs'),
     );
 
     void getBookData(api).then(
       whenAlive(
         (reply) =>
           !isMissing(reply) && setBooks(homeBooks(reply).filter((b) => sameId(b.mocate_id, mocateId))),
+        'books',
       ),
     );
 
@@ -139,14 +190,14 @@ export default function Frame0() {
             ui.toast(NET_RETRY_TOAST);
             ui.hideProgress();
           } else setMixedGrid(gridItems(menuEntries(reply)));
-        }),
+        }, 'mixed'),
       );
 
     void getAdData(api, ABOUT_PO_ID).then(
       whenAlive((reply) => {
         if (isMissing(reply)) ui.toast(NET_RETRY_TOAST);
         else setAbout(ads(reply)[0] ?? null);
-      }),
+      }, 'about'),
     );
 
     void getMenu(api, store.read('mo_id')).then(
@@ -156,11 +207,8 @@ export default function Frame0() {
           ui.toast(NO_NET_TOAST);
         } else setPostGrid(gridItems(menuEntries(reply)));
         ui.hideProgress();
-      }),
+      }, 'post'),
     );
-
-    page.setPullToRefresh(() => page.restart());
-    page.on('reload', () => page.restart());
 
     return () => {
       alive = false;
@@ -205,7 +253,8 @@ export default function Frame0() {
         title="课程推荐"
         onMore={() => page.openWin('article_list', { cate_id: RECOMMEND_MORE_CATE_ID })}
       >
-        <ul class="home-recs" ref={recRows.listRef}>
+        <ul class="home-recs" ref={recRows.listRef} aria-busy={recs === null ? 'true' : undefined}>
+          {recs === null && PLACES.map((i) => <RecPlace key={i} />)}
           {recRows.rows.map((r, i) => (
             <li key={i}>
               <button
@@ -232,7 +281,14 @@ export default function Frame0() {
       </Section>
 
       <Section title="图书资料" onMore={() => page.openWin('book_head')}>
-        <ul class="home-books" ref={bookRows.listRef}>
+        <ul class="home-books" ref={bookRows.listRef} aria-busy={books === null ? 'true' : undefined}>
+          {books === null &&
+            PLACES.map((i) => (
+              <li key={i} class="home-book" aria-hidden="true">
+                <img class="home-book-pic" src={bookPh} alt="" />
+                <span class="home-book-title">{'\u00a0'}</span>
+              </li>
+            ))}
           {bookRows.rows.map((b, i) => (
             <li key={i}>
               <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
@@ -258,6 +314,21 @@ export default function Frame0() {
         )}
       </Section>
     </div>
+  );
+}
+
+/** How many rows a section holds the place of until its first reply. */
+const PLACES = [0, 1, 2];
+
+/** A recommendation's place while none has come: its picture's box, so the row has its height. */
+function RecPlace() {
+  return (
+    <li aria-hidden="true">
+      <span class="home-rec">
+        <img class="home-rec-pic" src={recommendPh} alt="" />
+        <span class="home-rec-body" />
+      </span>
+    </li>
   );
 }
 

@@ -42,9 +42,16 @@ export async function getCateData(
   return chapters.length === 0 ? 'empty' : chapters;
 }
 
-/** The question set in reply order; null when the request failed, [] for an empty chapter. */
-export async function getExamData(api: Api, cateId: Id | undefined): Promise<QuestionRecord[] | null> {
-  const reply = await api.post('exam', 'getexamdata', { cate_id: cateId });
+/**
+ * The question set in reply order; null when the request failed, [] for an empty chapter. The
+ * user goes along, since a priced set is answered only to whom it was sold; [] for anyone else.
+ */
+export async function getExamData(
+  api: Api,
+  cateId: Id | undefined,
+  userId: string | undefined,
+): Promise<QuestionRecord[] | null> {
+  const reply = await api.post('exam', 'getexamdata', { cate_id: cateId, user_id: userId });
   if (isMissing(reply)) return null;
   return listOf<QuestionRecord>(reply);
 }
@@ -113,9 +120,13 @@ export const getProblemNr = (api: Api, cateId: Id | undefined, userId: string | 
 export const proDelHs = (api: Api, examId: Id, userId: string | undefined) =>
   codeOf(api.post('exam', 'pro_del_hs', { user_id: userId, exam_id: examId }));
 
-/** One question for its detail; null for a missing reply. */
-export async function getQuestion(api: Api, examId: Id | undefined): Promise<QuestionRecord | null> {
-  const reply = await api.post('users', 'getexamdata', { exam_id: examId });
+/** One question for its detail; null for a missing reply, or a priced one the user has not bought. */
+export async function getQuestion(
+  api: Api,
+  examId: Id | undefined,
+  userId: string | undefined,
+): Promise<QuestionRecord | null> {
+  const reply = await api.post('users', 'getexamdata', { exam_id: examId, user_id: userId });
   return recordOf<QuestionRecord>(reply) ?? listOf<QuestionRecord>(reply)[0] ?? null;
 }
 

@@ -244,7 +244,7 @@ describe('errordetails', () => {
     const q = question(41, { exam_type: 2, exam_answer: 'A,C' });
     const server = new ScriptedServer().on('users/getexamdata', q);
     const app = await mountPractice({ start: 'errordetails', params: { name: 41 }, server });
-    expect(server.to('users/getexamdata')[0].fields).toEqual({ exam_id: '41' });
+    expect(server.to('users/getexamdata')[0].fields).toEqual({ exam_id: '41', ...USER_FIELDS });
     expect(app.el().querySelector('.px-qline')?.textContent).toBe('题目41');
     expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲B乙C丙D丁?不太会');
     expect(app.el().querySelector('.px-explain')?.textContent).toBe(

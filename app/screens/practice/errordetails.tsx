@@ -14,9 +14,9 @@ export default function ErrorDetails() {
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
 
   useStart((page) => {
-    const { api, ui, params } = page;
+    const { api, ui, params, store } = page;
     page.on('error_reload', () => page.restart());
-    void getQuestion(api, params.name).then((record) => {
+    void getQuestion(api, params.name, store.read('user_id')).then((record) => {
       if (!record) return ui.toast(NET_ERROR, AT_BOTTOM);
       ui.showProgress();
       setQ(record);

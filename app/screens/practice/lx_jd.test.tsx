@@ -156,6 +156,39 @@ describe('lx_jd starting a run', () => {
     expect(progressShown()).toBe(false);
   });
 
+  it('asks for the set as the signed-in user, so a buyer gets a priced one', async () => {
+    const app = await open(chapter());
+    await app.tap('开始练习');
+    expect(app.server.to('exam/getexamdata')[0].fields).toEqual({
+      cate_id: '501',
+      user_id: USER,
+      token: 't0k',
+    });
+  });
+
+  it.each([
+    ['priced, not bought: offered for sale', 19.9, [2], '购买后才能练习', 'Itdetails_head'],
+    ['priced, no purchase state: offered for sale', '29', missing(), '购买后才能练习', 'Itdetails_head'],
+    ['priced and bought, yet empty', 19.9, [1], '暂时没有试题', 'lx_jd'],
+    ['free', '0.00', [2], '暂时没有试题', 'lx_jd'],
+  ])('an empty set, %s', async (_n, price, paid, toast, top) => {
+    const summary = { ...SUMMARY, exclass_attribute: { ...SUMMARY.exclass_attribute, price } };
+    const server = chapter(summary, []).on('index/is_pay', paid);
+    const app = await mountPractice({
+      start: 'lx_jd',
+      params: { cate_id: 501 },
+      server,
+      probes: ['index', 'lx_main', 'Itdetails_head'],
+    });
+    await app.tap('开始练习');
+    expect(plainToasts()).toEqual([toast]);
+    expect(app.top()).toBe(top);
+    if (top === 'Itdetails_head')
+      expect(app.opened()).toEqual({ name: 'Itdetails_head', params: { cate_id: 501 } });
+    expect(['lxzoer', 'page', 'run_key'].filter((k) => app.store.has(k as never))).toEqual([]);
+    expect(progressShown()).toBe(false);
+  });
+
   it('before the summary arrives a start opens the first question with no paper class', async () => {
     const app = await open(chapter(missing()));
     await app.tap('开始练习');

@@ -3,6 +3,7 @@ import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
+import { isPaid } from '../papers/endpoints';
 import { clearDoneData, getCateDataNr, getExamData } from './endpoints';
 import { AT_BOTTOM, NO_NET, useProgressRing } from './parts';
 import {
@@ -13,8 +14,11 @@ import {
   startParams,
   startPosition,
 } from './run-rules';
+import { isFreeChapter } from './training';
 import type { ChapterSummary } from './types';
 import './practice.css';
+
+const NOT_BOUGHT = '购买后才能练习';
 
 export default function LxJd() {
   const [summary, setSummary] = useState<ChapterSummary | null>(null);
@@ -39,10 +43,21 @@ export default function LxJd() {
     store.remove('examhc_data');
     store.remove('examhc_seconds');
     ui.showProgress();
-    const set = await getExamData(api, params.cate_id);
+    const set = await getExamData(api, params.cate_id, store.read('user_id'));
     if (set === null) {
       ui.toast(NO_NET, AT_BOTTOM);
       return ui.hideProgress();
+    }
+    // The server keeps a priced set from whoever has not bought it: offer it for sale instead.
+    if (
+      set.length === 0 &&
+      summary !== null &&
+      !isFreeChapter(summary.exclass_attribute?.price) &&
+      !(await isPaid(api, params.cate_id, store.read('user_id')))
+    ) {
+      ui.hideProgress();
+      ui.toast(NOT_BOUGHT, AT_BOTTOM);
+      return page.openWin('Itdetails_head', { cate_id: params.cate_id });
     }
     const sp = start.current;
     store.remove('examhc_data');

@@ -19,14 +19,16 @@ export interface PayTransport {
 /** The web transport: signing through the API client, confirming at the server's /sim-pay. */
 export function webPayTransport(
   post: (action: string, fields: Record<string, string>) => Promise<unknown>,
-  baseUrl: string,
+  /** Read at each use: the deployment settings may arrive after the start. */
+  baseUrl: string | (() => string),
   fetchImpl: typeof fetch = (...a) => fetch(...a),
 ): PayTransport {
+  const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
   return {
     sign: (fields) => post('paysign', fields),
     async confirm(provider, request) {
       try {
-        const res = await fetchImpl(`${baseUrl}/sim-pay/${provider}/confirm`, {
+        const res = await fetchImpl(`${base()}/sim-pay/${provider}/confirm`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(request),

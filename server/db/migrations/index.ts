@@ -12,6 +12,11 @@ import * as reading from './010_reading.ts';
 import * as commerce from './011_commerce.ts';
 import * as runSeconds from './012_run_seconds.ts';
 import * as questionSearch from './013_question_search.ts';
+import * as knowledgePoints from './014_knowledge_points.ts';
+import * as pendingRecharges from './015_pending_recharges.ts';
+import * as studyTotals from './020_study_totals.ts';
+import * as listIndexes from './021_list_indexes.ts';
+import * as contentVersion from './022_content_version.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -25,6 +30,11 @@ const MIGRATIONS: Record<string, Migration> = {
   '011_commerce': commerce,
   '012_run_seconds': runSeconds,
   '013_question_search': questionSearch,
+  '014_knowledge_points': knowledgePoints,
+  '015_pending_recharges': pendingRecharges,
+  '020_study_totals': studyTotals,
+  '021_list_indexes': listIndexes,
+  '022_content_version': contentVersion,
 };
 
 export const migrations: MigrationProvider = {

@@ -48,7 +48,7 @@ export async function seedCommerce(db: Conn): Promise<void> {
       exclass_id: 4,
       mocate_id: EXAM.civil,
       title: '2027年国考全程冲刺资料包',
-      description: '行测、申论冲刺密卷十套与逐题解析',
+      description: '行测、申论冲刺密卷各两套与逐题解析',
       price_fen: 168_00,
       sales: 58,
       starttime: '2026-11-01',

@@ -1,5 +1,6 @@
 // Demo content for a fresh database; runs once, inside one transaction (see db.ts).
 import type { Conn } from '../schema.ts';
+import { seedBank } from './bank/seed.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedComments } from './comments.ts';
 import { seedCommerce } from './commerce.ts';
@@ -24,4 +25,6 @@ export async function seedDemo(db: Conn): Promise<void> {
   await seedCourses(db);
   await seedReading(db);
   await seedCommerce(db);
+  // Last: it fills every chapter and paper the seeds before have listed.
+  await seedBank(db);
 }

@@ -341,8 +341,20 @@ function drillQuestions(): Question[] {
     const { options, letter } = choiceOf(i + 3, symbol, symbols);
     out.push(single(`化学元素“${name}”的元素符号是：`, options, letter, `${name}的元素符号是${symbol}。`));
   });
-  return out;
+  return out.map((q) => ({
+    ...q,
+    exam_point: DRILL_POINTS.find(([word]) => q.exam_title.includes(word))![1],
+  }));
 }
+
+// The drill's tables by the word their questions ask with.
+const DRILL_POINTS: [string, string][] = [
+  ['简称', '常识判断›地理常识›行政区划'],
+  ['省会', '常识判断›地理常识›行政区划'],
+  ['作者', '常识判断›人文常识›文学常识'],
+  ['节气', '常识判断›人文常识›二十四节气'],
+  ['元素符号', '常识判断›科技常识›化学'],
+];
 
 const PAST_PAPER: Question[] = [
   single(
@@ -629,15 +641,81 @@ async function seedChapters(db: Conn): Promise<void> {
     .execute();
 }
 
+// Knowledge points of the written sets, question by question.
+const COMMON = '常识判断';
+const HUMANITY = `${COMMON}›人文常识`;
+const SCIENCE = `${COMMON}›科技常识`;
+const POINTS: Record<string, string[]> = {
+  humanities: [
+    `${HUMANITY}›传统节日`,
+    `${COMMON}›地理常识›天文`,
+    `${HUMANITY}›科技史`,
+    `${HUMANITY}›传统文化`,
+    `${SCIENCE}›天文`,
+    `${SCIENCE}›生物`,
+    `${HUMANITY}›古代文化`,
+    `${HUMANITY}›文学常识`,
+    `${SCIENCE}›物理`,
+    `${COMMON}›时政›对外开放`,
+    `${HUMANITY}›历史常识`,
+    `${COMMON}›时政›生态文明`,
+  ],
+  economics: [`${COMMON}›经济常识›价值规律`],
+  past: [
+    '言语理解与表达›逻辑填空›成语辨析',
+    '数量关系›数学运算›盈亏问题',
+    '数量关系›数学运算›工程问题',
+    '判断推理›定义判断›单定义',
+    '判断推理›类比推理›功能关系',
+    '判断推理›逻辑判断›三段论',
+    '资料分析›基期量',
+    '资料分析›比重',
+    `${COMMON}›法律常识›宪法`,
+    '数量关系›数字推理›多级数列',
+  ],
+  mock: [
+    `${COMMON}›政治常识›国家制度`,
+    '言语理解与表达›片段阅读›主旨概括',
+    '数量关系›数学运算›行程问题›追及问题',
+    '数量关系›数学运算›容斥问题',
+    '判断推理›逻辑判断›翻译推理',
+    '判断推理›定义判断›单定义',
+    `${COMMON}›法律常识›劳动法`,
+    `${COMMON}›法律常识›宪法`,
+    '资料分析›增长率',
+    '判断推理›类比推理›对应关系',
+  ],
+  oneMinute: [
+    `${HUMANITY}›文学常识`,
+    `${COMMON}›地理常识›自然地理`,
+    '数量关系›数学运算›基础计算',
+    `${COMMON}›地理常识›行政区划`,
+    '言语理解与表达›逻辑填空›成语辨析',
+  ],
+  sprint: [
+    `${COMMON}›政治常识›民族区域自治`,
+    '数量关系›数学运算›经济利润问题',
+    '言语理解与表达›语句表达›字词辨析',
+    `${SCIENCE}›能源`,
+    `${COMMON}›法律常识›民法`,
+    '判断推理›逻辑判断›真假推理',
+    '资料分析›增长率',
+    '申论›归纳概括›概括做法',
+  ],
+};
+
+const withPoints = (questions: Question[], points: string[]): Question[] =>
+  questions.map((q, i) => ({ ...q, exam_point: points[i] }));
+
 async function seedQuestions(db: Conn): Promise<void> {
   const sets: [number, Question[]][] = [
-    [PRACTICE.humanities, HUMANITIES],
+    [PRACTICE.humanities, withPoints(HUMANITIES, POINTS.humanities)],
     [PRACTICE.drill, drillQuestions()],
-    [PRACTICE.economics, ECONOMICS],
-    [CATE.civilPaper2025, PAST_PAPER],
-    [CATE.civilMockPaper1, MOCK_PAPER],
-    [PRACTICE.oneMinuteMock, ONE_MINUTE_MOCK],
-    [CATE.civilSprintPaperA, SPRINT_PAPER],
+    [PRACTICE.economics, withPoints(ECONOMICS, POINTS.economics)],
+    [CATE.civilPaper2025, withPoints(PAST_PAPER, POINTS.past)],
+    [CATE.civilMockPaper1, withPoints(MOCK_PAPER, POINTS.mock)],
+    [PRACTICE.oneMinuteMock, withPoints(ONE_MINUTE_MOCK, POINTS.oneMinute)],
+    [CATE.civilSprintPaperA, withPoints(SPRINT_PAPER, POINTS.sprint)],
   ];
   for (const [cate_id, questions] of sets) {
     await insertRows(

@@ -1,0 +1,173 @@
+// Fills the question bank: every special-training chapter the layout names gets its questions,
+// every paper without questions of its own its sections (past and sprint papers: a category per
+// section below the paper, so the progress screen lists them; mock papers, which open the run
+// directly, hold their questions in section order). Descriptions then state what each paper holds.
+import type { Conn } from '../../schema.ts';
+import { insertRows } from '../insert.ts';
+import { type GeneratorName, GENERATORS, generate } from './generate.ts';
+import { CHAPTER_PARTS, LAYOUTS, PAPER_LAYOUTS, type Part } from './layout.ts';
+import type { PoolQuestion } from './pool.ts';
+import { POOLS } from './pools/index.ts';
+
+const DEFAULT_SCORE: Record<PoolQuestion['type'], number> = { 1: 1, 2: 2, 3: 1, 4: 10 };
+const PAPER_CLASSES = [2, 3, 4];
+const MOCK = 3;
+
+/** The questions a written source holds, in pool order. */
+function written(source: string): readonly PoolQuestion[] {
+  const [pool, section, point] = source.split('/');
+  const questions = POOLS[pool]?.[section];
+  if (!questions) throw new Error(`no pool section ${source}`);
+  return point ? questions.filter((q) => q.point.startsWith(point)) : questions;
+}
+
+/**
+ * count questions from a source for one category, none of them in `used` (the paper's questions
+ * so far). Written sources start at a place that moves with the seed, so papers differ.
+ */
+export function draw(source: string, count: number, seed: number, used: Set<string>): PoolQuestion[] {
+  if (source.startsWith('gen:')) {
+    const name = source.slice(4) as GeneratorName;
+    if (!(name in GENERATORS)) throw new Error(`no generator ${source}`);
+    const fresh = generate(name, count * 2, seed * 31 + source.length).filter((q) => !used.has(key(q)));
+    return take(fresh.slice(0, count), used);
+  }
+  const all = written(source);
+  const from = all.length ? (seed * 7) % all.length : 0;
+  const turned = [...all.slice(from), ...all.slice(0, from)].filter((q) => !used.has(key(q)));
+  return take(turned.slice(0, count), used);
+}
+
+// Two questions may share a stem ('下列句子中，没有语病的一项是：') and differ in their options.
+const key = (q: PoolQuestion) => `${q.stem}\n${(q.options ?? []).join('\n')}`;
+
+function take(questions: PoolQuestion[], used: Set<string>): PoolQuestion[] {
+  for (const q of questions) used.add(key(q));
+  return questions;
+}
+
+const numbered = (options: readonly string[]) =>
+  JSON.stringify(Object.fromEntries(options.map((text, i) => [String(i + 1), text])));
+
+/** The stored row of a pool question: answers of multiple choice as the client sends them. */
+export function questionRow(q: PoolQuestion, cate_id: number, sort: number, score?: number) {
+  return {
+    exam_id: cate_id * 1000 + sort,
+    cate_id,
+    exam_type: q.type,
+    exam_title: q.stem,
+    exam_choice:
+      q.type === 3 ? JSON.stringify(['正确', '错误']) : q.type === 4 ? '[]' : numbered(q.options ?? []),
+    exam_answer: q.type === 2 ? [...q.answer].join(',') : q.answer,
+    exam_analyse: q.explanation,
+    exam_score: score ?? q.score ?? DEFAULT_SCORE[q.type],
+    exam_point: q.point,
+    sort,
+  };
+}
+
+type Row = ReturnType<typeof questionRow>;
+
+const fromParts = (parts: readonly Part[], seed: number, used: Set<string>) =>
+  parts.flatMap(([source, count]) => draw(source, count, seed, used));
+
+const total = (rows: readonly Row[]) => Math.round(rows.reduce((s, r) => s + r.exam_score, 0) * 100) / 100;
+
+/** '共40题，满分100分', and the minutes for a timed paper. */
+export function statement(count: number, score: number, minutes?: number): string {
+  return `共${count}题，满分${score}分${minutes ? `，限时${minutes}分钟` : ''}`;
+}
+
+export async function seedBank(db: Conn): Promise<void> {
+  // A chapter that has a few questions already gets the new ones after them.
+  const held = await db
+    .selectFrom('questions')
+    .select((eb) => ['cate_id', eb.fn.max('sort').as('last')])
+    .groupBy('cate_id')
+    .execute();
+  const last = new Map(held.map((r) => [r.cate_id, Number(r.last)]));
+  const questions: Row[] = [];
+  for (const [id, parts] of Object.entries(CHAPTER_PARTS)) {
+    const cate = Number(id);
+    const after = last.get(cate) ?? 0;
+    fromParts(parts, cate, new Set()).forEach((q, i) => questions.push(questionRow(q, cate, after + i + 1)));
+  }
+
+  const papers = await db
+    .selectFrom('categories')
+    .select(['id', 'title', 'description', 'exclass_id', 'mocate_id', 'paper_minutes'])
+    .where('m_id', '=', 2)
+    .where('exclass_id', 'in', PAPER_CLASSES)
+    .where('parent_id', 'is not', null)
+    .orderBy('id')
+    .execute();
+  const sections: object[] = [];
+  const own: typeof papers = [];
+  const descriptions: [number, string, number][] = [];
+  for (const paper of papers) {
+    if (last.has(paper.id)) {
+      // Papers with questions of their own from the practice seed: mock papers keep their words
+      // (they state no counts), the others state what they hold.
+      if (paper.exclass_id !== MOCK) own.push(paper);
+      continue;
+    }
+    const name = PAPER_LAYOUTS.find(([pattern]) => pattern.test(paper.title))?.[1];
+    if (!name) continue;
+    const used = new Set<string>();
+    const kept: Row[] = [];
+    LAYOUTS[name].forEach((section, k) => {
+      const drawn = fromParts(section.parts, paper.id + k, used);
+      if (paper.exclass_id === MOCK) {
+        drawn.forEach((q) => kept.push(questionRow(q, paper.id, kept.length + 1, section.score)));
+        return;
+      }
+      const id = paper.id * 100 + k + 1;
+      const rows = drawn.map((q, i) => questionRow(q, id, i + 1, section.score));
+      kept.push(...rows);
+      sections.push({
+        id,
+        parent_id: paper.id,
+        m_id: 2,
+        exclass_id: paper.exclass_id,
+        mocate_id: paper.mocate_id,
+        title: section.title,
+        description: statement(rows.length, total(rows)),
+        price_fen: 0,
+        sort: k + 1,
+      });
+    });
+    questions.push(...kept);
+    const minutes = paper.exclass_id === MOCK ? Number(paper.paper_minutes) : undefined;
+    descriptions.push([
+      paper.id,
+      lead(paper.description, statement(kept.length, total(kept), minutes)),
+      total(kept),
+    ]);
+  }
+
+  for (const paper of own) {
+    const row = await db
+      .selectFrom('questions')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('exam_score').as('score')])
+      .where('cate_id', '=', paper.id)
+      .executeTakeFirstOrThrow();
+    const score = Math.round(Number(row.score) * 100) / 100;
+    descriptions.push([paper.id, lead(paper.description, statement(Number(row.count), score)), score]);
+  }
+
+  await insertRows(db, 'categories', sections);
+  await insertRows(db, 'questions', questions);
+  for (const [id, description, score] of descriptions) {
+    const mock = papers.find((p) => p.id === id)!.exclass_id === MOCK;
+    await db
+      .updateTable('categories')
+      .set(mock ? { description, paper_score: score } : { description })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+// A paper's own words stay in front of what it holds, unless they state counts of their own.
+function lead(description: string, held: string): string {
+  return description && !/\d+道?题/.test(description) ? `${description}，${held}` : held;
+}

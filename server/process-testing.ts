@@ -1,0 +1,56 @@
+// The server as a process of its own (server/main.ts), for tests about what only a process shows:
+// its listening line, signals, a kill in the middle of a burst, a restart on the same files.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  /** Every line it printed to stdout so far. */
+  stdout: string[];
+  exited: Promise<number | null>;
+  /** Its start-up sweep of the uploads folder has ended (said at debug when it removed nothing). */
+  swept: Promise<void>;
+}
+
+/**
+ * Starts the server on 127.0.0.1 at a free port with these settings beside the environment's;
+ * `sqlite` leaves DATABASE_URL out, for tests about one process and its file whatever engine the
+ * other tests run on. Resolves at its listening line.
+ */
+export function startServerProcess(
+  settings: Record<string, string>,
+  opts: { args?: readonly string[]; sqlite?: boolean } = {},
+): Promise<ServerProcess> {
+  const { DATABASE_URL, ...rest } = process.env;
+  const env = { ...rest, ...(opts.sqlite || !DATABASE_URL ? {} : { DATABASE_URL }) };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...(opts.args ?? [])], {
+    env: { ...env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'debug', ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stdout: string[] = [];
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const swept = new Promise<void>((resolve) => {
+    createInterface({ input: child.stderr! }).on('line', (line) => {
+      if (line.includes('uploads: start-up sweep done')) resolve();
+    });
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('server did not start'));
+    }, 20_000);
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      stdout.push(line);
+      const match = /^listening on (http:\/\/\S+)$/.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1], stdout, exited, swept });
+      }
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error('server exited before listening'));
+    });
+  });
+}
