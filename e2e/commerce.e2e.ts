@@ -55,11 +55,13 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
   await expect(sums(page, 'order')).toHaveText(['￥120金币', '￥168金币', '￥48 金币']);
   await snap(page, 'commerce-order');
   await order.getByRole('button', { name: '提交订单' }).click();
-  await confirmDialog(page, '确认购买？');
+  // Too little on the balance is said before any purchase is confirmed.
   await confirmDialog(page, '余额不足是否充值');
 
   const recharge = top(page, 'rechargemoney');
+  await expect(recharge.getByLabel('充值金额')).toHaveValue('48');
   await recharge.getByRole('button', { name: '￥50' }).click();
+  await expect(recharge.getByRole('button', { name: '￥50' })).toHaveAttribute('aria-pressed', 'true');
   await expect(recharge.getByLabel('充值金额')).toHaveValue('50');
   await snap(page, 'commerce-rechargemoney');
   await recharge.getByRole('button', { name: '确定' }).click();

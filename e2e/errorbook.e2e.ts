@@ -177,9 +177,10 @@ test('wrong answers fill the error book: groups, questions, details, a practice 
   await expect(top(page, 'error_list')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('ly.examhc_data1'))).toBeNull();
 
-  // Clearing one group.
+  // Clearing one group: the question names it.
+  const econTitle = (await econGroup.locator('.eb-qtitle').textContent())!.trim();
   await econGroup.getByRole('button', { name: '删除' }).click();
-  await confirm(page, '确认清除所有错题？');
+  await confirm(page, `确认清除“${econTitle}”的错题？`);
   await expect(toast(page, '清除成功')).toBeVisible();
   await expect(econGroup).toHaveCount(0);
   expect(await problems(page.request, baseUrl, ECONOMICS)).toEqual([]);

@@ -189,7 +189,9 @@ for (const size of SIZES) {
       const center = await personalTab(page);
       await center.getByRole('button', { name: '未登录' }).click();
       const w = top(page, 'loging');
-      await w.getByLabel('手机号').fill('19912345678');
+      // A 19x number of its own per run: the wrong sign-ins of the other phone size count against
+      // the same account, and a sixth would meet the wait they earn.
+      await w.getByLabel('手机号').fill('199' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'));
       await w.getByLabel('请输入密码').fill('not_the_pw');
       for (let i = 0; i < 3; i++) {
         await w.getByRole('button', { name: '登陆' }).click();

@@ -151,19 +151,20 @@ test.describe('signed in as the demo user', () => {
     await expect(toast(page, /已加载完毕|没有更多数据/)).toBeVisible();
   });
 
-  test('my comments: book comments left out, one deleted, the rest paged', async ({ page, baseUrl }) => {
+  test('my comments: book comments listed, one deleted, the rest paged', async ({ page, baseUrl }) => {
     await page.goto(baseUrl + '/');
     await page.locator('[data-window="index"]').getByRole('tab', { name: '个人' }).click();
     await frame(page, 'frame3').getByText('我的评论').click();
     const mine = frame(page, 'mycomment');
     const items = mine.locator('.rd-mine-item');
     await expect(items.first()).toBeVisible();
-    await expect(mine.getByText('速算方法讲得清楚，推荐。')).toHaveCount(0);
+    await expect(mine.locator('.rd-mine-path', { hasText: '图书' }).first()).toBeVisible();
     await snap(page, 'reading-mycomment');
     const shown = await items.count();
-    const title = (await items.first().locator('.rd-mine-title').textContent())!;
+    const words = [...(await items.first().locator('.rd-mine-text').textContent())!.trim()];
     await items.first().getByRole('button', { name: '删除' }).click();
-    await expect(dialog(page)).toContainText(`确认“${title}”删除么`);
+    // The question names the comment, not the paper it is on.
+    await expect(dialog(page)).toContainText(`确认删除评论“${words.slice(0, 20).join('')}`);
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(items).toHaveCount(shown - 1);

@@ -106,4 +106,25 @@ describe('a start from an address', () => {
     await settle();
     expect(location.hash).toBe('#/Itdetails_head?cate_id=7');
   });
+
+  it('an address typed into the running tab opens its window; a back still goes back', async () => {
+    const app = await boot('');
+    const detach = app.shell.attachBrowser(window);
+    try {
+      // Typed: a new history entry with its own address.
+      history.pushState(null, '', '/#/Itdetails_head?cate_id=2101');
+      await act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+      await settle();
+      expect(app.stack()).toEqual(['index', 'Itdetails_head']);
+      expect(app.shell.windows.find('Itdetails_head')?.params).toEqual({ cate_id: 2101 });
+      expect(location.hash).toBe('#/Itdetails_head?cate_id=2101');
+      // A back lands on the entry below, whose address is the typed one: the back key.
+      history.replaceState(null, '', '/#/Itdetails_head?cate_id=2101');
+      await act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+      await settle();
+      expect(app.stack()).toEqual(['index']);
+    } finally {
+      detach();
+    }
+  });
 });

@@ -57,7 +57,11 @@ export function followAddress(windows: WindowStack, win: Window): () => void {
 export function startFromAddress(env: AppEnv, hash: string, win: Window | null, then: () => void): void {
   whenMainStarted(env.shell.windows, () => {
     openAddress(env, hash);
-    if (win) followAddress(env.shell.windows, win);
+    if (win) {
+      // An address typed into the running app's tab opens its window, as it does in a new tab.
+      env.shell.onAddress((typed) => openAddress(env, typed));
+      followAddress(env.shell.windows, win);
+    }
     then();
   });
 }

@@ -5,9 +5,17 @@ import type { Store } from './store';
 export type FieldValue = string | number;
 export type Fields = Record<string, FieldValue | undefined>;
 
+/** Why a reply is missing: no HTTP reply, an HTTP error, or a reply that held no data. */
+export type MissingReason = 'transport' | 'status' | 'empty' | 'unreadable';
+
 export class Missing {
   readonly missing = true;
-  constructor(readonly error: string) {}
+  constructor(
+    readonly error: string,
+    readonly reason: MissingReason = 'transport',
+    /** The HTTP status, for a reason of 'status'. */
+    readonly status?: number,
+  ) {}
 }
 
 export type Reply = unknown;
@@ -15,6 +23,9 @@ export type Reply = unknown;
 export function isMissing(reply: unknown): reply is Missing {
   return reply instanceof Missing;
 }
+
+/** The server answered, and what it answered holds nothing: e.g. a record asked for by an id nobody has. */
+export const answeredNothing = (reply: unknown): boolean => isMissing(reply) && reply.reason === 'empty';
 
 export interface UploadFile {
   field: string;
@@ -34,6 +45,8 @@ export interface ApiOptions {
   fetch?: typeof fetch;
   /** Requests wait for this (the deployment settings) before they go. */
   ready?: Promise<unknown>;
+  /** The server refused the session token a request carried (HTTP 401): the session has ended. */
+  onSessionEnded?: (token: string) => void;
 }
 
 /** Values that stand for "no data": null, false, 0 and the empty text. */
@@ -42,16 +55,16 @@ function isEmptyValue(value: unknown): boolean {
 }
 
 export function parseReply(status: number, body: string): Reply {
-  if (status < 200 || status >= 300) return new Missing(`服务器错误（${status}）`);
+  if (status < 200 || status >= 300) return new Missing(`服务器错误（${status}）`, 'status', status);
   const text = body.trim();
-  if (text === '') return new Missing('服务器没有返回数据');
+  if (text === '') return new Missing('服务器没有返回数据', 'empty');
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return new Missing('服务器返回的数据无法识别');
+    return new Missing('服务器返回的数据无法识别', 'unreadable');
   }
-  return isEmptyValue(value) ? new Missing('服务器没有返回数据') : value;
+  return isEmptyValue(value) ? new Missing('服务器没有返回数据', 'empty') : value;
 }
 
 /**
@@ -72,7 +85,13 @@ export function transportError(
   return `网络连接失败（${what}）`;
 }
 
-export function createApi({ baseUrl, store, fetch: fetchImpl = fetch, ready }: ApiOptions): Api {
+export function createApi({
+  baseUrl,
+  store,
+  fetch: fetchImpl = fetch,
+  ready,
+  onSessionEnded,
+}: ApiOptions): Api {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
   return {
     get baseUrl() {
@@ -99,6 +118,7 @@ export function createApi({ baseUrl, store, fetch: fetchImpl = fetch, ready }: A
       const url = `${base()}/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
       try {
         const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit' });
+        if (res.status === 401 && all.token) onSessionEnded?.(all.token);
         return parseReply(res.status, await res.text());
       } catch (err) {
         return new Missing(transportError(err));

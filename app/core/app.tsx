@@ -15,6 +15,10 @@ export type ScreenModule = { default: ComponentType };
 export type ScreenLoader = () => Promise<ScreenModule>;
 export type ScreenRegistry = Record<string, ScreenLoader>;
 
+/** Said once when the server has ended the session a request carried. */
+export const SESSION_ENDED = '登录已过期，请重新登录';
+const SESSION_QUIET_MS = 1500;
+
 const loaded = new Map<ScreenLoader, ComponentType>();
 const loading = new Map<ScreenLoader, Promise<boolean>>();
 
@@ -123,9 +127,27 @@ export interface RunningApp {
 export function createEnv(opts: StartOptions): AppEnv {
   const shell = new Shell(opts.statusBarHeight ?? 0);
   const store = createStore(opts.storage ?? localStorage);
+  // A session ended on the server (its 30 days are over, a newer sign-in pushed it out, it was
+  // logged out elsewhere) ends on this phone as 退出登录 ends it, and the user is asked to sign in
+  // again, once, over the screen that needed it. A refusal of a token replaced since changes nothing.
+  const sessionEnded = (token: string) => {
+    if (!store.read('user_id') || store.read('token') !== token) return;
+    store.remove('user_id');
+    // The sign-in first: a toast shows over the window on top when it is made.
+    if (opts.screens.loging) shell.windows.openWin('loging', {});
+    shell.overlay.toast(SESSION_ENDED, { duration: 3000, location: 'middle' });
+    // The screens that asked hear a missing reply next; "网络错误" would say the wrong thing.
+    shell.overlay.quiet(SESSION_QUIET_MS);
+  };
   const settings = opts.settings;
   const ready = opts.settingsReady?.then((arrived) => void Object.assign(settings, arrived));
-  const api = createApi({ baseUrl: () => settings.server_base_url, store, fetch: opts.fetch, ready });
+  const api = createApi({
+    baseUrl: () => settings.server_base_url,
+    store,
+    fetch: opts.fetch,
+    ready,
+    onSessionEnded: sessionEnded,
+  });
   return {
     shell,
     api,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { mountApp, pageEl, settle, toasts } from '../testing/mount';
-import { ScriptedServer, delayed } from '../testing/scripted-server';
+import { ScriptedServer } from '../testing/scripted-server';
 import type { ScreenRegistry } from './app';
 import { onLoadMore } from './paging';
 import { type Page, usePage, useStart } from './page';
@@ -72,16 +72,27 @@ async function mount() {
 }
 
 describe('windows and app events', () => {
-  it('an open window brought to the top keeps its content until the refresh event restarts it with the new params', async () => {
+  it('an open window brought to the top with its params keeps its content until the refresh event', async () => {
+    const app = await mount();
+    await app.open('a', { v: 'same' });
+    fireEvent.click(screen.getByText('inc a'));
+    await app.open('b');
+    await app.open('a', { v: 'same' });
+    expect(app.top()).toBe('a');
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=1');
+    await act(() => app.shell.events.send('refresh'));
+    await settle();
+    expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=0');
+    expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
+  });
+
+  it('an open window opened for another item starts again for it at once', async () => {
     const app = await mount();
     await app.open('a', { v: 'old' });
     fireEvent.click(screen.getByText('inc a'));
     await app.open('b');
     await app.open('a', { v: 'new' });
     expect(app.top()).toBe('a');
-    expect(screen.getByText(/^a v=/).textContent).toBe('a v=old n=1');
-    await act(() => app.shell.events.send('refresh'));
-    await settle();
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=new n=0');
     expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
   });
@@ -225,13 +236,15 @@ describe('progress indicator', () => {
 describe('load-more paging', () => {
   function List() {
     const [rows, setRows] = useState<string[]>(['r0', 'r1', 'r2']);
-    const ref = { rows };
-    ref.rows = rows;
+    const ref = useRef(rows);
     useStart((p) =>
       onLoadMore<{ t: string }>(p, {
-        count: () => ref.rows.length,
+        listed: () => ref.current.map((t) => ({ t })),
         request: (num) => p.api.post('post', 'getpostmore', { cate_id: 40, num }),
-        append: (entries) => setRows((r) => [...r, ...entries.map((e) => e.t)]),
+        append: (entries) => {
+          ref.current = [...ref.current, ...entries.map((e) => e.t)];
+          setRows(ref.current);
+        },
       }),
     );
     return (
@@ -254,11 +267,29 @@ describe('load-more paging', () => {
     fireEvent.scroll(el);
   };
 
-  it('two quick arrivals at the bottom send two requests with the same num; replies add entries', async () => {
+  it.each([
+    {
+      name: 'the second reply of the same num is dropped',
+      replies: [[{ t: 'r3' }], [{ t: 'r4' }]],
+      rows: ['r0', 'r1', 'r2', 'r3'],
+    },
+    {
+      name: 'an entry already listed is not listed again',
+      replies: [[{ t: 'r2' }, { t: 'r3' }, { t: 'r3' }], [{ t: 'r4' }]],
+      rows: ['r0', 'r1', 'r2', 'r3'],
+    },
+    {
+      name: 'a first reply of entries all listed leaves the count, so the second one counts',
+      replies: [[{ t: 'r1' }], [{ t: 'r2' }, { t: 'r5' }]],
+      rows: ['r0', 'r1', 'r2', 'r5'],
+    },
+  ])('two quick arrivals at the bottom send the same num twice: $name', async ({ replies, rows }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     const server = new ScriptedServer().on(
       'post/getpostmore',
-      delayed(20, [{ t: 'r3' }]),
-      delayed(20, [{ t: 'r4' }]),
+      ...replies.map((reply) => () => held.then(() => reply)),
+      [{ t: 'r9' }],
     );
     const app = await mountApp({
       server,
@@ -268,20 +299,20 @@ describe('load-more paging', () => {
     const el = pageEl('list');
     scrollToBottom(el);
     scrollToBottom(el);
-    await settle(30);
+    await settle();
+    release();
+    await settle();
     expect(server.to('post/getpostmore').map((r) => r.fields)).toEqual([
       { cate_id: '40', num: '3' },
       { cate_id: '40', num: '3' },
     ]);
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      'r0',
-      'r1',
-      'r2',
-      'r3',
-      'r4',
-    ]);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(rows);
     expect(toasts()).toContain('已加载完毕');
     expect(app.shell.overlay.state.progress).toBeNull();
+    // The next arrival asks for what follows the entries listed.
+    scrollToBottom(el);
+    await settle();
+    expect(server.to('post/getpostmore').at(-1)!.fields.num).toBe(String(rows.length));
   });
 
   it('a missing page says there is no more and asks again at the next arrival', async () => {

@@ -92,3 +92,87 @@ export const screens: ScreenRegistry = {
   frame0: home,
   ...Object.fromEntries(LAZY_SCREENS.map((n) => [n, later(n)])),
 };
+
+/** A list that loads further pages at its bottom, and how to reach it. */
+export interface PagedList {
+  /** The page (window or frame) whose list pages, and the window that shows it. */
+  page: string;
+  open: string;
+  params?: Record<string, string | number>;
+  /** A tab of the main window to choose first. */
+  tab?: string;
+  /** The list shows what a search found: one is made first. */
+  search?: boolean;
+  /** Endpoints ("c/a"): the first page, the further pages, and records the page shows first. */
+  first: string;
+  more: string;
+  needs?: string[];
+}
+
+// Every paged list of the app, so that its paging can be tried as a whole.
+export const PAGED_LISTS: PagedList[] = [
+  {
+    page: 'frame1',
+    open: 'index',
+    tab: '网课',
+    first: 'video/get_video_list',
+    more: 'video/get_video_more_list',
+  },
+  { page: 'frame2', open: 'index', tab: '活动', first: 'push/index', more: 'push/get_more' },
+  {
+    page: 'curriculum_min',
+    open: 'curriculum',
+    params: { cate_id: 31 },
+    first: 'video/get_video_list2',
+    more: 'video/get_video_more_list2',
+  },
+  {
+    page: 'article_list',
+    open: 'article_list',
+    params: { cate_id: 40 },
+    first: 'post/index',
+    more: 'post/getpostmore',
+  },
+  {
+    page: 'mycomment',
+    open: 'mycomment_head',
+    first: 'users/get_user_comment',
+    more: 'users/get_more_user_comment',
+  },
+  {
+    page: 'mybalance_main',
+    open: 'mybalance',
+    first: 'users/getaccountlogdata',
+    more: 'users/get_more_accountlogdata',
+  },
+  { page: 'mynotes_main', open: 'mynotes', first: 'exam/getnotelist', more: 'exam/getnotelist_more' },
+  { page: 'search', open: 'search', search: true, first: 'exam/search', more: 'exam/search' },
+  ...(['oldexam', 'mockexam', 'densevolume'] as const).map((frame) => ({
+    page: frame,
+    open: `${frame}_head`,
+    params: { cate_id: 201 },
+    first: 'category/getcate_data2',
+    more: 'category/getcate_more_data2',
+  })),
+  {
+    page: 'Itdetails',
+    open: 'Itdetails_head',
+    params: { cate_id: 301 },
+    needs: ['category/getcate_data_xq'],
+    first: 'comment/get_comment',
+    more: 'comment/get_more_comment',
+  },
+  ...(
+    [
+      ['article', 'post/view'],
+      ['book_main', 'book/view'],
+    ] as const
+  ).map(([win, view]) => ({
+    page: win,
+    open: win,
+    params: { id: 5 },
+    needs: [view],
+    first: 'comment/get_comment2',
+    more: 'comment/get_more_comment2',
+  })),
+];

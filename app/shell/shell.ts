@@ -21,6 +21,7 @@ export class Shell {
   readonly overlay = new OverlayModel();
   exited = false;
   private exitListeners = new Set<() => void>();
+  private addressListeners = new Set<(hash: string) => void>();
   private lists = new Map<string, Set<PartlyDrawnList>>();
 
   constructor(readonly statusBarHeight = 0) {
@@ -81,14 +82,26 @@ export class Shell {
     return () => this.exitListeners.delete(fn);
   }
 
+  /** An address typed or opened in the tab while the app runs (not a back). */
+  onAddress(fn: (hash: string) => void): () => void {
+    this.addressListeners.add(fn);
+    return () => this.addressListeners.delete(fn);
+  }
+
   /** Wire the browser: back button and Escape become the back key, connectivity loss `offline`. */
   attachBrowser(win: Window = window): () => void {
     // One guard entry in the history: every browser back lands on it, becomes the back key, and is re-armed.
+    // A back lands on the entry below the guard, whose address is the one it had when the guard
+    // was put over it; an address typed into the tab lands on a new entry with its own.
+    let below = win.location.hash;
     win.history.pushState({ shellGuard: true }, '');
     const onPop = () => {
       if (this.exited) return;
+      const typed = win.location.hash !== below;
+      if (typed) below = win.location.hash;
       win.history.pushState({ shellGuard: true }, '');
-      this.back();
+      if (!typed) return this.back();
+      for (const fn of this.addressListeners) fn(win.location.hash);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;

@@ -48,6 +48,13 @@ export interface WindowState extends PageState {
 
 export const ownerOf = (page: PageState): string => `${page.id}#${page.gen}`;
 export const winId = (name: string): string => `win:${name}`;
+
+/** Same names with the same values, as page parameters travel (texts and numbers alike). */
+export function sameParams(a: Params, b: Params): boolean {
+  const keys = Object.keys(a).filter((k) => a[k] !== undefined);
+  const other = Object.keys(b).filter((k) => b[k] !== undefined);
+  return keys.length === other.length && keys.every((k) => k in b && String(a[k]) === String(b[k]));
+}
 export const frameId = (win: string, name: string): string => `frame:${win}/${name}`;
 
 export const DEFAULT_FRAME_RECT: FrameRect = { top: 'var(--header-h)', bottom: 0 };
@@ -98,9 +105,13 @@ export class WindowStack {
   openWin(name: string, params: Params = {}, held = false): void {
     const open = this.find(name);
     if (open) {
+      const retarget = !sameParams(open.params, params);
       open.params = { ...params };
       open.openings++;
       this.stack = [...this.stack.filter((w) => w !== open), open];
+      // Opened for another item (a paper, a course, an article): it starts again for that one, so
+      // its content never shows the item before while the address names the new one.
+      if (retarget) return this.restart(open.id);
     } else {
       this.stack = [
         ...this.stack,

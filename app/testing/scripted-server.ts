@@ -1,5 +1,5 @@
 // A scripted stand-in for the server: per endpoint a reply, a missing reply, a delay or an HTTP
-// error; it records every request with its form fields so a test can read like the screen's rules.
+// error, or a reply held until a promise settles; it records every request with its form fields so a test can read like the screen's rules.
 export interface RecordedRequest {
   c: string;
   a: string;
@@ -63,6 +63,8 @@ export class ScriptedServer {
     let script: Script = list[Math.min(used, list.length - 1)];
     if (typeof script === 'function')
       script = (script as (f: Record<string, string>, r: RecordedRequest) => Script)(req.fields, req);
+    // A promise holds the reply until the test lets it go.
+    if (script instanceof Promise) script = await script;
     while (isTagged(script) && script[TAG] === 'delay') {
       const { ms, then } = script;
       await new Promise((r) => setTimeout(r, ms));

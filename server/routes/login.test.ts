@@ -10,6 +10,8 @@ const PASSWORD = 'lanyu123';
 const HERE = '192.0.2.10';
 const ELSEWHERE = '198.51.100.20';
 const WRONG = { msg: '账号或密码错误' };
+/** The reply during a wait: no password is tried, so it says how long is left. */
+const WAIT = (minutes: number) => ({ msg: `尝试次数过多，请${minutes}分钟后再试` });
 const MINUTE = 60_000;
 
 const open: TestApp[] = [];
@@ -46,7 +48,7 @@ describe('sign-in limits', () => {
   ])('after %s, the right password waits a minute too', async (_case, tries, name, from) => {
     const { clock, signIn } = await withClock();
     for (const [n, p, f] of tries()) expect(await signIn(n, p, f)).toEqual(WRONG);
-    expect(await signIn(name, PASSWORD, from)).toEqual(WRONG);
+    expect(await signIn(name, PASSWORD, from)).toEqual(WAIT(1));
     // Another account from another address is not held up.
     expect((await signIn(VIP, PASSWORD, '203.0.113.5')).msg).toBe('登陆成功');
     clock.now += MINUTE;
@@ -65,8 +67,9 @@ describe('sign-in limits', () => {
     const { clock, signIn } = await withClock();
     for (let i = 0; i < 5; i++) await signIn(ANNA, 'wrong_1');
     for (const wait of [1, 2, 4]) {
+      expect(await signIn(ANNA, PASSWORD), `as a wait of ${wait} min starts`).toEqual(WAIT(wait));
       clock.now += wait * MINUTE - 1;
-      expect(await signIn(ANNA, PASSWORD), `during a wait of ${wait} min`).toEqual(WRONG);
+      expect(await signIn(ANNA, PASSWORD), `at the end of a wait of ${wait} min`).toEqual(WAIT(1));
       clock.now += 1;
       expect(await signIn(ANNA, 'wrong_1')).toEqual(WRONG);
     }
@@ -81,13 +84,13 @@ describe('sign-in limits', () => {
       signIn(ANNA, i === 24 ? PASSWORD : `wrong_${i}`, `203.0.113.${i}`),
     );
     const replies = await Promise.all(burst);
-    expect(replies[24]).toEqual(WRONG);
-    expect(await signIn(ANNA, PASSWORD, ELSEWHERE)).toEqual(WRONG);
+    expect(replies[24]).toEqual(WAIT(1));
+    expect(await signIn(ANNA, PASSWORD, ELSEWHERE)).toEqual(WAIT(1));
   });
 
   it.each([
     ['a trusted proxy tells them apart', ['127.0.0.1'], '登陆成功'],
-    ['they are one address without a trusted proxy', [], WRONG.msg],
+    ['they are one address without a trusted proxy', [], WAIT(1).msg],
   ])('visitors behind one proxy: %s', async (_case, trustProxy, third) => {
     const t = await createTestApp({ trustProxy });
     open.push(t);
@@ -103,7 +106,7 @@ describe('sign-in limits', () => {
     };
     for (let i = 0; i < 20; i++)
       await signIn(`1350000${String(i).padStart(4, '0')}`, 'wrong_1', '203.0.113.1');
-    expect(await signIn(ANNA, PASSWORD, '203.0.113.1')).toBe(WRONG.msg);
+    expect(await signIn(ANNA, PASSWORD, '203.0.113.1')).toBe(WAIT(1).msg);
     expect(await signIn(ANNA, PASSWORD, '203.0.113.2')).toBe(third);
   });
 
@@ -114,7 +117,7 @@ describe('sign-in limits', () => {
       postForm(t.app, 'users', 'eidtpwd', { user_id: ANNA, token: token!, pwd, newpwd: 'new_pass9' });
     for (let i = 0; i < 5; i++) expect((await change('wrong_1')).body).toBe(0);
     expect((await change(PASSWORD)).body).toBe(0);
-    expect(await signIn(ANNA, PASSWORD, ELSEWHERE)).toEqual(WRONG);
+    expect(await signIn(ANNA, PASSWORD, ELSEWHERE)).toEqual(WAIT(1));
     clock.now += MINUTE;
     expect((await change(PASSWORD)).body).toBe(1);
   });
@@ -124,7 +127,9 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 5; i++) await signIn(ANNA, 'wrong_1');
     const second = await createTestApp({ now: () => 1_800_000_000_000 }, t);
     open.unshift(second);
-    expect((await postForm(second.app, 'login', 'index', { name: ANNA, pwd: PASSWORD })).body).toEqual(WRONG);
+    expect((await postForm(second.app, 'login', 'index', { name: ANNA, pwd: PASSWORD })).body).toEqual(
+      WAIT(1),
+    );
   });
 });
 
@@ -145,7 +150,7 @@ describe('common passwords', () => {
         pwd,
         code: await verified(newcomer),
       });
-      expect(registered.body).toBe('0');
+      expect(registered.body).toEqual([103]);
       const reset = await postForm(t.app, 'users', 'czpwd', {
         user_id: ANNA,
         newpwd: pwd,

@@ -42,14 +42,14 @@ async function listable(username: string) {
     .selectFrom('comments')
     .select(['id', 'm_id', 'target_id', 'com_content'])
     .where('user_id', '=', await userId(username))
-    .where('m_id', 'in', [1, 2, 3])
+    .where('m_id', 'in', [1, 2, 3, 4])
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
 }
 
 describe('my comments', () => {
-  it('pages the caller’s comments on articles, papers and courses, leaving out those on books', async () => {
+  it('pages the caller’s comments on articles, papers, courses and books', async () => {
     const stored = await listable(ANNA);
     expect(stored.length).toBeGreaterThan(10);
     expect(stored.length).toBeLessThanOrEqual(20);
@@ -97,6 +97,29 @@ describe('my comments', () => {
       com_content: stored.com_content,
       time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       ...expected,
+    });
+  });
+
+  it('names the path and the book of a comment on a book', async () => {
+    const stored = (await listable(ANNA)).find((c) => c.m_id === 4)!;
+    const book = await t.db
+      .selectFrom('books as b')
+      .innerJoin('categories as k', 'k.id', 'b.cate_id')
+      .select(['b.title', 'b.cate_id', 'k.title as cate_title'])
+      .where('b.id', '=', stored.target_id)
+      .executeTakeFirstOrThrow();
+    const shown = [
+      ...((await call('get_user_comment', asAnna())) as Row[]),
+      ...((await call('get_more_user_comment', { num: '10', ...asAnna() })) as Row[]),
+    ].find((c) => c.com_id === stored.id);
+    expect(shown).toMatchObject({
+      m_id: 4,
+      mo_name: '图书',
+      p_title: book.cate_title,
+      title: book.title,
+      cate_id: book.cate_id,
+      p_id: stored.target_id,
+      com_content: stored.com_content,
     });
   });
 

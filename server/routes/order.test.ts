@@ -128,6 +128,49 @@ describe('c=order&a=pay', () => {
   });
 });
 
+describe('an item whose sale window ends', () => {
+  /** China time 2026-11-29 23:30 and, an hour later, the next day. */
+  const LAST_DAY = Date.UTC(2026, 10, 29, 15, 30);
+  const NEXT_DAY = LAST_DAY + 3_600_000;
+
+  it.each([
+    ['on its last day', LAST_DAY, 105, 29_00],
+    ['the day after its last', NEXT_DAY, 106, 0],
+  ])('is ordered %s', async (_name, at, code, charged) => {
+    const timed = await createTestApp({ now: () => at });
+    try {
+      const { body } = await postForm(timed.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
+      const me = { user_id: ANNA, token: (body as { token: string }).token };
+      const paper = await timed.db
+        .selectFrom('categories')
+        .select(['id', 'endtime'])
+        .where('title', '=', '2027年国考考前冲刺密卷（C卷）')
+        .executeTakeFirstOrThrow();
+      expect(paper.endtime).toBe('2026-11-29');
+      const reply = await postForm(timed.app, 'order', 'pay', {
+        ...me,
+        cate_id: String(paper.id),
+        price: '29',
+      });
+      expect((reply.body as unknown[])[0]).toBe(code);
+      const user = await timed.db
+        .selectFrom('users')
+        .select('money_fen')
+        .where('username', '=', ANNA)
+        .executeTakeFirstOrThrow();
+      expect(user.money_fen).toBe(120_00 - charged);
+      const bought = await timed.db
+        .selectFrom('purchases')
+        .select('id')
+        .where('cate_id', '=', paper.id)
+        .execute();
+      expect(bought).toHaveLength(code === 105 ? 1 : 0);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
 describe('order history', () => {
   it('lists the user’s orders newest first, with the kind of each item', async () => {
     const { body } = await postForm(t.app, 'order', 'index', anna);

@@ -3,7 +3,7 @@ import { forUser, type Actions } from '../actions.ts';
 
 export default {
   // [105, order number] bought; [107] already; [109] balance too low; [108] not the item's price;
-  // [106] nothing on sale by that id. The charge is always the item's own price.
+  // [106] nothing on sale by that id (or its sale has ended). The charge is always the item's own price.
   pay: forUser(async ({ services, user, int, text }) => {
     const cateId = int('cate_id');
     if (cateId === null) return [106];

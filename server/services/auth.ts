@@ -6,7 +6,7 @@ import type { Conn, Db } from '../db/schema.ts';
 import type { FailureRule, Limits } from './limits.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import type { SmsService } from './sms.ts';
-import { isAcceptablePassword, isValidMobile } from './validation.ts';
+import { isAcceptablePassword, isValidMobile, isValidPassword } from './validation.ts';
 
 const SESSION_TTL_MS = 30 * 24 * 3600_000;
 /** Live sessions per user; signing in once more ends the oldest. */
@@ -29,7 +29,14 @@ export interface SessionUser {
 }
 
 export type RegisterResult =
-  { status: 'created'; token: string } | { status: 'exists' } | { status: 'failed' };
+  | { status: 'created'; token: string }
+  | { status: 'exists' }
+  /** A well-formed password that is among the commonest ones. */
+  | { status: 'common' }
+  | { status: 'failed' };
+
+/** A session token, or the wait a run of wrong passwords earned (no password was tried), or null. */
+export type SignInResult = string | { waitMs: number } | null;
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -83,12 +90,14 @@ export class AuthService {
    * A new session token, or null for a wrong number or password, and for every try while the
    * account or the client address waits after too many wrong ones (told apart by nobody).
    */
-  async signIn(username: string, password: string, address: string): Promise<string | null> {
+  async signIn(username: string, password: string, address: string): Promise<SignInResult> {
     if (!isValidMobile(username) || password === '') return null;
-    const byAddress = await this.limits.reserve(`signin:addr:${address}`, ADDRESS_RULE);
-    if (!byAddress) return null;
-    const byAccount = await this.limits.reserve(`signin:user:${username}`, ACCOUNT_RULE);
-    if (!byAccount) return null;
+    const addressKey = `signin:addr:${address}`;
+    const byAddress = await this.limits.reserve(addressKey, ADDRESS_RULE);
+    if (!byAddress) return this.waitUnder(addressKey);
+    const accountKey = `signin:user:${username}`;
+    const byAccount = await this.limits.reserve(accountKey, ACCOUNT_RULE);
+    if (!byAccount) return this.waitUnder(accountKey);
     const user = await this.findByUsername(username);
     const ok = await verifyPassword(password, user?.pwd_hash ?? decoyHash());
     if (!user || !ok) {
@@ -98,6 +107,11 @@ export class AuthService {
     await this.limits.release(byAddress);
     await this.limits.clear(byAccount.key);
     return this.db.transaction().execute((trx) => this.openSession(trx, user.id));
+  }
+
+  private async waitUnder(key: string): Promise<SignInResult> {
+    const waitMs = await this.limits.waitLeft(key);
+    return waitMs > 0 ? { waitMs } : null;
   }
 
   /** Ends the session of this token. */
@@ -119,7 +133,8 @@ export class AuthService {
   }
 
   async register(username: string, password: string, code: string): Promise<RegisterResult> {
-    if (!isValidMobile(username) || !isAcceptablePassword(password)) return { status: 'failed' };
+    if (!isValidMobile(username) || !isValidPassword(password)) return { status: 'failed' };
+    if (!isAcceptablePassword(password)) return { status: 'common' };
     if (!(await this.sms.consumeVerified(username, code))) return { status: 'failed' };
     if (await this.findByUsername(username)) return { status: 'exists' };
     const hash = await hashPassword(password);

@@ -43,6 +43,15 @@ export function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/**
+ * Whether an item's sale window has closed: its last day (a year-month-day, China time) is before
+ * today. An item without an end date is on sale.
+ */
+export function saleEnded(endtime: string, now: number): boolean {
+  const last = endtime.trim().slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(last) && last < chinaDate(now);
+}
+
 /** Adds whole months to a year-month-day, keeping the day within the month reached. */
 export function addMonths(date: string, months: number): string {
   const [y, m, d] = date.split('-').map(Number);
@@ -60,7 +69,7 @@ export type PayResult =
   | { code: 108 }
   /** Balance too low. */
   | { code: 109 }
-  /** Not an item on sale. */
+  /** Not an item on sale, or its sale window has ended. */
   | { code: 106 };
 
 /** 308 bought, 304 renewed, 301 balance too low, 303 no such level or not its price, 307 no end to extend. */
@@ -149,12 +158,13 @@ export class CommerceService {
           await holdUser(trx, userId);
           const item = await trx
             .selectFrom('categories')
-            .select(['id', 'title', 'm_id', 'price_fen'])
+            .select(['id', 'title', 'm_id', 'price_fen', 'endtime'])
             .where('id', '=', cateId)
             .executeTakeFirst();
           // Only an item priced on its own is sold: a free catalogue root would otherwise be
           // bought for nothing, and a purchase covers nothing priced below it anyway.
           if (!item || !(await this.purchases.orderable(cateId, trx))) return { code: 106 };
+          if (saleEnded(item.endtime, this.now())) return { code: 106 };
           if (await this.purchases.hasBought(userId, cateId, trx)) return { code: 107 };
           if (shown !== item.price_fen) return { code: 108 };
           const orderSn = this.orderSn();

@@ -97,6 +97,16 @@ export class Limits {
       .execute();
   }
 
+  /** How long the wait under `key` still runs, in ms; 0 when there is none. */
+  async waitLeft(key: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('login_limits')
+      .select('blocked_until')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row ? Math.max(0, Number(row.blocked_until) - this.now()) : 0;
+  }
+
   /** Forgets every failure under `key`. */
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('login_limits').where('key', '=', key).execute();

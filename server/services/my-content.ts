@@ -1,4 +1,4 @@
-// What the signed-in user has written and kept: comments on articles, papers and courses, and
+// What the signed-in user has written and kept: comments on articles, papers, courses and books, and
 // favourite papers and courses. Every query is bound to the one user's id, which the route takes
 // from the proved session, never from a field.
 import { sql } from 'kysely';
@@ -7,11 +7,12 @@ import type { Db } from '../db/schema.ts';
 /** Comments of the user per page, for the first page and every further one. */
 export const MY_COMMENTS_PAGE = 10;
 const ARTICLE = 1;
-/** Content kinds the comment list shows; comments on books are left out of it, and of its paging. */
-const LISTED_COMMENT_KINDS = [1, 2, 3];
+const BOOK = 4;
+/** Content kinds the comment list shows, and counts in its paging. */
+const LISTED_COMMENT_KINDS = [1, 2, 3, 4];
 /** Content kinds the favourites screen shows. */
 const LISTED_FAVOURITE_KINDS = [2, 3];
-const MODULE_NAMES: Record<number, string> = { 1: '文章', 2: '题库', 3: '网课' };
+const MODULE_NAMES: Record<number, string> = { 1: '文章', 2: '题库', 3: '网课', 4: '图书' };
 
 export interface MyCommentRow {
   com_id: number;
@@ -21,7 +22,7 @@ export interface MyCommentRow {
   title: string;
   com_content: string;
   created_at: number;
-  /** The commented category (kinds 2, 3) or the article's category (kind 1). */
+  /** The commented category (kinds 2, 3) or the article's or book's category (kinds 1, 4). */
   cate_id: number;
   /** The commented thing's id. */
   p_id: number;
@@ -48,9 +49,15 @@ export class MyContentService {
     const rows = await this.db
       .selectFrom('comments as c')
       .leftJoin('articles as a', (join) => join.onRef('a.id', '=', 'c.target_id').on('c.m_id', '=', ARTICLE))
-      .leftJoin('categories as ac', 'ac.id', 'a.cate_id')
+      .leftJoin('books as b', (join) => join.onRef('b.id', '=', 'c.target_id').on('c.m_id', '=', BOOK))
+      .leftJoin('categories as ac', (join) =>
+        join.on((eb) => eb('ac.id', '=', eb.fn.coalesce('a.cate_id', 'b.cate_id'))),
+      )
       .leftJoin('categories as k', (join) =>
-        join.onRef('k.id', '=', 'c.target_id').onRef('k.m_id', '=', 'c.m_id').on('c.m_id', '<>', ARTICLE),
+        join
+          .onRef('k.id', '=', 'c.target_id')
+          .onRef('k.m_id', '=', 'c.m_id')
+          .on('c.m_id', 'not in', [ARTICLE, BOOK]),
       )
       .leftJoin('categories as kp', 'kp.id', 'k.parent_id')
       .leftJoin('exam_types as et', 'et.mocate_id', 'k.mocate_id')
@@ -60,13 +67,15 @@ export class MyContentService {
         'c.target_id',
         'c.com_content',
         'c.created_at',
-        'a.cate_id as article_cate_id',
-        eb.fn.coalesce('a.title', 'k.title', sql.lit('')).as('title'),
+        eb.fn.coalesce('a.cate_id', 'b.cate_id').as('article_cate_id'),
+        eb.fn.coalesce('a.title', 'b.title', 'k.title', sql.lit('')).as('title'),
         eb.fn.coalesce('ac.title', 'kp.title', 'et.mocate_name', sql.lit('')).as('p_title'),
       ])
       .where('c.user_id', '=', userId)
       .where('c.m_id', 'in', LISTED_COMMENT_KINDS)
-      .where((eb) => eb.or([eb('a.id', 'is not', null), eb('k.id', 'is not', null)]))
+      .where((eb) =>
+        eb.or([eb('a.id', 'is not', null), eb('b.id', 'is not', null), eb('k.id', 'is not', null)]),
+      )
       .orderBy('c.created_at', 'desc')
       .orderBy('c.id', 'desc')
       .limit(limit)
@@ -80,7 +89,7 @@ export class MyContentService {
       title: String(r.title),
       com_content: r.com_content,
       created_at: Number(r.created_at),
-      cate_id: r.m_id === ARTICLE ? (r.article_cate_id ?? 0) : r.target_id,
+      cate_id: r.m_id === ARTICLE || r.m_id === BOOK ? Number(r.article_cate_id ?? 0) : r.target_id,
       p_id: r.target_id,
     }));
   }

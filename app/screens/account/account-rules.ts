@@ -89,6 +89,8 @@ export function checkPasswordChange({ current, pwd, again }: PasswordChangeForm)
 
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_BUTTON = '获取验证码';
+export const WRONG_CODE = '验证码错误';
+export const COMMON_PASSWORD = '密码太常见，请换一个';
 export const CODE_BUTTON_AGAIN = '免费获取验证码';
 
 /** The SMS button's text with `left` seconds to go; 0 means the countdown is over. */

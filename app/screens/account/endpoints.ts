@@ -28,6 +28,8 @@ export type RegisterResult =
   | { kind: 'missing' }
   | { kind: 'failed' }
   | { kind: 'exists' }
+  /** The password is among the commonest ones. */
+  | { kind: 'common' }
   | { kind: 'registered'; token: string | null }
   | { kind: 'other' };
 
@@ -42,6 +44,8 @@ export async function register(api: Api, name: string, pwd: string, code: string
       return { kind: 'registered', token: tokenOf(secondValue(reply)) };
     case 102:
       return { kind: 'exists' };
+    case 103:
+      return { kind: 'common' };
     default:
       return { kind: 'other' };
   }

@@ -86,18 +86,19 @@ describe('login_min', () => {
     },
   );
 
-  it('a wrong code shows nothing and registers nothing', async () => {
+  it('a wrong code says so and registers nothing', async () => {
     const modules = fakeModules({ sms: { verify: () => Promise.resolve(false) } });
     const app = await openSignUp(new ScriptedServer(), modules);
     app.fill(MOBILE, 'abc123', '000000');
     await app.submit();
     expect(app.smsCalls('verify')).toEqual([[MOBILE, '000000']]);
     expect(app.server.to('login/register')).toHaveLength(0);
-    expect([plainToasts(), notices(), dialogTexts()]).toEqual([[], [], []]);
+    expect([plainToasts(), notices(), dialogTexts()]).toEqual([['验证码错误'], [], []]);
   });
 
   it.each([
     ['"0"', '注册失败，请稍后重试', '0'],
+    ['[103] (a common password)', '密码太常见，请换一个', [103]],
     ['[0]', '注册失败，请稍后重试', [0]],
     ['[102]', '该用户已经注册！', [102]],
     ['a missing reply', '注册失败', missing()],

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useInFlight, useStart } from '../../core/page';
-import { checkSignUp, maskedNickname } from './account-rules';
+import { COMMON_PASSWORD, WRONG_CODE, checkSignUp, maskedNickname } from './account-rules';
 import { CodeRow, initSms } from './CodeButton';
 import { editNickname, register } from './endpoints';
 import { AccountForm, Field } from './Field';
@@ -20,12 +20,12 @@ export default function LoginMin() {
     const { ui, api, modules } = page;
     const failure = checkSignUp({ mobile, pwd, code });
     if (failure) return tell(ui, failure);
-    // A wrong code leaves the screen as it is, without a word.
-    if (!(await modules.sms.verify(mobile, code))) return;
+    if (!(await modules.sms.verify(mobile, code))) return ui.toast(WRONG_CODE);
     const result = await register(api, mobile, pwd, code);
     if (result.kind === 'missing') return ui.toast('注册失败');
     if (result.kind === 'failed') return ui.toast('注册失败，请稍后重试');
     if (result.kind === 'exists') return ui.toast('该用户已经注册！');
+    if (result.kind === 'common') return ui.toast(COMMON_PASSWORD);
     if (result.kind !== 'registered') return;
     ui.toast('提示，注册成功');
     const { buttonIndex, text } = await ui.prompt({

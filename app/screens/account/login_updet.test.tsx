@@ -60,7 +60,7 @@ describe('login_updet', () => {
     expect(app.modules.calls.filter((x) => x.fn === 'verify')).toHaveLength(0);
   });
 
-  it('a wrong code: nothing is sent and the user stays signed in', async () => {
+  it('a wrong code says so: nothing is sent and the user stays signed in', async () => {
     const app = await openReset(
       new ScriptedServer(),
       fakeModules({ sms: { verify: () => Promise.resolve(false) } }),
@@ -68,7 +68,7 @@ describe('login_updet', () => {
     await app.reset(MOBILE, '999999', 'abc123', 'abc123');
     expect(app.server.to('users/czpwd')).toHaveLength(0);
     expect(app.store.read('user_id')).toBe('13800000000');
-    expect(plainToasts()).toEqual([]);
+    expect(plainToasts()).toEqual(['验证码错误']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useInFlight, useStart } from '../../core/page';
-import { checkReset } from './account-rules';
+import { WRONG_CODE, checkReset } from './account-rules';
 import { CodeRow, initSms } from './CodeButton';
 import { resetPassword } from './endpoints';
 import { AccountForm, Field } from './Field';
@@ -21,7 +21,7 @@ export default function LoginUpdet() {
     const { ui, store } = page;
     const failure = checkReset({ mobile, code, pwd, again });
     if (failure) return tell(ui, failure);
-    if (!(await page.modules.sms.verify(mobile, code))) return;
+    if (!(await page.modules.sms.verify(mobile, code))) return ui.toast(WRONG_CODE, AT_BOTTOM);
     const result = await resetPassword(page.api, mobile, pwd, code);
     if (result.kind === 'missing') return ui.toast('密码重置失败', AT_BOTTOM);
     // Whatever the server answered, the stored session is not to be trusted any more.

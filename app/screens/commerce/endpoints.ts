@@ -17,6 +17,8 @@ const listOrNull = <T>(reply: Reply): T[] | null => (isMissing(reply) ? null : l
 
 export const PAY_BOUGHT = 105;
 export const PAY_ALREADY = 107;
+/** Not on sale, e.g. a paper whose sale window has ended. */
+export const PAY_NOT_ON_SALE = 106;
 export const PAY_TOO_LOW = 109;
 
 export type PayResult = { kind: 'missing' } | { kind: 'code'; code: number | null; orderSn: string };

@@ -11,7 +11,7 @@ import './commerce.css';
 export default function MybalanceMain() {
   const [rows, setRows] = useState<AccountLogRecord[]>([]);
   const [balance, setBalance] = useState(0);
-  const shown = useRef(0);
+  const shown = useRef<AccountLogRecord[]>([]);
   const drawn = useProgressive(rows);
 
   const page = useStart((page) => {
@@ -20,10 +20,10 @@ export default function MybalanceMain() {
     page.on('sreload', () => page.restart());
     page.setPullToRefresh(() => page.restart());
     onLoadMore<AccountLogRecord>(page, {
-      count: () => shown.current,
+      listed: () => shown.current,
       request: (num) => getMoreAccountLog(api, userId, num),
       append: (more) => {
-        shown.current += more.length;
+        shown.current = [...shown.current, ...more];
         setRows((l) => [...l, ...more]);
         // An empty page leaves the balance as it was.
         if (more.length) setBalance(logBalance(more));
@@ -33,7 +33,7 @@ export default function MybalanceMain() {
     void getAccountLog(api, userId).then((log) => {
       ui.hideProgress();
       if (!log) return ui.toast('网络错误', { duration: 2000, location: 'bottom' });
-      shown.current = log.length;
+      shown.current = log;
       setRows(log);
       setBalance(logBalance(log));
     });

@@ -61,6 +61,7 @@ describe('order: the paper order', () => {
   it.each<[string, unknown, unknown, string, string[]]>([
     ['105 bought', 26, [105, 'SN2026'], '购买成功', ['sreload']],
     ['107 already bought', '26.00', [107], '已经购买', ['sreload']],
+    ['106 not on sale (its sale has ended)', 100, [106], '已结束，不能购买', []],
     ['another code', 100, [110], '', []],
     ['a missing reply', 100, missing(), '网络连接失败，请刷新重试', []],
   ])('提交订单, confirmed, pays (balance ≥ price): %s', async (_n, money, reply, toast, events) => {
@@ -84,13 +85,13 @@ describe('order: the paper order', () => {
     expect(app.el().textContent).toContain('订单SN2026支付成功 ！');
   });
 
-  it('a balance below the price offers the recharge without asking the server', async () => {
+  it('a balance below the price says so before asking to confirm, and recharges what is missing', async () => {
     const app = await open(paperServer('10'));
     await app.tap('提交订单');
-    await answerDialog('确定');
-    expect(dialogTexts()[0]).toContain('余额不足是否充值');
+    expect(dialogTexts()).toEqual(['提示余额不足是否充值确定取消']);
     await answerDialog('确定');
     expect(app.top()).toBe('rechargemoney');
+    expect(app.shell.windows.find('rechargemoney')?.params).toEqual({ amount: 16 });
     expect(app.server.to('order/pay')).toEqual([]);
   });
 

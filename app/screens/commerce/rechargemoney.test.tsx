@@ -8,7 +8,14 @@ const NOW = 1766500000123;
 type Result = { status: boolean; code?: number };
 
 async function open(
-  opts: { wechat?: Result; wechatConfig?: Result; alipay?: Result; report?: unknown; token?: unknown } = {},
+  opts: {
+    wechat?: Result;
+    wechatConfig?: Result;
+    alipay?: Result;
+    report?: unknown;
+    token?: unknown;
+    params?: Record<string, string | number>;
+  } = {},
 ) {
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
   const server = new ScriptedServer()
@@ -23,6 +30,7 @@ async function open(
   });
   const app = await mountCommerce({
     start: 'rechargemoney',
+    params: opts.params,
     server,
     modules,
     probes: ['index', 'mbdetails'],
@@ -56,6 +64,22 @@ describe('rechargemoney: WeChat Pay', () => {
     expect(app.pays('alipay')).toEqual([]);
   });
 
+  it.each([
+    ['the missing amount of a purchase', { amount: 16 }, '16', []],
+    ['a missing amount with cents', { amount: 9.9 }, '9.9', []],
+    ['a preset amount, shown chosen', { amount: 100 }, '100', ['￥100']],
+    ['no amount', {}, '', []],
+    ['an amount that is none', { amount: 'x' }, '', []],
+  ])('opened with %s: the field holds it', async (_n, params, value, chosen) => {
+    const app = await open({ params });
+    expect((app.el().querySelector('input') as HTMLInputElement).value).toBe(value);
+    const pressed = () =>
+      Array.from(app.el().querySelectorAll('.co-amount-btn[aria-pressed="true"]')).map((b) => b.textContent);
+    expect(pressed()).toEqual(chosen);
+    await app.tap('￥50');
+    expect(pressed()).toEqual(['￥50']);
+  });
+
   it('an empty amount is not refused: the total fee is 0', async () => {
     const app = await open();
     await app.tap('确定');
@@ -85,7 +109,7 @@ describe('rechargemoney: WeChat Pay', () => {
     expect(app.server.to('users/recharge')).toEqual([]);
   });
 
-  it('paid: 充值成功 and the choice; 前往购买会员 opens the membership details, this window stays', async () => {
+  it('paid: 充值成功 and the choice; 前往购买会员 opens the membership details in place of this window', async () => {
     const app = await open();
     await app.type('50');
     await app.tap('确定');
@@ -93,16 +117,17 @@ describe('rechargemoney: WeChat Pay', () => {
     expect(dialogTexts()).toEqual(['提示充值成功，请选择以下方式前往购买会员返回']);
     await answerDialog('前往购买会员');
     expect(app.opened()).toEqual({ name: 'mbdetails', params: { groupid: 0, panid: 1 } });
-    expect(app.shell.windows.isOpen('rechargemoney')).toBe(true);
+    expect(app.shell.windows.isOpen('rechargemoney')).toBe(false);
+    expect(app.events()).toEqual(['sreload']);
     expect(app.server.to('users/recharge')).toEqual([]);
   });
 
-  it('返回 of the choice closes the window without sreload; the back control and key send it', async () => {
+  it('返回 of the choice closes the window with sreload, as the back control and key do', async () => {
     const app = await open();
     await app.tap('确定');
     await answerDialog('返回');
     expect(app.shell.windows.isOpen('rechargemoney')).toBe(false);
-    expect(app.events()).toEqual([]);
+    expect(app.events()).toEqual(['sreload']);
   });
 
   it('the back key on the choice dismisses only the choice; the next one leaves with sreload', async () => {

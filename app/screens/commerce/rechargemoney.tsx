@@ -14,11 +14,17 @@ const ALIPAY_CANCELLED = 6001;
 
 type Provider = 1 | 2;
 
-export default function Rechargemoney() {
-  const [amount, setAmount] = useState('');
-  const [provider, setProvider] = useState<Provider>(1);
+/** A positive amount with at most two decimals, as the amount field shows it; else nothing. */
+function prefilled(value: unknown): string {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? String(Math.ceil(n * 100) / 100) : '';
+}
 
+export default function Rechargemoney() {
   const page = useStart((page) => page.on('keyback', () => leave(page)));
+  // Opened for a purchase the balance could not pay: what is missing, ready to pay.
+  const [amount, setAmount] = useState(() => prefilled(page.params.amount));
+  const [provider, setProvider] = useState<Provider>(1);
 
   const confirm = useInFlight(async () => {
     const chosen = provider;
@@ -44,7 +50,13 @@ export default function Rechargemoney() {
         />
         <div class="co-amounts">
           {AMOUNTS.map((n) => (
-            <button key={n} type="button" class="co-amount-btn tappable" onClick={() => setAmount(String(n))}>
+            <button
+              key={n}
+              type="button"
+              class={`co-amount-btn tappable ${amount === String(n) ? 'co-amount-on' : ''}`}
+              aria-pressed={amount === String(n)}
+              onClick={() => setAmount(String(n))}
+            >
               ￥{n}
             </button>
           ))}
@@ -124,8 +136,12 @@ async function payByWechat(page: Page, amount: string) {
     // The back key only dismisses the choice, so the header's back (with sreload) stays at hand.
     cancelIndex: 0,
   });
-  if (pressed === 1) page.openWin('mbdetails', { groupid: 0, panid: 1 });
-  else if (pressed === 2) page.closeWin();
+  // Either way the recharge is done with: the screens showing the balance read it again, and back
+  // from the membership leads to where the recharge was started, not to this window.
+  if (pressed === 1) {
+    page.openWin('mbdetails', { groupid: 0, panid: 1 });
+    leave(page);
+  } else if (pressed === 2) leave(page);
 }
 
 async function payByAlipay(page: Page, amount: string, token: string) {

@@ -19,10 +19,10 @@ export default function CurriculumMin() {
   useStart((page) => {
     const { ui, api } = page;
     let alive = true;
-    let shown = 0;
+    let shown: CourseEntry[] = [];
     const append = (more: CourseEntry[]) => {
       if (!alive) return;
-      shown += more.length;
+      shown = [...shown, ...more];
       setCourses((list) => [...list, ...more]);
     };
     page.setPullToRefresh(() => page.restart());
@@ -30,7 +30,7 @@ export default function CurriculumMin() {
     const byCategory = source.by === 'category';
     const first = byCategory ? getVideoList2(api, source.cate_id) : getVideoList(api, source.mo_id);
     onLoadMore<CourseEntry>(page, {
-      count: () => shown,
+      listed: () => shown,
       request: (num) =>
         byCategory ? getVideoMoreList2(api, source.cate_id, num) : getVideoMoreList(api, source.mo_id, num),
       append,

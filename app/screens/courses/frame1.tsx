@@ -30,10 +30,10 @@ export default function Frame1() {
     const { store, ui, api } = page;
     let alive = true;
     let carousel: { close(): void } | null = null;
-    let shown = 0;
+    let shown: CourseEntry[] = [];
     const append = (more: CourseEntry[]) => {
       if (!alive) return;
-      shown += more.length;
+      shown = [...shown, ...more];
       setCourses((list) => [...list, ...more]);
     };
 
@@ -68,7 +68,7 @@ export default function Frame1() {
         else append(courseEntries(reply));
       });
       onLoadMore<CourseEntry>(page, {
-        count: () => shown,
+        listed: () => shown,
         request: (num) => getVideoMoreList(api, moId, num),
         append,
       });

@@ -33,7 +33,7 @@ export default function Frame2() {
       if (isMissing(reply)) return ui.toast('网络错误', { duration: 1000, location: 'bottom' });
       show(pushRecords(reply));
       onLoadMore<PushRecord>(page, {
-        count: () => shown.length,
+        listed: () => shown,
         request: (num) => getPushMore(api, num),
         append: (more) => show([...shown, ...more]),
       });

@@ -267,6 +267,14 @@ describe('exam type choice', () => {
     ).toEqual(shown);
   });
 
+  it.each([
+    ['the exam types', { option: httpError(500) }],
+    ['the post categories', { module: networkError() }],
+  ])('with a stored choice, a missing answer for %s still shows the stored names', async (_what, o) => {
+    const app = await mountChoice({ store: RETURNING, start: 'option', server: choiceServer(o) });
+    expect(app.rows().map((r) => r[1])).toEqual(['事业单位', '综合管理类', '重庆']);
+  });
+
   it('choosing an exam type without an answer keeps the post category', async () => {
     const server = choiceServer().on('index/get_module', CATS['3'], httpError(503));
     const app = await mountChoice({ store: RETURNING, start: 'option', server });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import type { Id } from '../../core/ids';
-import { useInFlight, useOverlay, useStart } from '../../core/page';
+import { useInFlight, useOverlay, usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { useProgressive } from '../../core/progressive';
 import { examTypes, getModule, getOption, postCategories } from './endpoints';
@@ -19,8 +19,10 @@ type MenuName = 'type' | 'post';
 export default function Option() {
   const [types, setTypes] = useState<ExamType[]>([]);
   const [posts, setPosts] = useState<PostCategory[]>([]);
-  const [typeName, setTypeName] = useState(UNSET);
-  const [postName, setPostName] = useState(UNSET);
+  // A choice already stored shows at once, whether or not the lists come.
+  const { store } = usePage();
+  const [typeName, setTypeName] = useState(() => text(store.read('mocate_name')) || UNSET);
+  const [postName, setPostName] = useState(() => text(store.read('mo_name')) || UNSET);
   const [region, setRegion] = useState(DEFAULT_REGION);
   const [menu, setMenu] = useState<MenuName | null>(null);
   // "完成" may run from the back key's handler, registered once at start: it reads the region now shown.

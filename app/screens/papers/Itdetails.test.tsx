@@ -4,7 +4,7 @@ import likedIcon from '../../image/like-on.svg';
 import defaultAvatar from '../../image/logo.svg';
 import paperPlaceholder from '../../image/paper-placeholder.svg';
 import { TEST_BASE, pageEl, settle } from '../../testing/mount';
-import { ScriptedServer, missing } from '../../testing/scripted-server';
+import { ScriptedServer, httpError, missing, networkError } from '../../testing/scripted-server';
 import {
   USER,
   dialogTexts,
@@ -89,6 +89,24 @@ describe('paper details: window and footer', () => {
     ['a priced paper', { exclass_attribute: { price: '9.90' } }, 2, ['立即购买', '评论']],
     ['a priced paper bought', { exclass_attribute: { price: '9.90' } }, 1, ['开始练习', '评论']],
     [
+      'a priced paper whose sale has ended',
+      { exclass_attribute: { price: 29, endtime: '2000-01-31' } },
+      2,
+      ['已结束', '评论'],
+    ],
+    [
+      'a priced paper on sale until later',
+      { exclass_attribute: { price: 29, endtime: '2999-01-31' } },
+      2,
+      ['立即购买', '评论'],
+    ],
+    [
+      'a paper bought before its sale ended',
+      { exclass_attribute: { price: 29, endtime: '2000-01-31' } },
+      1,
+      ['开始练习', '评论'],
+    ],
+    [
       'no purchase state counts as not bought',
       { exclass_attribute: { price: 30 } },
       missing(),
@@ -106,13 +124,20 @@ describe('paper details: window and footer', () => {
     expect(progressShown()).toBe(false);
   });
 
-  it('without a detail record the footer stays empty and the favourite is not asked', async () => {
-    const app = await open(paperServer(missing()));
-    expect(footerButtons()).toEqual([]);
-    expect(app.server.to('collection/is_collect')).toHaveLength(0);
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试123']);
-    expect(progressShown()).toBe(false);
-  });
+  it.each([
+    ['the server has no such paper', missing(), '该试卷不存在'],
+    ['no connection', networkError(), '网络连接失败，请刷新重试123'],
+    ['a server error', httpError(500), '网络连接失败，请刷新重试123'],
+  ])(
+    'without a detail record (%s) the footer stays empty and the favourite is not asked',
+    async (_n, reply, toast) => {
+      const app = await open(paperServer(reply));
+      expect(footerButtons()).toEqual([]);
+      expect(app.server.to('collection/is_collect')).toHaveLength(0);
+      expect(plainToasts()).toEqual([toast]);
+      expect(progressShown()).toBe(false);
+    },
+  );
 
   it.each([
     ['a mock exam opens lx_jd, then exam_reload2', 3, 'lx_jd', 'exam_reload2'],

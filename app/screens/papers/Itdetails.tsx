@@ -7,11 +7,14 @@ import { CommentList } from './comments/CommentList';
 import { CommentPanel } from './comments/CommentPanel';
 import { COMMENT_SETUPS } from './comments/setups';
 import { useComments } from './comments/use-comments';
-import { getCateDataXq } from './endpoints';
+import { getPaperDetail } from './endpoints';
 import { paperPlaceholder } from './catalogue';
 import { isMockPaper } from './paper-rules';
 import type { CategoryDetail } from './types';
 import './papers.css';
+
+/** The server knows no paper by this id (an old link, a removed paper). */
+export const NO_SUCH_PAPER = '该试卷不存在';
 
 type Tab = 'details' | 'comments';
 
@@ -35,8 +38,12 @@ export default function Itdetails() {
       return;
     }
     void (async () => {
-      const record = await getCateDataXq(api, params.cate_id);
+      const record = await getPaperDetail(api, params.cate_id);
       if (!alive) return;
+      if (record === 'none') {
+        ui.toast(NO_SUCH_PAPER);
+        return ui.hideProgress();
+      }
       if (!record) {
         ui.toast('网络连接失败，请刷新重试123');
         return ui.hideProgress();

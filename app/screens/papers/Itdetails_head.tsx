@@ -4,7 +4,7 @@ import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { FavouriteControl } from './comments/FavouriteControl';
 import { getCateDataXq, isPaid } from './endpoints';
-import { type Footer, footerFor, isMockPaper } from './paper-rules';
+import { type Footer, footerFor, isMockPaper, saleEnded } from './paper-rules';
 import type { CategoryDetail, FavouriteThing } from './types';
 import './papers.css';
 
@@ -38,7 +38,8 @@ export default function ItdetailsHead() {
         setFav({ p_id: detail.id, m_id: detail.m_id });
       const paid = await isPaid(api, cateId, userId);
       if (!alive || ask !== asked) return;
-      setFooter(footerFor(paid, detail.exclass_attribute?.price));
+      const attr = detail.exclass_attribute;
+      setFooter(footerFor(paid, attr?.price, saleEnded(attr?.endtime, Date.now())));
       ui.hideProgress();
     }
 
@@ -86,6 +87,10 @@ export default function ItdetailsHead() {
             {footer === 'practise' ? (
               <button type="button" class="pd-main tappable" onClick={practise}>
                 开始练习
+              </button>
+            ) : footer === 'ended' ? (
+              <button type="button" class="pd-main pd-ended" disabled>
+                已结束
               </button>
             ) : (
               <button type="button" class="pd-main pd-buy tappable" onClick={buy}>

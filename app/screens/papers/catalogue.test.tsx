@@ -126,7 +126,7 @@ describe('catalogue paging', () => {
     expect(server.to('category/getcate_data2')).toHaveLength(2);
   });
 
-  it('two arrivals at the bottom in quick succession ask twice with the same num', async () => {
+  it('two arrivals at the bottom in quick succession ask twice with the same num, and list one page', async () => {
     const { app, server, cat } = await open('past', papers(1, 3), papers(11, 1));
     await act(() => {
       const owner = `frame:${cat.head}/${cat.frame}`;
@@ -136,7 +136,8 @@ describe('catalogue paging', () => {
     });
     await settle();
     await reachBottom(app, cat.frame);
-    expect(server.to('category/getcate_more_data2').map((r) => r.fields.num)).toEqual(['3', '3', '5']);
+    expect(server.to('category/getcate_more_data2').map((r) => r.fields.num)).toEqual(['3', '3', '4']);
+    expect(items(cat.frame)).toHaveLength(4);
   });
 
   it('sprint papers: the date line reads 至 on first-page items and - on paged ones', async () => {

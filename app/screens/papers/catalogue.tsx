@@ -1,8 +1,8 @@
 // The three paper catalogues share one head window and one content frame, configured by kind.
 import { useState } from 'preact/hooks';
-import { isMissing, listOf, text } from '../../core/api';
-import { PAGE_DONE_TOAST, PAGE_NONE_TOAST, loadNextPage } from '../../core/paging';
-import { type Page, useStart } from '../../core/page';
+import { text } from '../../core/api';
+import { onLoadMore } from '../../core/paging';
+import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
 import { useProgressive } from '../../core/progressive';
@@ -14,7 +14,6 @@ import type { PaperSummary } from './types';
 import './papers.css';
 
 export const NET_RETRY = '网络连接失败，请刷新重试';
-const PAGE_TOAST = { duration: 1000, location: 'bottom' } as const;
 
 export { paperPlaceholder };
 
@@ -50,10 +49,10 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
   const page = useStart((page) => {
     const { ui, api, params } = page;
     let alive = true;
-    // The paging counter is always the number of items listed, drawn yet or not.
-    let count = 0;
+    // Paging counts the papers listed, drawn yet or not.
+    let listed: PaperSummary[] = [];
     const append = (more: PaperSummary[]) => {
-      count += more.length;
+      listed = [...listed, ...more];
       setShown((s) =>
         s.state === 'list'
           ? { ...s, items: [...s.items, ...more.map((paper) => ({ paper, paged: true }))] }
@@ -62,20 +61,12 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
     };
 
     page.setPullToRefresh(() => page.restart());
-    page.on('scrolltobottom', () => {
-      if (cat.kind === 'past')
-        void pastPapersPage(
-          page,
-          () => count,
-          append,
-          () => setShown(noMore),
-        );
-      else
-        void loadNextPage<PaperSummary>(page, {
-          count: () => count,
-          request: (num) => getCateMoreData2(api, params.cate_id, num),
-          append,
-        });
+    onLoadMore<PaperSummary>(page, {
+      listed: () => listed,
+      request: (num) => getCateMoreData2(api, params.cate_id, num),
+      append,
+      // Past papers: only a non-empty page counts as more; the end takes the loading mark away.
+      ended: cat.kind === 'past' ? () => setShown(noMore) : undefined,
     });
 
     ui.showProgress();
@@ -83,7 +74,7 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
       if (!alive) return;
       ui.hideProgress();
       if (papers === null) return ui.toast(NET_RETRY);
-      count = papers.length;
+      listed = papers;
       setShown(
         papers.length === 0
           ? { state: 'empty' }
@@ -143,24 +134,3 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
 }
 
 const noMore = (s: Shown): Shown => (s.state === 'list' ? { ...s, more: false } : s);
-
-/** Past papers: only a non-empty page counts as more; the end takes the loading mark away. */
-async function pastPapersPage(
-  page: Page,
-  count: () => number,
-  append: (more: PaperSummary[]) => void,
-  end: () => void,
-): Promise<void> {
-  const { ui } = page;
-  ui.showProgress();
-  const reply = await getCateMoreData2(page.api, page.params.cate_id, count());
-  const more = isMissing(reply) ? [] : listOf<PaperSummary>(reply);
-  if (more.length > 0) {
-    append(more);
-    ui.toast(PAGE_DONE_TOAST, PAGE_TOAST);
-  } else {
-    end();
-    ui.toast(PAGE_NONE_TOAST, PAGE_TOAST);
-  }
-  ui.hideProgress();
-}

@@ -1,6 +1,15 @@
 // Endpoints of the papers: catalogues, the category detail record and purchase state, comments,
 // likes and favourites. Each returns what its screens read; null stands for a missing reply.
-import { type Api, type Missing, type Reply, isMissing, listOf, recordOf, statusCode } from '../../core/api';
+import {
+  type Api,
+  type Missing,
+  type Reply,
+  answeredNothing,
+  isMissing,
+  listOf,
+  recordOf,
+  statusCode,
+} from '../../core/api';
 import type { Id } from '../../core/ids';
 import type {
   CategoryDetail,
@@ -32,6 +41,15 @@ export async function getCateDataXq(
   return recordOf<CategoryDetail>(
     await api.post('category', 'getcate_data_xq', { cate_id: cateId, user_id: userId }),
   );
+}
+
+/** A paper's detail record for its details screen: 'none' when the server has no such paper. */
+export async function getPaperDetail(
+  api: Api,
+  cateId: Id | undefined,
+): Promise<CategoryDetail | 'none' | null> {
+  const reply = await api.post('category', 'getcate_data_xq', { cate_id: cateId });
+  return answeredNothing(reply) ? 'none' : recordOf<CategoryDetail>(reply);
 }
 
 /** True only when the user has bought the category; a missing reply counts as not bought here. */

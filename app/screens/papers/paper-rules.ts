@@ -66,8 +66,20 @@ export function isFree(price: unknown): boolean {
 
 export const isMockPaper = (d: Pick<CategoryDetail, 'exclass_id'>): boolean => sameId(d.exclass_id, 3);
 
-export type Footer = 'empty' | 'practise' | 'buy';
+/** China's date (year-month-day) at a moment. */
+const chinaDate = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
 
-/** Bought, or free: practise; otherwise buy. */
-export const footerFor = (paid: boolean, price: unknown): Footer =>
-  paid || isFree(price) ? 'practise' : 'buy';
+/**
+ * A sale window has ended once its last day (a year-month-day, China time) is past; without an end
+ * date an item stays on sale. The server refuses orders by the same rule.
+ */
+export function saleEnded(endtime: unknown, now: number): boolean {
+  const last = text(endtime).trim().slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(last) && last < chinaDate(now);
+}
+
+export type Footer = 'empty' | 'practise' | 'buy' | 'ended';
+
+/** Bought, or free: practise; otherwise buy, unless the sale has ended. */
+export const footerFor = (paid: boolean, price: unknown, ended = false): Footer =>
+  paid || isFree(price) ? 'practise' : ended ? 'ended' : 'buy';

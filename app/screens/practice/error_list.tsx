@@ -6,13 +6,14 @@ import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { useProgressive } from '../../core/progressive';
 import { clearProblemNr, getProblemNr, problemCateList } from './endpoints';
-import { NET_ERROR } from './errorbook-rules';
+import { NET_ERROR, NO_ERRORS, clearGroupQuestion } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { ErrorGroup } from './types';
 import './errorbook.css';
 
 export default function ErrorList() {
   const [groups, setGroups] = useState<ErrorGroup[]>([]);
+  const [answered, setAnswered] = useState(false);
   const drawn = useProgressive(groups);
 
   const page = useStart((page) => {
@@ -20,8 +21,10 @@ export default function ErrorList() {
     page.on('error_reload', () => page.restart());
     ui.showProgress();
     void problemCateList(api, params.exclass_id, store.read('user_id')).then((list) => {
-      if (list) setGroups(list);
-      else ui.toast(NET_ERROR, AT_BOTTOM);
+      if (list) {
+        setGroups(list);
+        setAnswered(true);
+      } else ui.toast(NET_ERROR, AT_BOTTOM);
       ui.hideProgress();
     });
   });
@@ -38,7 +41,11 @@ export default function ErrorList() {
 
   const remove = useInFlight(async (g: ErrorGroup) => {
     const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认清除所有错题？', buttons: ['确定', '取消'] });
+    const i = await ui.confirm({
+      title: '提示',
+      msg: clearGroupQuestion(g.title),
+      buttons: ['确定', '取消'],
+    });
     if (i !== 1) return;
     ui.showProgress();
     const code = await clearProblemNr(api, g.uid, store.read('user_id'));
@@ -56,6 +63,7 @@ export default function ErrorList() {
   return (
     <div class="eb">
       <Header title="我的错题" onBack={true} />
+      {answered && groups.length === 0 && <p class="eb-empty">{NO_ERRORS}</p>}
       <ul class="eb-list" ref={drawn.listRef}>
         {drawn.rows.map((g, i) => (
           <li key={`${text(g.uid)}-${i}`} class="eb-qrow">

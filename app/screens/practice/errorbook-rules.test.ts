@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { totalCount } from './errorbook-rules';
+import { clearGroupQuestion, totalCount } from './errorbook-rules';
 
 describe('totalCount', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('totalCount', () => {
     ['a count that is no number counts 0', ['abc', undefined, ' 4 '], 4],
   ])('%s', (_name, counts, sum) => {
     expect(totalCount(counts.map((count, i) => ({ top_cate_id: i, count })))).toBe(sum);
+  });
+});
+
+describe('clearGroupQuestion', () => {
+  it.each([
+    ['names the group', '言语理解', '确认清除“言语理解”的错题？'],
+    ['trims the name', ' 判断推理 ', '确认清除“判断推理”的错题？'],
+    ['a group without a name', '', '确认清除这组错题？'],
+    ['no name member', undefined, '确认清除这组错题？'],
+  ])('%s', (_name, title, question) => {
+    expect(clearGroupQuestion(title)).toBe(question);
   });
 });

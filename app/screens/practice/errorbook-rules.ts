@@ -5,6 +5,14 @@ import type { CategorySummary } from './types';
 /** A list or question that did not come. */
 export const NET_ERROR = '网络错误';
 
+/** An error book, or a part of it, with nothing left in it. */
+export const NO_ERRORS = '暂无错题，做错的题目会出现在这里';
+
+/** The question before clearing one group names it; the whole book has its own. */
+export const CLEAR_ALL_QUESTION = '确认清除所有错题？';
+export const clearGroupQuestion = (title: unknown): string =>
+  text(title).trim() ? `确认清除“${text(title).trim()}”的错题？` : '确认清除这组错题？';
+
 /** Whole-number part of a count; anything that is not a number counts 0. */
 export function wholeCount(value: unknown): number {
   const n = Number(text(value).trim() || NaN);

@@ -135,6 +135,24 @@ describe('error_list', () => {
     expect(app.opened()).toEqual({ name: 'mytopiclist', params: { exclass_id: 8 } });
   });
 
+  it.each([
+    ['the last group cleared', [[group(7)], []], true, '暂无错题，做错的题目会出现在这里'],
+    ['no groups at all', [[]], false, '暂无错题，做错的题目会出现在这里'],
+    ['no reply says nothing is there', [missing()], false, ''],
+  ])('an empty error book shows so: %s', async (_n, replies, clear, shown) => {
+    const server = new ScriptedServer()
+      .on('users/problemcate_list', ...replies)
+      .on('users/clearproblem_nr', [1]);
+    const app = await mountPractice({ start: 'error_list', params: { exclass_id: '0' }, server });
+    if (clear) {
+      within(app.el()).getByRole('button', { name: '删除' }).click();
+      await settle();
+      await answerDialog('确定');
+      await settle();
+    }
+    expect(app.el().querySelector('.eb-empty')?.textContent ?? '').toBe(shown);
+  });
+
   it('练习 hands the group questions to error_main, also an empty list; no reply: 网络错误', async () => {
     const set = [question(1), question(2)];
     const server = new ScriptedServer().on('users/getproblem_nr', set, [], missing());
@@ -168,7 +186,7 @@ describe('error_list', () => {
     const app = await open(server, [group(8)]);
     within(app.el()).getAllByRole('button', { name: '删除' })[0].click();
     await settle();
-    expect(dialogTexts()[0]).toContain('确认清除所有错题？');
+    expect(dialogTexts()[0]).toContain('确认清除“第7组”的错题？');
     await answerDialog('确定');
     expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '7' });
     expect(plainToasts()).toEqual([toast]);

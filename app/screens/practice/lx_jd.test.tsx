@@ -3,6 +3,7 @@ import { settle } from '../../testing/mount';
 import { describe, expect, it } from 'vitest';
 import { delayed, missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
+import { settle } from '../../testing/mount';
 import {
   USER,
   answerDialog,
@@ -66,11 +67,14 @@ describe('lx_jd summary', () => {
     expect(app.calls('ringChart')).toHaveLength(0);
   });
 
-  it('exam_reload2 restarts it with the params of its latest opening', async () => {
+  it('an opening for another chapter retargets it; exam_reload2 restarts it with those params', async () => {
     const app = await open(chapter());
+    const asked = () => app.server.to('category/getcate_data_nr').map((r) => r.fields.cate_id);
     await act(() => app.shell.windows.openWin('lx_jd', { cate_id: 777 }));
+    await settle();
+    expect(asked()).toEqual(['501', '777']);
     await sendEvent(app, 'exam_reload2');
-    expect(app.server.to('category/getcate_data_nr').map((r) => r.fields.cate_id)).toEqual(['501', '777']);
+    expect(asked()).toEqual(['501', '777', '777']);
   });
 });
 

@@ -485,10 +485,10 @@ describe('lx_main notes', () => {
   });
 
   it.each([
-    ['an empty text', '', 1, '笔记添加不能为空', 0],
-    ['a refusal', '记一下', 0, '笔记添失败，请稍后重试', 1],
-    ['no reply', '记一下', missing(), '笔记添失败，请稍后重试', 1],
-  ])('%s: "%s"', async (_n, text, reply, toast, sent) => {
+    ['an empty text', '', 1, '笔记添加不能为空', 0, null],
+    ['a refusal keeps the text in the dialog', '记一下', 0, '笔记添失败，请稍后重试', 1, '记一下'],
+    ['no reply keeps the text in the dialog', '记一下', missing(), '笔记添失败，请稍后重试', 1, '记一下'],
+  ])('%s: "%s"', async (_n, text, reply, toast, sent, kept) => {
     const server = new ScriptedServer().on('users/add_note', reply);
     const app = await submitted(server);
     await app.tap('添加笔记');
@@ -496,7 +496,7 @@ describe('lx_main notes', () => {
     expect(plainToasts()).toEqual([toast]);
     expect(server.to('users/add_note')).toHaveLength(sent);
     expect(list(app, '我的笔记')).toEqual([]);
-    expect(document.querySelector('.px-dialog')).toBeNull();
+    expect(document.querySelector('textarea')?.value ?? null).toBe(kept);
   });
 
   it('a notes request without reply: "网络错误" and the list keeps what it showed', async () => {

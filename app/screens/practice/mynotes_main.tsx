@@ -21,7 +21,7 @@ const NBSP2 = '\u00a0\u00a0';
 export default function MyNotesMain() {
   const [total, setTotal] = useState<string>('0');
   const [entries, setEntries] = useState<Entry[]>([]);
-  const shown = useRef(0);
+  const shown = useRef<MyNote[]>([]);
   const drawn = useProgressive(entries);
 
   const page = useStart((page) => {
@@ -29,10 +29,10 @@ export default function MyNotesMain() {
     const userId = store.read('user_id');
     page.setPullToRefresh(() => page.restart());
     onLoadMore<MyNote>(page, {
-      count: () => shown.current,
+      listed: () => shown.current,
       request: (num) => getNoteListMore(api, num, userId),
       append: (more) => {
-        shown.current += more.length;
+        shown.current = [...shown.current, ...more];
         setEntries((l) => [...l, ...more.map((note) => ({ note, paged: true }))]);
       },
     });
@@ -41,7 +41,7 @@ export default function MyNotesMain() {
       ui.hideProgress();
       if (!list) return ui.toast('网络错误,请刷新重试', AT_BOTTOM);
       setTotal(list.length ? text(list[0].notecount) : '0');
-      shown.current = list.length;
+      shown.current = list;
       setEntries(list.map((note) => ({ note, paged: false })));
     });
   });
@@ -55,7 +55,7 @@ export default function MyNotesMain() {
     ui.hideProgress();
     if (code !== 1) return ui.toast('删除失败，服务器错误', AT_BOTTOM);
     ui.toast('删除成功', AT_BOTTOM);
-    shown.current -= 1;
+    shown.current = shown.current.filter((n) => n !== e.note);
     setEntries((l) => l.filter((x) => x !== e));
   });
 

@@ -297,7 +297,12 @@ export function PracticeRun({ config }: { config: RunConfig }) {
       notes.add(q.exam_id, { avatar: user?.avatar, name: text(user?.nickname) || '我', content });
       ui.toast('笔记添加成功');
       setNoteText('');
-    } else ui.toast('笔记添失败，请稍后重试');
+    } else {
+      ui.toast('笔记添失败，请稍后重试');
+      // The text typed is not lost with the request: the dialog opens again holding it.
+      setNoteText(content);
+      setDialog(true);
+    }
   }
 
   const answerLine = q && (questionType(q) !== 4 || config.answerLineEveryType) ? answer : undefined;

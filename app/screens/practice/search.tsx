@@ -22,7 +22,7 @@ export default function Search() {
   const [value, setValue] = useState('');
   const [hits, setHits] = useState<SearchHit[]>([]);
   const [state, setState] = useState<State>('idle');
-  const shown = useRef(0);
+  const shown = useRef<SearchHit[]>([]);
   /** The text whose hits are on screen; further pages ask for it, not for what is typed since. */
   const searched = useRef('');
   /** Bumped by each search, so a late page of an earlier search is dropped. */
@@ -30,14 +30,14 @@ export default function Search() {
 
   const page = useStart((page) => {
     page.on('scrolltobottom', () => {
-      if (searched.current === '' || shown.current === 0) return;
+      if (searched.current === '' || shown.current.length === 0) return;
       const asked = generation.current;
       void loadNextPage<SearchHit>(page, {
-        count: () => shown.current,
+        listed: () => shown.current,
         request: (num) => searchHits(page.api, searched.current, num, page.store.read('user_id')),
         append: (more) => {
           if (asked !== generation.current) return;
-          shown.current += more.length;
+          shown.current = [...shown.current, ...more];
           setHits((l) => [...l, ...more]);
         },
       });
@@ -56,7 +56,7 @@ export default function Search() {
     const list = await search(api, keyword, 0, store.read('user_id'));
     ui.hideProgress();
     if (asked !== generation.current) return;
-    shown.current = list?.length ?? 0;
+    shown.current = list ?? [];
     setHits(list ?? []);
     if (!list) {
       searched.current = '';

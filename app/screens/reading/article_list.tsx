@@ -34,7 +34,7 @@ export default function ArticleList() {
     ui.hideProgress();
     onLoadMore<ArticleSummary>(page, {
       progress: false,
-      count: () => shown.length,
+      listed: () => shown,
       request: (num) => getPostMore(api, params.cate_id, num),
       append: (more) => show([...shown, ...more]),
     });

@@ -168,7 +168,7 @@ describe('mycomment', () => {
     expect(s.to('users/get_user_comment')[0].fields).toMatchObject({ user_id: USER });
     fireEvent.click(within(items()[2]).getByRole('button', { name: '删除' }));
     await settle();
-    expect(dialogTexts()).toEqual(['提示确认“标题3”删除么确定取消']);
+    expect(dialogTexts()).toEqual(['提示确认删除评论“内容3”？确定取消']);
     await answerDialog('确定');
     expect(s.to('comment/deletecomment')[0].fields).toMatchObject({ com_id: '3', user_id: USER });
     expect(plainToasts()).toEqual(['删除成功']);
@@ -178,12 +178,12 @@ describe('mycomment', () => {
     expect(items()).toHaveLength(10);
   });
 
-  it('comments on books are not listed, and num counts only listed items', async () => {
+  it('comments on books are listed, one of no known kind is not, and num counts only listed items', async () => {
     const s = new ScriptedServer()
-      .on('users/get_user_comment', [mine(1), mine(2, { m_id: 4 }), mine(3, { m_id: 1 })])
-      .on('users/get_more_user_comment', [mine(4, { m_id: 4 }), mine(5, { m_id: 3 })]);
+      .on('users/get_user_comment', [mine(1), mine(2, { m_id: 4 }), mine(3, { m_id: 9 })])
+      .on('users/get_more_user_comment', [mine(4, { m_id: 9 }), mine(5, { m_id: 3 })]);
     const app = await open(s);
-    expect(items().map((i) => within(i).getAllByRole('button')[1].textContent)).toEqual(['标题1', '标题3']);
+    expect(items().map((i) => within(i).getAllByRole('button')[1].textContent)).toEqual(['标题1', '标题2']);
     await reachBottom(app, 'mycomment');
     await reachBottom(app, 'mycomment');
     expect(s.to('users/get_more_user_comment').map((r) => r.fields.num)).toEqual(['2', '3']);
@@ -193,12 +193,13 @@ describe('mycomment', () => {
     [2, { name: 'Itdetails_head', params: { cate_id: 501 } }],
     [3, { name: 'curriculum_teltl', params: { name: 501 } }],
     [1, { name: 'article', params: { id: 901 } }],
+    [4, { name: 'book_main', params: { id: 901 } }],
   ])('a comment of kind %s opens what it was about', async (m_id, expected) => {
     const s = new ScriptedServer().on('users/get_user_comment', [mine(1, { m_id })]);
     const app = await mountScreen({
       start: 'mycomment_head',
       server: s,
-      probes: ['index', 'article', 'Itdetails_head', 'curriculum_teltl'],
+      probes: ['index', 'article', 'Itdetails_head', 'curriculum_teltl', 'book_main'],
     });
     fireEvent.click(frameView('mycomment').getByRole('button', { name: '内容1' }));
     await settle();
@@ -231,10 +232,12 @@ const fav = (m_id: number, exclass_id: number, id: number, price = 30): Favourit
 });
 
 describe('mycollection', () => {
-  it('splits into 题库 and 课程; a mock exam shows the special-training picture and ￥0', async () => {
+  it('splits into 题库 and 课程; every paper shows its picture, and every row its own price', async () => {
     const s = new ScriptedServer().on('users/getcolletion_list', [
       fav(2, 2, 11),
       fav(2, 3, 12),
+      fav(2, 4, 15, 29),
+      fav(2, 1, 16, 9.9),
       fav(3, 0, 13, 98),
       fav(4, 0, 14),
     ]);
@@ -249,7 +252,9 @@ describe('mycollection', () => {
       ]);
     expect(rows('题库')).toEqual([
       ['收藏11', '￥30', false],
-      ['收藏12', '￥0', true],
+      ['收藏12', '￥30', false],
+      ['收藏15', '￥29', false],
+      ['收藏16', '￥9.9', true],
     ]);
     expect(rows('课程')).toEqual([['收藏13', '￥98', false]]);
     expect(panel('课程').hidden).toBe(true);
@@ -258,11 +263,13 @@ describe('mycollection', () => {
   it.each([
     ['题库', 0, { name: 'Itdetails_head', params: { cate_id: 11 } }],
     ['题库', 1, { name: 'zh_yn', params: { cate_id: 12 } }],
+    ['题库', 2, { name: 'Itdetails_head', params: { cate_id: 17 } }],
     ['课程', 0, { name: 'curriculum_teltl', params: { name: 13 } }],
   ])('a tap in %s (row %s) opens the right screen', async (tab, row, expected) => {
     const s = new ScriptedServer().on('users/getcolletion_list', [
       fav(2, 2, 11),
       fav(2, 1, 12),
+      fav(2, 4, 17),
       fav(3, 0, 13),
     ]);
     const app = await mountScreen({ start: 'mycollection', server: s });

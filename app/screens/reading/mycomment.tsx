@@ -36,7 +36,7 @@ export default function Mycomment() {
       if (list) show(list.filter(isListedComment));
     });
     onLoadMore<UserComment>(page, {
-      count: () => listed.items.length,
+      listed: () => listed.items,
       request: (num) => getMoreUserComments(api, num, store.read('user_id')),
       append: (more) => show([...listed.items, ...more.filter(isListedComment)]),
     });

@@ -38,17 +38,26 @@ export function bookOpen(book: BookSummary, linked: boolean): Open {
 
 export const tabLinks = (tab: BookTab): boolean => LINKED_TABS.includes(tab);
 
-/** Comments on articles, papers and courses are listed; others (books) are not. */
-export const isListedComment = (c: UserComment): boolean => [1, 2, 3].some((k) => sameId(c.m_id, k));
+/** Comments on articles, papers, courses and books are listed; a kind the phone cannot open is not. */
+export const isListedComment = (c: UserComment): boolean => [1, 2, 3, 4].some((k) => sameId(c.m_id, k));
 
 export function userCommentOpen(c: UserComment): Open {
   if (sameId(c.m_id, 2)) return win('Itdetails_head', { cate_id: idParam(c.cate_id) });
   if (sameId(c.m_id, 3)) return win('curriculum_teltl', { name: idParam(c.cate_id) });
   if (sameId(c.m_id, 1)) return win('article', { id: idParam(c.p_id) });
+  if (sameId(c.m_id, 4)) return win('book_main', { id: idParam(c.p_id) });
   return NOTHING;
 }
 
-export const deleteQuestion = (c: UserComment): string => `确认“${text(c.title)}”删除么`;
+/** Long comments are named by their start. */
+const COMMENT_NAMED = 20;
+
+/** The question before deleting one's comment names the comment, not what it is about. */
+export function deleteQuestion(c: UserComment): string {
+  const words = [...text(c.com_content).replace(/\s+/g, ' ').trim()];
+  const named = words.length > COMMENT_NAMED ? `${words.slice(0, COMMENT_NAMED).join('')}…` : words.join('');
+  return named ? `确认删除评论“${named}”？` : '确认删除这条评论？';
+}
 
 export interface FavouriteRow {
   /** A server picture, or null for the special-training picture. */
@@ -64,7 +73,13 @@ export interface FavouriteLists {
   course: FavouriteRow[];
 }
 
-/** Kind 2 into "题库" (past papers as they are, any other class as special training), 3 into "课程". */
+/** Paper classes: past papers, mock examinations, sprint papers; class 1 is special training. */
+const PAPER_CLASSES = [2, 3, 4];
+
+/**
+ * Kind 2 into "题库" (papers open their details with their picture, special training its progress),
+ * 3 into "课程"; every row shows the item's own price.
+ */
 export function splitFavourites(records: FavouriteRecord[]): FavouriteLists {
   const lists: FavouriteLists = { bank: [], course: [] };
   for (const r of records) {
@@ -72,13 +87,13 @@ export function splitFavourites(records: FavouriteRecord[]): FavouriteLists {
     const price = `￥${text(r.exclass_attribute?.price)}`;
     const time = text(r.collection_time);
     if (sameId(r.m_id, 2)) {
-      const past = sameId(cate.exclass_id, 2);
+      const paper = PAPER_CLASSES.some((k) => sameId(cate.exclass_id, k));
       lists.bank.push({
-        thumb: past ? text(cate.thumb) : null,
+        thumb: paper ? text(cate.thumb) : null,
         title: text(cate.title),
-        price: past ? price : '￥0',
+        price,
         time,
-        open: win(past ? 'Itdetails_head' : 'zh_yn', { cate_id: idParam(cate.id) }),
+        open: win(paper ? 'Itdetails_head' : 'zh_yn', { cate_id: idParam(cate.id) }),
       });
     } else if (sameId(r.m_id, 3))
       lists.course.push({

@@ -111,6 +111,7 @@ export class OverlayModel implements Overlay {
   delegate: OverlayDelegate | null = null;
   private subscribers = new Set<() => void>();
   private ids = 0;
+  private quietUntil = 0;
 
   subscribe(fn: () => void): () => void {
     this.subscribers.add(fn);
@@ -122,8 +123,17 @@ export class OverlayModel implements Overlay {
     for (const fn of this.subscribers) fn();
   }
 
+  /**
+   * Drops the toasts made during the next `ms`: after one toast that explains a wave of failures,
+   * the screens' own words for each failure would only contradict it.
+   */
+  quiet(ms: number): void {
+    this.quietUntil = Date.now() + ms;
+  }
+
   /** A toast with the text (and title) of one on screen replaces it and starts its time again. */
   toast(text: string, { duration = DEFAULT_TOAST_MS, location = 'bottom', title }: ToastOptions = {}): void {
+    if (Date.now() < this.quietUntil) return;
     if (this.delegate?.toast(text, { duration, location, title })) return;
     const same = this.state.toasts.filter((t) => t.text === text && t.title === title);
     for (const t of same) clearTimeout(t.timer);

@@ -52,7 +52,7 @@ export async function seedCommerce(db: Conn): Promise<void> {
       price_fen: 168_00,
       sales: 58,
       starttime: '2026-11-01',
-      endtime: '2026-11-29',
+      endtime: '2027-11-29',
       sort: 299,
     },
   ]);

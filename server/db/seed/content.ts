@@ -140,13 +140,14 @@ async function seedCategories(db: Conn): Promise<void> {
         price_fen: fen(29),
         sales: 653,
         starttime: '2026-11-15',
-        endtime: '2026-11-29',
+        // Still on sale, so a priced sprint paper can be bought in the demo; others have ended.
+        endtime: '2027-11-29',
       }),
       child(CATE.civilSprint, 4102, 4, '2027年国考考前冲刺密卷（B卷）', {
         price_fen: fen(29),
         sales: 418,
         starttime: '2026-11-15',
-        endtime: '2026-11-29',
+        endtime: '2027-11-29',
       }),
     ]),
   );

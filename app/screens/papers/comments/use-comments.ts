@@ -14,19 +14,18 @@ import { signedInOrAsk } from './sign-in';
 export function useComments(setup: CommentSetup) {
   const page = usePage();
   const [comments, setComments] = useState<CommentRecord[]>([]);
-  const shownCount = useRef(0);
+  const listed = useRef<CommentRecord[]>([]);
   const [panel, setPanel] = useState<PanelState>(PANEL_CLOSED);
   const [draft, setDraft] = useState('');
   const thing = useRef<CommentThing | null>(null);
   // Each opening or closing of the panel outdates the reply lookup of the one before.
   const opening = useRef(0);
 
-  const show = (update: (list: CommentRecord[]) => CommentRecord[]) =>
-    setComments((list) => {
-      const next = update(list);
-      shownCount.current = next.length;
-      return next;
-    });
+  // Kept beside the state at once: a page may land before the list is drawn again.
+  const show = (update: (list: CommentRecord[]) => CommentRecord[]) => {
+    listed.current = update(listed.current);
+    setComments(listed.current);
+  };
 
   function openComment() {
     opening.current++;
@@ -83,7 +82,7 @@ export function useComments(setup: CommentSetup) {
     if (setup.openOn) page.on(setup.openOn, openComment);
     if (setup.paging)
       onLoadMore<CommentRecord>(page, {
-        count: () => shownCount.current,
+        listed: () => listed.current,
         request: (num) => getMoreComments(page.api, about, num, page.store.read('user_id')),
         append: (more) => show((list) => [...list, ...more]),
       });
