@@ -3,7 +3,6 @@ import { settle } from '../../testing/mount';
 import { describe, expect, it } from 'vitest';
 import { delayed, missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
-import { settle } from '../../testing/mount';
 import {
   USER,
   answerDialog,
