@@ -52,7 +52,7 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
   await details.getByRole('button', { name: '立即购买' }).click();
   const order = top(page, 'order');
   await expect(order.locator('.co-item-title')).toHaveText('2027年国考全程冲刺资料包');
-  await expect(sums(page, 'order')).toHaveText(['￥120金币', '￥168金币', '￥48 金币']);
+  await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await snap(page, 'commerce-order');
   await order.getByRole('button', { name: '提交订单' }).click();
   // Too little on the balance is said before any purchase is confirmed.
@@ -78,7 +78,7 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
   await expect(dialog(page)).toHaveCount(0);
   await recharge.locator('.hdr-back').click();
 
-  await expect(sums(page, 'order')).toHaveText(['￥170金币', '￥168金币', '￥0 金币']);
+  await expect(sums(page, 'order')).toHaveText(['170金币', '168金币', '0金币']);
   await order.getByRole('button', { name: '提交订单' }).click();
   await confirmDialog(page, '确认购买？');
   const result = top(page, 'order_lx');
@@ -97,7 +97,7 @@ test('a course beyond the balance: the server says too low, recharge by Alipay, 
   await details.getByRole('button', { name: '立即购买' }).click();
   const order = top(page, 'curoder');
   await expect(order.locator('.co-item-title')).toHaveText('数量关系秒杀技巧');
-  await expect(sums(page, 'curoder')).toHaveText(['120金币', '￥129金币', '￥9 金币']);
+  await expect(sums(page, 'curoder')).toHaveText(['120金币', '129金币', '9金币']);
   await snap(page, 'commerce-curoder');
   await order.getByRole('button', { name: '立即购买' }).click();
   await confirmDialog(page, '确认购买？');
@@ -200,7 +200,7 @@ test('the balance and its log: negative rows in red, paged to the end', async ({
   const center = await personal(page);
   await center.getByRole('button', { name: /我的余额/ }).click();
   const log = frame(page, 'mybalance_main');
-  await expect(log.locator('.co-balance-sum')).toHaveText(/^￥\d+(\.\d+)?金币$/);
+  await expect(log.locator('.co-balance-sum')).toHaveText(/^\d+(\.\d+)?金币$/);
   // The sum and the log arrive by replies of their own: the log may come later.
   await expect(log.locator('.co-log-row').first()).toBeVisible();
   const first = await log.locator('.co-log-row').count();

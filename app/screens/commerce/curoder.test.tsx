@@ -32,10 +32,10 @@ const open = (server: ScriptedServer) =>
 
 describe('curoder: the course order', () => {
   it.each<[string, unknown, string[], string[]]>([
-    ['the last log record gives the balance', log(300, 40), ['40金币', '￥98金币', '￥58 金币'], []],
-    ['a balance above the price', log(120), ['120金币', '￥98金币', '￥0 金币'], []],
-    ['an empty log leaves balance and shortfall at 0', [], ['0金币', '￥98金币', '￥0 金币'], []],
-    ['a missing log toasts 网络错误', missing(), ['0金币', '￥98金币', '￥0 金币'], ['网络错误']],
+    ['the last log record gives the balance', log(300, 40), ['40金币', '98金币', '58金币'], []],
+    ['a balance above the price', log(120), ['120金币', '98金币', '0金币'], []],
+    ['an empty log leaves balance and shortfall at 0', [], ['0金币', '98金币', '0金币'], []],
+    ['a missing log toasts 网络错误', missing(), ['0金币', '98金币', '0金币'], ['网络错误']],
   ])('%s', async (_n, accountLog, want, toasts) => {
     const app = await open(courseServer(accountLog));
     expect(sums(app.el())).toEqual(want);

@@ -40,7 +40,7 @@ describe('mybalance: balance and account log', () => {
       ['购买试卷', '-26', true],
       ['赠送', '0', false],
     ]);
-    expect(balance()).toBe('￥74金币');
+    expect(balance()).toBe('74金币');
     expect(frame().textContent).toContain('记 录 :');
     expect(app.server.to('users/getaccountlogdata')[0].fields.user_id).toBe(USER);
     expect(progressShown()).toBe(false);
@@ -51,21 +51,15 @@ describe('mybalance: balance and account log', () => {
     ['a missing first page: 网络错误, balance 0', missing(), ['网络错误']],
   ])('%s', async (_n, first, toasts) => {
     await open(first);
-    expect(balance()).toBe('￥0金币');
+    expect(balance()).toBe('0金币');
     expect(rows()).toEqual([]);
     expect(plainToasts()).toEqual(toasts);
   });
 
   it.each<[string, unknown, number, string, string]>([
-    [
-      'a further page appends and sets the balance',
-      [rec('支付宝充值', 50, 124)],
-      4,
-      '￥124金币',
-      '已加载完毕',
-    ],
-    ['an empty page appends nothing, keeps the balance', [], 3, '￥74金币', '已加载完毕'],
-    ['a missing page keeps the rows', missing(), 3, '￥74金币', '没有更多数据'],
+    ['a further page appends and sets the balance', [rec('支付宝充值', 50, 124)], 4, '124金币', '已加载完毕'],
+    ['an empty page appends nothing, keeps the balance', [], 3, '74金币', '已加载完毕'],
+    ['a missing page keeps the rows', missing(), 3, '74金币', '没有更多数据'],
   ])('paging: %s', async (_n, more, count, want, toast) => {
     const app = await open(FIRST, more);
     await reachBottom(app, 'mybalance_main');
@@ -83,7 +77,7 @@ describe('mybalance: balance and account log', () => {
     app.server.on('users/getaccountlogdata', [rec('a', 1, 1), rec('b', 9, 10)]);
     await sendEvent(app, 'sreload');
     await settle(20);
-    expect(balance()).toBe('￥10金币');
+    expect(balance()).toBe('10金币');
     fireEvent.click(frame().querySelector('.co-btn')!);
     await settle();
     expect(app.opened()).toEqual({ name: 'rechargemoney', params: {} });

@@ -42,7 +42,7 @@ export default function MybalanceMain() {
   return (
     <div class="co-page co-balance-page">
       <section class="co-balance">
-        <p class="co-balance-sum">￥{balance}金币</p>
+        <p class="co-balance-sum">{balance}金币</p>
         <p class="co-balance-caption">当前余额</p>
         <button
           type="button"

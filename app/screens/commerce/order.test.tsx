@@ -31,7 +31,7 @@ const open = (server: ScriptedServer, store = {}) =>
 describe('order: the paper order', () => {
   it('shows the paper, balance, total and shortfall; asks for the user, then the paper with user_id', async () => {
     const app = await open(paperServer('10'));
-    expect(sums(app.el())).toEqual(['￥10金币', '￥26金币', '￥16 金币']);
+    expect(sums(app.el())).toEqual(['10金币', '26金币', '16金币']);
     expect(app.el().querySelector('.co-item')!.textContent).toBe('2026国考行测真题副省级￥26销量：12');
     // The bare server base is no picture: the placeholder shows.
     expect(app.el().querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg/);
@@ -115,10 +115,10 @@ describe('order: the paper order', () => {
     const server = paperServer('10').on('users/getuserdata', { money: '10' }, { money: '100' }, missing());
     const app = await open(server);
     await sendEvent(app, 'sreload');
-    expect(sums(app.el())).toEqual(['￥100金币', '￥26金币', '￥0 金币']);
+    expect(sums(app.el())).toEqual(['100金币', '26金币', '0金币']);
     await sendEvent(app, 'sreload');
     expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
-    expect(sums(app.el())[0]).toBe('￥100金币');
+    expect(sums(app.el())[0]).toBe('100金币');
   });
 
   it('a second tap while the pay request is out sends nothing more', async () => {

@@ -89,7 +89,7 @@ export default function Order() {
           </div>
         </section>
       )}
-      <Sums balance={`￥${balance}金币`} total={shown} short={shortfall(balance, shown)} />
+      <Sums balance={`${balance}金币`} total={shown} short={shortfall(balance, shown)} />
       <Membership advert="充值会员尽享所有试题及优质课程，更多优惠---" panid={2} />
       <div class="co-bottom">
         <button type="button" class="co-btn tappable" onClick={submit}>

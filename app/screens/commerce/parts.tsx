@@ -1,4 +1,5 @@
-// Blocks both order confirmations show: the three amounts and the membership advert.
+// Blocks both order confirmations show: the three amounts and the membership advert. Amounts in
+// coins say 金币 alone: "￥…金币" read as two currencies at once.
 import { usePage } from '../../core/page';
 
 export function Sums({ balance, total, short }: { balance: string; total: number; short: number }) {
@@ -10,11 +11,11 @@ export function Sums({ balance, total, short }: { balance: string; total: number
       </li>
       <li class="co-sum">
         <span>合计</span>
-        <span class="co-sum-value">￥{total}金币</span>
+        <span class="co-sum-value">{total}金币</span>
       </li>
       <li class="co-sum">
         <span>需要充值</span>
-        <span class="co-sum-value">￥{short} 金币</span>
+        <span class="co-sum-value">{short}金币</span>
       </li>
     </ul>
   );
