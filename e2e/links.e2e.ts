@@ -74,9 +74,15 @@ test('on a fresh installation a link waits for the first choice, then opens', as
 test.describe('a run survives a reload', () => {
   test.beforeEach(async ({ page, baseUrl }) => signedIn(page, baseUrl));
 
-  async function startMock(page: Page, baseUrl: string) {
+  /** A new start on the mock paper; `afterReport`: the last run's report was left open, unsent. */
+  async function startMock(page: Page, baseUrl: string, afterReport = false) {
     await page.goto(baseUrl + '/');
     await expect(frame(page, 'frame0')).toBeVisible();
+    if (afterReport) {
+      // A report not uploaded is offered again after a reload; this test wants a run of its own.
+      await expect(dialog(page)).toContainText('继续上次的练习');
+      await dialog(page).getByRole('button', { name: '放弃' }).click();
+    }
     await page.evaluate(
       (cate_id) =>
         (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
@@ -122,7 +128,7 @@ test.describe('a run survives a reload', () => {
     await answer(page, 3, 0);
     const plain = await finish(page);
 
-    run = await startMock(page, baseUrl);
+    run = await startMock(page, baseUrl, true);
     await answer(page, 1, 0);
     await run.getByRole('button', { name: '下一题' }).click();
     await answer(page, 2, 1);

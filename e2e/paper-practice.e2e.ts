@@ -142,7 +142,7 @@ test('a past paper and a bought sprint paper, from the home menu to an uploaded 
   await sprint.getByRole('button', { name: '立即购买' }).click();
   const order = top(page, 'order');
   await order.getByRole('button', { name: '提交订单' }).click();
-  await dialog(page).getByRole('button', { name: '确定' }).click();
+  // A balance short of the price is said before any confirmation.
   await expect(dialog(page)).toContainText('余额不足是否充值');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   const recharge = top(page, 'rechargemoney');
