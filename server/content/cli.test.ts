@@ -1,0 +1,57 @@
+// The lines an import prints: progress only once it has run a second, and its closing summary.
+import { describe, expect, it } from 'vitest';
+import { progress, summary } from './cli.ts';
+import type { ImportResult } from './store.ts';
+
+describe('progress', () => {
+  it('stays quiet for the first second, then shows each new percent once', () => {
+    let now = 0;
+    const lines: string[] = [];
+    const report = progress(
+      () => now,
+      (line) => lines.push(line),
+    );
+    report(10, 100);
+    now = 999;
+    report(50, 100);
+    expect(lines).toEqual([]);
+    now = 1000;
+    report(50, 100);
+    report(50, 100);
+    report(100, 100);
+    expect(lines).toEqual([
+      '\r导入中 [##########..........] 50% 50/100',
+      '\r导入中 [####################] 100% 100/100\n',
+    ]);
+  });
+});
+
+const result = (over: Partial<ImportResult>): ImportResult => ({
+  faults: [],
+  added: { category: 2, question: 30 },
+  changed: { category: 0, question: 1 },
+  removed: { category: 0, question: 0 },
+  keys: { added: [], changed: [], removed: [] },
+  written: true,
+  ...over,
+});
+
+describe('summary', () => {
+  it.each<[string, ImportResult, boolean, string]>([
+    ['an import', result({}), false, '已新增分类 2、题目 30；修改分类 0、题目 1；删除分类 0、题目 0'],
+    [
+      'a dry run',
+      result({}),
+      true,
+      '预演，未写入：将新增分类 2、题目 30；修改分类 0、题目 1；删除分类 0、题目 0',
+    ],
+    [
+      'faults',
+      result({ faults: [{ sheet: '题目', row: 2, column: '答案', reason: '答案不在选项中' }] }),
+      false,
+      '发现 1 处错误，未导入任何内容',
+    ],
+  ])('%s', (_case, r, dryRun, line) => {
+    expect(summary(r, dryRun)).toBe(line);
+  });
+});
