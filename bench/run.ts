@@ -7,6 +7,7 @@ import { launchServer } from '../e2e/launch-server';
 import { practiceClientBench } from './practice-client';
 import { HOME_TARGETS, serverBench } from './server';
 import { searchBench } from './search';
+import { contentImportBench } from './content';
 import { lighthouseBench } from './lighthouse';
 import { distWithYardstick, median, startupRuns, tabbarLine, wireBytes } from './startup';
 import { spawnSync } from 'node:child_process';
@@ -83,3 +84,4 @@ if (pg.status !== 0)
 
 await practiceClientBench();
 await searchBench();
+await contentImportBench();
