@@ -87,7 +87,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   run(process.argv.slice(2), process.env).then(
     (code) => process.exit(code),
     (err: unknown) => {
-      console.error(`失败：${err instanceof Error ? err.message : String(err)}`);
+      // The transaction was rolled back: say so, with the database's own words for why.
+      console.error(`失败，未写入任何内容：${err instanceof Error ? err.message : String(err)}`);
       process.exit(1);
     },
   );

@@ -38,9 +38,15 @@ export interface ImportResult {
 
 export interface ImportOptions {
   dryRun?: boolean;
+  /**
+   * Keep the keys in content_keys (the default). The demo seed does not: its rows stay under
+   * their export keys, and pruning an operator's import never takes them.
+   */
+  keepKeys?: boolean;
   /** Remove what an earlier import keyed and a sheet of this workbook no longer holds. */
   prune?: boolean;
-  engine: 'sqlite' | 'postgres';
+  /** On PostgreSQL, identity counters move past the ids written; the demo seed's caller does that itself. */
+  engine?: 'sqlite' | 'postgres';
   /** Called after each batch written: rows done of rows to write. */
   onProgress?: (done: number, total: number) => void;
 }
@@ -127,10 +133,15 @@ export async function importWorkbook(
   workbook: Workbook,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  return db.transaction().execute((trx) => importIn(trx, workbook, options));
+  return db.transaction().execute((trx) => importInto(trx, workbook, options));
 }
 
-async function importIn(trx: Conn, workbook: Workbook, options: ImportOptions): Promise<ImportResult> {
+/** The import within a transaction the caller holds (the demo seed's). */
+export async function importInto(
+  trx: Conn,
+  workbook: Workbook,
+  options: ImportOptions,
+): Promise<ImportResult> {
   const faults: Fault[] = [];
   const result: ImportResult = {
     faults,
@@ -286,7 +297,7 @@ async function importIn(trx: Conn, workbook: Workbook, options: ImportOptions): 
   }
   for (const m of gone)
     await trx.deleteFrom('content_keys').where('sheet', '=', m.sheet).where('key', '=', m.key).execute();
-  await insertRows(trx, 'content_keys', newKeys);
+  if (options.keepKeys !== false) await insertRows(trx, 'content_keys', newKeys);
   if (options.engine === 'postgres') await resyncIdentities(trx);
   result.written = true;
   return result;
