@@ -28,9 +28,9 @@ describe('progress', () => {
 
 const result = (over: Partial<ImportResult>): ImportResult => ({
   faults: [],
-  added: { category: 2, question: 30 },
-  changed: { category: 0, question: 1 },
-  removed: { category: 0, question: 0 },
+  added: { category: 2, question: 30, article: 0, book: 0 },
+  changed: { category: 0, question: 1, article: 0, book: 0 },
+  removed: { category: 0, question: 0, article: 0, book: 0 },
   keys: { added: [], changed: [], removed: [] },
   written: true,
   ...over,
@@ -44,6 +44,12 @@ describe('summary', () => {
       result({}),
       true,
       '预演，未写入：将新增分类 2、题目 30；修改分类 0、题目 1；删除分类 0、题目 0',
+    ],
+    [
+      'articles too',
+      result({ added: { category: 0, question: 0, article: 3, book: 0 } }),
+      false,
+      '已新增分类 0、题目 0、文章 3；修改分类 0、题目 1、文章 0；删除分类 0、题目 0、文章 0',
     ],
     [
       'faults',

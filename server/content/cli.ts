@@ -5,14 +5,18 @@ import { fileURLToPath } from 'node:url';
 import { databaseConfig, openDatabase } from '../db/db.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Workbook, formatFault } from './sheets.ts';
-import { type ImportResult, exportWorkbook, importWorkbook } from './store.ts';
+import { type Counts, type ImportResult, exportWorkbook, importWorkbook } from './store.ts';
 
 const USAGE = '用法：npm run content -- import 文件 [--dry-run] [--prune] | export 文件 | template 文件';
 
 /** The closing line of an import. */
 export function summary(r: ImportResult, dryRun: boolean): string {
   if (r.faults.length) return `发现 ${r.faults.length} 处错误，未导入任何内容`;
-  const part = (c: { category: number; question: number }) => `分类 ${c.category}、题目 ${c.question}`;
+  // Articles and books only where a sheet of them moved anything.
+  const more = (['article', 'book'] as const).filter((k) => r.added[k] || r.changed[k] || r.removed[k]);
+  const names = { article: '文章', book: '图书' };
+  const part = (c: Counts) =>
+    [`分类 ${c.category}`, `题目 ${c.question}`, ...more.map((k) => `${names[k]} ${c[k]}`)].join('、');
   return `${dryRun ? '预演，未写入：将' : '已'}新增${part(r.added)}；修改${part(r.changed)}；删除${part(r.removed)}`;
 }
 

@@ -119,6 +119,20 @@ describe('a broken workbook', () => {
       withRow('题目', 2, { 选项: '对', 题干: '', 知识点: '' }),
       ['题目 第4行 题干：题干为空', '题目 第4行 知识点：没有知识点', '题目 第4行 选项：判断题应有两个选项'],
     ],
+    [
+      'an article under no category, a book priced below 0 with a bad date',
+      {
+        ...sound(),
+        文章: [{ 编号: 'art1', 分类: 'gone', 标题: '公告', 时间: '2027-01-01' }],
+        图书: [{ 编号: 'bk1', 分类: 'new-root', 标题: '', 价格: -1, 时间: '1月1日' }],
+      },
+      [
+        '文章 第2行 分类：分类不存在',
+        '图书 第2行 标题：标题为空',
+        '图书 第2行 价格：价格小于0',
+        '图书 第2行 时间：日期格式应为 2027-01-01',
+      ],
+    ],
   ])('%s: every fault, nothing written', async (_case, book, expected) => {
     const before = await counts(test.db);
     const result = await importWorkbook(test.db, book, { engine });
@@ -132,12 +146,12 @@ describe('importing', () => {
   it('a second time updates in place and adds nothing', async () => {
     const before = await counts(test.db);
     const first = await importWorkbook(test.db, sound(), { engine });
-    expect(first.added).toEqual({ category: 2, question: 3 });
+    expect(first.added).toEqual({ category: 2, question: 3, article: 0, book: 0 });
     const rows = await exportWorkbook(test.db);
     const again = await importWorkbook(test.db, sound(), { engine });
     expect([again.added, again.changed]).toEqual([
-      { category: 0, question: 0 },
-      { category: 0, question: 0 },
+      { category: 0, question: 0, article: 0, book: 0 },
+      { category: 0, question: 0, article: 0, book: 0 },
     ]);
     expect(await exportWorkbook(test.db)).toEqual(rows);
     expect(await counts(test.db)).toEqual([before[0] + 2, before[1] + 3, before[2] + 5]);
@@ -196,8 +210,8 @@ describe('importing', () => {
       });
       expect([back.faults, back.added, back.changed]).toEqual([
         [],
-        { category: 0, question: 0 },
-        { category: 0, question: 0 },
+        { category: 0, question: 0, article: 0, book: 0 },
+        { category: 0, question: 0, article: 0, book: 0 },
       ]);
       writeFileSync(
         join(dir, 'q.csv'),

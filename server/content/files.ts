@@ -3,6 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import ExcelJS from 'exceljs';
+import { PLAIN_SHEETS } from './plain.ts';
 import {
   CATEGORY_COLUMNS,
   type Cell,
@@ -16,7 +17,13 @@ import {
 const COLUMNS: Record<SheetName, readonly [string, string, Cell][]> = {
   [SHEETS.category]: CATEGORY_COLUMNS,
   [SHEETS.question]: QUESTION_COLUMNS,
-};
+  ...Object.fromEntries(
+    PLAIN_SHEETS.map((spec) => [
+      spec.name,
+      spec.columns.map((c) => [c.heading, c.words, c.example] as const),
+    ]),
+  ),
+} as Record<SheetName, readonly [string, string, Cell][]>;
 const EXPLAINED = '说明';
 
 export async function readWorkbook(file: string): Promise<Workbook> {
@@ -118,6 +125,7 @@ export function templateWorkbook(): Workbook & { 说明: SheetRows } {
   return {
     [SHEETS.category]: [example(CATEGORY_COLUMNS)],
     [SHEETS.question]: [example(QUESTION_COLUMNS)],
+    ...Object.fromEntries(PLAIN_SHEETS.map((spec) => [spec.name, [example(COLUMNS[spec.name])]])),
     [EXPLAINED]: Object.values(SHEETS).flatMap((name) =>
       COLUMNS[name].map(([column, words]) => ({ 表: name, 列: column, 说明: words })),
     ),

@@ -8,7 +8,7 @@ export type SheetRows = Record<string, Cell>[];
 /** The importer's own form: one array of rows per sheet, named as below. */
 export type Workbook = Partial<Record<SheetName, SheetRows>>;
 
-export const SHEETS = { category: '分类', question: '题目' } as const;
+export const SHEETS = { category: '分类', question: '题目', article: '文章', book: '图书' } as const;
 export type SheetName = (typeof SHEETS)[keyof typeof SHEETS];
 
 export interface Fault {
@@ -108,7 +108,7 @@ class RowReader {
   }
 }
 
-function readKeys(sheet: string, rows: SheetRows, faults: Fault[]): RowReader[] {
+export function readKeys(sheet: string, rows: SheetRows, faults: Fault[]): RowReader[] {
   const seen = new Map<string, number>();
   return rows.map((cells, i) => {
     const r = new RowReader(sheet, i + 2, cells, faults);

@@ -5,6 +5,7 @@
 import { resyncIdentities } from '../db/db.ts';
 import type { Conn, Db } from '../db/schema.ts';
 import { insertRows } from '../db/seed/insert.ts';
+import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain } from './plain.ts';
 import {
   type CategoryRow,
   type Fault,
@@ -17,8 +18,9 @@ import {
   readQuestions,
 } from './sheets.ts';
 
-type Kind = 'category' | 'question';
-const PREFIX: Record<Kind, string> = { category: 'c', question: 'q' };
+type Kind = 'category' | 'question' | 'article' | 'book';
+const PREFIX: Record<Kind, string> = { category: 'c', question: 'q', article: 'a', book: 'b' };
+const none = (): Counts => ({ category: 0, question: 0, article: 0, book: 0 });
 const implicitId = (kind: Kind, key: string) => {
   const m = new RegExp(`^${PREFIX[kind]}(\\d+)$`).exec(key);
   return m ? Number(m[1]) : null;
@@ -145,9 +147,9 @@ export async function importInto(
   const faults: Fault[] = [];
   const result: ImportResult = {
     faults,
-    added: { category: 0, question: 0 },
-    changed: { category: 0, question: 0 },
-    removed: { category: 0, question: 0 },
+    added: none(),
+    changed: none(),
+    removed: none(),
     keys: { added: [], changed: [], removed: [] },
     written: false,
   };
@@ -172,6 +174,10 @@ export async function importInto(
     : [];
   const known = new Set([...categoryKeys.byKey.keys(), ...categories.map((c) => c.key)]);
   const questions = questionSheet ? readQuestions(questionSheet, known, faults) : [];
+  const plains = PLAIN_SHEETS.flatMap((spec) => {
+    const rows = workbook[spec.name];
+    return rows ? [{ spec, rows: readPlain(spec, rows, known, faults) }] : [];
+  });
   if (faults.length) {
     // Sheet by sheet, row by row, as the operator reads the workbook.
     const order = Object.values(SHEETS) as string[];
@@ -186,7 +192,12 @@ export async function importInto(
   const toAdd: (Record<string, unknown> & { id: number })[] = [];
   const toChange: { id: number; row: Record<string, unknown> }[] = [];
   const newKeys: { sheet: Kind; key: string; row_id: number }[] = [];
-  const mappedKeys = { category: categoryKeys.keyed, question: new Set<string>() };
+  const mappedKeys: Record<Kind, Set<string>> = {
+    category: categoryKeys.keyed,
+    question: new Set(),
+    article: new Set(),
+    book: new Set(),
+  };
   for (const c of categories)
     if (!categoryIds.has(c.key)) {
       categoryIds.set(c.key, newCategoryId(c.key));
@@ -244,18 +255,47 @@ export async function importInto(
   result.added.question = questionsToAdd.length;
   result.changed.question = questionsToChange.length;
 
+  const plainAdds: { table: PlainSheet['table']; rows: Record<string, unknown>[] }[] = [];
+  const plainChanges: { table: PlainSheet['table']; id: number; row: Record<string, unknown> }[] = [];
+  for (const { spec, rows } of plains) {
+    const fields = ['cate_id', ...spec.columns.slice(2).map((c) => c.column)];
+    const stored = (await trx
+      .selectFrom(spec.table)
+      .select(['id', ...fields] as never[])
+      .execute()) as unknown as ({ id: number } & Record<string, unknown>)[];
+    const keys = new Keys(
+      spec.kind,
+      mapped.filter((m) => m.sheet === spec.kind),
+      stored.map((r) => r.id),
+    );
+    mappedKeys[spec.kind] = keys.keyed;
+    const storedRow = new Map(stored.map((r) => [r.id, r]));
+    const newId = allocator(spec.kind, keys.byId.keys());
+    const adds: Record<string, unknown>[] = [];
+    for (const p of rows) {
+      const id = keys.byKey.get(p.key) ?? newId(p.key);
+      const row: Record<string, unknown> = { cate_id: categoryIds.get(p.category)!, ...p.values };
+      if (!keys.keyed.has(p.key)) newKeys.push({ sheet: spec.kind, key: p.key, row_id: id });
+      const old = storedRow.get(id);
+      if (!old) {
+        adds.push({ id, ...row });
+        result.keys.added.push(p.key);
+      } else if (differs(fields, row, old)) {
+        plainChanges.push({ table: spec.table, id, row });
+        result.keys.changed.push(p.key);
+      }
+    }
+    plainAdds.push({ table: spec.table, rows: adds });
+    result.added[spec.kind] = adds.length;
+    result.changed[spec.kind] = plainChanges.filter((c) => c.table === spec.table).length;
+  }
+
   // Pruning: what an earlier import keyed and this workbook's sheet no longer holds goes.
-  const inSheet = {
-    category: new Set(categories.map((c) => c.key)),
-    question: new Set(questions.map((q) => q.key)),
-  };
-  const gone = mapped.filter(
-    (m) =>
-      options.prune &&
-      (m.sheet === 'category' ? categorySheet : questionSheet) &&
-      !inSheet[m.sheet as Kind]?.has(m.key) &&
-      (m.sheet === 'category' || m.sheet === 'question'),
-  );
+  const inSheet: Partial<Record<string, Set<string>>> = {};
+  if (categorySheet) inSheet.category = new Set(categories.map((c) => c.key));
+  if (questionSheet) inSheet.question = new Set(questions.map((q) => q.key));
+  for (const { spec, rows } of plains) inSheet[spec.kind] = new Set(rows.map((r) => r.key));
+  const gone = mapped.filter((m) => options.prune && inSheet[m.sheet] && !inSheet[m.sheet]!.has(m.key));
   for (const m of gone) {
     result.removed[m.sheet as Kind]++;
     result.keys.removed.push(m.key);
@@ -263,7 +303,13 @@ export async function importInto(
   if (options.dryRun) return result;
 
   const total =
-    toAdd.length + toChange.length + questionsToAdd.length + questionsToChange.length + gone.length;
+    toAdd.length +
+    toChange.length +
+    questionsToAdd.length +
+    questionsToChange.length +
+    plainAdds.reduce((n, a) => n + a.rows.length, 0) +
+    plainChanges.length +
+    gone.length;
   let done = 0;
   const step = (n: number) => {
     done += n;
@@ -274,6 +320,11 @@ export async function importInto(
     await trx.deleteFrom('questions').where('exam_id', 'in', ids).execute();
     step(ids.length);
   }
+  for (const spec of PLAIN_SHEETS)
+    for (const ids of chunks(goneIds(spec.kind))) {
+      await trx.deleteFrom(spec.table).where('id', 'in', ids).execute();
+      step(ids.length);
+    }
   for (const batch of chunks(toAdd)) {
     await insertRows(trx, 'categories', batch);
     step(batch.length);
@@ -288,6 +339,19 @@ export async function importInto(
   }
   for (const { id, row } of questionsToChange) {
     await trx.updateTable('questions').set(row).where('exam_id', '=', id).execute();
+    step(1);
+  }
+  for (const { table, rows } of plainAdds)
+    for (const batch of chunks(rows)) {
+      await insertRows(trx, table, batch);
+      step(batch.length);
+    }
+  for (const { table, id, row } of plainChanges) {
+    await trx
+      .updateTable(table)
+      .set(row as never)
+      .where('id', '=', id)
+      .execute();
     step(1);
   }
   // Children before parents, so no row is left pointing at a removed one.
@@ -365,6 +429,20 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
     mapped.filter((m) => m.sheet === 'question'),
     questions.map((q) => q.exam_id),
   );
+  const plain: Workbook = {};
+  for (const spec of PLAIN_SHEETS) {
+    const rows = (await db
+      .selectFrom(spec.table)
+      .select(['id', 'cate_id', ...spec.columns.slice(2).map((c) => c.column)] as never[])
+      .orderBy('id')
+      .execute()) as unknown as ({ id: number; cate_id: number } & Record<string, unknown>)[];
+    const keys = new Keys(
+      spec.kind,
+      mapped.filter((m) => m.sheet === spec.kind),
+      rows.map((r) => r.id),
+    );
+    plain[spec.name] = rows.map((r) => plainCells(spec, keys.keyOf(r.id), ck.keyOf(r.cate_id), r));
+  }
   return {
     [SHEETS.category]: categories.map((c) =>
       categoryCells({
@@ -382,5 +460,6 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
         exam_score: Number(q.exam_score),
       }),
     ),
+    ...plain,
   };
 }
