@@ -1,6 +1,8 @@
-// The lines an import prints: progress only once it has run a second, and its closing summary.
+// The lines an import prints (progress only once it has run a second, and its closing summary),
+// and which sheet a .csv file holds.
 import { describe, expect, it } from 'vitest';
 import { progress, summary } from './cli.ts';
+import { csvSheet } from './files.ts';
 import type { ImportResult } from './store.ts';
 
 describe('progress', () => {
@@ -59,5 +61,16 @@ describe('summary', () => {
     ],
   ])('%s', (_case, r, dryRun, line) => {
     expect(summary(r, dryRun)).toBe(line);
+  });
+});
+
+describe('csvSheet', () => {
+  it.each<[string[], string]>([
+    [['编号', '分类', '题型', '题干', '答案'], '题目'],
+    [['编号', '分类', '标题', '关键词', '内容', '价格'], '图书'],
+    [['编号', '分类', '标题', '内容', '时间'], '文章'],
+    [['编号', '上级编号', '模块', '标题', '价格'], '分类'],
+  ])('%j is the sheet %s', (headings, sheet) => {
+    expect(csvSheet(headings)).toBe(sheet);
   });
 });

@@ -33,8 +33,7 @@ export async function readWorkbook(file: string): Promise<Workbook> {
   if (ext === '.csv') {
     const sheet = await book.csv.readFile(file);
     const rows = sheetRows(sheet);
-    const headings = Object.keys(rows[0] ?? {});
-    return { [headings.includes('题干') ? SHEETS.question : SHEETS.category]: rows };
+    return { [csvSheet(Object.keys(rows[0] ?? {}))]: rows };
   }
   if (ext !== '.xlsx') throw new Error(`不支持的文件类型 ${ext}，请用 .xlsx、.csv 或 .json`);
   await book.xlsx.readFile(file);
@@ -44,6 +43,14 @@ export async function readWorkbook(file: string): Promise<Workbook> {
     if (sheet) out[name] = sheetRows(sheet);
   }
   return out;
+}
+
+/** Which sheet a .csv file holds, by the one heading only that sheet has. */
+export function csvSheet(headings: readonly string[]): SheetName {
+  if (headings.includes('题干')) return SHEETS.question;
+  if (headings.includes('关键词')) return SHEETS.book;
+  if (headings.includes('内容')) return SHEETS.article;
+  return SHEETS.category;
 }
 
 export function parseJson(text: string): Workbook {
