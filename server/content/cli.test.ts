@@ -30,9 +30,9 @@ describe('progress', () => {
 
 const result = (over: Partial<ImportResult>): ImportResult => ({
   faults: [],
-  added: { category: 2, question: 30, article: 0, book: 0 },
-  changed: { category: 0, question: 1, article: 0, book: 0 },
-  removed: { category: 0, question: 0, article: 0, book: 0 },
+  added: { category: 2, question: 30, article: 0, book: 0, banner: 0, menu: 0 },
+  changed: { category: 0, question: 1, article: 0, book: 0, banner: 0, menu: 0 },
+  removed: { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
   keys: { added: [], changed: [], removed: [] },
   written: true,
   ...over,
@@ -49,7 +49,7 @@ describe('summary', () => {
     ],
     [
       'articles too',
-      result({ added: { category: 0, question: 0, article: 3, book: 0 } }),
+      result({ added: { category: 0, question: 0, article: 3, book: 0, banner: 0, menu: 0 } }),
       false,
       '已新增分类 0、题目 0、文章 3；修改分类 0、题目 1、文章 0；删除分类 0、题目 0、文章 0',
     ],
@@ -69,6 +69,8 @@ describe('csvSheet', () => {
     [['编号', '分类', '题型', '题干', '答案'], '题目'],
     [['编号', '分类', '标题', '关键词', '内容', '价格'], '图书'],
     [['编号', '分类', '标题', '内容', '时间'], '文章'],
+    [['编号', '分类', '位置', '图片', '链接'], '广告'],
+    [['编号', '分类', '菜单组', '标题', '链接'], '菜单'],
     [['编号', '上级编号', '模块', '标题', '价格'], '分类'],
   ])('%j is the sheet %s', (headings, sheet) => {
     expect(csvSheet(headings)).toBe(sheet);

@@ -12,9 +12,11 @@ const USAGE = '用法：npm run content -- import 文件 [--dry-run] [--prune] |
 /** The closing line of an import. */
 export function summary(r: ImportResult, dryRun: boolean): string {
   if (r.faults.length) return `发现 ${r.faults.length} 处错误，未导入任何内容`;
-  // Articles and books only where a sheet of them moved anything.
-  const more = (['article', 'book'] as const).filter((k) => r.added[k] || r.changed[k] || r.removed[k]);
-  const names = { article: '文章', book: '图书' };
+  // Articles, books, banners and menus only where a sheet of them moved anything.
+  const more = (['article', 'book', 'banner', 'menu'] as const).filter(
+    (k) => r.added[k] || r.changed[k] || r.removed[k],
+  );
+  const names = { article: '文章', book: '图书', banner: '广告', menu: '菜单' };
   const part = (c: Counts) =>
     [`分类 ${c.category}`, `题目 ${c.question}`, ...more.map((k) => `${names[k]} ${c[k]}`)].join('、');
   return `${dryRun ? '预演，未写入：将' : '已'}新增${part(r.added)}；修改${part(r.changed)}；删除${part(r.removed)}`;
@@ -44,7 +46,10 @@ export async function run(argv: readonly string[], env: NodeJS.ProcessEnv): Prom
     const book = templateWorkbook();
     // JSON keeps the explanation as one more array; a workbook writes it as its own sheet.
     if (file.endsWith('.json')) await writeWorkbook(file, book as Workbook);
-    else await writeWorkbook(file, { 分类: book.分类, 题目: book.题目 }, true);
+    else {
+      const { 说明: _explained, ...sheets } = book;
+      await writeWorkbook(file, sheets as Workbook, true);
+    }
     console.log(`已写出模板 ${file}`);
     return 0;
   }

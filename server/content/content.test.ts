@@ -11,7 +11,7 @@ import { connect, createPostgresDatabase, dropPostgresDatabase, migrate } from '
 import type { Db } from '../db/schema.ts';
 import { seedCatalog } from '../db/seed/catalog.ts';
 import { type TestApp, createTestApp } from '../testing.ts';
-import { readWorkbook, writeWorkbook } from './files.ts';
+import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Cell, type Workbook, formatFault } from './sheets.ts';
 import { exportWorkbook, importWorkbook } from './store.ts';
 
@@ -133,6 +133,15 @@ describe('a broken workbook', () => {
         '图书 第2行 时间：日期格式应为 2027-01-01',
       ],
     ],
+    [
+      'a banner without its place, a menu entry leading to a missing category',
+      {
+        ...sound(),
+        广告: [{ 编号: 'ad1', 分类: '', 位置: '', 图片: 'a.png' }],
+        菜单: [{ 编号: 'm1', 分类: 'gone', 菜单组: 1, 标题: '模拟考试', 模块: '二' }],
+      },
+      ['广告 第2行 位置：位置为空', '菜单 第2行 分类：分类不存在', '菜单 第2行 模块：模块不是数字'],
+    ],
   ])('%s: every fault, nothing written', async (_case, book, expected) => {
     const before = await counts(test.db);
     const result = await importWorkbook(test.db, book, { engine });
@@ -146,12 +155,12 @@ describe('importing', () => {
   it('a second time updates in place and adds nothing', async () => {
     const before = await counts(test.db);
     const first = await importWorkbook(test.db, sound(), { engine });
-    expect(first.added).toEqual({ category: 2, question: 3, article: 0, book: 0 });
+    expect(first.added).toEqual({ category: 2, question: 3, article: 0, book: 0, banner: 0, menu: 0 });
     const rows = await exportWorkbook(test.db);
     const again = await importWorkbook(test.db, sound(), { engine });
     expect([again.added, again.changed]).toEqual([
-      { category: 0, question: 0, article: 0, book: 0 },
-      { category: 0, question: 0, article: 0, book: 0 },
+      { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
+      { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
     ]);
     expect(await exportWorkbook(test.db)).toEqual(rows);
     expect(await counts(test.db)).toEqual([before[0] + 2, before[1] + 3, before[2] + 5]);
@@ -199,6 +208,20 @@ describe('importing', () => {
     expect(await counts(test.db)).toEqual(before);
   });
 
+  it("takes the template's example rows as they are, one of each", async () => {
+    const { 说明: explained, ...sheets } = templateWorkbook();
+    const result = await importWorkbook(test.db, sheets as Workbook, { engine, dryRun: true });
+    expect(result.faults).toEqual([]);
+    expect(Object.values(result.added)).toEqual([1, 1, 1, 1, 1, 1]);
+    // Every column of every sheet is explained.
+    for (const [sheet, rows] of Object.entries(sheets))
+      for (const column of Object.keys(rows[0]))
+        expect(
+          explained.some((r) => r.表 === sheet && r.列 === column),
+          `${sheet} ${column}`,
+        ).toBe(true);
+  });
+
   it('reads the same rows from .xlsx and .csv as from the form it wrote', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanyu-content-'));
     try {
@@ -210,8 +233,8 @@ describe('importing', () => {
       });
       expect([back.faults, back.added, back.changed]).toEqual([
         [],
-        { category: 0, question: 0, article: 0, book: 0 },
-        { category: 0, question: 0, article: 0, book: 0 },
+        { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
+        { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
       ]);
       writeFileSync(
         join(dir, 'q.csv'),

@@ -49,6 +49,8 @@ export async function readWorkbook(file: string): Promise<Workbook> {
 export function csvSheet(headings: readonly string[]): SheetName {
   if (headings.includes('题干')) return SHEETS.question;
   if (headings.includes('关键词')) return SHEETS.book;
+  if (headings.includes('位置')) return SHEETS.banner;
+  if (headings.includes('菜单组')) return SHEETS.menu;
   if (headings.includes('内容')) return SHEETS.article;
   return SHEETS.category;
 }

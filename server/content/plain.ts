@@ -1,5 +1,5 @@
-// Sheets whose rows are one stored row each below a category, with plain columns: articles and
-// books. Each column says how its cell is read; the reading collects faults as the other sheets do.
+// Sheets whose rows are one stored row each, placed by a category key, with plain columns:
+// articles, books, banners and menu entries. Each column says how its cell is read; the reading collects faults as the other sheets do.
 import { type Cell, type Fault, type SheetRows, readKeys } from './sheets.ts';
 
 type Reading = 'text' | 'int' | 'money' | 'date';
@@ -15,10 +15,12 @@ export interface PlainColumn {
 }
 
 export interface PlainSheet {
-  name: '文章' | '图书';
-  kind: 'article' | 'book';
-  table: 'articles' | 'books';
+  name: '文章' | '图书' | '广告' | '菜单';
+  kind: 'article' | 'book' | 'banner' | 'menu';
+  table: 'articles' | 'books' | 'ads' | 'menus';
   columns: readonly PlainColumn[];
+  /** Banners and menu entries may lead to no category: an empty cell, stored as 0. */
+  categoryOptional?: boolean;
 }
 
 const KEY: PlainColumn = {
@@ -51,7 +53,7 @@ export const ARTICLES: PlainSheet = {
   table: 'articles',
   columns: [
     { ...KEY, example: 'news-2027-01' },
-    { ...CATEGORY, example: 'news' },
+    { ...CATEGORY, example: 'gk-2027-mock1' },
     col('标题', 'title', 'text', '文章标题', '2027年国考报名时间公布', true),
     col('简介', 'description', 'text', '列表中的摘要', '报名于10月中旬开始'),
     col('图片', 'thumb', 'text', '封面图片的地址，可留空', ''),
@@ -68,7 +70,7 @@ export const BOOKS: PlainSheet = {
   table: 'books',
   columns: [
     { ...KEY, example: 'book-xingce' },
-    { ...CATEGORY, example: 'books' },
+    { ...CATEGORY, example: 'gk-2027-mock1' },
     col('考试类型', 'mocate_id', 'int', '1 公务员 2 教师资格证 3 事业单位；0 为不限', 1),
     col('标题', 'title', 'text', '书名', '行测高分题库', true),
     col('简介', 'description', 'text', '列表中的说明', '历年真题精选'),
@@ -82,7 +84,49 @@ export const BOOKS: PlainSheet = {
   ],
 };
 
-export const PLAIN_SHEETS = [ARTICLES, BOOKS] as const;
+const OPTIONAL_CATEGORY: PlainColumn = {
+  ...CATEGORY,
+  words: '点击后打开的分类的编号，可留空',
+  required: false,
+};
+const KIND_WORDS = '点击后打开的内容：1 文章 2 题库 3 视频课 4 图书，0 为无';
+
+export const BANNERS: PlainSheet = {
+  name: '广告',
+  kind: 'banner',
+  table: 'ads',
+  categoryOptional: true,
+  columns: [
+    { ...KEY, example: 'banner-home-1' },
+    { ...OPTIONAL_CATEGORY, example: 'gk-2027-mock1' },
+    col('位置', 'po_id', 'int', '广告位的编号', 1, true),
+    col('图片', 'ad_thumb', 'text', '图片的地址', 'assets/demo/banner1.png'),
+    col('链接', 'url', 'text', '点击后打开的网页地址，可留空', ''),
+    col('内容编号', 'url_id', 'int', '点击后打开的文章或视频的 id，0 为无', 0),
+    col('模块', 'm_id', 'int', KIND_WORDS, 2),
+    col('排序', 'sort', 'int', '同一广告位中的次序，小的在前', 1),
+  ],
+};
+
+export const MENUS: PlainSheet = {
+  name: '菜单',
+  kind: 'menu',
+  table: 'menus',
+  categoryOptional: true,
+  columns: [
+    { ...KEY, example: 'menu-mock' },
+    { ...OPTIONAL_CATEGORY, example: '' },
+    col('菜单组', 'mo_id', 'int', '所在菜单的编号（1 为综合，其余为岗位类别）', 1, true),
+    col('标题', 'title', 'text', '菜单上的文字', '模拟考试', true),
+    col('图片', 'thumb', 'text', '图标的地址', 'assets/demo/menu-mock.png'),
+    col('链接', 'url', 'text', '点击后的动作或网页地址，可留空', ''),
+    col('模块', 'm_id', 'int', KIND_WORDS, 2),
+    col('试卷类别', 'exclass_id', 'int', '1 专项练习 2 历年真题 3 模拟考试 4 冲刺卷，0 为无', 3),
+    col('排序', 'sort', 'int', '同一菜单中的次序，小的在前', 1),
+  ],
+};
+
+export const PLAIN_SHEETS = [ARTICLES, BOOKS, BANNERS, MENUS] as const;
 
 const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 
@@ -111,8 +155,9 @@ export function readPlain(
         out.values[c.column] = raw;
       }
     }
-    if (!out.category) r.fault('分类', '没有填分类');
-    else if (!categoryKeys.has(out.category)) r.fault('分类', '分类不存在');
+    if (!out.category) {
+      if (!spec.categoryOptional) r.fault('分类', '没有填分类');
+    } else if (!categoryKeys.has(out.category)) r.fault('分类', '分类不存在');
     return out;
   });
 }

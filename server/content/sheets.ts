@@ -8,7 +8,14 @@ export type SheetRows = Record<string, Cell>[];
 /** The importer's own form: one array of rows per sheet, named as below. */
 export type Workbook = Partial<Record<SheetName, SheetRows>>;
 
-export const SHEETS = { category: '分类', question: '题目', article: '文章', book: '图书' } as const;
+export const SHEETS = {
+  category: '分类',
+  question: '题目',
+  article: '文章',
+  book: '图书',
+  banner: '广告',
+  menu: '菜单',
+} as const;
 export type SheetName = (typeof SHEETS)[keyof typeof SHEETS];
 
 export interface Fault {

@@ -18,9 +18,16 @@ import {
   readQuestions,
 } from './sheets.ts';
 
-type Kind = 'category' | 'question' | 'article' | 'book';
-const PREFIX: Record<Kind, string> = { category: 'c', question: 'q', article: 'a', book: 'b' };
-const none = (): Counts => ({ category: 0, question: 0, article: 0, book: 0 });
+type Kind = 'category' | 'question' | 'article' | 'book' | 'banner' | 'menu';
+const PREFIX: Record<Kind, string> = {
+  category: 'c',
+  question: 'q',
+  article: 'a',
+  book: 'b',
+  banner: 'ad',
+  menu: 'm',
+};
+const none = (): Counts => ({ category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 });
 const implicitId = (kind: Kind, key: string) => {
   const m = new RegExp(`^${PREFIX[kind]}(\\d+)$`).exec(key);
   return m ? Number(m[1]) : null;
@@ -197,6 +204,8 @@ export async function importInto(
     question: new Set(),
     article: new Set(),
     book: new Set(),
+    banner: new Set(),
+    menu: new Set(),
   };
   for (const c of categories)
     if (!categoryIds.has(c.key)) {
@@ -274,7 +283,10 @@ export async function importInto(
     const adds: Record<string, unknown>[] = [];
     for (const p of rows) {
       const id = keys.byKey.get(p.key) ?? newId(p.key);
-      const row: Record<string, unknown> = { cate_id: categoryIds.get(p.category)!, ...p.values };
+      const row: Record<string, unknown> = {
+        cate_id: p.category ? categoryIds.get(p.category)! : 0,
+        ...p.values,
+      };
       if (!keys.keyed.has(p.key)) newKeys.push({ sheet: spec.kind, key: p.key, row_id: id });
       const old = storedRow.get(id);
       if (!old) {
@@ -441,7 +453,9 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
       mapped.filter((m) => m.sheet === spec.kind),
       rows.map((r) => r.id),
     );
-    plain[spec.name] = rows.map((r) => plainCells(spec, keys.keyOf(r.id), ck.keyOf(r.cate_id), r));
+    plain[spec.name] = rows.map((r) =>
+      plainCells(spec, keys.keyOf(r.id), spec.categoryOptional && !r.cate_id ? '' : ck.keyOf(r.cate_id), r),
+    );
   }
   return {
     [SHEETS.category]: categories.map((c) =>
