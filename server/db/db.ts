@@ -134,7 +134,7 @@ function directReader(file: Sqlite.Database, statements: StatementCache): Direct
 
 const pools = new WeakMap<Db, pg.Pool>();
 
-function connect(config: DatabaseConfig): Db {
+export function connect(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     if (config.path !== ':memory:') mkdirSync(dirname(config.path), { recursive: true });
     const file = new Sqlite(config.path);
@@ -184,7 +184,7 @@ export async function isEmpty(db: Conn): Promise<boolean> {
  * After rows were written with their own ids, PostgreSQL's identity counters still stand at 1;
  * move each past the largest id so the next insert that leaves the id out gets a free one.
  */
-async function resyncIdentities(db: Conn): Promise<void> {
+export async function resyncIdentities(db: Conn): Promise<void> {
   const columns = await sql<{ table_name: string; column_name: string }>`
     SELECT table_name, column_name FROM information_schema.columns
     WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);

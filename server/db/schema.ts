@@ -197,6 +197,13 @@ export interface QuestionsTable {
   exam_point: Generated<string>;
 }
 
+/** An imported row's key in the operator's workbook: sheet 'category' or 'question'. */
+export interface ContentKeysTable {
+  sheet: string;
+  key: string;
+  row_id: number;
+}
+
 /** One row: moved by every write to categories, so a kept copy of the tree knows it is stale. */
 export interface ContentVersionTable {
   id: number;
@@ -445,6 +452,7 @@ export interface DB {
   practice_runs: PracticeRunsTable;
   study_totals: StudyTotalsTable;
   content_version: ContentVersionTable;
+  content_keys: ContentKeysTable;
   run_answers: RunAnswersTable;
   done_questions: DoneQuestionsTable;
   error_book: ErrorBookTable;

@@ -17,6 +17,7 @@ import * as pendingRecharges from './015_pending_recharges.ts';
 import * as studyTotals from './020_study_totals.ts';
 import * as listIndexes from './021_list_indexes.ts';
 import * as contentVersion from './022_content_version.ts';
+import * as contentKeys from './030_content_keys.ts';
 import * as reviewStates from './031_review_states.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '020_study_totals': studyTotals,
   '021_list_indexes': listIndexes,
   '022_content_version': contentVersion,
+  '030_content_keys': contentKeys,
   '031_review_states': reviewStates,
 };
 

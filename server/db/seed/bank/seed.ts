@@ -2,8 +2,9 @@
 // every paper without questions of its own its sections (past and sprint papers: a category per
 // section below the paper, so the progress screen lists them; mock papers, which open the run
 // directly, hold their questions in section order). Descriptions then state what each paper holds.
+import { formatFault, questionCells } from '../../../content/sheets.ts';
+import { importInto } from '../../../content/store.ts';
 import type { Conn } from '../../schema.ts';
-import { insertRows } from '../insert.ts';
 import { type GeneratorName, GENERATORS, generate } from './generate.ts';
 import { CHAPTER_PARTS, LAYOUTS, PAPER_LAYOUTS, type Part } from './layout.ts';
 import type { PoolQuestion } from './pool.ts';
@@ -68,6 +69,17 @@ export function questionRow(q: PoolQuestion, cate_id: number, sort: number, scor
 
 type Row = ReturnType<typeof questionRow>;
 
+interface Section {
+  id: number;
+  parent_id: number;
+  m_id: number;
+  exclass_id: number;
+  mocate_id: number | null;
+  title: string;
+  description: string;
+  sort: number;
+}
+
 const fromParts = (parts: readonly Part[], seed: number, used: Set<string>) =>
   parts.flatMap(([source, count]) => draw(source, count, seed, used));
 
@@ -101,7 +113,7 @@ export async function seedBank(db: Conn): Promise<void> {
     .where('parent_id', 'is not', null)
     .orderBy('id')
     .execute();
-  const sections: object[] = [];
+  const sections: Section[] = [];
   const own: typeof papers = [];
   const descriptions: [number, string, number][] = [];
   for (const paper of papers) {
@@ -132,7 +144,6 @@ export async function seedBank(db: Conn): Promise<void> {
         mocate_id: paper.mocate_id,
         title: section.title,
         description: statement(rows.length, total(rows)),
-        price_fen: 0,
         sort: k + 1,
       });
     });
@@ -155,8 +166,26 @@ export async function seedBank(db: Conn): Promise<void> {
     descriptions.push([paper.id, lead(paper.description, statement(Number(row.count), score)), score]);
   }
 
-  await insertRows(db, 'categories', sections);
-  await insertRows(db, 'questions', questions);
+  // Through the importer, so the demo bank passes the checks an operator's workbook does; the
+  // export's keys (c<id>, q<id>) give each row the id links and records name.
+  const result = await importInto(
+    db,
+    {
+      分类: sections.map((c) => ({
+        编号: `c${c.id}`,
+        上级编号: `c${c.parent_id}`,
+        模块: c.m_id,
+        试卷类别: c.exclass_id,
+        考试类型: c.mocate_id,
+        标题: c.title,
+        简介: c.description,
+        排序: c.sort,
+      })),
+      题目: questions.map((q) => questionCells({ ...q, key: `q${q.exam_id}`, category: `c${q.cate_id}` })),
+    },
+    { keepKeys: false },
+  );
+  if (result.faults.length) throw new Error(result.faults.map(formatFault).join('\n'));
   for (const [id, description, score] of descriptions) {
     const mock = papers.find((p) => p.id === id)!.exclass_id === MOCK;
     await db

@@ -1,0 +1,304 @@
+// Importing and exporting workbooks against a seeded database, on whichever engine the run uses:
+// broken workbooks report every fault and change nothing, a second import of the same workbook
+// leaves the rows as the first did, and the demo content survives a round trip into an empty
+// database.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, createPostgresDatabase, dropPostgresDatabase, migrate } from '../db/db.ts';
+import type { Db } from '../db/schema.ts';
+import { seedCatalog } from '../db/seed/catalog.ts';
+import { type TestApp, createTestApp } from '../testing.ts';
+import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
+import { type Cell, type Workbook, formatFault } from './sheets.ts';
+import { exportWorkbook, importWorkbook } from './store.ts';
+
+type Row = Record<string, Cell>;
+const engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
+
+const root: Row = { 编号: 'new-root', 模块: 2, 试卷类别: 1, 考试类型: 1, 标题: '新专项', 价格: 0 };
+const chapter: Row = {
+  编号: 'new-ch',
+  上级编号: 'new-root',
+  模块: 2,
+  试卷类别: 1,
+  考试类型: 1,
+  标题: '数字推理',
+};
+const single: Row = {
+  编号: 'nq1',
+  分类: 'new-ch',
+  题型: 1,
+  题干: '<p>2，4，8，16，（　）</p>',
+  选项: '24\n30\n32\n36',
+  答案: 'C',
+  解析: '公比为2的等比数列，故选C。',
+  分值: 1,
+  知识点: '数量关系›数字推理›等比数列',
+};
+const multiple: Row = { ...single, 编号: 'nq2', 题型: 2, 答案: 'AC', 解析: '两者皆可，答案为AC。', 分值: 2 };
+const judged: Row = { ...single, 编号: 'nq3', 题型: 3, 选项: '', 答案: '正确', 解析: '说法正确。' };
+const sound = (): Workbook => ({ 分类: [root, chapter], 题目: [single, multiple, judged] });
+
+const withRow = (sheet: '分类' | '题目', i: number, change: Row): Workbook => {
+  const book = sound();
+  book[sheet]![i] = { ...book[sheet]![i], ...change };
+  return book;
+};
+
+let test: TestApp;
+beforeAll(async () => {
+  test = await createTestApp();
+});
+afterAll(() => test?.close());
+
+const counts = async (db: Db) =>
+  Promise.all(
+    (['categories', 'questions', 'content_keys'] as const).map(async (table) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
+  );
+
+describe('a broken workbook', () => {
+  it.each<[string, Workbook, string[]]>([
+    [
+      'an answer outside its options and a score that is not a number',
+      withRow('题目', 0, { 答案: 'E', 分值: '两分' }),
+      [
+        '题目 第2行 答案：答案不在选项中',
+        '题目 第2行 分值：分值不是数字',
+        '题目 第2行 解析：解析选C，答案是E',
+      ],
+    ],
+    [
+      'a chapter that does not exist',
+      withRow('题目', 1, { 分类: 'no-such' }),
+      ['题目 第3行 分类：章节不存在'],
+    ],
+    ['a price below 0', withRow('分类', 0, { 价格: -5 }), ['分类 第2行 价格：价格小于0']],
+    [
+      'a duplicated key, in each sheet',
+      { 分类: [root, chapter, { ...chapter, 标题: '又一个' }], 题目: [single, { ...multiple, 编号: 'nq1' }] },
+      ['分类 第4行 编号：重复的编号（与第3行相同）', '题目 第3行 编号：重复的编号（与第2行相同）'],
+    ],
+    [
+      'a parent that does not exist',
+      withRow('分类', 1, { 上级编号: 'nowhere' }),
+      ['分类 第3行 上级编号：上级分类不存在'],
+    ],
+    [
+      'parents in a ring',
+      withRow('分类', 0, { 上级编号: 'new-ch' }),
+      ['分类 第2行 上级编号：上级分类成环', '分类 第3行 上级编号：上级分类成环'],
+    ],
+    [
+      'an explanation naming another letter',
+      withRow('题目', 0, { 解析: '故选B。' }),
+      ['题目 第2行 解析：解析选B，答案是C'],
+    ],
+    [
+      'an unknown exam type and kind, a bad date',
+      withRow('分类', 0, { 考试类型: 9, 模块: 7, 开售: '明年' }),
+      [
+        '分类 第2行 模块：模块不存在',
+        '分类 第2行 考试类型：考试类型不存在',
+        '分类 第2行 开售：日期格式应为 2027-01-01',
+      ],
+    ],
+    [
+      'a judgement with one option, an empty stem, no knowledge point',
+      withRow('题目', 2, { 选项: '对', 题干: '', 知识点: '' }),
+      ['题目 第4行 题干：题干为空', '题目 第4行 知识点：没有知识点', '题目 第4行 选项：判断题应有两个选项'],
+    ],
+    [
+      'an article under no category, a book priced below 0 with a bad date',
+      {
+        ...sound(),
+        文章: [{ 编号: 'art1', 分类: 'gone', 标题: '公告', 时间: '2027-01-01' }],
+        图书: [{ 编号: 'bk1', 分类: 'new-root', 标题: '', 价格: -1, 时间: '1月1日' }],
+      },
+      [
+        '文章 第2行 分类：分类不存在',
+        '图书 第2行 标题：标题为空',
+        '图书 第2行 价格：价格小于0',
+        '图书 第2行 时间：日期格式应为 2027-01-01',
+      ],
+    ],
+    [
+      'a banner without its place, a menu entry leading to a missing category',
+      {
+        ...sound(),
+        广告: [{ 编号: 'ad1', 分类: '', 位置: '', 图片: 'a.png' }],
+        菜单: [{ 编号: 'm1', 分类: 'gone', 菜单组: 1, 标题: '模拟考试', 模块: '二' }],
+      },
+      ['广告 第2行 位置：位置为空', '菜单 第2行 分类：分类不存在', '菜单 第2行 模块：模块不是数字'],
+    ],
+  ])('%s: every fault, nothing written', async (_case, book, expected) => {
+    const before = await counts(test.db);
+    const result = await importWorkbook(test.db, book, { engine });
+    expect(result.faults.map(formatFault).sort()).toEqual([...expected].sort());
+    expect(result.written).toBe(false);
+    expect(await counts(test.db)).toEqual(before);
+  });
+});
+
+describe('importing', () => {
+  it('a second time updates in place and adds nothing', async () => {
+    const before = await counts(test.db);
+    const first = await importWorkbook(test.db, sound(), { engine });
+    expect(first.added).toEqual({ category: 2, question: 3, article: 0, book: 0, banner: 0, menu: 0 });
+    const rows = await exportWorkbook(test.db);
+    const again = await importWorkbook(test.db, sound(), { engine });
+    expect([again.added, again.changed]).toEqual([
+      { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
+      { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
+    ]);
+    expect(await exportWorkbook(test.db)).toEqual(rows);
+    expect(await counts(test.db)).toEqual([before[0] + 2, before[1] + 3, before[2] + 5]);
+
+    // A changed answer is a change of that one question, found by its key.
+    const changed = withRow('题目', 0, { 答案: 'D', 解析: '故选D。' });
+    const dry = await importWorkbook(test.db, changed, { engine, dryRun: true });
+    expect(dry.keys.changed).toEqual(['nq1']);
+    expect(await exportWorkbook(test.db)).toEqual(rows);
+    await importWorkbook(test.db, changed, { engine });
+    const stored = await test.db
+      .selectFrom('questions')
+      .innerJoin('content_keys', (j) =>
+        j.onRef('content_keys.row_id', '=', 'questions.exam_id').on('content_keys.sheet', '=', 'question'),
+      )
+      .select(['exam_answer', 'exam_choice'])
+      .where('content_keys.key', 'in', ['nq1', 'nq2', 'nq3'])
+      .orderBy('content_keys.key')
+      .execute();
+    expect(stored).toEqual([
+      { exam_answer: 'D', exam_choice: JSON.stringify({ 1: '24', 2: '30', 3: '32', 4: '36' }) },
+      { exam_answer: 'A,C', exam_choice: JSON.stringify({ 1: '24', 2: '30', 3: '32', 4: '36' }) },
+      { exam_answer: 'A', exam_choice: JSON.stringify(['正确', '错误']) },
+    ]);
+
+    // Pruning removes what an earlier import keyed and the sheet no longer holds.
+    const pruned = await importWorkbook(
+      test.db,
+      { 分类: sound().分类, 题目: [single, multiple] },
+      { engine, prune: true },
+    );
+    expect(pruned.keys.removed).toEqual(['nq3']);
+    expect(await counts(test.db)).toEqual([before[0] + 2, before[1] + 2, before[2] + 4]);
+  });
+
+  it('writes all or nothing: a removal the database refuses undoes the additions', async () => {
+    const demo = await exportWorkbook(test.db);
+    const held = demo.分类!.find((r) => r.编号 === demo.题目![0].分类)!;
+    await importWorkbook(test.db, { 分类: [held] }, { engine });
+    const before = await counts(test.db);
+    // The keyed chapter still holds its questions, so removing it fails, and the new root with it.
+    await expect(
+      importWorkbook(test.db, { 分类: [{ ...root, 编号: 'other-root' }] }, { engine, prune: true }),
+    ).rejects.toThrow();
+    expect(await counts(test.db)).toEqual(before);
+  });
+
+  it("takes the template's example rows as they are, one of each", async () => {
+    const { 说明: explained, ...sheets } = templateWorkbook();
+    const result = await importWorkbook(test.db, sheets as Workbook, { engine, dryRun: true });
+    expect(result.faults).toEqual([]);
+    expect(Object.values(result.added)).toEqual([1, 1, 1, 1, 1, 1]);
+    // Every column of every sheet is explained.
+    for (const [sheet, rows] of Object.entries(sheets))
+      for (const column of Object.keys(rows[0]))
+        expect(
+          explained.some((r) => r.表 === sheet && r.列 === column),
+          `${sheet} ${column}`,
+        ).toBe(true);
+  });
+
+  it('reads the same rows from .xlsx and .csv as from the form it wrote', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanyu-content-'));
+    try {
+      const demo = await exportWorkbook(test.db);
+      await writeWorkbook(join(dir, 'demo.xlsx'), demo);
+      const back = await importWorkbook(test.db, await readWorkbook(join(dir, 'demo.xlsx')), {
+        engine,
+        dryRun: true,
+      });
+      expect([back.faults, back.added, back.changed]).toEqual([
+        [],
+        { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
+        { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
+      ]);
+      writeFileSync(
+        join(dir, 'q.csv'),
+        '编号,分类,题型,题干,选项,答案,解析,分值,知识点\n' +
+          'csv1,new-ch,1,"1，3，5，（　）","6\n7\n8\n9",B,"奇数列，故选B。",1,数量关系›数字推理\n' +
+          'csv2,new-ch,1,"1，3，5，（　）","6\n7",x,"",分,\n',
+      );
+      const csv = await importWorkbook(test.db, await readWorkbook(join(dir, 'q.csv')), {
+        engine,
+        dryRun: true,
+      });
+      expect(csv.faults.map(formatFault)).toEqual([
+        '题目 第3行 分值：分值不是数字',
+        '题目 第3行 解析：没有解析',
+        '题目 第3行 知识点：没有知识点',
+        '题目 第3行 答案：答案不在选项中',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A migrated database holding only the exam types: what an operator starts from. */
+async function emptyDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  let db: Db;
+  let drop = async () => {};
+  if (url) {
+    const name = `test_empty_${randomBytes(6).toString('hex')}`;
+    db = connect({ engine: 'postgres', url: await createPostgresDatabase(url, name) });
+    drop = () => dropPostgresDatabase(url, name);
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'lanyu-empty-'));
+    db = connect({ engine: 'sqlite', path: join(dir, 'app.db') });
+    drop = async () => rmSync(dir, { recursive: true, force: true });
+  }
+  await migrate(db);
+  await seedCatalog(db);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await drop();
+    },
+  };
+}
+
+describe('the round trip', () => {
+  it('exports the demo, imports it into an empty database, and exports the same workbook', async () => {
+    const demo = await createTestApp();
+    const empty = await emptyDatabase();
+    try {
+      const first = await exportWorkbook(demo.db);
+      const result = await importWorkbook(empty.db, first, { engine });
+      expect(result.faults).toEqual([]);
+      expect(await exportWorkbook(empty.db)).toEqual(first);
+      // The export's own keys bring each row back under its id, which links and records name.
+      const ids = await empty.db.selectFrom('questions').select('exam_id').orderBy('exam_id').execute();
+      const demoIds = await demo.db.selectFrom('questions').select('exam_id').orderBy('exam_id').execute();
+      expect(ids).toEqual(demoIds);
+    } finally {
+      await empty.close();
+      await demo.close();
+    }
+  });
+});

@@ -1,0 +1,179 @@
+// Sheets whose rows are one stored row each, placed by a category key, with plain columns:
+// articles, books, banners and menu entries. Each column says how its cell is read; the reading collects faults as the other sheets do.
+import { type Cell, type Fault, type SheetRows, readKeys } from './sheets.ts';
+
+type Reading = 'text' | 'int' | 'money' | 'date';
+
+export interface PlainColumn {
+  heading: string;
+  /** The stored column; the category column is cate_id, named by its key. */
+  column: string;
+  reading: Reading;
+  words: string;
+  example: Cell;
+  required?: boolean;
+}
+
+export interface PlainSheet {
+  name: '文章' | '图书' | '广告' | '菜单';
+  kind: 'article' | 'book' | 'banner' | 'menu';
+  table: 'articles' | 'books' | 'ads' | 'menus';
+  columns: readonly PlainColumn[];
+  /** Banners and menu entries may lead to no category: an empty cell, stored as 0. */
+  categoryOptional?: boolean;
+}
+
+const KEY: PlainColumn = {
+  heading: '编号',
+  column: '',
+  reading: 'text',
+  words: '本行的编号，表内唯一',
+  example: '',
+};
+const CATEGORY: PlainColumn = {
+  heading: '分类',
+  column: 'cate_id',
+  reading: 'text',
+  words: '所属分类的编号',
+  example: '',
+  required: true,
+};
+const col = (
+  heading: string,
+  column: string,
+  reading: Reading,
+  words: string,
+  example: Cell,
+  required = false,
+): PlainColumn => ({ heading, column, reading, words, example, required });
+
+export const ARTICLES: PlainSheet = {
+  name: '文章',
+  kind: 'article',
+  table: 'articles',
+  columns: [
+    { ...KEY, example: 'news-2027-01' },
+    { ...CATEGORY, example: 'gk-2027-mock1' },
+    col('标题', 'title', 'text', '文章标题', '2027年国考报名时间公布', true),
+    col('简介', 'description', 'text', '列表中的摘要', '报名于10月中旬开始'),
+    col('图片', 'thumb', 'text', '封面图片的地址，可留空', ''),
+    col('内容', 'content', 'text', '正文，可含 <p> <img> 等标记', '<p>正文</p>'),
+    col('作者', 'user_name', 'text', '显示的作者', '岚屿教研'),
+    col('时间', 'time', 'date', '发布日期，如 2027-01-01', '2027-01-01', true),
+    col('排序', 'sort', 'int', '同类中的次序，小的在前', 1),
+  ],
+};
+
+export const BOOKS: PlainSheet = {
+  name: '图书',
+  kind: 'book',
+  table: 'books',
+  columns: [
+    { ...KEY, example: 'book-xingce' },
+    { ...CATEGORY, example: 'gk-2027-mock1' },
+    col('考试类型', 'mocate_id', 'int', '1 公务员 2 教师资格证 3 事业单位；0 为不限', 1),
+    col('标题', 'title', 'text', '书名', '行测高分题库', true),
+    col('简介', 'description', 'text', '列表中的说明', '历年真题精选'),
+    col('图片', 'thumb', 'text', '封面图片的地址，可留空', ''),
+    col('关键词', 'keywords', 'text', '搜索用的词', '行测'),
+    col('内容', 'content', 'text', '详情，可含标记', '<p>目录</p>'),
+    col('作者', 'user_name', 'text', '显示的作者', '岚屿教研'),
+    col('价格', 'price_fen', 'money', '元，0 为免费', 39),
+    col('时间', 'time', 'date', '上架日期，如 2027-01-01', '2027-01-01', true),
+    col('排序', 'sort', 'int', '同类中的次序，小的在前', 1),
+  ],
+};
+
+const OPTIONAL_CATEGORY: PlainColumn = {
+  ...CATEGORY,
+  words: '点击后打开的分类的编号，可留空',
+  required: false,
+};
+const KIND_WORDS = '点击后打开的内容：1 文章 2 题库 3 视频课 4 图书，0 为无';
+
+export const BANNERS: PlainSheet = {
+  name: '广告',
+  kind: 'banner',
+  table: 'ads',
+  categoryOptional: true,
+  columns: [
+    { ...KEY, example: 'banner-home-1' },
+    { ...OPTIONAL_CATEGORY, example: 'gk-2027-mock1' },
+    col('位置', 'po_id', 'int', '广告位的编号', 1, true),
+    col('图片', 'ad_thumb', 'text', '图片的地址', 'assets/demo/banner1.png'),
+    col('链接', 'url', 'text', '点击后打开的网页地址，可留空', ''),
+    col('内容编号', 'url_id', 'int', '点击后打开的文章或视频的 id，0 为无', 0),
+    col('模块', 'm_id', 'int', KIND_WORDS, 2),
+    col('排序', 'sort', 'int', '同一广告位中的次序，小的在前', 1),
+  ],
+};
+
+export const MENUS: PlainSheet = {
+  name: '菜单',
+  kind: 'menu',
+  table: 'menus',
+  categoryOptional: true,
+  columns: [
+    { ...KEY, example: 'menu-mock' },
+    { ...OPTIONAL_CATEGORY, example: '' },
+    col('菜单组', 'mo_id', 'int', '所在菜单的编号（1 为综合，其余为岗位类别）', 1, true),
+    col('标题', 'title', 'text', '菜单上的文字', '模拟考试', true),
+    col('图片', 'thumb', 'text', '图标的地址', 'assets/demo/menu-mock.png'),
+    col('链接', 'url', 'text', '点击后的动作或网页地址，可留空', ''),
+    col('模块', 'm_id', 'int', KIND_WORDS, 2),
+    col('试卷类别', 'exclass_id', 'int', '1 专项练习 2 历年真题 3 模拟考试 4 冲刺卷，0 为无', 3),
+    col('排序', 'sort', 'int', '同一菜单中的次序，小的在前', 1),
+  ],
+};
+
+export const PLAIN_SHEETS = [ARTICLES, BOOKS, BANNERS, MENUS] as const;
+
+const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
+
+export interface PlainRow {
+  key: string;
+  category: string;
+  values: Record<string, string | number>;
+}
+
+/** The sheet's rows; a category is named by a key of the category sheet or stored. */
+export function readPlain(
+  spec: PlainSheet,
+  rows: SheetRows,
+  categoryKeys: ReadonlySet<string>,
+  faults: Fault[],
+): PlainRow[] {
+  return readKeys(spec.name, rows, faults).map((r) => {
+    const out: PlainRow = { key: r.text('编号'), category: r.text('分类'), values: {} };
+    for (const c of spec.columns.slice(2)) {
+      const raw = r.text(c.heading);
+      if (c.required && !raw) r.fault(c.heading, `${c.heading}为空`);
+      if (c.reading === 'int') out.values[c.column] = r.number(c.heading, 0, { integer: true, min: -1e9 });
+      else if (c.reading === 'money') out.values[c.column] = Math.round(r.number(c.heading, 0) * 100);
+      else {
+        if (c.reading === 'date' && raw && !DATE.test(raw)) r.fault(c.heading, '日期格式应为 2027-01-01');
+        out.values[c.column] = raw;
+      }
+    }
+    if (!out.category) {
+      if (!spec.categoryOptional) r.fault('分类', '没有填分类');
+    } else if (!categoryKeys.has(out.category)) r.fault('分类', '分类不存在');
+    return out;
+  });
+}
+
+/** A stored row back as the sheet's cells. */
+export function plainCells(
+  spec: PlainSheet,
+  key: string,
+  category: string,
+  stored: Record<string, unknown>,
+): Record<string, Cell> {
+  const cells: Record<string, Cell> = { 编号: key, 分类: category };
+  for (const c of spec.columns.slice(2)) {
+    const v = stored[c.column];
+    cells[c.heading] =
+      c.reading === 'money' ? Number(v) / 100 : c.reading === 'int' ? Number(v) : String(v ?? '');
+  }
+  return cells;
+}

@@ -1,0 +1,479 @@
+// Importing a workbook into the database and exporting it back. An import reads the sheets
+// against what is stored, reports every fault at once, and writes nothing unless there are none;
+// its writes are one transaction. A row is found again by its key: the operator's own key through
+// content_keys, or the export's c<id>/q<id> for a row no import has keyed yet.
+import { resyncIdentities } from '../db/db.ts';
+import type { Conn, Db } from '../db/schema.ts';
+import { insertRows } from '../db/seed/insert.ts';
+import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain } from './plain.ts';
+import {
+  type CategoryRow,
+  type Fault,
+  type QuestionRow,
+  SHEETS,
+  type Workbook,
+  categoryCells,
+  questionCells,
+  readCategories,
+  readQuestions,
+} from './sheets.ts';
+
+type Kind = 'category' | 'question' | 'article' | 'book' | 'banner' | 'menu';
+const PREFIX: Record<Kind, string> = {
+  category: 'c',
+  question: 'q',
+  article: 'a',
+  book: 'b',
+  banner: 'ad',
+  menu: 'm',
+};
+const none = (): Counts => ({ category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 });
+const implicitId = (kind: Kind, key: string) => {
+  const m = new RegExp(`^${PREFIX[kind]}(\\d+)$`).exec(key);
+  return m ? Number(m[1]) : null;
+};
+
+export type Counts = Record<Kind, number>;
+
+export interface ImportResult {
+  faults: Fault[];
+  added: Counts;
+  changed: Counts;
+  removed: Counts;
+  /** Keys of what was (or, on a dry run, would be) added, changed and removed. */
+  keys: { added: string[]; changed: string[]; removed: string[] };
+  written: boolean;
+}
+
+export interface ImportOptions {
+  dryRun?: boolean;
+  /**
+   * Keep the keys in content_keys (the default). The demo seed does not: its rows stay under
+   * their export keys, and pruning an operator's import never takes them.
+   */
+  keepKeys?: boolean;
+  /** Remove what an earlier import keyed and a sheet of this workbook no longer holds. */
+  prune?: boolean;
+  /** On PostgreSQL, identity counters move past the ids written; the demo seed's caller does that itself. */
+  engine?: 'sqlite' | 'postgres';
+  /** Called after each batch written: rows done of rows to write. */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** Ids of stored rows by key: keyed ones, then every unkeyed row under its export key. */
+class Keys {
+  byKey = new Map<string, number>();
+  byId = new Map<number, string>();
+  keyed = new Set<string>();
+  constructor(
+    private kind: Kind,
+    mapped: { key: string; row_id: number }[],
+    ids: number[],
+  ) {
+    for (const { key, row_id } of mapped) {
+      this.byKey.set(key, row_id);
+      this.byId.set(row_id, key);
+      this.keyed.add(key);
+    }
+    for (const id of ids)
+      if (!this.byId.has(id)) {
+        const key = `${PREFIX[kind]}${id}`;
+        if (this.byKey.has(key)) continue;
+        this.byKey.set(key, id);
+        this.byId.set(id, key);
+      }
+  }
+  keyOf(id: number) {
+    return this.byId.get(id) ?? `${PREFIX[this.kind]}${id}`;
+  }
+}
+
+/** A new row's id: the one its export key names when free, else the next past every id. */
+function allocator(kind: Kind, taken: Iterable<number>) {
+  const used = new Set(taken);
+  let next = Math.max(0, ...used) + 1;
+  return (key: string) => {
+    const own = implicitId(kind, key);
+    if (own !== null && own > 0 && !used.has(own)) {
+      used.add(own);
+      return own;
+    }
+    while (used.has(next)) next++;
+    used.add(next);
+    return next;
+  };
+}
+
+const CATEGORY_FIELDS = [
+  'parent_id',
+  'm_id',
+  'exclass_id',
+  'mocate_id',
+  'title',
+  'description',
+  'price_fen',
+  'paper_minutes',
+  'paper_score',
+  'starttime',
+  'endtime',
+  'sort',
+  'thumb',
+  'video_url',
+] as const;
+const QUESTION_FIELDS = [
+  'cate_id',
+  'exam_type',
+  'exam_title',
+  'exam_choice',
+  'exam_answer',
+  'exam_analyse',
+  'exam_score',
+  'exam_point',
+  'sort',
+] as const;
+
+const differs = <T extends string>(fields: readonly T[], a: Record<T, unknown>, b: Record<T, unknown>) =>
+  fields.some((f) => (a[f] ?? null) !== (b[f] ?? null));
+
+const BATCH = 500;
+
+export async function importWorkbook(
+  db: Db,
+  workbook: Workbook,
+  options: ImportOptions,
+): Promise<ImportResult> {
+  return db.transaction().execute((trx) => importInto(trx, workbook, options));
+}
+
+/** The import within a transaction the caller holds (the demo seed's). */
+export async function importInto(
+  trx: Conn,
+  workbook: Workbook,
+  options: ImportOptions,
+): Promise<ImportResult> {
+  const faults: Fault[] = [];
+  const result: ImportResult = {
+    faults,
+    added: none(),
+    changed: none(),
+    removed: none(),
+    keys: { added: [], changed: [], removed: [] },
+    written: false,
+  };
+  const examTypes = new Set(
+    (await trx.selectFrom('exam_types').select('mocate_id').execute()).map((r) => r.mocate_id),
+  );
+  const mapped = await trx.selectFrom('content_keys').select(['sheet', 'key', 'row_id']).execute();
+  const storedCategories = await trx
+    .selectFrom('categories')
+    .select(['id', ...CATEGORY_FIELDS])
+    .execute();
+  const categoryKeys = new Keys(
+    'category',
+    mapped.filter((m) => m.sheet === 'category'),
+    storedCategories.map((c) => c.id),
+  );
+
+  const categorySheet = workbook[SHEETS.category];
+  const questionSheet = workbook[SHEETS.question];
+  const categories = categorySheet
+    ? readCategories(categorySheet, examTypes, new Set(categoryKeys.byKey.keys()), faults)
+    : [];
+  const known = new Set([...categoryKeys.byKey.keys(), ...categories.map((c) => c.key)]);
+  const questions = questionSheet ? readQuestions(questionSheet, known, faults) : [];
+  const plains = PLAIN_SHEETS.flatMap((spec) => {
+    const rows = workbook[spec.name];
+    return rows ? [{ spec, rows: readPlain(spec, rows, known, faults) }] : [];
+  });
+  if (faults.length) {
+    // Sheet by sheet, row by row, as the operator reads the workbook.
+    const order = Object.values(SHEETS) as string[];
+    faults.sort((a, b) => order.indexOf(a.sheet) - order.indexOf(b.sheet) || a.row - b.row);
+    return result;
+  }
+
+  // Categories: parents before children, so each insert finds its parent.
+  const newCategoryId = allocator('category', categoryKeys.byId.keys());
+  const categoryIds = new Map(categoryKeys.byKey);
+  const storedById = new Map(storedCategories.map((c) => [c.id, c]));
+  const toAdd: (Record<string, unknown> & { id: number })[] = [];
+  const toChange: { id: number; row: Record<string, unknown> }[] = [];
+  const newKeys: { sheet: Kind; key: string; row_id: number }[] = [];
+  const mappedKeys: Record<Kind, Set<string>> = {
+    category: categoryKeys.keyed,
+    question: new Set(),
+    article: new Set(),
+    book: new Set(),
+    banner: new Set(),
+    menu: new Set(),
+  };
+  for (const c of categories)
+    if (!categoryIds.has(c.key)) {
+      categoryIds.set(c.key, newCategoryId(c.key));
+    }
+  const depth = (c: CategoryRow, seen = 0): number =>
+    c.parent && seen < 1000 ? 1 + depth(byKey.get(c.parent) ?? { ...c, parent: '' }, seen + 1) : 0;
+  const byKey = new Map(categories.map((c) => [c.key, c]));
+  const ordered = categories.map((c) => [depth(c), c] as const).sort((a, b) => a[0] - b[0]);
+  for (const [, c] of ordered) {
+    const id = categoryIds.get(c.key)!;
+    const row = categoryRow(c, c.parent ? categoryIds.get(c.parent)! : null);
+    const stored = storedById.get(id);
+    if (!mappedKeys.category.has(c.key)) newKeys.push({ sheet: 'category', key: c.key, row_id: id });
+    if (!stored) {
+      toAdd.push({ id, ...row });
+      result.keys.added.push(c.key);
+    } else if (differs(CATEGORY_FIELDS, row, stored)) {
+      toChange.push({ id, row });
+      result.keys.changed.push(c.key);
+    }
+  }
+  result.added.category = toAdd.length;
+  result.changed.category = toChange.length;
+
+  // Questions: the stored rows are read only when the sheet is there to compare with them.
+  const storedQuestions = questionSheet
+    ? await trx
+        .selectFrom('questions')
+        .select(['exam_id', ...QUESTION_FIELDS])
+        .execute()
+    : [];
+  const questionKeys = new Keys(
+    'question',
+    mapped.filter((m) => m.sheet === 'question'),
+    storedQuestions.map((q) => q.exam_id),
+  );
+  mappedKeys.question = questionKeys.keyed;
+  const storedQuestion = new Map(storedQuestions.map((q) => [q.exam_id, q]));
+  const newQuestionId = allocator('question', questionKeys.byId.keys());
+  const questionsToAdd: Record<string, unknown>[] = [];
+  const questionsToChange: { id: number; row: Record<string, unknown> }[] = [];
+  for (const q of questions) {
+    const id = questionKeys.byKey.get(q.key) ?? newQuestionId(q.key);
+    const row = questionRow(q, categoryIds.get(q.category)!);
+    if (!mappedKeys.question.has(q.key)) newKeys.push({ sheet: 'question', key: q.key, row_id: id });
+    const stored = storedQuestion.get(id);
+    if (!stored) {
+      questionsToAdd.push({ exam_id: id, ...row });
+      result.keys.added.push(q.key);
+    } else if (differs(QUESTION_FIELDS, row, stored)) {
+      questionsToChange.push({ id, row });
+      result.keys.changed.push(q.key);
+    }
+  }
+  result.added.question = questionsToAdd.length;
+  result.changed.question = questionsToChange.length;
+
+  const plainAdds: { table: PlainSheet['table']; rows: Record<string, unknown>[] }[] = [];
+  const plainChanges: { table: PlainSheet['table']; id: number; row: Record<string, unknown> }[] = [];
+  for (const { spec, rows } of plains) {
+    const fields = ['cate_id', ...spec.columns.slice(2).map((c) => c.column)];
+    const stored = (await trx
+      .selectFrom(spec.table)
+      .select(['id', ...fields] as never[])
+      .execute()) as unknown as ({ id: number } & Record<string, unknown>)[];
+    const keys = new Keys(
+      spec.kind,
+      mapped.filter((m) => m.sheet === spec.kind),
+      stored.map((r) => r.id),
+    );
+    mappedKeys[spec.kind] = keys.keyed;
+    const storedRow = new Map(stored.map((r) => [r.id, r]));
+    const newId = allocator(spec.kind, keys.byId.keys());
+    const adds: Record<string, unknown>[] = [];
+    for (const p of rows) {
+      const id = keys.byKey.get(p.key) ?? newId(p.key);
+      const row: Record<string, unknown> = {
+        cate_id: p.category ? categoryIds.get(p.category)! : 0,
+        ...p.values,
+      };
+      if (!keys.keyed.has(p.key)) newKeys.push({ sheet: spec.kind, key: p.key, row_id: id });
+      const old = storedRow.get(id);
+      if (!old) {
+        adds.push({ id, ...row });
+        result.keys.added.push(p.key);
+      } else if (differs(fields, row, old)) {
+        plainChanges.push({ table: spec.table, id, row });
+        result.keys.changed.push(p.key);
+      }
+    }
+    plainAdds.push({ table: spec.table, rows: adds });
+    result.added[spec.kind] = adds.length;
+    result.changed[spec.kind] = plainChanges.filter((c) => c.table === spec.table).length;
+  }
+
+  // Pruning: what an earlier import keyed and this workbook's sheet no longer holds goes.
+  const inSheet: Partial<Record<string, Set<string>>> = {};
+  if (categorySheet) inSheet.category = new Set(categories.map((c) => c.key));
+  if (questionSheet) inSheet.question = new Set(questions.map((q) => q.key));
+  for (const { spec, rows } of plains) inSheet[spec.kind] = new Set(rows.map((r) => r.key));
+  const gone = mapped.filter((m) => options.prune && inSheet[m.sheet] && !inSheet[m.sheet]!.has(m.key));
+  for (const m of gone) {
+    result.removed[m.sheet as Kind]++;
+    result.keys.removed.push(m.key);
+  }
+  if (options.dryRun) return result;
+
+  const total =
+    toAdd.length +
+    toChange.length +
+    questionsToAdd.length +
+    questionsToChange.length +
+    plainAdds.reduce((n, a) => n + a.rows.length, 0) +
+    plainChanges.length +
+    gone.length;
+  let done = 0;
+  const step = (n: number) => {
+    done += n;
+    options.onProgress?.(done, total);
+  };
+  const goneIds = (kind: Kind) => gone.filter((m) => m.sheet === kind).map((m) => m.row_id);
+  for (const ids of chunks(goneIds('question'))) {
+    await trx.deleteFrom('questions').where('exam_id', 'in', ids).execute();
+    step(ids.length);
+  }
+  for (const spec of PLAIN_SHEETS)
+    for (const ids of chunks(goneIds(spec.kind))) {
+      await trx.deleteFrom(spec.table).where('id', 'in', ids).execute();
+      step(ids.length);
+    }
+  for (const batch of chunks(toAdd)) {
+    await insertRows(trx, 'categories', batch);
+    step(batch.length);
+  }
+  for (const { id, row } of toChange) {
+    await trx.updateTable('categories').set(row).where('id', '=', id).execute();
+    step(1);
+  }
+  for (const batch of chunks(questionsToAdd)) {
+    await insertRows(trx, 'questions', batch);
+    step(batch.length);
+  }
+  for (const { id, row } of questionsToChange) {
+    await trx.updateTable('questions').set(row).where('exam_id', '=', id).execute();
+    step(1);
+  }
+  for (const { table, rows } of plainAdds)
+    for (const batch of chunks(rows)) {
+      await insertRows(trx, table, batch);
+      step(batch.length);
+    }
+  for (const { table, id, row } of plainChanges) {
+    await trx
+      .updateTable(table)
+      .set(row as never)
+      .where('id', '=', id)
+      .execute();
+    step(1);
+  }
+  // Children before parents, so no row is left pointing at a removed one.
+  for (const id of goneIds('category').reverse()) {
+    await trx.deleteFrom('categories').where('id', '=', id).execute();
+    step(1);
+  }
+  for (const m of gone)
+    await trx.deleteFrom('content_keys').where('sheet', '=', m.sheet).where('key', '=', m.key).execute();
+  if (options.keepKeys !== false) await insertRows(trx, 'content_keys', newKeys);
+  if (options.engine === 'postgres') await resyncIdentities(trx);
+  result.written = true;
+  return result;
+}
+
+function chunks<T>(rows: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += BATCH) out.push(rows.slice(i, i + BATCH));
+  return out;
+}
+
+function categoryRow(c: CategoryRow, parent_id: number | null) {
+  return {
+    parent_id,
+    m_id: c.m_id,
+    exclass_id: c.exclass_id,
+    mocate_id: c.mocate_id,
+    title: c.title,
+    description: c.description,
+    price_fen: c.price_fen,
+    paper_minutes: c.paper_minutes,
+    paper_score: c.paper_score,
+    starttime: c.starttime,
+    endtime: c.endtime,
+    sort: c.sort,
+    thumb: c.thumb,
+    video_url: c.video_url,
+  };
+}
+
+function questionRow(q: QuestionRow, cate_id: number) {
+  return {
+    cate_id,
+    exam_type: q.exam_type,
+    exam_title: q.exam_title,
+    exam_choice: q.exam_choice,
+    exam_answer: q.exam_answer,
+    exam_analyse: q.exam_analyse,
+    exam_score: q.exam_score,
+    exam_point: q.exam_point,
+    sort: q.sort,
+  };
+}
+
+/** The stored category tree and questions as a workbook, in id order. */
+export async function exportWorkbook(db: Conn): Promise<Workbook> {
+  const mapped = await db.selectFrom('content_keys').select(['sheet', 'key', 'row_id']).execute();
+  const categories = await db
+    .selectFrom('categories')
+    .select(['id', ...CATEGORY_FIELDS])
+    .orderBy('id')
+    .execute();
+  const questions = await db
+    .selectFrom('questions')
+    .select(['exam_id', ...QUESTION_FIELDS])
+    .orderBy('exam_id')
+    .execute();
+  const ck = new Keys(
+    'category',
+    mapped.filter((m) => m.sheet === 'category'),
+    categories.map((c) => c.id),
+  );
+  const qk = new Keys(
+    'question',
+    mapped.filter((m) => m.sheet === 'question'),
+    questions.map((q) => q.exam_id),
+  );
+  const plain: Workbook = {};
+  for (const spec of PLAIN_SHEETS) {
+    const rows = (await db
+      .selectFrom(spec.table)
+      .select(['id', 'cate_id', ...spec.columns.slice(2).map((c) => c.column)] as never[])
+      .orderBy('id')
+      .execute()) as unknown as ({ id: number; cate_id: number } & Record<string, unknown>)[];
+    const keys = new Keys(
+      spec.kind,
+      mapped.filter((m) => m.sheet === spec.kind),
+      rows.map((r) => r.id),
+    );
+    plain[spec.name] = rows.map((r) =>
+      plainCells(spec, keys.keyOf(r.id), spec.categoryOptional && !r.cate_id ? '' : ck.keyOf(r.cate_id), r),
+    );
+  }
+  return {
+    [SHEETS.category]: categories.map((c) =>
+      categoryCells({
+        ...c,
+        key: ck.keyOf(c.id),
+        parent: c.parent_id === null ? '' : ck.keyOf(c.parent_id),
+        paper_score: Number(c.paper_score),
+      }),
+    ),
+    [SHEETS.question]: questions.map((q) =>
+      questionCells({
+        ...q,
+        key: qk.keyOf(q.exam_id),
+        category: ck.keyOf(q.cate_id),
+        exam_score: Number(q.exam_score),
+      }),
+    ),
+    ...plain,
+  };
+}
