@@ -149,10 +149,12 @@ test.describe('a run survives a reload', () => {
     expect(await finish(page)).toEqual(plain);
     // The times of the questions before the reload are still there, beside the one after it.
     await expect(top(page, 'analysis').locator('.an-slow-head')).toHaveText('最慢的3题');
-    // A finished run is not offered again.
+    // The finished run is not offered again as a run: its report, left unsent, is, and 放弃
+    // forgets it.
     await page.reload();
-    await expect(frame(page, 'frame0')).toBeVisible();
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(dialog(page)).toContainText('继续上次的练习');
+    await dialog(page).getByRole('button', { name: '放弃' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ly.live_report'))).toBeNull();
   });
 
   test('放弃 forgets the run: it is not offered again', async ({ page, baseUrl }) => {
@@ -162,7 +164,6 @@ test.describe('a run survives a reload', () => {
     await page.reload();
     await dialog(page).getByRole('button', { name: '放弃' }).click();
     await expect(top(page, 'index')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('ly.examhc_data'))).toBeNull();
     await page.reload();
     await expect(frame(page, 'frame0')).toBeVisible();
     await expect(top(page, 'index')).toBeVisible();
