@@ -4,7 +4,7 @@
 // Every screen a journey shows is also checked by axe (at each snap() and when the journey
 // ends): a serious or critical finding fails the journey.
 import AxeBuilder from '@axe-core/playwright';
-import { type Locator, type Page, test as base, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 export const ARTIFACTS = 'e2e/artifacts';
@@ -167,4 +167,31 @@ export async function returningUser(
     },
     { user: signedIn ? DEMO.name : '', token, hintSeen },
   );
+}
+
+/**
+ * A new account made through the server's own sign-up, its code read from the development SMS
+ * outbox: for journeys whose uploads or purchases must not change what the demo account's count.
+ * `prefix` keeps the numbers of different journeys apart.
+ */
+export async function signUpByApi(request: APIRequestContext, baseUrl: string, prefix: string) {
+  const mobile = prefix + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+  const api = (c: string, a: string) => `${baseUrl}/index.php?m=home&c=${c}&a=${a}`;
+  await request.post(api('sms', 'send'), { form: { mobile, zone: '86' } });
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${baseUrl}/dev/sms`, { headers: { accept: 'application/json' } });
+      code =
+        ((await res.json()) as { mobile: string; code: string }[]).find((e) => e.mobile === mobile)?.code ??
+        '';
+      return code;
+    })
+    .not.toBe('');
+  // The phone's SMS module proves the code first, as the sign-up window does.
+  await request.post(api('sms', 'verify'), { form: { mobile, code } });
+  const res = await request.post(api('login', 'register'), { form: { name: mobile, pwd: 'lanyu123', code } });
+  const [status, token] = (await res.json()) as [number, string];
+  expect(status).toBe(101);
+  return { mobile, token };
 }

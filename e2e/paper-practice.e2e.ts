@@ -3,8 +3,8 @@
 // and a bought sprint paper from the home menu to an uploaded report, a mock exam left early that
 // never comes back by itself, feedback that stays with its question, one step per tap, back with
 // the note open, the report's rich text, and the marked options at phone sizes, day and night.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, frame, returningUser, snap, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, frame, returningUser, signUpByApi, snap, test } from './fixtures';
 
 const HUMANITIES = 1111; // special training; its description holds a line break
 const ONE_MINUTE_MOCK = 3103;
@@ -13,34 +13,10 @@ const PAST_2025 = 2101; // holds questions of its own and the paper's video
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.ov-dialog');
-const api = (baseUrl: string, c: string, a: string) => `${baseUrl}/index.php?m=home&c=${c}&a=${a}`;
-
-/** A new account through the SMS outbox, as the sign-up window makes one. */
-async function signUp(request: APIRequestContext, baseUrl: string) {
-  const mobile = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  await request.post(api(baseUrl, 'sms', 'send'), { form: { mobile, zone: '86' } });
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${baseUrl}/dev/sms`, { headers: { accept: 'application/json' } });
-      code =
-        ((await res.json()) as { mobile: string; code: string }[]).find((e) => e.mobile === mobile)?.code ??
-        '';
-      return code;
-    })
-    .not.toBe('');
-  await request.post(api(baseUrl, 'sms', 'verify'), { form: { mobile, code } });
-  const res = await request.post(api(baseUrl, 'login', 'register'), {
-    form: { name: mobile, pwd: 'lanyu123', code },
-  });
-  const [status, token] = (await res.json()) as [number, string];
-  expect(status).toBe(101);
-  return { mobile, token };
-}
 
 /** A phone with the exam type chosen and the new account signed in; night mode when asked. */
 async function newCandidate(page: Page, baseUrl: string, night = false) {
-  const user = await signUp(page.request, baseUrl);
+  const user = await signUpByApi(page.request, baseUrl, '137');
   await page.addInitScript(
     ({ mobile, token, night }) => {
       if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;

@@ -1,34 +1,12 @@
 // The answer card, the swipe and the time per question in a run of the seeded 200-question drill
 // chapter, against the real server, on an account signed up for this journey (its upload must not
 // change what the demo account's journeys count).
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, snap, test, win } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, signUpByApi, snap, test, win } from './fixtures';
 
 const DRILL = 1112;
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-
-async function signUp(request: APIRequestContext, baseUrl: string) {
-  const mobile = '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  const api = (c: string, a: string) => `${baseUrl}/index.php?m=home&c=${c}&a=${a}`;
-  await request.post(api('sms', 'send'), { form: { mobile, zone: '86' } });
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${baseUrl}/dev/sms`, { headers: { accept: 'application/json' } });
-      code =
-        ((await res.json()) as { mobile: string; code: string }[]).find((e) => e.mobile === mobile)?.code ??
-        '';
-      return code;
-    })
-    .not.toBe('');
-  // The phone's SMS module proves the code first, as the sign-up window does.
-  await request.post(api('sms', 'verify'), { form: { mobile, code } });
-  const res = await request.post(api('login', 'register'), { form: { name: mobile, pwd: 'lanyu123', code } });
-  const [status, token] = (await res.json()) as [number, string];
-  expect(status).toBe(101);
-  return { mobile, token };
-}
 
 /** A finger drawn sideways across the question, as a phone delivers it. */
 async function swipeLeft(page: Page) {
@@ -53,7 +31,7 @@ test('a 200-question run: the card jumps to 150, a swipe goes on, the report sho
   page,
   baseUrl,
 }) => {
-  const user = await signUp(page.request, baseUrl);
+  const user = await signUpByApi(page.request, baseUrl, '136');
   await page.addInitScript(({ mobile, token }) => {
     localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
     localStorage.setItem('ly.mocate_id', JSON.stringify(1));
