@@ -118,8 +118,8 @@ const ROOT = 'file:///app/screens/';
 const files = new Map(Object.entries(sources).map(([k, v]) => [new URL(k, ROOT).pathname, v]));
 const PAGING = new URL('../core/paging.ts', ROOT).pathname;
 
-const resolve = (from: string, spec: string): string | undefined => {
-  const path = new URL(spec, `file://${from}`).pathname;
+const resolve = (from: string, target: string): string | undefined => {
+  const path = new URL(target, `file://${from}`).pathname;
   return [`${path}.ts`, `${path}.tsx`].find((p) => files.has(p));
 };
 

@@ -18,9 +18,9 @@ const COLUMNS: Record<SheetName, readonly [string, string, Cell][]> = {
   [SHEETS.category]: CATEGORY_COLUMNS,
   [SHEETS.question]: QUESTION_COLUMNS,
   ...Object.fromEntries(
-    PLAIN_SHEETS.map((spec) => [
-      spec.name,
-      spec.columns.map((c) => [c.heading, c.words, c.example] as const),
+    PLAIN_SHEETS.map((layout) => [
+      layout.name,
+      layout.columns.map((c) => [c.heading, c.words, c.example] as const),
     ]),
   ),
 } as Record<SheetName, readonly [string, string, Cell][]>;
@@ -134,7 +134,7 @@ export function templateWorkbook(): Workbook & { 说明: SheetRows } {
   return {
     [SHEETS.category]: [example(CATEGORY_COLUMNS)],
     [SHEETS.question]: [example(QUESTION_COLUMNS)],
-    ...Object.fromEntries(PLAIN_SHEETS.map((spec) => [spec.name, [example(COLUMNS[spec.name])]])),
+    ...Object.fromEntries(PLAIN_SHEETS.map((layout) => [layout.name, [example(COLUMNS[layout.name])]])),
     [EXPLAINED]: Object.values(SHEETS).flatMap((name) =>
       COLUMNS[name].map(([column, words]) => ({ 表: name, 列: column, 说明: words })),
     ),

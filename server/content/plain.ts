@@ -138,14 +138,14 @@ export interface PlainRow {
 
 /** The sheet's rows; a category is named by a key of the category sheet or stored. */
 export function readPlain(
-  spec: PlainSheet,
+  layout: PlainSheet,
   rows: SheetRows,
   categoryKeys: ReadonlySet<string>,
   faults: Fault[],
 ): PlainRow[] {
-  return readKeys(spec.name, rows, faults).map((r) => {
+  return readKeys(layout.name, rows, faults).map((r) => {
     const out: PlainRow = { key: r.text('编号'), category: r.text('分类'), values: {} };
-    for (const c of spec.columns.slice(2)) {
+    for (const c of layout.columns.slice(2)) {
       const raw = r.text(c.heading);
       if (c.required && !raw) r.fault(c.heading, `${c.heading}为空`);
       if (c.reading === 'int') out.values[c.column] = r.number(c.heading, 0, { integer: true, min: -1e9 });
@@ -156,7 +156,7 @@ export function readPlain(
       }
     }
     if (!out.category) {
-      if (!spec.categoryOptional) r.fault('分类', '没有填分类');
+      if (!layout.categoryOptional) r.fault('分类', '没有填分类');
     } else if (!categoryKeys.has(out.category)) r.fault('分类', '分类不存在');
     return out;
   });
@@ -164,13 +164,13 @@ export function readPlain(
 
 /** A stored row back as the sheet's cells. */
 export function plainCells(
-  spec: PlainSheet,
+  layout: PlainSheet,
   key: string,
   category: string,
   stored: Record<string, unknown>,
 ): Record<string, Cell> {
   const cells: Record<string, Cell> = { 编号: key, 分类: category };
-  for (const c of spec.columns.slice(2)) {
+  for (const c of layout.columns.slice(2)) {
     const v = stored[c.column];
     cells[c.heading] =
       c.reading === 'money' ? Number(v) / 100 : c.reading === 'int' ? Number(v) : String(v ?? '');

@@ -181,9 +181,9 @@ export async function importInto(
     : [];
   const known = new Set([...categoryKeys.byKey.keys(), ...categories.map((c) => c.key)]);
   const questions = questionSheet ? readQuestions(questionSheet, known, faults) : [];
-  const plains = PLAIN_SHEETS.flatMap((spec) => {
-    const rows = workbook[spec.name];
-    return rows ? [{ spec, rows: readPlain(spec, rows, known, faults) }] : [];
+  const plains = PLAIN_SHEETS.flatMap((layout) => {
+    const rows = workbook[layout.name];
+    return rows ? [{ layout, rows: readPlain(layout, rows, known, faults) }] : [];
   });
   if (faults.length) {
     // Sheet by sheet, row by row, as the operator reads the workbook.
@@ -266,20 +266,20 @@ export async function importInto(
 
   const plainAdds: { table: PlainSheet['table']; rows: Record<string, unknown>[] }[] = [];
   const plainChanges: { table: PlainSheet['table']; id: number; row: Record<string, unknown> }[] = [];
-  for (const { spec, rows } of plains) {
-    const fields = ['cate_id', ...spec.columns.slice(2).map((c) => c.column)];
+  for (const { layout, rows } of plains) {
+    const fields = ['cate_id', ...layout.columns.slice(2).map((c) => c.column)];
     const stored = (await trx
-      .selectFrom(spec.table)
+      .selectFrom(layout.table)
       .select(['id', ...fields] as never[])
       .execute()) as unknown as ({ id: number } & Record<string, unknown>)[];
     const keys = new Keys(
-      spec.kind,
-      mapped.filter((m) => m.sheet === spec.kind),
+      layout.kind,
+      mapped.filter((m) => m.sheet === layout.kind),
       stored.map((r) => r.id),
     );
-    mappedKeys[spec.kind] = keys.keyed;
+    mappedKeys[layout.kind] = keys.keyed;
     const storedRow = new Map(stored.map((r) => [r.id, r]));
-    const newId = allocator(spec.kind, keys.byId.keys());
+    const newId = allocator(layout.kind, keys.byId.keys());
     const adds: Record<string, unknown>[] = [];
     for (const p of rows) {
       const id = keys.byKey.get(p.key) ?? newId(p.key);
@@ -287,26 +287,26 @@ export async function importInto(
         cate_id: p.category ? categoryIds.get(p.category)! : 0,
         ...p.values,
       };
-      if (!keys.keyed.has(p.key)) newKeys.push({ sheet: spec.kind, key: p.key, row_id: id });
+      if (!keys.keyed.has(p.key)) newKeys.push({ sheet: layout.kind, key: p.key, row_id: id });
       const old = storedRow.get(id);
       if (!old) {
         adds.push({ id, ...row });
         result.keys.added.push(p.key);
       } else if (differs(fields, row, old)) {
-        plainChanges.push({ table: spec.table, id, row });
+        plainChanges.push({ table: layout.table, id, row });
         result.keys.changed.push(p.key);
       }
     }
-    plainAdds.push({ table: spec.table, rows: adds });
-    result.added[spec.kind] = adds.length;
-    result.changed[spec.kind] = plainChanges.filter((c) => c.table === spec.table).length;
+    plainAdds.push({ table: layout.table, rows: adds });
+    result.added[layout.kind] = adds.length;
+    result.changed[layout.kind] = plainChanges.filter((c) => c.table === layout.table).length;
   }
 
   // Pruning: what an earlier import keyed and this workbook's sheet no longer holds goes.
   const inSheet: Partial<Record<string, Set<string>>> = {};
   if (categorySheet) inSheet.category = new Set(categories.map((c) => c.key));
   if (questionSheet) inSheet.question = new Set(questions.map((q) => q.key));
-  for (const { spec, rows } of plains) inSheet[spec.kind] = new Set(rows.map((r) => r.key));
+  for (const { layout, rows } of plains) inSheet[layout.kind] = new Set(rows.map((r) => r.key));
   const gone = mapped.filter((m) => options.prune && inSheet[m.sheet] && !inSheet[m.sheet]!.has(m.key));
   for (const m of gone) {
     result.removed[m.sheet as Kind]++;
@@ -332,9 +332,9 @@ export async function importInto(
     await trx.deleteFrom('questions').where('exam_id', 'in', ids).execute();
     step(ids.length);
   }
-  for (const spec of PLAIN_SHEETS)
-    for (const ids of chunks(goneIds(spec.kind))) {
-      await trx.deleteFrom(spec.table).where('id', 'in', ids).execute();
+  for (const layout of PLAIN_SHEETS)
+    for (const ids of chunks(goneIds(layout.kind))) {
+      await trx.deleteFrom(layout.table).where('id', 'in', ids).execute();
       step(ids.length);
     }
   for (const batch of chunks(toAdd)) {
@@ -442,19 +442,24 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
     questions.map((q) => q.exam_id),
   );
   const plain: Workbook = {};
-  for (const spec of PLAIN_SHEETS) {
+  for (const layout of PLAIN_SHEETS) {
     const rows = (await db
-      .selectFrom(spec.table)
-      .select(['id', 'cate_id', ...spec.columns.slice(2).map((c) => c.column)] as never[])
+      .selectFrom(layout.table)
+      .select(['id', 'cate_id', ...layout.columns.slice(2).map((c) => c.column)] as never[])
       .orderBy('id')
       .execute()) as unknown as ({ id: number; cate_id: number } & Record<string, unknown>)[];
     const keys = new Keys(
-      spec.kind,
-      mapped.filter((m) => m.sheet === spec.kind),
+      layout.kind,
+      mapped.filter((m) => m.sheet === layout.kind),
       rows.map((r) => r.id),
     );
-    plain[spec.name] = rows.map((r) =>
-      plainCells(spec, keys.keyOf(r.id), spec.categoryOptional && !r.cate_id ? '' : ck.keyOf(r.cate_id), r),
+    plain[layout.name] = rows.map((r) =>
+      plainCells(
+        layout,
+        keys.keyOf(r.id),
+        layout.categoryOptional && !r.cate_id ? '' : ck.keyOf(r.cate_id),
+        r,
+      ),
     );
   }
   return {
