@@ -4,6 +4,7 @@
 // which are sold apart. Every endpoint that orders, or hands out a priced item's questions,
 // answers or lesson addresses, asks here.
 import { sql } from 'kysely';
+import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Conn, Db } from '../db/schema.ts';
 import {
   type Gate,
@@ -15,6 +16,8 @@ import {
   gateOfLine,
   onSale,
 } from './price-tree.ts';
+
+const keptPriceTree = keptUntilContentChanges<PriceTree>();
 
 /** The credit date of a membership without an end. */
 const NO_END = '1970-01-01';
@@ -106,10 +109,14 @@ export class PurchasesService {
     return userId !== null && covers(gate, await this.holdingsFor(userId, gate, conn));
   }
 
-  private async tree(conn: Conn): Promise<PriceTree> {
-    return new PriceTree(
-      await conn.selectFrom('categories').select(['id', 'parent_id', 'm_id', 'price_fen']).execute(),
-    );
+  private tree(conn: Conn): Promise<PriceTree> {
+    const load = async () =>
+      new PriceTree(
+        await conn.selectFrom('categories').select(['id', 'parent_id', 'm_id', 'price_fen']).execute(),
+      );
+    // Every priced list and question asks it: kept until the categories change, except inside a
+    // transaction, which reads its own.
+    return conn === this.db ? keptPriceTree(this.db, load) : load();
   }
 
   /** Every category whose questions the user (null: nobody) may not have, for lists over many. */

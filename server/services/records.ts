@@ -4,6 +4,7 @@
 // all users. Everything is computed from the kept runs, the error book they fill and the notes.
 // Questions of a priced set that no purchase of the user covers (a membership that has ended) are
 // left out of every list, as the question set itself is.
+import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
 import { parseChoice, selectQuestions } from './practice.ts';
 import type { PurchasesService } from './purchases.ts';
@@ -87,8 +88,7 @@ class BankTree {
   }
 }
 
-/** The last tree each database gave, with the content version it was read at. */
-const keptTrees = new WeakMap<Db, { version: number; tree: Promise<BankTree> }>();
+const keptTree = keptUntilContentChanges<BankTree>();
 
 /** A count of questions in one upper category. */
 export interface CategorySummary {
@@ -141,27 +141,15 @@ export class RecordsService {
     private readonly purchases: PurchasesService,
   ) {}
 
-  private async tree(): Promise<BankTree> {
-    const { n: version } = await this.db
-      .selectFrom('content_version')
-      .select('n')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    const kept = keptTrees.get(this.db);
-    if (kept && kept.version === version) return kept.tree;
-    // Read after the version: a write in between moves the version again, and the next
-    // request reads anew rather than keeping a tree older than its version says.
-    const tree = this.db
-      .selectFrom('categories')
-      .select(['id', 'parent_id', 'title', 'mocate_id', 'sort'])
-      .where('m_id', '=', QUESTION_BANK)
-      .execute()
-      .then((rows) => new BankTree(rows));
-    keptTrees.set(this.db, { version, tree });
-    tree.catch(() => {
-      if (keptTrees.get(this.db)?.tree === tree) keptTrees.delete(this.db);
-    });
-    return tree;
+  private tree(): Promise<BankTree> {
+    return keptTree(this.db, () =>
+      this.db
+        .selectFrom('categories')
+        .select(['id', 'parent_id', 'title', 'mocate_id', 'sort'])
+        .where('m_id', '=', QUESTION_BANK)
+        .execute()
+        .then((rows) => new BankTree(rows)),
+    );
   }
 
   /** Per-chapter counts summed by upper category, in tree order; mo_name is the exam type's name. */
