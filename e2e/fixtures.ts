@@ -137,22 +137,34 @@ export const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 
 /**
  * A phone that has chosen its exam type (公务员, 国考), with the demo user signed in unless told
- * otherwise, and with the first-run hint seen when asked. Written on the first load only, so a
- * journey that changes the choice keeps it over a reload; not in the in-app browser's frame, whose
- * sandbox has no store.
+ * otherwise (or the `account` given), with the first-run hint seen when asked, and in night mode
+ * when asked. Written on the first load only, so a journey that changes the choice keeps it over
+ * a reload; not in the in-app browser's frame, whose sandbox has no store.
  */
 export async function returningUser(
   page: Page,
   baseUrl: string,
-  { signedIn = true, hintSeen = true }: { signedIn?: boolean; hintSeen?: boolean } = {},
+  {
+    signedIn = true,
+    hintSeen = true,
+    account,
+    night = false,
+  }: {
+    signedIn?: boolean;
+    hintSeen?: boolean;
+    account?: { mobile: string; token: string };
+    night?: boolean;
+  } = {},
 ): Promise<void> {
-  let token = '';
-  if (signedIn) {
+  let user = account?.mobile ?? '';
+  let token = account?.token ?? '';
+  if (signedIn && !account) {
     const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
     token = ((await res.json()) as { token: string }).token;
+    user = DEMO.name;
   }
   await page.addInitScript(
-    ({ user, token, hintSeen }) => {
+    ({ user, token, hintSeen, night }) => {
       if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
       const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
       put('mocate_name', '公务员');
@@ -164,9 +176,26 @@ export async function returningUser(
         put('user_id', user);
         put('token', token);
       }
+      if (night) put('night_mode', 'on');
     },
-    { user: signedIn ? DEMO.name : '', token, hintSeen },
+    { user, token, hintSeen, night },
   );
+}
+
+/** The practice entry of a chapter or paper, opened over the main window as a route would. */
+export async function openChapter(page: Page, baseUrl: string, cateId: number): Promise<Locator> {
+  await page.goto(baseUrl + '/');
+  // The main window closes lx_jd in its start-up, whose last step opens the tab frames.
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await page.evaluate(
+    (cate_id) =>
+      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
+    cateId,
+  );
+  const jd = page.locator('.win-top[data-window="lx_jd"]');
+  await expect(jd.getByRole('heading', { name: '练习进度' })).toBeVisible();
+  await expect(jd.locator('.jd-title')).not.toHaveText('');
+  return jd;
 }
 
 /**

@@ -4,7 +4,7 @@
 // never comes back by itself, feedback that stays with its question, one step per tap, back with
 // the note open, the report's rich text, and the marked options at phone sizes, day and night.
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, returningUser, signUpByApi, snap, test } from './fixtures';
+import { expect, frame, openChapter, returningUser, signUpByApi, snap, test } from './fixtures';
 
 const HUMANITIES = 1111; // special training; its description holds a line break
 const ONE_MINUTE_MOCK = 3103;
@@ -14,24 +14,10 @@ const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.ov-dialog');
 
-/** A phone with the exam type chosen and the new account signed in; night mode when asked. */
+/** A phone with the exam type chosen and a new account signed in; night mode when asked. */
 async function newCandidate(page: Page, baseUrl: string, night = false) {
   const user = await signUpByApi(page.request, baseUrl, '137');
-  await page.addInitScript(
-    ({ mobile, token, night }) => {
-      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      put('ck', '1');
-      put('user_id', mobile);
-      put('token', token);
-      if (night) put('night_mode', 'on');
-    },
-    { ...user, night },
-  );
+  await returningUser(page, baseUrl, { account: user, night });
   return user;
 }
 
@@ -40,19 +26,6 @@ async function home(page: Page, baseUrl: string) {
   const grid = frame(page, 'frame0').locator('.home-grid');
   await expect(grid.getByRole('button', { name: '历年真题' })).toBeVisible();
   return grid;
-}
-
-async function openChapter(page: Page, baseUrl: string, cateId: number) {
-  await page.goto(baseUrl + '/');
-  await expect(frame(page, 'frame0')).toBeVisible();
-  await page.evaluate(
-    (cate_id) =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
-    cateId,
-  );
-  const jd = top(page, 'lx_jd');
-  await expect(jd.locator('.jd-title')).not.toHaveText('');
-  return jd;
 }
 
 const option = (run: Locator, mark: string) =>

@@ -3,7 +3,7 @@
 // (as the member) a priced sprint paper without a countdown. The e2e build opens lx_jd directly, so these journeys start
 // at the chapter entry; the roads to it from the home tab are walked in papers.e2e.ts.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
+import { expect, openChapter, snap, test } from './fixtures';
 
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const VIP = { name: '13900000000', pwd: 'lanyu123' };
@@ -25,20 +25,6 @@ test.beforeEach(async ({ page, baseUrl }) => {
     { user: DEMO.name, token },
   );
 });
-
-async function openChapter(page: Page, baseUrl: string, cateId: number) {
-  await page.goto(baseUrl + '/');
-  // The main window closes lx_jd in its start-up, whose last step opens the tab frames.
-  await expect(frame(page, 'frame0')).toBeVisible();
-  await page.evaluate(
-    (cate_id) =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
-    cateId,
-  );
-  const jd = top(page, 'lx_jd');
-  await expect(jd.getByRole('heading', { name: '练习进度' })).toBeVisible();
-  return jd;
-}
 
 /** Tap the option row with this mark on the question on screen. */
 const row = (page: Page, mark: string) =>
