@@ -70,5 +70,5 @@ export const loaders: Record<LazyScreen, ScreenLoader> = {
   mymember: () => import('./commerce/mymember'),
   myorder: () => import('./commerce/myorder'),
   orderdetails: () => import('./commerce/orderdetails'),
-  studyreport: () => import('./report/studyreport'),
+  myreport: () => import('./report/myreport'),
 };

@@ -73,7 +73,7 @@ export const LAZY_SCREENS = [
   'mymember',
   'myorder',
   'orderdetails',
-  'studyreport',
+  'myreport',
 ] as const;
 
 export type LazyScreen = (typeof LAZY_SCREENS)[number];

@@ -17,7 +17,7 @@ vi.mock('./charts', () => {
   return { dailyChart: chart('daily'), paceChart: chart('pace'), mockChart: chart('mock') };
 });
 
-beforeAll(() => preload(screens, ['studyreport']));
+beforeAll(() => preload(screens, ['myreport']));
 beforeEach(() => {
   drawn.length = 0;
 });
@@ -85,7 +85,7 @@ const EMPTY: StudyReport = {
 };
 
 async function open(server: ScriptedServer) {
-  const app = await mountPractice({ start: 'studyreport', server });
+  const app = await mountPractice({ start: 'myreport', server });
   await settle();
   return app;
 }
@@ -98,7 +98,7 @@ const rows = (table: HTMLElement) =>
       .join('|'),
   );
 
-describe('studyreport', () => {
+describe('myreport', () => {
   it('shows the figures, each chart with its table, the mocks and the calendar', async () => {
     const app = await open(new ScriptedServer().on('report/index', REPORT));
     const view = app.view();
