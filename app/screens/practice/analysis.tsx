@@ -127,7 +127,7 @@ export default function Analysis() {
           </p>
           <button type="button" class="an-report tappable" onClick={() => page.openWin('myreport')}>
             <span>学习报告</span>
-            <span class="an-report-hint">每天做题、正确率与模考趋势（提交成绩后计入）</span>
+            <span class="an-report-hint">每天做题、正确率与模考趋势</span>
             <span class="chevron" aria-hidden="true" />
           </button>
         </section>

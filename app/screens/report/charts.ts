@@ -64,11 +64,15 @@ function mount(
 
 const height = (l: Looks) => Math.round(170 * Math.min(l.scale, 1.2));
 
-/** Labels for a day axis: a date every week, nothing between. */
-const dayLabels = (days: readonly ReportDay[]) => (_u: uPlot, splits: number[]) =>
-  splits.map((i) =>
-    Number.isInteger(i) && days[i] && i % 7 === (days.length - 1) % 7 ? shortDate(days[i].date) : '',
-  );
+/** A day axis with a date every week, ending on today. */
+function dayAxis(l: Looks, days: readonly ReportDay[]): uPlot.Axis {
+  const marked = days.map((_, i) => i).filter((i) => (days.length - 1 - i) % 7 === 0);
+  return axis(l, {
+    splits: () => marked,
+    values: (_u, splits) => splits.map((i) => (days[i] ? shortDate(days[i].date) : '')),
+    grid: { show: false },
+  });
+}
 
 /** Questions a day as bars, and the day's accuracy as a line on its own scale. */
 export function dailyChart(el: HTMLElement, days: readonly ReportDay[]): Chart {
@@ -84,9 +88,15 @@ export function dailyChart(el: HTMLElement, days: readonly ReportDay[]): Chart {
         p: { range: [0, 100] },
       },
       axes: [
-        axis(l, { values: dayLabels(days), incrs: [1], grid: { show: false } }),
+        dayAxis(l, days),
         axis(l, { scale: 'n' }),
-        axis(l, { scale: 'p', side: 1, grid: { show: false }, values: (_u, v) => v.map((x) => `${x}%`) }),
+        axis(l, {
+          scale: 'p',
+          side: 1,
+          size: Math.round(48 * l.scale),
+          grid: { show: false },
+          values: (_u, v) => v.map((x) => `${x}%`),
+        }),
       ],
       series: [
         {},
@@ -108,7 +118,8 @@ export function dailyChart(el: HTMLElement, days: readonly ReportDay[]): Chart {
         },
       ],
     },
-    [days.map((_, i) => i), days.map((d) => d.answers), days.map((d) => d.accuracy)],
+    // A day without answers has no bar rather than a flat one.
+    [days.map((_, i) => i), days.map((d) => d.answers || null), days.map((d) => d.accuracy)],
   ]);
 }
 
@@ -125,7 +136,7 @@ export function paceChart(el: HTMLElement, days: readonly ReportDay[]): Chart {
         y: { range: (_u, _min, max) => [0, Math.max(10, Math.ceil(max * 1.1))] },
       },
       axes: [
-        axis(l, { values: dayLabels(days), incrs: [1], grid: { show: false } }),
+        dayAxis(l, days),
         axis(l, { values: (_u, v) => v.map((x) => `${x}秒`), size: Math.round(44 * l.scale) }),
       ],
       series: [

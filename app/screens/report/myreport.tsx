@@ -427,7 +427,7 @@ function Calendar({ report }: { report: StudyReport }) {
                     class={`${c.answers > 0 ? 'rp-studied' : ''}${c.today ? ' rp-today' : ''}`}
                     aria-label={`${spokenDate(c.date)}${c.today ? '（今天）' : ''}，${c.answers > 0 ? `做题${c.answers}道` : '未学习'}`}
                   >
-                    {c.day}
+                    {c.label.includes('/') ? <small>{c.label}</small> : c.label}
                   </td>
                 ),
               )}

@@ -42,10 +42,10 @@ describe('goalProgress', () => {
 describe('calendarWeeks', () => {
   it.each([
     // 2026-03-02 is a Monday, 2026-03-04 a Wednesday, 2026-03-08 a Sunday.
-    ['starts on a Monday', '2026-03-02', 3, 0, 1],
-    ['starts on a Wednesday', '2026-03-04', 7, 2, 2],
-    ['starts on a Sunday', '2026-03-08', 2, 6, 2],
-  ])('%s', (_, first, count, lead, weekCount) => {
+    ['starts on a Monday', '2026-03-02', 3, 0, 1, '3/2'],
+    ['starts on a Wednesday', '2026-03-04', 7, 2, 2, '3/4'],
+    ['starts on a Sunday', '2026-03-08', 2, 6, 2, '3/8'],
+  ])('%s', (_, first, count, lead, weekCount, firstLabel) => {
     const start = Date.parse(`${first}T00:00:00Z`);
     const days = Array.from({ length: count }, (_, i) => ({
       date: new Date(start + i * 86_400_000).toISOString().slice(0, 10),
@@ -58,6 +58,18 @@ describe('calendarWeeks', () => {
     const cells = weeks.flat().filter((c) => c !== null);
     expect(cells.map((c) => c.date)).toEqual(days.map((d) => d.date));
     expect(cells.filter((c) => c.today).map((c) => c.date)).toEqual([days[count - 1].date]);
+    expect(cells[0].label, 'the first cell names its month').toBe(firstLabel);
+  });
+
+  it('names the month on its first day', () => {
+    const days = ['2026-02-27', '2026-02-28', '2026-03-01', '2026-03-02'].map((date) => ({
+      date,
+      answers: 0,
+    }));
+    const labels = calendarWeeks(days, '2026-03-02')
+      .flat()
+      .flatMap((c) => (c ? [c.label] : []));
+    expect(labels).toEqual(['2/27', '28', '3/1', '2']);
   });
 });
 

@@ -75,7 +75,8 @@ export function spokenDate(date: string): string {
 
 export interface CalendarCell {
   date: string;
-  day: number;
+  /** The day of the month, with its month on the first cell and on each 1st ('3/1'). */
+  label: string;
   answers: number;
   today: boolean;
 }
@@ -89,13 +90,15 @@ export function calendarWeeks(days: readonly { date: string; answers: number }[]
     const lead = (new Date(`${days[0].date}T00:00:00Z`).getUTCDay() + 6) % 7;
     for (let i = 0; i < lead; i++) week.push(null);
   }
-  for (const d of days) {
-    week.push({ date: d.date, day: Number(d.date.slice(8)), answers: d.answers, today: d.date === today });
+  days.forEach((d, i) => {
+    const day = Number(d.date.slice(8));
+    const label = i === 0 || day === 1 ? shortDate(d.date) : String(day);
+    week.push({ date: d.date, label, answers: d.answers, today: d.date === today });
     if (week.length === 7) {
       weeks.push(week);
       week = [];
     }
-  }
+  });
   if (week.length > 0) {
     while (week.length < 7) week.push(null);
     weeks.push(week);
