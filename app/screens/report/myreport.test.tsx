@@ -1,4 +1,4 @@
-import { fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preload } from '../../core/app';
 import { settle } from '../../testing/mount';
@@ -150,6 +150,25 @@ describe('myreport', () => {
     await settle();
     expect([toggle.getAttribute('aria-pressed'), daily.querySelector('.rp-chart')]).toEqual(['true', null]);
     expect(daily.querySelector('.rp-table-box table')).not.toBeNull();
+  });
+
+  it('redraws the charts in the new colours when the phone turns dark', async () => {
+    const listeners: (() => void)[] = [];
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener: (_: string, f: () => void) => listeners.push(f),
+      removeEventListener: () => {},
+    }));
+    try {
+      await open(new ScriptedServer().on('report/index', REPORT));
+      expect(drawn).toHaveLength(4);
+      await act(() => listeners.forEach((f) => f()));
+      await settle();
+      expect(drawn.map((d) => d.split(':')[0]).slice(4)).toEqual(['daily', 'pace', 'mock', 'mock']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

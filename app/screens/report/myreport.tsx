@@ -284,11 +284,19 @@ function ChartBox({ kit, draw }: { kit: Kit | null; draw: (kit: Kit, el: HTMLEle
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(draw);
   latest.current = draw;
+  // The canvas keeps the colours it was drawn with: a phone turning dark under 跟随系统 redraws it.
+  const [scheme, setScheme] = useState(0);
+  useLayoutEffect(() => {
+    const dark = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    const redraw = () => setScheme((n) => n + 1);
+    dark?.addEventListener?.('change', redraw);
+    return () => dark?.removeEventListener?.('change', redraw);
+  }, []);
   useLayoutEffect(() => {
     if (!kit || !box.current) return;
     const chart = latest.current(kit, box.current);
     return () => chart.destroy();
-  }, [kit]);
+  }, [kit, scheme]);
   return <div class="rp-chart" ref={box} aria-hidden="true" />;
 }
 
