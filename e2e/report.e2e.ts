@@ -129,6 +129,7 @@ test('a new account practises, then reads its 学习报告: charts, tables, cale
   await report.getByRole('button', { name: '设置目标' }).click();
   const sheet = page.getByRole('dialog', { name: '每日目标' });
   await sheet.getByRole('textbox').fill('30');
+  await expect(toast(page, '提交成功')).toHaveCount(0);
   await snap(page, 'report-goal-sheet-390x844-day');
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '每日目标已设为30题')).toBeVisible();
