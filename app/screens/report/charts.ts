@@ -19,7 +19,6 @@ function looks() {
     grid: v('--line'),
     bar: v('--blue-text'),
     line: v('--accent'),
-    soft: v('--muted'),
     font: `${Math.round(12 * scale)}px sans-serif`,
     scale,
   };
