@@ -33,7 +33,11 @@ export function fakeModules(
     };
   const handle = () => ({ close: () => undefined });
   const base: Record<string, Record<string, unknown>> = {
-    connectivity: { isOnline: () => state.online, onOffline: () => () => undefined },
+    connectivity: {
+      isOnline: () => state.online,
+      onOffline: () => () => undefined,
+      onChange: () => () => undefined,
+    },
     bubble: { showBubble: rec('bubble', 'showBubble', handle) },
     carousel: { open: rec('carousel', 'open', handle) },
     video: { play: rec('video', 'play', handle) },
