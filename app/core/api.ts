@@ -1,5 +1,6 @@
 // The one client of the server: form POSTs to index.php, JSON replies read into what screens need.
 // post() never throws: every failure becomes a Missing reply carrying the HTTP layer's description.
+import { type Kept, keptKey } from './kept';
 import type { Store } from './store';
 
 export type FieldValue = string | number;
@@ -36,7 +37,18 @@ export interface UploadFile {
 export interface Api {
   readonly baseUrl: string;
   post(controller: string, action: string, fields?: Fields, file?: UploadFile): Promise<Reply>;
+  /**
+   * A read of the user's own data (`user_id` among the fields): its reply is kept on the phone, and
+   * when no reply can be had the last one kept is the answer; `served` then hears when it was given.
+   */
+  read(controller: string, action: string, fields: Fields, served?: (at: number) => void): Promise<Reply>;
 }
+
+/** No reply could be had at all (no network, or no server behind the address), unlike a refusal. */
+export const unreachable = (reply: unknown): boolean =>
+  isMissing(reply) &&
+  (reply.reason === 'transport' ||
+    (reply.reason === 'status' && [502, 503, 504].includes(reply.status ?? 0)));
 
 export interface ApiOptions {
   /** Read at each use: the deployment settings may arrive after the api is made. */
@@ -47,6 +59,8 @@ export interface ApiOptions {
   ready?: Promise<unknown>;
   /** The server refused the session token a request carried (HTTP 401): the session has ended. */
   onSessionEnded?: (token: string) => void;
+  /** Where the replies of reads are kept for when the network is gone. */
+  kept?: Kept;
 }
 
 /** Values that stand for "no data": null, false, 0 and the empty text. */
@@ -91,9 +105,27 @@ export function createApi({
   fetch: fetchImpl = fetch,
   ready,
   onSessionEnded,
+  kept,
 }: ApiOptions): Api {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
-  return {
+  const api: Api = {
+    async read(controller, action, fields, served) {
+      const reply = await api.post(controller, action, fields);
+      const user = typeof fields.user_id === 'string' ? fields.user_id : '';
+      if (!kept || !user) return reply;
+      const key = keptKey(controller, action, fields);
+      if (!isMissing(reply)) kept.keep(user, key, reply);
+      else if (reply.reason === 'empty') kept.drop(user, key);
+      else if (unreachable(reply)) {
+        // Read after the reply: a session the server ended has taken what was kept with it.
+        const last = kept.read(user, key);
+        if (last) {
+          served?.(last.at);
+          return last.reply;
+        }
+      }
+      return reply;
+    },
     get baseUrl() {
       return base();
     },
@@ -125,6 +157,7 @@ export function createApi({
       }
     },
   };
+  return api;
 }
 
 // ---- readers: a reply is unknown until one of these has turned it into what a screen reads

@@ -8,6 +8,7 @@ import type { Modules } from '../shell/modules';
 import { Shell } from '../shell/shell';
 import { type PageState, ownerOf } from '../shell/windows';
 import { createApi } from './api';
+import { createKept } from './kept';
 import { type AppEnv, type Page, PageContext, createPage } from './page';
 import { type Store, createStore } from './store';
 
@@ -147,6 +148,7 @@ export function createEnv(opts: StartOptions): AppEnv {
     fetch: opts.fetch,
     ready,
     onSessionEnded: sessionEnded,
+    kept: createKept(store),
   });
   return {
     shell,
