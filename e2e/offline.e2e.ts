@@ -42,7 +42,11 @@ test.describe('offline', () => {
     await expect(page.getByText(NO_NET_AT_START)).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
 
+    const banner = frame(page, 'frame0').locator('.home-banner img');
+    await expect(banner).toHaveCount(0);
     await context.setOffline(false);
+    // The home tab asks again for what the start could not fetch: the banners come.
+    await expect(banner.first()).toBeVisible();
     await win(page, 'index').getByRole('tab', { name: '个人' }).click();
     await frame(page, 'frame3').getByRole('button', { name: '未登录' }).click();
     const login = top(page, 'loging');
@@ -51,6 +55,7 @@ test.describe('offline', () => {
     await login.getByRole('button', { name: '登陆' }).click();
     await expect(frame(page, 'frame3').locator('.me-name')).not.toHaveText('未登录');
     await expect(frame(page, 'frame3').locator('.me-money')).toHaveText('￥120');
+    await expect(page.getByText(NO_NET_AT_START)).toHaveCount(0);
     await snap(page, 'offline-network-back-signed-in');
   });
 
