@@ -1,6 +1,6 @@
 // The one client of the server: form POSTs to index.php, JSON replies read into what screens need.
 // post() never throws: every failure becomes a Missing reply carrying the HTTP layer's description.
-import { type Kept, keptKey } from './kept';
+import type { Kept } from './kept';
 import type { Store } from './store';
 
 export type FieldValue = string | number;
@@ -44,12 +44,6 @@ export interface Api {
   read(controller: string, action: string, fields: Fields, served?: (at: number) => void): Promise<Reply>;
 }
 
-/** No reply could be had at all (no network, or no server behind the address), unlike a refusal. */
-export const unreachable = (reply: unknown): boolean =>
-  isMissing(reply) &&
-  (reply.reason === 'transport' ||
-    (reply.reason === 'status' && [502, 503, 504].includes(reply.status ?? 0)));
-
 export interface ApiOptions {
   /** Read at each use: the deployment settings may arrive after the api is made. */
   baseUrl: string | (() => string);
@@ -59,8 +53,11 @@ export interface ApiOptions {
   ready?: Promise<unknown>;
   /** The server refused the session token a request carried (HTTP 401): the session has ended. */
   onSessionEnded?: (token: string) => void;
-  /** Where the replies of reads are kept for when the network is gone. */
-  kept?: Kept;
+  /**
+   * Where the replies of reads are kept for when the network is gone; its code is loaded with the
+   * first read, which no screen of the start makes.
+   */
+  kept?: () => Promise<Kept>;
 }
 
 /** Values that stand for "no data": null, false, 0 and the empty text. */
@@ -105,26 +102,15 @@ export function createApi({
   fetch: fetchImpl = fetch,
   ready,
   onSessionEnded,
-  kept,
+  kept: loadKept,
 }: ApiOptions): Api {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
   const api: Api = {
     async read(controller, action, fields, served) {
       const reply = await api.post(controller, action, fields);
-      const user = typeof fields.user_id === 'string' ? fields.user_id : '';
-      if (!kept || !user) return reply;
-      const key = keptKey(controller, action, fields);
-      if (!isMissing(reply)) kept.keep(user, key, reply);
-      else if (reply.reason === 'empty') kept.drop(user, key);
-      else if (unreachable(reply)) {
-        // Read after the reply: a session the server ended has taken what was kept with it.
-        const last = kept.read(user, key);
-        if (last) {
-          served?.(last.at);
-          return last.reply;
-        }
-      }
-      return reply;
+      // Code that cannot be fetched leaves the read as a plain request; the next one tries again.
+      const kept = loadKept && fields.user_id ? await loadKept().catch(() => null) : null;
+      return kept ? kept.settle(controller, action, fields, reply, served) : reply;
     },
     get baseUrl() {
       return base();

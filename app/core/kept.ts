@@ -1,6 +1,7 @@
 // The last replies of the signed-in user's own reads, kept on the phone so that without a network
 // a screen shows what it last had (marked as such) instead of zeros. Everything kept belongs to
 // one account: another account, or none, reads nothing of it, and it goes with the sign-out.
+import { type Fields, type Reply, isMissing } from './api';
 import type { Store } from './store';
 
 export interface KeptReply {
@@ -22,6 +23,17 @@ export interface Kept {
   read(user: string, key: string): KeptReply | null;
   /** The server now has nothing for `key`: nothing is kept for it either. */
   drop(user: string, key: string): void;
+  /**
+   * What a read of the user's own data answers: a reply is kept, and when none could be had the
+   * last one kept stands in for it (`served` hears when it came).
+   */
+  settle(
+    controller: string,
+    action: string,
+    fields: Fields,
+    reply: Reply,
+    served?: (at: number) => void,
+  ): Reply;
 }
 
 export interface KeptLimits {
@@ -34,8 +46,14 @@ export interface KeptLimits {
 // The store shares the browser's few megabytes with the practice run in progress.
 export const KEPT_LIMITS: KeptLimits = { entries: 40, chars: 400_000 };
 
+/** No reply could be had at all (no network, or no server behind the address), unlike a refusal. */
+export const unreachable = (reply: unknown): boolean =>
+  isMissing(reply) &&
+  (reply.reason === 'transport' ||
+    (reply.reason === 'status' && [502, 503, 504].includes(reply.status ?? 0)));
+
 /** The key of a request: its endpoint and fields, without the token, in a fixed order. */
-export function keptKey(controller: string, action: string, fields: Record<string, unknown>): string {
+export function keptKey(controller: string, action: string, fields: Fields): string {
   const named = Object.keys(fields)
     .filter((k) => k !== 'token' && fields[k] !== undefined)
     .sort()
@@ -68,6 +86,21 @@ export function createKept(store: Store, now: () => number = Date.now, limits = 
     drop(user, key) {
       const s = state(user);
       if (s.entries.some(([k]) => k === key)) store.write('kept', { user, entries: others(s, key) });
+    },
+    settle(controller, action, fields, reply, served) {
+      const user = typeof fields.user_id === 'string' ? fields.user_id : '';
+      const key = keptKey(controller, action, fields);
+      if (!isMissing(reply)) this.keep(user, key, reply);
+      else if (reply.reason === 'empty') this.drop(user, key);
+      else if (unreachable(reply)) {
+        // Read after the reply: a session the server ended has taken what was kept with it.
+        const last = this.read(user, key);
+        if (last) {
+          served?.(last.at);
+          return last.reply;
+        }
+      }
+      return reply;
     },
   };
 }
