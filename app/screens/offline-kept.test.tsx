@@ -159,4 +159,17 @@ describe('offline, the last data', () => {
       unmountAll();
     }
   });
+
+  it('search: after the kept hits of one text, one not searched before shows no hits and no mark', async () => {
+    const row = ROWS.find(([n]) => n === 'search')![1];
+    vi.setSystemTime(FETCHED);
+    await open(row, new ScriptedServer().on(row.endpoint, row.reply));
+    unmountAll();
+    await open(row, new ScriptedServer().on(row.endpoint, networkError()), {} as typeof USER);
+    expect(pageText()).toContain(offlineLabel(FETCHED));
+    fireEvent.input(screen.getByRole('searchbox'), { target: { value: '民法' } });
+    await tap('搜索');
+    expect(pageText()).not.toContain('宪法的题');
+    expect(pageText()).not.toContain('离线');
+  });
 });

@@ -86,7 +86,8 @@ export default function Search() {
           搜索
         </button>
       </form>
-      <OfflineMark />
+      {/* The mark belongs to hits a reply gave earlier; a search that failed shows none. */}
+      {hits.length > 0 && <OfflineMark />}
       {state === 'done' && hits.length === 0 && <p class="sr-state">{SEARCH_NONE}</p>}
       {state === 'failed' && <p class="sr-state sr-failed">{SEARCH_FAILED}</p>}
       {hits.length > 0 && (
