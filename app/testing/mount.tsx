@@ -127,6 +127,8 @@ export async function mountApp(opts: MountOptions = {}) {
     screens,
     ['frame1', 'frame2', 'frame3'].filter((n) => screens[n] === appScreens[n]),
   );
+  // So is the code of the kept replies, which the first read of one's own data fetches.
+  await import('../core/kept');
   const root = document.createElement('div');
   document.body.appendChild(root);
   track(root);
