@@ -1,5 +1,6 @@
 // The one client of the server: form POSTs to index.php, JSON replies read into what screens need.
 // post() never throws: every failure becomes a Missing reply carrying the HTTP layer's description.
+import type { Kept } from './kept';
 import type { Store } from './store';
 
 export type FieldValue = string | number;
@@ -36,6 +37,11 @@ export interface UploadFile {
 export interface Api {
   readonly baseUrl: string;
   post(controller: string, action: string, fields?: Fields, file?: UploadFile): Promise<Reply>;
+  /**
+   * A read of the user's own data (`user_id` among the fields): its reply is kept on the phone, and
+   * when no reply can be had the last one kept is the answer; `served` then hears when it was given.
+   */
+  read(controller: string, action: string, fields: Fields, served?: (at: number) => void): Promise<Reply>;
 }
 
 export interface ApiOptions {
@@ -47,6 +53,11 @@ export interface ApiOptions {
   ready?: Promise<unknown>;
   /** The server refused the session token a request carried (HTTP 401): the session has ended. */
   onSessionEnded?: (token: string) => void;
+  /**
+   * Where the replies of reads are kept for when the network is gone; its code is loaded with the
+   * first read, which no screen of the start makes.
+   */
+  kept?: () => Promise<Kept>;
 }
 
 /** Values that stand for "no data": null, false, 0 and the empty text. */
@@ -91,9 +102,16 @@ export function createApi({
   fetch: fetchImpl = fetch,
   ready,
   onSessionEnded,
+  kept: loadKept,
 }: ApiOptions): Api {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
-  return {
+  const api: Api = {
+    async read(controller, action, fields, served) {
+      const reply = await api.post(controller, action, fields);
+      // Code that cannot be fetched leaves the read as a plain request; the next one tries again.
+      const kept = loadKept && fields.user_id ? await loadKept().catch(() => null) : null;
+      return kept ? kept.settle(controller, action, fields, reply, served) : reply;
+    },
     get baseUrl() {
       return base();
     },
@@ -125,6 +143,7 @@ export function createApi({
       }
     },
   };
+  return api;
 }
 
 // ---- readers: a reply is unknown until one of these has turned it into what a screen reads

@@ -8,6 +8,7 @@ import type { Modules } from '../shell/modules';
 import { Shell } from '../shell/shell';
 import { type PageState, ownerOf } from '../shell/windows';
 import { createApi } from './api';
+import type { Kept } from './kept';
 import { type AppEnv, type Page, PageContext, createPage } from './page';
 import { type Store, createStore } from './store';
 
@@ -139,6 +140,7 @@ export function createEnv(opts: StartOptions): AppEnv {
     // The screens that asked hear a missing reply next; "网络错误" would say the wrong thing.
     shell.overlay.quiet(SESSION_QUIET_MS);
   };
+  let kept: Promise<Kept> | undefined;
   const settings = opts.settings;
   const ready = opts.settingsReady?.then((arrived) => void Object.assign(settings, arrived));
   const api = createApi({
@@ -147,6 +149,14 @@ export function createEnv(opts: StartOptions): AppEnv {
     fetch: opts.fetch,
     ready,
     onSessionEnded: sessionEnded,
+    kept: () =>
+      (kept ??= import('./kept').then(
+        (m) => m.createKept(store),
+        (err: unknown) => {
+          kept = undefined;
+          throw err;
+        },
+      )),
   });
   return {
     shell,

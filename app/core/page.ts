@@ -17,6 +17,8 @@ export type { Params, FrameRect };
 export const NOT_OPEN_TOAST = '该功能暂未开放';
 /** A screen whose code cannot be fetched: nothing opens, and the next tap tries again. */
 export const LOAD_FAILED_TOAST = '网络连接失败，请稍后重试';
+/** Said once by a page that shows data kept from an earlier reply for want of a network. */
+export const NO_NETWORK_TOAST = '当前网络不可用，请检查网络设置';
 
 export interface GroupFrame {
   name: string;
@@ -54,6 +56,10 @@ export interface Page {
   setPullToRefresh(handler: () => void): void;
   /** Tell the page's scroller of a list that draws a part at a time; returns its removal. */
   partlyDrawn(list: PartlyDrawnList): () => void;
+  /** When the oldest kept reply this start of the page shows was given; null while it shows none. */
+  keptSince(): number | null;
+  /** Hear keptSince() change; returns the removal. */
+  onKeptServed(handler: (at: number) => void): () => void;
   exitApp(): void;
 }
 
@@ -91,12 +97,36 @@ export function createPage(env: AppEnv, state: PageState): Page {
       if (!ok) shell.overlay.toast(LOAD_FAILED_TOAST);
     });
   };
+  // A read answered from what was kept: the page says so once, marks it (ui/OfflineMark.tsx) and
+  // asks again when the network returns. Pages of the main window leave the saying to its dialog.
+  let keptSince: number | null = null;
+  const keptHeard = new Set<(at: number) => void>();
+  const served = (at: number) => {
+    if (!live()) return;
+    if (keptSince === null) {
+      if (state.winName !== 'index') shell.overlay.forOwner(owner).toast(NO_NETWORK_TOAST);
+      shell.events.on(owner, 'online', () => shell.windows.restart(state.id));
+    }
+    keptSince = Math.min(keptSince ?? at, at);
+    for (const fn of [...keptHeard]) fn(keptSince);
+  };
+  const api: Api = {
+    get baseUrl() {
+      return env.api.baseUrl;
+    },
+    post: (...args) => env.api.post(...args),
+    read: (controller, action, fields, heard) =>
+      env.api.read(controller, action, fields, (at) => {
+        served(at);
+        heard?.(at);
+      }),
+  };
   return {
     name: state.name,
     kind: state.kind,
     winName: state.winName,
     params: { ...state.params },
-    api: env.api,
+    api,
     store: env.store,
     ui: shell.overlay.forOwner(owner),
     modules: env.modules,
@@ -153,6 +183,11 @@ export function createPage(env: AppEnv, state: PageState): Page {
     },
     partlyDrawn(list) {
       return shell.addPartlyDrawn(owner, list);
+    },
+    keptSince: () => keptSince,
+    onKeptServed(handler) {
+      keptHeard.add(handler);
+      return () => keptHeard.delete(handler);
     },
     exitApp() {
       shell.exit();

@@ -1,5 +1,6 @@
 // The local store: the only state kept between runs. JSON values under fixed, typed keys.
 import type { Id } from './ids';
+import type { KeptState } from './kept';
 import type { FontSize, NightMode } from './ui/looks';
 
 export interface StoreKeys {
@@ -40,6 +41,8 @@ export interface StoreKeys {
   font_size: FontSize;
   /** The home tab's last replies by request, so its next start draws them at once (frame0.tsx). */
   home_kept: Record<string, unknown>;
+  /** The signed-in user's last replies to reads of their own data, for use offline (kept.ts). */
+  kept: KeptState;
 }
 
 export type StoreKey = keyof StoreKeys;
@@ -78,8 +81,11 @@ export function createStore(storage: Storage = localStorage): Store {
     },
     remove(key) {
       storage.removeItem(PREFIX + key);
-      // The token only means something beside the account it was issued for.
-      if (key === 'user_id') storage.removeItem(PREFIX + 'token');
+      // The token, and what was kept of the account's data, only mean something beside the account.
+      if (key === 'user_id') {
+        storage.removeItem(PREFIX + 'token');
+        storage.removeItem(PREFIX + 'kept');
+      }
     },
     has(key) {
       return read(key) !== undefined;

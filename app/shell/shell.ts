@@ -1,11 +1,11 @@
 // Our stand-in for the hybrid-app shell: the window stack, events, overlay, and the shell events
-// that the device raises (back key, scroll to bottom, connection lost), mapped from the browser.
+// that the device raises (back key, scroll to bottom, connection lost and back), mapped from the browser.
 import { EventHub } from './events';
 import { dismissTopLayer } from './layers';
 import { OverlayModel } from './overlay/overlay';
 import { WindowStack, ownerOf } from './windows';
 
-export const SHELL_EVENTS = ['keyback', 'scrolltobottom', 'offline'] as const;
+export const SHELL_EVENTS = ['keyback', 'scrolltobottom', 'offline', 'online'] as const;
 
 /** A list of a page that draws its records a part at a time. */
 export interface PartlyDrawnList {
@@ -70,6 +70,11 @@ export class Shell {
     this.events.deliver('offline');
   }
 
+  /** The connection came back: pages that showed less for want of it ask again. */
+  online(): void {
+    this.events.deliver('online');
+  }
+
   exit(): void {
     this.exited = true;
     // Nothing of the app stays over the exited page, not even the toast of the first back press.
@@ -88,7 +93,7 @@ export class Shell {
     return () => this.addressListeners.delete(fn);
   }
 
-  /** Wire the browser: back button and Escape become the back key, connectivity loss `offline`. */
+  /** Wire the browser: back button and Escape become the back key, connectivity `offline` and `online`. */
   attachBrowser(win: Window = window): () => void {
     // One guard entry in the history: every browser back lands on it, becomes the back key, and is re-armed.
     // A back lands on the entry below the guard, whose address is the one it had when the guard
@@ -108,13 +113,16 @@ export class Shell {
       this.back();
     };
     const onOffline = () => this.offline();
+    const onOnline = () => this.online();
     win.addEventListener('popstate', onPop);
     win.addEventListener('keydown', onKey);
     win.addEventListener('offline', onOffline);
+    win.addEventListener('online', onOnline);
     return () => {
       win.removeEventListener('popstate', onPop);
       win.removeEventListener('keydown', onKey);
       win.removeEventListener('offline', onOffline);
+      win.removeEventListener('online', onOnline);
     };
   }
 }

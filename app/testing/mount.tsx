@@ -33,7 +33,11 @@ export function fakeModules(
     };
   const handle = () => ({ close: () => undefined });
   const base: Record<string, Record<string, unknown>> = {
-    connectivity: { isOnline: () => state.online, onOffline: () => () => undefined },
+    connectivity: {
+      isOnline: () => state.online,
+      onOffline: () => () => undefined,
+      onChange: () => () => undefined,
+    },
     bubble: { showBubble: rec('bubble', 'showBubble', handle) },
     carousel: { open: rec('carousel', 'open', handle) },
     video: { play: rec('video', 'play', handle) },
@@ -123,6 +127,8 @@ export async function mountApp(opts: MountOptions = {}) {
     screens,
     ['frame1', 'frame2', 'frame3'].filter((n) => screens[n] === appScreens[n]),
   );
+  // So is the code of the kept replies, which the first read of one's own data fetches.
+  await import('../core/kept');
   const root = document.createElement('div');
   document.body.appendChild(root);
   track(root);

@@ -70,6 +70,14 @@ export async function getUserData(api: Api, userId: string): Promise<UserRecord 
   return recordOf<UserRecord>(await api.post('users', 'getuserdata', { user_id: userId }));
 }
 
+/**
+ * The same record for display only (the personal center): without a network, the one last had.
+ * Purchases and access ask getUserData, which never answers from what was kept.
+ */
+export async function getUserDataShown(api: Api, userId: string): Promise<UserRecord | null> {
+  return recordOf<UserRecord>(await api.read('users', 'getuserdata', { user_id: userId }));
+}
+
 /** Any `groupid` but 0 is a VIP; an absent one is not. */
 export function isVip(groupid: unknown): boolean {
   return isNonZeroId(groupid);

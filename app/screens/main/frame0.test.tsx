@@ -529,4 +529,18 @@ describe('home tab', () => {
         .slice(3),
     ).toEqual(['11']);
   });
+
+  it.each([
+    ['a request that could not be sent', networkError(), 2],
+    ['a server that answered nothing', missing(), 1],
+  ])('the network back after %s: asked again %i time(s) in all', async (_n, script, times) => {
+    const server = homeServer({ menu: (f) => (f.mo_id === '31' ? script : undefined) });
+    const app = await mountHome({ server });
+    const asked = () => server.to('index/get_menu').filter((r) => r.fields.mo_id === '31').length;
+    expect(asked()).toBe(1);
+    server.on('index/get_menu', POST);
+    await act(() => app.shell.online());
+    await settle();
+    expect(asked()).toBe(times);
+  });
 });

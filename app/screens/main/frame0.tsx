@@ -130,11 +130,14 @@ export default function Frame0() {
     const { store, ui, api } = page;
     // Replies that arrive after a restart or close belong to a page that is gone.
     let alive = true;
+    // A reply that did not come is asked for again when the network returns.
+    let missed = false;
     let carousel: { close(): void } | null = null;
     const whenAlive =
       <T,>(fill: (reply: T) => void, keptAs?: keyof typeof choice.keys) =>
       (reply: T) => {
         if (!alive) return;
+        if (isMissing(reply) && reply.reason === 'transport') missed = true;
         if (keptAs && !isMissing(reply))
           store.write('home_kept', { ...store.read('home_kept'), [choice.keys[keptAs]]: reply });
         fill(reply);
@@ -142,6 +145,7 @@ export default function Frame0() {
 
     page.setPullToRefresh(() => page.restart());
     page.on('reload', () => page.restart());
+    page.on('online', () => missed && page.restart());
     // A fresh installation: the choice's window is opening over this tab, whose contents all
     // depend on it; "完成" restarts the tab. Until then it holds its places and asks nothing.
     if (!store.has('mocate_name')) return;

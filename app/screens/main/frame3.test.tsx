@@ -77,7 +77,7 @@ describe('frame3 (personal center)', () => {
     expect(app.picture()).toBe('http://test.local/uploads/a.png');
   });
 
-  it('a missing record: 网络错误 for 1500 ms at the bottom; 未登录 and 0 stay', async () => {
+  it('a missing record: 网络错误 for 1500 ms at the bottom; the number masked and no 0 stand in', async () => {
     const server = new ScriptedServer().on('users/getuserdata', missing());
     const app = await mountApp({
       server,
@@ -89,9 +89,10 @@ describe('frame3 (personal center)', () => {
     await settle();
     expect(toast.mock.calls).toEqual([['网络错误', { duration: 1500, location: 'bottom' }]]);
     const el = pageEl('frame3');
+    // Signed in, whatever the reply: neither 未登录 nor a balance of 0 would be true.
     expect([el.querySelector('.me-name')!.textContent, el.querySelector('.me-money')!.textContent]).toEqual([
-      '未登录',
-      '￥0',
+      '138****0000',
+      '￥--',
     ]);
     expect(el.querySelector('.me-badge')).toBeNull();
     expect(document.querySelector('.ov-progress')).toBeNull();

@@ -1,8 +1,9 @@
 import { useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import { useStart } from '../../core/page';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import { Picture } from '../../core/ui/Picture';
-import { getUserData, isVip } from '../account/endpoints';
+import { getUserDataShown, isVip } from '../account/endpoints';
 import type { UserRecord } from '../account/types';
 import logo from '../../image/logo.svg';
 import vipIcon from '../../image/me-vip.svg';
@@ -20,6 +21,7 @@ import phoneIcon from '../../image/me-phone.svg';
 import shareIcon from '../../image/me-share.svg';
 import settingsIcon from '../../image/me-settings.svg';
 import { getKefu } from './endpoints';
+import { maskedNumber } from './personal';
 import './personal.css';
 
 const TILES = [
@@ -52,9 +54,12 @@ export default function Frame3() {
     const userId = store.read('user_id');
     setSignedIn(userId !== undefined);
     if (userId !== undefined) {
-      void getUserData(api, userId).then((record) => {
+      void getUserDataShown(api, userId).then((record) => {
         if (record) setUser(record);
-        else ui.toast('网络错误', { duration: 1500, location: 'bottom' });
+        else {
+          ui.toast('网络错误', { duration: 1500, location: 'bottom' });
+          page.on('online', () => page.restart());
+        }
       });
     }
     // The user record may still be on its way; the screen is usable without it.
@@ -73,10 +78,13 @@ export default function Frame3() {
   }
 
   const vip = user ? isVip(user.groupid) : false;
-  const name = user ? text(user.nickname) : '未登录';
+  // Signed in without the record (no reply, nothing kept): the account is known, its data is not.
+  const name = user ? text(user.nickname) : signedIn ? maskedNumber(page.store.read('user_id')) : '未登录';
+  const money = user ? text(user.money) : signedIn ? '--' : '0';
 
   return (
     <div class="me">
+      <OfflineMark />
       <section class="me-card">
         <button type="button" class="me-avatar-btn tappable" aria-label="头像" onClick={() => go('mydata')}>
           <Picture class="me-avatar" src={user?.avatar} placeholder={logo} alt="" />
@@ -118,7 +126,7 @@ export default function Frame3() {
               <img class="me-row-icon" src={r.icon} alt="" aria-hidden="true" />
               <span class="me-row-label">{r.label}</span>
               {r.kind === 'profile' && user && !vip && <span class="me-buy">购买会员</span>}
-              {r.kind === 'balance' && <span class="me-money">￥{user ? text(user.money) : '0'}</span>}
+              {r.kind === 'balance' && <span class="me-money">￥{money}</span>}
               <span class="chevron" aria-hidden="true" />
             </button>
           </li>

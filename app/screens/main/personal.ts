@@ -1,4 +1,5 @@
 // Rules of the personal-center screens that need no DOM.
+import { text } from '../../core/api';
 import { addressOf, parseAddress } from '../../core/links';
 
 /**
@@ -14,4 +15,10 @@ export function inviteLink(baseUrl: string, code: string | null, to?: unknown): 
     (code ? `${page}&pid=${encodeURIComponent(code)}` : page) +
     (address ? `&to=${encodeURIComponent(address)}` : '')
   );
+}
+
+/** "138****0000": the signed-in number, as the center shows it while the account's record is unknown. */
+export function maskedNumber(userId: unknown): string {
+  const n = text(userId);
+  return /^\d{11}$/.test(n) ? `${n.slice(0, 3)}****${n.slice(7)}` : n;
 }

@@ -16,6 +16,8 @@ export interface CategoryRowsProps {
   icon?: string;
   /** Opens a category: the text "0" for all of them. */
   onOpen: (cateId: Id) => void;
+  /** False while no reply has said what there is: no count is shown rather than a false 0. */
+  known?: boolean;
 }
 
 function Row({ icon, children, onTap }: { icon?: string; children: ComponentChildren; onTap?: () => void }) {
@@ -40,14 +42,14 @@ function Row({ icon, children, onTap }: { icon?: string; children: ComponentChil
 }
 
 /** An empty list still shows the row over all categories, with (0) and nothing to open. */
-export function CategoryRows({ records, allLabel, icon, onOpen }: CategoryRowsProps) {
+export function CategoryRows({ records, allLabel, icon, onOpen, known = true }: CategoryRowsProps) {
   const empty = records.length === 0;
   const drawn = useProgressive(records);
   return (
     <ul class="eb-list" ref={drawn.listRef}>
       <Row icon={icon} onTap={empty ? undefined : () => onOpen('0')}>
         {allLabel}
-        <span class="eb-count">({totalCount(records)})</span>
+        {known && <span class="eb-count">({totalCount(records)})</span>}
       </Row>
       {drawn.rows.map((r, i) => (
         <Row key={i} icon={icon} onTap={() => onOpen(r.top_cate_id)}>

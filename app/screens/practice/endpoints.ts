@@ -103,19 +103,19 @@ const listReply = async <T>(reply: Promise<unknown>): Promise<T[] | null> => {
 const codeOf = async (reply: Promise<unknown>): Promise<number | null> => statusCode(await reply);
 
 export const getProblemList = (api: Api, userId: string | undefined) =>
-  listReply<CategorySummary>(api.post('users', 'getproblem_list', { user_id: userId }));
+  listReply<CategorySummary>(api.read('users', 'getproblem_list', { user_id: userId }));
 
 export const clearProblemList = (api: Api, userId: string | undefined) =>
   codeOf(api.post('users', 'clearproblem_list', { user_id: userId }));
 
 export const problemCateList = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
-  listReply<ErrorGroup>(api.post('users', 'problemcate_list', { user_id: userId, cate_id: cateId }));
+  listReply<ErrorGroup>(api.read('users', 'problemcate_list', { user_id: userId, cate_id: cateId }));
 
 export const clearProblemNr = (api: Api, cateId: Id, userId: string | undefined) =>
   codeOf(api.post('users', 'clearproblem_nr', { cate_id: cateId, user_id: userId }));
 
 export const getProblemNr = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
-  listReply<ListedQuestion>(api.post('users', 'getproblem_nr', { cate_id: cateId, user_id: userId }));
+  listReply<ListedQuestion>(api.read('users', 'getproblem_nr', { cate_id: cateId, user_id: userId }));
 
 export const proDelHs = (api: Api, examId: Id, userId: string | undefined) =>
   codeOf(api.post('exam', 'pro_del_hs', { user_id: userId, exam_id: examId }));
@@ -133,7 +133,7 @@ export async function getQuestion(
 // ---- notes
 
 export const getNoteList = (api: Api, userId: string | undefined) =>
-  listReply<MyNote>(api.post('exam', 'getnotelist', { user_id: userId }));
+  listReply<MyNote>(api.read('exam', 'getnotelist', { user_id: userId }));
 
 /** A further page of notes; the raw reply, for load-more paging. */
 export const getNoteListMore = (api: Api, num: number, userId: string | undefined) =>
@@ -172,7 +172,11 @@ export async function search(
   num: number,
   userId: string | undefined,
 ): Promise<SearchHit[] | null> {
-  const reply = await searchHits(api, keyword, num, userId);
+  // The first page of a search is kept, so the same search finds its last hits offline.
+  const reply =
+    num === 0
+      ? await api.read('exam', 'search', { keyword, num, user_id: userId })
+      : await searchHits(api, keyword, num, userId);
   return isMissing(reply) ? null : listOf<SearchHit>(reply);
 }
 

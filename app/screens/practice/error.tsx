@@ -2,6 +2,7 @@
 import { useState } from 'preact/hooks';
 import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import bank from '../../image/bank.svg';
 import { CategoryRows } from './book-lists';
 import { clearProblemList, getProblemList } from './endpoints';
@@ -10,7 +11,7 @@ import { AT_BOTTOM } from './parts';
 import type { CategorySummary } from './types';
 
 export default function ErrorBook() {
-  const [records, setRecords] = useState<CategorySummary[]>([]);
+  const [records, setRecords] = useState<CategorySummary[] | null>(null);
 
   const page = useStart((page) => {
     const { api, store, ui } = page;
@@ -40,8 +41,10 @@ export default function ErrorBook() {
     <div class="eb">
       <Header title="我的错题" onBack={true} />
       <main class="eb-main">
+        <OfflineMark />
         <CategoryRows
-          records={records}
+          records={records ?? []}
+          known={records !== null}
           allLabel="全部错题"
           icon={bank}
           onOpen={(id) => page.openWin('error_list', { exclass_id: id })}

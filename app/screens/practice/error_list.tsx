@@ -4,6 +4,7 @@ import { text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import { useProgressive } from '../../core/progressive';
 import { clearProblemNr, getProblemNr, problemCateList } from './endpoints';
 import { NET_ERROR, NO_ERRORS, clearGroupQuestion } from './errorbook-rules';
@@ -63,6 +64,7 @@ export default function ErrorList() {
   return (
     <div class="eb">
       <Header title="我的错题" onBack={true} />
+      <OfflineMark />
       {answered && groups.length === 0 && <p class="eb-empty">{NO_ERRORS}</p>}
       <ul class="eb-list" ref={drawn.listRef}>
         {drawn.rows.map((g, i) => (

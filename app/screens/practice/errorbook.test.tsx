@@ -72,11 +72,11 @@ describe('error and myranking: the row over all categories', () => {
     expect(app.opened()).toEqual({ name: 'error_list', params: { exclass_id: 12 } });
   });
 
-  it('error: a missing reply gives 网络错误 and the empty row', async () => {
+  it('error: a missing reply gives 网络错误 and the empty row, without a count it does not know', async () => {
     const server = new ScriptedServer().on('users/getproblem_list', missing());
     const app = await mountPractice({ start: 'error', server });
     expect(plainToasts()).toEqual(['网络错误']);
-    expect(catRows(app)).toEqual([{ text: '全部错题(0)', tappable: false }]);
+    expect(catRows(app)).toEqual([{ text: '全部错题', tappable: false }]);
     expect(progressShown()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { onLoadMore } from '../../core/paging';
 import { useInFlight, useStart } from '../../core/page';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import { RichText } from '../../core/ui/RichText';
 import { useProgressive } from '../../core/progressive';
 import { delNote, getNoteList, getNoteListMore } from './endpoints';
@@ -19,7 +20,8 @@ interface Entry {
 const NBSP2 = '\u00a0\u00a0';
 
 export default function MyNotesMain() {
-  const [total, setTotal] = useState<string>('0');
+  // Null until a reply says how many: no count rather than a false 0.
+  const [total, setTotal] = useState<string | null>(null);
   const [entries, setEntries] = useState<Entry[]>([]);
   const shown = useRef<MyNote[]>([]);
   const drawn = useProgressive(entries);
@@ -61,9 +63,12 @@ export default function MyNotesMain() {
 
   return (
     <div class="nt">
-      <p class="nt-total">
-        共<span class="nt-count">{total}</span>条笔记
-      </p>
+      <OfflineMark />
+      {total !== null && (
+        <p class="nt-total">
+          共<span class="nt-count">{total}</span>条笔记
+        </p>
+      )}
       <ul class="nt-list" ref={drawn.listRef}>
         {drawn.rows.map((e, i) => (
           <li key={`${text(e.note.note_id)}-${i}`} class="nt-entry">

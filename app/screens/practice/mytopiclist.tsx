@@ -3,6 +3,7 @@
 import { useState } from 'preact/hooks';
 import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import { QuestionRows } from './book-lists';
 import { getProblemNr, proDelHs } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
@@ -38,6 +39,7 @@ export default function MyTopicList() {
   return (
     <div class="eb">
       <Header title="我的错题" onBack={true} />
+      <OfflineMark />
       <QuestionRows
         questions={list}
         onOpen={(q) => page.openWin('errordetails', { name: q.exam_id })}

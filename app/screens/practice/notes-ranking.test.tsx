@@ -64,7 +64,8 @@ describe('mynotes_main', () => {
 
   it.each([
     ['no notes', [], '共0条笔记', []],
-    ['no reply', missing(), '共0条笔记', ['网络错误,请刷新重试']],
+    // No reply says nothing of the count: no 0 that may not be true.
+    ['no reply', missing(), undefined, ['网络错误,请刷新重试']],
   ])('%s: %s', async (_n, reply, line, toasts) => {
     await openNotes(new ScriptedServer().on('exam/getnotelist', reply));
     expect([total(), entries(), plainToasts()]).toEqual([line, [], toasts]);

@@ -5,6 +5,7 @@ import { text } from '../../core/api';
 import { loadNextPage } from '../../core/paging';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import { RichText } from '../../core/ui/RichText';
 import { search, searchHits } from './endpoints';
 import { AT_BOTTOM } from './parts';
@@ -85,6 +86,8 @@ export default function Search() {
           搜索
         </button>
       </form>
+      {/* The mark belongs to hits a reply gave earlier; a search that failed shows none. */}
+      {hits.length > 0 && <OfflineMark />}
       {state === 'done' && hits.length === 0 && <p class="sr-state">{SEARCH_NONE}</p>}
       {state === 'failed' && <p class="sr-state sr-failed">{SEARCH_FAILED}</p>}
       {hits.length > 0 && (

@@ -35,5 +35,5 @@ export const getMoreUserComments = (api: Api, num: number, userId: string | unde
   api.post('users', 'get_more_user_comment', { num, user_id: userId });
 
 export async function getFavourites(api: Api, userId: string | undefined): Promise<FavouriteRecord[] | null> {
-  return listOrNull(await api.post('users', 'getcolletion_list', { user_id: userId }));
+  return listOrNull(await api.read('users', 'getcolletion_list', { user_id: userId }));
 }

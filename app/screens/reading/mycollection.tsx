@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { usePage } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import { Picture } from '../../core/ui/Picture';
 import { useProgressive } from '../../core/progressive';
 import trainingPic from '../../image/bank.svg';
@@ -38,6 +39,7 @@ export default function Mycollection() {
   return (
     <div class="rd">
       <Header title="我的收藏" onBack={true} />
+      <OfflineMark />
       <div class="rd-tabs" role="tablist">
         {TABS.map((t) => (
           <button

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isOnline, onOffline } from './connectivity';
+import { isOnline, onChange, onOffline } from './connectivity';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,5 +22,23 @@ describe('connectivity', () => {
     off();
     window.dispatchEvent(new Event('offline'));
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      ['offline', 'online'],
+      [false, true],
+    ],
+    [
+      ['online', 'offline', 'offline'],
+      [true, false, false],
+    ],
+  ])('hears %j as %j, and nothing once unsubscribed', (events, heard) => {
+    const handler = vi.fn();
+    const off = onChange(handler);
+    for (const e of events) window.dispatchEvent(new Event(e));
+    off();
+    window.dispatchEvent(new Event('online'));
+    expect(handler.mock.calls.map(([online]) => online)).toEqual(heard);
   });
 });

@@ -1,8 +1,12 @@
-// Connectivity state and the connection-lost notification, from the browser's own signals.
+// Connectivity state and its changes, from the browser's own signals. The native shell puts its
+// network monitor in this module's place (native/platform.ts); screens and the rest of the app
+// ask only this interface, so a state that changes while the app runs reaches every one of them.
 
 export interface Connectivity {
   isOnline(): boolean;
   onOffline(handler: () => void): () => void;
+  /** Call `handler` with the new state each time the connection is lost or comes back. */
+  onChange(handler: (online: boolean) => void): () => void;
 }
 
 export function isOnline(): boolean {
@@ -15,4 +19,15 @@ export function onOffline(handler: () => void, target: Window = window): () => v
   const listener = () => handler();
   target.addEventListener('offline', listener);
   return () => target.removeEventListener('offline', listener);
+}
+
+export function onChange(handler: (online: boolean) => void, target: Window = window): () => void {
+  const up = () => handler(true);
+  const down = () => handler(false);
+  target.addEventListener('online', up);
+  target.addEventListener('offline', down);
+  return () => {
+    target.removeEventListener('online', up);
+    target.removeEventListener('offline', down);
+  };
 }

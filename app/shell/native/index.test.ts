@@ -55,17 +55,20 @@ describe('choosing the adapters', () => {
     }).toEqual(expected);
   });
 
-  it('raises the shell’s offline from the network monitor, or from the web view without one', async () => {
+  it('raises the shell’s offline and online from the network monitor, or from the web view without one', async () => {
     for (const missing of [[], ['network']] as (keyof NativePlugins)[][]) {
       const { plugins, fakes, available } = fakeNative({}, missing);
       const native = await startNative({ plugins, available, platform: 'ios' });
       const shell = new Shell();
       const offline = vi.spyOn(shell, 'offline');
+      const online = vi.spyOn(shell, 'online');
       native.attach(shell, Promise.resolve());
       await flush();
-      if (missing.length) window.dispatchEvent(new Event('offline'));
-      else fakes.network.emit('networkStatusChange', { connected: false });
-      expect([missing, offline.mock.calls.length]).toEqual([missing, 1]);
+      for (const connected of [false, true]) {
+        if (missing.length) window.dispatchEvent(new Event(connected ? 'online' : 'offline'));
+        else fakes.network.emit('networkStatusChange', { connected });
+      }
+      expect([missing, offline.mock.calls.length, online.mock.calls.length]).toEqual([missing, 1, 1]);
     }
   });
 });

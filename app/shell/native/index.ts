@@ -11,7 +11,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import type { Modules } from '../modules';
-import { onOffline } from '../modules/connectivity';
+import { onChange } from '../modules/connectivity';
 import type { Shell } from '../shell';
 import { nativeDialogs } from './dialogs';
 import { nativeImagePicker, nativeLocation, nativeShareSheet } from './modules';
@@ -108,8 +108,9 @@ export async function startNative(opts: NativeOptions = {}): Promise<NativeShell
       if (has('app')) attachBackKey(p.app, shell);
       // Without the plugin the shell goes back in the web view's history: the browser's way.
       else shell.attachBrowser();
-      if (connectivity) connectivity.onOffline(() => shell.offline());
-      else if (has('app')) onOffline(() => shell.offline());
+      const follow = (online: boolean) => (online ? shell.online() : shell.offline());
+      if (connectivity) connectivity.onChange(follow);
+      else if (has('app')) onChange(follow);
       if (has('splash')) void hideSplashWhen(p.splash, mainWindowShown);
     },
   };

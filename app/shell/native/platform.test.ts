@@ -57,6 +57,8 @@ describe('connectivity', () => {
     expect(c.isOnline()).toBe(false);
     const lost = vi.fn();
     const off = c.onOffline(lost);
+    const changes = vi.fn();
+    c.onChange(changes);
     const steps: [boolean, boolean, number][] = [
       // connected, online afterwards, losses reported so far
       [false, false, 0],
@@ -70,6 +72,8 @@ describe('connectivity', () => {
       fakes.network.emit('networkStatusChange', { connected, connectionType: connected ? 'wifi' : 'none' });
       expect([c.isOnline(), lost.mock.calls.length]).toEqual([online, losses]);
     }
+    // Only changes are heard: a second report of the same state is none.
+    expect(changes.mock.calls.map(([online]) => online)).toEqual([true, false, true, false]);
     off();
     fakes.network.emit('networkStatusChange', { connected: true });
     fakes.network.emit('networkStatusChange', { connected: false });

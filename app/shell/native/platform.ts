@@ -37,14 +37,14 @@ export async function statusBarInset(
 export async function nativeConnectivity(network: NetworkPlugin): Promise<Connectivity> {
   let online = true;
   let reported = false;
-  const handlers = new Set<() => void>();
+  const handlers = new Set<(online: boolean) => void>();
   try {
     // Listen before asking, so a change while the first answer is on its way is not lost.
     await network.addListener('networkStatusChange', (status) => {
       const was = online;
       online = status.connected;
       reported = true;
-      if (was && !online) for (const fn of [...handlers]) fn();
+      if (was !== online) for (const fn of [...handlers]) fn(online);
     });
     const status = await network.getStatus();
     if (!reported) online = status.connected;
@@ -54,6 +54,11 @@ export async function nativeConnectivity(network: NetworkPlugin): Promise<Connec
   return {
     isOnline: () => online,
     onOffline(handler) {
+      const lost = (now: boolean) => !now && handler();
+      handlers.add(lost);
+      return () => handlers.delete(lost);
+    },
+    onChange(handler) {
       handlers.add(handler);
       return () => handlers.delete(handler);
     },

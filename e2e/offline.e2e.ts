@@ -1,0 +1,273 @@
+// The app without a network: it notices the network coming back, and the screens of one's own
+// data show what they last had, marked as such, never zeros.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, frame, signUpByApi, snap, test, win } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** The first visit, until the worker has kept the client and serves this page. */
+async function visitUntilKept(page: Page, url: string) {
+  await page.goto(url + '/');
+  await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
+  await page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    await sw.ready;
+    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+  });
+}
+
+const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
+const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+
+test.describe('offline', () => {
+  test('a start without a network, then the network back: sign-in works without a restart', async ({
+    page,
+    context,
+    baseUrl,
+    pageErrors,
+  }) => {
+    pageErrors.allow(
+      /Failed to load resource|ERR_INTERNET_DISCONNECTED/,
+      'the API cannot be reached offline',
+    );
+    await page.addInitScript(() => {
+      if (localStorage.getItem('ly.mocate_name')) return;
+      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
+      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
+      localStorage.setItem('ly.ck', JSON.stringify('1'));
+    });
+    await visitUntilKept(page, baseUrl);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText(NO_NET_AT_START)).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    const banner = frame(page, 'frame0').locator('.home-banner img');
+    await expect(banner).toHaveCount(0);
+    await context.setOffline(false);
+    // The home tab asks again for what the start could not fetch: the banners come.
+    await expect(banner.first()).toBeVisible();
+    await win(page, 'index').getByRole('tab', { name: '个人' }).click();
+    await frame(page, 'frame3').getByRole('button', { name: '未登录' }).click();
+    const login = top(page, 'loging');
+    await login.getByPlaceholder('手机号').fill(DEMO.name);
+    await login.getByPlaceholder('请输入密码').fill(DEMO.pwd);
+    await login.getByRole('button', { name: '登陆' }).click();
+    await expect(frame(page, 'frame3').locator('.me-name')).not.toHaveText('未登录');
+    await expect(frame(page, 'frame3').locator('.me-money')).toHaveText('￥120');
+    await expect(page.getByText(NO_NET_AT_START)).toHaveCount(0);
+    await snap(page, 'offline-network-back-signed-in');
+  });
+
+  test('the screens of one’s own data show what they last had, marked offline; signed out, nothing', async ({
+    page,
+    context,
+    baseUrl,
+    pageErrors,
+  }) => {
+    test.setTimeout(120_000);
+    pageErrors.allow(
+      /Failed to load resource|ERR_INTERNET_DISCONNECTED/,
+      'the API cannot be reached offline',
+    );
+    // An account of its own with one wrong run, a note and a favourite, made through the server.
+    const account = await signUpByApi(page.request, baseUrl, '151');
+    const session = { user_id: account.mobile, token: account.token };
+    const ask = async (c: string, a: string, form: Record<string, string>) => {
+      const res = await page.request.post(`${baseUrl}/index.php?m=home&c=${c}&a=${a}`, { form });
+      return (await res.json()) as unknown;
+    };
+    const questions = ((await ask('exam', 'getexamdata', { cate_id: String(DRILL) })) as Question[])
+      .filter((q) => Number(q.exam_type) === 1)
+      .slice(0, 2);
+    const wrong = questions.map((q) => [q.exam_answer === 'A' ? 'B' : 'A', q.exam_answer, q.exam_id, 1]);
+    expect(
+      await ask('exam', 'uploaddata', {
+        ...session,
+        examhc_json: JSON.stringify(wrong),
+        cate_id: String(DRILL),
+        run_key: `offline-${Date.now()}`,
+      }),
+    ).toEqual([1]);
+    expect(
+      await ask('users', 'add_note', {
+        ...session,
+        exam_id: String(questions[0].exam_id),
+        note_content: NOTE,
+      }),
+    ).toEqual(1);
+    expect(await ask('collection', 'collect', { ...session, m_id: '2', p_id: String(DRILL) })).toEqual(1);
+    await page.addInitScript((s) => {
+      if (localStorage.getItem('ly.mocate_name')) return;
+      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
+      put('mocate_name', '公务员');
+      put('mocate_id', 1);
+      put('mo_name', '国考');
+      put('mo_id', 11);
+      put('ck', '1');
+      put('user_id', s.user_id);
+      put('token', s.token);
+    }, session);
+
+    // Online: every screen once, as the user opens them.
+    await visitUntilKept(page, baseUrl);
+    const seen = await visitAll(page, null);
+    expect(seen.money).toMatch(/^￥\d/);
+
+    // Offline, from the worker: each screen shows the same, marked with the time it was fetched.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText(NO_NET_AT_START)).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await visitAll(page, 'offline-day-390')).toEqual(seen);
+
+    // The same at the small size and in night mode.
+    for (const [night, width, height] of [
+      [false, 320, 568],
+      [true, 390, 844],
+      [true, 320, 568],
+    ] as const) {
+      await page.evaluate(
+        (on) => localStorage.setItem('ly.night_mode', JSON.stringify(on ? 'on' : 'off')),
+        night,
+      );
+      await page.setViewportSize({ width, height });
+      await page.reload();
+      await page.getByRole('button', { name: '确定' }).click();
+      await visitAll(page, `offline-${night ? 'night' : 'day'}-${width}`, true);
+    }
+
+    // Signed out (online, as 退出登录 needs the server), then offline again: nobody's data.
+    await page.evaluate(() => localStorage.setItem('ly.night_mode', JSON.stringify('off')));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await context.setOffline(false);
+    await page.reload();
+    await signOut(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: '确定' }).click();
+    await win(page, 'index').getByRole('tab', { name: '个人' }).click();
+    const me = frame(page, 'frame3');
+    await expect(me.locator('.me-name')).toHaveText('未登录');
+    await expect(me.locator('.me-money')).toHaveText('￥0');
+    await expect(page.locator('.offline-mark')).toHaveCount(0);
+    await me.getByRole('button', { name: '我的错题' }).click();
+    await expect(top(page, 'loging')).toBeVisible();
+    await snap(page, 'offline-signed-out');
+  });
+});
+
+const DRILL = 1112;
+const NOTE = '离线也要看得到的笔记';
+
+interface Question {
+  exam_id: number;
+  exam_answer: string;
+  exam_type: number;
+}
+
+interface Seen {
+  nickname: string;
+  money: string;
+  errorRows: string[];
+  groups: string[];
+  questions: number;
+  notes: string;
+  favourites: string[];
+  hits: string[];
+}
+
+async function back(page: Page, to: string) {
+  await page.keyboard.press('Escape');
+  await expect(top(page, to)).toBeVisible();
+}
+
+/**
+ * Open each screen of one's own data and read what it shows; with `shots`, keep a screenshot of
+ * each, which then must carry the offline mark. `short` looks at the personal center and the
+ * error book only.
+ */
+async function visitAll(page: Page, shots: string | null, short = false): Promise<Seen> {
+  const offline = shots !== null;
+  const mark = (where: ReturnType<typeof top>) =>
+    offline
+      ? expect(where.locator('.offline-mark')).toHaveText(/^离线 · \d+月\d+日 \d\d:\d\d 的数据$/)
+      : expect(where.locator('.offline-mark')).toHaveCount(0);
+  const shot = async (name: string) => shots && (await snap(page, `${shots}-${name}`));
+  await win(page, 'index').getByRole('tab', { name: '个人' }).click();
+  const me = frame(page, 'frame3');
+  // The record has come (a new account's nickname is empty): its balance, never 未登录.
+  await expect(me.locator('.me-money')).toHaveText(/^￥\d/);
+  await expect(me.locator('.me-name')).not.toHaveText('未登录');
+  await mark(me);
+  const seen: Partial<Seen> = {
+    nickname: (await me.locator('.me-name').textContent()) ?? '',
+    money: (await me.locator('.me-money').textContent()) ?? '',
+  };
+  await shot('center');
+
+  await me.getByRole('button', { name: '我的错题' }).click();
+  const book = top(page, 'error');
+  await expect(book.locator('.eb-catrow').nth(1)).toBeVisible();
+  await mark(book);
+  seen.errorRows = await book.locator('.eb-catrow').allTextContents();
+  expect(seen.errorRows[0]).toMatch(/^全部错题\([1-9]\d*\)$/);
+  await shot('errors');
+  if (short) {
+    await back(page, 'index');
+    return seen as Seen;
+  }
+  await book.locator('.eb-catrow').first().click();
+  const groups = top(page, 'error_list');
+  await expect(groups.locator('.eb-qrow').first()).toBeVisible();
+  await mark(groups);
+  seen.groups = await groups.locator('.eb-qtitle').allTextContents();
+  await groups.locator('.eb-qtitle').first().click();
+  const list = top(page, 'mytopiclist');
+  await expect(list.locator('.eb-qrow').first()).toBeVisible();
+  await mark(list);
+  seen.questions = await list.locator('.eb-qrow').count();
+  await shot('error-questions');
+  await back(page, 'error_list');
+  await back(page, 'error');
+  await back(page, 'index');
+
+  await me.getByRole('button', { name: '我的笔记' }).click();
+  const notes = page.locator('[data-frame="mynotes_main"]');
+  await expect(notes.locator('.nt-entry').first()).toBeVisible();
+  await mark(notes);
+  seen.notes = (await notes.locator('.nt-total').textContent()) ?? '';
+  expect(seen.notes).toMatch(/^共[1-9]\d*条笔记$/);
+  await shot('notes');
+  await back(page, 'index');
+
+  await me.getByRole('button', { name: '我的收藏' }).click();
+  const favs = top(page, 'mycollection');
+  await expect(favs.locator('.rd-fav').first()).toBeVisible();
+  await mark(favs);
+  seen.favourites = await favs.locator('.rd-fav-title').allTextContents();
+  await shot('favourites');
+  await back(page, 'index');
+
+  await win(page, 'index').getByRole('tab', { name: '首页' }).click();
+  await page.locator('[data-window="index"] .hdr').getByRole('button', { name: '搜索' }).click();
+  const search = top(page, 'search');
+  await search.getByRole('searchbox').fill(NOTE.slice(0, 4));
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(search.locator('.sr-hit').first()).toBeVisible();
+  await mark(search);
+  seen.hits = await search.locator('.sr-hit').allTextContents();
+  await shot('search');
+  await back(page, 'index');
+  return seen as Seen;
+}
+
+async function signOut(page: Page) {
+  await win(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await frame(page, 'frame3').getByRole('button', { name: '设置' }).click();
+  await top(page, 'mysettings').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(top(page, 'loging')).toBeVisible();
+  await back(page, 'mysettings');
+  await back(page, 'index');
+}
