@@ -319,3 +319,106 @@ describe('rating and access', () => {
     expect(masteries).toEqual([...masteries].sort((x, y) => x - y));
   });
 });
+
+describe('a review run across chapters', () => {
+  const send = (who: Session, records: [string, number][], runKey: string) =>
+    call(
+      'uploaddata',
+      who,
+      {
+        examhc_json: JSON.stringify(records.map(([a, id]) => [a, a, id])),
+        cate_id: '0',
+        run_key: runKey,
+        examhc_seconds: JSON.stringify(records.map(() => 5)),
+      },
+      'exam',
+    );
+
+  async function kept(name: string) {
+    const userId = await userIdOf(t.db, name);
+    const runs = await t.db
+      .selectFrom('practice_runs')
+      .select(['cate_id', 'right_count', 'wrong_count'])
+      .where('user_id', '=', userId)
+      .where('created_at', '=', clock)
+      .orderBy('cate_id')
+      .execute();
+    const states = await t.db
+      .selectFrom('review_states')
+      .select(['exam_id', 'cate_id'])
+      .where('user_id', '=', userId)
+      .where('last_review', '=', clock)
+      .orderBy('exam_id')
+      .execute();
+    const book = await t.db
+      .selectFrom('error_book')
+      .select(['exam_id', 'cate_id'])
+      .where('user_id', '=', userId)
+      .where('last_wrong_at', '=', clock)
+      .orderBy('exam_id')
+      .execute();
+    return { runs, states, book };
+  }
+
+  async function firstOf(cate: number) {
+    return t.db
+      .selectFrom('questions')
+      .select(['exam_id', 'exam_answer'])
+      .where('cate_id', '=', cate)
+      .where('exam_type', '!=', 4)
+      .orderBy('exam_id')
+      .limit(2)
+      .execute();
+  }
+
+  it('keeps each answer under its own chapter, once however often it is sent', async () => {
+    clock = START + 5 * DAY;
+    const vip = await session(VIP);
+    const [a, b] = await firstOf(CHAPTER);
+    const [c] = await firstOf(1112);
+    const records: [string, number][] = [
+      ['?', a.exam_id],
+      [b.exam_answer, b.exam_id],
+      ['?', c.exam_id],
+    ];
+    for (const attempt of ['first', 'retry'])
+      expect(await send(vip, records, 'review-1'), attempt).toEqual([1]);
+    expect(await kept(VIP)).toEqual({
+      runs: [
+        { cate_id: CHAPTER, right_count: 1, wrong_count: 1 },
+        { cate_id: 1112, right_count: 0, wrong_count: 1 },
+      ],
+      states: [
+        { exam_id: a.exam_id, cate_id: CHAPTER },
+        { exam_id: b.exam_id, cate_id: CHAPTER },
+        { exam_id: c.exam_id, cate_id: 1112 },
+      ].sort((x, y) => x.exam_id - y.exam_id),
+      book: [
+        { exam_id: a.exam_id, cate_id: CHAPTER },
+        { exam_id: c.exam_id, cate_id: 1112 },
+      ].sort((x, y) => x.exam_id - y.exam_id),
+    });
+    const groups = (await call('problemcate_list', vip, { cate_id: '0' }, 'users')) as { uid: number }[];
+    expect(groups.map((g) => g.uid)).toEqual(expect.arrayContaining([CHAPTER, 1112]));
+  });
+
+  it.each([
+    ['a question of a priced set the user does not hold', 'priced'],
+    ['only questions nobody has', 'unknown'],
+  ])('keeps nothing for %s', async (_name, kind) => {
+    clock = START + 5 * DAY;
+    const anna = await session(ANNA);
+    const [a] = await firstOf(CHAPTER);
+    // 1131 lies under the priced 1103, which this user has not bought.
+    const [p] = await firstOf(1131);
+    const records: [string, number][] =
+      kind === 'priced'
+        ? [
+            ['?', a.exam_id],
+            ['?', p.exam_id],
+          ]
+        : [['?', 9_999_999]];
+    expect(await send(anna, records, `refused-${kind}`)).toEqual([0]);
+    expect(await kept(ANNA)).toEqual({ runs: [], states: [], book: [] });
+  });
+});
