@@ -422,3 +422,71 @@ describe('a review run across chapters', () => {
     expect(await kept(ANNA)).toEqual({ runs: [], states: [], book: [] });
   });
 });
+
+describe('智能练习 on a knowledge point', () => {
+  it('runs the due questions of the point and below, then the unseen ones the user may have', async () => {
+    clock = START + 10 * DAY;
+    const anna = await session(ANNA);
+    const annaId = await userIdOf(t.db, ANNA);
+    const pick = async (cate: number, n: number) =>
+      (
+        await t.db
+          .selectFrom('questions')
+          .select('exam_id')
+          .where('cate_id', '=', cate)
+          .where('exam_type', '!=', 4)
+          .where(
+            'exam_id',
+            'not in',
+            t.db.selectFrom('review_states').select('exam_id').where('user_id', '=', annaId),
+          )
+          .orderBy('exam_id')
+          .limit(n)
+          .execute()
+      ).map((q) => q.exam_id);
+    const [due, later, unseen, essay] = await pick(CHAPTER, 4);
+    const [below, beside] = await pick(1112, 2);
+    // 1131 lies under the priced 1103, which this user has not bought.
+    const [priced] = await pick(1131, 1);
+    const tag = (point: string, examIds: number[]) =>
+      t.db.updateTable('questions').set({ exam_point: point }).where('exam_id', 'in', examIds).execute();
+    await tag('测点›甲', [due, later, unseen, essay, priced]);
+    await tag('测点›甲›子', [below]);
+    // A point whose name merely starts like it is another point.
+    await tag('测点›甲乙', [beside]);
+    await t.db.updateTable('questions').set({ exam_type: 4 }).where('exam_id', '=', essay).execute();
+    const state = (exam_id: number, dueAt: number) => ({
+      user_id: annaId,
+      exam_id,
+      cate_id: CHAPTER,
+      due: dueAt,
+      stability: 1,
+      difficulty: 5,
+      scheduled_days: 1,
+      learning_steps: 0,
+      reps: 1,
+      lapses: 0,
+      state: 2,
+      last_review: clock - DAY,
+      seconds: null,
+      mastered_at: null,
+      book_wrong_count: null,
+      book_last_wrong_at: null,
+    });
+    await t.db
+      .insertInto('review_states')
+      .values([state(due, clock - 1), state(later, clock + DAY)])
+      .execute();
+    const cases: [point: string, expected: number[]][] = [
+      ['测点›甲', [due, unseen, below]],
+      ['测点›甲›子', [below]],
+      ['测点', [due, unseen, below, beside]],
+      ['无此知识点', []],
+      ['', []],
+    ];
+    for (const [point, expected] of cases)
+      expect(ids(await call('point_nr', anna, { point })), point).toEqual(
+        [...expected].sort((a, b) => a - b),
+      );
+  });
+});
