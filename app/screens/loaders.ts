@@ -70,4 +70,8 @@ export const loaders: Record<LazyScreen, ScreenLoader> = {
   mymember: () => import('./commerce/mymember'),
   myorder: () => import('./commerce/myorder'),
   orderdetails: () => import('./commerce/orderdetails'),
+  // Spaced review
+  review_main: () => import('./practice/review_main'),
+  mastered_list: () => import('./practice/mastered_list'),
+  weak_points: () => import('./practice/weak_points'),
 };

@@ -73,6 +73,10 @@ export const LAZY_SCREENS = [
   'mymember',
   'myorder',
   'orderdetails',
+  // Spaced review
+  'review_main',
+  'mastered_list',
+  'weak_points',
 ] as const;
 
 export type LazyScreen = (typeof LAZY_SCREENS)[number];
