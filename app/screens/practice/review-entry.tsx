@@ -10,7 +10,7 @@ import { startReview } from './review-start';
 import './review.css';
 
 /** Events after which the due count may differ. */
-const RELOADS = ['review_reload', 'error_reload', 'exam_reload2', 'loginreload'];
+const RELOADS = ['review_reload', 'error_reload', 'exam_reload2', 'loginreload', 'f3reload'];
 
 export function ReviewEntry({ place }: { place: 'home' | 'me' }) {
   const page = usePage();
