@@ -231,6 +231,22 @@ describe('rating and access', () => {
     expect(expected[slow.exam_id]).not.toBeCloseTo(expected[quick.exam_id], 3);
   });
 
+  it('keeps a run answered while the clock stands behind the last review', async () => {
+    const vip = await session(VIP);
+    const [q] = await chapterQuestions();
+    await upload(vip, [['?', q.exam_id]]);
+    // Another process's clock, or this one set back by a correction.
+    clock -= 2 * DAY;
+    await upload(vip, [[q.exam_answer, q.exam_id]]);
+    const row = await t.db
+      .selectFrom('review_states')
+      .select(['last_review', 'reps'])
+      .where('user_id', '=', await userIdOf(t.db, VIP))
+      .where('exam_id', '=', q.exam_id)
+      .executeTakeFirstOrThrow();
+    expect([Number(row.last_review), row.reps]).toEqual([clock + 2 * DAY, 2]);
+  });
+
   it('counts no due question of a priced set the user does not hold', async () => {
     clock = START + 400 * DAY;
     const anna = await session(ANNA);
@@ -402,24 +418,37 @@ describe('a review run across chapters', () => {
     expect(groups.map((g) => g.uid)).toEqual(expect.arrayContaining([CHAPTER, 1112]));
   });
 
-  it.each([
-    ['a question of a priced set the user does not hold', 'priced'],
-    ['only questions nobody has', 'unknown'],
-  ])('keeps nothing for %s', async (_name, kind) => {
+  it('leaves out the answers of a priced set the user does not hold, and keeps nothing of it alone', async () => {
     clock = START + 5 * DAY;
     const anna = await session(ANNA);
     const [a] = await firstOf(CHAPTER);
     // 1131 lies under the priced 1103, which this user has not bought.
     const [p] = await firstOf(1131);
-    const records: [string, number][] =
-      kind === 'priced'
-        ? [
-            ['?', a.exam_id],
-            ['?', p.exam_id],
-          ]
-        : [['?', 9_999_999]];
-    expect(await send(anna, records, `refused-${kind}`)).toEqual([0]);
-    expect(await kept(ANNA)).toEqual({ runs: [], states: [], book: [] });
+    const cases: [name: string, records: [string, number][], reply: number, runs: number[]][] = [
+      ['only the priced set', [['?', p.exam_id]], 0, []],
+      ['only questions nobody has', [['?', 9_999_999]], 0, []],
+      [
+        'a free chapter beside it',
+        [
+          ['?', p.exam_id],
+          ['?', a.exam_id],
+        ],
+        1,
+        [CHAPTER],
+      ],
+    ];
+    for (const [name, records, reply, runs] of cases) {
+      expect(await send(anna, records, `mixed-${name}`), name).toEqual([reply]);
+      const { runs: keptRuns, states, book } = await kept(ANNA);
+      expect(
+        keptRuns.map((r) => r.cate_id),
+        name,
+      ).toEqual(runs);
+      expect(
+        [...states, ...book].map((r) => r.exam_id),
+        name,
+      ).not.toContain(p.exam_id);
+    }
   });
 });
 

@@ -343,8 +343,9 @@ export const ALL_CHAPTERS = 0;
 
 /**
  * Keeps a run over several chapters as one run per chapter, each under its questions' own
- * chapter and a key made from the run's, so a retry keeps each once. Every chapter must be one
- * the user may have, or nothing is kept. false when no record names a known question.
+ * chapter and a key made from the run's, so a retry keeps each once. Answers in a chapter the
+ * user may not have (a membership that ended since the run began, a forged record) are left out,
+ * as a chapter run leaves out records of other chapters. false when nothing is left to keep.
  */
 export async function keepByChapter(
   trx: Conn,
@@ -371,9 +372,10 @@ export async function keepByChapter(
     if (list) list.push(r);
     else byChapter.set(chapter, [r]);
   }
-  if (byChapter.size === 0) return false;
-  const chapters = [...byChapter.keys()].sort((a, b) => a - b);
-  for (const chapter of chapters) if (!(await mayKeep(chapter))) return false;
+  const chapters: number[] = [];
+  for (const chapter of [...byChapter.keys()].sort((a, b) => a - b))
+    if (await mayKeep(chapter)) chapters.push(chapter);
+  if (chapters.length === 0) return false;
   for (const chapter of chapters)
     await keepRun(trx, userId, byChapter.get(chapter)!, `${key}#${chapter}`, chapter, now, undefined, review);
   return true;
