@@ -73,13 +73,19 @@ export interface RunConfig {
    */
   complete(page: Page): void | Promise<boolean>;
   /** Back arrow and back key; `complete` runs the completion. */
-  leave(page: Page, complete: () => void): void;
+  leave(page: Page, complete: Completion): void;
   headerRight?: (q: QuestionRecord | undefined, run: RunControls) => ComponentChildren;
   /** "答题卡" in the header: every question of the set, answered or not, and a jump to one. */
   card?: boolean;
   /** Where the seconds each record's question was on screen are kept, beside the records. */
   secondsKey?: Extract<keyof StoreKeys, 'examhc_seconds' | 'review_seconds'>;
 }
+
+/**
+ * Completes the run: undefined when it completed at once or is completing already, else whether
+ * it did.
+ */
+export type Completion = () => Promise<boolean> | undefined;
 
 /** What a header control may do to the run. */
 export interface RunControls {
@@ -106,7 +112,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const exclassId = useRef<unknown>(undefined);
   // The position as of now, for a control whose reply arrives after a render.
   const shownAt = useRef(0);
-  const done = useRef<() => void>(() => undefined);
+  const done = useRef<Completion>(() => undefined);
   const root = useRef<HTMLDivElement>(null);
   const noteArea = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -123,17 +129,18 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     const countdown: { timer?: ReturnType<typeof setInterval> } = {};
     let over = false;
     done.current = () => {
-      if (over) return;
+      if (over) return undefined;
       over = true;
       clearInterval(countdown.timer);
       // A run taken up again does not know how long it ran before: its report sums its questions.
       if (config.secondsKey === 'examhc_seconds' && !resumed)
         page.store.write('examhc_took', runWatch.current.submit());
       const completed = config.complete(page);
-      if (completed)
-        void completed.then((ok) => {
-          if (!ok) over = false;
-        });
+      if (!completed) return undefined;
+      return completed.then((ok) => {
+        if (!ok) over = false;
+        return ok;
+      });
     };
     page.on('keyback', () => config.leave(page, done.current));
     page.on('exam_reload3', () => page.restart());

@@ -6,6 +6,7 @@ import { wholeCount } from './errorbook-rules';
 export const NO_REVIEW = '今日无复习';
 export const REVIEW_SENT = '复习已提交';
 export const REVIEW_FAILED = '提交失败，请重试';
+export const LEAVE_UNSENT = '复习未能提交，仍要退出吗？这次的作答将不保留';
 export const NO_MASTERED = '暂无已掌握的题目，复习答对的错题会出现在这里';
 export const RESTORE_QUESTION = '确认恢复到错题本？';
 export const RESTORED = '已恢复到错题本';

@@ -172,6 +172,31 @@ describe('the review run', () => {
   });
 });
 
+describe('the review run left without a server', () => {
+  it.each([
+    ['留下', true],
+    ['退出', false],
+  ])('the back key, the upload failing, then %s', async (button, stays) => {
+    const server = new ScriptedServer().on('exam/uploaddata', missing()).on('exam/getnote', []);
+    const app = await mountPractice({
+      start: 'review_main',
+      params: { lxzoer: JSON.stringify([listed(7)]) },
+      server,
+      store: { review_key: 'rk-1' },
+    });
+    fireEvent.click(within(app.el().querySelector('.px-rows')!).getByRole('button', { name: /^A/ }));
+    await settle();
+    await app.tap('提交');
+    await sendEvent(app, 'keyback');
+    expect(plainToasts()).toContain('提交失败，请重试');
+    expect(dialogTexts()[0]).toContain('复习未能提交，仍要退出吗？这次的作答将不保留');
+    await answerDialog(button);
+    expect(app.shell.windows.isOpen('review_main')).toBe(stays);
+    expect(app.store.has('review_data')).toBe(stays);
+    expect(server.to('exam/uploaddata')).toHaveLength(1);
+  });
+});
+
 describe('已掌握', () => {
   function open(server: ScriptedServer) {
     return mountPractice({ start: 'mastered_list', server, probes: ['index', 'errordetails'] });

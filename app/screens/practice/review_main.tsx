@@ -10,7 +10,7 @@ import { readSeconds, secondsField } from './pacing';
 import { type RunConfig, PracticeRun } from './practice-run';
 import { readRecords, serializeRecords } from './records';
 import { discardRun } from './resume-offer';
-import { REVIEW_FAILED, REVIEW_SENT } from './review-rules';
+import { LEAVE_UNSENT, REVIEW_FAILED, REVIEW_SENT } from './review-rules';
 import { startPosition } from './run-rules';
 import './errorbook.css';
 
@@ -63,8 +63,14 @@ export const REVIEW_RUN: RunConfig = {
   recordsKey: 'review_data',
   secondsKey: 'review_seconds',
   complete: finishReview,
-  // Every answer given is a review: leaving keeps them as "完成" does.
-  leave: (_page, complete) => complete(),
+  // Every answer given is a review: leaving keeps them as "完成" does. Without a server, the user
+  // may still go, and says so.
+  async leave(page, complete) {
+    const completing = complete();
+    if (!completing || (await completing)) return;
+    const i = await page.ui.confirm({ title: '提示', msg: LEAVE_UNSENT, buttons: ['留下', '退出'] });
+    if (i === 2) leaveReview(page);
+  },
   headerRight: undefined,
 };
 
