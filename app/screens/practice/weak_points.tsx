@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { useProgressive } from '../../core/progressive';
 import { pointNr, weakPoints } from './endpoints';
 import { NET_ERROR, wholeCount } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
@@ -16,6 +17,7 @@ import './review.css';
 export default function WeakPoints() {
   const [points, setPoints] = useState<WeakPoint[]>([]);
   const [answered, setAnswered] = useState(false);
+  const drawn = useProgressive(points);
 
   const page = useStart((page) => {
     const { api, store, ui } = page;
@@ -43,8 +45,8 @@ export default function WeakPoints() {
     <div class="eb">
       <Header title="薄弱知识点" onBack={true} />
       {answered && points.length === 0 && <p class="eb-empty">{NO_WEAK}</p>}
-      <ul class="eb-list">
-        {points.map((p, i) => {
+      <ul class="eb-list" ref={drawn.listRef}>
+        {drawn.rows.map((p, i) => {
           const { name, above } = pointParts(p.point);
           const percent = masteryPercent(p.mastery);
           return (
