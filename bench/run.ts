@@ -8,6 +8,7 @@ import { practiceClientBench } from './practice-client';
 import { HOME_TARGETS, serverBench } from './server';
 import { searchBench } from './search';
 import { reviewBench } from './review';
+import { reportBench } from './report';
 import { contentImportBench } from './content';
 import { lighthouseBench } from './lighthouse';
 import { distWithYardstick, median, startupRuns, tabbarLine, wireBytes } from './startup';
@@ -86,4 +87,5 @@ if (pg.status !== 0)
 await practiceClientBench();
 await searchBench();
 await reviewBench();
+await reportBench();
 await contentImportBench();

@@ -19,6 +19,7 @@ import type { PurchasesService } from './services/purchases.ts';
 import type { ReadingService } from './services/reading.ts';
 import type { RecordsService } from './services/records.ts';
 import type { ReviewService } from './services/review.ts';
+import type { ReportService } from './services/report.ts';
 import type { SearchService } from './services/search.ts';
 import type { SmsService } from './services/sms.ts';
 import type { UploadStore } from './services/uploads.ts';
@@ -43,6 +44,7 @@ export interface Services {
   recharges: RechargeService;
   records: RecordsService;
   review: ReviewService;
+  report: ReportService;
   search: SearchService;
   sms: SmsService;
   uploads: UploadStore;

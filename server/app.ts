@@ -39,6 +39,7 @@ import orderActions from './routes/order.ts';
 import postActions from './routes/post.ts';
 import pushActions from './routes/push.ts';
 import reviewActions from './routes/review.ts';
+import reportActions from './routes/report.ts';
 import smsActions, { fromThisMachine, outboxPage } from './routes/sms.ts';
 import { inviteRoute } from './routes/invite.ts';
 import { lessonMedia } from './routes/media.ts';
@@ -61,6 +62,7 @@ import { PurchasesService } from './services/purchases.ts';
 import { DEV_PAYMENT, fromXml, type PaymentSettings, toXml } from './services/pay-sign.ts';
 import { ReadingService } from './services/reading.ts';
 import { ReviewService } from './services/review.ts';
+import { ReportService } from './services/report.ts';
 import { DEFAULT_REVIEW, type ReviewSettings } from './services/review-rules.ts';
 import { RecordsService } from './services/records.ts';
 import { SearchService } from './services/search.ts';
@@ -157,6 +159,7 @@ const controllers: Readonly<Record<string, Actions>> = {
   post: postActions,
   push: pushActions,
   review: reviewActions,
+  report: reportActions,
   sms: smsActions,
   users: usersActions,
   video: videoActions,
@@ -384,6 +387,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     search: new SearchService(db, database.engine, purchases, opts.searchOwnRowsFirst),
     practice: new PracticeService(db, purchases, now, review),
     review: new ReviewService(db, purchases, now, review),
+    report: new ReportService(db, now),
     profile: new ProfileService(db, uploads),
     writes: new WriteLimits(limits, opts.writeLimit),
   };

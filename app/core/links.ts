@@ -85,6 +85,7 @@ export const LINKS: Record<string, LinkRule> = {
   mbdetails: no('opened with the state of a purchase'),
   myorder: link(),
   orderdetails: no('an order of the signed-in account, reached from the order list'),
+  myreport: link(),
 };
 
 /** The rule of a window; a name the table does not list is not linkable. */

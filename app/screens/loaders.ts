@@ -70,6 +70,7 @@ export const loaders: Record<LazyScreen, ScreenLoader> = {
   mymember: () => import('./commerce/mymember'),
   myorder: () => import('./commerce/myorder'),
   orderdetails: () => import('./commerce/orderdetails'),
+  myreport: () => import('./report/myreport'),
   // Spaced review
   review_main: () => import('./practice/review_main'),
   mastered_list: () => import('./practice/mastered_list'),

@@ -73,6 +73,7 @@ export const LAZY_SCREENS = [
   'mymember',
   'myorder',
   'orderdetails',
+  'myreport',
   // Spaced review
   'review_main',
   'mastered_list',

@@ -217,6 +217,31 @@ export interface StudyTotalsTable {
   right_count: number;
 }
 
+/** A user's answers in kept runs on one day (China time, days since 1970-01-01). */
+export interface StudyDaysTable {
+  user_id: number;
+  day: number;
+  answers: number;
+  right_count: number;
+  /** Answers kept with a time, and the seconds they took. */
+  timed: number;
+  seconds: number;
+}
+
+/** A user's answers in kept runs to questions of one knowledge point (the full path). */
+export interface PointTotalsTable {
+  user_id: number;
+  point: string;
+  answers: number;
+  right_count: number;
+}
+
+/** The questions a day the user means to do. */
+export interface StudyGoalsTable {
+  user_id: number;
+  daily_goal: number;
+}
+
 /** An uploaded run, scored by the server; run_key is unique per user. */
 export interface PracticeRunsTable {
   id: Generated<number>;
@@ -451,6 +476,9 @@ export interface DB {
   questions: QuestionsTable;
   practice_runs: PracticeRunsTable;
   study_totals: StudyTotalsTable;
+  study_days: StudyDaysTable;
+  point_totals: PointTotalsTable;
+  study_goals: StudyGoalsTable;
   content_version: ContentVersionTable;
   content_keys: ContentKeysTable;
   run_answers: RunAnswersTable;

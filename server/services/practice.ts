@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
+import { recordStudy } from './report.ts';
 import { DEFAULT_REVIEW, type ReviewSettings } from './review-rules.ts';
 import { MAX_ID, rowId, userText } from './validation.ts';
 
@@ -315,6 +316,7 @@ export async function keepRun(
   }
   const types = new Map(run.answers.map((a) => [a.exam_id, questions.get(a.exam_id)!.exam_type]));
   await reviewAnswers(trx, userId, run.cateId, run.answers, types, now, review);
+  await recordStudy(trx, userId, run.answers, now);
   for (const wrong of slices(run.answers.filter((a) => a.is_right === 0))) {
     await trx
       .insertInto('error_book')

@@ -106,6 +106,7 @@ describe('frame3 (personal center)', () => {
     ['我的余额', 'mybalance'],
     ['我的订单', 'myorder'],
     ['我的笔记', 'mynotes'],
+    ['学习报告', 'myreport'],
     ['我的评论', 'mycomment_head'],
     ['推荐分享', 'share'],
     ['设置', 'mysettings'],

@@ -14,6 +14,7 @@ import profileIcon from '../../image/me-profile.svg';
 import balanceIcon from '../../image/me-balance.svg';
 import orderIcon from '../../image/me-order.svg';
 import notesIcon from '../../image/me-notes.svg';
+import reportIcon from '../../image/me-report.svg';
 import commentIcon from '../../image/me-comment.svg';
 import phoneIcon from '../../image/me-phone.svg';
 import shareIcon from '../../image/me-share.svg';
@@ -35,6 +36,7 @@ const ROWS: { label: string; win: string; icon: string; kind: RowName }[] = [
   { label: '我的余额', win: 'mybalance', icon: balanceIcon, kind: 'balance' },
   { label: '我的订单', win: 'myorder', icon: orderIcon, kind: 'other' },
   { label: '我的笔记', win: 'mynotes', icon: notesIcon, kind: 'other' },
+  { label: '学习报告', win: 'myreport', icon: reportIcon, kind: 'other' },
   { label: '我的评论', win: 'mycomment_head', icon: commentIcon, kind: 'other' },
   { label: '客服电话', win: '', icon: phoneIcon, kind: 'kefu' },
   { label: '推荐分享', win: 'share', icon: shareIcon, kind: 'other' },

@@ -125,6 +125,11 @@ export default function Analysis() {
             </span>
             <span>难度：一般</span>
           </p>
+          <button type="button" class="an-report tappable" onClick={() => page.openWin('myreport')}>
+            <span>学习报告</span>
+            <span class="an-report-hint">每天做题、正确率与模考趋势</span>
+            <span class="chevron" aria-hidden="true" />
+          </button>
         </section>
         {pace && (
           <section class="an-block" aria-label="用时">
