@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 export interface LaunchedServer {
   url: string;
+  /** With E2E_CLOCK=1: where the server's clock is moved on (see serve.ts). */
+  clockUrl?: string;
   child: ChildProcess;
   stop(): Promise<void>;
 }
@@ -31,14 +33,18 @@ export async function launchServer(env: Record<string, string> = {}): Promise<La
   // Request logs stay out of the test report; the tail is kept to explain a failed start.
   let errTail = '';
   child.stderr!.on('data', (chunk: Buffer) => (errTail = (errTail + chunk.toString()).slice(-4000)));
+  const withClock = env.E2E_CLOCK === '1';
+  let clockUrl: string | undefined;
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}${errTail}`)), 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
+      const c = /clock on (http:\/\/\S+)/.exec(out);
+      if (m && (!withClock || c)) {
         clearTimeout(timer);
+        clockUrl = c?.[1];
         resolve(m[1]);
       }
     });
@@ -47,6 +53,7 @@ export async function launchServer(env: Record<string, string> = {}): Promise<La
   child.stdout!.resume();
   return {
     url,
+    clockUrl,
     child,
     async stop() {
       child.stdin!.end();

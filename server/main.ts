@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
-import { buildApp } from './app.ts';
+import { type AppOptions, buildApp } from './app.ts';
 import { databaseConfig, resetDatabase } from './db/db.ts';
 import { isLoopbackHost } from './hosts.ts';
 import { LOG_LEVELS } from './log.ts';
@@ -65,6 +65,8 @@ function portOf(value: string): number {
 export async function startFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
+  /** What only a test entry sets: e.g. the journeys' movable clock. */
+  testing: Pick<AppOptions, 'now'> = {},
 ): Promise<RunningServer> {
   const host = env.HOST || '127.0.0.1';
   const port = portOf(env.PORT || '8080');
@@ -94,6 +96,7 @@ export async function startFromEnv(
       : undefined,
     // Buffered: a synchronous write per request line would cost a large share of a fast reply.
     logger: { stream: log, level },
+    ...testing,
   });
   try {
     await app.listen({ host, port });

@@ -30,6 +30,11 @@ export interface StoreKeys {
   run_key: string;
   examhc_data1: unknown;
   page1: number;
+  /** The review run in progress: its records, the seconds of each, its position and upload key. */
+  review_data: unknown;
+  review_seconds: (number | null)[];
+  review_page: number;
+  review_key: string;
   /** Page parameters of each practice run going on, by its window, so a restart can take it up again. */
   live_run: Record<string, Record<string, string | number>>;
   /** The run window whose next start takes up the run where it was, once. */

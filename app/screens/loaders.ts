@@ -71,4 +71,8 @@ export const loaders: Record<LazyScreen, ScreenLoader> = {
   myorder: () => import('./commerce/myorder'),
   orderdetails: () => import('./commerce/orderdetails'),
   myreport: () => import('./report/myreport'),
+  // Spaced review
+  review_main: () => import('./practice/review_main'),
+  mastered_list: () => import('./practice/mastered_list'),
+  weak_points: () => import('./practice/weak_points'),
 };

@@ -74,6 +74,10 @@ export const LAZY_SCREENS = [
   'myorder',
   'orderdetails',
   'myreport',
+  // Spaced review
+  'review_main',
+  'mastered_list',
+  'weak_points',
 ] as const;
 
 export type LazyScreen = (typeof LAZY_SCREENS)[number];

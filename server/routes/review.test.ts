@@ -231,6 +231,22 @@ describe('rating and access', () => {
     expect(expected[slow.exam_id]).not.toBeCloseTo(expected[quick.exam_id], 3);
   });
 
+  it('keeps a run answered while the clock stands behind the last review', async () => {
+    const vip = await session(VIP);
+    const [q] = await chapterQuestions();
+    await upload(vip, [['?', q.exam_id]]);
+    // Another process's clock, or this one set back by a correction.
+    clock -= 2 * DAY;
+    await upload(vip, [[q.exam_answer, q.exam_id]]);
+    const row = await t.db
+      .selectFrom('review_states')
+      .select(['last_review', 'reps'])
+      .where('user_id', '=', await userIdOf(t.db, VIP))
+      .where('exam_id', '=', q.exam_id)
+      .executeTakeFirstOrThrow();
+    expect([Number(row.last_review), row.reps]).toEqual([clock + 2 * DAY, 2]);
+  });
+
   it('counts no due question of a priced set the user does not hold', async () => {
     clock = START + 400 * DAY;
     const anna = await session(ANNA);
@@ -317,5 +333,189 @@ describe('rating and access', () => {
     }
     const masteries = weak.map((w) => w.mastery);
     expect(masteries).toEqual([...masteries].sort((x, y) => x - y));
+  });
+});
+
+describe('a review run across chapters', () => {
+  const send = (who: Session, records: [string, number][], runKey: string) =>
+    call(
+      'uploaddata',
+      who,
+      {
+        examhc_json: JSON.stringify(records.map(([a, id]) => [a, a, id])),
+        cate_id: '0',
+        run_key: runKey,
+        examhc_seconds: JSON.stringify(records.map(() => 5)),
+      },
+      'exam',
+    );
+
+  async function kept(name: string) {
+    const userId = await userIdOf(t.db, name);
+    const runs = await t.db
+      .selectFrom('practice_runs')
+      .select(['cate_id', 'right_count', 'wrong_count'])
+      .where('user_id', '=', userId)
+      .where('created_at', '=', clock)
+      .orderBy('cate_id')
+      .execute();
+    const states = await t.db
+      .selectFrom('review_states')
+      .select(['exam_id', 'cate_id'])
+      .where('user_id', '=', userId)
+      .where('last_review', '=', clock)
+      .orderBy('exam_id')
+      .execute();
+    const book = await t.db
+      .selectFrom('error_book')
+      .select(['exam_id', 'cate_id'])
+      .where('user_id', '=', userId)
+      .where('last_wrong_at', '=', clock)
+      .orderBy('exam_id')
+      .execute();
+    return { runs, states, book };
+  }
+
+  async function firstOf(cate: number) {
+    return t.db
+      .selectFrom('questions')
+      .select(['exam_id', 'exam_answer'])
+      .where('cate_id', '=', cate)
+      .where('exam_type', '!=', 4)
+      .orderBy('exam_id')
+      .limit(2)
+      .execute();
+  }
+
+  it('keeps each answer under its own chapter, once however often it is sent', async () => {
+    clock = START + 5 * DAY;
+    const vip = await session(VIP);
+    const [a, b] = await firstOf(CHAPTER);
+    const [c] = await firstOf(1112);
+    const records: [string, number][] = [
+      ['?', a.exam_id],
+      [b.exam_answer, b.exam_id],
+      ['?', c.exam_id],
+    ];
+    for (const attempt of ['first', 'retry'])
+      expect(await send(vip, records, 'review-1'), attempt).toEqual([1]);
+    expect(await kept(VIP)).toEqual({
+      runs: [
+        { cate_id: CHAPTER, right_count: 1, wrong_count: 1 },
+        { cate_id: 1112, right_count: 0, wrong_count: 1 },
+      ],
+      states: [
+        { exam_id: a.exam_id, cate_id: CHAPTER },
+        { exam_id: b.exam_id, cate_id: CHAPTER },
+        { exam_id: c.exam_id, cate_id: 1112 },
+      ].sort((x, y) => x.exam_id - y.exam_id),
+      book: [
+        { exam_id: a.exam_id, cate_id: CHAPTER },
+        { exam_id: c.exam_id, cate_id: 1112 },
+      ].sort((x, y) => x.exam_id - y.exam_id),
+    });
+    const groups = (await call('problemcate_list', vip, { cate_id: '0' }, 'users')) as { uid: number }[];
+    expect(groups.map((g) => g.uid)).toEqual(expect.arrayContaining([CHAPTER, 1112]));
+  });
+
+  it('leaves out the answers of a priced set the user does not hold, and keeps nothing of it alone', async () => {
+    clock = START + 5 * DAY;
+    const anna = await session(ANNA);
+    const [a] = await firstOf(CHAPTER);
+    // 1131 lies under the priced 1103, which this user has not bought.
+    const [p] = await firstOf(1131);
+    const cases: [name: string, records: [string, number][], reply: number, runs: number[]][] = [
+      ['only the priced set', [['?', p.exam_id]], 0, []],
+      ['only questions nobody has', [['?', 9_999_999]], 0, []],
+      [
+        'a free chapter beside it',
+        [
+          ['?', p.exam_id],
+          ['?', a.exam_id],
+        ],
+        1,
+        [CHAPTER],
+      ],
+    ];
+    for (const [name, records, reply, runs] of cases) {
+      expect(await send(anna, records, `mixed-${name}`), name).toEqual([reply]);
+      const { runs: keptRuns, states, book } = await kept(ANNA);
+      expect(
+        keptRuns.map((r) => r.cate_id),
+        name,
+      ).toEqual(runs);
+      expect(
+        [...states, ...book].map((r) => r.exam_id),
+        name,
+      ).not.toContain(p.exam_id);
+    }
+  });
+});
+
+describe('智能练习 on a knowledge point', () => {
+  it('runs the due questions of the point and below, then the unseen ones the user may have', async () => {
+    clock = START + 10 * DAY;
+    const anna = await session(ANNA);
+    const annaId = await userIdOf(t.db, ANNA);
+    const pick = async (cate: number, n: number) =>
+      (
+        await t.db
+          .selectFrom('questions')
+          .select('exam_id')
+          .where('cate_id', '=', cate)
+          .where('exam_type', '!=', 4)
+          .where(
+            'exam_id',
+            'not in',
+            t.db.selectFrom('review_states').select('exam_id').where('user_id', '=', annaId),
+          )
+          .orderBy('exam_id')
+          .limit(n)
+          .execute()
+      ).map((q) => q.exam_id);
+    const [due, later, unseen, essay] = await pick(CHAPTER, 4);
+    const [below, beside] = await pick(1112, 2);
+    // 1131 lies under the priced 1103, which this user has not bought.
+    const [priced] = await pick(1131, 1);
+    const tag = (point: string, examIds: number[]) =>
+      t.db.updateTable('questions').set({ exam_point: point }).where('exam_id', 'in', examIds).execute();
+    await tag('测点›甲', [due, later, unseen, essay, priced]);
+    await tag('测点›甲›子', [below]);
+    // A point whose name merely starts like it is another point.
+    await tag('测点›甲乙', [beside]);
+    await t.db.updateTable('questions').set({ exam_type: 4 }).where('exam_id', '=', essay).execute();
+    const state = (exam_id: number, dueAt: number) => ({
+      user_id: annaId,
+      exam_id,
+      cate_id: CHAPTER,
+      due: dueAt,
+      stability: 1,
+      difficulty: 5,
+      scheduled_days: 1,
+      learning_steps: 0,
+      reps: 1,
+      lapses: 0,
+      state: 2,
+      last_review: clock - DAY,
+      seconds: null,
+      mastered_at: null,
+      book_wrong_count: null,
+      book_last_wrong_at: null,
+    });
+    await t.db
+      .insertInto('review_states')
+      .values([state(due, clock - 1), state(later, clock + DAY)])
+      .execute();
+    const cases: [point: string, expected: number[]][] = [
+      ['测点›甲', [due, unseen, below]],
+      ['测点›甲›子', [below]],
+      ['测点', [due, unseen, below, beside]],
+      ['无此知识点', []],
+      ['', []],
+    ];
+    for (const [point, expected] of cases)
+      expect(ids(await call('point_nr', anna, { point })), point).toEqual(
+        [...expected].sort((a, b) => a - b),
+      );
   });
 });

@@ -7,6 +7,10 @@ import { listedQuestion } from './users.ts';
 
 /** A review run is one run; a longer backlog comes due again after it. */
 const DUE_SHOWN = 200;
+/** A run of one knowledge point: short enough to finish in one sitting. */
+const POINT_SHOWN = 20;
+/** Paths are a few names deep; anything longer is no point of the bank. */
+const MAX_POINT_CHARS = 200;
 
 export default {
   // How many questions are due now: [count].
@@ -38,6 +42,14 @@ export default {
   mastered_restore: forUser(async ({ services, user, int }) => {
     const examId = int('exam_id');
     return [examId !== null && (await services.review.restore(user.id, examId)) ? 1 : 0];
+  }),
+
+  // "智能练习" on a knowledge point: its due questions, then ones never answered.
+  point_nr: forUser(async ({ services, user, text, base }) => {
+    const point = text('point').trim();
+    if (point === '' || point.length > MAX_POINT_CHARS) return [];
+    const rows = await services.records.pointQuestions(user.id, point, services.review.now(), POINT_SHOWN);
+    return rows.map((q) => listedQuestion(base, q));
   }),
 
   // The weakest knowledge points with enough practised questions: mastery in whole percent.

@@ -340,6 +340,49 @@ export async function keepRun(
   return true;
 }
 
+/** cate_id of an upload whose questions come from several chapters (a review run). */
+export const ALL_CHAPTERS = 0;
+
+/**
+ * Keeps a run over several chapters as one run per chapter, each under its questions' own
+ * chapter and a key made from the run's, so a retry keeps each once. Answers in a chapter the
+ * user may not have (a membership that ended since the run began, a forged record) are left out,
+ * as a chapter run leaves out records of other chapters. false when nothing is left to keep.
+ */
+export async function keepByChapter(
+  trx: Conn,
+  userId: number,
+  records: readonly UploadedAnswer[],
+  key: string,
+  now: number,
+  mayKeep: (chapter: number) => Promise<boolean>,
+  review: ReviewSettings = DEFAULT_REVIEW,
+): Promise<boolean> {
+  const chapterOf = new Map<number, number>();
+  for (const part of slices([...new Set(records.map((r) => r.examId))]))
+    for (const q of await trx
+      .selectFrom('questions')
+      .select(['exam_id', 'cate_id'])
+      .where('exam_id', 'in', part)
+      .execute())
+      chapterOf.set(q.exam_id, q.cate_id);
+  const byChapter = new Map<number, UploadedAnswer[]>();
+  for (const r of records) {
+    const chapter = chapterOf.get(r.examId);
+    if (chapter === undefined) continue;
+    const list = byChapter.get(chapter);
+    if (list) list.push(r);
+    else byChapter.set(chapter, [r]);
+  }
+  const chapters: number[] = [];
+  for (const chapter of [...byChapter.keys()].sort((a, b) => a - b))
+    if (await mayKeep(chapter)) chapters.push(chapter);
+  if (chapters.length === 0) return false;
+  for (const chapter of chapters)
+    await keepRun(trx, userId, byChapter.get(chapter)!, `${key}#${chapter}`, chapter, now, undefined, review);
+  return true;
+}
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -520,7 +563,10 @@ export class PracticeService {
     return Math.max(MAX_RECORDS, 2 * Number(row?.n ?? 0));
   }
 
-  /** `secondsJson` '' means the run came without times, as older clients send it. */
+  /**
+   * `secondsJson` '' means the run came without times, as older clients send it; `cateId`
+   * ALL_CHAPTERS keeps each answer under its own question's chapter.
+   */
   async upload(
     userId: number,
     json: string,
@@ -539,19 +585,11 @@ export class PracticeService {
     const key = runKey === '' ? `server-${randomUUID()}` : runKey;
     // A priced set nobody sold the user is no run of the user's: it would fill the error book
     // and the search with questions the user never had.
-    return this.db
-      .transaction()
-      .execute((trx) =>
-        keepRun(
-          trx,
-          userId,
-          records,
-          key,
-          cateId,
-          this.now(),
-          (chapter) => this.purchases.mayUse(userId, chapter, trx),
-          this.review,
-        ),
-      );
+    return this.db.transaction().execute(async (trx) => {
+      const mayKeep = (chapter: number) => this.purchases.mayUse(userId, chapter, trx);
+      if (cateId !== ALL_CHAPTERS)
+        return keepRun(trx, userId, records, key, cateId, this.now(), mayKeep, this.review);
+      return keepByChapter(trx, userId, records, key, this.now(), mayKeep, this.review);
+    });
   }
 }

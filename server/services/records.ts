@@ -4,6 +4,7 @@
 // all users. Everything is computed from the kept runs, the error book they fill and the notes.
 // Questions of a priced set that no purchase of the user covers (a membership that has ended) are
 // left out of every list, as the question set itself is.
+import { sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
 import { parseChoice, selectQuestions } from './practice.ts';
@@ -394,6 +395,47 @@ export class RecordsService {
       .limit(limit)
       .execute();
     return this.listed(rows, tree);
+  }
+
+  /**
+   * A knowledge point's questions to practise next (the point and those below it): the user's due
+   * ones, longest overdue first, then ones the user has never answered, up to `limit` in all, in
+   * the order a run shows them, outside priced sets the user does not hold. Questions that take
+   * no choice say nothing of recall and are left out of the unseen.
+   */
+  async pointQuestions(userId: number, point: string, now: number, limit: number): Promise<ListedQuestion[]> {
+    const tree = await this.tree();
+    const closed = await this.purchases.closedTo(userId);
+    const under = `${point}›`;
+    const atPoint = (qb: ReturnType<typeof selectQuestions>) =>
+      qb
+        .where((eb) =>
+          eb.or([
+            eb('q.exam_point', '=', point),
+            eb(sql<string>`substr(q.exam_point, 1, ${[...under].length})`, '=', under),
+          ]),
+        )
+        .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed));
+    const due = await atPoint(selectQuestions(this.db))
+      .innerJoin('review_states as r', 'r.exam_id', 'q.exam_id')
+      .where('r.user_id', '=', userId)
+      .where('r.due', '<=', now)
+      .orderBy('r.due')
+      .orderBy('q.exam_id')
+      .limit(limit)
+      .execute();
+    const unseen =
+      due.length >= limit
+        ? []
+        : await atPoint(selectQuestions(this.db))
+            .where('q.exam_type', '!=', 4)
+            .where('q.exam_id', 'not in', (eb) =>
+              eb.selectFrom('review_states').select('exam_id').where('user_id', '=', userId),
+            )
+            .orderBy('q.exam_id')
+            .limit(limit - due.length)
+            .execute();
+    return this.listed([...due, ...unseen], tree);
   }
 
   /** The category and every one below it; for 0 every category. */

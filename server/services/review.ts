@@ -147,7 +147,14 @@ export async function reviewAnswers(
     const before = states.get(a.exam_id);
     const right = a.is_right === 1;
     const rating = rateAnswer(right, a.seconds, medians.get(types.get(a.exam_id) ?? 0) ?? null);
-    const card = f.next(before ? cardOf(before) : createEmptyCard<Card>(at), at, GRADES[rating]).card;
+    // A clock behind the last review (another process's, one set back) would have the scheduler
+    // refuse and the whole upload fail: the answer then counts as given at the last review.
+    const when = before && before.last_review > now ? Number(before.last_review) : now;
+    const card = f.next(
+      before ? cardOf(before) : createEmptyCard<Card>(at),
+      new Date(when),
+      GRADES[rating],
+    ).card;
     let keep = {
       mastered_at: before?.mastered_at ?? null,
       book_wrong_count: before?.book_wrong_count ?? null,
@@ -182,7 +189,7 @@ export async function reviewAnswers(
       reps: card.reps,
       lapses: card.lapses,
       state: card.state,
-      last_review: now,
+      last_review: when,
       seconds: a.seconds ?? before?.seconds ?? null,
       ...keep,
     });

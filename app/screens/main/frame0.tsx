@@ -29,6 +29,7 @@ import {
 } from './home-routes';
 import { NET_RETRY_TOAST, runRoute } from './route-runner';
 import type { AdRecord, HomeBook, MenuEntry, Recommendation } from './types';
+import { ReviewEntry } from '../practice/review-entry';
 import recommendPh from '../../image/home-recommend.svg';
 import course2 from '../../image/home-course-2.svg';
 import aboutPic from '../../image/home-about.svg';
@@ -235,6 +236,8 @@ export default function Frame0() {
         </div>
         <MenuGrid items={shownTab === 'mixed' ? mixedGrid : postGrid} onTap={go} />
       </section>
+
+      <ReviewEntry place="home" />
 
       <Section title="网课展示" onMore={() => page.openWin('curriculum', { mo_id: '-1' })}>
         <div class="home-courses" ref={courseRows.listRef}>

@@ -22,6 +22,7 @@ import shareIcon from '../../image/me-share.svg';
 import settingsIcon from '../../image/me-settings.svg';
 import { getKefu } from './endpoints';
 import { maskedNumber } from './personal';
+import { ReviewEntry } from '../practice/review-entry';
 import './personal.css';
 
 const TILES = [
@@ -114,6 +115,16 @@ export default function Frame3() {
           </button>
         ))}
       </nav>
+
+      {signedIn && (
+        <section class="rv-me" aria-label="复习">
+          <ReviewEntry place="me" />
+          <button type="button" class="rv-me-link tappable" onClick={() => go('weak_points')}>
+            <span>薄弱知识点</span>
+            <span class="chevron" aria-hidden="true" />
+          </button>
+        </section>
+      )}
 
       <ul class="me-list">
         {ROWS.map((r) => (

@@ -14,6 +14,7 @@ import type {
   QuestionRecord,
   SearchHit,
   SheetQuestion,
+  WeakPoint,
 } from './types';
 
 export async function getCateDataNr(
@@ -189,3 +190,29 @@ export async function problemPrint(
   const reply = await api.post('users', 'problem_print', { cate_id: cateId, user_id: userId });
   return isMissing(reply) ? null : listOf<SheetQuestion>(reply);
 }
+
+// ---- spaced review
+
+/** Questions due now; null for a missing reply. */
+export const dueCount = (api: Api, userId: string | undefined) =>
+  codeOf(api.post('review', 'due_count', { user_id: userId }));
+
+/** The due questions in a category and below ("0": all), in run order; null for a missing reply. */
+export const dueNr = (api: Api, cateId: Id, userId: string | undefined) =>
+  listReply<ListedQuestion>(api.post('review', 'due_nr', { cate_id: cateId, user_id: userId }));
+
+/** Mistakes mastered out of the error book ("0": all); null for a missing reply. */
+export const masteredNr = (api: Api, cateId: Id, userId: string | undefined) =>
+  listReply<ListedQuestion>(api.post('review', 'mastered_nr', { cate_id: cateId, user_id: userId }));
+
+/** 1 when the question went back into the error book, 0 when it was not mastered, null for none. */
+export const masteredRestore = (api: Api, examId: Id, userId: string | undefined) =>
+  codeOf(api.post('review', 'mastered_restore', { exam_id: examId, user_id: userId }));
+
+/** The weakest knowledge points, weakest first; null for a missing reply. */
+export const weakPoints = (api: Api, userId: string | undefined) =>
+  listReply<WeakPoint>(api.post('review', 'weak_points', { user_id: userId }));
+
+/** A knowledge point's due questions, then unseen ones; null for a missing reply. */
+export const pointNr = (api: Api, point: string, userId: string | undefined) =>
+  listReply<ListedQuestion>(api.post('review', 'point_nr', { point, user_id: userId }));

@@ -9,6 +9,7 @@ import { clearProblemList, getProblemList } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { CategorySummary } from './types';
+import './review.css';
 
 export default function ErrorBook() {
   const [records, setRecords] = useState<CategorySummary[] | null>(null);
@@ -39,7 +40,15 @@ export default function ErrorBook() {
 
   return (
     <div class="eb">
-      <Header title="我的错题" onBack={true} />
+      <Header
+        title="我的错题"
+        onBack={true}
+        right={
+          <button type="button" class="rv-hdr-btn tappable" onClick={() => page.openWin('mastered_list')}>
+            已掌握
+          </button>
+        }
+      />
       <main class="eb-main">
         <OfflineMark />
         <CategoryRows

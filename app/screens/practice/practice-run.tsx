@@ -49,10 +49,12 @@ const NO_VIDEO_TOAST = '视频无法播放';
 export interface RunConfig {
   /** The question list of the run. */
   questions(page: Page): QuestionRecord[];
+  /** The header's title; "练习试题" without it. */
+  title?(page: Page): string;
   /** Index of the first question shown at each start; `resumed`: the start takes up a run left off. */
   openAt(page: Page, questions: QuestionRecord[], resumed: boolean): number;
-  positionKey: Extract<keyof StoreKeys, 'page' | 'page1'>;
-  recordsKey: Extract<keyof StoreKeys, 'examhc_data' | 'examhc_data1'>;
+  positionKey: Extract<keyof StoreKeys, 'page' | 'page1' | 'review_page'>;
+  recordsKey: Extract<keyof StoreKeys, 'examhc_data' | 'examhc_data1' | 'review_data'>;
   record(q: QuestionRecord, answer: string): AnswerRecord;
   /** The "?" row for every type, type 4 with its options (the error-book run). */
   alwaysUnsure: boolean;
@@ -65,16 +67,25 @@ export interface RunConfig {
   rightToast(q: QuestionRecord, exclassId: unknown): boolean;
   video: boolean;
   countdown: boolean;
-  /** "完成", a confirmed leave, the countdown's end. */
-  complete(page: Page): void;
+  /**
+   * "完成", a confirmed leave, the countdown's end. A completion that resolves false did not
+   * happen (an upload failed): the run stays, and may be completed again.
+   */
+  complete(page: Page): void | Promise<boolean>;
   /** Back arrow and back key; `complete` runs the completion. */
-  leave(page: Page, complete: () => void): void;
+  leave(page: Page, complete: Completion): void;
   headerRight?: (q: QuestionRecord | undefined, run: RunControls) => ComponentChildren;
   /** "答题卡" in the header: every question of the set, answered or not, and a jump to one. */
   card?: boolean;
   /** Where the seconds each record's question was on screen are kept, beside the records. */
-  secondsKey?: Extract<keyof StoreKeys, 'examhc_seconds'>;
+  secondsKey?: Extract<keyof StoreKeys, 'examhc_seconds' | 'review_seconds'>;
 }
+
+/**
+ * Completes the run: undefined when it completed at once or is completing already, else whether
+ * it did.
+ */
+export type Completion = () => Promise<boolean> | undefined;
 
 /** What a header control may do to the run. */
 export interface RunControls {
@@ -101,7 +112,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const exclassId = useRef<unknown>(undefined);
   // The position as of now, for a control whose reply arrives after a render.
   const shownAt = useRef(0);
-  const done = useRef<() => void>(() => undefined);
+  const done = useRef<Completion>(() => undefined);
   const root = useRef<HTMLDivElement>(null);
   const noteArea = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -118,12 +129,18 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     const countdown: { timer?: ReturnType<typeof setInterval> } = {};
     let over = false;
     done.current = () => {
-      if (over) return;
+      if (over) return undefined;
       over = true;
       clearInterval(countdown.timer);
       // A run taken up again does not know how long it ran before: its report sums its questions.
-      if (config.secondsKey && !resumed) page.store.write('examhc_took', runWatch.current.submit());
-      config.complete(page);
+      if (config.secondsKey === 'examhc_seconds' && !resumed)
+        page.store.write('examhc_took', runWatch.current.submit());
+      const completed = config.complete(page);
+      if (!completed) return undefined;
+      return completed.then((ok) => {
+        if (!ok) over = false;
+        return ok;
+      });
     };
     page.on('keyback', () => config.leave(page, done.current));
     page.on('exam_reload3', () => page.restart());
@@ -310,7 +327,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   return (
     <div class={config.card ? 'px px-carded' : 'px'} ref={root}>
       <Header
-        title="练习试题"
+        title={config.title?.(page) || '练习试题'}
         onBack={() => config.leave(page, done.current)}
         left={
           config.card && q ? (

@@ -41,6 +41,8 @@ describe('which runs a start offers to continue', () => {
     ['questions and key, but no run marked', { lxzoer: SET, run_key: 'k1' }, []],
     ['an error run', { live_run: { error_main: { lxzoer: LIST } } }, ['error_main']],
     ['an error run with an unreadable list', { live_run: { error_main: { lxzoer: '[{' } } }, []],
+    ['a review run', { live_run: { review_main: { lxzoer: LIST } }, review_key: 'r1' }, ['review_main']],
+    ['a review run without its upload key', { live_run: { review_main: { lxzoer: LIST } } }, []],
     [
       'both, the chapter run first',
       { live_run: { error_main: { lxzoer: LIST }, lx_main: {} }, lxzoer: SET, run_key: 'k1' },
@@ -146,6 +148,38 @@ describe('the offer at start-up', () => {
     await act(() => app.shell.events.send('exam_reload2'));
     await settle();
     expect(num(app)).toBe('1、');
+  });
+
+  it('continues a review run on its question; 完成 uploads all its answers under the kept key', async () => {
+    const app = await start({
+      live_run: { review_main: { lxzoer: LIST } },
+      review_key: 'r1',
+      review_page: 2,
+      review_data: [errorRunRecord(SET[0], 'B'), errorRunRecord(SET[1], 'A')],
+    });
+    app.server.on('exam/uploaddata', [1]);
+    await answerDialog('继续');
+    expect(app.top()).toBe('review_main');
+    await waitFor(() => expect(num(app)).toBe('3、'));
+    app.el().querySelector<HTMLElement>('.px-row')!.click();
+    await settle();
+    await app.tap('提交');
+    await app.tap('完成');
+    const sent = app.server
+      .to('exam/uploaddata')
+      .map((r) => [r.fields.run_key, r.fields.cate_id, r.fields.examhc_json]);
+    expect(sent).toEqual([
+      [
+        'r1',
+        '0',
+        JSON.stringify([
+          ['B', 'A', 101],
+          ['A', 'A', 102],
+          ['A', 'A', 103],
+        ]),
+      ],
+    ]);
+    expect(app.shell.windows.isOpen('review_main')).toBe(false);
   });
 
   const CHAPTER_RUN = {

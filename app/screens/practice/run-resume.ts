@@ -8,13 +8,14 @@ import type { Params, WindowState } from '../../shell/windows';
 import { type AnswerRecord, type Row, readQuestions } from './records';
 import type { QuestionRecord } from './types';
 
-export type RunWindow = 'lx_main' | 'error_main';
-export const RUN_WINDOWS: readonly RunWindow[] = ['lx_main', 'error_main'];
+export type RunWindow = 'lx_main' | 'error_main' | 'review_main';
+export const RUN_WINDOWS: readonly RunWindow[] = ['lx_main', 'error_main', 'review_main'];
 
 /** What each run keeps in the store: discarding a run removes all of it. */
 export const RUN_KEYS: Record<RunWindow, readonly StoreKey[]> = {
   lx_main: ['lxzoer', 'page', 'examhc_data', 'examhc_seconds', 'examhc_left', 'examhc_took', 'run_key'],
   error_main: ['page1', 'examhc_data1'],
+  review_main: ['review_page', 'review_data', 'review_seconds', 'review_key'],
 };
 
 /** The window over a chapter run that ends it: the score report. */
@@ -66,6 +67,7 @@ export function runsToResume(store: Pick<Store, 'read'>): { name: RunWindow; par
     if (typeof params !== 'object' || params === null) continue;
     if (runQuestions(name, params, store).length === 0) continue;
     if (name === 'lx_main' && typeof store.read('run_key') !== 'string') continue;
+    if (name === 'review_main' && typeof store.read('review_key') !== 'string') continue;
     found.push({ name, params });
   }
   return found;

@@ -98,3 +98,10 @@ export interface SearchHit {
 export interface SheetQuestion extends ListedQuestion {
   wrong_answer?: string;
 }
+
+/** A knowledge point as the weak-point list reads it: mastery in whole percent. */
+export interface WeakPoint {
+  point: unknown;
+  mastery: unknown;
+  count: unknown;
+}
