@@ -13,10 +13,19 @@ const USAGE = '用法：npm run content -- import 文件 [--dry-run] [--prune] |
 export function summary(r: ImportResult, dryRun: boolean): string {
   if (r.faults.length) return `发现 ${r.faults.length} 处错误，未导入任何内容`;
   // Articles, books, banners and menus only where a sheet of them moved anything.
-  const more = (['article', 'book', 'banner', 'menu'] as const).filter(
-    (k) => r.added[k] || r.changed[k] || r.removed[k],
-  );
-  const names = { article: '文章', book: '图书', banner: '广告', menu: '菜单' };
+  const more = (
+    ['article', 'book', 'banner', 'menu', 'lecturer', 'course', 'lesson', 'courseMenu'] as const
+  ).filter((k) => r.added[k] || r.changed[k] || r.removed[k]);
+  const names = {
+    article: '文章',
+    book: '图书',
+    banner: '广告',
+    menu: '菜单',
+    lecturer: '讲师',
+    course: '课程',
+    lesson: '课时',
+    courseMenu: '网课菜单',
+  };
   const part = (c: Counts) =>
     [`分类 ${c.category}`, `题目 ${c.question}`, ...more.map((k) => `${names[k]} ${c[k]}`)].join('、');
   return `${dryRun ? '预演，未写入：将' : '已'}新增${part(r.added)}；修改${part(r.changed)}；删除${part(r.removed)}`;

@@ -5,7 +5,7 @@
 import { resyncIdentities } from '../db/db.ts';
 import type { Conn, Db } from '../db/schema.ts';
 import { insertRows } from '../db/seed/insert.ts';
-import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain } from './plain.ts';
+import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain, valueColumns } from './plain.ts';
 import {
   type CategoryRow,
   type Fault,
@@ -13,12 +13,25 @@ import {
   SHEETS,
   type Workbook,
   categoryCells,
+  courseCells,
   questionCells,
   readCategories,
+  readCourses,
   readQuestions,
 } from './sheets.ts';
 
-type Kind = 'category' | 'question' | 'article' | 'book' | 'banner' | 'menu';
+type Kind =
+  | 'category'
+  | 'question'
+  | 'article'
+  | 'book'
+  | 'banner'
+  | 'menu'
+  | 'lecturer'
+  | 'course'
+  | 'lesson'
+  | 'courseMenu';
+// A course is a category, so it shares the categories' ids and export keys.
 const PREFIX: Record<Kind, string> = {
   category: 'c',
   question: 'q',
@@ -26,8 +39,23 @@ const PREFIX: Record<Kind, string> = {
   book: 'b',
   banner: 'ad',
   menu: 'm',
+  lecturer: 'lt',
+  course: 'c',
+  lesson: 'ls',
+  courseMenu: 'cm',
 };
-const none = (): Counts => ({ category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 });
+const none = (): Counts => ({
+  category: 0,
+  question: 0,
+  article: 0,
+  book: 0,
+  banner: 0,
+  menu: 0,
+  lecturer: 0,
+  course: 0,
+  lesson: 0,
+  courseMenu: 0,
+});
 const implicitId = (kind: Kind, key: string) => {
   const m = new RegExp(`^${PREFIX[kind]}(\\d+)$`).exec(key);
   return m ? Number(m[1]) : null;
@@ -119,7 +147,9 @@ const CATEGORY_FIELDS = [
   'sort',
   'thumb',
   'video_url',
+  'sales',
 ] as const;
+const COURSE_FIELDS = ['mo_id', 'lecturer_id', 'link'] as const;
 const QUESTION_FIELDS = [
   'cate_id',
   'exam_type',
@@ -170,20 +200,51 @@ export async function importInto(
     .execute();
   const categoryKeys = new Keys(
     'category',
-    mapped.filter((m) => m.sheet === 'category'),
+    mapped.filter((m) => m.sheet === 'category' || m.sheet === 'course'),
     storedCategories.map((c) => c.id),
+  );
+  const storedCourses = await trx
+    .selectFrom('courses')
+    .select(['cate_id', ...COURSE_FIELDS])
+    .execute();
+  const modules = new Set(
+    (await trx.selectFrom('course_modules').select('mo_id').execute()).map((r) => r.mo_id),
+  );
+  const lecturerKeys = new Keys(
+    'lecturer',
+    mapped.filter((m) => m.sheet === 'lecturer'),
+    (await trx.selectFrom('lecturers').select('id').execute()).map((r) => r.id),
   );
 
   const categorySheet = workbook[SHEETS.category];
   const questionSheet = workbook[SHEETS.question];
+  const courseSheet = workbook[SHEETS.course];
   const categories = categorySheet
     ? readCategories(categorySheet, examTypes, new Set(categoryKeys.byKey.keys()), faults)
     : [];
-  const known = new Set([...categoryKeys.byKey.keys(), ...categories.map((c) => c.key)]);
+  const sheetKeys = new Set(categories.map((c) => c.key));
+  const courses = courseSheet
+    ? readCourses(
+        courseSheet,
+        examTypes,
+        modules,
+        new Set([...categoryKeys.byKey.keys(), ...sheetKeys]),
+        sheetKeys,
+        new Set([
+          ...lecturerKeys.byKey.keys(),
+          ...(workbook[SHEETS.lecturer] ?? []).map((r) => String(r.编号 ?? '').trim()),
+        ]),
+        faults,
+      )
+    : [];
+  const courseKeys = new Set(courses.map((c) => c.key));
+  const known = new Set([...categoryKeys.byKey.keys(), ...sheetKeys, ...courseKeys]);
+  const knownCourses = new Set([...storedCourses.map((c) => categoryKeys.keyOf(c.cate_id)), ...courseKeys]);
   const questions = questionSheet ? readQuestions(questionSheet, known, faults) : [];
   const plains = PLAIN_SHEETS.flatMap((layout) => {
     const rows = workbook[layout.name];
-    return rows ? [{ layout, rows: readPlain(layout, rows, known, faults) }] : [];
+    const places = layout.placed === 'course' ? knownCourses : known;
+    return rows ? [{ layout, rows: readPlain(layout, rows, places, faults, modules) }] : [];
   });
   if (faults.length) {
     // Sheet by sheet, row by row, as the operator reads the workbook.
@@ -206,30 +267,43 @@ export async function importInto(
     book: new Set(),
     banner: new Set(),
     menu: new Set(),
+    lecturer: new Set(),
+    course: categoryKeys.keyed,
+    lesson: new Set(),
+    courseMenu: new Set(),
   };
-  for (const c of categories)
+  const allCategories: CategoryRow[] = [...categories, ...courses];
+  for (const c of allCategories)
     if (!categoryIds.has(c.key)) {
       categoryIds.set(c.key, newCategoryId(c.key));
     }
   const depth = (c: CategoryRow, seen = 0): number =>
     c.parent && seen < 1000 ? 1 + depth(byKey.get(c.parent) ?? { ...c, parent: '' }, seen + 1) : 0;
-  const byKey = new Map(categories.map((c) => [c.key, c]));
-  const ordered = categories.map((c) => [depth(c), c] as const).sort((a, b) => a[0] - b[0]);
+  const byKey = new Map(allCategories.map((c) => [c.key, c]));
+  const ordered = allCategories.map((c) => [depth(c), c] as const).sort((a, b) => a[0] - b[0]);
   for (const [, c] of ordered) {
     const id = categoryIds.get(c.key)!;
     const row = categoryRow(c, c.parent ? categoryIds.get(c.parent)! : null);
     const stored = storedById.get(id);
-    if (!mappedKeys.category.has(c.key)) newKeys.push({ sheet: 'category', key: c.key, row_id: id });
+    const kind = courseKeys.has(c.key) ? 'course' : 'category';
+    if (!mappedKeys.category.has(c.key)) newKeys.push({ sheet: kind, key: c.key, row_id: id });
     if (!stored) {
       toAdd.push({ id, ...row });
       result.keys.added.push(c.key);
+      result.added[kind]++;
     } else if (differs(CATEGORY_FIELDS, row, stored)) {
       toChange.push({ id, row });
       result.keys.changed.push(c.key);
+      result.changed[kind]++;
     }
   }
-  result.added.category = toAdd.length;
-  result.changed.category = toChange.length;
+
+  // What makes a course of its category: module, lecturer and link; written once lecturers are.
+  const storedCourse = new Map(storedCourses.map((c) => [c.cate_id, c]));
+  const lecturerIds = new Map(lecturerKeys.byKey);
+  const courseRows: { cate_id: number; mo_id: number; lecturer_key: string; link: string }[] = courses.map(
+    (c) => ({ cate_id: categoryIds.get(c.key)!, mo_id: c.mo_id, lecturer_key: c.lecturer, link: c.link }),
+  );
 
   // Questions: the stored rows are read only when the sheet is there to compare with them.
   const storedQuestions = questionSheet
@@ -267,7 +341,8 @@ export async function importInto(
   const plainAdds: { table: PlainSheet['table']; rows: Record<string, unknown>[] }[] = [];
   const plainChanges: { table: PlainSheet['table']; id: number; row: Record<string, unknown> }[] = [];
   for (const { layout, rows } of plains) {
-    const fields = ['cate_id', ...layout.columns.slice(2).map((c) => c.column)];
+    const placed = layout.placed !== 'none';
+    const fields = [...(placed ? ['cate_id'] : []), ...valueColumns(layout).map((c) => c.column)];
     const stored = (await trx
       .selectFrom(layout.table)
       .select(['id', ...fields] as never[])
@@ -283,10 +358,10 @@ export async function importInto(
     const adds: Record<string, unknown>[] = [];
     for (const p of rows) {
       const id = keys.byKey.get(p.key) ?? newId(p.key);
-      const row: Record<string, unknown> = {
-        cate_id: p.category ? categoryIds.get(p.category)! : 0,
-        ...p.values,
-      };
+      if (layout.kind === 'lecturer') lecturerIds.set(p.key, id);
+      const row: Record<string, unknown> = placed
+        ? { cate_id: p.category ? categoryIds.get(p.category)! : 0, ...p.values }
+        : { ...p.values };
       if (!keys.keyed.has(p.key)) newKeys.push({ sheet: layout.kind, key: p.key, row_id: id });
       const old = storedRow.get(id);
       if (!old) {
@@ -302,9 +377,26 @@ export async function importInto(
     result.changed[layout.kind] = plainChanges.filter((c) => c.table === layout.table).length;
   }
 
+  const coursesToAdd: Record<string, unknown>[] = [];
+  const coursesToChange: { cate_id: number; row: Record<string, unknown> }[] = [];
+  courses.forEach((c, i) => {
+    const { cate_id, mo_id, lecturer_key, link } = courseRows[i];
+    const row = { mo_id, lecturer_id: lecturer_key ? lecturerIds.get(lecturer_key)! : null, link };
+    const stored = storedCourse.get(cate_id);
+    if (!stored) coursesToAdd.push({ cate_id, ...row });
+    else if (differs(COURSE_FIELDS, row, stored)) {
+      coursesToChange.push({ cate_id, row });
+      if (!result.keys.changed.includes(c.key) && !result.keys.added.includes(c.key)) {
+        result.keys.changed.push(c.key);
+        result.changed.course++;
+      }
+    }
+  });
+
   // Pruning: what an earlier import keyed and this workbook's sheet no longer holds goes.
   const inSheet: Partial<Record<string, Set<string>>> = {};
   if (categorySheet) inSheet.category = new Set(categories.map((c) => c.key));
+  if (courseSheet) inSheet.course = courseKeys;
   if (questionSheet) inSheet.question = new Set(questions.map((q) => q.key));
   for (const { layout, rows } of plains) inSheet[layout.kind] = new Set(rows.map((r) => r.key));
   const gone = mapped.filter((m) => options.prune && inSheet[m.sheet] && !inSheet[m.sheet]!.has(m.key));
@@ -321,6 +413,8 @@ export async function importInto(
     questionsToChange.length +
     plainAdds.reduce((n, a) => n + a.rows.length, 0) +
     plainChanges.length +
+    coursesToAdd.length +
+    coursesToChange.length +
     gone.length;
   let done = 0;
   const step = (n: number) => {
@@ -366,8 +460,16 @@ export async function importInto(
       .execute();
     step(1);
   }
+  for (const batch of chunks(coursesToAdd)) {
+    await insertRows(trx, 'courses', batch);
+    step(batch.length);
+  }
+  for (const { cate_id, row } of coursesToChange) {
+    await trx.updateTable('courses').set(row).where('cate_id', '=', cate_id).execute();
+    step(1);
+  }
   // Children before parents, so no row is left pointing at a removed one.
-  for (const id of goneIds('category').reverse()) {
+  for (const id of [...goneIds('course'), ...goneIds('category').reverse()]) {
     await trx.deleteFrom('categories').where('id', '=', id).execute();
     step(1);
   }
@@ -401,6 +503,7 @@ function categoryRow(c: CategoryRow, parent_id: number | null) {
     sort: c.sort,
     thumb: c.thumb,
     video_url: c.video_url,
+    sales: c.sales,
   };
 }
 
@@ -433,8 +536,21 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
     .execute();
   const ck = new Keys(
     'category',
-    mapped.filter((m) => m.sheet === 'category'),
+    mapped.filter((m) => m.sheet === 'category' || m.sheet === 'course'),
     categories.map((c) => c.id),
+  );
+  const storedCourses = new Map(
+    (
+      await db
+        .selectFrom('courses')
+        .select(['cate_id', ...COURSE_FIELDS])
+        .execute()
+    ).map((c) => [c.cate_id, c]),
+  );
+  const lk = new Keys(
+    'lecturer',
+    mapped.filter((m) => m.sheet === 'lecturer'),
+    (await db.selectFrom('lecturers').select('id').execute()).map((r) => r.id),
   );
   const qk = new Keys(
     'question',
@@ -443,9 +559,10 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
   );
   const plain: Workbook = {};
   for (const layout of PLAIN_SHEETS) {
+    const placed = layout.placed !== 'none';
     const rows = (await db
       .selectFrom(layout.table)
-      .select(['id', 'cate_id', ...layout.columns.slice(2).map((c) => c.column)] as never[])
+      .select(['id', ...(placed ? ['cate_id'] : []), ...valueColumns(layout).map((c) => c.column)] as never[])
       .orderBy('id')
       .execute()) as unknown as ({ id: number; cate_id: number } & Record<string, unknown>)[];
     const keys = new Keys(
@@ -457,20 +574,25 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
       plainCells(
         layout,
         keys.keyOf(r.id),
-        layout.categoryOptional && !r.cate_id ? '' : ck.keyOf(r.cate_id),
+        !placed || (layout.categoryOptional && !r.cate_id) ? '' : ck.keyOf(r.cate_id),
         r,
       ),
     );
   }
+  const cells = (c: (typeof categories)[number]) => ({
+    ...c,
+    key: ck.keyOf(c.id),
+    parent: c.parent_id === null ? '' : ck.keyOf(c.parent_id),
+    paper_score: Number(c.paper_score),
+  });
   return {
-    [SHEETS.category]: categories.map((c) =>
-      categoryCells({
-        ...c,
-        key: ck.keyOf(c.id),
-        parent: c.parent_id === null ? '' : ck.keyOf(c.parent_id),
-        paper_score: Number(c.paper_score),
-      }),
-    ),
+    [SHEETS.category]: categories.filter((c) => !storedCourses.has(c.id)).map((c) => categoryCells(cells(c))),
+    [SHEETS.course]: categories.flatMap((c) => {
+      const course = storedCourses.get(c.id);
+      if (!course) return [];
+      const lecturer = course.lecturer_id === null ? '' : lk.keyOf(course.lecturer_id);
+      return [courseCells({ ...cells(c), mo_id: course.mo_id, lecturer, link: course.link })];
+    }),
     [SHEETS.question]: questions.map((q) =>
       questionCells({
         ...q,
