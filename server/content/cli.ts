@@ -1,8 +1,10 @@
 // npm run content -- import FILE [--dry-run] [--prune] | export FILE | template FILE
 // Works on the database the server uses (DATABASE_URL, else DB_PATH or data/app.db).
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { databaseConfig, openDatabase } from '../db/db.ts';
+import { LESSON_FILES } from '../routes/media.ts';
+import { UploadStore } from '../services/uploads.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Workbook, formatFault } from './sheets.ts';
 import { type Counts, type ImportResult, exportWorkbook, importWorkbook } from './store.ts';
@@ -82,6 +84,12 @@ export async function run(argv: readonly string[], env: NodeJS.ProcessEnv): Prom
       prune: argv.includes('--prune'),
       engine: database.engine,
       onProgress: progress(Date.now, (line) => process.stderr.write(line)),
+      media: {
+        folder: dirname(resolve(file)),
+        uploads: new UploadStore(resolve(env.UPLOAD_DIR || 'data/uploads')),
+        assets: join(LESSON_FILES, '..'),
+        lessons: LESSON_FILES,
+      },
     });
     for (const f of result.faults) console.log(formatFault(f));
     if (dryRun && !result.faults.length)

@@ -5,6 +5,8 @@
 import { resyncIdentities } from '../db/db.ts';
 import type { Conn, Db } from '../db/schema.ts';
 import { insertRows } from '../db/seed/insert.ts';
+import type { PendingFile } from '../services/uploads.ts';
+import { type MediaOptions, prepareMedia } from './media.ts';
 import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain, valueColumns } from './plain.ts';
 import {
   type CategoryRow,
@@ -86,6 +88,8 @@ export interface ImportOptions {
   engine?: 'sqlite' | 'postgres';
   /** Called after each batch written: rows done of rows to write. */
   onProgress?: (done: number, total: number) => void;
+  /** Where pictures and lesson files named by relative paths are found, and stored. */
+  media?: MediaOptions;
 }
 
 /** Ids of stored rows by key: keyed ones, then every unkeyed row under its export key. */
@@ -172,7 +176,14 @@ export async function importWorkbook(
   workbook: Workbook,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  return db.transaction().execute((trx) => importInto(trx, workbook, options));
+  // Pictures are read and encoded before the transaction, which then holds no lock meanwhile.
+  const faults: Fault[] = [];
+  const media = options.media
+    ? await prepareMedia(workbook, options.media, faults)
+    : { workbook, pending: [] };
+  return db
+    .transaction()
+    .execute((trx) => importInto(trx, media.workbook, options, { faults, files: media.pending }));
 }
 
 /** The import within a transaction the caller holds (the demo seed's). */
@@ -180,8 +191,9 @@ export async function importInto(
   trx: Conn,
   workbook: Workbook,
   options: ImportOptions,
+  before: { faults: Fault[]; files: PendingFile[] } = { faults: [], files: [] },
 ): Promise<ImportResult> {
-  const faults: Fault[] = [];
+  const faults: Fault[] = [...before.faults];
   const result: ImportResult = {
     faults,
     added: none(),
@@ -405,6 +417,10 @@ export async function importInto(
     result.keys.removed.push(m.key);
   }
   if (options.dryRun) return result;
+
+  // The files go first: a row never names one that is not there. If the transaction then fails,
+  // the files no row names are removed by the uploads folder's sweep.
+  for (const file of before.files) await file.save();
 
   const total =
     toAdd.length +
