@@ -310,6 +310,27 @@ describe('importing', () => {
     expect(exported).toMatchObject({ 上级编号: 'k-shelf', 讲师: 't-chen', 价格: 49, 课程模块: 1 });
   });
 
+  it('stores rich text as the sanitiser leaves it', async () => {
+    const book = withRow('题目', 0, {
+      编号: 'nq-rich',
+      题干: '<p onclick="steal()">2，4，8，16，（　）<script>alert(1)</script></p>',
+      解析: '<p>公比为2，故选C。<iframe src="https://evil.example"></iframe></p>',
+    });
+    expect((await importWorkbook(test.db, book, { engine })).faults).toEqual([]);
+    const stored = await test.db
+      .selectFrom('questions')
+      .innerJoin('content_keys', (j) =>
+        j.onRef('content_keys.row_id', '=', 'questions.exam_id').on('content_keys.sheet', '=', 'question'),
+      )
+      .select(['exam_title', 'exam_analyse'])
+      .where('content_keys.key', '=', 'nq-rich')
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({
+      exam_title: '<p>2，4，8，16，（　）</p>',
+      exam_analyse: '<p>公比为2，故选C。</p>',
+    });
+  });
+
   it('writes all or nothing: a removal the database refuses undoes the additions', async () => {
     const demo = await exportWorkbook(test.db);
     const held = demo.分类!.find((r) => r.编号 === demo.题目![0].分类)!;

@@ -7,6 +7,7 @@ import type { Conn, Db } from '../db/schema.ts';
 import { insertRows } from '../db/seed/insert.ts';
 import type { PendingFile } from '../services/uploads.ts';
 import { type MediaOptions, prepareMedia } from './media.ts';
+import { cleanRichText } from './rich-text.ts';
 import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain, valueColumns } from './plain.ts';
 import {
   type CategoryRow,
@@ -194,6 +195,7 @@ export async function importInto(
   before: { faults: Fault[]; files: PendingFile[] } = { faults: [], files: [] },
 ): Promise<ImportResult> {
   const faults: Fault[] = [...before.faults];
+  workbook = cleanWorkbook(workbook);
   const result: ImportResult = {
     faults,
     added: none(),
@@ -495,6 +497,27 @@ export async function importInto(
   if (options.engine === 'postgres') await resyncIdentities(trx);
   result.written = true;
   return result;
+}
+
+const RICH: [keyof Workbook, string[]][] = [
+  [SHEETS.question, ['题干', '解析']],
+  [SHEETS.article, ['内容']],
+  [SHEETS.book, ['内容']],
+];
+
+/** The workbook with its rich text through the sanitiser. */
+function cleanWorkbook(workbook: Workbook): Workbook {
+  const out = { ...workbook };
+  for (const [sheet, columns] of RICH) {
+    const rows = out[sheet];
+    if (!rows) continue;
+    out[sheet] = rows.map((row) => {
+      const cleaned = { ...row };
+      for (const c of columns) if (typeof row[c] === 'string') cleaned[c] = cleanRichText(row[c]);
+      return cleaned;
+    });
+  }
+  return out;
 }
 
 function chunks<T>(rows: readonly T[]): T[][] {
