@@ -331,18 +331,6 @@ describe('importing', () => {
     });
   });
 
-  it('writes all or nothing: a removal the database refuses undoes the additions', async () => {
-    const demo = await exportWorkbook(test.db);
-    const held = demo.分类!.find((r) => r.编号 === demo.题目![0].分类)!;
-    await importWorkbook(test.db, { 分类: [held] }, { engine });
-    const before = await counts(test.db);
-    // The keyed chapter still holds its questions, so removing it fails, and the new root with it.
-    await expect(
-      importWorkbook(test.db, { 分类: [{ ...root, 编号: 'other-root' }] }, { engine, prune: true }),
-    ).rejects.toThrow();
-    expect(await counts(test.db)).toEqual(before);
-  });
-
   it("takes the template's example rows as they are, one of each", async () => {
     const { 说明: explained, ...sheets } = templateWorkbook();
     const result = await importWorkbook(test.db, sheets as Workbook, { engine, dryRun: true });
@@ -385,6 +373,109 @@ describe('importing', () => {
       ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a removal others still use', () => {
+  const buyer = async (db: Db) =>
+    (
+      await db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', '13800000000')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const idOf = async (db: Db, key: string) =>
+    (await db.selectFrom('content_keys').select('row_id').where('key', '=', key).executeTakeFirstOrThrow())
+      .row_id;
+  const bought = (key: string) => async (db: Db) => {
+    await db
+      .insertInto('purchases')
+      .values({ user_id: await buyer(db), cate_id: await idOf(db, key), price_fen: 990, created_at: 1 })
+      .execute();
+  };
+  const course: Workbook = {
+    分类: [{ 编号: 'k-shelf', 模块: 3, 考试类型: 1, 标题: '行测课程' }],
+    课程: [
+      { 编号: 'k-course', 上级编号: 'k-shelf', 考试类型: 1, 课程模块: 1, 标题: '资料分析精讲', 价格: 49 },
+    ],
+  };
+  const other = { ...root, 编号: 'other-root', 标题: '另一个' };
+
+  it.each<[string, Workbook, (db: Db) => Promise<void>, Workbook, string[]]>([
+    [
+      'a category with orders',
+      { 分类: [{ ...root, 价格: 9.9 }] },
+      bought('new-root'),
+      { 分类: [other] },
+      ['分类 编号 new-root：分类仍有订单，不能删除'],
+    ],
+    [
+      'a course with orders',
+      course,
+      bought('k-course'),
+      { ...course, 课程: [] },
+      ['课程 编号 k-course：课程仍有订单，不能删除'],
+    ],
+    [
+      'a chapter whose questions the workbook keeps',
+      sound(),
+      async () => {},
+      { 分类: [root, other], 题目: sound().题目 },
+      ['分类 编号 new-ch：分类下仍有题目，不能删除'],
+    ],
+    [
+      'a category whose sub-category stays',
+      { 分类: [root, chapter] },
+      async () => {},
+      { 分类: [chapter, other] },
+      ['分类 编号 new-root：分类下仍有子分类，不能删除'],
+    ],
+    [
+      'a question with a note',
+      sound(),
+      async (db) => {
+        await db
+          .insertInto('notes')
+          .values({
+            user_id: await buyer(db),
+            exam_id: await idOf(db, 'nq1'),
+            note_content: '等比',
+            created_at: 1,
+          })
+          .execute();
+      },
+      { 分类: [...sound().分类!, other], 题目: [multiple, judged] },
+      ['题目 编号 nq1：题目仍有做题记录或笔记，不能删除'],
+    ],
+  ])('%s stays, with the reason, and nothing is written', async (_case, first, use, pruned, expected) => {
+    const own = await createTestApp();
+    try {
+      expect((await importWorkbook(own.db, first, { engine })).faults).toEqual([]);
+      await use(own.db);
+      const before = await counts(own.db);
+      const dry = await importWorkbook(own.db, pruned, { engine, prune: true, dryRun: true });
+      expect(dry.faults.map(formatFault)).toEqual(expected);
+      const result = await importWorkbook(own.db, pruned, { engine, prune: true });
+      expect([result.faults.map(formatFault), result.written]).toEqual([expected, false]);
+      // The new root of the same workbook is not added either.
+      expect(await counts(own.db)).toEqual(before);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('goes when what used it goes in the same import', async () => {
+    const own = await createTestApp();
+    try {
+      await importWorkbook(own.db, sound(), { engine });
+      const before = await counts(own.db);
+      const result = await importWorkbook(own.db, { 分类: [root], 题目: [] }, { engine, prune: true });
+      expect([result.faults, result.keys.removed.sort()]).toEqual([[], ['new-ch', 'nq1', 'nq2', 'nq3']]);
+      expect(await counts(own.db)).toEqual([before[0] - 1, before[1] - 3, before[2] - 4]);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -28,9 +28,14 @@ export interface Fault {
   row: number;
   column: string;
   reason: string;
+  /** A stored row the sheet no longer holds (a removal refused): named by its key, row 0. */
+  key?: string;
 }
 
-export const formatFault = (f: Fault) => `${f.sheet} 第${f.row}行 ${f.column}：${f.reason}`;
+export const formatFault = (f: Fault) =>
+  f.key === undefined
+    ? `${f.sheet} 第${f.row}行 ${f.column}：${f.reason}`
+    : `${f.sheet} 编号 ${f.key}：${f.reason}`;
 
 /** Columns in order, each with what the explanation sheet says of it and an example value. */
 export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [

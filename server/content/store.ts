@@ -418,6 +418,15 @@ export async function importInto(
     result.removed[m.sheet as Kind]++;
     result.keys.removed.push(m.key);
   }
+  // A row others still use stays, and says why, in the operator's words rather than the database's.
+  faults.push(...(await refusedRemovals(trx, gone)));
+  if (faults.length) {
+    result.added = none();
+    result.changed = none();
+    result.removed = none();
+    result.keys = { added: [], changed: [], removed: [] };
+    return result;
+  }
   if (options.dryRun) return result;
 
   // The files go first: a row never names one that is not there. If the transaction then fails,
@@ -497,6 +506,109 @@ export async function importInto(
   if (options.engine === 'postgres') await resyncIdentities(trx);
   result.written = true;
   return result;
+}
+
+const SHEET_OF: Record<Kind, string> = {
+  category: SHEETS.category,
+  question: SHEETS.question,
+  article: SHEETS.article,
+  book: SHEETS.book,
+  banner: SHEETS.banner,
+  menu: SHEETS.menu,
+  lecturer: SHEETS.lecturer,
+  course: SHEETS.course,
+  lesson: SHEETS.lesson,
+  courseMenu: SHEETS.courseMenu,
+};
+
+type Gone = { sheet: string; key: string; row_id: number };
+
+/**
+ * Rows a prune would remove that others still use, each with the reason: a category with orders,
+ * questions, practice records, sub-categories or content under it; a question with answers,
+ * notes or review states. What this import removes too does not count.
+ */
+async function refusedRemovals(trx: Conn, gone: readonly Gone[]): Promise<Fault[]> {
+  const removed = (sheet: string) => new Set(gone.filter((m) => m.sheet === sheet).map((m) => m.row_id));
+  const goneCategories = new Set([...removed('category'), ...removed('course')]);
+  const goneQuestions = removed('question');
+  const reasons = new Map<number, string>();
+  const questionReasons = new Map<number, string>();
+  const ids = (set: Set<number>) => chunks([...set]);
+  // The first reason found for a category is the one told.
+  const held = async (
+    table:
+      | 'purchases'
+      | 'practice_runs'
+      | 'done_questions'
+      | 'error_book'
+      | 'review_states'
+      | 'articles'
+      | 'books'
+      | 'videos'
+      | 'course_menus',
+    reason: string,
+  ) => {
+    for (const batch of ids(goneCategories)) {
+      const rows = await trx
+        .selectFrom(table)
+        .select('cate_id')
+        .distinct()
+        .where('cate_id', 'in', batch)
+        .execute();
+      for (const r of rows) if (r.cate_id !== null && !reasons.has(r.cate_id)) reasons.set(r.cate_id, reason);
+    }
+  };
+  if (goneCategories.size) {
+    await held('purchases', '仍有订单，不能删除');
+    // Questions and sub-categories that this import removes as well leave with it.
+    for (const batch of ids(goneCategories)) {
+      const questions = await trx
+        .selectFrom('questions')
+        .select(['cate_id', 'exam_id'])
+        .where('cate_id', 'in', batch)
+        .execute();
+      for (const q of questions)
+        if (!goneQuestions.has(q.exam_id) && !reasons.has(q.cate_id))
+          reasons.set(q.cate_id, '下仍有题目，不能删除');
+      const children = await trx
+        .selectFrom('categories')
+        .select(['parent_id', 'id'])
+        .where('parent_id', 'in', batch)
+        .execute();
+      for (const c of children)
+        if (!goneCategories.has(c.id) && c.parent_id !== null && !reasons.has(c.parent_id))
+          reasons.set(c.parent_id, '下仍有子分类，不能删除');
+    }
+    for (const table of ['practice_runs', 'done_questions', 'error_book', 'review_states'] as const)
+      await held(table, '仍有做题记录，不能删除');
+    for (const table of ['articles', 'books', 'videos', 'course_menus'] as const)
+      await held(table, '仍被文章、图书、视频或网课菜单使用，不能删除');
+  }
+  for (const table of ['run_answers', 'done_questions', 'error_book', 'notes', 'review_states'] as const)
+    for (const batch of ids(goneQuestions)) {
+      const rows = await trx
+        .selectFrom(table)
+        .select('exam_id')
+        .distinct()
+        .where('exam_id', 'in', batch)
+        .execute();
+      for (const r of rows)
+        if (!questionReasons.has(r.exam_id))
+          questionReasons.set(r.exam_id, '题目仍有做题记录或笔记，不能删除');
+    }
+  const faults: Fault[] = [];
+  for (const m of gone) {
+    const kind = m.sheet as Kind;
+    const reason =
+      kind === 'question'
+        ? questionReasons.get(m.row_id)
+        : kind === 'category' || kind === 'course'
+          ? reasons.get(m.row_id) && `${kind === 'course' ? '课程' : '分类'}${reasons.get(m.row_id)}`
+          : undefined;
+    if (reason) faults.push({ sheet: SHEET_OF[kind], row: 0, column: '编号', key: m.key, reason });
+  }
+  return faults;
 }
 
 const RICH: [keyof Workbook, string[]][] = [
