@@ -73,6 +73,7 @@ export const ARTICLES: PlainSheet = {
     col('作者', 'user_name', 'text', '显示的作者', '岚屿教研'),
     col('时间', 'time', 'date', '发布日期，如 2027-01-01', '2027-01-01', true),
     col('排序', 'sort', 'int', '同类中的次序，小的在前', 1),
+    col('阅读', 'lookcount', 'int', '显示的阅读数（每次打开另加一）', 0),
   ],
 };
 
@@ -93,6 +94,8 @@ export const BOOKS: PlainSheet = {
     col('价格', 'price_fen', 'money', '元，0 为免费', 39),
     col('时间', 'time', 'date', '上架日期，如 2027-01-01', '2027-01-01', true),
     col('排序', 'sort', 'int', '同类中的次序，小的在前', 1),
+    col('销量', 'sales', 'int', '显示的购买人数', 0),
+    col('阅读', 'lookcount', 'int', '显示的阅读数（每次打开另加一）', 0),
   ],
 };
 
