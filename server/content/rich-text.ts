@@ -36,6 +36,7 @@ const TAGS = [
   'a',
 ];
 const PICTURE = /^\/(uploads|assets\/demo)\/[\w.-]+$/;
+const PLAIN = /^(?:[^<>&]|<\/?(?:p|br|strong|b|em|i|u|sub|sup)>)*$/;
 
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: TAGS,
@@ -55,7 +56,8 @@ const OPTIONS: sanitizeHtml.IOptions = {
 
 /** The text as stored: cleaned, with void elements written as the demo writes them (<br>). */
 export function cleanRichText(html: string): string {
-  // Plain words come back from the sanitiser as they went in.
-  if (!/[<>&]/.test(html)) return html;
+  // Words and bare tags of a few kinds, with no attribute, entity or comment, are safe as they
+  // stand: most of a bank is of this form, and parsing it cost as much as the rest of an import.
+  if (PLAIN.test(html)) return html;
   return sanitizeHtml(html, OPTIONS).replace(/ \/>/g, '>');
 }
