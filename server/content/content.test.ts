@@ -10,6 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect, createPostgresDatabase, dropPostgresDatabase, migrate } from '../db/db.ts';
 import type { Db } from '../db/schema.ts';
 import { seedCatalog } from '../db/seed/catalog.ts';
+import { LESSON_FILES } from '../routes/media.ts';
+import { UploadStore } from '../services/uploads.ts';
 import { type TestApp, createTestApp } from '../testing.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Cell, type Workbook, formatFault } from './sheets.ts';
@@ -333,8 +335,15 @@ describe('importing', () => {
 
   it("takes the template's example rows as they are, one of each", async () => {
     const { 说明: explained, ...sheets } = templateWorkbook();
-    const result = await importWorkbook(test.db, sheets as Workbook, { engine, dryRun: true });
-    expect(result.faults).toEqual([]);
+    // As the command reads it: the example pictures must be there.
+    const media = {
+      folder: tmpdir(),
+      uploads: new UploadStore(join(test.dir, 'uploads')),
+      assets: join(LESSON_FILES, '..'),
+      lessons: LESSON_FILES,
+    };
+    const result = await importWorkbook(test.db, sheets as Workbook, { engine, dryRun: true, media });
+    expect(result.faults.map(formatFault)).toEqual([]);
     expect(Object.values(result.added)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
     // Every column of every sheet is explained.
     for (const [sheet, rows] of Object.entries(sheets))
