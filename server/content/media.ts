@@ -65,7 +65,7 @@ export async function prepareMedia(
     const real = await realpath(full).catch(() => null);
     if (!real || !(await stat(real)).isFile()) return { reason: `${what}不存在` };
     const inside = relative(folder, real);
-    if (!inside || inside.startsWith('..') || isAbsolute(inside) || inside.split(sep)[0] === '..')
+    if (!inside || isAbsolute(inside) || inside.split(sep)[0] === '..')
       return { reason: `${what}路径应为工作簿所在文件夹内的相对路径` };
     return real;
   };
@@ -118,49 +118,58 @@ export async function prepareMedia(
       )) ||
     false;
 
+  /** The row with each picture or lesson file it names as stored, its faults reported. */
+  const mediaRow = async (name: SheetName, cells: Record<string, Cell>, i: number) => {
+    const row = { ...cells };
+    const fault = (column: string, reason: string) =>
+      faults.push({ sheet: name, row: i + 2, column, reason });
+    for (const column of PICTURES[name] ?? []) {
+      const path = String(row[column] ?? '').trim();
+      if (!path || WEB.test(path) || held(path)) continue;
+      const found = await picture(path);
+      if ('reason' in found) fault(column, found.reason);
+      else row[column] = found.stored;
+    }
+    for (const column of VIDEOS[name] ?? []) {
+      const path = String(row[column] ?? '').trim();
+      if (!path || WEB.test(path) || held(path)) continue;
+      if (/^[\w-]+(\.[\w-]+)*$/.test(path) && existsSync(join(options.lessons, path))) {
+        if (!existsSync(join(folder, path))) continue;
+      }
+      const found = await video(path);
+      if ('reason' in found) fault(column, found.reason);
+      else row[column] = found.stored;
+    }
+    for (const column of RICH[name] ?? []) {
+      const html = row[column];
+      if (typeof html !== 'string' || !/<img\b/i.test(html)) continue;
+      const sources = [...html.matchAll(IMG_SRC)].map((m) => m[3].trim());
+      const stored = new Map<string, string>();
+      for (const src of sources) {
+        if (!src || WEB.test(src) || /^data:/i.test(src)) continue;
+        // The server's own pictures, named from its top as rich text names them.
+        if (held(src.replace(/^\//, ''))) {
+          if (!src.startsWith('/')) stored.set(src, `/${src}`);
+          continue;
+        }
+        const found = await picture(src);
+        if ('reason' in found) fault(column, `${found.reason}：${src}`);
+        else stored.set(src, `/${found.stored}`);
+      }
+      if (stored.size)
+        row[column] = html.replace(IMG_SRC, (all, lead: string, quote: string, src: string) =>
+          stored.has(src.trim()) ? `${lead}${quote}${stored.get(src.trim())}${quote}` : all,
+        );
+    }
+    return row;
+  };
+
+  // Row by row: a workbook of many pictures reads and encodes one at a time.
   const out: Workbook = {};
   for (const [name, rows] of Object.entries(workbook) as [SheetName, Record<string, Cell>[]][]) {
-    out[name] = await Promise.all(
-      rows.map(async (cells, i) => {
-        const row = { ...cells };
-        const fault = (column: string, reason: string) =>
-          faults.push({ sheet: name, row: i + 2, column, reason });
-        for (const column of PICTURES[name] ?? []) {
-          const path = String(row[column] ?? '').trim();
-          if (!path || WEB.test(path) || held(path)) continue;
-          const found = await picture(path);
-          if ('reason' in found) fault(column, found.reason);
-          else row[column] = found.stored;
-        }
-        for (const column of VIDEOS[name] ?? []) {
-          const path = String(row[column] ?? '').trim();
-          if (!path || WEB.test(path) || held(path)) continue;
-          if (/^[\w-]+(\.[\w-]+)*$/.test(path) && existsSync(join(options.lessons, path))) {
-            if (!existsSync(join(folder, path))) continue;
-          }
-          const found = await video(path);
-          if ('reason' in found) fault(column, found.reason);
-          else row[column] = found.stored;
-        }
-        for (const column of RICH[name] ?? []) {
-          const html = row[column];
-          if (typeof html !== 'string' || !/<img\b/i.test(html)) continue;
-          const sources = [...html.matchAll(IMG_SRC)].map((m) => m[3].trim());
-          const stored = new Map<string, string>();
-          for (const src of sources) {
-            if (!src || WEB.test(src) || /^data:/i.test(src) || held(src.replace(/^\//, ''))) continue;
-            const found = await picture(src);
-            if ('reason' in found) fault(column, `${found.reason}：${src}`);
-            else stored.set(src, `/${found.stored}`);
-          }
-          if (stored.size)
-            row[column] = html.replace(IMG_SRC, (all, lead: string, quote: string, src: string) =>
-              stored.has(src.trim()) ? `${lead}${quote}${stored.get(src.trim())}${quote}` : all,
-            );
-        }
-        return row;
-      }),
-    );
+    const done: Record<string, Cell>[] = [];
+    for (const [i, cells] of rows.entries()) done.push(await mediaRow(name, cells, i));
+    out[name] = done;
   }
   return { workbook: out, pending: [...pending.values()] };
 }
