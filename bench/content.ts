@@ -7,6 +7,8 @@ import { connect, migrate } from '../server/db/db';
 import { seedCatalog } from '../server/db/seed/catalog';
 import type { Workbook } from '../server/content/sheets';
 import { importWorkbook } from '../server/content/store';
+import { LESSON_FILES } from '../server/routes/media';
+import { UploadStore } from '../server/services/uploads';
 
 const QUESTIONS = 100_000;
 
@@ -32,7 +34,16 @@ export async function contentImportBench(count = QUESTIONS): Promise<void> {
       })),
     };
     const start = performance.now();
-    const result = await importWorkbook(db, book, { engine: 'sqlite' });
+    // As the command runs it: rich text sanitised, picture columns looked for in the folder.
+    const result = await importWorkbook(db, book, {
+      engine: 'sqlite',
+      media: {
+        folder: dir,
+        uploads: new UploadStore(join(dir, 'uploads')),
+        assets: join(LESSON_FILES, '..'),
+        lessons: LESSON_FILES,
+      },
+    });
     const seconds = Math.round((performance.now() - start) / 100) / 10;
     if (result.faults.length || result.added.question !== count)
       throw new Error('import bench: rows missing');

@@ -35,7 +35,7 @@ const option = (run: Locator, mark: string) =>
 
 /** Every question answered with its first row, then 完成. */
 async function answerAll(run: Locator) {
-  const finish = run.getByRole('button', { name: '完成' });
+  const finish = run.getByRole('button', { name: '完成', exact: true });
   const next = run.getByRole('button', { name: '下一题' });
   for (let n = 1; ; n++) {
     await expect(run.locator('.px-num')).toHaveText(`${n}. `);

@@ -199,7 +199,7 @@ test('a priced paper hands out no question until bought, then practises', async 
     await expect(result.locator('.co-done-text')).toHaveText(/^订单\d+支付成功 ！$/);
     await result.locator('.co-done-buttons').getByRole('button', { name: '返回', exact: true }).click();
     await expect(details.getByRole('button', { name: '开始练习' })).toBeVisible();
-    expect(await questions()).toHaveLength(8);
+    expect(await questions()).toHaveLength(20);
 
     await (await openJd()).getByRole('button', { name: '开始练习' }).click();
     const run = top(page, 'lx_main');

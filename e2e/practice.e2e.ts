@@ -158,7 +158,7 @@ test('a sprint paper runs without a countdown', async ({ page, baseUrl }) => {
   );
   await page.clock.install();
   const jd = await openChapter(page, baseUrl, 4101);
-  await expect(jd.locator('.jd-sum')).toContainText('目标：8');
+  await expect(jd.locator('.jd-sum')).toContainText('目标：20');
   await jd.getByRole('button', { name: '开始练习' }).click();
   const run = top(page, 'lx_main');
   await expect(run.locator('.px-qline')).toContainText('1. ');

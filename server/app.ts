@@ -548,7 +548,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/dev/sms', outboxPage(sms, forDeveloper));
   simPayRoutes(app, simPay, opts.simPay ?? opts.smsOutbox ?? true, forDeveloper, notifying);
   app.get('/index.php', inviteRoute);
-  await app.register(lessonMedia(services));
+  await app.register(lessonMedia(services, undefined, uploadDir));
 
   await app.register(fastifyStatic, {
     root: DEMO_ASSETS,
@@ -564,6 +564,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     // Pictures, under names made for each upload: a day, then revalidated.
     maxAge: A_DAY_MS,
+    // Lesson files an import copied here are served only through the lesson route, which asks
+    // whether the viewer may watch.
+    allowedPath: (path) => !/\.(mp4|webm|m4v)$/i.test(path),
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
   if (existsSync(distDir)) {

@@ -3,7 +3,21 @@
 import { describe, expect, it } from 'vitest';
 import { progress, summary } from './cli.ts';
 import { csvSheet } from './files.ts';
-import type { ImportResult } from './store.ts';
+import type { Counts, ImportResult } from './store.ts';
+
+const tally = (c: Partial<Counts>): Counts => ({
+  category: 0,
+  question: 0,
+  article: 0,
+  book: 0,
+  banner: 0,
+  menu: 0,
+  lecturer: 0,
+  course: 0,
+  lesson: 0,
+  courseMenu: 0,
+  ...c,
+});
 
 describe('progress', () => {
   it('stays quiet for the first second, then shows each new percent once', () => {
@@ -30,9 +44,9 @@ describe('progress', () => {
 
 const result = (over: Partial<ImportResult>): ImportResult => ({
   faults: [],
-  added: { category: 2, question: 30, article: 0, book: 0, banner: 0, menu: 0 },
-  changed: { category: 0, question: 1, article: 0, book: 0, banner: 0, menu: 0 },
-  removed: { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
+  added: tally({ category: 2, question: 30 }),
+  changed: tally({ question: 1 }),
+  removed: tally({}),
   keys: { added: [], changed: [], removed: [] },
   written: true,
   ...over,
@@ -49,7 +63,7 @@ describe('summary', () => {
     ],
     [
       'articles too',
-      result({ added: { category: 0, question: 0, article: 3, book: 0, banner: 0, menu: 0 } }),
+      result({ added: tally({ article: 3 }) }),
       false,
       '已新增分类 0、题目 0、文章 3；修改分类 0、题目 1、文章 0；删除分类 0、题目 0、文章 0',
     ],
@@ -72,6 +86,10 @@ describe('csvSheet', () => {
     [['编号', '分类', '位置', '图片', '链接'], '广告'],
     [['编号', '分类', '菜单组', '标题', '链接'], '菜单'],
     [['编号', '上级编号', '模块', '标题', '价格'], '分类'],
+    [['编号', '姓名', '头衔', '头像'], '讲师'],
+    [['编号', '上级编号', '课程模块', '标题', '讲师', '链接'], '课程'],
+    [['编号', '课程', '标题', '视频'], '课时'],
+    [['编号', '分类', '课程模块', '菜单组', '标题'], '网课菜单'],
   ])('%j is the sheet %s', (headings, sheet) => {
     expect(csvSheet(headings)).toBe(sheet);
   });

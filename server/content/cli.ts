@@ -1,8 +1,10 @@
 // npm run content -- import FILE [--dry-run] [--prune] | export FILE | template FILE
 // Works on the database the server uses (DATABASE_URL, else DB_PATH or data/app.db).
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { databaseConfig, openDatabase } from '../db/db.ts';
+import { LESSON_FILES } from '../routes/media.ts';
+import { UploadStore } from '../services/uploads.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Workbook, formatFault } from './sheets.ts';
 import { type Counts, type ImportResult, exportWorkbook, importWorkbook } from './store.ts';
@@ -13,10 +15,19 @@ const USAGE = '用法：npm run content -- import 文件 [--dry-run] [--prune] |
 export function summary(r: ImportResult, dryRun: boolean): string {
   if (r.faults.length) return `发现 ${r.faults.length} 处错误，未导入任何内容`;
   // Articles, books, banners and menus only where a sheet of them moved anything.
-  const more = (['article', 'book', 'banner', 'menu'] as const).filter(
-    (k) => r.added[k] || r.changed[k] || r.removed[k],
-  );
-  const names = { article: '文章', book: '图书', banner: '广告', menu: '菜单' };
+  const more = (
+    ['article', 'book', 'banner', 'menu', 'lecturer', 'course', 'lesson', 'courseMenu'] as const
+  ).filter((k) => r.added[k] || r.changed[k] || r.removed[k]);
+  const names = {
+    article: '文章',
+    book: '图书',
+    banner: '广告',
+    menu: '菜单',
+    lecturer: '讲师',
+    course: '课程',
+    lesson: '课时',
+    courseMenu: '网课菜单',
+  };
   const part = (c: Counts) =>
     [`分类 ${c.category}`, `题目 ${c.question}`, ...more.map((k) => `${names[k]} ${c[k]}`)].join('、');
   return `${dryRun ? '预演，未写入：将' : '已'}新增${part(r.added)}；修改${part(r.changed)}；删除${part(r.removed)}`;
@@ -73,6 +84,12 @@ export async function run(argv: readonly string[], env: NodeJS.ProcessEnv): Prom
       prune: argv.includes('--prune'),
       engine: database.engine,
       onProgress: progress(Date.now, (line) => process.stderr.write(line)),
+      media: {
+        folder: dirname(resolve(file)),
+        uploads: new UploadStore(resolve(env.UPLOAD_DIR || 'data/uploads')),
+        assets: join(LESSON_FILES, '..'),
+        lessons: LESSON_FILES,
+      },
     });
     for (const f of result.faults) console.log(formatFault(f));
     if (dryRun && !result.faults.length)

@@ -10,12 +10,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect, createPostgresDatabase, dropPostgresDatabase, migrate } from '../db/db.ts';
 import type { Db } from '../db/schema.ts';
 import { seedCatalog } from '../db/seed/catalog.ts';
+import { LESSON_FILES } from '../routes/media.ts';
+import { UploadStore } from '../services/uploads.ts';
 import { type TestApp, createTestApp } from '../testing.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Cell, type Workbook, formatFault } from './sheets.ts';
-import { exportWorkbook, importWorkbook } from './store.ts';
+import { type Counts, exportWorkbook, importWorkbook } from './store.ts';
 
 type Row = Record<string, Cell>;
+const tally = (c: Partial<Counts>): Counts => ({
+  category: 0,
+  question: 0,
+  article: 0,
+  book: 0,
+  banner: 0,
+  menu: 0,
+  lecturer: 0,
+  course: 0,
+  lesson: 0,
+  courseMenu: 0,
+  ...c,
+});
 const engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
 
 const root: Row = { 编号: 'new-root', 模块: 2, 试卷类别: 1, 考试类型: 1, 标题: '新专项', 价格: 0 };
@@ -142,6 +157,53 @@ describe('a broken workbook', () => {
       },
       ['广告 第2行 位置：位置为空', '菜单 第2行 分类：分类不存在', '菜单 第2行 模块：模块不是数字'],
     ],
+    [
+      'a course in an unknown module, with a missing lecturer, a link that is no web address, a key of the tree',
+      {
+        ...sound(),
+        讲师: [{ 编号: 't1', 姓名: '周岚' }],
+        课程: [
+          {
+            编号: 'k1',
+            上级编号: 'new-root',
+            课程模块: 99,
+            标题: '行测精讲',
+            讲师: 't9',
+            链接: 'javascript:go()',
+          },
+          { 编号: 'new-ch', 课程模块: 1, 标题: '重名', 价格: -1 },
+          { 编号: 'k3', 课程模块: '', 标题: '' },
+        ],
+      },
+      [
+        '课程 第2行 课程模块：课程模块不存在',
+        '课程 第2行 讲师：讲师不存在',
+        '课程 第2行 链接：链接应为 http 或 https 网址',
+        '课程 第3行 编号：编号与“分类”表中的一行相同',
+        '课程 第3行 价格：价格小于0',
+        '课程 第4行 课程模块：课程模块为空',
+        '课程 第4行 标题：标题为空',
+      ],
+    ],
+    [
+      'a lesson of a course that does not exist, a lecturer without a name, a tab menu in no module',
+      {
+        ...sound(),
+        讲师: [{ 编号: 't1', 姓名: '' }],
+        课时: [
+          { 编号: 'v1', 课程: 'new-ch', 标题: '第1讲', 视频: 'https://example.com/1.mp4' },
+          { 编号: 'v2', 课程: '', 标题: '第2讲', 视频: '' },
+        ],
+        网课菜单: [{ 编号: 'w1', 分类: 'new-root', 课程模块: 42, 菜单组: 3, 标题: '行测' }],
+      },
+      [
+        '讲师 第2行 姓名：姓名为空',
+        '课时 第2行 课程：课程不存在',
+        '课时 第3行 视频：视频为空',
+        '课时 第3行 课程：没有填课程',
+        '网课菜单 第2行 课程模块：课程模块不存在',
+      ],
+    ],
   ])('%s: every fault, nothing written', async (_case, book, expected) => {
     const before = await counts(test.db);
     const result = await importWorkbook(test.db, book, { engine });
@@ -155,13 +217,10 @@ describe('importing', () => {
   it('a second time updates in place and adds nothing', async () => {
     const before = await counts(test.db);
     const first = await importWorkbook(test.db, sound(), { engine });
-    expect(first.added).toEqual({ category: 2, question: 3, article: 0, book: 0, banner: 0, menu: 0 });
+    expect(first.added).toEqual(tally({ category: 2, question: 3 }));
     const rows = await exportWorkbook(test.db);
     const again = await importWorkbook(test.db, sound(), { engine });
-    expect([again.added, again.changed]).toEqual([
-      { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
-      { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
-    ]);
+    expect([again.added, again.changed]).toEqual([tally({}), tally({})]);
     expect(await exportWorkbook(test.db)).toEqual(rows);
     expect(await counts(test.db)).toEqual([before[0] + 2, before[1] + 3, before[2] + 5]);
 
@@ -196,23 +255,96 @@ describe('importing', () => {
     expect(await counts(test.db)).toEqual([before[0] + 2, before[1] + 2, before[2] + 4]);
   });
 
-  it('writes all or nothing: a removal the database refuses undoes the additions', async () => {
-    const demo = await exportWorkbook(test.db);
-    const held = demo.分类!.find((r) => r.编号 === demo.题目![0].分类)!;
-    await importWorkbook(test.db, { 分类: [held] }, { engine });
-    const before = await counts(test.db);
-    // The keyed chapter still holds its questions, so removing it fails, and the new root with it.
-    await expect(
-      importWorkbook(test.db, { 分类: [{ ...root, 编号: 'other-root' }] }, { engine, prune: true }),
-    ).rejects.toThrow();
-    expect(await counts(test.db)).toEqual(before);
+  it('a course with its lecturers, lessons and tab menu, updated in place by its key', async () => {
+    const book = (lecturer: string): Workbook => ({
+      分类: [{ 编号: 'k-shelf', 模块: 3, 考试类型: 1, 标题: '行测课程' }],
+      讲师: [
+        { 编号: 't-zhou', 姓名: '周岚', 头衔: '行测主讲' },
+        { 编号: 't-chen', 姓名: '陈思远' },
+      ],
+      课程: [
+        {
+          编号: 'k-course',
+          上级编号: 'k-shelf',
+          考试类型: 1,
+          课程模块: 1,
+          标题: '资料分析精讲',
+          价格: 49,
+          讲师: lecturer,
+        },
+      ],
+      课时: [
+        { 编号: 'k-l2', 课程: 'k-course', 标题: '第2讲', 视频: 'https://example.com/2.mp4', 排序: 2 },
+        { 编号: 'k-l1', 课程: 'k-course', 标题: '第1讲', 视频: 'https://example.com/1.mp4', 排序: 1 },
+      ],
+      网课菜单: [{ 编号: 'k-menu', 分类: 'k-shelf', 课程模块: 1, 菜单组: 3, 标题: '行测' }],
+    });
+    const first = await importWorkbook(test.db, book('t-zhou'), { engine });
+    expect(first.faults).toEqual([]);
+    expect(first.added).toEqual(tally({ category: 1, lecturer: 2, course: 1, lesson: 2, courseMenu: 1 }));
+    const course = await test.db
+      .selectFrom('courses as k')
+      .innerJoin('categories as c', 'c.id', 'k.cate_id')
+      .innerJoin('lecturers as l', 'l.id', 'k.lecturer_id')
+      .innerJoin('categories as p', 'p.id', 'c.parent_id')
+      .select(['c.id', 'c.m_id', 'c.price_fen', 'k.mo_id', 'l.nickname', 'p.title as shelf'])
+      .where('c.title', '=', '资料分析精讲')
+      .executeTakeFirstOrThrow();
+    expect(course).toMatchObject({ m_id: 3, price_fen: 4900, mo_id: 1, nickname: '周岚', shelf: '行测课程' });
+    const lessons = await test.db
+      .selectFrom('lessons')
+      .select('title')
+      .where('cate_id', '=', course.id)
+      .orderBy('sort')
+      .execute();
+    expect(lessons.map((l) => l.title)).toEqual(['第1讲', '第2讲']);
+
+    const again = await importWorkbook(test.db, book('t-zhou'), { engine });
+    expect([again.added, again.changed]).toEqual([tally({}), tally({})]);
+    // Another lecturer is a change of the course alone, found by its key.
+    const other = await importWorkbook(test.db, book('t-chen'), { engine });
+    expect([other.added, other.changed, other.keys.changed]).toEqual([
+      tally({}),
+      tally({ course: 1 }),
+      ['k-course'],
+    ]);
+    const exported = (await exportWorkbook(test.db)).课程!.find((r) => r.编号 === 'k-course');
+    expect(exported).toMatchObject({ 上级编号: 'k-shelf', 讲师: 't-chen', 价格: 49, 课程模块: 1 });
+  });
+
+  it('stores rich text as the sanitiser leaves it', async () => {
+    const book = withRow('题目', 0, {
+      编号: 'nq-rich',
+      题干: '<p onclick="steal()">2，4，8，16，（　）<script>alert(1)</script></p>',
+      解析: '<p>公比为2，故选C。<iframe src="https://evil.example"></iframe></p>',
+    });
+    expect((await importWorkbook(test.db, book, { engine })).faults).toEqual([]);
+    const stored = await test.db
+      .selectFrom('questions')
+      .innerJoin('content_keys', (j) =>
+        j.onRef('content_keys.row_id', '=', 'questions.exam_id').on('content_keys.sheet', '=', 'question'),
+      )
+      .select(['exam_title', 'exam_analyse'])
+      .where('content_keys.key', '=', 'nq-rich')
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({
+      exam_title: '<p>2，4，8，16，（　）</p>',
+      exam_analyse: '<p>公比为2，故选C。</p>',
+    });
   });
 
   it("takes the template's example rows as they are, one of each", async () => {
     const { 说明: explained, ...sheets } = templateWorkbook();
-    const result = await importWorkbook(test.db, sheets as Workbook, { engine, dryRun: true });
-    expect(result.faults).toEqual([]);
-    expect(Object.values(result.added)).toEqual([1, 1, 1, 1, 1, 1]);
+    // As the command reads it: the example pictures must be there.
+    const media = {
+      folder: tmpdir(),
+      uploads: new UploadStore(join(test.dir, 'uploads')),
+      assets: join(LESSON_FILES, '..'),
+      lessons: LESSON_FILES,
+    };
+    const result = await importWorkbook(test.db, sheets as Workbook, { engine, dryRun: true, media });
+    expect(result.faults.map(formatFault)).toEqual([]);
+    expect(Object.values(result.added)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
     // Every column of every sheet is explained.
     for (const [sheet, rows] of Object.entries(sheets))
       for (const column of Object.keys(rows[0]))
@@ -231,11 +363,7 @@ describe('importing', () => {
         engine,
         dryRun: true,
       });
-      expect([back.faults, back.added, back.changed]).toEqual([
-        [],
-        { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
-        { category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 },
-      ]);
+      expect([back.faults, back.added, back.changed]).toEqual([[], tally({}), tally({})]);
       writeFileSync(
         join(dir, 'q.csv'),
         '编号,分类,题型,题干,选项,答案,解析,分值,知识点\n' +
@@ -254,6 +382,109 @@ describe('importing', () => {
       ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a removal others still use', () => {
+  const buyer = async (db: Db) =>
+    (
+      await db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', '13800000000')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const idOf = async (db: Db, key: string) =>
+    (await db.selectFrom('content_keys').select('row_id').where('key', '=', key).executeTakeFirstOrThrow())
+      .row_id;
+  const bought = (key: string) => async (db: Db) => {
+    await db
+      .insertInto('purchases')
+      .values({ user_id: await buyer(db), cate_id: await idOf(db, key), price_fen: 990, created_at: 1 })
+      .execute();
+  };
+  const course: Workbook = {
+    分类: [{ 编号: 'k-shelf', 模块: 3, 考试类型: 1, 标题: '行测课程' }],
+    课程: [
+      { 编号: 'k-course', 上级编号: 'k-shelf', 考试类型: 1, 课程模块: 1, 标题: '资料分析精讲', 价格: 49 },
+    ],
+  };
+  const other = { ...root, 编号: 'other-root', 标题: '另一个' };
+
+  it.each<[string, Workbook, (db: Db) => Promise<void>, Workbook, string[]]>([
+    [
+      'a category with orders',
+      { 分类: [{ ...root, 价格: 9.9 }] },
+      bought('new-root'),
+      { 分类: [other] },
+      ['分类 编号 new-root：分类仍有订单，不能删除'],
+    ],
+    [
+      'a course with orders',
+      course,
+      bought('k-course'),
+      { ...course, 课程: [] },
+      ['课程 编号 k-course：课程仍有订单，不能删除'],
+    ],
+    [
+      'a chapter whose questions the workbook keeps',
+      sound(),
+      async () => {},
+      { 分类: [root, other], 题目: sound().题目 },
+      ['分类 编号 new-ch：分类下仍有题目，不能删除'],
+    ],
+    [
+      'a category whose sub-category stays',
+      { 分类: [root, chapter] },
+      async () => {},
+      { 分类: [chapter, other] },
+      ['分类 编号 new-root：分类下仍有子分类，不能删除'],
+    ],
+    [
+      'a question with a note',
+      sound(),
+      async (db) => {
+        await db
+          .insertInto('notes')
+          .values({
+            user_id: await buyer(db),
+            exam_id: await idOf(db, 'nq1'),
+            note_content: '等比',
+            created_at: 1,
+          })
+          .execute();
+      },
+      { 分类: [...sound().分类!, other], 题目: [multiple, judged] },
+      ['题目 编号 nq1：题目仍有做题记录或笔记，不能删除'],
+    ],
+  ])('%s stays, with the reason, and nothing is written', async (_case, first, use, pruned, expected) => {
+    const own = await createTestApp();
+    try {
+      expect((await importWorkbook(own.db, first, { engine })).faults).toEqual([]);
+      await use(own.db);
+      const before = await counts(own.db);
+      const dry = await importWorkbook(own.db, pruned, { engine, prune: true, dryRun: true });
+      expect(dry.faults.map(formatFault)).toEqual(expected);
+      const result = await importWorkbook(own.db, pruned, { engine, prune: true });
+      expect([result.faults.map(formatFault), result.written]).toEqual([expected, false]);
+      // The new root of the same workbook is not added either.
+      expect(await counts(own.db)).toEqual(before);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('goes when what used it goes in the same import', async () => {
+    const own = await createTestApp();
+    try {
+      await importWorkbook(own.db, sound(), { engine });
+      const before = await counts(own.db);
+      const result = await importWorkbook(own.db, { 分类: [root], 题目: [] }, { engine, prune: true });
+      expect([result.faults, result.keys.removed.sort()]).toEqual([[], ['new-ch', 'nq1', 'nq2', 'nq3']]);
+      expect(await counts(own.db)).toEqual([before[0] - 1, before[1] - 3, before[2] - 4]);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 import { PLAIN_SHEETS } from './plain.ts';
 import {
   CATEGORY_COLUMNS,
+  COURSE_COLUMNS,
   type Cell,
   QUESTION_COLUMNS,
   SHEETS,
@@ -17,6 +18,7 @@ import {
 const COLUMNS: Record<SheetName, readonly [string, string, Cell][]> = {
   [SHEETS.category]: CATEGORY_COLUMNS,
   [SHEETS.question]: QUESTION_COLUMNS,
+  [SHEETS.course]: COURSE_COLUMNS,
   ...Object.fromEntries(
     PLAIN_SHEETS.map((layout) => [
       layout.name,
@@ -48,6 +50,10 @@ export async function readWorkbook(file: string): Promise<Workbook> {
 /** Which sheet a .csv file holds, by the one heading only that sheet has. */
 export function csvSheet(headings: readonly string[]): SheetName {
   if (headings.includes('题干')) return SHEETS.question;
+  if (headings.includes('姓名')) return SHEETS.lecturer;
+  if (headings.includes('讲师')) return SHEETS.course;
+  if (headings.includes('课程')) return SHEETS.lesson;
+  if (headings.includes('课程模块')) return SHEETS.courseMenu;
   if (headings.includes('关键词')) return SHEETS.book;
   if (headings.includes('位置')) return SHEETS.banner;
   if (headings.includes('菜单组')) return SHEETS.menu;
@@ -134,6 +140,7 @@ export function templateWorkbook(): Workbook & { 说明: SheetRows } {
   return {
     [SHEETS.category]: [example(CATEGORY_COLUMNS)],
     [SHEETS.question]: [example(QUESTION_COLUMNS)],
+    [SHEETS.course]: [example(COURSE_COLUMNS)],
     ...Object.fromEntries(PLAIN_SHEETS.map((layout) => [layout.name, [example(COLUMNS[layout.name])]])),
     [EXPLAINED]: Object.values(SHEETS).flatMap((name) =>
       COLUMNS[name].map(([column, words]) => ({ 表: name, 列: column, 说明: words })),

@@ -15,6 +15,10 @@ export const SHEETS = {
   book: '图书',
   banner: '广告',
   menu: '菜单',
+  lecturer: '讲师',
+  course: '课程',
+  lesson: '课时',
+  courseMenu: '网课菜单',
 } as const;
 export type SheetName = (typeof SHEETS)[keyof typeof SHEETS];
 
@@ -24,9 +28,14 @@ export interface Fault {
   row: number;
   column: string;
   reason: string;
+  /** A stored row the sheet no longer holds (a removal refused): named by its key, row 0. */
+  key?: string;
 }
 
-export const formatFault = (f: Fault) => `${f.sheet} 第${f.row}行 ${f.column}：${f.reason}`;
+export const formatFault = (f: Fault) =>
+  f.key === undefined
+    ? `${f.sheet} 第${f.row}行 ${f.column}：${f.reason}`
+    : `${f.sheet} 编号 ${f.key}：${f.reason}`;
 
 /** Columns in order, each with what the explanation sheet says of it and an example value. */
 export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
@@ -43,15 +52,36 @@ export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
   ['开售', '开始售卖的日期，如 2027-01-01，可留空', ''],
   ['停售', '停止售卖的日期，可留空', ''],
   ['排序', '同级中的次序，小的在前', 1],
-  ['图片', '封面图片的地址，可留空', ''],
+  ['图片', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''],
   ['视频', '讲解视频的地址，可留空', ''],
+  ['销量', '显示的购买人数（另加本站记下的购买）', 0],
+];
+
+/** A course is a category of its own (module 3) with a course module, a lecturer and maybe a link. */
+export const COURSE_COLUMNS: readonly [string, string, Cell][] = [
+  ['编号', '本课程的编号，与“分类”表的编号不重复；再次导入同一编号即更新该课程', 'course-xingce'],
+  ['上级编号', '所在课程分类（“分类”表中模块为 3 的行）的编号，可留空', ''],
+  ['考试类型', '1 公务员 2 教师资格证 3 事业单位', 1],
+  ['课程模块', '网课页顶部的课程模块编号', 1],
+  ['标题', '课程名称', '行测系统精讲班'],
+  ['简介', '列表与详情中的说明', '五大模块精讲'],
+  ['价格', '元，0 为免费', 199],
+  ['销量', '显示的购买人数（另加本站记下的购买）', 0],
+  ['图片', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''],
+  ['讲师', '讲师的编号（“讲师”表），可留空', 'teacher-zhou'],
+  ['链接', '外链课程的网址（http 或 https）；课时在本站的课程留空', ''],
+  ['排序', '同级中的次序，小的在前', 1],
 ];
 
 export const QUESTION_COLUMNS: readonly [string, string, Cell][] = [
   ['编号', '本题的编号，表内唯一；再次导入同一编号即更新该题', 'gk-2027-mock1-001'],
   ['分类', '所属分类（章节或试卷）的编号', 'gk-2027-mock1'],
   ['题型', '1 单选 2 多选 3 判断 4 解答', 1],
-  ['题干', '可含 <p> <br> <strong> <table> 等标记', '<p>下列属于可再生能源的是：</p>'],
+  [
+    '题干',
+    '可含 <p> <br> <strong> <table> <img> 等标记；图片写工作簿所在文件夹内的相对路径',
+    '<p>下列属于可再生能源的是：</p>',
+  ],
   ['选项', '每行一个选项，不写字母；判断题可留空（正确、错误）', '煤炭\n石油\n风能\n天然气'],
   ['答案', '选项字母，多选如 AC；判断题 A（正确）或 B（错误）；解答题写参考答案', 'C'],
   ['解析', '可含标记；写明所选字母时须与答案一致', '风能可以再生，故选C。'],
@@ -77,6 +107,13 @@ export interface CategoryRow {
   sort: number;
   thumb: string;
   video_url: string;
+  sales: number;
+}
+
+export interface CourseRow extends CategoryRow {
+  mo_id: number;
+  lecturer: string;
+  link: string;
 }
 
 export interface QuestionRow extends CheckedQuestion {
@@ -87,7 +124,7 @@ export interface QuestionRow extends CheckedQuestion {
 
 const text = (v: Cell | undefined) => (v === null || v === undefined ? '' : String(v).trim());
 
-class RowReader {
+export class RowReader {
   constructor(
     private sheet: string,
     private row: number,
@@ -138,8 +175,9 @@ export function readCategories(
   examTypes: ReadonlySet<number>,
   storedKeys: ReadonlySet<string>,
   faults: Fault[],
+  sheet: string = SHEETS.category,
 ): CategoryRow[] {
-  const readers = readKeys(SHEETS.category, rows, faults);
+  const readers = readKeys(sheet, rows, faults);
   const keys = new Set(readers.map((r) => r.text('编号')));
   const out = readers.map((r): CategoryRow => {
     const row: CategoryRow = {
@@ -158,6 +196,7 @@ export function readCategories(
       sort: r.number('排序', 0, { integer: true, min: -1e9 }),
       thumb: r.text('图片'),
       video_url: r.text('视频'),
+      sales: r.number('销量', 0, { integer: true }),
     };
     if (![1, 2, 3, 4].includes(row.m_id) && !Number.isNaN(row.m_id)) r.fault('模块', '模块不存在');
     if (row.m_id === 2 && ![0, 1, 2, 3, 4].includes(row.exclass_id)) r.fault('试卷类别', '试卷类别不存在');
@@ -187,6 +226,37 @@ export function readCategories(
     }
   });
   return out;
+}
+
+const WEB = /^https?:\/\/\S+$/i;
+
+/**
+ * The course sheet's rows: each a category of module 3 under a category of the category sheet
+ * (`parentKeys`: its keys and the stored ones), with its course module and lecturer.
+ */
+export function readCourses(
+  rows: SheetRows,
+  examTypes: ReadonlySet<number>,
+  modules: ReadonlySet<number>,
+  parentKeys: ReadonlySet<string>,
+  sheetKeys: ReadonlySet<string>,
+  lecturerKeys: ReadonlySet<string>,
+  faults: Fault[],
+): CourseRow[] {
+  const asCategories = rows.map((cells) => ({ ...cells, 模块: 3, 试卷类别: 0, 时长: 0, 满分: 0 }));
+  const read = readCategories(asCategories, examTypes, parentKeys, faults, SHEETS.course);
+  return read.map((c, i) => {
+    const r = new RowReader(SHEETS.course, i + 2, rows[i], faults);
+    if (c.key && sheetKeys.has(c.key)) r.fault('编号', '编号与“分类”表中的一行相同');
+    const mo_id = r.number('课程模块', NaN, { integer: true });
+    if (!r.text('课程模块')) r.fault('课程模块', '课程模块为空');
+    else if (Number.isInteger(mo_id) && !modules.has(mo_id)) r.fault('课程模块', '课程模块不存在');
+    const lecturer = r.text('讲师');
+    if (lecturer && !lecturerKeys.has(lecturer)) r.fault('讲师', '讲师不存在');
+    const link = r.text('链接');
+    if (link && !WEB.test(link)) r.fault('链接', '链接应为 http 或 https 网址');
+    return { ...c, mo_id, lecturer, link };
+  });
 }
 
 const JUDGED: Record<string, string> = { 正确: 'A', 对: 'A', '√': 'A', 错误: 'B', 错: 'B', '×': 'B' };
@@ -288,6 +358,24 @@ export function categoryCells(c: CategoryRow): Record<string, Cell> {
     排序: c.sort,
     图片: c.thumb,
     视频: c.video_url,
+    销量: c.sales,
+  };
+}
+
+export function courseCells(c: CourseRow): Record<string, Cell> {
+  return {
+    编号: c.key,
+    上级编号: c.parent,
+    考试类型: c.mocate_id,
+    课程模块: c.mo_id,
+    标题: c.title,
+    简介: c.description,
+    价格: c.price_fen / 100,
+    销量: c.sales,
+    图片: c.thumb,
+    讲师: c.lecturer,
+    链接: c.link,
+    排序: c.sort,
   };
 }
 

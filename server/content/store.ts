@@ -5,7 +5,10 @@
 import { resyncIdentities } from '../db/db.ts';
 import type { Conn, Db } from '../db/schema.ts';
 import { insertRows } from '../db/seed/insert.ts';
-import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain } from './plain.ts';
+import type { PendingFile } from '../services/uploads.ts';
+import { type MediaOptions, prepareMedia } from './media.ts';
+import { cleanRichText } from './rich-text.ts';
+import { PLAIN_SHEETS, type PlainSheet, plainCells, readPlain, valueColumns } from './plain.ts';
 import {
   type CategoryRow,
   type Fault,
@@ -13,12 +16,25 @@ import {
   SHEETS,
   type Workbook,
   categoryCells,
+  courseCells,
   questionCells,
   readCategories,
+  readCourses,
   readQuestions,
 } from './sheets.ts';
 
-type Kind = 'category' | 'question' | 'article' | 'book' | 'banner' | 'menu';
+type Kind =
+  | 'category'
+  | 'question'
+  | 'article'
+  | 'book'
+  | 'banner'
+  | 'menu'
+  | 'lecturer'
+  | 'course'
+  | 'lesson'
+  | 'courseMenu';
+// A course is a category, so it shares the categories' ids and export keys.
 const PREFIX: Record<Kind, string> = {
   category: 'c',
   question: 'q',
@@ -26,8 +42,23 @@ const PREFIX: Record<Kind, string> = {
   book: 'b',
   banner: 'ad',
   menu: 'm',
+  lecturer: 'lt',
+  course: 'c',
+  lesson: 'ls',
+  courseMenu: 'cm',
 };
-const none = (): Counts => ({ category: 0, question: 0, article: 0, book: 0, banner: 0, menu: 0 });
+const none = (): Counts => ({
+  category: 0,
+  question: 0,
+  article: 0,
+  book: 0,
+  banner: 0,
+  menu: 0,
+  lecturer: 0,
+  course: 0,
+  lesson: 0,
+  courseMenu: 0,
+});
 const implicitId = (kind: Kind, key: string) => {
   const m = new RegExp(`^${PREFIX[kind]}(\\d+)$`).exec(key);
   return m ? Number(m[1]) : null;
@@ -58,6 +89,8 @@ export interface ImportOptions {
   engine?: 'sqlite' | 'postgres';
   /** Called after each batch written: rows done of rows to write. */
   onProgress?: (done: number, total: number) => void;
+  /** Where pictures and lesson files named by relative paths are found, and stored. */
+  media?: MediaOptions;
 }
 
 /** Ids of stored rows by key: keyed ones, then every unkeyed row under its export key. */
@@ -119,7 +152,9 @@ const CATEGORY_FIELDS = [
   'sort',
   'thumb',
   'video_url',
+  'sales',
 ] as const;
+const COURSE_FIELDS = ['mo_id', 'lecturer_id', 'link'] as const;
 const QUESTION_FIELDS = [
   'cate_id',
   'exam_type',
@@ -142,7 +177,14 @@ export async function importWorkbook(
   workbook: Workbook,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  return db.transaction().execute((trx) => importInto(trx, workbook, options));
+  // Pictures are read and encoded before the transaction, which then holds no lock meanwhile.
+  const faults: Fault[] = [];
+  const media = options.media
+    ? await prepareMedia(workbook, options.media, faults)
+    : { workbook, pending: [] };
+  return db
+    .transaction()
+    .execute((trx) => importInto(trx, media.workbook, options, { faults, files: media.pending }));
 }
 
 /** The import within a transaction the caller holds (the demo seed's). */
@@ -150,8 +192,10 @@ export async function importInto(
   trx: Conn,
   workbook: Workbook,
   options: ImportOptions,
+  before: { faults: Fault[]; files: PendingFile[] } = { faults: [], files: [] },
 ): Promise<ImportResult> {
-  const faults: Fault[] = [];
+  const faults: Fault[] = [...before.faults];
+  workbook = cleanWorkbook(workbook);
   const result: ImportResult = {
     faults,
     added: none(),
@@ -170,20 +214,51 @@ export async function importInto(
     .execute();
   const categoryKeys = new Keys(
     'category',
-    mapped.filter((m) => m.sheet === 'category'),
+    mapped.filter((m) => m.sheet === 'category' || m.sheet === 'course'),
     storedCategories.map((c) => c.id),
+  );
+  const storedCourses = await trx
+    .selectFrom('courses')
+    .select(['cate_id', ...COURSE_FIELDS])
+    .execute();
+  const modules = new Set(
+    (await trx.selectFrom('course_modules').select('mo_id').execute()).map((r) => r.mo_id),
+  );
+  const lecturerKeys = new Keys(
+    'lecturer',
+    mapped.filter((m) => m.sheet === 'lecturer'),
+    (await trx.selectFrom('lecturers').select('id').execute()).map((r) => r.id),
   );
 
   const categorySheet = workbook[SHEETS.category];
   const questionSheet = workbook[SHEETS.question];
+  const courseSheet = workbook[SHEETS.course];
   const categories = categorySheet
     ? readCategories(categorySheet, examTypes, new Set(categoryKeys.byKey.keys()), faults)
     : [];
-  const known = new Set([...categoryKeys.byKey.keys(), ...categories.map((c) => c.key)]);
+  const sheetKeys = new Set(categories.map((c) => c.key));
+  const courses = courseSheet
+    ? readCourses(
+        courseSheet,
+        examTypes,
+        modules,
+        new Set([...categoryKeys.byKey.keys(), ...sheetKeys]),
+        sheetKeys,
+        new Set([
+          ...lecturerKeys.byKey.keys(),
+          ...(workbook[SHEETS.lecturer] ?? []).map((r) => String(r.编号 ?? '').trim()),
+        ]),
+        faults,
+      )
+    : [];
+  const courseKeys = new Set(courses.map((c) => c.key));
+  const known = new Set([...categoryKeys.byKey.keys(), ...sheetKeys, ...courseKeys]);
+  const knownCourses = new Set([...storedCourses.map((c) => categoryKeys.keyOf(c.cate_id)), ...courseKeys]);
   const questions = questionSheet ? readQuestions(questionSheet, known, faults) : [];
   const plains = PLAIN_SHEETS.flatMap((layout) => {
     const rows = workbook[layout.name];
-    return rows ? [{ layout, rows: readPlain(layout, rows, known, faults) }] : [];
+    const places = layout.placed === 'course' ? knownCourses : known;
+    return rows ? [{ layout, rows: readPlain(layout, rows, places, faults, modules) }] : [];
   });
   if (faults.length) {
     // Sheet by sheet, row by row, as the operator reads the workbook.
@@ -206,30 +281,43 @@ export async function importInto(
     book: new Set(),
     banner: new Set(),
     menu: new Set(),
+    lecturer: new Set(),
+    course: categoryKeys.keyed,
+    lesson: new Set(),
+    courseMenu: new Set(),
   };
-  for (const c of categories)
+  const allCategories: CategoryRow[] = [...categories, ...courses];
+  for (const c of allCategories)
     if (!categoryIds.has(c.key)) {
       categoryIds.set(c.key, newCategoryId(c.key));
     }
   const depth = (c: CategoryRow, seen = 0): number =>
     c.parent && seen < 1000 ? 1 + depth(byKey.get(c.parent) ?? { ...c, parent: '' }, seen + 1) : 0;
-  const byKey = new Map(categories.map((c) => [c.key, c]));
-  const ordered = categories.map((c) => [depth(c), c] as const).sort((a, b) => a[0] - b[0]);
+  const byKey = new Map(allCategories.map((c) => [c.key, c]));
+  const ordered = allCategories.map((c) => [depth(c), c] as const).sort((a, b) => a[0] - b[0]);
   for (const [, c] of ordered) {
     const id = categoryIds.get(c.key)!;
     const row = categoryRow(c, c.parent ? categoryIds.get(c.parent)! : null);
     const stored = storedById.get(id);
-    if (!mappedKeys.category.has(c.key)) newKeys.push({ sheet: 'category', key: c.key, row_id: id });
+    const kind = courseKeys.has(c.key) ? 'course' : 'category';
+    if (!mappedKeys.category.has(c.key)) newKeys.push({ sheet: kind, key: c.key, row_id: id });
     if (!stored) {
       toAdd.push({ id, ...row });
       result.keys.added.push(c.key);
+      result.added[kind]++;
     } else if (differs(CATEGORY_FIELDS, row, stored)) {
       toChange.push({ id, row });
       result.keys.changed.push(c.key);
+      result.changed[kind]++;
     }
   }
-  result.added.category = toAdd.length;
-  result.changed.category = toChange.length;
+
+  // What makes a course of its category: module, lecturer and link; written once lecturers are.
+  const storedCourse = new Map(storedCourses.map((c) => [c.cate_id, c]));
+  const lecturerIds = new Map(lecturerKeys.byKey);
+  const courseRows: { cate_id: number; mo_id: number; lecturer_key: string; link: string }[] = courses.map(
+    (c) => ({ cate_id: categoryIds.get(c.key)!, mo_id: c.mo_id, lecturer_key: c.lecturer, link: c.link }),
+  );
 
   // Questions: the stored rows are read only when the sheet is there to compare with them.
   const storedQuestions = questionSheet
@@ -267,7 +355,8 @@ export async function importInto(
   const plainAdds: { table: PlainSheet['table']; rows: Record<string, unknown>[] }[] = [];
   const plainChanges: { table: PlainSheet['table']; id: number; row: Record<string, unknown> }[] = [];
   for (const { layout, rows } of plains) {
-    const fields = ['cate_id', ...layout.columns.slice(2).map((c) => c.column)];
+    const placed = layout.placed !== 'none';
+    const fields = [...(placed ? ['cate_id'] : []), ...valueColumns(layout).map((c) => c.column)];
     const stored = (await trx
       .selectFrom(layout.table)
       .select(['id', ...fields] as never[])
@@ -283,10 +372,10 @@ export async function importInto(
     const adds: Record<string, unknown>[] = [];
     for (const p of rows) {
       const id = keys.byKey.get(p.key) ?? newId(p.key);
-      const row: Record<string, unknown> = {
-        cate_id: p.category ? categoryIds.get(p.category)! : 0,
-        ...p.values,
-      };
+      if (layout.kind === 'lecturer') lecturerIds.set(p.key, id);
+      const row: Record<string, unknown> = placed
+        ? { cate_id: p.category ? categoryIds.get(p.category)! : 0, ...p.values }
+        : { ...p.values };
       if (!keys.keyed.has(p.key)) newKeys.push({ sheet: layout.kind, key: p.key, row_id: id });
       const old = storedRow.get(id);
       if (!old) {
@@ -302,9 +391,26 @@ export async function importInto(
     result.changed[layout.kind] = plainChanges.filter((c) => c.table === layout.table).length;
   }
 
+  const coursesToAdd: Record<string, unknown>[] = [];
+  const coursesToChange: { cate_id: number; row: Record<string, unknown> }[] = [];
+  courses.forEach((c, i) => {
+    const { cate_id, mo_id, lecturer_key, link } = courseRows[i];
+    const row = { mo_id, lecturer_id: lecturer_key ? lecturerIds.get(lecturer_key)! : null, link };
+    const stored = storedCourse.get(cate_id);
+    if (!stored) coursesToAdd.push({ cate_id, ...row });
+    else if (differs(COURSE_FIELDS, row, stored)) {
+      coursesToChange.push({ cate_id, row });
+      if (!result.keys.changed.includes(c.key) && !result.keys.added.includes(c.key)) {
+        result.keys.changed.push(c.key);
+        result.changed.course++;
+      }
+    }
+  });
+
   // Pruning: what an earlier import keyed and this workbook's sheet no longer holds goes.
   const inSheet: Partial<Record<string, Set<string>>> = {};
   if (categorySheet) inSheet.category = new Set(categories.map((c) => c.key));
+  if (courseSheet) inSheet.course = courseKeys;
   if (questionSheet) inSheet.question = new Set(questions.map((q) => q.key));
   for (const { layout, rows } of plains) inSheet[layout.kind] = new Set(rows.map((r) => r.key));
   const gone = mapped.filter((m) => options.prune && inSheet[m.sheet] && !inSheet[m.sheet]!.has(m.key));
@@ -312,7 +418,20 @@ export async function importInto(
     result.removed[m.sheet as Kind]++;
     result.keys.removed.push(m.key);
   }
+  // A row others still use stays, and says why, in the operator's words rather than the database's.
+  faults.push(...(await refusedRemovals(trx, gone)));
+  if (faults.length) {
+    result.added = none();
+    result.changed = none();
+    result.removed = none();
+    result.keys = { added: [], changed: [], removed: [] };
+    return result;
+  }
   if (options.dryRun) return result;
+
+  // The files go first: a row never names one that is not there. If the transaction then fails,
+  // the files no row names are removed by the uploads folder's sweep.
+  for (const file of before.files) await file.save();
 
   const total =
     toAdd.length +
@@ -321,6 +440,8 @@ export async function importInto(
     questionsToChange.length +
     plainAdds.reduce((n, a) => n + a.rows.length, 0) +
     plainChanges.length +
+    coursesToAdd.length +
+    coursesToChange.length +
     gone.length;
   let done = 0;
   const step = (n: number) => {
@@ -366,8 +487,16 @@ export async function importInto(
       .execute();
     step(1);
   }
+  for (const batch of chunks(coursesToAdd)) {
+    await insertRows(trx, 'courses', batch);
+    step(batch.length);
+  }
+  for (const { cate_id, row } of coursesToChange) {
+    await trx.updateTable('courses').set(row).where('cate_id', '=', cate_id).execute();
+    step(1);
+  }
   // Children before parents, so no row is left pointing at a removed one.
-  for (const id of goneIds('category').reverse()) {
+  for (const id of [...goneIds('course'), ...goneIds('category').reverse()]) {
     await trx.deleteFrom('categories').where('id', '=', id).execute();
     step(1);
   }
@@ -377,6 +506,130 @@ export async function importInto(
   if (options.engine === 'postgres') await resyncIdentities(trx);
   result.written = true;
   return result;
+}
+
+const SHEET_OF: Record<Kind, string> = {
+  category: SHEETS.category,
+  question: SHEETS.question,
+  article: SHEETS.article,
+  book: SHEETS.book,
+  banner: SHEETS.banner,
+  menu: SHEETS.menu,
+  lecturer: SHEETS.lecturer,
+  course: SHEETS.course,
+  lesson: SHEETS.lesson,
+  courseMenu: SHEETS.courseMenu,
+};
+
+type Gone = { sheet: string; key: string; row_id: number };
+
+/**
+ * Rows a prune would remove that others still use, each with the reason: a category with orders,
+ * questions, practice records, sub-categories or content under it; a question with answers,
+ * notes or review states. What this import removes too does not count.
+ */
+async function refusedRemovals(trx: Conn, gone: readonly Gone[]): Promise<Fault[]> {
+  const removed = (sheet: string) => new Set(gone.filter((m) => m.sheet === sheet).map((m) => m.row_id));
+  const goneCategories = new Set([...removed('category'), ...removed('course')]);
+  const goneQuestions = removed('question');
+  const reasons = new Map<number, string>();
+  const questionReasons = new Map<number, string>();
+  const ids = (set: Set<number>) => chunks([...set]);
+  // The first reason found for a category is the one told.
+  const held = async (
+    table:
+      | 'purchases'
+      | 'practice_runs'
+      | 'done_questions'
+      | 'error_book'
+      | 'review_states'
+      | 'articles'
+      | 'books'
+      | 'videos'
+      | 'course_menus',
+    reason: string,
+  ) => {
+    for (const batch of ids(goneCategories)) {
+      const rows = await trx
+        .selectFrom(table)
+        .select('cate_id')
+        .distinct()
+        .where('cate_id', 'in', batch)
+        .execute();
+      for (const r of rows) if (r.cate_id !== null && !reasons.has(r.cate_id)) reasons.set(r.cate_id, reason);
+    }
+  };
+  if (goneCategories.size) {
+    await held('purchases', '仍有订单，不能删除');
+    // Questions and sub-categories that this import removes as well leave with it.
+    for (const batch of ids(goneCategories)) {
+      const questions = await trx
+        .selectFrom('questions')
+        .select(['cate_id', 'exam_id'])
+        .where('cate_id', 'in', batch)
+        .execute();
+      for (const q of questions)
+        if (!goneQuestions.has(q.exam_id) && !reasons.has(q.cate_id))
+          reasons.set(q.cate_id, '下仍有题目，不能删除');
+      const children = await trx
+        .selectFrom('categories')
+        .select(['parent_id', 'id'])
+        .where('parent_id', 'in', batch)
+        .execute();
+      for (const c of children)
+        if (!goneCategories.has(c.id) && c.parent_id !== null && !reasons.has(c.parent_id))
+          reasons.set(c.parent_id, '下仍有子分类，不能删除');
+    }
+    for (const table of ['practice_runs', 'done_questions', 'error_book', 'review_states'] as const)
+      await held(table, '仍有做题记录，不能删除');
+    for (const table of ['articles', 'books', 'videos', 'course_menus'] as const)
+      await held(table, '仍被文章、图书、视频或网课菜单使用，不能删除');
+  }
+  for (const table of ['run_answers', 'done_questions', 'error_book', 'notes', 'review_states'] as const)
+    for (const batch of ids(goneQuestions)) {
+      const rows = await trx
+        .selectFrom(table)
+        .select('exam_id')
+        .distinct()
+        .where('exam_id', 'in', batch)
+        .execute();
+      for (const r of rows)
+        if (!questionReasons.has(r.exam_id))
+          questionReasons.set(r.exam_id, '题目仍有做题记录或笔记，不能删除');
+    }
+  const faults: Fault[] = [];
+  for (const m of gone) {
+    const kind = m.sheet as Kind;
+    const reason =
+      kind === 'question'
+        ? questionReasons.get(m.row_id)
+        : kind === 'category' || kind === 'course'
+          ? reasons.get(m.row_id) && `${kind === 'course' ? '课程' : '分类'}${reasons.get(m.row_id)}`
+          : undefined;
+    if (reason) faults.push({ sheet: SHEET_OF[kind], row: 0, column: '编号', key: m.key, reason });
+  }
+  return faults;
+}
+
+const RICH: [keyof Workbook, string[]][] = [
+  [SHEETS.question, ['题干', '解析']],
+  [SHEETS.article, ['内容']],
+  [SHEETS.book, ['内容']],
+];
+
+/** The workbook with its rich text through the sanitiser. */
+function cleanWorkbook(workbook: Workbook): Workbook {
+  const out = { ...workbook };
+  for (const [sheet, columns] of RICH) {
+    const rows = out[sheet];
+    if (!rows) continue;
+    out[sheet] = rows.map((row) => {
+      const cleaned = { ...row };
+      for (const c of columns) if (typeof row[c] === 'string') cleaned[c] = cleanRichText(row[c]);
+      return cleaned;
+    });
+  }
+  return out;
 }
 
 function chunks<T>(rows: readonly T[]): T[][] {
@@ -401,6 +654,7 @@ function categoryRow(c: CategoryRow, parent_id: number | null) {
     sort: c.sort,
     thumb: c.thumb,
     video_url: c.video_url,
+    sales: c.sales,
   };
 }
 
@@ -433,8 +687,21 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
     .execute();
   const ck = new Keys(
     'category',
-    mapped.filter((m) => m.sheet === 'category'),
+    mapped.filter((m) => m.sheet === 'category' || m.sheet === 'course'),
     categories.map((c) => c.id),
+  );
+  const storedCourses = new Map(
+    (
+      await db
+        .selectFrom('courses')
+        .select(['cate_id', ...COURSE_FIELDS])
+        .execute()
+    ).map((c) => [c.cate_id, c]),
+  );
+  const lk = new Keys(
+    'lecturer',
+    mapped.filter((m) => m.sheet === 'lecturer'),
+    (await db.selectFrom('lecturers').select('id').execute()).map((r) => r.id),
   );
   const qk = new Keys(
     'question',
@@ -443,9 +710,10 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
   );
   const plain: Workbook = {};
   for (const layout of PLAIN_SHEETS) {
+    const placed = layout.placed !== 'none';
     const rows = (await db
       .selectFrom(layout.table)
-      .select(['id', 'cate_id', ...layout.columns.slice(2).map((c) => c.column)] as never[])
+      .select(['id', ...(placed ? ['cate_id'] : []), ...valueColumns(layout).map((c) => c.column)] as never[])
       .orderBy('id')
       .execute()) as unknown as ({ id: number; cate_id: number } & Record<string, unknown>)[];
     const keys = new Keys(
@@ -457,20 +725,25 @@ export async function exportWorkbook(db: Conn): Promise<Workbook> {
       plainCells(
         layout,
         keys.keyOf(r.id),
-        layout.categoryOptional && !r.cate_id ? '' : ck.keyOf(r.cate_id),
+        !placed || (layout.categoryOptional && !r.cate_id) ? '' : ck.keyOf(r.cate_id),
         r,
       ),
     );
   }
+  const cells = (c: (typeof categories)[number]) => ({
+    ...c,
+    key: ck.keyOf(c.id),
+    parent: c.parent_id === null ? '' : ck.keyOf(c.parent_id),
+    paper_score: Number(c.paper_score),
+  });
   return {
-    [SHEETS.category]: categories.map((c) =>
-      categoryCells({
-        ...c,
-        key: ck.keyOf(c.id),
-        parent: c.parent_id === null ? '' : ck.keyOf(c.parent_id),
-        paper_score: Number(c.paper_score),
-      }),
-    ),
+    [SHEETS.category]: categories.filter((c) => !storedCourses.has(c.id)).map((c) => categoryCells(cells(c))),
+    [SHEETS.course]: categories.flatMap((c) => {
+      const course = storedCourses.get(c.id);
+      if (!course) return [];
+      const lecturer = course.lecturer_id === null ? '' : lk.keyOf(course.lecturer_id);
+      return [courseCells({ ...cells(c), mo_id: course.mo_id, lecturer, link: course.link })];
+    }),
     [SHEETS.question]: questions.map((q) =>
       questionCells({
         ...q,

@@ -92,7 +92,7 @@ describe('chapter summary', () => {
     ],
     ['a priced chapter', 1103, { exclass_id: 1, exclass_attribute: { score: 0, time: 0, price: 30 } }],
     ['a paper priced in jiao', 2102, { exclass_id: 2, exclass_attribute: { score: 0, time: 0, price: 9.9 } }],
-    ['a sprint paper', 4101, { exclass_id: 4, count: 8 }],
+    ['a sprint paper', 4101, { exclass_id: 4, count: 20 }],
     ['an empty chapter', 1114, { count: 0, done_count: 0 }],
   ])('%s', async (_case, cate, expected) => {
     expect(await summary(cate)).toMatchObject(expected);
@@ -148,10 +148,10 @@ describe('question sets', () => {
     [1112, 200, ''],
     [1113, 10, ''],
     [1114, 0, ''],
-    [2101, 10, `${BASE}/assets/demo/sample-lesson.webm`],
+    [2101, 20, `${BASE}/assets/demo/sample-lesson.webm`],
     [3101, 10, ''],
     [3103, 5, ''],
-    [4101, 8, ''],
+    [4101, 20, ''],
     [999999, 0, ''],
   ])('chapter %i has %i questions', async (cate, length, url) => {
     // Asked as the member, whom the priced sprint paper is open to.

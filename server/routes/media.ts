@@ -16,7 +16,10 @@ function refused(statusCode: number, reason: string): Error & { statusCode: numb
   return Object.assign(new Error(reason), { statusCode });
 }
 
-export function lessonMedia(services: Services, root = LESSON_FILES) {
+/** A lesson file an import copied into the uploads folder. */
+const UPLOADED_LESSON = /^uploads\/([0-9a-f]{32}\.(?:mp4|webm|m4v))$/;
+
+export function lessonMedia(services: Services, root = LESSON_FILES, uploadDir?: string) {
   return async (scope: FastifyInstance) => {
     // In its own scope, so reply.sendFile (with ranges, for seeking) exists only here.
     await scope.register(fastifyStatic, { root, serve: false, index: false, cacheControl: false });
@@ -27,7 +30,8 @@ export function lessonMedia(services: Services, root = LESSON_FILES) {
         const { id } = request.params;
         const lessonId = rowId(id);
         const lesson = lessonId === null ? undefined : await services.courses.lesson(lessonId);
-        if (!lesson || !FILE_NAME.test(lesson.src)) throw refused(404, 'no such lesson file');
+        const uploaded = lesson && uploadDir ? UPLOADED_LESSON.exec(lesson.src) : null;
+        if (!lesson || (!uploaded && !FILE_NAME.test(lesson.src))) throw refused(404, 'no such lesson file');
         if ((await services.purchases.gate(lesson.cate_id)).kind !== 'free') {
           const userId = services.lessonLinks.userOf(lesson.id, request.query);
           if (userId === null) throw refused(403, 'lesson address not signed, altered or expired');
@@ -37,7 +41,7 @@ export function lessonMedia(services: Services, root = LESSON_FILES) {
         } else {
           reply.header('cache-control', 'public, max-age=3600');
         }
-        return reply.sendFile(lesson.src);
+        return uploaded ? reply.sendFile(uploaded[1], uploadDir!) : reply.sendFile(lesson.src);
       },
     );
   };

@@ -2,8 +2,9 @@
 // declared type; the picture is decoded and encoded anew, so bytes appended after it and its
 // metadata (a camera's GPS position) never reach anyone; and it is stored under a random name,
 // written whole or not at all.
-import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { copyFile, mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/schema.ts';
@@ -46,11 +47,69 @@ async function reencode(data: Buffer, type: PictureType): Promise<Buffer | null>
   }
 }
 
-/** Every stored path under uploads/ that a row still names. */
+/** Pictures and lesson files are served under names of these forms only. */
+const UPLOADED = /uploads\/([0-9a-f]{32}\.(?:png|jpg|webp|mp4|webm|m4v))/g;
+
+/**
+ * Every stored file under uploads/ that a row still names: avatars, and the pictures and lesson
+ * files imported content names, in its picture columns or inside its rich text.
+ */
 export async function referencedUploads(db: Db): Promise<Set<string>> {
-  const rows = await db.selectFrom('users').select('avatar').where('avatar', 'like', 'uploads/%').execute();
-  return new Set(rows.map((r) => basename(r.avatar)));
+  const found = new Set<string>();
+  const add = (text: string) => {
+    for (const m of text.matchAll(UPLOADED)) found.add(m[1]);
+  };
+  const like = '%uploads/%';
+  const scan = async <T extends string>(rows: Promise<Record<T, string>[]>, columns: T[]) => {
+    for (const row of await rows) for (const c of columns) add(row[c]);
+  };
+  const avatars = await db
+    .selectFrom('users')
+    .select('avatar')
+    .where('avatar', 'like', 'uploads/%')
+    .execute();
+  for (const r of avatars) found.add(basename(r.avatar));
+  await scan(
+    db
+      .selectFrom('categories')
+      .select(['thumb', 'video_url'])
+      .where((eb) => eb.or([eb('thumb', 'like', like), eb('video_url', 'like', like)]))
+      .execute(),
+    ['thumb', 'video_url'],
+  );
+  await scan(
+    db
+      .selectFrom('questions')
+      .select(['exam_title', 'exam_analyse'])
+      .where((eb) => eb.or([eb('exam_title', 'like', like), eb('exam_analyse', 'like', like)]))
+      .execute(),
+    ['exam_title', 'exam_analyse'],
+  );
+  for (const table of ['articles', 'books'] as const)
+    await scan(
+      db
+        .selectFrom(table)
+        .select(['thumb', 'content'])
+        .where((eb) => eb.or([eb('thumb', 'like', like), eb('content', 'like', like)]))
+        .execute(),
+      ['thumb', 'content'],
+    );
+  await scan(db.selectFrom('ads').select('ad_thumb').where('ad_thumb', 'like', like).execute(), ['ad_thumb']);
+  for (const table of ['menus', 'course_menus'] as const)
+    await scan(db.selectFrom(table).select('thumb').where('thumb', 'like', like).execute(), ['thumb']);
+  await scan(db.selectFrom('lecturers').select('avatar').where('avatar', 'like', like).execute(), ['avatar']);
+  await scan(db.selectFrom('lessons').select('src').where('src', 'like', like).execute(), ['src']);
+  return found;
 }
+
+/** A file an import is about to store: its name under uploads/, and how to write it there. */
+export interface PendingFile {
+  name: string;
+  save(): Promise<void>;
+}
+
+const contentName = (data: Buffer | string, ext: string) =>
+  `${createHash('sha256').update(data).digest('hex').slice(0, 32)}.${ext}`;
 
 export class UploadStore {
   constructor(readonly dir: string) {}
@@ -66,6 +125,60 @@ export class UploadStore {
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     await this.writeWhole(name, picture);
     return `uploads/${name}`;
+  }
+
+  /**
+   * A picture of imported content, checked and encoded anew as an upload is. It is named by its
+   * content, so importing the same workbook again names the same file; null when it is no picture.
+   */
+  async contentPicture(data: Buffer): Promise<PendingFile | null> {
+    if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
+    const type = sniffPicture(data);
+    if (!type) return null;
+    const picture = await reencode(data, type);
+    if (!picture) return null;
+    const name = contentName(data, type);
+    return {
+      name,
+      save: () =>
+        this.keep(name, (temp) =>
+          open(temp, 'wx').then((f) => f.writeFile(picture).finally(() => f.close())),
+        ),
+    };
+  }
+
+  /** A lesson file copied as it is, named by its content and given the extension it was checked for. */
+  async contentFile(source: string, ext: string): Promise<PendingFile> {
+    const hash = createHash('sha256');
+    for await (const chunk of createReadStream(source)) hash.update(chunk as Buffer);
+    const name = `${hash.digest('hex').slice(0, 32)}.${ext}`;
+    return { name, save: () => this.keep(name, (temp) => copyFile(source, temp)) };
+  }
+
+  /** Writes a content file unless the folder holds it already (the same content, by its name). */
+  private async keep(name: string, write: (temp: string) => Promise<void>): Promise<void> {
+    if (
+      await stat(join(this.dir, name)).then(
+        (s) => s.size > 0,
+        () => false,
+      )
+    )
+      return;
+    await mkdir(this.dir, { recursive: true });
+    const temp = join(this.dir, `${TEMP_PREFIX}${randomBytes(8).toString('hex')}-${name}`);
+    try {
+      await write(temp);
+      const file = await open(temp, 'r+');
+      try {
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await rename(temp, join(this.dir, name));
+    } catch (err) {
+      await unlink(temp).catch(() => undefined);
+      throw err;
+    }
   }
 
   /**

@@ -61,6 +61,8 @@ export async function seedCatalog(db: Conn): Promise<void> {
       { mo_id: 2, mo_name: '事业单位课程' },
       { mo_id: 3, mo_name: '教师资格课程' },
       { mo_id: 4, mo_name: '免费公开课' },
+      { mo_id: 5, mo_name: '面试课程' },
+      { mo_id: 6, mo_name: '课程大全' },
     ]),
   );
 

@@ -1,6 +1,8 @@
 // The courses tab: two more course modules (6 is the one whose menu leads to sub-category lists),
 // course categories, lecturers, courses free, priced and external, their lessons, the tab's menus
 // and banners, and the demo user's purchase of one priced course.
+import { formatFault, type Workbook } from '../../content/sheets.ts';
+import { importInto } from '../../content/store.ts';
 import type { Conn } from '../schema.ts';
 import { EXAM } from './catalog.ts';
 import { CATE, VIDEO } from './content.ts';
@@ -162,53 +164,49 @@ const EARLIER: [number, number, number, number][] = [
 
 const PARTS = ['导学', '核心考点', '例题精讲', '真题演练'];
 
-async function seedCourseRows(db: Conn): Promise<void> {
-  await insertRows(
-    db,
-    'categories',
-    [...SHELVES.map(([id, mocate_id, title]) => [id, mocate_id, title, null] as const), ...CATEGORIES].map(
-      ([id, mocate_id, title, parent_id], i) => ({
-        id,
-        parent_id,
-        m_id: 3,
-        exclass_id: 0,
-        mocate_id,
-        title,
-        sort: i + 1,
-      }),
-    ),
-  );
-  await insertRows(db, 'lecturers', LECTURERS);
-  // After the earlier courses, which keep their places at the top of their lists.
-  await insertRows(
-    db,
-    'categories',
-    COURSE_ROWS.map(([id, parent_id, , title, description, price, sales, , cover], i) => ({
-      id,
-      parent_id,
-      m_id: 3,
-      exclass_id: 0,
-      mocate_id: CATEGORIES.find((c) => c[0] === parent_id)![1],
-      title,
-      description,
-      thumb: demo(cover),
-      price_fen: fen(price),
-      sales,
-      sort: 10 + i,
-    })),
-  );
-  for (const [id, parent_id] of EARLIER) {
-    await db.updateTable('categories').set({ parent_id }).where('id', '=', id).execute();
-  }
-  await insertRows(db, 'courses', [
-    ...EARLIER.map(([cate_id, , mo_id, lecturer_id]) => ({ cate_id, mo_id, lecturer_id, link: '' })),
-    ...COURSE_ROWS.map(([cate_id, , mo_id, , , , , lecturer_id, , , link = '']) => ({
-      cate_id,
-      mo_id,
-      lecturer_id,
-      link,
-    })),
-  ]);
+/**
+ * The course tree, lecturers, courses, lessons and the tab's menus as a workbook, through the
+ * importer: the demo passes the checks an operator's courses do. The export's keys (c<id>, lt<id>,
+ * ls<id>, cm<id>) keep the ids that tests, links and purchases name.
+ */
+async function courseWorkbook(db: Conn): Promise<Workbook> {
+  const earlier = await db
+    .selectFrom('categories')
+    .select(['id', 'mocate_id', 'title', 'description', 'price_fen', 'sales', 'thumb', 'sort'])
+    .where(
+      'id',
+      'in',
+      EARLIER.map(([id]) => id),
+    )
+    .orderBy('id')
+    .execute();
+  const course = (c: {
+    id: number;
+    parent: number;
+    mocate_id: number | null;
+    mo_id: number;
+    title: string;
+    description: string;
+    price_fen: number;
+    sales: number;
+    thumb: string;
+    lecturer: number;
+    link: string;
+    sort: number;
+  }) => ({
+    编号: `c${c.id}`,
+    上级编号: `c${c.parent}`,
+    考试类型: c.mocate_id,
+    课程模块: c.mo_id,
+    标题: c.title,
+    简介: c.description,
+    价格: c.price_fen / 100,
+    销量: c.sales,
+    图片: c.thumb,
+    讲师: `lt${c.lecturer}`,
+    链接: c.link,
+    排序: c.sort,
+  });
 
   const lessons: { cate_id: number; title: string }[] = [];
   for (const [cate_id] of EARLIER) {
@@ -217,15 +215,82 @@ async function seedCourseRows(db: Conn): Promise<void> {
   for (const [cate_id, , , title, , , , , , count] of COURSE_ROWS) {
     for (let i = 0; i < count; i++) lessons.push({ cate_id, title: `第${i + 1}讲 ${title} · ${PARTS[i]}` });
   }
-  await insertRows(
-    db,
-    'lessons',
-    lessons.map((lesson, i) => ({ id: i + 1, ...lesson, src: LESSON_FILE, sort: i + 1 })),
+
+  const icon = (name: string) => demo(`menu-${name}.svg`);
+  const menus = [M.civil, M.institution, M.teacher, M.free, M.interview, M.shelf].flatMap((mo_id) =>
+    (mo_id === M.shelf ? SHELF_MENU : CATALOGUE_MENU).map(([gw_id, cate_id, title, name]) => ({
+      mo_id,
+      gw_id,
+      cate_id,
+      title,
+      thumb: icon(name),
+    })),
   );
+
+  return {
+    分类: [
+      ...SHELVES.map(([id, mocate_id, title]) => [id, mocate_id, title, null] as const),
+      ...CATEGORIES,
+    ].map(([id, mocate_id, title, parent_id], i) => ({
+      编号: `c${id}`,
+      上级编号: parent_id === null ? '' : `c${parent_id}`,
+      模块: 3,
+      试卷类别: 0,
+      考试类型: mocate_id,
+      标题: title,
+      排序: i + 1,
+    })),
+    讲师: LECTURERS.map((l) => ({
+      编号: `lt${l.id}`,
+      姓名: l.nickname,
+      头衔: l.username,
+      头像: l.avatar,
+      介绍: l.description,
+    })),
+    // After the earlier courses, which keep their places at the top of their lists.
+    课程: [
+      ...EARLIER.map(([id, parent, mo_id, lecturer]) => {
+        const c = earlier.find((e) => e.id === id)!;
+        return course({ ...c, parent, mo_id, lecturer, link: '' });
+      }),
+      ...COURSE_ROWS.map(
+        ([id, parent, mo_id, title, description, price, sales, lecturer, cover, , link = ''], i) =>
+          course({
+            id,
+            parent,
+            mocate_id: CATEGORIES.find((c) => c[0] === parent)![1],
+            mo_id,
+            title,
+            description,
+            price_fen: fen(price),
+            sales,
+            thumb: demo(cover),
+            lecturer,
+            link,
+            sort: 10 + i,
+          }),
+      ),
+    ],
+    课时: lessons.map((lesson, i) => ({
+      编号: `ls${i + 1}`,
+      课程: `c${lesson.cate_id}`,
+      标题: lesson.title,
+      视频: LESSON_FILE,
+      排序: i + 1,
+    })),
+    网课菜单: menus.map((m, i) => ({
+      编号: `cm${i + 1}`,
+      分类: `c${m.cate_id}`,
+      课程模块: m.mo_id,
+      菜单组: m.gw_id,
+      标题: m.title,
+      图片: m.thumb,
+      排序: i + 1,
+    })),
+  };
 }
 
 // The same categories on every catalogue module; module 6 opens the shelves as sub-category lists.
-const icon = (name: string) => demo(`menu-${name}.svg`);
 const CATALOGUE_MENU: [number, number, string, string][] = [
   [1, 530, '职测', 'rank'],
   [1, 531, '综应', 'essay'],
@@ -242,19 +307,6 @@ const SHELF_MENU: [number, number, string, string][] = [
   [2, 541, '教师资格课程库', 'course'],
   [3, 540, '公务员课程库', 'course'],
 ];
-
-async function seedMenus(db: Conn): Promise<void> {
-  const rows = [M.civil, M.institution, M.teacher, M.free, M.interview, M.shelf].flatMap((mo_id) =>
-    (mo_id === M.shelf ? SHELF_MENU : CATALOGUE_MENU).map(([gw_id, cate_id, title, name]) => ({
-      mo_id,
-      gw_id,
-      cate_id,
-      title,
-      thumb: icon(name),
-    })),
-  );
-  await insertRows(db, 'course_menus', inOrder(rows));
-}
 
 async function seedBannersAndPurchase(db: Conn): Promise<void> {
   await insertRows(
@@ -287,11 +339,7 @@ async function seedBannersAndPurchase(db: Conn): Promise<void> {
 }
 
 export async function seedCourses(db: Conn): Promise<void> {
-  await insertRows(db, 'course_modules', [
-    { mo_id: M.interview, mo_name: '面试课程', sort: 5 },
-    { mo_id: M.shelf, mo_name: '课程大全', sort: 6 },
-  ]);
-  await seedCourseRows(db);
-  await seedMenus(db);
+  const result = await importInto(db, await courseWorkbook(db), { keepKeys: false });
+  if (result.faults.length) throw new Error(result.faults.map(formatFault).join('\n'));
   await seedBannersAndPurchase(db);
 }

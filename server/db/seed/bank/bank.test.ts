@@ -136,7 +136,9 @@ describe('the demo bank', () => {
       }
       if (!AS_MADE.includes(p.id) && said.count === undefined) say('没有说明题数');
       const objective = held.some((q) => q.exam_type !== SUBJECTIVE);
-      if (!AS_MADE.includes(p.id) && objective && held.length < 20) say(`只有${held.length}题`);
+      // Past and sprint papers hold a full paper's worth; the mock papers as made state their own.
+      const asMadeMock = AS_MADE.includes(p.id) && p.exclass_id === 3;
+      if (!asMadeMock && objective && held.length < 20) say(`只有${held.length}题`);
     }
     expect(faults).toEqual([]);
   });

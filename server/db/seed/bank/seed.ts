@@ -117,13 +117,16 @@ export async function seedBank(db: Conn): Promise<void> {
   const own: typeof papers = [];
   const descriptions: [number, string, number][] = [];
   for (const paper of papers) {
+    const name = PAPER_LAYOUTS.find(([pattern]) => pattern.test(paper.title))?.[1];
     if (last.has(paper.id)) {
       // Papers with questions of their own from the practice seed: mock papers keep their words
-      // (they state no counts), the others state what they hold.
-      if (paper.exclass_id !== MOCK) own.push(paper);
+      // (they state no counts), the others state what they hold, and hold at least a full
+      // paper's worth: questions of the paper's sections follow the ones it had, in their order.
+      if (paper.exclass_id === MOCK) continue;
+      own.push(paper);
+      if (name) questions.push(...(await topUp(db, paper.id, name, last.get(paper.id)!)));
       continue;
     }
-    const name = PAPER_LAYOUTS.find(([pattern]) => pattern.test(paper.title))?.[1];
     if (!name) continue;
     const used = new Set<string>();
     const kept: Row[] = [];
@@ -162,8 +165,13 @@ export async function seedBank(db: Conn): Promise<void> {
       .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('exam_score').as('score')])
       .where('cate_id', '=', paper.id)
       .executeTakeFirstOrThrow();
-    const score = Math.round(Number(row.score) * 100) / 100;
-    descriptions.push([paper.id, lead(paper.description, statement(Number(row.count), score)), score]);
+    const added = questions.filter((q) => q.cate_id === paper.id);
+    const score = Math.round((Number(row.score) + total(added)) * 100) / 100;
+    descriptions.push([
+      paper.id,
+      lead(paper.description, statement(Number(row.count) + added.length, score)),
+      score,
+    ]);
   }
 
   // Through the importer, so the demo bank passes the checks an operator's workbook does; the
@@ -194,6 +202,34 @@ export async function seedBank(db: Conn): Promise<void> {
       .where('id', '=', id)
       .execute();
   }
+}
+
+/** The least a past or sprint paper holds. */
+export const PAPER_LEAST = 20;
+
+/**
+ * Questions that bring a paper holding `held` questions of its own up to PAPER_LEAST: an even
+ * share of every section of its layout, in the sections' order, none repeating one it has.
+ */
+async function topUp(db: Conn, paperId: number, layout: string, held: number): Promise<Row[]> {
+  const need = PAPER_LEAST - held;
+  if (need <= 0) return [];
+  const stems = new Set(
+    (await db.selectFrom('questions').select('exam_title').where('cate_id', '=', paperId).execute()).map(
+      (q) => q.exam_title,
+    ),
+  );
+  const used = new Set<string>();
+  const drawn = LAYOUTS[layout].map((section, k) =>
+    fromParts(section.parts, paperId + k, used).filter((q) => !stems.has(q.stem)),
+  );
+  const take = drawn.map(() => 0);
+  for (let n = 0, k = 0; n < need && drawn.some((d, i) => take[i] < d.length); k = (k + 1) % drawn.length)
+    if (take[k] < drawn[k].length) {
+      take[k]++;
+      n++;
+    }
+  return drawn.flatMap((d, k) => d.slice(0, take[k])).map((q, i) => questionRow(q, paperId, held + i + 1));
 }
 
 // A paper's own words stay in front of what it holds, unless they state counts of their own.
