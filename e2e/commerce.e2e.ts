@@ -89,7 +89,7 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
   await expect(page.locator('[data-window="order"]')).toHaveCount(0);
 });
 
-test('a course beyond the balance: the server says too low, recharge by Alipay, pay, its lesson plays', async ({
+test('a course beyond the balance: 余额不足 first, recharge by Alipay, back, pay, its lesson plays', async ({
   page,
 }) => {
   const details = await openWin(page, 'curriculum_teltl', { name: 5103 });
@@ -100,10 +100,11 @@ test('a course beyond the balance: the server says too low, recharge by Alipay, 
   await expect(sums(page, 'curoder')).toHaveText(['120金币', '129金币', '9金币']);
   await snap(page, 'commerce-curoder');
   await order.getByRole('button', { name: '立即购买' }).click();
-  await confirmDialog(page, '确认购买？');
+  // Too little on the balance is said before any purchase is confirmed.
   await confirmDialog(page, '余额不足是否充值？');
 
   const recharge = top(page, 'rechargemoney');
+  await expect(recharge.getByLabel('充值金额')).toHaveValue('9');
   await recharge.getByRole('radio', { name: '支付宝支付' }).click();
   await recharge.getByLabel('充值金额').fill('20');
   await recharge.getByRole('button', { name: '确定' }).click();
@@ -114,6 +115,7 @@ test('a course beyond the balance: the server says too low, recharge by Alipay, 
   await expect(toast(page, '充值成功')).toBeVisible();
   await recharge.locator('.hdr-back').click();
 
+  await expect(sums(page, 'curoder')).toHaveText(['140金币', '129金币', '0金币']);
   await order.getByRole('button', { name: '立即购买' }).click();
   await confirmDialog(page, '确认购买？');
   await expect(toast(page, '购买成功')).toBeVisible();
