@@ -169,14 +169,27 @@ test('membership from the profile: bought, back shows the renewal with its date,
   await expect(toast(page, 'VIP会员续费成功！')).toBeVisible();
 });
 
-test('membership from an order: back from the purchase brings the main window up', async ({ page }) => {
+test('membership from an order: back after the purchase lands on the order, its balance current', async ({
+  page,
+}) => {
+  const center = await personal(page);
   await openWin(page, 'order', { cate_id: 4190 });
+  await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await top(page, 'order').getByRole('button', { name: '前往购买' }).click();
   const details = top(page, 'mbdetails');
   await details.getByRole('button', { name: '购买vip会员' }).click();
-  await top(page, 'mymember').locator('.hdr-back').click();
-  await expect(top(page, 'index')).toBeVisible();
-  await expect(page.locator('[data-window="mymember"]')).toHaveCount(1);
+  const member = top(page, 'mymember');
+  await member.getByRole('button', { name: '点击购买' }).click();
+  await confirmDialog(page, '确认购买会员？');
+  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
+  await member.locator('.hdr-back').click();
+  // Back where the purchase was started, not on the main window over a stack left open.
+  await expect(top(page, 'order')).toBeVisible();
+  await expect(page.locator('[data-window="mymember"], [data-window="mbdetails"]')).toHaveCount(0);
+  await expect(sums(page, 'order')).toHaveText(['90金币', '168金币', '78金币']);
+  await top(page, 'order').locator('.hdr-back').click();
+  await expect(center.locator('.me-money')).toHaveText('￥90');
+  await expect(center.locator('.me-badge')).toHaveText('vip会员');
 });
 
 test('the balance and its log: negative rows in red, paged to the end', async ({ page }) => {
