@@ -192,6 +192,53 @@ test('membership from an order: back after the purchase lands on the order, its 
   await expect(center.locator('.me-badge')).toHaveText('vip会员');
 });
 
+/** Pay `amount` by the simulated WeChat Pay on the open recharge screen, up to its choice. */
+async function rechargeByWechat(page: Page, amount: string) {
+  const recharge = top(page, 'rechargemoney');
+  await recharge.getByRole('button', { name: `￥${amount}`, exact: true }).click();
+  await recharge.getByRole('button', { name: '确定' }).click();
+  await page.locator('.mod-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(dialog(page)).toContainText('充值成功，请选择以下方式');
+}
+
+test('a recharge left by 返回: 我的余额 and the personal center show the new balance', async ({ page }) => {
+  const center = await personal(page);
+  await expect(center.locator('.me-money')).toHaveText('￥120');
+  await center.getByRole('button', { name: /我的余额/ }).click();
+  const balance = frame(page, 'mybalance_main');
+  await expect(balance.locator('.co-balance-sum')).toHaveText('120金币');
+  await balance.getByRole('button', { name: '立即充值' }).click();
+  await rechargeByWechat(page, '20');
+  await dialog(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page, 'rechargemoney')).toHaveCount(0);
+  await expect(balance.locator('.co-balance-sum')).toHaveText('140金币');
+  await top(page, 'mybalance').locator('.hdr-back').click();
+  await expect(center.locator('.me-money')).toHaveText('￥140');
+});
+
+test('a recharge for an order, then membership: back after the purchase lands on the order', async ({
+  page,
+}) => {
+  await openWin(page, 'order', { cate_id: 4190 });
+  const order = top(page, 'order');
+  await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
+  await order.getByRole('button', { name: '提交订单' }).click();
+  await confirmDialog(page, '余额不足是否充值');
+  await rechargeByWechat(page, '50');
+  await dialog(page).getByRole('button', { name: '前往购买会员' }).click();
+  const details = top(page, 'mbdetails');
+  await details.getByRole('button', { name: '购买vip会员' }).click();
+  const member = top(page, 'mymember');
+  await member.getByRole('button', { name: '点击购买' }).click();
+  await confirmDialog(page, '确认购买会员？');
+  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
+  await member.locator('.hdr-back').click();
+  // Not on 充值金币 nor on the main window: on the order the purchase was started from.
+  await expect(order).toBeVisible();
+  await expect(page.locator('[data-window="rechargemoney"], [data-window="mymember"]')).toHaveCount(0);
+  await expect(sums(page, 'order')).toHaveText(['140金币', '168金币', '28金币']);
+});
+
 test('the balance and its log: negative rows in red, paged to the end', async ({ page }) => {
   // Twelve small recharges through the simulated provider, so the log runs past its first page.
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('ly.token')!) as string);
