@@ -101,6 +101,8 @@ test('a course beyond the balance: 余额不足 first, recharge by Alipay, back,
   await snap(page, 'commerce-curoder');
   await order.getByRole('button', { name: '立即购买' }).click();
   // Too little on the balance is said before any purchase is confirmed.
+  await expect(dialog(page)).toContainText('余额不足是否充值？');
+  await snap(page, 'commerce-curoder-too-low');
   await confirmDialog(page, '余额不足是否充值？');
 
   const recharge = top(page, 'rechargemoney');
