@@ -1,7 +1,7 @@
 import { loadSettings, resolveSettings } from './config/settings';
 import { createEnv, renderApp } from './core/app';
 import { whenMainStarted } from './core/main-started';
-import { screens } from './screens/registry';
+import { PAGED_LISTS, screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
 import { webPayTransport } from './shell/modules/pay-transport';
 import { inNativeShell } from './shell/native/detect';
@@ -61,6 +61,7 @@ async function boot() {
     Object.assign(window, {
       __e2eOpenWin: (name: string, params = {}) => env.shell.windows.openWin(name, params),
       __e2eScreens: () => Object.keys(screens),
+      __e2ePagedLists: () => PAGED_LISTS,
       // A fresh start of a window, even of one that is open (opening an open one keeps its start).
       __e2eReopenWin: (name: string, params = {}) => {
         env.shell.windows.closeWin(name);

@@ -89,7 +89,7 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
   await expect(page.locator('[data-window="order"]')).toHaveCount(0);
 });
 
-test('a course beyond the balance: the server says too low, recharge by Alipay, pay, its lesson plays', async ({
+test('a course beyond the balance: 余额不足 first, recharge by Alipay, back, pay, its lesson plays', async ({
   page,
 }) => {
   const details = await openWin(page, 'curriculum_teltl', { name: 5103 });
@@ -100,10 +100,13 @@ test('a course beyond the balance: the server says too low, recharge by Alipay, 
   await expect(sums(page, 'curoder')).toHaveText(['120金币', '129金币', '9金币']);
   await snap(page, 'commerce-curoder');
   await order.getByRole('button', { name: '立即购买' }).click();
-  await confirmDialog(page, '确认购买？');
+  // Too little on the balance is said before any purchase is confirmed.
+  await expect(dialog(page)).toContainText('余额不足是否充值？');
+  await snap(page, 'commerce-curoder-too-low');
   await confirmDialog(page, '余额不足是否充值？');
 
   const recharge = top(page, 'rechargemoney');
+  await expect(recharge.getByLabel('充值金额')).toHaveValue('9');
   await recharge.getByRole('radio', { name: '支付宝支付' }).click();
   await recharge.getByLabel('充值金额').fill('20');
   await recharge.getByRole('button', { name: '确定' }).click();
@@ -114,6 +117,7 @@ test('a course beyond the balance: the server says too low, recharge by Alipay, 
   await expect(toast(page, '充值成功')).toBeVisible();
   await recharge.locator('.hdr-back').click();
 
+  await expect(sums(page, 'curoder')).toHaveText(['140金币', '129金币', '0金币']);
   await order.getByRole('button', { name: '立即购买' }).click();
   await confirmDialog(page, '确认购买？');
   await expect(toast(page, '购买成功')).toBeVisible();
@@ -167,14 +171,74 @@ test('membership from the profile: bought, back shows the renewal with its date,
   await expect(toast(page, 'VIP会员续费成功！')).toBeVisible();
 });
 
-test('membership from an order: back from the purchase brings the main window up', async ({ page }) => {
+test('membership from an order: back after the purchase lands on the order, its balance current', async ({
+  page,
+}) => {
+  const center = await personal(page);
   await openWin(page, 'order', { cate_id: 4190 });
+  await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await top(page, 'order').getByRole('button', { name: '前往购买' }).click();
   const details = top(page, 'mbdetails');
   await details.getByRole('button', { name: '购买vip会员' }).click();
-  await top(page, 'mymember').locator('.hdr-back').click();
-  await expect(top(page, 'index')).toBeVisible();
-  await expect(page.locator('[data-window="mymember"]')).toHaveCount(1);
+  const member = top(page, 'mymember');
+  await member.getByRole('button', { name: '点击购买' }).click();
+  await confirmDialog(page, '确认购买会员？');
+  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
+  await member.locator('.hdr-back').click();
+  // Back where the purchase was started, not on the main window over a stack left open.
+  await expect(top(page, 'order')).toBeVisible();
+  await expect(page.locator('[data-window="mymember"], [data-window="mbdetails"]')).toHaveCount(0);
+  await expect(sums(page, 'order')).toHaveText(['90金币', '168金币', '78金币']);
+  await top(page, 'order').locator('.hdr-back').click();
+  await expect(center.locator('.me-money')).toHaveText('￥90');
+  await expect(center.locator('.me-badge')).toHaveText('vip会员');
+});
+
+/** Pay `amount` by the simulated WeChat Pay on the open recharge screen, up to its choice. */
+async function rechargeByWechat(page: Page, amount: string) {
+  const recharge = top(page, 'rechargemoney');
+  await recharge.getByRole('button', { name: `￥${amount}`, exact: true }).click();
+  await recharge.getByRole('button', { name: '确定' }).click();
+  await page.locator('.mod-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(dialog(page)).toContainText('充值成功，请选择以下方式');
+}
+
+test('a recharge left by 返回: 我的余额 and the personal center show the new balance', async ({ page }) => {
+  const center = await personal(page);
+  await expect(center.locator('.me-money')).toHaveText('￥120');
+  await center.getByRole('button', { name: /我的余额/ }).click();
+  const balance = frame(page, 'mybalance_main');
+  await expect(balance.locator('.co-balance-sum')).toHaveText('120金币');
+  await balance.getByRole('button', { name: '立即充值' }).click();
+  await rechargeByWechat(page, '20');
+  await dialog(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page, 'rechargemoney')).toHaveCount(0);
+  await expect(balance.locator('.co-balance-sum')).toHaveText('140金币');
+  await top(page, 'mybalance').locator('.hdr-back').click();
+  await expect(center.locator('.me-money')).toHaveText('￥140');
+});
+
+test('a recharge for an order, then membership: back after the purchase lands on the order', async ({
+  page,
+}) => {
+  await openWin(page, 'order', { cate_id: 4190 });
+  const order = top(page, 'order');
+  await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
+  await order.getByRole('button', { name: '提交订单' }).click();
+  await confirmDialog(page, '余额不足是否充值');
+  await rechargeByWechat(page, '50');
+  await dialog(page).getByRole('button', { name: '前往购买会员' }).click();
+  const details = top(page, 'mbdetails');
+  await details.getByRole('button', { name: '购买vip会员' }).click();
+  const member = top(page, 'mymember');
+  await member.getByRole('button', { name: '点击购买' }).click();
+  await confirmDialog(page, '确认购买会员？');
+  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
+  await member.locator('.hdr-back').click();
+  // Not on 充值金币 nor on the main window: on the order the purchase was started from.
+  await expect(order).toBeVisible();
+  await expect(page.locator('[data-window="rechargemoney"], [data-window="mymember"]')).toHaveCount(0);
+  await expect(sums(page, 'order')).toHaveText(['140金币', '168金币', '28金币']);
 });
 
 test('the balance and its log: negative rows in red, paged to the end', async ({ page }) => {

@@ -48,11 +48,11 @@ test.describe('signed out', () => {
     baseUrl,
   }) => {
     const tab = await coursesTab(page, baseUrl);
-    await expect(tab.getByRole('tab', { selected: true })).toHaveText('事业单位');
+    // The first module is the 公务员 one: its menu tab is the one shown above its courses.
+    await expect(tab.getByRole('tab', { selected: true })).toHaveText('公务员');
+    await expect(tab.locator('.cs-cell-title')).toHaveText(['行测', '申论', '面试']);
     await expect(tab.locator('.mod-carousel')).toBeVisible();
     await snap(page, 'courses-frame1');
-    await tab.getByRole('tab', { name: '公务员' }).click();
-    await expect(tab.locator('.cs-cell-title')).toHaveText(['行测', '申论', '面试']);
     await tab.getByRole('button', { name: '行测', exact: true }).click();
     const list = frame(page, 'curriculum_min');
     await expect(list.locator('.cs-course').first()).toBeVisible();
@@ -156,23 +156,24 @@ test.describe('signed in as the demo user', () => {
     await expect(toast(page, '请检查网络')).toHaveCount(0);
   });
 
-  test('another module on the course-type choice rebuilds the tab on 事业单位; module 6 lists sub-categories', async ({
+  test('another module on the course-type choice rebuilds the tab on the exam type chosen; module 6 lists sub-categories', async ({
     page,
     baseUrl,
   }) => {
     const tab = await coursesTab(page, baseUrl);
-    await tab.getByRole('tab', { name: '公务员' }).click();
+    await tab.getByRole('tab', { name: '事业单位' }).click();
     await page.locator('[data-window="index"] .idx-selector').click();
     const choice = top(page, 'courselistindex');
     await choice.getByRole('button', { name: '课程大全' }).click();
     await expect(choice).toHaveCount(0);
-    await expect(tab.getByRole('tab', { selected: true })).toHaveText('事业单位');
-    await expect(tab.locator('.cs-cell-title')).toHaveText(['事业单位课程库']);
-    await tab.getByRole('button', { name: '事业单位课程库', exact: true }).click();
+    // 课程大全 names no exam type: the one chosen (公务员) is shown.
+    await expect(tab.getByRole('tab', { selected: true })).toHaveText('公务员');
+    await expect(tab.locator('.cs-cell-title')).toHaveText(['公务员课程库']);
+    await tab.getByRole('button', { name: '公务员课程库', exact: true }).click();
     const shelf = top(page, 'courselist');
-    await expect(shelf.getByRole('heading', { name: '事业单位课程库' })).toBeVisible();
+    await expect(shelf.getByRole('heading', { name: '公务员课程库' })).toBeVisible();
     const subs = frame(page, 'courselist_min').locator('.cs-sub');
-    await expect(subs).toHaveText(['职业能力倾向测验', '综合应用能力', '公共基础知识']);
+    await expect(subs).toHaveText(['行测精讲', '申论写作', '公务员面试']);
     await snap(page, 'courses-courselist');
     await subs.first().click();
     await expect(frame(page, 'curriculum_min').locator('.cs-course').first()).toBeVisible();

@@ -67,8 +67,11 @@ test.describe('signed out', () => {
       await w.getByRole('button', { name: '登陆' }).click();
       await replied;
     }
+    // The fifth refusal's toast gone first, so the wait is what the screen shows alone.
+    await expect(page.locator('.ov-toast')).toHaveCount(0);
     await w.getByRole('button', { name: '登陆' }).click();
     await expect(toast(page, '尝试次数过多，请1分钟后再试')).toBeVisible();
+    expect(await page.locator('.ov-toast').allTextContents()).toEqual(['尝试次数过多，请1分钟后再试']);
     await snap(page, 'messages-sign-in-wait');
   });
 });

@@ -34,6 +34,8 @@ export default function Mydata() {
       ui.hideProgress();
     });
     page.on('vipreload', () => page.restart());
+    // The membership row is current after a purchase on any path.
+    page.on('sreload', () => page.restart());
     // The clip bar steers the clipping through these.
     page.expose('clipClose', closeClip);
     page.expose('clipReset', () => modules.imageClip.reset());

@@ -7,6 +7,7 @@ import {
   mountCommerce,
   plainToasts,
   progressShown,
+  sendEvent,
   sums,
 } from './test-support';
 
@@ -58,8 +59,10 @@ describe('curoder: the course order', () => {
     ['107: nothing', [107], [], 'curoder'],
     ['another code: nothing', [1], [], 'curoder'],
     ['a missing reply: 购买失败', missing(), ['购买失败'], 'curoder'],
-  ])('立即购买 pays even with a shortfall; %s', async (_n, reply, toasts, top) => {
-    const app = await open(courseServer(log(40), reply));
+  ])('立即购买, confirmed, pays (balance ≥ price); %s', async (_n, reply, toasts, top) => {
+    const app = await open(courseServer(log(120), reply));
+    await app.tap('立即购买');
+    expect(dialogTexts()).toEqual(['提示确认购买？确定取消']);
     await app.tap('立即购买');
     await answerDialog('确定');
     expect(app.server.to('order/pay').map((r) => r.fields)).toEqual([
@@ -71,13 +74,31 @@ describe('curoder: the course order', () => {
     expect(app.events()).toEqual([]);
   });
 
-  it('109 asks "余额不足是否充值？" under "提示："; 确定 opens the recharge', async () => {
-    const app = await open(courseServer(log(40), [109]));
+  it.each<[string, unknown, Record<string, number>]>([
+    ['a balance below the price', log(40), { amount: 58 }],
+    ['an empty log (balance not known), the server answering 109', [], {}],
+  ])(
+    '%s: "余额不足是否充值？" under "提示：" before any 确认购买; 确定 recharges',
+    async (_n, accountLog, params) => {
+      const app = await open(courseServer(accountLog, [109]));
+      await app.tap('立即购买');
+      if (!('amount' in params)) await answerDialog('确定');
+      expect(dialogTexts()).toEqual(['提示：余额不足是否充值？确定取消']);
+      await answerDialog('确定');
+      expect(app.top()).toBe('rechargemoney');
+      expect(app.shell.windows.find('rechargemoney')?.params).toEqual(params);
+      expect(app.server.to('order/pay')).toHaveLength('amount' in params ? 0 : 1);
+    },
+  );
+
+  it('sreload reads the balance again: after a recharge the shortfall is gone and 立即购买 confirms', async () => {
+    const server = courseServer(log(40)).on('users/getaccountlogdata', log(40), log(40, 140));
+    const app = await open(server);
+    expect(sums(app.el())).toEqual(['40金币', '98金币', '58金币']);
+    await sendEvent(app, 'sreload');
+    expect(sums(app.el())).toEqual(['140金币', '98金币', '0金币']);
     await app.tap('立即购买');
-    await answerDialog('确定');
-    expect(dialogTexts()).toEqual(['提示：余额不足是否充值？确定取消']);
-    await answerDialog('确定');
-    expect(app.top()).toBe('rechargemoney');
+    expect(dialogTexts()).toEqual(['提示确认购买？确定取消']);
   });
 
   it('前往购买 opens the membership details for the purchase path 1', async () => {

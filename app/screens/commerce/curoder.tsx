@@ -7,11 +7,12 @@ import type { CategoryDetail } from '../papers/types';
 import buyersIcon from '../../image/course-buyers.svg';
 import { amountOf, logBalance, shortfall } from './commerce-rules';
 import { PAY_BOUGHT, PAY_TOO_LOW, getAccountLog, pay } from './endpoints';
-import { offerRecharge } from './offer-recharge';
+import { confirmPurchase, offerRecharge } from './offer-recharge';
 import { Membership, Sums } from './parts';
 import './commerce.css';
 
 const BOTTOM = { duration: 2000, location: 'bottom' } as const;
+const LOW = { title: '提示：', msg: '余额不足是否充值？' };
 
 export default function Curoder() {
   const [course, setCourse] = useState<CategoryDetail | null>(null);
@@ -27,11 +28,16 @@ export default function Curoder() {
       setCourse(record);
       setTotal(amountOf(record.exclass_attribute?.price));
     });
-    void getAccountLog(api, store.read('user_id')).then((log) => {
-      if (!alive) return;
-      if (!log) return ui.toast('网络错误', BOTTOM);
-      if (log.length) setBalance(logBalance(log));
-    });
+    const readBalance = () =>
+      void getAccountLog(api, store.read('user_id')).then((log) => {
+        if (!alive) return;
+        if (!log) return ui.toast('网络错误', BOTTOM);
+        if (log.length) setBalance(logBalance(log));
+      });
+    readBalance();
+    // Back from a recharge (or a purchase elsewhere): the balance shown, and the shortfall asked
+    // about before paying, are the new ones.
+    page.on('sreload', readBalance);
     return () => {
       alive = false;
     };
@@ -39,7 +45,7 @@ export default function Curoder() {
 
   const buy = useInFlight(async () => {
     const { ui, api, store, params } = page;
-    if ((await ui.confirm({ title: '提示', msg: '确认购买？', buttons: ['确定', '取消'] })) !== 1) return;
+    if (!(await confirmPurchase(page, balance, total ?? 0, LOW))) return;
     const result = await pay(api, store.read('user_id'), params.cate_id, total ?? 0);
     if (result.kind === 'missing') return ui.toast('购买失败', BOTTOM);
     if (result.code === PAY_BOUGHT) {
@@ -47,7 +53,7 @@ export default function Curoder() {
       page.openWin('order_lx', { order_sn: result.orderSn });
       page.closeWin();
     } else if (result.code === PAY_TOO_LOW) {
-      await offerRecharge(page, '提示：', '余额不足是否充值？');
+      await offerRecharge(page, LOW.title, LOW.msg);
     }
   });
 

@@ -31,6 +31,8 @@ export default function Mbdetails() {
     ui.showProgress();
     void show(detailsMode(params.groupid), text(params.endtime)).then(() => ui.hideProgress());
     page.on('vipreload', () => void refresh(page, show));
+    // A membership bought on a purchase's path says so by sreload alone.
+    page.on('sreload', () => void refresh(page, show));
     return () => {
       alive = false;
     };

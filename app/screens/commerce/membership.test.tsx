@@ -1,6 +1,8 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/mount';
+import { preload } from '../../core/app';
+import { pageEl, screenDrawn, settle } from '../../testing/mount';
+import { screens } from '../registry';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import {
   USER,
@@ -106,6 +108,7 @@ describe('mymember: the membership purchase', () => {
       ['12个月￥298全年畅学', 'false'],
     ]);
     fireEvent.click(app.view().getByRole('radio', { name: /12个月/ }));
+    await screenDrawn('mymember');
     await settle();
     await app.tap('点击购买');
     expect(dialogTexts()).toEqual(['提示确认购买会员？确定取消']);
@@ -154,21 +157,38 @@ describe('mymember: the membership purchase', () => {
     expect(app.server.to('users/ordervip')).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, string[], boolean, string | undefined]>([
-    ['without panid: closes and broadcasts vipreload', {}, ['vipreload'], false, undefined],
-    ['with an empty panid: the same', { panid: '' }, ['vipreload'], false, undefined],
-    ['with panid 1: the main window comes up, this one stays', { panid: 1 }, [], true, 'index'],
-  ])('back %s', async (_n, params, events, stays, top) => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['without panid: closes and broadcasts vipreload', {}, ['vipreload']],
+    ['with an empty panid: the same', { panid: '' }, ['vipreload']],
+  ])('back %s', async (_n, params, events) => {
     const app = await open([308], params);
     fireEvent.click(app.el().querySelector('.hdr-back')!);
     await settle();
     expect(app.events()).toEqual(events);
-    expect(app.shell.windows.isOpen('mymember')).toBe(stays);
-    expect(app.top()).toBe(top);
-    if (stays) {
-      await act(() => app.shell.windows.openWin('mymember'));
-      await sendEvent(app, 'keyback');
-      expect(app.top()).toBe('index');
-    }
+    expect(app.shell.windows.isOpen('mymember')).toBe(false);
+  });
+
+  // Order (or recharge) → 会员详情 → 会员购买: back, bought or not, returns to that order.
+  it.each<[string, 'hdr' | 'keyback', unknown]>([
+    ['the back control after a purchase', 'hdr', [308]],
+    ['the back key without one', 'keyback', missing()],
+  ])('with panid, %s leads to where the purchase started', async (_n, how, reply) => {
+    await preload(screens, ['mymember']);
+    const app = await mountCommerce({
+      start: 'orderdetails',
+      probes: ['orderdetails', 'mbdetails', 'index'],
+      server: new ScriptedServer().on('users/levelconfig', LEVELS).on('users/ordervip', reply),
+    });
+    await act(() => app.shell.windows.openWin('mbdetails', { groupid: 0, panid: 2 }));
+    await act(() => app.shell.windows.openWin('mymember', { panid: 2 }));
+    await screenDrawn('mymember');
+    await settle();
+    await app.tap('点击购买');
+    await answerDialog('确定');
+    if (how === 'hdr') fireEvent.click(pageEl('mymember').querySelector('.hdr-back')!);
+    else await sendEvent(app, 'keyback');
+    await settle();
+    expect(app.top()).toBe('orderdetails');
+    expect(['mbdetails', 'mymember', 'index'].filter((n) => app.shell.windows.isOpen(n))).toEqual([]);
   });
 });

@@ -77,13 +77,18 @@ export default function Mymember() {
   );
 }
 
-/** From the profile (no panid) back refreshes the details; from a purchase it goes home. */
+/**
+ * From the profile (no panid) back refreshes the details. On a purchase's path (an order
+ * confirmation or a recharge) it leads back to where that purchase was started, the window under
+ * the membership details, rather than to the main window over a stack left open.
+ */
 function back(page: Page) {
   const panid = page.params.panid;
   if (panid === undefined || text(panid) === '') {
     page.closeWin();
     page.sendEvent('vipreload');
   } else {
-    page.openWin('index');
+    page.closeWin('mbdetails');
+    page.closeWin();
   }
 }

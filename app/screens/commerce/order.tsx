@@ -9,12 +9,13 @@ import type { CategoryDetail } from '../papers/types';
 import paperPlaceholder from '../../image/paper-placeholder.svg';
 import { amountOf, shortfall } from './commerce-rules';
 import { PAY_ALREADY, PAY_BOUGHT, PAY_NOT_ON_SALE, PAY_TOO_LOW, pay } from './endpoints';
-import { offerRecharge } from './offer-recharge';
+import { confirmPurchase, offerRecharge } from './offer-recharge';
 import { Membership, Sums } from './parts';
 import './commerce.css';
 
 const NET_FAILED = '网络连接失败，请刷新重试';
 export const SALE_ENDED = '已结束，不能购买';
+const LOW = { title: '提示', msg: '余额不足是否充值' };
 
 export default function Order() {
   const [paper, setPaper] = useState<CategoryDetail | null>(null);
@@ -51,10 +52,7 @@ export default function Order() {
     const { ui, api, store, params } = page;
     // Before the paper has arrived there is no total to pay.
     if (total.current === null) return;
-    // Too little on the balance is said first: confirming a purchase that cannot go through misleads.
-    const missing = shortfall(balance, total.current);
-    if (missing > 0) return offerRecharge(page, '提示', '余额不足是否充值', missing);
-    if ((await ui.confirm({ title: '提示', msg: '确认购买？', buttons: ['确定', '取消'] })) !== 1) return;
+    if (!(await confirmPurchase(page, balance, total.current, LOW))) return;
     const result = await pay(api, store.read('user_id'), params.cate_id, total.current);
     if (result.kind === 'missing') return ui.toast(NET_FAILED);
     if (result.code === PAY_BOUGHT) {
@@ -67,7 +65,7 @@ export default function Order() {
     } else if (result.code === PAY_NOT_ON_SALE) {
       ui.toast(SALE_ENDED);
     } else if (result.code === PAY_TOO_LOW) {
-      await offerRecharge(page, '提示', '余额不足是否充值');
+      await offerRecharge(page, LOW.title, LOW.msg);
     }
   });
 

@@ -10,6 +10,20 @@ export const LIST_MODE_MODULE = 6;
 export const isListMode = (listId: unknown): boolean => sameId(listId, LIST_MODE_MODULE);
 
 export const MENU_TABS = ['事业单位', '教师资格证', '公务员'] as const;
+const MENU_TAB_WORDS = ['事业单位', '教师资格', '公务员'] as const;
+
+/**
+ * The menu tab a module opens on: the exam type the module's name names (公务员课程 → 公务员), else
+ * the exam type chosen through 切换, else the first. Opening always on the first tab showed
+ * 事业单位's categories above the 公务员 module's courses.
+ */
+export function menuTabOf(moduleName: unknown, examType: unknown): number {
+  for (const name of [text(moduleName), text(examType)]) {
+    const i = MENU_TAB_WORDS.findIndex((word) => name.includes(word));
+    if (i >= 0) return i;
+  }
+  return 0;
+}
 
 /** The entries of menu tab `tab` (0–2), in reply order. */
 export const entriesOfTab = (entries: CourseMenuEntry[], tab: number): CourseMenuEntry[] =>

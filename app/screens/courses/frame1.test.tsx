@@ -102,7 +102,8 @@ describe('courses tab', () => {
     ['list_id 16 is catalogue mode', { list_id: 16 }, 'curriculum', { cate_id: 72 }],
     ['list_id "2" is catalogue mode', { list_id: '2' }, 'curriculum', { cate_id: 72 }],
   ])('%s', async (_n, store, win, params) => {
-    const app = await open(tabServer(), { list: 'x', ...store });
+    // The 事业单位 exam type opens the menu on the tab holding 职业能力.
+    const app = await open(tabServer(), { list: 'x', mocate_name: '事业单位', ...store });
     await tapCell('职业能力');
     expect(app.opened()).toEqual({ name: win, params });
   });
@@ -176,6 +177,43 @@ describe('courses tab', () => {
     await reachBottom(app);
     await reachBottom(app);
     expect(app.server.to('video/get_video_more_list').map((r) => r.fields.num)).toEqual(['3', '5']);
+  });
+
+  it.each<[string, Partial<StoreKeys>, string, string[]]>([
+    ['the 公务员 module', { list: '公务员课程', list_id: 1 }, '公务员', ['行测']],
+    ['the 教师资格 module', { list: '教师资格课程', list_id: 3 }, '教师资格证', ['教育知识']],
+    [
+      'a module naming no exam type, 事业单位 chosen',
+      { list: '免费公开课', list_id: 4, mocate_name: '事业单位' },
+      '事业单位',
+      ['综合应用', '职业能力'],
+    ],
+    ['a module naming no exam type, 公务员 chosen', { list: '面试课程', list_id: 5 }, '公务员', ['行测']],
+    [
+      'neither named',
+      { list: '面试课程', list_id: 5, mocate_name: '' },
+      '事业单位',
+      ['综合应用', '职业能力'],
+    ],
+  ])('the menu opens on the tab of the module listed: %s', async (_n, store, selected, cells) => {
+    await open(tabServer(), store);
+    expect([selectedTab(), cellTitles()]).toEqual([selected, cells]);
+  });
+
+  it('a module named by a slow reply sets the tab unless the user chose one meanwhile', async () => {
+    let answer!: (v: unknown) => void;
+    const moid = new Promise((r) => (answer = r));
+    const server = tabServer({ moid: [{ mo_id: 1, mo_name: '公务员课程' }] }).on(
+      'video/get_video_moid',
+      moid,
+    );
+    await open(server, { mocate_name: '事业单位' });
+    fireEvent.click(tab().getByRole('tab', { name: '教师资格证' }));
+    await settle();
+    await act(async () => answer([{ mo_id: 1, mo_name: '公务员课程' }]));
+    await settle();
+    expect(selectedTab()).toBe('教师资格证');
+    expect(server.to('video/get_video_list').map((r) => r.fields.mo_id)).toEqual(['1']);
   });
 
   it('`list` rebuilds the tab for the newly stored module, back on 事业单位, paging bound to it', async () => {

@@ -9,7 +9,7 @@ import { ads, courseModules, getAdData, getVideoMoid } from '../main/endpoints';
 import { adRoute } from '../main/home-routes';
 import { NET_RETRY_TOAST, runRoute } from '../main/route-runner';
 import { CourseList } from './course-list';
-import { MENU_TABS, entriesOfTab, isListMode } from './course-rules';
+import { MENU_TABS, entriesOfTab, isListMode, menuTabOf } from './course-rules';
 import { courseEntries, getVideoList, getVideoMenu, getVideoMoreList } from './endpoints';
 import type { CourseEntry, CourseMenuEntry } from './types';
 import './courses.css';
@@ -22,6 +22,8 @@ export default function Frame1() {
   // Fixed for this start: a module chosen meanwhile arrives with the `list` rebuild.
   const [listMode] = useState(() => isListMode(page.store.read('list_id')));
   const [tab, setTab] = useState(0);
+  // A tab the user chose stays chosen when a slow reply names the module later.
+  const tabChosen = useRef(false);
   const [menu, setMenu] = useState<CourseMenuEntry[]>([]);
   const [courses, setCourses] = useState<CourseEntry[]>([]);
   const bannerRef = useRef<HTMLDivElement>(null);
@@ -56,7 +58,8 @@ export default function Frame1() {
       );
     });
 
-    const load = (moId: Id) => {
+    const load = (moId: Id, moName: unknown) => {
+      if (!tabChosen.current) setTab(menuTabOf(moName, store.read('mocate_name')));
       void getVideoMenu(api, moId).then((entries) => {
         if (!alive) return;
         if (entries === null) ui.toast(NET_RETRY_TOAST);
@@ -82,9 +85,9 @@ export default function Frame1() {
         if (!first) return ui.toast(NET_RETRY_TOAST);
         // Only the name: the module's identifier stays for the course-type choice to store.
         store.write('list', text(first.mo_name));
-        load(first.mo_id);
+        load(first.mo_id, first.mo_name);
       });
-    } else load(listId);
+    } else load(listId, store.read('list'));
     // Only paging keeps the indicator up; a load lets it go once its requests are out.
     ui.hideProgress();
 
@@ -112,7 +115,10 @@ export default function Frame1() {
               key={title}
               aria-selected={i === tab}
               class={`cs-menu-tab tappable ${i === tab ? 'cs-menu-tab-on' : ''}`}
-              onClick={() => setTab(i)}
+              onClick={() => {
+                tabChosen.current = true;
+                setTab(i);
+              }}
             >
               {title}
             </button>

@@ -68,6 +68,8 @@ export default function Frame3() {
     page.setPullToRefresh(() => page.restart());
     page.on('loginreload', () => page.restart());
     page.on('f3reload', () => page.restart());
+    // Balance and membership are current after any recharge or purchase.
+    page.on('sreload', () => page.restart());
   });
 
   /** Every entry but the call needs a user: signed out, it leads to sign-in instead. */
