@@ -7,11 +7,11 @@ import { startFromEnv } from '../server/main';
 
 let offset = 0;
 const movable = process.env.E2E_CLOCK === '1';
-const server = await startFromEnv(
-  process.env,
-  process.argv.slice(2),
-  movable ? { now: () => Date.now() + offset } : {},
-);
+// Every journey signs up its numbers from this one machine: the hourly limit per address is for phones.
+const server = await startFromEnv(process.env, process.argv.slice(2), {
+  smsSendsPerAddress: 10_000,
+  ...(movable ? { now: () => Date.now() + offset } : {}),
+});
 if (movable) {
   const clock = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');

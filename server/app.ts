@@ -118,6 +118,8 @@ export interface AppOptions {
   simPay?: boolean;
   /** Runs the work the server does later by itself; tests move it with their clock. */
   scheduler?: Scheduler;
+  /** Codes one client address may ask for an hour (the journeys sign up many numbers from one). */
+  smsSendsPerAddress?: number;
   /** Writes of each kind (comments, notes, likes, run uploads) one user may make a minute and a day. */
   writeLimit?: WriteRule;
   /** Below how many practised questions search reads the user's own first (tests set 0). */
@@ -309,6 +311,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     log: (line) => app.log.info(line),
     limits,
     now,
+    sendsPerAddress: opts.smsSendsPerAddress,
   });
   const uploads = new UploadStore(uploadDir);
   // One SQLite file has one server process, so whatever no row names and is older than this

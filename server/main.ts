@@ -66,7 +66,7 @@ export async function startFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
   /** What only a test entry sets: e.g. the journeys' movable clock. */
-  testing: Pick<AppOptions, 'now'> = {},
+  testing: Pick<AppOptions, 'now' | 'smsSendsPerAddress'> = {},
 ): Promise<RunningServer> {
   const host = env.HOST || '127.0.0.1';
   const port = portOf(env.PORT || '8080');

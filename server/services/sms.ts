@@ -38,6 +38,8 @@ export interface SmsOptions {
   log: (line: string) => void;
   limits: Limits;
   now?: () => number;
+  /** Codes one client address may ask for an hour. */
+  sendsPerAddress?: number;
 }
 
 /** 138****0000: enough to tell numbers apart in a log, not enough to reach anyone. */
@@ -63,7 +65,13 @@ export class SmsService {
     if ((zone !== '' && zone !== '86' && zone !== '+86') || !isValidMobile(mobile)) {
       return { ok: 0, code: 457, message: '手机号码格式错误' };
     }
-    if (!(await this.options.limits.hit(`sms:addr:${address}`, HOUR, MAX_SENDS_PER_ADDRESS))) {
+    if (
+      !(await this.options.limits.hit(
+        `sms:addr:${address}`,
+        HOUR,
+        this.options.sendsPerAddress ?? MAX_SENDS_PER_ADDRESS,
+      ))
+    ) {
       return TOO_OFTEN;
     }
     const now = this.now();
