@@ -80,10 +80,9 @@ export class PapersService {
 
     const totals = new Map(children.map((c) => [c.id, { count: 0, done: 0, wrong: 0 }]));
     const questions = await this.db
-      .selectFrom('questions')
-      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+      .selectFrom('category_counts')
+      .select(['cate_id', 'questions as n'])
       .where('cate_id', 'in', ids)
-      .groupBy('cate_id')
       .execute();
     for (const row of questions) totals.get(chapterOf.get(row.cate_id)!)!.count += Number(row.n);
     if (userId !== null) {
@@ -125,9 +124,9 @@ export class PapersService {
       'c.paper_score',
       'c.paper_minutes',
       eb
-        .selectFrom('purchases as p')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('p.cate_id', '=', 'c.id')
+        .selectFrom('category_counts as n')
+        .select('n.buyers')
+        .whereRef('n.cate_id', '=', 'c.id')
         .as('bought'),
     ]);
   }
