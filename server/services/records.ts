@@ -12,6 +12,8 @@ import type { PurchasesService } from './purchases.ts';
 // Content trees are a few levels deep; the bound only stops a cycle in bad data.
 const MAX_TREE_DEPTH = 8;
 const QUESTION_BANK = 2;
+/** Wrong questions per page, when the client pages the error book. */
+export const ERROR_PAGE = 20;
 
 interface BankNode {
   id: number;
@@ -68,13 +70,17 @@ class BankTree {
 
   /** Tree order: roots by their sort, then each level below by its own sort. */
   compare(a: number, b: number): number {
+    return this.rank(a) - this.rank(b);
+  }
+
+  /** The node's place in tree order; an id outside the tree (a question whose chapter went) is first, as its empty path was. */
+  rank(id: number): number {
     this.order ??= new Map(
       this.ids()
         .sort((x, y) => this.comparePaths(x, y))
         .map((id, rank) => [id, rank]),
     );
-    // An id outside the tree (a question whose chapter went) sorts first, as its empty path did.
-    return (this.order.get(a) ?? -1) - (this.order.get(b) ?? -1);
+    return this.order.get(id) ?? -1;
   }
 
   private comparePaths(a: number, b: number): number {
@@ -211,18 +217,71 @@ export class RecordsService {
   }
 
   /** The user's wrong questions in a category and below (0: all), in the order a run shows them. */
-  async errorQuestions(userId: number, cateId: number): Promise<ListedQuestion[]> {
+  /**
+   * The user's wrong questions in a category and below (0: all), in list order. With `after`
+   * (0 from the start, else the last question the client holds) one page of them follows it;
+   * without, the whole list.
+   */
+  async errorQuestions(userId: number, cateId: number, after?: number): Promise<ListedQuestion[]> {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
     const closed = await this.purchases.closedTo(userId);
-    const rows = await selectQuestions(this.db)
-      .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
+    const open = new Set(closed);
+    const inList = (qb: ReturnType<typeof selectQuestions>) =>
+      qb
+        .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
+        .where('e.user_id', '=', userId)
+        .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
+        .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed));
+    if (after === undefined) return this.listed(await inList(selectQuestions(this.db)).execute(), tree);
+
+    // A page: the chapters it needs are found from the user's count per chapter, and only their
+    // questions are read and sorted.
+    let from: [number, number, number] = [-Infinity, 0, 0];
+    if (after > 0) {
+      const last = await this.db
+        .selectFrom('questions')
+        .select(['cate_id', 'sort'])
+        .where('exam_id', '=', after)
+        .executeTakeFirst();
+      if (!last) return [];
+      from = [tree.rank(last.cate_id), last.sort, after];
+    }
+    // By the question's chapter, which lists it: a run's chapter may hold it in a sub-chapter.
+    const counts = await this.db
+      .selectFrom('error_book as e')
+      .innerJoin('questions as q', 'q.exam_id', 'e.exam_id')
+      .select((eb) => ['q.cate_id', eb.fn.countAll<number>().as('n')])
       .where('e.user_id', '=', userId)
       .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
-      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
+      .groupBy('q.cate_id')
       .execute();
-    return this.listed(rows, tree);
+    const byRank = new Map<number, { ids: number[]; n: number }>();
+    for (const c of counts) {
+      if (open.has(c.cate_id)) continue;
+      const rank = tree.rank(c.cate_id);
+      if (rank < from[0]) continue;
+      const at = byRank.get(rank) ?? byRank.set(rank, { ids: [], n: 0 }).get(rank)!;
+      at.ids.push(c.cate_id);
+      at.n += Number(c.n);
+    }
+    const beyond = (q: { cate_id: number; sort: number; exam_id: number }) =>
+      (tree.rank(q.cate_id) - from[0] || q.sort - from[1] || q.exam_id - from[2]) > 0;
+    // Chapters in tree order until their rows fill a page; the first may hold rows before the
+    // key, so the rows read decide, not the counts alone.
+    const ranks = [...byRank].sort((a, b) => a[0] - b[0]).map(([, at]) => at);
+    const found: Awaited<ReturnType<ReturnType<typeof selectQuestions>['execute']>> = [];
+    for (let next = 0; next < ranks.length && found.length < ERROR_PAGE;) {
+      const picked: number[] = [];
+      for (let n = 0; next < ranks.length && found.length + n < ERROR_PAGE; next++) {
+        picked.push(...ranks[next].ids);
+        n += ranks[next].n;
+      }
+      const rows = await inList(selectQuestions(this.db)).where('q.cate_id', 'in', picked).execute();
+      found.push(...rows.filter(beyond));
+    }
+    return this.listed(found, tree).slice(0, ERROR_PAGE);
   }
 
   async clearErrors(userId: number): Promise<void> {
