@@ -110,25 +110,27 @@ export class PapersService {
   }
 
   private papers() {
-    return this.db.selectFrom('categories as c').select((eb) => [
-      'c.id',
-      'c.m_id',
-      'c.exclass_id',
-      'c.title',
-      'c.description',
-      'c.thumb',
-      'c.price_fen',
-      'c.sales',
-      'c.starttime',
-      'c.endtime',
-      'c.paper_score',
-      'c.paper_minutes',
-      eb
-        .selectFrom('category_counts as n')
-        .select('n.buyers')
-        .whereRef('n.cate_id', '=', 'c.id')
-        .as('bought'),
-    ]);
+    return this.db
+      .selectFrom('categories as c')
+      .select((eb) => [
+        'c.id',
+        'c.m_id',
+        'c.exclass_id',
+        'c.title',
+        'c.description',
+        'c.thumb',
+        'c.price_fen',
+        'c.sales',
+        'c.starttime',
+        'c.endtime',
+        'c.paper_score',
+        'c.paper_minutes',
+        eb
+          .selectFrom('category_counts as n')
+          .select('n.buyers')
+          .whereRef('n.cate_id', '=', 'c.id')
+          .as('bought'),
+      ]);
   }
 
   /** The child categories of a category in display order, `limit` of them from `offset`. */
