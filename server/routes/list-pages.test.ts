@@ -18,7 +18,14 @@ beforeAll(async () => {
     const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
     who[name] = { user_id: name, token: (body as { token: string }).token };
     const id = await userIdOf(t.db, name);
-    // Every seventh question of the bank, free and priced, over many chapters.
+    const parents = new Map(
+      (await t.db.selectFrom('categories').select(['id', 'parent_id']).execute()).map((c) => [
+        c.id,
+        c.parent_id,
+      ]),
+    );
+    // Every seventh question of the bank, free and priced, over many chapters; for one user every
+    // other one is kept under the run's upper chapter, as a run of a whole group leaves it.
     const questions = await t.db
       .selectFrom('questions')
       .select(['exam_id', 'cate_id'])
@@ -32,7 +39,7 @@ beforeAll(async () => {
         wrong.map((q, i) => ({
           user_id: id,
           exam_id: q.exam_id,
-          cate_id: q.cate_id,
+          cate_id: name === ANNA && i % 2 ? (parents.get(q.cate_id) ?? q.cate_id) : q.cate_id,
           wrong_count: 1,
           last_wrong_at: i,
         })),

@@ -32,6 +32,7 @@ class BankTree {
   private readonly nodes: Map<number, BankNode>;
   private readonly paths = new Map<number, BankNode[]>();
   private order: Map<number, number> | null = null;
+  private ends: Map<number, number> | null = null;
 
   constructor(rows: readonly BankNode[]) {
     this.nodes = new Map(rows.map((r) => [r.id, r]));
@@ -81,6 +82,17 @@ class BankTree {
         .map((id, rank) => [id, rank]),
     );
     return this.order.get(id) ?? -1;
+  }
+
+  /** The last place in tree order of the node's subtree: its rows lie from rank(id) to here. */
+  end(id: number): number {
+    if (!this.ends) {
+      const sizes = new Map<number, number>();
+      for (const node of this.ids())
+        for (const n of this.path(node)) sizes.set(n.id, (sizes.get(n.id) ?? 0) + 1);
+      this.ends = new Map([...sizes].map(([n, size]) => [n, this.rank(n) + size - 1]));
+    }
+    return this.ends.get(id) ?? Infinity;
   }
 
   private comparePaths(a: number, b: number): number {
@@ -227,7 +239,6 @@ export class RecordsService {
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
     const closed = await this.purchases.closedTo(userId);
-    const open = new Set(closed);
     const inList = (qb: ReturnType<typeof selectQuestions>) =>
       qb
         .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
@@ -248,40 +259,51 @@ export class RecordsService {
       if (!last) return [];
       from = [tree.rank(last.cate_id), last.sort, after];
     }
-    // By the question's chapter, which lists it: a run's chapter may hold it in a sub-chapter.
+    // The user's count per run chapter, in the index. A run's chapter holds its questions in
+    // itself or below, so its rows lie between its place in tree order and its subtree's end.
+    const within = cateId === 0 ? [] : [...chapters, ...tree.path(cateId).map((n) => n.id)];
     const counts = await this.db
-      .selectFrom('error_book as e')
-      .innerJoin('questions as q', 'q.exam_id', 'e.exam_id')
-      .select((eb) => ['q.cate_id', eb.fn.countAll<number>().as('n')])
-      .where('e.user_id', '=', userId)
-      .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
-      .groupBy('q.cate_id')
+      .selectFrom('error_book')
+      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userId)
+      .$if(cateId !== 0, (qb) => qb.where('cate_id', 'in', within))
+      .groupBy('cate_id')
       .execute();
-    const byRank = new Map<number, { ids: number[]; n: number }>();
-    for (const c of counts) {
-      if (open.has(c.cate_id)) continue;
-      const rank = tree.rank(c.cate_id);
-      if (rank < from[0]) continue;
-      const at = byRank.get(rank) ?? byRank.set(rank, { ids: [], n: 0 }).get(rank)!;
-      at.ids.push(c.cate_id);
-      at.n += Number(c.n);
-    }
+    const groups = counts
+      .map((c) => {
+        const known = tree.has(c.cate_id);
+        return {
+          id: c.cate_id,
+          rank: known ? tree.rank(c.cate_id) : -1,
+          end: known ? tree.end(c.cate_id) : Infinity,
+          n: Number(c.n),
+        };
+      })
+      .filter((g) => g.end >= from[0])
+      .sort((a, b) => a.rank - b.rank);
     const beyond = (q: { cate_id: number; sort: number; exam_id: number }) =>
       (tree.rank(q.cate_id) - from[0] || q.sort - from[1] || q.exam_id - from[2]) > 0;
-    // Chapters in tree order until their rows fill a page; the first may hold rows before the
-    // key, so the rows read decide, not the counts alone.
-    const ranks = [...byRank].sort((a, b) => a[0] - b[0]).map(([, at]) => at);
+    // Groups in tree order until a page is settled: a row is in its place once every group that
+    // starts at or before its own place has been read.
     const found: Awaited<ReturnType<ReturnType<typeof selectQuestions>['execute']>> = [];
-    for (let next = 0; next < ranks.length && found.length < ERROR_PAGE;) {
+    let settledTo = -Infinity;
+    const settled = () => found.filter((q) => tree.rank(q.cate_id) <= settledTo);
+    let next = 0;
+    while (next < groups.length && settled().length < ERROR_PAGE) {
       const picked: number[] = [];
-      for (let n = 0; next < ranks.length && found.length + n < ERROR_PAGE; next++) {
-        picked.push(...ranks[next].ids);
-        n += ranks[next].n;
+      let n = 0;
+      // Groups of one place (the ones outside the tree) are read together.
+      while (next < groups.length && (n < ERROR_PAGE || groups[next].rank === settledTo)) {
+        picked.push(groups[next].id);
+        n += groups[next].n;
+        settledTo = groups[next].rank;
+        next++;
       }
-      const rows = await inList(selectQuestions(this.db)).where('q.cate_id', 'in', picked).execute();
+      const rows = await inList(selectQuestions(this.db)).where('e.cate_id', 'in', picked).execute();
       found.push(...rows.filter(beyond));
     }
-    return this.listed(found, tree).slice(0, ERROR_PAGE);
+    const page = next < groups.length ? settled() : found;
+    return this.listed(page, tree).slice(0, ERROR_PAGE);
   }
 
   async clearErrors(userId: number): Promise<void> {
