@@ -41,7 +41,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       ];
       for (const { event, body, tables } of events) {
         const name = sql.raw(`${table}_counted_${event.toLowerCase()}`);
-        await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+        // OR REPLACE: a reset drops the tables, not the functions.
+        await sql`CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
           BEGIN ${body} RETURN NULL; END $$`.execute(db);
         await sql`CREATE TRIGGER ${name} AFTER ${sql.raw(event)} ON ${sql.raw(table)}
           REFERENCING ${sql.raw(tables)} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`.execute(db);
