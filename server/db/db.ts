@@ -188,7 +188,9 @@ export function connect(config: DatabaseConfig): Db {
     );
     return db;
   }
-  const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
+  // No JIT: on grown tables the planner's estimates pass its threshold and a query of a few
+  // milliseconds spent ten more compiling itself.
+  const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes, options: '-c jit=off' });
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
   // and the next query opens a new one; unheard, the event would end the whole process.
   pool.on('error', () => {});
