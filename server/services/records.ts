@@ -283,26 +283,31 @@ export class RecordsService {
       .sort((a, b) => a.rank - b.rank);
     const beyond = (q: { cate_id: number; sort: number; exam_id: number }) =>
       (tree.rank(q.cate_id) - from[0] || q.sort - from[1] || q.exam_id - from[2]) > 0;
-    // Groups in tree order until a page is settled: a row is in its place once every group that
-    // starts at or before its own place has been read.
+    // Groups in tree order until a page is settled.
     const found: Awaited<ReturnType<ReturnType<typeof selectQuestions>['execute']>> = [];
-    let settledTo = -Infinity;
-    const settled = () => found.filter((q) => tree.rank(q.cate_id) <= settledTo);
     let next = 0;
+    // Rows before the first unread group's place are in theirs: no unread row can come before.
+    const settled = () => {
+      const below = next < groups.length ? groups[next].rank : Infinity;
+      return found.filter((q) => tree.rank(q.cate_id) < below);
+    };
     while (next < groups.length && settled().length < ERROR_PAGE) {
       const picked: number[] = [];
       let n = 0;
       // Groups of one place (the ones outside the tree) are read together.
-      while (next < groups.length && (n < ERROR_PAGE || groups[next].rank === settledTo)) {
+      for (
+        let rank = groups[next].rank;
+        next < groups.length && (n < ERROR_PAGE || groups[next].rank === rank);
+        next++
+      ) {
         picked.push(groups[next].id);
         n += groups[next].n;
-        settledTo = groups[next].rank;
-        next++;
+        rank = groups[next].rank;
       }
       const rows = await inList(selectQuestions(this.db)).where('e.cate_id', 'in', picked).execute();
       found.push(...rows.filter(beyond));
     }
-    const page = next < groups.length ? settled() : found;
+    const page = settled();
     return this.listed(page, tree).slice(0, ERROR_PAGE);
   }
 
