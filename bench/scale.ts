@@ -279,6 +279,13 @@ const TARGETS: Target[] = [
     fields: (w) => ({ ...w.typical, keyword: '财政收入', num: '0' }),
   },
   {
+    name: 'error_book_page_heavy',
+    c: 'users',
+    a: 'getproblem_nr',
+    fields: (w) => ({ ...w.heavy, cate_id: '0', last_id: '0' }),
+  },
+  { name: 'orders_page_heavy', c: 'order', a: 'index', fields: (w) => ({ ...w.heavy, last_id: '0' }) },
+  {
     name: 'error_book_all_heavy',
     c: 'users',
     a: 'getproblem_nr',
@@ -305,6 +312,142 @@ const TARGETS: Target[] = [
 ];
 
 const REQUESTS = Number(process.env.SCALE_REQUESTS ?? 200);
+const LOAD_SECONDS = Number(process.env.SCALE_LOAD_SECONDS ?? 5);
+
+/** Requests per second of one server process, then of four on the same PostgreSQL database, each loaded alike. */
+async function fleet(
+  databaseUrl: string,
+  sizeName: string,
+  who: Parameters<Target['fields']>[0],
+  size: Size,
+): Promise<void> {
+  const { default: autocannon } = await import('autocannon');
+  const { spawn } = await import('node:child_process');
+  const { createInterface } = await import('node:readline');
+  const start = async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        DATABASE_URL: databaseUrl,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        UPLOAD_DIR: join(dir, 'fleet-uploads'),
+        DIST_DIR: join(dir, 'dist'),
+      },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const url = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        if (line.startsWith('listening on ')) resolve(line.slice('listening on '.length).trim());
+      });
+      child.once('exit', () => reject(new Error('server exited')));
+    });
+    return { child, url };
+  };
+  const servers: Awaited<ReturnType<typeof start>>[] = [];
+  try {
+    for (let i = 0; i < 4; i++) servers.push(await start());
+    for (const name of ['home_menu', 'chapter_summary_heavy']) {
+      const target = TARGETS.find((t) => t.name === name)!;
+      const body = new URLSearchParams(target.fields(who, size)).toString();
+      const loadAll = async (n: number) => {
+        const results = await Promise.all(
+          servers.slice(0, n).map(({ url }) =>
+            autocannon({
+              url: `${url}/index.php?m=home&c=${target.c}&a=${target.a}`,
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body,
+              connections: 16,
+              duration: LOAD_SECONDS,
+            }),
+          ),
+        );
+        return {
+          rps: Math.round(results.reduce((sum, r) => sum + r.requests.average, 0)),
+          errors: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+        };
+      };
+      const one = await loadAll(1);
+      const four = await loadAll(4);
+      console.log(
+        JSON.stringify({
+          bench: 'scale_fleet',
+          engine: 'postgres',
+          size: sizeName,
+          request: name,
+          rps_one_process: one.rps,
+          rps_four_processes: four.rps,
+          ratio: +(four.rps / one.rps).toFixed(2),
+          errors: one.errors + four.errors,
+          goal_ratio: 3,
+        }),
+      );
+    }
+  } finally {
+    for (const { child } of servers) child.kill('SIGTERM');
+  }
+}
+
+/** The home menu under load (from worker threads), alone and beside one client looping on the slowest request; the process's RSS around it. */
+async function besideSlowest(
+  url: string,
+  engine: string,
+  sizeName: string,
+  lines: { request: string; p50_ms: number }[],
+  who: Parameters<Target['fields']>[0],
+  size: Size,
+): Promise<void> {
+  const { default: autocannon } = await import('autocannon');
+  const home = TARGETS.find((t) => t.name === 'home_menu')!;
+  const slowest = lines
+    .filter((l) => l.request !== 'home_menu')
+    .reduce((a, b) => (b.p50_ms > a.p50_ms ? b : a));
+  const slow = TARGETS.find((t) => t.name === slowest.request)!;
+  const homeLoad = async () => {
+    const r = await autocannon({
+      url: `${url}/index.php?m=home&c=${home.c}&a=${home.a}`,
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(home.fields(who, size)).toString(),
+      connections: 32,
+      duration: LOAD_SECONDS,
+      workers: 2,
+    });
+    return { rps: Math.round(r.requests.average), p99_ms: r.latency.p99, errors: r.errors + r.non2xx };
+  };
+  const rssBefore = process.memoryUsage().rss;
+  const alone = await homeLoad();
+  let looping = true;
+  let slowDone = 0;
+  const loop = (async () => {
+    const body = new URLSearchParams(slow.fields(who, size));
+    while (looping) {
+      const res = await fetch(`${url}/index.php?m=home&c=${slow.c}&a=${slow.a}`, { method: 'POST', body });
+      await res.arrayBuffer();
+      slowDone++;
+    }
+  })();
+  const beside = await homeLoad();
+  looping = false;
+  await loop;
+  console.log(
+    JSON.stringify({
+      bench: 'scale_beside_slowest',
+      engine,
+      size: sizeName,
+      slowest: slow.name,
+      home_rps_alone: alone.rps,
+      home_rps_beside: beside.rps,
+      home_p99_ms_beside: beside.p99_ms,
+      errors: alone.errors + beside.errors,
+      slow_rps: +(slowDone / LOAD_SECONDS).toFixed(1),
+      goal_home_rps: 5000,
+      rss_mb_before: Math.round(rssBefore / 2 ** 20),
+      rss_mb_after: Math.round(process.memoryUsage().rss / 2 ** 20),
+    }),
+  );
+}
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 
@@ -390,6 +533,8 @@ async function measure(config: DatabaseConfig, sizeName: string, size: Size | nu
     console.log(
       JSON.stringify({ bench: 'scale_fill', engine: config.engine, size: sizeName, fill_ms: fillMs }),
     );
+    if (size) await besideSlowest(url, config.engine, sizeName, lines, who, size);
+    if (size && config.engine === 'postgres') await fleet(config.url, sizeName, who, size);
     return lines;
   } finally {
     await app.close();

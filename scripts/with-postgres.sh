@@ -30,7 +30,11 @@ stop() {
 }
 trap stop EXIT
 
-as_owner "${bindir}/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1 ||
+# Sorting stays C; a UTF-8 character type lets pg_trgm take Chinese for letters, so search's
+# trigram index narrows a Chinese text instead of returning every row.
+ctype=()
+locale -a 2>/dev/null | grep -qix 'c\.utf-\?8' && ctype=(--lc-ctype=C.UTF-8)
+as_owner "${bindir}/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --no-locale "${ctype[@]}" >"$dir/initdb.log" 2>&1 ||
   { cat "$dir/initdb.log" >&2; exit 1; }
 as_owner "${bindir}/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
   -o "-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=300" start >/dev/null ||

@@ -18,6 +18,7 @@ const entry = (i: number) => ({
   com_id: i,
   note_id: i,
   exam_id: i,
+  order_id: i,
   url_id: i,
   m_id: 1,
   kind: 'question',
@@ -30,6 +31,7 @@ const entry = (i: number) => ({
   content: `${MARK}${i}`,
   action: `${MARK}${i}`,
   change_desc: `${MARK}${i}`,
+  cate_title: `${MARK}${i}`,
   money: 1,
   status: 1,
 });

@@ -151,6 +151,15 @@ export const PAGED_LISTS: PagedList[] = [
     more: 'users/get_more_accountlogdata',
   },
   { page: 'mynotes_main', open: 'mynotes', first: 'exam/getnotelist', more: 'exam/getnotelist_more' },
+  // The error book's group list and the order history page by the last row's key.
+  {
+    page: 'mytopiclist',
+    open: 'mytopiclist',
+    params: { exclass_id: 0 },
+    first: 'users/getproblem_nr',
+    more: 'users/getproblem_nr',
+  },
+  { page: 'myorder', open: 'myorder', first: 'order/index', more: 'order/index' },
   { page: 'search', open: 'search', search: true, first: 'exam/search', more: 'exam/search' },
   ...(['oldexam', 'mockexam', 'densevolume'] as const).map((frame) => ({
     page: frame,

@@ -51,7 +51,12 @@ const pgTypes = {
 };
 
 const STATEMENT_CACHE = 500;
+/** Longer texts (lists of thousands of bound ids) are prepared each time: each length kept a program of its own. */
+const KEPT_STATEMENT_CHARS = 8_000;
 const REMEMBERED_READS = 1000;
+/** Rows the remembered reads hold in all, and the most one read may leave: memory stays bounded whatever is asked. */
+export const REMEMBERED_ROWS = 20_000;
+export const REMEMBERED_ROWS_PER_READ = 1_000;
 
 interface StatementCache extends SqliteDatabase {
   prepare(text: string): Sqlite.Statement;
@@ -77,8 +82,10 @@ function withStatementCache(file: Sqlite.Database): StatementCache {
       let statement = cache.get(text);
       if (!statement) {
         statement = file.prepare(text);
-        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
-        cache.set(text, statement);
+        if (text.length <= KEPT_STATEMENT_CHARS) {
+          if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+          cache.set(text, statement);
+        }
       }
       if (!statement.readonly) writes++;
       return statement;
@@ -104,16 +111,29 @@ export function readDirectly(
   return read ? read(text, parameters) : null;
 }
 
+const heldReads = new WeakMap<Db, () => { reads: number; rows: number }>();
+
+/** What the remembered reads hold now (SQLite; zeros elsewhere). */
+export function rememberedReads(db: Db): { reads: number; rows: number } {
+  return heldReads.get(db)?.() ?? { reads: 0, rows: 0 };
+}
+
 function frozenRows(rows: unknown[]): readonly unknown[] {
   for (const row of rows) Object.freeze(row);
   return Object.freeze(rows);
 }
 
-function directReader(file: Sqlite.Database, statements: StatementCache): DirectRead {
+function directReader(
+  file: Sqlite.Database,
+  statements: StatementCache,
+  held: (count: () => { reads: number; rows: number }) => void,
+): DirectRead {
   // Changes when another connection (another server process on the file) commits; this
   // connection's own writes are counted by the statement cache.
   const dataVersion = file.prepare('PRAGMA data_version').pluck();
   const remembered = new Map<string, { writes: number; version: unknown; rows: readonly unknown[] }>();
+  let heldRows = 0;
+  held(() => ({ reads: remembered.size, rows: heldRows }));
   return (text, parameters) => {
     // The driver runs every statement synchronously, so a read taken out of the queue sees what it
     // would have seen in it, except while a transaction holds the connection across awaits: then
@@ -126,8 +146,21 @@ function directReader(file: Sqlite.Database, statements: StatementCache): Direct
     const known = remembered.get(key);
     if (known && known.version === version && known.writes === statements.writes) return known.rows;
     const rows = frozenRows(statement.all(parameters));
-    if (!known && remembered.size >= REMEMBERED_READS) remembered.delete(remembered.keys().next().value!);
+    if (known) {
+      remembered.delete(key);
+      heldRows -= known.rows.length;
+    }
+    if (rows.length > REMEMBERED_ROWS_PER_READ) return rows;
+    while (
+      remembered.size > 0 &&
+      (remembered.size >= REMEMBERED_READS || heldRows + rows.length > REMEMBERED_ROWS)
+    ) {
+      const [oldest, entry] = remembered.entries().next().value!;
+      remembered.delete(oldest);
+      heldRows -= entry.rows.length;
+    }
     remembered.set(key, { writes: statements.writes, version, rows });
+    heldRows += rows.length;
     return rows;
   };
 }
@@ -149,10 +182,15 @@ export function connect(config: DatabaseConfig): Db {
     }
     const statements = withStatementCache(file);
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
-    directReads.set(db, directReader(file, statements));
+    directReads.set(
+      db,
+      directReader(file, statements, (count) => heldReads.set(db, count)),
+    );
     return db;
   }
-  const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
+  // No JIT: on grown tables the planner's estimates pass its threshold and a query of a few
+  // milliseconds spent ten more compiling itself.
+  const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes, options: '-c jit=off' });
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
   // and the next query opens a new one; unheard, the event would end the whole process.
   pool.on('error', () => {});

@@ -15,6 +15,8 @@ export const LATE_INDEXES: readonly LateIndex[] = [
   // One user's own lists, newest first, read in the index's order.
   { name: 'notes_by_user_newest', table: 'notes', columns: ['user_id', 'id'] },
   { name: 'comments_by_user_newest', table: 'comments', columns: ['user_id', 'created_at', 'id'] },
+  // The order history, paged by its last order's time and id.
+  { name: 'purchases_by_user_newest', table: 'purchases', columns: ['user_id', 'created_at', 'id'] },
 ];
 
 const SAFE_NAME = /^[a-z_][a-z0-9_]*$/;

@@ -2,6 +2,8 @@
 // reads must still be what the database holds, on either engine.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { REMEMBERED_ROWS, REMEMBERED_ROWS_PER_READ, rememberedReads } from './db.ts';
+import { prepared } from './prepared.ts';
 
 const open: TestApp[] = [];
 afterEach(async () => {
@@ -66,5 +68,29 @@ describe('menu reads', () => {
     const after = commit ? ['未定'] : before;
     expect([before, after]).toContainEqual(await during);
     expect(await menuTitles(t)).toEqual(after);
+  });
+});
+
+describe.skipIf(process.env.DATABASE_URL)('remembered reads', () => {
+  // The first n questions: as many distinct reads, of as many rows, as a test wants.
+  const first = prepared<{ exam_id: number }, [number]>((db) =>
+    db.selectFrom('questions').select('exam_id').orderBy('exam_id').limit(0),
+  );
+
+  it.each([
+    ['many reads of many rows', 40, REMEMBERED_ROWS_PER_READ, REMEMBERED_ROWS],
+    ['one read too large to keep', 1, REMEMBERED_ROWS_PER_READ + 1, 0],
+  ])('%s hold no more rows than the bound', async (_case, reads, rows, most) => {
+    const t = await app();
+    for (let i = 0; i < reads; i++) {
+      const n = rows - i;
+      const got = await first(t.db, n);
+      expect(got).toHaveLength(n);
+      // The same read again is answered as the database would.
+      expect(await first(t.db, n)).toEqual(got);
+    }
+    const held = rememberedReads(t.db);
+    expect(held.rows).toBeLessThanOrEqual(most);
+    if (most > 0) expect(held.rows).toBeGreaterThan(most - REMEMBERED_ROWS_PER_READ);
   });
 });

@@ -210,6 +210,13 @@ export interface ContentVersionTable {
   n: number;
 }
 
+/** Each category's own questions and purchases, kept by triggers on both tables. */
+export interface CategoryCountsTable {
+  cate_id: number;
+  questions: Generated<number>;
+  buyers: Generated<number>;
+}
+
 /** A user's answers in kept runs (the study index) and the right ones among them. */
 export interface StudyTotalsTable {
   user_id: number;
@@ -480,6 +487,7 @@ export interface DB {
   point_totals: PointTotalsTable;
   study_goals: StudyGoalsTable;
   content_version: ContentVersionTable;
+  category_counts: CategoryCountsTable;
   content_keys: ContentKeysTable;
   run_answers: RunAnswersTable;
   done_questions: DoneQuestionsTable;

@@ -11,7 +11,11 @@ export default {
     return result.code === 105 ? [105, result.orderSn] : [result.code];
   }),
 
-  index: forUser(async ({ services, user }) => services.commerce.orders(user.id)),
+  // With last_id (0 for the first page) one page after that order; without, every order.
+  index: forUser(async ({ services, user, int }) => {
+    const after = int('last_id');
+    return services.commerce.orders(user.id, after === null ? undefined : after);
+  }),
 
   view: forUser(async ({ services, user, int }) => {
     const orderId = int('order_id');

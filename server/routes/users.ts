@@ -80,10 +80,14 @@ export default {
     return [cateId !== null && (await services.records.clearErrorGroup(user.id, cateId)) ? 1 : 0];
   }),
 
+  // With last_id (0 for the first page) one page after that question; without, the whole group,
+  // as a practice run takes it.
   getproblem_nr: forUser(async ({ services, user, int, base }) => {
     const cateId = int('cate_id');
     if (cateId === null) return [];
-    return (await services.records.errorQuestions(user.id, cateId)).map((q) => listedQuestion(base, q));
+    const after = int('last_id');
+    const rows = await services.records.errorQuestions(user.id, cateId, after === null ? undefined : after);
+    return rows.map((q) => listedQuestion(base, q));
   }),
 
   // A group's wrong questions for printing, each with the user's latest wrong answer.

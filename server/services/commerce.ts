@@ -109,6 +109,9 @@ interface Change {
   ref: string;
 }
 
+/** Orders per page, when the client pages its order history. */
+export const ORDER_PAGE = 10;
+
 export class CommerceService {
   constructor(
     private readonly db: Db,
@@ -197,14 +200,37 @@ export class CommerceService {
     }
   }
 
-  async orders(userId: number): Promise<OrderRow[]> {
+  /**
+   * The user's orders, newest first. With `after` (0 from the start, else the last order the
+   * client holds) one page after it, sought in the user's index; without, every order.
+   */
+  async orders(userId: number, after?: number): Promise<OrderRow[]> {
+    let from: { created_at: number; id: number } | undefined;
+    if (after !== undefined && after > 0) {
+      from = await this.db
+        .selectFrom('purchases')
+        .select(['created_at', 'id'])
+        .where('id', '=', after)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!from) return [];
+    }
     const rows = await this.db
       .selectFrom('purchases as p')
       .innerJoin('categories as c', 'c.id', 'p.cate_id')
       .select(['p.id', 'p.order_sn', 'c.title', 'p.price_fen', 'p.created_at', 'c.m_id'])
       .where('p.user_id', '=', userId)
+      .$if(from !== undefined, (qb) =>
+        qb.where((eb) =>
+          eb.or([
+            eb('p.created_at', '<', from!.created_at),
+            eb.and([eb('p.created_at', '=', from!.created_at), eb('p.id', '<', from!.id)]),
+          ]),
+        ),
+      )
       .orderBy('p.created_at', 'desc')
       .orderBy('p.id', 'desc')
+      .$if(after !== undefined, (qb) => qb.limit(ORDER_PAGE))
       .execute();
     return rows.map((r) => ({
       order_id: r.id,

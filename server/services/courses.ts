@@ -74,9 +74,9 @@ export class CoursesService {
           .whereRef('s.cate_id', '=', 'c.id')
           .as('class_count'),
         eb
-          .selectFrom('purchases as p')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('p.cate_id', '=', 'c.id')
+          .selectFrom('category_counts as n')
+          .select('n.buyers')
+          .whereRef('n.cate_id', '=', 'c.id')
           .as('bought'),
       ])
       .orderBy('c.sort')

@@ -80,10 +80,9 @@ export class PapersService {
 
     const totals = new Map(children.map((c) => [c.id, { count: 0, done: 0, wrong: 0 }]));
     const questions = await this.db
-      .selectFrom('questions')
-      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+      .selectFrom('category_counts')
+      .select(['cate_id', 'questions as n'])
       .where('cate_id', 'in', ids)
-      .groupBy('cate_id')
       .execute();
     for (const row of questions) totals.get(chapterOf.get(row.cate_id)!)!.count += Number(row.n);
     if (userId !== null) {
@@ -111,25 +110,27 @@ export class PapersService {
   }
 
   private papers() {
-    return this.db.selectFrom('categories as c').select((eb) => [
-      'c.id',
-      'c.m_id',
-      'c.exclass_id',
-      'c.title',
-      'c.description',
-      'c.thumb',
-      'c.price_fen',
-      'c.sales',
-      'c.starttime',
-      'c.endtime',
-      'c.paper_score',
-      'c.paper_minutes',
-      eb
-        .selectFrom('purchases as p')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('p.cate_id', '=', 'c.id')
-        .as('bought'),
-    ]);
+    return this.db
+      .selectFrom('categories as c')
+      .select((eb) => [
+        'c.id',
+        'c.m_id',
+        'c.exclass_id',
+        'c.title',
+        'c.description',
+        'c.thumb',
+        'c.price_fen',
+        'c.sales',
+        'c.starttime',
+        'c.endtime',
+        'c.paper_score',
+        'c.paper_minutes',
+        eb
+          .selectFrom('category_counts as n')
+          .select('n.buyers')
+          .whereRef('n.cate_id', '=', 'c.id')
+          .as('bought'),
+      ]);
   }
 
   /** The child categories of a category in display order, `limit` of them from `offset`. */

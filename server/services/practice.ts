@@ -443,8 +443,8 @@ export class PracticeService {
       .orderBy('id')
       .execute();
     const { count } = await this.db
-      .selectFrom('questions')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .selectFrom('category_counts')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('questions'), eb.lit(0)).as('count'))
       .where('cate_id', 'in', ids)
       .executeTakeFirstOrThrow();
     let done = 0;
@@ -554,11 +554,8 @@ export class PracticeService {
    */
   async recordLimit(): Promise<number> {
     const row = await this.db
-      .selectFrom('questions')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .groupBy('cate_id')
-      .orderBy('n', 'desc')
-      .limit(1)
+      .selectFrom('category_counts')
+      .select((eb) => eb.fn.max('questions').as('n'))
       .executeTakeFirst();
     return Math.max(MAX_RECORDS, 2 * Number(row?.n ?? 0));
   }

@@ -13,6 +13,8 @@ import type { PurchasesService } from './purchases.ts';
 // Content trees are a few levels deep; the bound only stops a cycle in bad data.
 const MAX_TREE_DEPTH = 8;
 const QUESTION_BANK = 2;
+/** Wrong questions per page, when the client pages the error book. */
+export const ERROR_PAGE = 20;
 
 interface BankNode {
   id: number;
@@ -31,6 +33,7 @@ class BankTree {
   private readonly nodes: Map<number, BankNode>;
   private readonly paths = new Map<number, BankNode[]>();
   private order: Map<number, number> | null = null;
+  private ends: Map<number, number> | null = null;
 
   constructor(rows: readonly BankNode[]) {
     this.nodes = new Map(rows.map((r) => [r.id, r]));
@@ -69,13 +72,28 @@ class BankTree {
 
   /** Tree order: roots by their sort, then each level below by its own sort. */
   compare(a: number, b: number): number {
+    return this.rank(a) - this.rank(b);
+  }
+
+  /** The node's place in tree order; an id outside the tree (a question whose chapter went) is first, as its empty path was. */
+  rank(id: number): number {
     this.order ??= new Map(
       this.ids()
         .sort((x, y) => this.comparePaths(x, y))
         .map((id, rank) => [id, rank]),
     );
-    // An id outside the tree (a question whose chapter went) sorts first, as its empty path did.
-    return (this.order.get(a) ?? -1) - (this.order.get(b) ?? -1);
+    return this.order.get(id) ?? -1;
+  }
+
+  /** The last place in tree order of the node's subtree: its rows lie from rank(id) to here. */
+  end(id: number): number {
+    if (!this.ends) {
+      const sizes = new Map<number, number>();
+      for (const node of this.ids())
+        for (const n of this.path(node)) sizes.set(n.id, (sizes.get(n.id) ?? 0) + 1);
+      this.ends = new Map([...sizes].map(([n, size]) => [n, this.rank(n) + size - 1]));
+    }
+    return this.ends.get(id) ?? Infinity;
   }
 
   private comparePaths(a: number, b: number): number {
@@ -212,18 +230,86 @@ export class RecordsService {
   }
 
   /** The user's wrong questions in a category and below (0: all), in the order a run shows them. */
-  async errorQuestions(userId: number, cateId: number): Promise<ListedQuestion[]> {
+  /**
+   * The user's wrong questions in a category and below (0: all), in list order. With `after`
+   * (0 from the start, else the last question the client holds) one page of them follows it;
+   * without, the whole list.
+   */
+  async errorQuestions(userId: number, cateId: number, after?: number): Promise<ListedQuestion[]> {
     const tree = await this.tree();
     const chapters = this.chaptersUnder(tree, cateId);
     if (chapters.length === 0) return [];
     const closed = await this.purchases.closedTo(userId);
-    const rows = await selectQuestions(this.db)
-      .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
-      .where('e.user_id', '=', userId)
-      .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
-      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
+    const inList = (qb: ReturnType<typeof selectQuestions>) =>
+      qb
+        .innerJoin('error_book as e', 'e.exam_id', 'q.exam_id')
+        .where('e.user_id', '=', userId)
+        .$if(cateId !== 0, (qb) => qb.where('q.cate_id', 'in', chapters))
+        .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed));
+    if (after === undefined) return this.listed(await inList(selectQuestions(this.db)).execute(), tree);
+
+    // A page: the chapters it needs are found from the user's count per chapter, and only their
+    // questions are read and sorted.
+    let from: [number, number, number] = [-Infinity, 0, 0];
+    if (after > 0) {
+      const last = await this.db
+        .selectFrom('questions')
+        .select(['cate_id', 'sort'])
+        .where('exam_id', '=', after)
+        .executeTakeFirst();
+      if (!last) return [];
+      from = [tree.rank(last.cate_id), last.sort, after];
+    }
+    // The user's count per run chapter, in the index. A run's chapter holds its questions in
+    // itself or below, so its rows lie between its place in tree order and its subtree's end.
+    const within = cateId === 0 ? [] : [...chapters, ...tree.path(cateId).map((n) => n.id)];
+    const counts = await this.db
+      .selectFrom('error_book')
+      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userId)
+      .$if(cateId !== 0, (qb) => qb.where('cate_id', 'in', within))
+      .groupBy('cate_id')
       .execute();
-    return this.listed(rows, tree);
+    const groups = counts
+      .map((c) => {
+        const known = tree.has(c.cate_id);
+        return {
+          id: c.cate_id,
+          rank: known ? tree.rank(c.cate_id) : -1,
+          end: known ? tree.end(c.cate_id) : Infinity,
+          n: Number(c.n),
+        };
+      })
+      .filter((g) => g.end >= from[0])
+      .sort((a, b) => a.rank - b.rank);
+    const beyond = (q: { cate_id: number; sort: number; exam_id: number }) =>
+      (tree.rank(q.cate_id) - from[0] || q.sort - from[1] || q.exam_id - from[2]) > 0;
+    // Groups in tree order until a page is settled.
+    const found: Awaited<ReturnType<ReturnType<typeof selectQuestions>['execute']>> = [];
+    let next = 0;
+    // Rows before the first unread group's place are in theirs: no unread row can come before.
+    const settled = () => {
+      const below = next < groups.length ? groups[next].rank : Infinity;
+      return found.filter((q) => tree.rank(q.cate_id) < below);
+    };
+    while (next < groups.length && settled().length < ERROR_PAGE) {
+      const picked: number[] = [];
+      let n = 0;
+      // Groups of one place (the ones outside the tree) are read together.
+      for (
+        let rank = groups[next].rank;
+        next < groups.length && (n < ERROR_PAGE || groups[next].rank === rank);
+        next++
+      ) {
+        picked.push(groups[next].id);
+        n += groups[next].n;
+        rank = groups[next].rank;
+      }
+      const rows = await inList(selectQuestions(this.db)).where('e.cate_id', 'in', picked).execute();
+      found.push(...rows.filter(beyond));
+    }
+    const page = settled();
+    return this.listed(page, tree).slice(0, ERROR_PAGE);
   }
 
   async clearErrors(userId: number): Promise<void> {

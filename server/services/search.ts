@@ -2,8 +2,9 @@
 // record, uploaded runs or error book, by their text and explanation, and the user's own notes.
 // The text is always a bound value. A user with few practised questions (or notes) has them read first and
 // matched by LIKE. Otherwise, on SQLite, three characters or more go through the trigram tables
-// as one quoted phrase, so nothing in it is read as query syntax; shorter texts, which no trigram
-// holds, and every text on PostgreSQL go through LIKE with its wildcards escaped.
+// as one quoted phrase, so nothing in it is read as query syntax; every text on PostgreSQL goes
+// through LIKE with its wildcards escaped, served by pg_trgm. A text no trigram holds is matched
+// against the user's own rows, however many.
 import { type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { DB, Db } from '../db/schema.ts';
 import type { Database } from '../db/db.ts';
@@ -61,16 +62,18 @@ export class SearchService {
     if (text === '' || offset < 0) return [];
     const short = [...text].length < TRIGRAM;
     const viaTrigrams = this.engine === 'sqlite' && !short;
+    // A text without a trigram the index knows would make it return every row to recheck: a
+    // short one, or on PostgreSQL Chinese in a database whose character type is C, where pg_trgm
+    // takes no letter outside ASCII for part of a word.
+    const noTrigram = short || (this.engine === 'postgres' && !(await this.hasTrigrams(text)));
     const pattern = containsPattern(text);
     const phrase = ftsPhrase(text);
     const contains = (column: string, own: boolean): Expression<SqlBool> =>
       this.engine === 'sqlite'
         ? sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
-        : short || own
-          ? // A text without a whole trigram makes the trigram index return every row to
-            // recheck, and a user's own rows are fewer than any index would gather; written so
-            // no index matches, the rows are read in id order (or from the user's own) and the
-            // read stops once a page is found.
+        : noTrigram || own
+          ? // A user's own rows are fewer than any index would gather: written so no index
+            // matches, they are read from the user's own.
             sql<SqlBool>`(${sql.ref(column)} || '') ILIKE ${pattern} ESCAPE '\\'`
           : sql<SqlBool>`${sql.ref(column)} ILIKE ${pattern} ESCAPE '\\'`;
 
@@ -93,6 +96,10 @@ export class SearchService {
       this.fewerThan(this.ownRowsFirst, practised),
       this.fewerThan(this.ownRowsFirst, ownNotes),
     ]);
+    // Without a trigram the user's own practised questions are read and matched, whatever
+    // their number: reading every question in id order until a page is found costs the whole
+    // bank for a text nobody's question holds.
+    const fromOwn = fewQuestions || noTrigram;
     const questionMatch = (eb: ExpressionBuilder<DB & { q: DB['questions'] }, 'q'>) =>
       viaTrigrams && !fewQuestions
         ? eb(
@@ -100,47 +107,66 @@ export class SearchService {
             'in',
             sql<number>`(SELECT rowid FROM question_text WHERE question_text MATCH ${phrase})`,
           )
-        : eb.or([contains('q.exam_title', fewQuestions), contains('q.exam_analyse', fewQuestions)]);
+        : eb.or([contains('q.exam_title', fromOwn), contains('q.exam_analyse', fromOwn)]);
     const noteMatch =
       viaTrigrams && !fewNotes
         ? sql<SqlBool>`n.id IN (SELECT rowid FROM note_text WHERE note_text MATCH ${phrase})`
-        : contains('n.note_content', fewNotes);
+        : contains('n.note_content', fewNotes || noTrigram);
 
     // A question practised under a membership that has ended, or in a priced set that is no
     // longer covered, is not found.
     const closed = await this.purchases.closedTo(userId);
-    const questions = this.db
-      .selectFrom('questions as q')
+    const allQuestions = () => this.db.selectFrom('questions as q');
+    // The user's own questions once each, in id order: the join keeps that order, so a page of a
+    // common text is found without matching the rest.
+    const own = this.db.selectFrom(practised.as('u')).select('u.exam_id').distinct().orderBy('u.exam_id');
+    const source = fromOwn
+      ? (this.db
+          .selectFrom(own.as('o'))
+          .innerJoin('questions as q', 'q.exam_id', 'o.exam_id') as unknown as ReturnType<
+          typeof allQuestions
+        >)
+      : allQuestions();
+    const questions = source
       .innerJoin('categories as c', 'c.id', 'q.cate_id')
       .select(['q.exam_id', 'q.exam_title', 'c.title as cate_title'])
-      .$if(fewQuestions, (qb) => qb.where('q.exam_id', 'in', practised))
       .where((eb) => questionMatch(eb))
-      .$if(closed.length > 0, (qb) => qb.where('q.cate_id', 'not in', closed))
+      // One bound list rather than a parameter per category: hundreds of them cost more to plan
+      // than the search itself, and each length was a statement of its own.
+      .$if(closed.length > 0, (qb) =>
+        qb.where(
+          this.engine === 'postgres'
+            ? sql<SqlBool>`NOT (q.cate_id = ANY(${closed}::integer[]))`
+            : sql<SqlBool>`q.cate_id NOT IN (SELECT value FROM json_each(${JSON.stringify(closed)}))`,
+        ),
+      )
       // One EXISTS over both sources: PostgreSQL would build a hash of every practised question
       // for an OR of two, where this looks each candidate up by its key and can stop early.
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('done_questions as d')
-            .select('d.exam_id')
-            .where('d.user_id', '=', userId)
-            .whereRef('d.exam_id', '=', 'q.exam_id')
-            .unionAll(
-              eb
-                .selectFrom('error_book as e')
-                .select('e.exam_id')
-                .where('e.user_id', '=', userId)
-                .whereRef('e.exam_id', '=', 'q.exam_id'),
-            )
-            // An uploaded run keeps its answers when the chapter's progress is cleared.
-            .unionAll(
-              eb
-                .selectFrom('run_answers as r')
-                .innerJoin('practice_runs as p', 'p.id', 'r.run_id')
-                .select('r.exam_id')
-                .where('p.user_id', '=', userId)
-                .whereRef('r.exam_id', '=', 'q.exam_id'),
-            ),
+      .$if(!fromOwn, (qb) =>
+        qb.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('done_questions as d')
+              .select('d.exam_id')
+              .where('d.user_id', '=', userId)
+              .whereRef('d.exam_id', '=', 'q.exam_id')
+              .unionAll(
+                eb
+                  .selectFrom('error_book as e')
+                  .select('e.exam_id')
+                  .where('e.user_id', '=', userId)
+                  .whereRef('e.exam_id', '=', 'q.exam_id'),
+              )
+              // An uploaded run keeps its answers when the chapter's progress is cleared.
+              .unionAll(
+                eb
+                  .selectFrom('run_answers as r')
+                  .innerJoin('practice_runs as p', 'p.id', 'r.run_id')
+                  .select('r.exam_id')
+                  .where('p.user_id', '=', userId)
+                  .whereRef('r.exam_id', '=', 'q.exam_id'),
+              ),
+          ),
         ),
       )
       .orderBy('q.exam_id');
@@ -193,6 +219,14 @@ export class SearchService {
         note_content: '',
       })),
     ];
+  }
+
+  /** Whether pg_trgm makes any trigram of the text in this database. */
+  private async hasTrigrams(text: string): Promise<boolean> {
+    const { rows } = await sql<{ n: number | null }>`SELECT cardinality(show_trgm(${text})) AS n`.execute(
+      this.db,
+    );
+    return Number(rows[0]?.n ?? 0) > 0;
   }
 
   /** Whether the rows are fewer than `bound`, reading no further than that. */

@@ -85,6 +85,10 @@ export async function getOrders(api: Api, userId: string | undefined): Promise<O
   return listOrNull(await api.post('order', 'index', { user_id: userId }));
 }
 
+/** One page of the order history after the order `last` (0: the first page). */
+export const orderPage = (api: Api, userId: string | undefined, num: number, last: Id): Promise<Reply> =>
+  api.post('order', 'index', { user_id: userId, num, last_id: last });
+
 export async function getOrder(api: Api, userId: string | undefined, orderId: Id | undefined) {
   return recordOf<OrderDetail>(await api.post('order', 'view', { user_id: userId, order_id: orderId }));
 }

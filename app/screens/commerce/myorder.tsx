@@ -1,10 +1,11 @@
 import { useState } from 'preact/hooks';
-import { text } from '../../core/api';
+import { isMissing, listOf, text } from '../../core/api';
 import { useStart } from '../../core/page';
+import { onLoadMore } from '../../core/paging';
 import { Header } from '../../core/ui/Header';
 import { useProgressive } from '../../core/progressive';
 import { splitOrders } from './commerce-rules';
-import { getOrders } from './endpoints';
+import { orderPage } from './endpoints';
 import type { OrderRecord } from './types';
 import './commerce.css';
 
@@ -19,9 +20,22 @@ export default function Myorder() {
   const drawn = useProgressive(orders[tab]);
 
   const page = useStart((page) => {
-    void getOrders(page.api, page.store.read('user_id')).then((list) => {
-      if (!list) return page.ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+    const uid = page.store.read('user_id');
+    // Both tabs come from one history, asked for a page at a time.
+    let all: OrderRecord[] = [];
+    const show = (list: OrderRecord[]) => {
+      all = list;
       setOrders(splitOrders(list));
+    };
+    void orderPage(page.api, uid, 0, 0).then((reply) => {
+      if (isMissing(reply)) return page.ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      show(listOf<OrderRecord>(reply));
+    });
+    onLoadMore<OrderRecord>(page, {
+      listed: () => all,
+      request: (num) => orderPage(page.api, uid, num, all.at(-1)?.order_id ?? 0),
+      append: (more) => show([...all, ...more]),
+      key: (o) => String(o.order_id),
     });
   });
 

@@ -1,7 +1,7 @@
 // Endpoints of the practice engine: chapter summary, question set, clearing a chapter, notes, the
 // upload of a run, the error book, the notes list and the ranking. Each returns what its screens
 // read; null stands for a missing reply.
-import { type Api, isMissing, listOf, recordOf, statusCode } from '../../core/api';
+import { type Api, type Reply, isMissing, listOf, recordOf, statusCode } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type {
   CategorySummary,
@@ -117,6 +117,16 @@ export const clearProblemNr = (api: Api, cateId: Id, userId: string | undefined)
 
 export const getProblemNr = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
   listReply<ListedQuestion>(api.read('users', 'getproblem_nr', { cate_id: cateId, user_id: userId }));
+
+/** One page of a group's wrong questions after the question `last` (0: the first page). */
+export const problemPage = (
+  api: Api,
+  cateId: Id | undefined,
+  userId: string | undefined,
+  num: number,
+  last: Id,
+): Promise<Reply> =>
+  api.post('users', 'getproblem_nr', { cate_id: cateId, user_id: userId, num, last_id: last });
 
 export const proDelHs = (api: Api, examId: Id, userId: string | undefined) =>
   codeOf(api.post('exam', 'pro_del_hs', { user_id: userId, exam_id: examId }));

@@ -207,7 +207,12 @@ describe('mytopiclist', () => {
       server,
       probes: ['index', 'errordetails'],
     });
-    expect(server.to('users/getproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '7' });
+    expect(server.to('users/getproblem_nr')[0].fields).toEqual({
+      ...USER_FIELDS,
+      cate_id: '7',
+      num: '0',
+      last_id: '0',
+    });
     expect(Array.from(app.el().querySelectorAll('.eb-qrow')).map((r) => r.textContent)).toEqual([
       '题目31行测>章节31删除',
       '题目32行测>章节32删除',

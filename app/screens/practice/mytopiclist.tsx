@@ -1,11 +1,13 @@
-// The questions of one error-book group, each with "删除". It keeps its own rows on error_reload:
-// it is the sender after a deletion.
-import { useState } from 'preact/hooks';
+// The questions of one error-book group, each with "删除", a page at a time. It keeps its own
+// rows on error_reload: it is the sender after a deletion.
+import { useRef, useState } from 'preact/hooks';
+import { isMissing, listOf } from '../../core/api';
 import { useInFlight, useStart } from '../../core/page';
+import { onLoadMore } from '../../core/paging';
 import { Header } from '../../core/ui/Header';
 import { OfflineMark } from '../../core/ui/OfflineMark';
 import { QuestionRows } from './book-lists';
-import { getProblemNr, proDelHs } from './endpoints';
+import { proDelHs, problemPage } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from './parts';
 import type { ListedQuestion } from './types';
@@ -13,13 +15,27 @@ import type { ListedQuestion } from './types';
 export default function MyTopicList() {
   const [list, setList] = useState<ListedQuestion[]>([]);
 
+  // The rows held, for the next page's key: a deletion takes one out as well.
+  const held = useRef<ListedQuestion[]>([]);
+  const show = (l: ListedQuestion[]) => {
+    held.current = l;
+    setList(l);
+  };
+
   const page = useStart((page) => {
     const { api, store, ui, params } = page;
+    const uid = store.read('user_id');
     ui.showProgress();
-    void getProblemNr(api, params.exclass_id, store.read('user_id')).then((l) => {
-      if (l) setList(l);
-      else ui.toast(NET_ERROR, AT_BOTTOM);
+    void problemPage(api, params.exclass_id, uid, 0, 0).then((reply) => {
+      if (isMissing(reply)) ui.toast(NET_ERROR, AT_BOTTOM);
+      else show(listOf<ListedQuestion>(reply));
       ui.hideProgress();
+    });
+    onLoadMore<ListedQuestion>(page, {
+      listed: () => held.current,
+      request: (num) => problemPage(api, params.exclass_id, uid, num, held.current.at(-1)?.exam_id ?? 0),
+      append: (more) => show([...held.current, ...more]),
+      key: (q) => String(q.exam_id),
     });
   });
 
@@ -32,7 +48,7 @@ export default function MyTopicList() {
     ui.hideProgress();
     if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
     ui.toast('删除成功！', AT_BOTTOM);
-    setList((l) => l.filter((x) => x !== q));
+    show(held.current.filter((x) => x !== q));
     page.sendEvent('error_reload');
   });
 

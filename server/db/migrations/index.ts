@@ -20,6 +20,7 @@ import * as contentVersion from './022_content_version.ts';
 import * as contentKeys from './030_content_keys.ts';
 import * as reviewStates from './031_review_states.ts';
 import * as studyReport from './042_study_report.ts';
+import * as categoryCounts from './044_category_counts.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -41,6 +42,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '030_content_keys': contentKeys,
   '031_review_states': reviewStates,
   '042_study_report': studyReport,
+  '044_category_counts': categoryCounts,
 };
 
 export const migrations: MigrationProvider = {
