@@ -34,13 +34,15 @@ async function boot() {
     },
     statusBarHeight: native ? native.statusBarHeight : measureStatusBar(),
   });
-  renderApp(document.getElementById('app')!, env, screens, () => location.reload());
   // Read before anything moves the address: it may name a window to open over the main window.
   // The native shell starts from its own page, which no link names.
   const address = native ? '' : location.hash;
   if (native) native.attach(env.shell, env.load('index'));
   else env.shell.attachBrowser();
+  // Open before the first render, which then draws the main window over the frame the build put
+  // into the page and keeps its elements rather than emptying the page for a moment.
   env.shell.windows.openWin('index');
+  renderApp(document.getElementById('app')!, env, screens, () => location.reload());
   // Links, the offer to continue a run and the looks again: their code is fetched once the main
   // window has started and painted, which does not wait for it.
   whenMainStarted(env.shell.windows, () =>
