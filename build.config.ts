@@ -69,11 +69,8 @@ export function firstFrame(module = '/first-frame.tsx'): Plugin {
               `"${base}${file.fileName}"`,
             );
         }
-        const out = html.replace(
-          /<div id="app">[\s\S]*<\/div>(\s*<\/body>)/,
-          (_, end: string) => `<div id="app">${markup}</div>${end}`,
-        );
-        if (out === html) throw new Error('first-frame: no <div id="app"> at the end of the page');
+        const out = html.replace(/\s*<!-- first-frame:[\s\S]*<!-- \/first-frame -->\s*/, () => markup);
+        if (out === html) throw new Error('first-frame: the page has no <!-- first-frame --> place');
         return out;
       },
     },

@@ -9,6 +9,13 @@ import { keepForOffline } from './shell/service-worker';
 import { measureStatusBar } from './shell/shell';
 import './core/ui/base.css';
 
+/** The tab tapped on the page's frame before this script ran (index.html notes it), once. */
+function tappedTab(root: HTMLElement): { tab?: number } {
+  const tapped = root.getAttribute('data-tapped-tab');
+  root.removeAttribute('data-tapped-tab');
+  return tapped === null ? {} : { tab: Number(tapped) };
+}
+
 async function boot() {
   // Inside the native shell its adapters replace the browser's ways; a browser never loads them.
   const native = inNativeShell()
@@ -41,7 +48,7 @@ async function boot() {
   else env.shell.attachBrowser();
   // Open before the first render, which then draws the main window over the frame the build put
   // into the page and keeps its elements rather than emptying the page for a moment.
-  env.shell.windows.openWin('index');
+  env.shell.windows.openWin('index', tappedTab(document.documentElement));
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());
   // Links, the offer to continue a run and the looks again: their code is fetched once the main
   // window has started and painted, which does not wait for it.

@@ -253,14 +253,17 @@ for (const size of SIZES) {
           return w.__bar === bar && w.__hdr === hdr && bar !== null;
         });
       expect(await marked()).toBe(true);
+      // A tap on a tab before the script has come is taken up once it has.
+      await bar.getByRole('tab', { name: '个人' }).click();
       release();
-      await expect(frame(page, 'frame0')).toBeVisible();
-      await expect(page.locator('[data-window="index"] .hdr-title')).toHaveText('事业单位');
+      await expect(frame(page, 'frame3').locator('.me-card')).toBeVisible();
       await expect(page.locator('[data-window="index"]')).toHaveCount(1);
       expect(await marked()).toBe(true);
       expect(await bar.boundingBox()).toEqual(box);
-      await bar.getByRole('tab', { name: '个人' }).click();
-      await expect(frame(page, 'frame3').locator('.me-card')).toBeVisible();
+      await expect(bar.getByRole('tab', { name: '个人' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('[data-window="index"] .hdr-title')).toHaveText('个人中心');
+      await bar.getByRole('tab', { name: '首页' }).click();
+      await expect(frame(page, 'frame0')).toBeVisible();
     });
   });
 }
