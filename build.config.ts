@@ -77,6 +77,31 @@ export function firstFrame(module = '/first-frame.tsx'): Plugin {
   };
 }
 
+/**
+ * The start's styles inline in the page: as a file they are one more round trip before the first
+ * paint, which on a phone's line costs more than the few kilobytes they add to the page (itself
+ * answered 304 while unchanged, and kept by the service worker).
+ */
+export function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*? href="[^"]*\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const css = ctx.bundle?.[file];
+            if (css?.type !== 'asset') return link;
+            return `<style>${String(css.source).replaceAll('</', '<\\/')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 /** Files worth compressing: text, above the size where a compressed copy saves anything. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 const MIN_BYTES = 1024;

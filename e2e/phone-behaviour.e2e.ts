@@ -232,7 +232,8 @@ for (const size of SIZES) {
       });
       let release: () => void = () => undefined;
       const held = new Promise<void>((r) => (release = r));
-      await page.route('**/assets/*.js', async (route) => {
+      // Neither script nor style file is needed for it: the page carries the styles of the start.
+      await page.route('**/assets/*.{js,css}', async (route) => {
         await held;
         await route.continue();
       });
@@ -242,6 +243,8 @@ for (const size of SIZES) {
       await expect(bar.getByRole('tab')).toHaveText(['首页', '网课', '活动', '个人']);
       await expect(page.locator('[data-window="index"] .hdr')).toBeVisible();
       const box = await bar.boundingBox();
+      // Styled: the bar sits at the foot of the screen.
+      expect(box && Math.round(box.y + box.height)).toBe(size.viewport.height);
       await snap(page, `phone-${size.name}-first-paint`);
       // The page's own elements, marked before the script comes, must be the ones it keeps.
       const marked = () =>
