@@ -80,7 +80,10 @@ export function firstFrame(module = '/first-frame.tsx'): Plugin {
 /**
  * The start's styles inline in the page: as a file they are one more round trip before the first
  * paint, which on a phone's line costs more than the few kilobytes they add to the page (itself
- * answered 304 while unchanged, and kept by the service worker).
+ * answered 304 while unchanged, and kept by the service worker). The file stays named in the page,
+ * as a disabled link (neither fetched nor applied): the loader of the screens' chunks, which list
+ * the start's styles among what they need, finds it there and does not add it again, after the
+ * screens' own styles and over them.
  */
 export function inlineStartStyles(): Plugin {
   return {
@@ -94,7 +97,8 @@ export function inlineStartStyles(): Plugin {
           (link, file: string) => {
             const css = ctx.bundle?.[file];
             if (css?.type !== 'asset') return link;
-            return `<style>${String(css.source).replaceAll('</', '<\\/')}</style>`;
+            const named = link.replace(/^<link /, '<link disabled ');
+            return `${named}<style>${String(css.source).replaceAll('</', '<\\/')}</style>`;
           },
         );
       },

@@ -237,6 +237,10 @@ for (const size of SIZES) {
         await held;
         await route.continue();
       });
+      // The start's styles are in the page: loading a screen must not add them again as a file,
+      // after the screens' own styles and over them.
+      const startStyles: string[] = [];
+      page.on('request', (r) => /\/assets\/index-[^/]*\.css$/.test(r.url()) && startStyles.push(r.url()));
       // Module scripts hold back DOMContentLoaded: wait for the document only.
       await page.goto(baseUrl + '/', { waitUntil: 'commit' });
       const bar = page.locator('[data-window="index"] .idx-tabbar');
@@ -267,6 +271,9 @@ for (const size of SIZES) {
       await expect(page.locator('[data-window="index"] .hdr-title')).toHaveText('个人中心');
       await bar.getByRole('tab', { name: '首页' }).click();
       await expect(frame(page, 'frame0')).toBeVisible();
+      await bar.getByRole('tab', { name: '网课' }).click();
+      await expect(frame(page, 'frame1')).toBeVisible();
+      expect(startStyles).toEqual([]);
     });
   });
 }
