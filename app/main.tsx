@@ -50,6 +50,8 @@ async function boot() {
   // into the page and keeps its elements rather than emptying the page for a moment.
   env.shell.windows.openWin('index', tappedTab(document.documentElement));
   renderApp(document.getElementById('app')!, env, screens, () => location.reload());
+  // From here on the tabs are the app's: index.html stops noting taps.
+  document.dispatchEvent(new Event('app-started'));
   // Links, the offer to continue a run and the looks again: their code is fetched once the main
   // window has started and painted, which does not wait for it.
   whenMainStarted(env.shell.windows, () =>
@@ -92,4 +94,14 @@ async function boot() {
   }
 }
 
-void boot();
+// The page carries the main window's frame: it is painted before the start takes it over, which
+// on a slow phone with the script at hand (kept by the service worker) would otherwise hold that
+// first paint. A hidden tab paints no frames, and starts after a moment all the same.
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void boot();
+};
+requestAnimationFrame(() => setTimeout(start));
+setTimeout(start, 100);
