@@ -1,9 +1,11 @@
-// Build steps of our own: the looks script inlined into the page, and compressed copies of the
-// built files for the server to send by Accept-Encoding (server/client-files.ts).
+// Build steps of our own: the looks script inlined into the page, the main window's first frame
+// drawn into it, and compressed copies of the built files for the server to send by
+// Accept-Encoding (server/client-files.ts).
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+import { type Plugin, createServer } from 'vite';
 
 /**
  * The looks script must run before the first paint; as a file of its own it costs a request that
@@ -19,6 +21,87 @@ export function inlineLooks(file = 'app/public/looks-boot.js'): Plugin {
           /<script src="\/looks-boot\.js"><\/script>/,
           () => `<script>${readFileSync(file, 'utf8').trim()}</script>`,
         ),
+    },
+  };
+}
+
+/**
+ * The main window's header and tab bar as markup in the page (app/first-frame.tsx renders them from
+ * the app's own components): they show once the page and its styles are in, not after the script
+ * has come and run, and the script's first render takes the same elements over.
+ */
+export function firstFrame(module = '/first-frame.tsx'): Plugin {
+  let root = '';
+  let base = '/';
+  return {
+    name: 'first-frame',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const server = await createServer({
+          configFile: false,
+          root,
+          plugins: [preact()],
+          logLevel: 'warn',
+          // Pictures as their source paths, replaced below by the built copies' names.
+          build: { assetsInlineLimit: () => false },
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        let markup: string;
+        try {
+          const m = (await server.ssrLoadModule(module)) as { firstFrameMarkup(): string };
+          markup = m.firstFrameMarkup();
+        } finally {
+          await server.close();
+        }
+        for (const file of Object.values(ctx.bundle ?? {})) {
+          if (file.type !== 'asset') continue;
+          for (const name of file.originalFileNames)
+            markup = markup.replaceAll(
+              `"/${relative(root, resolve(root, name))}"`,
+              `"${base}${file.fileName}"`,
+            );
+        }
+        const out = html.replace(/\s*<!-- first-frame:[\s\S]*<!-- \/first-frame -->\s*/, () => markup);
+        if (out === html) throw new Error('first-frame: the page has no <!-- first-frame --> place');
+        return out;
+      },
+    },
+  };
+}
+
+/**
+ * The start's styles inline in the page: as a file they are one more round trip before the first
+ * paint, which on a phone's line costs more than the few kilobytes they add to the page (itself
+ * answered 304 while unchanged, and kept by the service worker). The file stays named in the page,
+ * as a disabled link (neither fetched nor applied): the loader of the screens' chunks, which list
+ * the start's styles among what they need, finds it there and does not add it again, after the
+ * screens' own styles and over them.
+ */
+export function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*? href="[^"]*\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const css = ctx.bundle?.[file];
+            if (css?.type !== 'asset') return link;
+            const named = link.replace(/^<link /, '<link disabled ');
+            return `${named}<style>${String(css.source).replaceAll('</', '<\\/')}</style>`;
+          },
+        );
+      },
     },
   };
 }

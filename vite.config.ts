@@ -1,12 +1,12 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { inlineLooks, precompress } from './build.config.ts';
+import { firstFrame, inlineLooks, inlineStartStyles, precompress } from './build.config.ts';
 import { pwa } from './pwa.config.ts';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [preact(), inlineLooks(), pwa(), precompress()],
+  plugins: [preact(), inlineLooks(), firstFrame(), inlineStartStyles(), pwa(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -9,6 +9,13 @@ import { keepForOffline } from './shell/service-worker';
 import { measureStatusBar } from './shell/shell';
 import './core/ui/base.css';
 
+/** The tab tapped on the page's frame before this script ran (index.html notes it), once. */
+function tappedTab(root: HTMLElement): { tab?: number } {
+  const tapped = root.getAttribute('data-tapped-tab');
+  root.removeAttribute('data-tapped-tab');
+  return tapped === null ? {} : { tab: Number(tapped) };
+}
+
 async function boot() {
   // Inside the native shell its adapters replace the browser's ways; a browser never loads them.
   const native = inNativeShell()
@@ -34,13 +41,17 @@ async function boot() {
     },
     statusBarHeight: native ? native.statusBarHeight : measureStatusBar(),
   });
-  renderApp(document.getElementById('app')!, env, screens, () => location.reload());
   // Read before anything moves the address: it may name a window to open over the main window.
   // The native shell starts from its own page, which no link names.
   const address = native ? '' : location.hash;
   if (native) native.attach(env.shell, env.load('index'));
   else env.shell.attachBrowser();
-  env.shell.windows.openWin('index');
+  // Open before the first render, which then draws the main window over the frame the build put
+  // into the page and keeps its elements rather than emptying the page for a moment.
+  env.shell.windows.openWin('index', tappedTab(document.documentElement));
+  renderApp(document.getElementById('app')!, env, screens, () => location.reload());
+  // From here on the tabs are the app's: index.html stops noting taps.
+  document.dispatchEvent(new Event('app-started'));
   // Links, the offer to continue a run and the looks again: their code is fetched once the main
   // window has started and painted, which does not wait for it.
   whenMainStarted(env.shell.windows, () =>
@@ -84,4 +95,14 @@ async function boot() {
   }
 }
 
-void boot();
+// The page carries the main window's frame: it is painted before the start takes it over, which
+// on a slow phone with the script at hand (kept by the service worker) would otherwise hold that
+// first paint. A hidden tab paints no frames, and starts after a moment all the same.
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void boot();
+};
+requestAnimationFrame(() => setTimeout(start));
+setTimeout(start, 100);

@@ -85,10 +85,11 @@ test('开启 and 特大: the home tab, a practice run and the report at night wi
     await route.continue();
   });
   await page.reload({ waitUntil: 'commit' });
-  await expect(page.locator('.splash')).toBeVisible();
+  await expect(page.locator('[data-window="index"] .idx-tabbar')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-night', 'on');
-  expect(await bg(page, '.splash')).toBe(NIGHT_BG);
-  await page.screenshot({ path: 'e2e/artifacts/night-splash.png' });
+  expect(await bg(page, 'body')).toBe(NIGHT_BG);
+  expect(await bg(page, '.win-top .hdr')).toBe('rgb(31, 95, 191)');
+  await page.screenshot({ path: 'e2e/artifacts/night-first-paint.png' });
   release();
   await expect(frame(page, 'frame0').locator('.home-banner .mod-carousel')).toBeVisible();
   await page.unroute(/\/assets\/index-[^/]*\.js$/);

@@ -222,24 +222,58 @@ for (const size of SIZES) {
       await expect(top(page, 'loging').getByRole('button', { name: '登陆' })).toBeVisible();
     });
 
-    test('the first paint, before any script runs, is the splash; the main window replaces it', async ({
+    test('the first paint, before any script runs, is the main window; its script takes it over in place', async ({
       page,
       baseUrl,
     }) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
+        localStorage.setItem('ly.mocate_id', JSON.stringify(3));
+      });
       let release: () => void = () => undefined;
       const held = new Promise<void>((r) => (release = r));
-      await page.route('**/assets/*.js', async (route) => {
+      // Neither script nor style file is needed for it: the page carries the styles of the start.
+      await page.route('**/assets/*.{js,css}', async (route) => {
         await held;
         await route.continue();
       });
+      // The start's styles are in the page: loading a screen must not add them again as a file,
+      // after the screens' own styles and over them.
+      const startStyles: string[] = [];
+      page.on('request', (r) => /\/assets\/index-[^/]*\.css$/.test(r.url()) && startStyles.push(r.url()));
       // Module scripts hold back DOMContentLoaded: wait for the document only.
       await page.goto(baseUrl + '/', { waitUntil: 'commit' });
-      await expect(page.locator('.splash')).toBeVisible();
-      await expect(page.locator('.splash')).toContainText('岚屿公考');
-      await snap(page, `phone-${size.name}-splash`);
+      const bar = page.locator('[data-window="index"] .idx-tabbar');
+      await expect(bar.getByRole('tab')).toHaveText(['首页', '网课', '活动', '个人']);
+      await expect(page.locator('[data-window="index"] .hdr')).toBeVisible();
+      const box = await bar.boundingBox();
+      // Styled: the bar sits at the foot of the screen.
+      expect(box && Math.round(box.y + box.height)).toBe(size.viewport.height);
+      await snap(page, `phone-${size.name}-first-paint`);
+      // The page's own elements, marked before the script comes, must be the ones it keeps.
+      const marked = () =>
+        page.evaluate(() => {
+          const w = window as unknown as { __bar?: Element; __hdr?: Element };
+          const bar = document.querySelector('[data-window="index"] .idx-tabbar');
+          const hdr = document.querySelector('[data-window="index"] .hdr');
+          if (!w.__bar) Object.assign(w, { __bar: bar, __hdr: hdr });
+          return w.__bar === bar && w.__hdr === hdr && bar !== null;
+        });
+      expect(await marked()).toBe(true);
+      // A tap on a tab before the script has come is taken up once it has.
+      await bar.getByRole('tab', { name: '个人' }).click();
       release();
-      await expect(page.locator('[data-window="index"]')).toBeVisible();
-      await expect(page.locator('.splash')).toHaveCount(0);
+      await expect(frame(page, 'frame3').locator('.me-card')).toBeVisible();
+      await expect(page.locator('[data-window="index"]')).toHaveCount(1);
+      expect(await marked()).toBe(true);
+      expect(await bar.boundingBox()).toEqual(box);
+      await expect(bar.getByRole('tab', { name: '个人' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('[data-window="index"] .hdr-title')).toHaveText('个人中心');
+      await bar.getByRole('tab', { name: '首页' }).click();
+      await expect(frame(page, 'frame0')).toBeVisible();
+      await bar.getByRole('tab', { name: '网课' }).click();
+      await expect(frame(page, 'frame1')).toBeVisible();
+      expect(startStyles).toEqual([]);
     });
   });
 }

@@ -1,5 +1,5 @@
 // Boots the client: one shell, one api, one store, and the screens looked up by window name.
-import type { ComponentType } from 'preact';
+import type { ComponentType, VNode } from 'preact';
 import { Component, render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Settings } from '../config/settings';
@@ -176,6 +176,12 @@ export function renderApp(
   screens: ScreenRegistry,
   onRestart: () => void,
 ): void {
+  // Over the frame the build drew into the page, if any: the same elements are taken over in place.
+  render(appRoot(env, screens, onRestart), root);
+}
+
+/** The whole app as one tree; the build renders it to markup too, for the page's first paint. */
+export function appRoot(env: AppEnv, screens: ScreenRegistry, onRestart: () => void): VNode {
   // One page object per start: its params are those of the opening that started it.
   const pages = new Map<string, Page>();
   const pageOf = (state: PageState) => {
@@ -197,7 +203,7 @@ export function renderApp(
       </PageContext.Provider>
     );
   };
-  render(<ShellRoot shell={env.shell} render={renderPage} onRestart={onRestart} />, root);
+  return <ShellRoot shell={env.shell} render={renderPage} onRestart={onRestart} />;
 }
 
 /** Preload screens so a first opening paints without waiting for a chunk. */

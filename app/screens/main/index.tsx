@@ -68,6 +68,9 @@ export default function Index() {
       rect: { top: 'var(--header-h)', bottom: 'var(--tabbar-h)' },
       frames: TABS.map((_, i) => ({ name: `frame${i}` })),
     });
+    // A tab tapped on the page's first frame, before the script had come.
+    const tapped = Number(page.params.tab);
+    if (Number.isInteger(tapped) && tapped > 0 && tapped < TABS.length) selectTab(tapped);
   });
 
   /** Store the server's first course module; returns its name, or null when nothing came. */
