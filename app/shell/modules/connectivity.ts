@@ -16,3 +16,10 @@ export function onOffline(handler: () => void, target: Window = window): () => v
   target.addEventListener('offline', listener);
   return () => target.removeEventListener('offline', listener);
 }
+
+/** Call `handler` each time the connection comes back; the result unsubscribes. */
+export function onOnline(handler: () => void, target: Window = window): () => void {
+  const listener = () => handler();
+  target.addEventListener('online', listener);
+  return () => target.removeEventListener('online', listener);
+}
