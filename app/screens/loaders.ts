@@ -70,4 +70,5 @@ export const loaders: Record<LazyScreen, ScreenLoader> = {
   mymember: () => import('./commerce/mymember'),
   myorder: () => import('./commerce/myorder'),
   orderdetails: () => import('./commerce/orderdetails'),
+  offline_list: () => import('./practice/offline_list'),
 };

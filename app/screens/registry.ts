@@ -73,6 +73,7 @@ export const LAZY_SCREENS = [
   'mymember',
   'myorder',
   'orderdetails',
+  'offline_list',
 ] as const;
 
 export type LazyScreen = (typeof LAZY_SCREENS)[number];
