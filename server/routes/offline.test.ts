@@ -175,3 +175,32 @@ describe('runs a phone queued while offline', () => {
     expect(Number(answers.n)).toBe(150);
   });
 });
+
+describe('notes a phone queued while offline', () => {
+  it.each([
+    ['the same key twice', ['n-1', 'n-1'], 1],
+    ['two keys', ['n-1', 'n-2'], 2],
+    ['no key (an older client), twice', ['', ''], 2],
+  ])('%s: kept %d times', async (_case, keys, kept) => {
+    const writeLimit = { perMinute: 2, perDay: 200 };
+    const a = await app(undefined, { writeLimit });
+    const me = await session(a);
+    const userId = await userIdOf(a.db, ANNA);
+    const note = { ...me, exam_id: '1111001', note_content: '离线时写的笔记' };
+    // The first send of each uses the minute's writes; the one sent again must not need one.
+    const replies = [];
+    for (const note_key of keys)
+      replies.push((await postForm(a.app, 'users', 'add_note', { ...note, note_key })).body);
+    replies.push((await postForm(a.app, 'users', 'add_note', { ...note, note_key: keys[0] })).body);
+    expect(replies.slice(0, 2)).toEqual([1, 1]);
+    // Past the limit only a key already kept is answered as saved.
+    expect(replies[2]).toBe(keys[0] === '' ? 0 : 1);
+    const rows = await a.db
+      .selectFrom('notes')
+      .select('note_key')
+      .where('user_id', '=', userId)
+      .where('note_content', '=', '离线时写的笔记')
+      .execute();
+    expect(rows).toHaveLength(kept);
+  });
+});

@@ -517,6 +517,18 @@ export class PracticeService {
     return { version: offlineVersion(sets), sets, pictures: offlinePictures(sets) };
   }
 
+  /** Whether the user has kept a note under this key, so a resend is not another write. */
+  async noteKept(userId: number, key: string): Promise<boolean> {
+    if (key === '') return false;
+    const row = await this.db
+      .selectFrom('notes')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('note_key', '=', key)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Whether the user has kept a run under this key, so a resend is not another write. */
   async runKept(userId: number, runKey: string): Promise<boolean> {
     if (runKey === '') return false;
@@ -556,9 +568,10 @@ export class PracticeService {
     return rows.reverse().map(({ id: _id, ...note }) => note);
   }
 
-  async addNote(userId: number, examId: number, text: string): Promise<boolean> {
+  /** A note under a key the user has used already is answered as saved, and saved once. */
+  async addNote(userId: number, examId: number, text: string, key = ''): Promise<boolean> {
     const content = acceptableNote(text);
-    if (content === null) return false;
+    if (content === null || key.length > MAX_RUN_KEY_CHARS) return false;
     return this.db.transaction().execute(async (trx) => {
       const question = await trx
         .selectFrom('questions')
@@ -568,7 +581,14 @@ export class PracticeService {
       if (!question) return false;
       await trx
         .insertInto('notes')
-        .values({ user_id: userId, exam_id: examId, note_content: content, created_at: this.now() })
+        .values({
+          user_id: userId,
+          exam_id: examId,
+          note_content: content,
+          created_at: this.now(),
+          note_key: key === '' ? null : key,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'note_key']).doNothing())
         .execute();
       return true;
     });

@@ -37,7 +37,7 @@ import {
   tapRow,
 } from './records';
 import { recordedAnswer, selectionOf, takeResume } from './run-resume';
-import { countdownSeconds, formatSeconds, isVideoFile } from './run-rules';
+import { countdownSeconds, formatSeconds, isVideoFile, newRunKey } from './run-rules';
 import type { QuestionRecord } from './types';
 import './practice.css';
 
@@ -298,7 +298,8 @@ export function PracticeRun({ config }: { config: RunConfig }) {
       'note',
       'users',
       'add_note',
-      { exam_id: q.exam_id, user_id: userId, note_content: content },
+      // Its own key, so a note sent again after a lost reply is kept once.
+      { exam_id: q.exam_id, user_id: userId, note_content: content, note_key: newRunKey() },
       text(q.cate_title),
     );
     if (sent === 'kept' || sent === 'queued') {

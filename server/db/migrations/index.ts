@@ -19,6 +19,7 @@ import * as listIndexes from './021_list_indexes.ts';
 import * as contentVersion from './022_content_version.ts';
 import * as contentKeys from './030_content_keys.ts';
 import * as reviewStates from './031_review_states.ts';
+import * as noteKeys from './040_note_keys.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -39,6 +40,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '022_content_version': contentVersion,
   '030_content_keys': contentKeys,
   '031_review_states': reviewStates,
+  '040_note_keys': noteKeys,
 };
 
 export const migrations: MigrationProvider = {
