@@ -190,3 +190,59 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
     await own.done();
   }
 });
+
+for (const night of [false, true]) {
+  test(`离线下载 and 离线题库 at both phone sizes, ${night ? 'night' : 'day'}; a delete asks first`, async ({
+    page,
+    baseUrl,
+  }) => {
+    const look = night ? 'night' : 'day';
+    await returningUser(page, baseUrl, { night });
+    const open = (name: string, params: object) =>
+      page.evaluate(
+        ({ name, params }) =>
+          (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin(name, params),
+        { name, params },
+      );
+    for (const [w, h] of [
+      [390, 844],
+      [320, 568],
+    ]) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.goto(baseUrl + '/');
+      await expect(frame(page, 'frame0')).toBeVisible();
+
+      // A free past paper: 离线下载 beside 开始练习, its sections kept with it.
+      await open('Itdetails_head', { cate_id: 2101 });
+      const details = top(page, 'Itdetails_head');
+      await details.getByRole('button', { name: '离线下载' }).click();
+      await expect(details.getByRole('button', { name: '已下载' })).toBeVisible();
+      await snap(page, `offline-paper-${look}-${w}`);
+
+      await open('lx_jd', { cate_id: CHAPTER });
+      const jd = top(page, 'lx_jd');
+      await jd.getByRole('button', { name: '离线下载' }).click();
+      await expect(jd.getByRole('button', { name: '已下载' })).toBeVisible();
+      await snap(page, `offline-chapter-${look}-${w}`);
+
+      await open('offline_list', {});
+      const list = top(page, 'offline_list');
+      const rows = list.getByRole('list', { name: '离线题库' }).getByRole('listitem');
+      await expect(rows).toHaveCount(2);
+      await snap(page, `offline-list-${look}-${w}`);
+      await list.getByRole('button', { name: '删除 人文与科技常识' }).click();
+      await expect(page.getByText(/删除“人文与科技常识”的离线题库/)).toBeVisible();
+      await snap(page, `offline-delete-${look}-${w}`);
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+      await expect(rows).toHaveCount(1);
+      await expect(rows.first()).not.toContainText('人文与科技常识');
+      // Gone from the phone: the chapter offers its download again.
+      await open('lx_jd', { cate_id: CHAPTER });
+      await page.evaluate(() =>
+        (window as unknown as { __e2eSendEvent(n: string): void }).__e2eSendEvent('exam_reload2'),
+      );
+      await expect(top(page, 'lx_jd').getByRole('button', { name: '离线下载' })).toBeVisible();
+      await page.evaluate(() => indexedDB.deleteDatabase('lanyu-offline'));
+    }
+  });
+}
