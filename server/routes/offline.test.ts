@@ -115,8 +115,10 @@ describe('runs a phone queued while offline', () => {
   ])('50 runs sent again after a dropped reply are each kept once: %s', async (_case, two) => {
     // Exactly the first sends fit the minute's limit: a resend must not count as a write.
     const writeLimit = { perMinute: 50, perDay: 200 };
-    const a = await app(undefined, { writeLimit });
-    const b = two ? await app(a, { writeLimit }) : a;
+    let clock = Date.now();
+    const now = () => clock;
+    const a = await app(undefined, { writeLimit, now });
+    const b = two ? await app(a, { writeLimit, now }) : a;
     const me = await session(a);
     const userId = await userIdOf(a.db, ANNA);
     await a.db.deleteFrom('practice_runs').where('user_id', '=', userId).execute();
@@ -139,16 +141,20 @@ describe('runs a phone queued while offline', () => {
       examhc_seconds: JSON.stringify([3, 4, 5]),
     }));
     const send = (t: TestApp, run: Record<string, string>) => postForm(t.app, 'exam', 'uploaddata', run);
+    const bodies = (replies: { body: unknown }[]) => replies.map((r) => r.body);
     // The replies of the first sends never reach the phone.
     await Promise.all(runs.slice(0, 40).map((run) => send(a, run)));
-    const resent = await Promise.all([
-      ...runs.slice(40).map((run) => send(a, run)),
-      ...runs.map((run, n) => send(n % 2 === 0 ? a : b, run)),
-    ]);
-    // A resend racing its own first send may find the limit spent by it and be asked to wait
-    // ([0]; the phone keeps it queued); the queue's next try is answered as kept.
-    const waits = resent.filter((r) => JSON.stringify(r.body) !== '[1]').map((r) => r.body);
-    expect(waits).toEqual(waits.map(() => [0]));
+    // The queue sent again, to both processes at once: kept already, and no new write, so the
+    // rest of the queue still fits the minute's limit.
+    const resent = await Promise.all(runs.slice(0, 40).map((run, n) => send(n % 2 === 0 ? b : a, run)));
+    expect(bodies(resent)).toEqual(resent.map(() => [1]));
+    const rest = runs.slice(40);
+    expect(bodies(await Promise.all(rest.map((run) => send(a, run))))).toEqual(rest.map(() => [1]));
+    // The last ones once more while their first sends are still running, on both processes.
+    await Promise.all([...rest.map((run) => send(a, run)), ...rest.map((run) => send(b, run))]);
+    // A resend racing its own first send may find the limit spent and be asked to wait ([0]; the
+    // phone keeps it queued); its next try, later, is answered as kept.
+    clock += 61_000;
     const again = await Promise.all(runs.map((run, n) => send(n % 2 === 0 ? b : a, run)));
     expect(again.map((r) => r.body)).toEqual(runs.map(() => [1]));
     const kept = await a.db
