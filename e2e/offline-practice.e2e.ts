@@ -122,6 +122,7 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
     await expect(entry.getByText('无网络，正在使用离线题库')).toBeVisible();
     await entry.getByRole('button', { name: '开始练习' }).click();
     const run = top(page, 'lx_main');
+    let pictures = 0;
     for (let i = 0; i < count; i++) {
       await expect(run.locator('.px-num')).toHaveText(new RegExp(`^${i + 1}\\D`));
       await run.locator('.px-row').first().click();
@@ -129,8 +130,18 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
       // The explanation shows from the stored set, pictures included.
       await expect(run.getByRole('region', { name: '岚屿名师为您解析' })).toBeVisible();
       if (i === 0) await snap(page, 'offline-run');
+      // The picture of a question, stored with the download, shows without a network.
+      const picture = run.locator('.px-question img[alt="月相示意图"]');
+      if ((await picture.count()) > 0) {
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await snap(page, 'offline-run-picture');
+        pictures++;
+      }
       await run.getByRole('button', { name: i === count - 1 ? '完成' : '下一题' }).click();
     }
+    expect(pictures).toBe(1);
     const report = top(page, 'analysis');
     await expect(report.getByRole('heading', { name: '成绩分析' })).toBeVisible();
     await expect(report.getByRole('region', { name: '用时' })).toBeVisible();
