@@ -1,7 +1,7 @@
 // The practice screens beside the phone's store (fake-indexeddb): a downloaded chapter opening
 // and running without the server, 离线下载's states, and a report kept for later.
 import 'fake-indexeddb/auto';
-import { act } from '@testing-library/preact';
+import { act, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
@@ -59,6 +59,43 @@ describe('a downloaded chapter without the server', () => {
     await settle(20);
     expect(plainToasts()).toEqual(['请检查网络']);
     expect(app.el().textContent).not.toContain('无网络，正在使用离线题库');
+  });
+});
+
+describe('a downloaded paper without the server', () => {
+  it('lists its sections as stored, each opening its own 练习进度', async () => {
+    const section = (id: number, title: string): ChapterSummary => ({ ...SUMMARY, id, title, count: 2 });
+    await saveDownload(
+      {
+        cate_id: '900',
+        title: '2025年真题',
+        version: 'v1',
+        sets: ['901', '902'],
+        pictures: [],
+        bytes: 10,
+        saved_at: 1,
+      },
+      [
+        { cate_id: '901', item: '900', summary: section(901, '常识判断'), questions: questions(2) },
+        { cate_id: '902', item: '900', summary: section(902, '言语理解与表达'), questions: questions(2) },
+      ],
+      [],
+    );
+    const app = await mountPractice({
+      start: 'zh_yn',
+      params: { cate_id: 900 },
+      server: new ScriptedServer().on('category/getcate_data_nr', networkError()),
+      probes: ['index', 'lx_jd'],
+    });
+    await settle(20);
+    const rows = within(app.el().querySelector<HTMLElement>('[aria-label="子章节"]')!);
+    expect(rows.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      expect.stringContaining('常识判断'),
+      expect.stringContaining('言语理解与表达'),
+    ]);
+    expect(app.el().querySelector('.yn-title')?.textContent).toBe('2025年真题');
+    await app.tap(/言语理解与表达/);
+    expect(app.opened()).toEqual({ name: 'lx_jd', params: { cate_id: 902 } });
   });
 });
 
