@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Api, Missing, type Reply } from '../../core/api';
 import { createStore } from '../../core/store';
 import { deleteDownload, offlineItems, offlineSet, queued, dequeue } from './offline-store';
-import { download, keepSending, sendOrQueue, sendQueued, QUEUE_EVENT } from './offline-sync';
+import { QUEUE_EVENT, RETRY_MS, download, keepSending, sendOrQueue, sendQueued } from './offline-sync';
 
 const BASE = 'http://srv.test';
 const NO_NET = () => new Missing('网络连接失败', 'transport');
@@ -139,13 +139,13 @@ describe('the upload queue', () => {
     const replies: Record<string, Reply> = { a: [1], b: [0], c: [1], d: NO_NET() };
     const online = fakeApi((_c, _a, f) => replies[String(f.run_key)]);
     const back = { ...me, api: online.api };
-    expect(await sendQueued(back)).toBe(2);
+    expect(await sendQueued(back)).toEqual({ kept: 2, refused: 1 });
     expect(online.calls.map((c) => c.fields.run_key)).toEqual(['a', 'b', 'c', 'd']);
     expect((await queued()).map((q) => q.fields.run_key)).toEqual(['b', 'd', 'x']);
 
     // The next round: the lost reply of d came back kept, b is kept now.
     const later = fakeApi(() => [1]);
-    expect(await sendQueued({ ...me, api: later.api })).toBe(2);
+    expect(await sendQueued({ ...me, api: later.api })).toEqual({ kept: 2, refused: 0 });
     expect((await queued()).map((q) => q.fields.run_key)).toEqual(['x']);
   });
 
@@ -172,6 +172,29 @@ describe('the upload queue', () => {
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(async () => expect(await queued()).toHaveLength(0), { interval: 5 });
     expect(sent).toEqual([QUEUE_EVENT]);
+    stop();
+  });
+
+  it('tries a refused upload again once the write limit’s minute is over, and only then', async () => {
+    const s = sender(fakeApi(NO_NET).api);
+    await sendOrQueue(s, 'run', 'exam', 'uploaddata', run, '');
+    const replies: Reply[] = [[0], [1]];
+    const { api, calls } = fakeApi(() => replies.shift() ?? [1]);
+    const waits: [() => void, number][] = [];
+    const stop = keepSending(
+      { api, store: s.store, shell: { events: { send: () => {} } } } as never,
+      window,
+      (run, ms) => (waits.push([run, ms]), () => {}),
+    );
+    await vi.waitFor(() => expect(waits).toHaveLength(1), { interval: 5 });
+    expect(waits[0][1]).toBe(RETRY_MS);
+    // The network's return meanwhile sends again, and asks for no second later try.
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(calls).toHaveLength(2), { interval: 5 });
+    expect(await queued()).toHaveLength(0);
+    waits[0][0]();
+    await vi.waitFor(() => expect(calls).toHaveLength(2), { interval: 5 });
+    expect(waits).toHaveLength(1);
     stop();
   });
 });

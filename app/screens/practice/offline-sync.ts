@@ -151,16 +151,22 @@ function askBackgroundSync(): void {
     .catch(() => undefined);
 }
 
-let sending: Promise<number> | null = null;
+export interface Round {
+  kept: number;
+  /** Refused this time (a write limit): worth another try later. */
+  refused: number;
+}
+
+let sending: Promise<Round> | null = null;
 
 /**
  * Sends what waits, oldest first, for the signed-in user: a kept one leaves the queue, a refused
  * one stays for a later try, and no reply stops the round (the network is gone again). One round at
- * a time; the result is how many were kept.
+ * a time.
  */
-export function sendQueued(env: Sender): Promise<number> {
+export function sendQueued(env: Sender): Promise<Round> {
   sending ??= (async () => {
-    let kept = 0;
+    const round = { kept: 0, refused: 0 };
     try {
       const userId = env.store.read('user_id');
       for (const item of await queued()) {
@@ -168,28 +174,45 @@ export function sendQueued(env: Sender): Promise<number> {
         if (userId === undefined || item.user_id !== userId || item.id === undefined) continue;
         const outcome = sendOutcome(await env.api.post(item.controller, item.action, item.fields));
         if (outcome === 'unsent') break;
-        if (outcome === 'kept') {
+        if (outcome === 'refused') round.refused++;
+        else {
           await dequeue(item.id);
-          kept++;
+          round.kept++;
         }
       }
     } finally {
       sending = null;
     }
-    if (kept > 0) env.sendEvent(QUEUE_EVENT);
-    return kept;
+    if (round.kept > 0) env.sendEvent(QUEUE_EVENT);
+    return round;
   })();
   return sending;
 }
+
+/** A write limit counts a minute: what it refused goes again once that minute is over. */
+export const RETRY_MS = 61_000;
 
 /** At the start and each time the network returns, the queue goes out. */
 export function keepSending(
   app: Pick<AppEnv, 'api' | 'store' | 'shell'>,
   target: Window = window,
+  later: (run: () => void, ms: number) => () => void = (run, ms) => {
+    const t = setTimeout(run, ms);
+    return () => clearTimeout(t);
+  },
 ): () => void {
   const env: Sender = { api: app.api, store: app.store, sendEvent: (name) => app.shell.events.send(name) };
-  void sendQueued(env);
-  const off = onOnline(() => void sendQueued(env), target);
+  let retry: (() => void) | null = null;
+  const round = () =>
+    void sendQueued(env).then(({ refused }) => {
+      if (refused === 0 || retry) return;
+      retry = later(() => {
+        retry = null;
+        round();
+      }, RETRY_MS);
+    });
+  round();
+  const off = onOnline(round, target);
   // The worker sent some while the page was away or in the background.
   const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   const heard = (e: MessageEvent) => {
@@ -198,6 +221,7 @@ export function keepSending(
   sw?.addEventListener('message', heard);
   return () => {
     off();
+    retry?.();
     sw?.removeEventListener('message', heard);
   };
 }
