@@ -46,8 +46,8 @@ export async function offlineOpenBench(runs = Number(process.env.BENCH_RUNS ?? 1
 
     const first: number[] = [];
     for (let i = 0; i <= runs; i++) {
-      // The chapter entry again, offline: its summary from the phone, then the run.
-      await page.evaluate(open);
+      // The chapter entry started afresh, offline: its summary from the phone, then the run.
+      await page.evaluate(`window.__e2eReopenWin('lx_jd', { cate_id: ${DRILL} });`);
       await jd.getByText('无网络，正在使用离线题库').waitFor();
       const ms = await timed(
         page,
@@ -55,11 +55,8 @@ export async function offlineOpenBench(runs = Number(process.env.BENCH_RUNS ?? 1
         `document.querySelector('.win-top[data-window="lx_main"] .px-num')?.textContent === '1. '`,
       );
       if (i > 0) first.push(ms); // the first opening also loads the run's code
-      await page.evaluate(() => history.back());
-      await page
-        .locator('.win-top[data-window="lx_main"]')
-        .waitFor({ state: 'detached' })
-        .catch(() => undefined);
+      // Back to the main window without the run's leave dialog, for the next opening.
+      await page.evaluate(`window.__e2eCloseAllBut('index');`);
     }
     const count = await page.evaluate(
       () => (JSON.parse(localStorage.getItem('ly.lxzoer') ?? '[]') as unknown[]).length,
