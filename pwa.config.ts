@@ -42,7 +42,10 @@ export const pwa = () =>
       // The first visit's page is served by the worker too, so its later screens come offline as well.
       clientsClaim: true,
       skipWaiting: false,
+      // Old precaches go with a new build; the offline sets and the queued uploads live in
+      // IndexedDB, which no build deletes: pictures and Background Sync read it there.
       cleanupOutdatedCaches: true,
+      importScripts: ['offline-sw.js'],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/settings.json',

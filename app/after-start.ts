@@ -11,4 +11,6 @@ export function afterStart(env: AppEnv, address: string, win: Window | null): vo
   applyLooks(storedLooks(env.store));
   trackRuns(env);
   startFromAddress(env, address, win, () => void offerResume(env));
+  // Runs and notes kept while offline go out now and whenever the network returns.
+  void import('./screens/practice/offline-sync').then((m) => m.keepSending(env));
 }

@@ -38,7 +38,7 @@ const records = (right: boolean) =>
 type Hooks = { __e2eOpenWin(n: string, p?: object): void; __e2eSendEvent(n: string): void };
 
 /** Resolves with the milliseconds from `act` until `done` holds, checked on every DOM change. */
-async function timed(page: Page, act: string, done: string): Promise<number> {
+export async function timed(page: Page, act: string, done: string): Promise<number> {
   return page.evaluate(
     ({ act, done }) =>
       new Promise<number>((resolve, reject) => {

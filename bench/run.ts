@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchServer } from '../e2e/launch-server';
 import { practiceClientBench } from './practice-client';
+import { offlineOpenBench } from './offline';
 import { HOME_TARGETS, serverBench } from './server';
 import { searchBench } from './search';
 import { reviewBench } from './review';
@@ -85,6 +86,7 @@ if (pg.status !== 0)
   console.log(JSON.stringify({ bench: 'server_postgres', skipped: pg.stderr.toString().trim().slice(-300) }));
 
 await practiceClientBench();
+await offlineOpenBench();
 await searchBench();
 await reviewBench();
 await reportBench();

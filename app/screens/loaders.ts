@@ -75,4 +75,5 @@ export const loaders: Record<LazyScreen, ScreenLoader> = {
   review_main: () => import('./practice/review_main'),
   mastered_list: () => import('./practice/mastered_list'),
   weak_points: () => import('./practice/weak_points'),
+  offline_list: () => import('./practice/offline_list'),
 };

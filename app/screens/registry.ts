@@ -78,6 +78,7 @@ export const LAZY_SCREENS = [
   'review_main',
   'mastered_list',
   'weak_points',
+  'offline_list',
 ] as const;
 
 export type LazyScreen = (typeof LAZY_SCREENS)[number];

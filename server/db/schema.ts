@@ -318,6 +318,8 @@ export interface NotesTable {
   exam_id: number;
   note_content: string;
   created_at: number;
+  /** The phone's key for a note it may send again; null for notes without one. */
+  note_key?: string | null;
 }
 
 /** A comment or a reply on a thing named by its content kind (m_id) and id (target_id). */

@@ -29,6 +29,30 @@ export default {
     return rows.map(({ video_url, ...q }) => ({ ...q, cate_url: optionalAddress(base, video_url) }));
   },
 
+  // A chapter or paper for practice without a network: every set below it a run of it would get,
+  // behind the same paywall, with summaries and the pictures to keep. `check` asks the version
+  // alone, so a phone learns its copy is old without fetching it again.
+  getoffline_data: async (ctx) => {
+    const { services, int, text, base } = ctx;
+    const cateId = int('cate_id');
+    if (cateId === null) return [];
+    const viewer = await viewerOf(ctx);
+    const found = await services.practice.offlineDownload(cateId, viewer?.id ?? null);
+    if (!found || found.sets.length === 0) return [];
+    if (text('check') === '1') return { version: found.version };
+    return {
+      version: found.version,
+      sets: found.sets.map(({ summary, questions }) => ({
+        summary,
+        questions: questions.map(({ video_url, ...q }) => ({
+          ...q,
+          cate_url: optionalAddress(base, video_url),
+        })),
+      })),
+      pictures: found.pictures,
+    };
+  },
+
   clear_donedata: forUser(async ({ services, user, int }) => {
     const cateId = int('cate_id');
     return [cateId !== null && (await services.practice.clearPractised(user.id, cateId)) ? 1 : 0];
@@ -55,6 +79,9 @@ export default {
 
   uploaddata: forUser(async (ctx) => {
     const { services, user, text, int } = ctx;
+    // A run sent again (its reply was lost, a phone's queue replays it) is no new write: it is
+    // answered as kept without spending the user's limit, so a queue of runs always drains.
+    if (await services.practice.runKept(user.id, text('run_key'))) return [1];
     // The client shows "提交失败，请重试" for [0] and lets the user send the run again later.
     if (!(await withinWriteLimit(ctx, 'upload'))) return [0];
     return [

@@ -128,6 +128,10 @@ describe('a priced set and its questions', () => {
       exam_answer: string;
     }[];
     expect(set.map((q) => q.exam_id)).toEqual(given ? ids : []);
+    const kept = (await reply('exam', 'getoffline_data', { cate_id: String(cate), ...fields })) as {
+      sets?: { questions: { exam_id: number }[] }[];
+    };
+    expect((kept.sets ?? []).flatMap((s) => s.questions.map((q) => q.exam_id))).toEqual(given ? ids : []);
     for (const id of [ids[0], ids.at(-1)!]) {
       const one = (await reply('users', 'getexamdata', { exam_id: String(id), ...fields })) as {
         exam_answer?: string;
@@ -315,8 +319,12 @@ describe('every priced item of the seed', () => {
       await inTurns([...walked], async (id) => {
         const cate_id = String(id);
         expect(await reply('index', 'is_pay', { ...me, cate_id }), `is_pay ${id}`).toBe(2);
-        for (const who of [me, {}])
+        for (const who of [me, {}]) {
           expect(await reply('exam', 'getexamdata', { ...who, cate_id }), `questions of ${id}`).toEqual([]);
+          expect(await reply('exam', 'getoffline_data', { ...who, cate_id }), `download of ${id}`).toEqual(
+            [],
+          );
+        }
         if (byId.get(id)!.m_id === 3) {
           const listed = (await reply('video', 'get_video_xq', { ...me, cate_id })) as { v_src: string }[];
           expect(

@@ -58,8 +58,10 @@ export default {
   add_note: forUser(async (ctx) => {
     const { services, user, text, int } = ctx;
     const examId = int('exam_id');
+    // A note the phone queued and sends again is kept once, and is no new write.
+    if (await services.practice.noteKept(user.id, text('note_key'))) return 1;
     if (examId === null || !(await withinWriteLimit(ctx, 'note'))) return 0;
-    return (await services.practice.addNote(user.id, examId, text('note_content'))) ? 1 : 0;
+    return (await services.practice.addNote(user.id, examId, text('note_content'), text('note_key'))) ? 1 : 0;
   }),
 
   // The error book: wrong questions of uploaded runs, by upper category and chapter.

@@ -1,7 +1,7 @@
 // The practice engine: chapter summaries, question sets, notes, and the upload of a run.
 // An uploaded run is scored here from the stored questions; the client's own verdict and points
 // in each record are never read, so a forged record cannot earn a right answer.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Conn, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
@@ -61,6 +61,20 @@ export interface QuestionRow {
   cate_title: string;
   /** Stored path or address of the chapter's video; '' for none. */
   video_url: string;
+}
+
+/** A chapter as stored on a phone for practice without a network. */
+export interface OfflineSet {
+  summary: ChapterSummary;
+  questions: QuestionRow[];
+}
+
+export interface OfflineDownload {
+  /** Changes whenever anything stored of the sets changes, so a phone knows its copy is old. */
+  version: string;
+  sets: OfflineSet[];
+  /** Picture addresses the rich text of the sets names, each once. */
+  pictures: string[];
 }
 
 export interface NoteRow {
@@ -223,6 +237,39 @@ export function selectQuestions(db: Conn) {
       'c.title as cate_title',
       'c.video_url',
     ]);
+}
+
+const IMG_SRC = /<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi;
+
+/** Every picture address named in the rich text of the sets, in order of appearance, each once. */
+export function offlinePictures(sets: readonly OfflineSet[]): string[] {
+  const found = new Set<string>();
+  const scan = (html: unknown) => {
+    if (typeof html !== 'string') return;
+    for (const m of html.matchAll(IMG_SRC)) found.add(m[1]);
+  };
+  for (const { summary, questions } of sets) {
+    scan(summary.description);
+    for (const q of questions) {
+      scan(q.exam_title);
+      scan(q.exam_analyse);
+      const choice = q.exam_choice;
+      if (choice && typeof choice === 'object') Object.values(choice).forEach(scan);
+    }
+  }
+  return [...found];
+}
+
+/**
+ * The version of a download: a digest of what a phone stores, the user's own progress left out
+ * (it moves with every run and says nothing about the content).
+ */
+export function offlineVersion(sets: readonly OfflineSet[]): string {
+  const content = sets.map(({ summary: { done_count: _d, pro_count: _p, ...s }, questions }) => [
+    s,
+    questions,
+  ]);
+  return createHash('sha256').update(JSON.stringify(content)).digest('hex').slice(0, 16);
 }
 
 /** Options are stored as JSON text; a row that does not parse has none. */
@@ -499,6 +546,47 @@ export class PracticeService {
   }
 
   /**
+   * A chapter or paper for a phone to keep: it and each category below it that holds questions,
+   * each with the set a run of it gets (the same paywall) and its summary. null for no such
+   * category; no sets when the user may have none of it.
+   */
+  async offlineDownload(cateId: number, userId: number | null): Promise<OfflineDownload | null> {
+    if (!(await this.bankCategory(this.db, cateId))) return null;
+    const sets: OfflineSet[] = [];
+    for (const id of await this.subtree(this.db, cateId)) {
+      const questions = await this.questions(id, userId);
+      if (questions.length === 0) continue;
+      const summary = await this.chapterSummary(id, userId);
+      if (summary) sets.push({ summary, questions });
+    }
+    return { version: offlineVersion(sets), sets, pictures: offlinePictures(sets) };
+  }
+
+  /** Whether the user has kept a note under this key, so a resend is not another write. */
+  async noteKept(userId: number, key: string): Promise<boolean> {
+    if (key === '') return false;
+    const row = await this.db
+      .selectFrom('notes')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('note_key', '=', key)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Whether the user has kept a run under this key, so a resend is not another write. */
+  async runKept(userId: number, runKey: string): Promise<boolean> {
+    if (runKey === '') return false;
+    const row = await this.db
+      .selectFrom('practice_runs')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('run_key', '=', runKey)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
    * Forgets what the user practised in the chapter and its sub-chapters, which resets the summary
    * counts. Kept runs and the error book stay: they have their own lists and their own clearing.
    */
@@ -525,9 +613,10 @@ export class PracticeService {
     return rows.reverse().map(({ id: _id, ...note }) => note);
   }
 
-  async addNote(userId: number, examId: number, text: string): Promise<boolean> {
+  /** A note under a key the user has used already is answered as saved, and saved once. */
+  async addNote(userId: number, examId: number, text: string, key = ''): Promise<boolean> {
     const content = acceptableNote(text);
-    if (content === null) return false;
+    if (content === null || key.length > MAX_RUN_KEY_CHARS) return false;
     return this.db.transaction().execute(async (trx) => {
       const question = await trx
         .selectFrom('questions')
@@ -537,7 +626,14 @@ export class PracticeService {
       if (!question) return false;
       await trx
         .insertInto('notes')
-        .values({ user_id: userId, exam_id: examId, note_content: content, created_at: this.now() })
+        .values({
+          user_id: userId,
+          exam_id: examId,
+          note_content: content,
+          created_at: this.now(),
+          note_key: key === '' ? null : key,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'note_key']).doNothing())
         .execute();
       return true;
     });

@@ -20,6 +20,9 @@ import commentIcon from '../../image/me-comment.svg';
 import phoneIcon from '../../image/me-phone.svg';
 import shareIcon from '../../image/me-share.svg';
 import settingsIcon from '../../image/me-settings.svg';
+import offlineIcon from '../../image/me-offline.svg';
+import { queuedCount } from '../practice/offline-store';
+import { QUEUE_EVENT } from '../practice/offline-sync';
 import { getKefu } from './endpoints';
 import { maskedNumber } from './personal';
 import { ReviewEntry } from '../practice/review-entry';
@@ -32,13 +35,14 @@ const TILES = [
   { label: '我的收藏', win: 'mycollection', icon: collectIcon },
 ] as const;
 
-type RowName = 'profile' | 'balance' | 'kefu' | 'other';
+type RowName = 'profile' | 'balance' | 'kefu' | 'offline' | 'other';
 const ROWS: { label: string; win: string; icon: string; kind: RowName }[] = [
   { label: '个人资料', win: 'mydata', icon: profileIcon, kind: 'profile' },
   { label: '我的余额', win: 'mybalance', icon: balanceIcon, kind: 'balance' },
   { label: '我的订单', win: 'myorder', icon: orderIcon, kind: 'other' },
   { label: '我的笔记', win: 'mynotes', icon: notesIcon, kind: 'other' },
   { label: '学习报告', win: 'myreport', icon: reportIcon, kind: 'other' },
+  { label: '离线题库', win: 'offline_list', icon: offlineIcon, kind: 'offline' },
   { label: '我的评论', win: 'mycomment_head', icon: commentIcon, kind: 'other' },
   { label: '客服电话', win: '', icon: phoneIcon, kind: 'kefu' },
   { label: '推荐分享', win: 'share', icon: shareIcon, kind: 'other' },
@@ -48,6 +52,8 @@ const ROWS: { label: string; win: string; icon: string; kind: RowName }[] = [
 export default function Frame3() {
   const [signedIn, setSignedIn] = useState(false);
   const [user, setUser] = useState<UserRecord | null>(null);
+  // Runs and notes kept on the phone until the network is back.
+  const [waiting, setWaiting] = useState(0);
 
   const page = useStart((page) => {
     const { ui, store, api } = page;
@@ -70,6 +76,9 @@ export default function Frame3() {
     page.on('f3reload', () => page.restart());
     // Balance and membership are current after any recharge or purchase.
     page.on('sreload', () => page.restart());
+    const count = () => void queuedCount().then(setWaiting);
+    count();
+    page.on(QUEUE_EVENT, count);
   });
 
   /** Every entry but the call needs a user: signed out, it leads to sign-in instead. */
@@ -140,6 +149,7 @@ export default function Frame3() {
               <span class="me-row-label">{r.label}</span>
               {r.kind === 'profile' && user && !vip && <span class="me-buy">购买会员</span>}
               {r.kind === 'balance' && <span class="me-money">￥{money}</span>}
+              {r.kind === 'offline' && waiting > 0 && <span class="me-waiting">待上传 {waiting}</span>}
               <span class="chevron" aria-hidden="true" />
             </button>
           </li>

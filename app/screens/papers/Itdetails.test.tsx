@@ -84,10 +84,15 @@ const commentTexts = () =>
 
 describe('paper details: window and footer', () => {
   it.each<[string, Partial<CategoryDetail>, unknown, string[]]>([
-    ['a free paper never bought', {}, 2, ['开始练习', '评论']],
-    ['an empty price counts as free', { exclass_attribute: { price: '' } }, 2, ['开始练习', '评论']],
+    ['a free paper never bought', {}, 2, ['开始练习', '离线下载', '评论']],
+    [
+      'an empty price counts as free',
+      { exclass_attribute: { price: '' } },
+      2,
+      ['开始练习', '离线下载', '评论'],
+    ],
     ['a priced paper', { exclass_attribute: { price: '9.90' } }, 2, ['立即购买', '评论']],
-    ['a priced paper bought', { exclass_attribute: { price: '9.90' } }, 1, ['开始练习', '评论']],
+    ['a priced paper bought', { exclass_attribute: { price: '9.90' } }, 1, ['开始练习', '离线下载', '评论']],
     [
       'a priced paper whose sale has ended',
       { exclass_attribute: { price: 29, endtime: '2000-01-31' } },
@@ -104,7 +109,7 @@ describe('paper details: window and footer', () => {
       'a paper bought before its sale ended',
       { exclass_attribute: { price: 29, endtime: '2000-01-31' } },
       1,
-      ['开始练习', '评论'],
+      ['开始练习', '离线下载', '评论'],
     ],
     [
       'no purchase state counts as not bought',

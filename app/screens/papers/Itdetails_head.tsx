@@ -2,6 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import type { Id } from '../../core/ids';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { text } from '../../core/api';
+import { OfflineButton, useOfflineDownload } from '../practice/offline-download';
 import { FavouriteControl } from './comments/FavouriteControl';
 import { getCateDataXq, isPaid } from './endpoints';
 import { type Footer, footerFor, isMockPaper, saleEnded } from './paper-rules';
@@ -39,8 +41,11 @@ export default function ItdetailsHead() {
       const paid = await isPaid(api, cateId, userId);
       if (!alive || ask !== asked) return;
       const attr = detail.exclass_attribute;
-      setFooter(footerFor(paid, attr?.price, saleEnded(attr?.endtime, Date.now())));
+      const footer = footerFor(paid, attr?.price, saleEnded(attr?.endtime, Date.now()));
+      setFooter(footer);
       ui.hideProgress();
+      // Only what the user may practise is offered for offline; the server's paywall decides again.
+      if (footer === 'practise') void offline.check(cateId, true);
     }
 
     const openContent = (cateId: Id | undefined) =>
@@ -63,6 +68,7 @@ export default function ItdetailsHead() {
       alive = false;
     };
   });
+  const offline = useOfflineDownload(page);
 
   function practise() {
     const paper = shown.current;
@@ -96,6 +102,19 @@ export default function ItdetailsHead() {
               <button type="button" class="pd-main pd-buy tappable" onClick={buy}>
                 立即购买
               </button>
+            )}
+            {footer === 'practise' && (
+              <>
+                <span class="pd-bar" aria-hidden="true" />
+                <OfflineButton
+                  offline={offline}
+                  class="pd-offline"
+                  onTap={() =>
+                    shown.current &&
+                    void offline.start(shown.current.cate_id, text(shown.current.detail.title))
+                  }
+                />
+              </>
             )}
             <span class="pd-bar" aria-hidden="true" />
             <button type="button" class="pd-comment tappable" onClick={() => page.sendEvent('pinglun')}>

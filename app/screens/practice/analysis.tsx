@@ -3,14 +3,16 @@ import { text } from '../../core/api';
 import { usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
-import { getCateDataNr, uploadData } from './endpoints';
+import { getCateDataNr } from './endpoints';
+import { offlineSet } from './offline-store';
+import { QUEUED_TOAST, sendOrQueue } from './offline-sync';
 import { AT_BOTTOM } from './parts';
 import { averageText, pacing, readSeconds, secondsField } from './pacing';
 import { readQuestions, readRecords, scoreRun } from './records';
 import { formatSeconds } from './run-rules';
 import './practice.css';
 
-type Upload = 'ready' | 'sending' | 'done';
+type Upload = 'ready' | 'sending' | 'done' | 'queued';
 
 export default function Analysis() {
   // Scored during the first render: a report of thousands of questions shows in one pass.
@@ -44,8 +46,10 @@ export default function Analysis() {
     const { examhc_data } = page.params;
     store.write('live_report', typeof examhc_data === 'string' ? { examhc_data } : {});
     // Without its reply the block stays empty: the report is complete without it.
-    void getCateDataNr(page.api, questions[0]?.cate_id, store.read('user_id')).then((s) =>
-      setDescription(text(s?.description)),
+    const cateId = questions[0]?.cate_id;
+    void getCateDataNr(page.api, cateId, store.read('user_id')).then(async (s) =>
+      // Offline, the chapter's knowledge points as downloaded.
+      setDescription(text((s ?? (await offlineSet(cateId))?.summary)?.description)),
     );
   });
 
@@ -67,26 +71,36 @@ export default function Analysis() {
   }
 
   async function submit() {
-    const { ui, api, store, params } = page;
+    const { ui, store, params } = page;
     if (upload === 'done') return ui.toast('已经提交', AT_BOTTOM);
+    if (upload === 'queued') return ui.toast(QUEUED_TOAST, AT_BOTTOM);
     if (sending.current) return;
     sending.current = true;
     setUpload('sending');
     ui.showProgress({ title: '正在努力计算得分和错题...', text: '请稍后...', modal: false });
-    const ok = await uploadData(api, {
-      // The records exactly as the run handed them over; a run that submitted nothing sends none.
-      examhc_json: typeof params.examhc_data === 'string' ? params.examhc_data : '[]',
-      user_id: store.read('user_id'),
-      run_key: store.read('run_key'),
-      cate_id: questions[0]?.cate_id,
-      examhc_seconds: secondsField(params.examhc_data, seconds),
-    });
+    // No reply at all (no network, the server away): the run waits on the phone with its run key
+    // and goes when the network is back, kept once however often it is sent.
+    const sent = await sendOrQueue(
+      page,
+      'run',
+      'exam',
+      'uploaddata',
+      {
+        // The records exactly as the run handed them over; a run that submitted nothing sends none.
+        examhc_json: typeof params.examhc_data === 'string' ? params.examhc_data : '[]',
+        user_id: store.read('user_id'),
+        run_key: store.read('run_key'),
+        cate_id: questions[0]?.cate_id,
+        examhc_seconds: secondsField(params.examhc_data, seconds),
+      },
+      text(questions[0]?.cate_title),
+    );
     sending.current = false;
     ui.hideProgress();
-    if (ok) {
+    if (sent === 'kept' || sent === 'queued') {
       store.remove('live_report');
-      ui.toast('提交成功', AT_BOTTOM);
-      setUpload('done');
+      ui.toast(sent === 'kept' ? '提交成功' : QUEUED_TOAST, AT_BOTTOM);
+      setUpload(sent === 'kept' ? 'done' : 'queued');
     } else {
       ui.toast('提交失败，请重试', AT_BOTTOM);
       setUpload('ready');
@@ -182,10 +196,10 @@ export default function Analysis() {
       <footer class="px-footer">
         <button
           type="button"
-          class={upload === 'done' ? 'px-btn px-btn-done' : 'px-btn tappable'}
+          class={upload === 'done' || upload === 'queued' ? 'px-btn px-btn-done' : 'px-btn tappable'}
           onClick={() => void submit()}
         >
-          {upload === 'done' ? '已经提交' : '提交成绩'}
+          {upload === 'done' ? '已经提交' : upload === 'queued' ? '待上传' : '提交成绩'}
         </button>
         <button type="button" class="px-btn px-btn-main tappable" onClick={() => explain(0)}>
           全部解析

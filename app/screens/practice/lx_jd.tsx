@@ -15,6 +15,8 @@ import {
   startPosition,
 } from './run-rules';
 import { isFreeChapter } from './training';
+import { OfflineButton, useOfflineDownload } from './offline-download';
+import { offlineSet } from './offline-store';
 import type { ChapterSummary } from './types';
 import './practice.css';
 
@@ -23,18 +25,25 @@ const NOT_BOUGHT = '购买后才能练习';
 export default function LxJd() {
   const [summary, setSummary] = useState<ChapterSummary | null>(null);
   const start = useRef<StartParams | null>(null);
+  // Without a network a downloaded chapter opens from the phone, with its summary as stored.
+  const [stored, setStored] = useState(false);
 
   const page = useStart((page) => {
     const { ui, api, store, params } = page;
     page.on('exam_reload2', () => page.restart());
     ui.showProgress();
-    void getCateDataNr(api, params.cate_id, store.read('user_id')).then((s) => {
+    void getCateDataNr(api, params.cate_id, store.read('user_id')).then(async (got) => {
+      const kept = got ? undefined : await offlineSet(params.cate_id);
       ui.hideProgress();
+      const s = got ?? kept?.summary;
+      setStored(!got && kept !== undefined);
       if (!s) return ui.toast(NO_NET, AT_BOTTOM);
       start.current = startParams(s);
       setSummary(s);
+      void offline.check(params.cate_id, got !== null);
     });
   });
+  const offline = useOfflineDownload(page);
 
   const ring = useProgressRing(page, summary);
   // One run per tap: a second tap while the set is coming would fetch it again and ask again.
@@ -45,7 +54,11 @@ export default function LxJd() {
     store.remove('examhc_data');
     store.remove('examhc_seconds');
     ui.showProgress();
-    const set = await getExamData(api, params.cate_id, store.read('user_id'));
+    // The same run, fed from the set on the phone when the server cannot be reached.
+    const set =
+      (await getExamData(api, params.cate_id, store.read('user_id'))) ??
+      (await offlineSet(params.cate_id))?.questions ??
+      null;
     if (set === null) {
       ui.toast(NO_NET, AT_BOTTOM);
       return ui.hideProgress();
@@ -133,6 +146,14 @@ export default function LxJd() {
         <button type="button" class="jd-btn jd-clear tappable" onClick={() => void clear()}>
           清除记录
         </button>
+        {summary && (
+          <OfflineButton
+            offline={offline}
+            class="jd-offline"
+            onTap={() => void offline.start(page.params.cate_id, text(summary.title))}
+          />
+        )}
+        {stored && <p class="jd-note">无网络，正在使用离线题库</p>}
         <section class="jd-desc">
           <h3>本章考点</h3>
           <RichText html={summary?.description} />

@@ -474,6 +474,7 @@ describe('lx_main notes', () => {
       exam_id: '101',
       user_id: USER,
       note_content: '先看主语',
+      note_key: expect.stringMatching(/^[0-9a-f]{32}$/),
       token: 't0k',
     });
     expect(plainToasts()).toEqual(['笔记添加成功']);

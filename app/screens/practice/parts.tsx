@@ -171,7 +171,8 @@ export function useNotes(page: Page) {
     const fill = (set: (n: NoteEntry[]) => void) => (notes: NoteRecord[] | null) => {
       if (ask !== shown.current) return;
       if (notes) set(notes.map(noteEntry));
-      else page.ui.toast('网络错误', AT_BOTTOM);
+      // A run without a network goes on without the notes; a toast per question would only hide it.
+      else if (page.modules.connectivity.isOnline()) page.ui.toast('网络错误', AT_BOTTOM);
     };
     void getNotes(page.api, examId, page.store.read('user_id')).then(fill(setMine));
     void getNotes(page.api, examId).then(fill(setAll));

@@ -8,7 +8,7 @@ import { type Page, useOverlay, usePage, useStart } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
 import { Header } from '../../core/ui/Header';
 import { getUserData } from '../account/endpoints';
-import { addNote } from './endpoints';
+import { QUEUED_TOAST, sendOrQueue } from './offline-sync';
 import { AnswerCard } from './answer-card';
 import {
   AT_BOTTOM,
@@ -37,7 +37,7 @@ import {
   tapRow,
 } from './records';
 import { recordedAnswer, selectionOf, takeResume } from './run-resume';
-import { countdownSeconds, formatSeconds, isVideoFile } from './run-rules';
+import { countdownSeconds, formatSeconds, isVideoFile, newRunKey } from './run-rules';
 import type { QuestionRecord } from './types';
 import './practice.css';
 
@@ -309,10 +309,20 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     if (content === '') return ui.toast('笔记添加不能为空');
     const userId = store.read('user_id');
     const user = userId === undefined ? null : await getUserData(api, userId);
-    if (await addNote(api, q.exam_id, userId, content)) {
+    // Without a network the note waits on the phone and goes with the queued runs.
+    const sent = await sendOrQueue(
+      page,
+      'note',
+      'users',
+      'add_note',
+      // Its own key, so a note sent again after a lost reply is kept once.
+      { exam_id: q.exam_id, user_id: userId, note_content: content, note_key: newRunKey() },
+      text(q.cate_title),
+    );
+    if (sent === 'kept' || sent === 'queued') {
       // Without the user record the note still shows, under the placeholder picture and "我".
       notes.add(q.exam_id, { avatar: user?.avatar, name: text(user?.nickname) || '我', content });
-      ui.toast('笔记添加成功');
+      ui.toast(sent === 'kept' ? '笔记添加成功' : QUEUED_TOAST);
       setNoteText('');
     } else {
       ui.toast('笔记添失败，请稍后重试');

@@ -9,6 +9,7 @@ import type { FavouriteThing } from '../papers/types';
 import { ChapterRow } from './chapter-row';
 import { getCateData, getCateDataNr } from './endpoints';
 import { useProgressRing } from './parts';
+import { offlineItem, offlineSet } from './offline-store';
 import type { ChapterListRecord, ChapterSummary } from './types';
 import './training.css';
 
@@ -28,7 +29,7 @@ export default function ZhYn() {
     void getCateDataNr(api, params.cate_id, userId).then((s) => {
       if (!alive) return;
       ui.hideProgress();
-      if (!s) return ui.toast(NET_RETRY);
+      if (!s) return void fromPhone();
       setSummary(s);
       // A paper with questions of its own and no sections is practised as one row of its own.
       if (!hasChildren(s.children_id)) return setSubs(ownRow(s));
@@ -38,6 +39,25 @@ export default function ZhYn() {
         else if (chapters !== 'empty') setSubs(chapters);
       });
     });
+    // Without a network a downloaded paper lists its sections as stored.
+    async function fromPhone() {
+      const item = await offlineItem(params.cate_id);
+      const sets = item ? await Promise.all(item.sets.map((id) => offlineSet(id))) : [];
+      if (!alive) return;
+      if (!item) return ui.toast(NET_RETRY);
+      const rows = sets.flatMap((set) => (set ? [set.summary] : []));
+      const count = rows.reduce((n, r) => n + (Number(text(r.count)) || 0), 0);
+      setSummary({ id: item.cate_id, title: item.title, count, done_count: 0, pro_count: 0 });
+      setSubs(
+        rows.map((r) => ({
+          id: r.id ?? '',
+          title: r.title,
+          count: r.count,
+          done_count: r.done_count,
+          pro_count: r.pro_count,
+        })),
+      );
+    }
     return () => {
       alive = false;
     };

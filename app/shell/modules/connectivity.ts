@@ -31,3 +31,8 @@ export function onChange(handler: (online: boolean) => void, target: Window = wi
     target.removeEventListener('offline', down);
   };
 }
+
+/** Call `handler` each time the connection comes back; the result unsubscribes. */
+export function onOnline(handler: () => void, target: Window = window): () => void {
+  return onChange((online) => online && handler(), target);
+}

@@ -21,6 +21,7 @@ import * as contentKeys from './030_content_keys.ts';
 import * as reviewStates from './031_review_states.ts';
 import * as studyReport from './042_study_report.ts';
 import * as categoryCounts from './044_category_counts.ts';
+import * as noteKeys from './040_note_keys.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -43,6 +44,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '031_review_states': reviewStates,
   '042_study_report': studyReport,
   '044_category_counts': categoryCounts,
+  '040_note_keys': noteKeys,
 };
 
 export const migrations: MigrationProvider = {
