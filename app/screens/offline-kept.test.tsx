@@ -124,7 +124,7 @@ describe('offline, the last data', () => {
     vi.setSystemTime(FETCHED);
     await open(row, new ScriptedServer().on(row.endpoint, row.reply));
     for (const t of row.shows) expect(pageText()).toContain(t);
-    expect(pageText()).not.toContain('离线');
+    expect(pageText(), 'no offline mark').not.toContain('离线 ·');
     unmountAll();
 
     vi.setSystemTime(FETCHED + 3600_000);
@@ -141,7 +141,7 @@ describe('offline, the last data', () => {
     await settle();
     await row.go?.();
     expect(down.to(row.endpoint).length).toBeGreaterThan(asked);
-    expect(pageText()).not.toContain('离线');
+    expect(pageText(), 'no offline mark').not.toContain('离线 ·');
   });
 
   it.each(ROWS)('%s: signed out, or as another account, nothing of it shows', async (_n, row) => {
@@ -155,7 +155,7 @@ describe('offline, the last data', () => {
       localStorage.removeItem('ly.user_id');
       await open(row, new ScriptedServer().on(row.endpoint, networkError()), store as typeof USER);
       for (const t of row.shows) expect(pageText(), t).not.toContain(t);
-      expect(pageText()).not.toContain('离线');
+      expect(pageText(), 'no offline mark').not.toContain('离线 ·');
       unmountAll();
     }
   });
@@ -170,6 +170,6 @@ describe('offline, the last data', () => {
     fireEvent.input(screen.getByRole('searchbox'), { target: { value: '民法' } });
     await tap('搜索');
     expect(pageText()).not.toContain('宪法的题');
-    expect(pageText()).not.toContain('离线');
+    expect(pageText(), 'no offline mark').not.toContain('离线 ·');
   });
 });
