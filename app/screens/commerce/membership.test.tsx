@@ -145,6 +145,30 @@ describe('mymember: the membership purchase', () => {
     expect(app.top()).toBe('rechargemoney');
   });
 
+  it('a balance below the level: 余额不足 before 确认购买会员, the shortfall filled in; after a recharge it confirms', async () => {
+    const log = (...sums: number[]) =>
+      sums.map((sum, i) => ({ change_desc: `变动${i}`, user_money: 1, user_money_sum: sum }));
+    const app = await mountCommerce({
+      start: 'mymember',
+      server: new ScriptedServer()
+        .on('users/levelconfig', LEVELS)
+        .on('users/ordervip', [308])
+        .on('users/getaccountlogdata', log(12), log(12, 62)),
+    });
+    await app.tap('点击购买');
+    expect(dialogTexts()).toEqual(['提示余额不足是否充值确定取消']);
+    await answerDialog('确定');
+    expect(app.top()).toBe('rechargemoney');
+    expect(app.shell.windows.find('rechargemoney')?.params).toEqual({ amount: 18 });
+    expect(app.server.to('users/ordervip')).toEqual([]);
+
+    await sendEvent(app, 'sreload');
+    await act(() => app.shell.windows.closeWin('rechargemoney'));
+    await settle();
+    await app.tap('点击购买');
+    expect(dialogTexts()).toEqual(['提示确认购买会员？确定取消']);
+  });
+
   it.each<[string, unknown, Record<string, unknown>, number]>([
     ['no levels: a confirmed purchase sends nothing', missing(), {}, 1],
     ['signed out: the sign-in opens, nothing asked', LEVELS, { user_id: undefined }, 0],

@@ -3,14 +3,19 @@ import { text } from '../../core/api';
 import { type Page, useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { useProgressive } from '../../core/progressive';
-import { VIP_BOUGHT, VIP_RENEWED, VIP_TOO_LOW, getLevels, orderVip } from './endpoints';
-import { offerRecharge } from './offer-recharge';
+import { amountOf, logBalance } from './commerce-rules';
+import { VIP_BOUGHT, VIP_RENEWED, VIP_TOO_LOW, getAccountLog, getLevels, orderVip } from './endpoints';
+import { confirmPurchase, offerRecharge } from './offer-recharge';
 import type { MembershipLevel } from './types';
 import './commerce.css';
+
+const LOW = { title: '提示', msg: '余额不足是否充值' };
 
 export default function Mymember() {
   const [levels, setLevels] = useState<MembershipLevel[]>([]);
   const [selected, setSelected] = useState(0);
+  // Null until a non-empty log has told the balance: the server then judges alone.
+  const [balance, setBalance] = useState<number | null>(null);
   const drawn = useProgressive(levels);
 
   const page = useStart((page) => {
@@ -23,14 +28,22 @@ export default function Mymember() {
       setLevels(list);
       setSelected(0);
     });
+    // The shortfall is asked about before the purchase, so the balance is read too, and again
+    // after a recharge.
+    const readBalance = () =>
+      void getAccountLog(page.api, page.store.read('user_id')).then((log) => {
+        if (log?.length) setBalance(logBalance(log));
+      });
+    if (page.store.read('user_id')) readBalance();
+    page.on('sreload', readBalance);
   });
 
   const buy = useInFlight(async () => {
     const { ui, api, store } = page;
     const userId = store.read('user_id');
     if (!userId) return void page.openWin('loging');
-    if ((await ui.confirm({ title: '提示', msg: '确认购买会员？', buttons: ['确定', '取消'] })) !== 1) return;
     const level = levels[selected];
+    if (!(await confirmPurchase(page, balance, amountOf(level?.price), LOW, '确认购买会员？'))) return;
     if (!level) return;
     ui.showProgress();
     const code = await orderVip(api, userId, level.id, level.price);
@@ -42,7 +55,7 @@ export default function Mymember() {
       ui.toast('VIP会员购买成功!');
       page.sendEvent('sreload');
     } else if (code === VIP_TOO_LOW) {
-      await offerRecharge(page, '提示', '余额不足是否充值');
+      await offerRecharge(page, LOW.title, LOW.msg);
     }
   });
 

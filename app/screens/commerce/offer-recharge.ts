@@ -13,7 +13,7 @@ export async function offerRecharge(page: Page, title: string, msg: string, miss
 /**
  * The questions of an order before it pays: too little on the balance is said first, with the
  * recharge of what is missing offered (confirming a purchase that cannot go through misleads);
- * otherwise "确认购买？". True when the user confirmed. A balance not known (null) is left to the
+ * otherwise the purchase's own question ("确认购买？"). True when the user confirmed. A balance not known (null) is left to the
  * server to judge.
  */
 export async function confirmPurchase(
@@ -21,11 +21,12 @@ export async function confirmPurchase(
   balance: number | null,
   total: number,
   low: { title: string; msg: string },
+  question = '确认购买？',
 ): Promise<boolean> {
   const missing = balance === null ? 0 : shortfall(balance, total);
   if (missing > 0) {
     await offerRecharge(page, low.title, low.msg, missing);
     return false;
   }
-  return (await page.ui.confirm({ title: '提示', msg: '确认购买？', buttons: ['确定', '取消'] })) === 1;
+  return (await page.ui.confirm({ title: '提示', msg: question, buttons: ['确定', '取消'] })) === 1;
 }
