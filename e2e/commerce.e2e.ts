@@ -169,6 +169,12 @@ test('membership from the profile: bought, back shows the renewal with its date,
   await member.getByRole('button', { name: '点击购买' }).click();
   await confirmDialog(page, '确认购买会员？');
   await expect(toast(page, 'VIP会员续费成功！')).toBeVisible();
+  // 60 coins left: the year's level is too dear, which is said before any 确认购买会员.
+  await member.getByRole('radio').last().click();
+  await member.getByRole('button', { name: '点击购买' }).click();
+  await expect(dialog(page)).toContainText('余额不足是否充值');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(top(page, 'rechargemoney')).toBeVisible();
 });
 
 test('membership from an order: back after the purchase lands on the order, its balance current', async ({
