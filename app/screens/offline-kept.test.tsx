@@ -16,6 +16,7 @@ const FETCHED = new Date(2026, 11, 25, 10, 30).getTime();
 interface Row {
   /** The window to start, and what to do there before the data shows. */
   start: string;
+  params?: Record<string, string | number>;
   go?: () => Promise<void>;
   endpoint: string;
   reply: unknown;
@@ -86,6 +87,24 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    'a question of the error book',
+    {
+      start: 'errordetails',
+      params: { name: 41 },
+      endpoint: 'users/getexamdata',
+      reply: {
+        exam_id: 41,
+        exam_title: '错过的宪法题',
+        exam_choice: { '1': '甲', '2': '乙' },
+        exam_answer: 'B',
+        exam_analyse: '宪法解析',
+        exam_type: 1,
+      },
+      shows: ['错过的宪法题', '宪法解析'],
+      toast: true,
+    },
+  ],
+  [
     'search',
     {
       start: 'search',
@@ -98,7 +117,9 @@ const ROWS: [string, Row][] = [
   ],
 ];
 
-beforeAll(() => preload(screens, ['frame0', 'error', 'mynotes', 'mynotes_main', 'mycollection', 'search']));
+beforeAll(() =>
+  preload(screens, ['frame0', 'error', 'errordetails', 'mynotes', 'mynotes_main', 'mycollection', 'search']),
+);
 
 beforeEach(() => {
   localStorage.clear();
@@ -110,7 +131,7 @@ afterEach(() => {
 });
 
 async function open(row: Row, server: ScriptedServer, store = USER) {
-  const app = await mountApp({ server, start: row.start, store });
+  const app = await mountApp({ server, start: row.start, params: row.params, store });
   await screensDrawn();
   await row.go?.();
   await settle();

@@ -137,7 +137,8 @@ export async function getQuestion(
   examId: Id | undefined,
   userId: string | undefined,
 ): Promise<QuestionRecord | null> {
-  const reply = await api.post('users', 'getexamdata', { exam_id: examId, user_id: userId });
+  // A question opened from the error book or a search is kept, so it opens offline too.
+  const reply = await api.read('users', 'getexamdata', { exam_id: examId, user_id: userId });
   return recordOf<QuestionRecord>(reply) ?? listOf<QuestionRecord>(reply)[0] ?? null;
 }
 

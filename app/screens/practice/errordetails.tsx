@@ -2,6 +2,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { OfflineMark } from '../../core/ui/OfflineMark';
 import { getQuestion } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM, Explanation, OptionRows, QuestionLine } from './parts';
@@ -30,6 +31,7 @@ export default function ErrorDetails() {
   return (
     <div class="px">
       <Header title="试题详情" onBack={true} />
+      <OfflineMark />
       {q && (
         <main class="px-main">
           <section class="px-question">
