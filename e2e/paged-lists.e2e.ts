@@ -5,34 +5,13 @@
 import type { Page, Route } from '@playwright/test';
 import type { PagedList } from '../app/screens/registry';
 import { expect, returningUser, scrollTo, test } from './fixtures';
+import { pagedEntry } from '../app/testing/paged-entry';
 
 const MARK = '条目';
 const FIRST = 20;
 const MORE = 5;
 
-/** One record a list of any kind can show: each text member names it. */
-const entry = (i: number) => ({
-  id: i,
-  com_id: i,
-  note_id: i,
-  exam_id: i,
-  url_id: i,
-  m_id: 1,
-  kind: 'question',
-  title: `${MARK}${i}`,
-  name: `${MARK}${i}`,
-  nickname: `学员${i}号`,
-  description: `${MARK}${i}`,
-  com_content: `${MARK}${i}`,
-  note_content: `${MARK}${i}`,
-  exam_title: `${MARK}${i}`,
-  content: `${MARK}${i}`,
-  action: `${MARK}${i}`,
-  change_desc: `${MARK}${i}`,
-  money: 1,
-  user_money_sum: 1,
-  status: 1,
-});
+const entry = (i: number) => pagedEntry(i, MARK);
 const entries = (from: number, count: number) => Array.from({ length: count }, (_, k) => entry(from + k + 1));
 const numbers = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k + 1);
 
@@ -111,6 +90,8 @@ test('every paged list, its pages slow: two arrivals at the end list each entry 
 }) => {
   pageErrors.allow(/status of 404/, 'the made-up entries name pictures and records the server does not have');
   await page.goto(baseUrl + '/');
+  // The page carries the main window's frame before its script has started.
+  await page.waitForFunction(() => '__e2ePagedLists' in window);
   const lists = await page.evaluate(() =>
     (window as unknown as { __e2ePagedLists(): PagedList[] }).__e2ePagedLists(),
   );

@@ -8,33 +8,12 @@ import { mountApp, settle } from '../testing/mount';
 import { ScriptedServer } from '../testing/scripted-server';
 import { COMMENT_SETUPS } from './papers/comments/setups';
 import { PAGED_LISTS, screens } from './registry';
+import { pagedEntry } from '../testing/paged-entry';
 
 const PAGE = 3;
 const MARK = '条目';
 
-/** One record a list of any kind can show: each text member names it. */
-const entry = (i: number) => ({
-  id: i,
-  com_id: i,
-  note_id: i,
-  exam_id: i,
-  order_id: i,
-  url_id: i,
-  m_id: 1,
-  kind: 'question',
-  title: `${MARK}${i}`,
-  name: `${MARK}${i}`,
-  description: `${MARK}${i}`,
-  com_content: `${MARK}${i}`,
-  note_content: `${MARK}${i}`,
-  exam_title: `${MARK}${i}`,
-  content: `${MARK}${i}`,
-  action: `${MARK}${i}`,
-  change_desc: `${MARK}${i}`,
-  cate_title: `${MARK}${i}`,
-  money: 1,
-  status: 1,
-});
+const entry = (i: number) => pagedEntry(i, MARK);
 const pageFrom = (num: number) => Array.from({ length: PAGE }, (_, k) => entry(num + k + 1));
 
 /** The rows of the list in a page: the innermost items that show an entry. */

@@ -125,8 +125,11 @@ export const problemPage = (
   userId: string | undefined,
   num: number,
   last: Id,
-): Promise<Reply> =>
-  api.post('users', 'getproblem_nr', { cate_id: cateId, user_id: userId, num, last_id: last });
+): Promise<Reply> => {
+  const fields = { cate_id: cateId, user_id: userId, num, last_id: last };
+  // The first page is kept for a phone without a network, as the error book's other lists are.
+  return num === 0 ? api.read('users', 'getproblem_nr', fields) : api.post('users', 'getproblem_nr', fields);
+};
 
 export const proDelHs = (api: Api, examId: Id, userId: string | undefined) =>
   codeOf(api.post('exam', 'pro_del_hs', { user_id: userId, exam_id: examId }));

@@ -1,0 +1,26 @@
+// One record any paged list can show, each text member naming it by `mark` and its number: the
+// paged-list test and journey answer every list with these.
+export const pagedEntry = (i: number, mark: string) => ({
+  id: i,
+  com_id: i,
+  note_id: i,
+  exam_id: i,
+  order_id: i,
+  url_id: i,
+  m_id: 1,
+  kind: 'question',
+  title: `${mark}${i}`,
+  name: `${mark}${i}`,
+  nickname: `学员${i}号`,
+  description: `${mark}${i}`,
+  com_content: `${mark}${i}`,
+  note_content: `${mark}${i}`,
+  exam_title: `${mark}${i}`,
+  content: `${mark}${i}`,
+  action: `${mark}${i}`,
+  change_desc: `${mark}${i}`,
+  cate_title: `${mark}${i}`,
+  money: 1,
+  user_money_sum: 1,
+  status: 1,
+});
