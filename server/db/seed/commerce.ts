@@ -1,10 +1,8 @@
-// Commerce demo data: membership levels, a sprint paper priced beyond the demo user's balance,
-// order numbers on the purchases seeded before, and an account log that sums to every seeded
-// balance: one opening row per user, then one row per past order, in time order.
+// Commerce demo data: membership levels, order numbers on the purchases seeded before, and an
+// account log that sums to every seeded balance: one opening row per user, then one row per past
+// order, in time order. The sprint paper priced beyond the demo user's balance is content.
 import type { Conn } from '../schema.ts';
 import { chinaTime } from '../../services/commerce.ts';
-import { EXAM } from './catalog.ts';
-import { CATE } from './content.ts';
 import { insertRows } from './insert.ts';
 
 export const COMMERCE = {
@@ -40,23 +38,6 @@ export async function seedCommerce(db: Conn): Promise<void> {
       sort: i + 1,
     })),
   );
-  await insertRows(db, 'categories', [
-    {
-      id: COMMERCE.dearPaper,
-      parent_id: CATE.civilSprint,
-      m_id: 2,
-      exclass_id: 4,
-      mocate_id: EXAM.civil,
-      title: '2027年国考全程冲刺资料包',
-      description: '行测、申论冲刺密卷各两套与逐题解析',
-      price_fen: 168_00,
-      sales: 58,
-      starttime: '2026-11-01',
-      endtime: '2027-11-29',
-      sort: 299,
-    },
-  ]);
-
   const purchases = await db
     .selectFrom('purchases as p')
     .innerJoin('categories as c', 'c.id', 'p.cate_id')

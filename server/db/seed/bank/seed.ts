@@ -1,9 +1,8 @@
-// Fills the question bank: every special-training chapter the layout names gets its questions,
+// The question bank's rows (demo-bank.json): every special-training chapter the layout names gets its questions,
 // every paper without questions of its own its sections (past and sprint papers: a category per
 // section below the paper, so the progress screen lists them; mock papers, which open the run
-// directly, hold their questions in section order). Descriptions then state what each paper holds.
-import { formatFault, questionCells } from '../../../content/sheets.ts';
-import { importInto } from '../../../content/store.ts';
+// directly, hold their questions in section order), and each paper's description restated with what it holds.
+import { type Workbook, questionCells } from '../../../content/sheets.ts';
 import type { Conn } from '../../schema.ts';
 import { type GeneratorName, GENERATORS, generate } from './generate.ts';
 import { CHAPTER_PARTS, LAYOUTS, PAPER_LAYOUTS, type Part } from './layout.ts';
@@ -90,7 +89,12 @@ export function statement(count: number, score: number, minutes?: number): strin
   return `共${count}题，满分${score}分${minutes ? `，限时${minutes}分钟` : ''}`;
 }
 
-export async function seedBank(db: Conn): Promise<void> {
+/**
+ * The bank's rows over a database holding the rest of the demo content (`content`, as loaded):
+ * the papers' sections, their questions, and each filled paper's row again with the words and
+ * score it now states.
+ */
+export async function bankWorkbook(db: Conn, content: Workbook): Promise<Workbook> {
   // A chapter that has a few questions already gets the new ones after them.
   const held = await db
     .selectFrom('questions')
@@ -119,7 +123,7 @@ export async function seedBank(db: Conn): Promise<void> {
   for (const paper of papers) {
     const name = PAPER_LAYOUTS.find(([pattern]) => pattern.test(paper.title))?.[1];
     if (last.has(paper.id)) {
-      // Papers with questions of their own from the practice seed: mock papers keep their words
+      // Papers with questions of their own in the content: mock papers keep their words
       // (they state no counts), the others state what they hold, and hold at least a full
       // paper's worth: questions of the paper's sections follow the ones it had, in their order.
       if (paper.exclass_id === MOCK) continue;
@@ -174,12 +178,24 @@ export async function seedBank(db: Conn): Promise<void> {
     ]);
   }
 
-  // Through the importer, so the demo bank passes the checks an operator's workbook does; the
-  // export's keys (c<id>, q<id>) give each row the id links and records name.
-  const result = await importInto(
-    db,
-    {
-      分类: sections.map((c) => ({
+  // The export's keys (c<id>, q<id>) give each row the id links and records name.
+  const restated = new Map(
+    descriptions.map(([id, description, score]) => [`c${id}`, { description, score }]),
+  );
+  const mocks = new Set(papers.filter((p) => p.exclass_id === MOCK).map((p) => `c${p.id}`));
+  return {
+    分类: [
+      ...(content.分类 ?? []).flatMap((row) => {
+        const key = String(row.编号);
+        const now = restated.get(key);
+        if (!now) return [];
+        return [
+          mocks.has(key)
+            ? { ...row, 简介: now.description, 满分: now.score }
+            : { ...row, 简介: now.description },
+        ];
+      }),
+      ...sections.map((c) => ({
         编号: `c${c.id}`,
         上级编号: `c${c.parent_id}`,
         模块: c.m_id,
@@ -189,19 +205,9 @@ export async function seedBank(db: Conn): Promise<void> {
         简介: c.description,
         排序: c.sort,
       })),
-      题目: questions.map((q) => questionCells({ ...q, key: `q${q.exam_id}`, category: `c${q.cate_id}` })),
-    },
-    { keepKeys: false },
-  );
-  if (result.faults.length) throw new Error(result.faults.map(formatFault).join('\n'));
-  for (const [id, description, score] of descriptions) {
-    const mock = papers.find((p) => p.id === id)!.exclass_id === MOCK;
-    await db
-      .updateTable('categories')
-      .set(mock ? { description, paper_score: score } : { description })
-      .where('id', '=', id)
-      .execute();
-  }
+    ],
+    题目: questions.map((q) => questionCells({ ...q, key: `q${q.exam_id}`, category: `c${q.cate_id}` })),
+  };
 }
 
 /** The least a past or sprint paper holds. */
