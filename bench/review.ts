@@ -4,18 +4,11 @@
 // queue's recall: the reviews each needs. Then the due list and count endpoints for a user with
 // 100,000 kept answers, on the database this runs on (SQLite unless DATABASE_URL is set).
 // `node --import tsx bench/review.ts` runs it alone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { sql } from 'kysely';
 import { type Card, createEmptyCard, Rating } from 'ts-fsrs';
-import { buildApp } from '../server/app.ts';
-import type { DatabaseConfig } from '../server/db/db.ts';
-import { keepRun } from '../server/services/practice.ts';
 import { schedulerFor } from '../server/services/review.ts';
 import { DEFAULT_REVIEW, rateAnswer } from '../server/services/review-rules.ts';
+import { DAY, median, round, withHeavyUser } from './heavy-user.ts';
 
-const DAY = 86_400_000;
 const START = Date.UTC(2026, 0, 5, 1);
 const ITEMS = 1000;
 const DAYS = 60;
@@ -152,106 +145,38 @@ function learnerLine() {
 
 const ANSWERS = Number(process.env.BENCH_REVIEW_ANSWERS ?? 100_000);
 const QUESTIONS = 20_000;
-const PER_RUN = 1000;
-const CHAPTER = 1112;
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
-const REQUESTS = 200;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const round = (ms: number) => Math.round(ms * 100) / 100;
 
 async function dueListLine() {
-  const dir = mkdtempSync(join(tmpdir(), 'lanyu-review-bench-'));
-  const url = process.env.DATABASE_URL;
-  const database: DatabaseConfig = url
-    ? { engine: 'postgres', url }
-    : { engine: 'sqlite', path: join(dir, 'app.db') };
-  let clock = START;
-  const app = await buildApp({
-    database,
-    uploadDir: join(dir, 'uploads'),
-    smsOutbox: false,
-    logger: false,
-    now: () => clock,
-  });
-  try {
-    const { db } = app;
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', DEMO.name)
-      .executeTakeFirstOrThrow();
-    for (let from = 0; from < QUESTIONS; from += 500)
-      await db
-        .insertInto('questions')
-        .values(
-          Array.from({ length: 500 }, (_, k) => ({
-            exam_id: 60_000_000 + from + k,
-            cate_id: CHAPTER,
-            exam_title: `第${from + k}题`,
-            exam_answer: 'A',
-            exam_type: 1,
-            exam_point: `常识判断›专题${(from + k) % 40}`,
-            sort: from + k,
-          })),
-        )
-        .execute();
-    // Every answer through the same keeping as an upload: a run a day of 1,000 answers.
-    const seedStart = performance.now();
-    const uploads: number[] = [];
-    for (let run = 0; run * PER_RUN < ANSWERS; run++) {
-      clock = START + run * DAY;
-      const records = Array.from({ length: PER_RUN }, (_, k) => {
-        const q = (run * PER_RUN + k) % QUESTIONS;
-        return { examId: 60_000_000 + q, answer: chance(run, k) < 0.7 ? 'A' : 'B', seconds: 20 + (k % 40) };
-      });
-      const t0 = performance.now();
-      await db.transaction().execute((trx) => keepRun(trx, user.id, records, `bench-${run}`, CHAPTER, clock));
-      uploads.push(performance.now() - t0);
-    }
-    if (database.engine === 'postgres') await sql`ANALYZE`.execute(db);
-    const seedMs = performance.now() - seedStart;
-    clock += 10 * DAY;
-    const login = await app.inject({
-      method: 'POST',
-      url: '/index.php?m=home&c=login&a=index',
-      payload: new URLSearchParams(DEMO).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const { token } = login.json() as { token: string };
-    for (const action of ['due_nr', 'due_count'] as const) {
-      const payload = new URLSearchParams({ user_id: DEMO.name, token, cate_id: '0' }).toString();
-      const ask = () =>
-        app.inject({
-          method: 'POST',
-          url: `/index.php?m=home&c=review&a=${action}`,
-          payload,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        });
-      const first = (await ask()).json() as unknown;
-      for (let i = 0; i < 10; i++) await ask();
-      const times: number[] = [];
-      for (let i = 0; i < REQUESTS; i++) {
-        const t0 = performance.now();
-        await ask();
-        times.push(performance.now() - t0);
+  await withHeavyUser(
+    {
+      name: 'review',
+      start: START,
+      answers: ANSWERS,
+      questions: QUESTIONS,
+      chapter: 1112,
+      firstId: 60_000_000,
+      point: (i) => `常识判断›专题${i % 40}`,
+      answer: (run, k) => (chance(run, k) < 0.7 ? 'A' : 'B'),
+    },
+    async ({ engine, uploads, seedMs, moveClock, ask }) => {
+      moveClock(10 * DAY);
+      for (const action of ['due_nr', 'due_count'] as const) {
+        const { first, p50 } = await ask('review', action, { cate_id: '0' });
+        console.log(
+          JSON.stringify({
+            bench: `review_${action}_100k_answers`,
+            engine,
+            answers: ANSWERS,
+            questions: QUESTIONS,
+            reply: Array.isArray(first) && action === 'due_nr' ? { listed: first.length } : first,
+            p50_ms: round(p50),
+            upload_1000_p50_ms: round(median(uploads)),
+            seed_s: Math.round(seedMs / 100) / 10,
+          }),
+        );
       }
-      console.log(
-        JSON.stringify({
-          bench: `review_${action}_100k_answers`,
-          engine: database.engine,
-          answers: ANSWERS,
-          questions: QUESTIONS,
-          reply: Array.isArray(first) && action === 'due_nr' ? { listed: first.length } : first,
-          p50_ms: round(median(times)),
-          upload_1000_p50_ms: round(median(uploads)),
-          seed_s: Math.round(seedMs / 100) / 10,
-        }),
-      );
-    }
-  } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 export async function reviewBench(): Promise<void> {

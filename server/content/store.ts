@@ -22,6 +22,7 @@ import {
   readCourses,
   readQuestions,
 } from './sheets.ts';
+import { slices } from '../db/slices.ts';
 
 type Kind =
   | 'category'
@@ -449,16 +450,16 @@ export async function importInto(
     options.onProgress?.(done, total);
   };
   const goneIds = (kind: Kind) => gone.filter((m) => m.sheet === kind).map((m) => m.row_id);
-  for (const ids of chunks(goneIds('question'))) {
+  for (const ids of slices(goneIds('question'), BATCH)) {
     await trx.deleteFrom('questions').where('exam_id', 'in', ids).execute();
     step(ids.length);
   }
   for (const layout of PLAIN_SHEETS)
-    for (const ids of chunks(goneIds(layout.kind))) {
+    for (const ids of slices(goneIds(layout.kind), BATCH)) {
       await trx.deleteFrom(layout.table).where('id', 'in', ids).execute();
       step(ids.length);
     }
-  for (const batch of chunks(toAdd)) {
+  for (const batch of slices(toAdd, BATCH)) {
     await insertRows(trx, 'categories', batch);
     step(batch.length);
   }
@@ -466,7 +467,7 @@ export async function importInto(
     await trx.updateTable('categories').set(row).where('id', '=', id).execute();
     step(1);
   }
-  for (const batch of chunks(questionsToAdd)) {
+  for (const batch of slices(questionsToAdd, BATCH)) {
     await insertRows(trx, 'questions', batch);
     step(batch.length);
   }
@@ -475,7 +476,7 @@ export async function importInto(
     step(1);
   }
   for (const { table, rows } of plainAdds)
-    for (const batch of chunks(rows)) {
+    for (const batch of slices(rows, BATCH)) {
       await insertRows(trx, table, batch);
       step(batch.length);
     }
@@ -487,7 +488,7 @@ export async function importInto(
       .execute();
     step(1);
   }
-  for (const batch of chunks(coursesToAdd)) {
+  for (const batch of slices(coursesToAdd, BATCH)) {
     await insertRows(trx, 'courses', batch);
     step(batch.length);
   }
@@ -534,7 +535,7 @@ async function refusedRemovals(trx: Conn, gone: readonly Gone[]): Promise<Fault[
   const goneQuestions = removed('question');
   const reasons = new Map<number, string>();
   const questionReasons = new Map<number, string>();
-  const ids = (set: Set<number>) => chunks([...set]);
+  const ids = (set: Set<number>) => slices([...set], BATCH);
   // The first reason found for a category is the one told.
   const held = async (
     table:
@@ -629,12 +630,6 @@ function cleanWorkbook(workbook: Workbook): Workbook {
       return cleaned;
     });
   }
-  return out;
-}
-
-function chunks<T>(rows: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += BATCH) out.push(rows.slice(i, i + BATCH));
   return out;
 }
 

@@ -8,6 +8,7 @@ import { reviewAnswers } from './review.ts';
 import { recordStudy } from './report.ts';
 import { DEFAULT_REVIEW, type ReviewSettings } from './review-rules.ts';
 import { MAX_ID, rowId, userText } from './validation.ts';
+import { slices } from '../db/slices.ts';
 
 /** One answer record of an upload, as far as the server reads it. */
 export interface UploadedAnswer {
@@ -210,13 +211,6 @@ export function acceptableNote(text: string): string | null {
   if ([...text].length > NOTE_MAX_CHARS || userText(text, NOTE_MAX_CHARS, { lines: true }) === null)
     return null;
   return text;
-}
-
-/** Rows in slices, so one insert stays well under either engine's limit of bound values. */
-function slices<T>(rows: readonly T[], size = 200): T[][] {
-  const out: T[][] = [];
-  for (let at = 0; at < rows.length; at += size) out.push(rows.slice(at, at + size));
-  return out;
 }
 
 /** The members of a question record as stored, with its chapter's title and video. */

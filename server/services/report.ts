@@ -5,23 +5,15 @@
 import type { Conn, Db } from '../db/schema.ts';
 import { CALENDAR_DAYS, chinaDay, currentStreak, dayLabel, percent, REPORT_DAYS } from './report-rules.ts';
 import { pointLine, predictScore } from './review-rules.ts';
+import { slices } from '../db/slices.ts';
+import type { ReviewedAnswer } from './review.ts';
 
 const MOCK_EXAM = 3;
 /** Scores of one paper a report lists at most; the prediction reads fewer. */
 const MOCKS_SHOWN = 20;
 
 /** One answer of a kept run, as scored by the server. */
-export interface StudiedAnswer {
-  exam_id: number;
-  is_right: number;
-  seconds: number | null;
-}
-
-function slices<T>(rows: readonly T[], size = 200): T[][] {
-  const out: T[][] = [];
-  for (let at = 0; at < rows.length; at += size) out.push(rows.slice(at, at + size));
-  return out;
-}
+export type StudiedAnswer = ReviewedAnswer;
 
 /** Adds a run being kept to the user's day and knowledge-point totals, in the caller's transaction. */
 export async function recordStudy(

@@ -24,6 +24,7 @@ import {
   type ReviewSettings,
   weakestPoints,
 } from './review-rules.ts';
+import { slices } from '../db/slices.ts';
 
 const GRADES: Record<ReviewRating, Grade> = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good };
 /** Timed questions of a type the user's usual time is taken over. */
@@ -78,12 +79,6 @@ export interface ReviewedAnswer {
   exam_id: number;
   is_right: number;
   seconds: number | null;
-}
-
-function slices<T>(rows: readonly T[], size = 200): T[][] {
-  const out: T[][] = [];
-  for (let at = 0; at < rows.length; at += size) out.push(rows.slice(at, at + size));
-  return out;
 }
 
 /**
