@@ -96,10 +96,10 @@ export class SearchService {
       this.fewerThan(this.ownRowsFirst, practised),
       this.fewerThan(this.ownRowsFirst, ownNotes),
     ]);
-    // Without a trigram the user's own practised questions are read and matched, whatever
-    // their number: reading every question in id order until a page is found costs the whole
-    // bank for a text nobody's question holds.
-    const fromOwn = fewQuestions || noTrigram;
+    // On PostgreSQL, without a trigram the user's own practised questions are read and matched,
+    // whatever their number: the index would hand back the whole bank to recheck. SQLite reads
+    // questions in id order and stops at a page, which a common short text reaches at once.
+    const fromOwn = fewQuestions || (this.engine === 'postgres' && noTrigram);
     const questionMatch = (eb: ExpressionBuilder<DB & { q: DB['questions'] }, 'q'>) =>
       viaTrigrams && !fewQuestions
         ? eb(
