@@ -3,21 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { progress, summary } from './cli.ts';
 import { csvSheet } from './files.ts';
-import type { Counts, ImportResult } from './store.ts';
-
-const tally = (c: Partial<Counts>): Counts => ({
-  category: 0,
-  question: 0,
-  article: 0,
-  book: 0,
-  banner: 0,
-  menu: 0,
-  lecturer: 0,
-  course: 0,
-  lesson: 0,
-  courseMenu: 0,
-  ...c,
-});
+import { type ImportResult, counts } from './store.ts';
 
 describe('progress', () => {
   it('stays quiet for the first second, then shows each new percent once', () => {
@@ -44,9 +30,9 @@ describe('progress', () => {
 
 const result = (over: Partial<ImportResult>): ImportResult => ({
   faults: [],
-  added: tally({ category: 2, question: 30 }),
-  changed: tally({ question: 1 }),
-  removed: tally({}),
+  added: counts({ category: 2, question: 30 }),
+  changed: counts({ question: 1 }),
+  removed: counts({}),
   keys: { added: [], changed: [], removed: [] },
   written: true,
   ...over,
@@ -63,7 +49,7 @@ describe('summary', () => {
     ],
     [
       'articles too',
-      result({ added: tally({ article: 3 }) }),
+      result({ added: counts({ article: 3 }) }),
       false,
       '已新增分类 0、题目 0、文章 3；修改分类 0、题目 1、文章 0；删除分类 0、题目 0、文章 0',
     ],

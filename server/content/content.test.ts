@@ -15,22 +15,9 @@ import { UploadStore } from '../services/uploads.ts';
 import { type TestApp, createTestApp } from '../testing.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Cell, type Workbook, formatFault } from './sheets.ts';
-import { type Counts, exportWorkbook, importWorkbook } from './store.ts';
+import { counts as tally, exportWorkbook, importWorkbook } from './store.ts';
 
 type Row = Record<string, Cell>;
-const tally = (c: Partial<Counts>): Counts => ({
-  category: 0,
-  question: 0,
-  article: 0,
-  book: 0,
-  banner: 0,
-  menu: 0,
-  lecturer: 0,
-  course: 0,
-  lesson: 0,
-  courseMenu: 0,
-  ...c,
-});
 const engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
 
 const root: Row = { 编号: 'new-root', 模块: 2, 试卷类别: 1, 考试类型: 1, 标题: '新专项', 价格: 0 };

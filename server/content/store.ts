@@ -48,7 +48,8 @@ const PREFIX: Record<Kind, string> = {
   lesson: 'ls',
   courseMenu: 'cm',
 };
-const none = (): Counts => ({
+/** Rows per kind: none, or the ones given. */
+export const counts = (given: Partial<Counts> = {}): Counts => ({
   category: 0,
   question: 0,
   article: 0,
@@ -59,6 +60,7 @@ const none = (): Counts => ({
   course: 0,
   lesson: 0,
   courseMenu: 0,
+  ...given,
 });
 const implicitId = (kind: Kind, key: string) => {
   const m = new RegExp(`^${PREFIX[kind]}(\\d+)$`).exec(key);
@@ -199,9 +201,9 @@ export async function importInto(
   workbook = cleanWorkbook(workbook);
   const result: ImportResult = {
     faults,
-    added: none(),
-    changed: none(),
-    removed: none(),
+    added: counts(),
+    changed: counts(),
+    removed: counts(),
     keys: { added: [], changed: [], removed: [] },
     written: false,
   };
@@ -422,9 +424,9 @@ export async function importInto(
   // A row others still use stays, and says why, in the operator's words rather than the database's.
   faults.push(...(await refusedRemovals(trx, gone)));
   if (faults.length) {
-    result.added = none();
-    result.changed = none();
-    result.removed = none();
+    result.added = counts();
+    result.changed = counts();
+    result.removed = counts();
     result.keys = { added: [], changed: [], removed: [] };
     return result;
   }
