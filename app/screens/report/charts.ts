@@ -63,6 +63,14 @@ function mount(
 
 const height = (l: Looks) => Math.round(170 * Math.min(l.scale, 1.2));
 
+/** What every chart shares: its size, and no legend or cursor (the page and the table say it). */
+const frame = (l: Looks, width: number) => ({
+  width,
+  height: height(l),
+  legend: { show: false },
+  cursor: { show: false },
+});
+
 /** A day axis with a date every week, ending on today. */
 function dayAxis(l: Looks, days: readonly ReportDay[]): uPlot.Axis {
   const marked = days.map((_, i) => i).filter((i) => (days.length - 1 - i) % 7 === 0);
@@ -77,10 +85,7 @@ function dayAxis(l: Looks, days: readonly ReportDay[]): uPlot.Axis {
 export function dailyChart(el: HTMLElement, days: readonly ReportDay[]): Chart {
   return mount(el, (l, width) => [
     {
-      width,
-      height: height(l),
-      legend: { show: false },
-      cursor: { show: false },
+      ...frame(l, width),
       scales: {
         x: { time: false },
         n: { range: (_u, _min, max) => [0, Math.max(5, max)] },
@@ -126,10 +131,7 @@ export function dailyChart(el: HTMLElement, days: readonly ReportDay[]): Chart {
 export function paceChart(el: HTMLElement, days: readonly ReportDay[]): Chart {
   return mount(el, (l, width) => [
     {
-      width,
-      height: height(l),
-      legend: { show: false },
-      cursor: { show: false },
+      ...frame(l, width),
       scales: {
         x: { time: false },
         y: { range: (_u, _min, max) => [0, Math.max(10, Math.ceil(max * 1.1))] },
@@ -165,10 +167,7 @@ export function mockChart(el: HTMLElement, paper: ReportPaper): Chart {
   }
   return mount(el, (l, width) => [
     {
-      width,
-      height: height(l),
-      legend: { show: false },
-      cursor: { show: false },
+      ...frame(l, width),
       scales: {
         x: { time: false, range: [0.5, Math.max(xs.length, 2) + 0.5] },
         y: { range: [0, paper.full_score] },
