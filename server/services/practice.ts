@@ -9,6 +9,7 @@ import { recordStudy } from './report.ts';
 import { DEFAULT_REVIEW, type ReviewSettings } from './review-rules.ts';
 import { MAX_ID, rowId, userText } from './validation.ts';
 import { slices } from '../db/slices.ts';
+import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
 
 /** One answer record of an upload, as far as the server reads it. */
 export interface UploadedAnswer {
@@ -101,9 +102,6 @@ const SECONDS_CHARS_PER_RECORD = 17;
 export const NOTE_MAX_CHARS = 500;
 /** Notes on one question answered at most; the latest ones. */
 const NOTES_SHOWN = 200;
-// Content trees are a few levels deep; the bound only stops a cycle in bad data.
-const MAX_TREE_DEPTH = 8;
-const QUESTION_BANK = 2;
 
 function recordId(value: unknown): number | null {
   if (typeof value === 'number')
@@ -434,19 +432,7 @@ export class PracticeService {
 
   /** The question-bank category and every category below it. */
   private async subtree(db: Conn, cateId: number): Promise<number[]> {
-    const ids = [cateId];
-    let frontier = [cateId];
-    for (let depth = 0; depth < MAX_TREE_DEPTH && frontier.length > 0; depth++) {
-      const rows = await db
-        .selectFrom('categories')
-        .select('id')
-        .where('parent_id', 'in', frontier)
-        .where('m_id', '=', QUESTION_BANK)
-        .execute();
-      frontier = rows.map((r) => r.id).filter((id) => !ids.includes(id));
-      ids.push(...frontier);
-    }
-    return ids;
+    return [...(await subtreesOf(db, [cateId], QUESTION_BANK)).keys()];
   }
 
   private bankCategory(db: Conn, cateId: number) {

@@ -7,12 +7,10 @@
 import { sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
+import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn } from '../db/tree.ts';
 import { parseChoice, selectQuestions } from './practice.ts';
 import type { PurchasesService } from './purchases.ts';
 
-// Content trees are a few levels deep; the bound only stops a cycle in bad data.
-const MAX_TREE_DEPTH = 8;
-const QUESTION_BANK = 2;
 /** Wrong questions per page, when the client pages the error book. */
 export const ERROR_PAGE = 20;
 
@@ -47,12 +45,7 @@ class BankTree {
   path(id: number): readonly BankNode[] {
     let out = this.paths.get(id);
     if (out) return out;
-    out = [];
-    let node = this.nodes.get(id);
-    for (let depth = 0; node && depth <= MAX_TREE_DEPTH; depth++) {
-      out.unshift(node);
-      node = node.parent_id === null ? undefined : this.nodes.get(node.parent_id);
-    }
+    out = lineIn(this.nodes, id, MAX_TREE_DEPTH + 1).reverse();
     this.paths.set(id, out);
     return out;
   }
