@@ -48,7 +48,8 @@ import videoActions from './routes/video.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
-import { CommerceService, RECONCILE_EVERY_MS, RechargeService } from './services/commerce.ts';
+import { CommerceService } from './services/orders.ts';
+import { RECONCILE_EVERY_MS, RechargeService } from './services/recharge.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
 import { developmentKeys, DevKeyLock } from './services/dev-keys.ts';
@@ -385,7 +386,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     papers: new PapersService(db),
     purchases,
     reading: new ReadingService(db),
-    recharges: new RechargeService(commerce, payment, simPay, now, keyLock),
+    recharges: new RechargeService(db, payment, simPay, now, keyLock),
     records: new RecordsService(db, purchases),
     search: new SearchService(db, database.engine, purchases, opts.searchOwnRowsFirst),
     practice: new PracticeService(db, purchases, now, review),

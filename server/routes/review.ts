@@ -2,7 +2,7 @@
 // the shape of the error book's list, so its practice run runs them; their upload is an
 // ordinary run upload, which moves the memory states.
 import { forUser, type Actions } from '../actions.ts';
-import { MAX_RECORDS } from '../services/practice.ts';
+import { MAX_RECORDS } from '../services/practice-rules.ts';
 import { listedQuestion } from './users.ts';
 
 /** A review run is one run; a longer backlog comes due again after it. */

@@ -5,7 +5,7 @@ import { errorSheet } from '../services/error-sheet.ts';
 import type { ListedQuestion } from '../services/records.ts';
 import type { MyCommentRow } from '../services/my-content.ts';
 import { commentTime } from './comment.ts';
-import { coins } from '../services/commerce.ts';
+import { coins } from '../services/money.ts';
 
 /** A comment of the user's own list, with the path of the thing it is on. */
 function myComment({ created_at, ...row }: MyCommentRow) {

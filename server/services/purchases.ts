@@ -6,17 +6,13 @@
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Conn, Db } from '../db/schema.ts';
 import { lineOf } from '../db/tree.ts';
+import { chinaDate } from './money.ts';
 import { type Gate, type Holdings, PriceTree, covers, gateOfLine, onSale } from './price-tree.ts';
 
 const keptPriceTree = keptUntilContentChanges<PriceTree>();
 
 /** The credit date of a membership without an end. */
-const NO_END = '1970-01-01';
-
-/** Today's date in China, as year-month-day, the form membership end dates are kept in. */
-export function chinaDate(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
-}
+export const NO_END = '1970-01-01';
 
 export class PurchasesService {
   constructor(

@@ -8,7 +8,8 @@ import { sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
 import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn } from '../db/tree.ts';
-import { parseChoice, selectQuestions } from './practice.ts';
+import { selectQuestions } from './practice.ts';
+import { parseChoice } from './practice-rules.ts';
 import type { PurchasesService } from './purchases.ts';
 
 /** Wrong questions per page, when the client pages the error book. */
