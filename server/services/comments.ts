@@ -69,6 +69,29 @@ export async function holdUser(trx: Conn, userId: number): Promise<void> {
     .execute();
 }
 
+/** One user's row that a tap adds or takes back, by the steps that differ per table. */
+export interface ToggledRow {
+  /** Deletes the user's row; whether there was one. */
+  remove(trx: Conn): Promise<boolean>;
+  /** Whether the thing a new row would name exists. */
+  exists(trx: Conn): Promise<boolean>;
+  add(trx: Conn): Promise<unknown>;
+}
+
+/**
+ * Takes the user's row back when there is one, else adds it when its thing exists; one user's
+ * taps run one after another. A row of a thing since removed can still be taken back.
+ */
+export function toggleRow(db: Db, userId: number, row: ToggledRow): Promise<Toggle> {
+  return db.transaction().execute(async (trx) => {
+    await holdUser(trx, userId);
+    if (await row.remove(trx)) return 'removed';
+    if (!(await row.exists(trx))) return 'refused';
+    await row.add(trx);
+    return 'added';
+  });
+}
+
 async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<boolean> {
   if (typeId === LIKE_COMMENT) {
     return (
@@ -252,22 +275,21 @@ export class CommentsService {
   /** Likes the thing, or takes the user's like back when there is one. */
   async toggleLike(userId: number, typeId: number, targetId: number): Promise<Toggle> {
     if (!LIKE_KINDS.includes(typeId)) return 'refused';
-    return this.db.transaction().execute(async (trx) => {
-      await holdUser(trx, userId);
-      const removed = await trx
-        .deleteFrom('likes')
-        .where('user_id', '=', userId)
-        .where('type_id', '=', typeId)
-        .where('target_id', '=', targetId)
-        .returning('user_id')
-        .executeTakeFirst();
-      if (removed) return 'removed';
-      if (!(await likeTargetExists(trx, typeId, targetId))) return 'refused';
-      await trx
-        .insertInto('likes')
-        .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
-        .execute();
-      return 'added';
+    return toggleRow(this.db, userId, {
+      remove: async (trx) =>
+        (await trx
+          .deleteFrom('likes')
+          .where('user_id', '=', userId)
+          .where('type_id', '=', typeId)
+          .where('target_id', '=', targetId)
+          .returning('user_id')
+          .executeTakeFirst()) !== undefined,
+      exists: (trx) => likeTargetExists(trx, typeId, targetId),
+      add: (trx) =>
+        trx
+          .insertInto('likes')
+          .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
+          .execute(),
     });
   }
 }

@@ -22,6 +22,15 @@ import { alipayTradeState, type TradeState, wechatTradeState } from './trade-que
 
 type Provider = 'wechat' | 'alipay';
 
+/** A recharge as the server signs it. */
+interface Trade {
+  provider: Provider;
+  tradeNo: string;
+  userId: number;
+  amountFen: number;
+  description: string;
+}
+
 /** The recharge trades as stored: opened when signed, credited once, closed when given up on. */
 class RechargeTrades {
   constructor(
@@ -68,13 +77,7 @@ class RechargeTrades {
   }
 
   /** Records a trade the server signs for; false when the number was used before. */
-  async openRecharge(r: {
-    provider: Provider;
-    tradeNo: string;
-    userId: number;
-    amountFen: number;
-    description: string;
-  }): Promise<boolean> {
+  async openRecharge(r: Trade): Promise<boolean> {
     try {
       await this.db
         .insertInto('recharges')
@@ -151,6 +154,36 @@ const ALIPAY_TRADE = /^[1-9]{30}$/;
 export type SignResult = { request: Params } | { refused: 2 | 3 };
 
 /**
+ * The trade a sign request asks for, in each provider's own fields: 2 for an amount that is not
+ * one, 3 for a trade number, payer or description that does not fit, or no such provider.
+ */
+function tradeToSign(
+  userId: number,
+  userName: string,
+  f: (name: string) => string,
+): Trade | { refused: 2 | 3 } {
+  const payType = f('pay_type');
+  if (payType === '1') {
+    const fee = f('totalFee').trim();
+    const amountFen = /^\d{1,12}$/.test(fee) ? Number(fee) : null;
+    if (amountFen === null || amountFen <= 0 || amountFen > MAX_FEN) return { refused: 2 };
+    const tradeNo = f('tradeNo');
+    const description = f('description');
+    if (!WECHAT_TRADE.test(tradeNo) || f('attach') !== userName || !description) return { refused: 3 };
+    return { provider: 'wechat', tradeNo, userId, amountFen, description };
+  }
+  if (payType === '2') {
+    const amountFen = parseYuan(f('amount'));
+    if (amountFen === null) return { refused: 2 };
+    const tradeNo = f('tradeNO');
+    const description = f('body');
+    if (!ALIPAY_TRADE.test(tradeNo) || !description) return { refused: 3 };
+    return { provider: 'alipay', tradeNo, userId, amountFen, description };
+  }
+  return { refused: 3 };
+}
+
+/**
  * The merchant's side of a recharge: recharge tokens, payment requests signed for the provider,
  * the providers' notifications, and the Alipay report checked with the provider. Nothing here
  * credits a balance but a trade the provider confirmed.
@@ -197,22 +230,11 @@ export class RechargeService {
     f: (name: string) => string,
   ): Promise<SignResult> {
     if (this.lock.locked) return { refused: 3 };
-    const payType = f('pay_type');
-    if (payType === '1') {
-      const fee = f('totalFee').trim();
-      const amountFen = /^\d{1,12}$/.test(fee) ? Number(fee) : null;
-      if (amountFen === null || amountFen <= 0 || amountFen > MAX_FEN) return { refused: 2 };
-      const tradeNo = f('tradeNo');
-      const description = f('description');
-      if (!WECHAT_TRADE.test(tradeNo) || f('attach') !== userName || !description) return { refused: 3 };
-      const opened = await this.trades.openRecharge({
-        provider: 'wechat',
-        tradeNo,
-        userId,
-        amountFen,
-        description,
-      });
-      if (!opened) return { refused: 3 };
+    const trade = tradeToSign(userId, userName, f);
+    if ('refused' in trade) return trade;
+    if (!(await this.trades.openRecharge(trade))) return { refused: 3 };
+    const { tradeNo, amountFen, description } = trade;
+    if (trade.provider === 'wechat') {
       const params: Params = {
         appid: this.settings.wechatAppId,
         mch_id: this.settings.wechatMchId,
@@ -226,34 +248,18 @@ export class RechargeService {
       };
       return { request: { ...params, sign: wechatSign(params, this.settings.wechatKey) } };
     }
-    if (payType === '2') {
-      const amountFen = parseYuan(f('amount'));
-      if (amountFen === null) return { refused: 2 };
-      const tradeNo = f('tradeNO');
-      const description = f('body');
-      if (!ALIPAY_TRADE.test(tradeNo) || !description) return { refused: 3 };
-      const opened = await this.trades.openRecharge({
-        provider: 'alipay',
-        tradeNo,
-        userId,
-        amountFen,
-        description,
-      });
-      if (!opened) return { refused: 3 };
-      const params: Params = {
-        service: 'mobile.securitypay.pay',
-        partner: this.settings.alipayPartner,
-        seller_id: this.settings.alipaySeller,
-        _input_charset: 'utf-8',
-        out_trade_no: tradeNo,
-        subject: f('subject') || '充值',
-        body: description,
-        total_fee: (amountFen / 100).toFixed(2),
-        notify_url: base + ALIPAY_NOTIFY_PATH,
-      };
-      return { request: { ...params, sign_type: 'RSA2', sign: rsaSign(params, this.merchantKey) } };
-    }
-    return { refused: 3 };
+    const params: Params = {
+      service: 'mobile.securitypay.pay',
+      partner: this.settings.alipayPartner,
+      seller_id: this.settings.alipaySeller,
+      _input_charset: 'utf-8',
+      out_trade_no: tradeNo,
+      subject: f('subject') || '充值',
+      body: description,
+      total_fee: (amountFen / 100).toFixed(2),
+      notify_url: base + ALIPAY_NOTIFY_PATH,
+    };
+    return { request: { ...params, sign_type: 'RSA2', sign: rsaSign(params, this.merchantKey) } };
   }
 
   /** A WeChat Pay notification: credited when its signature checks and it reports success. */

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
 import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn } from '../db/tree.ts';
-import { selectQuestions } from './practice.ts';
+import { type QuestionRow, selectQuestions } from './practice.ts';
 import { parseChoice } from './practice-rules.ts';
 import type { PurchasesService } from './purchases.ts';
 
@@ -117,19 +117,8 @@ export interface ErrorGroup {
   subTitle: string;
 }
 
-export interface ListedQuestion {
-  exam_id: number;
-  exam_title: string;
-  exam_choice: unknown;
-  exam_answer: string;
-  exam_analyse: string;
-  exam_type: number;
-  exam_score: number;
-  cate_id: number;
-  cate_title: string;
+export interface ListedQuestion extends QuestionRow {
   top_cate_title: string;
-  /** Stored path or address of the chapter's video; '' for none. */
-  video_url: string;
 }
 
 export interface MyNote {

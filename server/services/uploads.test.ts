@@ -1,12 +1,14 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { sql } from 'kysely';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_SWEEP_EVERY_MS } from '../app.ts';
 import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
-import { UploadStore } from './uploads.ts';
+import { referencedUploads, UploadStore } from './uploads.ts';
 
 const PAYLOAD = Buffer.from('<?php system($_GET["c"]); ?>');
 
@@ -168,5 +170,37 @@ describe('sweep', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('referencedUploads', () => {
+  // The sweep deletes every file no row names: a column left out here loses its files.
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t?.close());
+
+  it.each([
+    ['categories', 'thumb', 'id'],
+    ['categories', 'video_url', 'id'],
+    ['questions', 'exam_title', 'exam_id'],
+    ['questions', 'exam_analyse', 'exam_id'],
+    ['articles', 'thumb', 'id'],
+    ['articles', 'content', 'id'],
+    ['books', 'thumb', 'id'],
+    ['books', 'content', 'id'],
+    ['ads', 'ad_thumb', 'id'],
+    ['menus', 'thumb', 'id'],
+    ['course_menus', 'thumb', 'id'],
+    ['lecturers', 'avatar', 'id'],
+    ['lessons', 'src', 'id'],
+  ])('sees a file that %s.%s names', async (table, column, key) => {
+    const name = `${createHash('sha256').update(`${table}.${column}`).digest('hex').slice(0, 32)}.png`;
+    const named =
+      await sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${`<p><img src="/uploads/${name}"></p>`}
+      WHERE ${sql.ref(key)} = (SELECT MIN(${sql.ref(key)}) FROM ${sql.table(table)})`.execute(t.db);
+    expect(Number(named.numAffectedRows)).toBe(1);
+    expect((await referencedUploads(t.db)).has(name)).toBe(true);
   });
 });
