@@ -37,6 +37,9 @@ export const formatFault = (f: Fault) =>
     ? `${f.sheet} 第${f.row}行 ${f.column}：${f.reason}`
     : `${f.sheet} 编号 ${f.key}：${f.reason}`;
 
+/** What the explanation sheet says of every cover picture column. */
+export const COVER_WORDS = '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空';
+
 /** Columns in order, each with what the explanation sheet says of it and an example value. */
 export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
   ['编号', '本行的编号，表内唯一；再次导入同一编号即更新该行', 'gk-2027-mock1'],
@@ -52,7 +55,7 @@ export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
   ['开售', '开始售卖的日期，如 2027-01-01，可留空', ''],
   ['停售', '停止售卖的日期，可留空', ''],
   ['排序', '同级中的次序，小的在前', 1],
-  ['图片', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''],
+  ['图片', COVER_WORDS, ''],
   ['视频', '讲解视频的地址，可留空', ''],
   ['销量', '显示的购买人数（另加本站记下的购买）', 0],
 ];
@@ -67,7 +70,7 @@ export const COURSE_COLUMNS: readonly [string, string, Cell][] = [
   ['简介', '列表与详情中的说明', '五大模块精讲'],
   ['价格', '元，0 为免费', 199],
   ['销量', '显示的购买人数（另加本站记下的购买）', 0],
-  ['图片', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''],
+  ['图片', COVER_WORDS, ''],
   ['讲师', '讲师的编号（“讲师”表），可留空', 'teacher-zhou'],
   ['链接', '外链课程的网址（http 或 https）；课时在本站的课程留空', ''],
   ['排序', '同级中的次序，小的在前', 1],

@@ -92,6 +92,16 @@ export function toggleRow(db: Db, userId: number, row: ToggledRow): Promise<Togg
   });
 }
 
+/** Moves an article's kept comment count by one, never below 0. */
+async function moveCommentCount(trx: Conn, articleId: number, by: 1 | -1): Promise<void> {
+  await trx
+    .updateTable('articles')
+    .set((eb) => ({ comment_count: eb('comment_count', '+', by) }))
+    .where('id', '=', articleId)
+    .$if(by < 0, (qb) => qb.where('comment_count', '>', 0))
+    .execute();
+}
+
 async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<boolean> {
   if (typeId === LIKE_COMMENT) {
     return (
@@ -234,13 +244,7 @@ export class CommentsService {
           created_at: this.now(),
         })
         .execute();
-      if (thing.m_id === ARTICLE) {
-        await trx
-          .updateTable('articles')
-          .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
-          .where('id', '=', thing.id)
-          .execute();
-      }
+      if (thing.m_id === ARTICLE) await moveCommentCount(trx, thing.id, 1);
       return 'stored';
     });
   }
@@ -260,14 +264,7 @@ export class CommentsService {
         .where('type_id', '=', LIKE_COMMENT)
         .where('target_id', '=', comId)
         .execute();
-      if (gone.m_id === ARTICLE) {
-        await trx
-          .updateTable('articles')
-          .set((eb) => ({ comment_count: eb('comment_count', '-', 1) }))
-          .where('id', '=', gone.target_id)
-          .where('comment_count', '>', 0)
-          .execute();
-      }
+      if (gone.m_id === ARTICLE) await moveCommentCount(trx, gone.target_id, -1);
       return true;
     });
   }

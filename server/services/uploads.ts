@@ -98,6 +98,15 @@ export interface PendingFile {
   save(): Promise<void>;
 }
 
+/** A picture within the size bound, of a type it says it is, encoded anew; null for anything else. */
+async function checkedPicture(data: Buffer) {
+  if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
+  const type = sniffPicture(data);
+  if (!type) return null;
+  const picture = await reencode(data, type);
+  return picture ? { type, picture } : null;
+}
+
 const contentName = (data: Buffer | string, ext: string) =>
   `${createHash('sha256').update(data).digest('hex').slice(0, 32)}.${ext}`;
 
@@ -106,11 +115,9 @@ export class UploadStore {
 
   /** Stores a picture and answers its path under the server's top, or null when it is not one. */
   async savePicture(data: Buffer): Promise<string | null> {
-    if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
-    const type = sniffPicture(data);
-    if (!type) return null;
-    const picture = await reencode(data, type);
-    if (!picture) return null;
+    const checked = await checkedPicture(data);
+    if (!checked) return null;
+    const { type, picture } = checked;
     await mkdir(this.dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     await this.writeWhole(name, picture);
@@ -122,11 +129,9 @@ export class UploadStore {
    * content, so importing the same workbook again names the same file; null when it is no picture.
    */
   async contentPicture(data: Buffer): Promise<PendingFile | null> {
-    if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
-    const type = sniffPicture(data);
-    if (!type) return null;
-    const picture = await reencode(data, type);
-    if (!picture) return null;
+    const checked = await checkedPicture(data);
+    if (!checked) return null;
+    const { type, picture } = checked;
     const name = contentName(data, type);
     return {
       name,
