@@ -2,6 +2,7 @@
 // the operator's own 编号. Reading a sheet turns each row into the stored row it stands for and
 // collects every fault with its sheet, row and column; nothing here touches the database.
 import { type CheckedQuestion, questionFaults } from '../db/seed/bank/check.ts';
+import { QUESTION_BANK } from '../db/tree.ts';
 
 export type Cell = string | number | null;
 export type SheetRows = Record<string, Cell>[];
@@ -202,7 +203,8 @@ export function readCategories(
       sales: r.number('销量', 0, { integer: true }),
     };
     if (![1, 2, 3, 4].includes(row.m_id) && !Number.isNaN(row.m_id)) r.fault('模块', '模块不存在');
-    if (row.m_id === 2 && ![0, 1, 2, 3, 4].includes(row.exclass_id)) r.fault('试卷类别', '试卷类别不存在');
+    if (row.m_id === QUESTION_BANK && ![0, 1, 2, 3, 4].includes(row.exclass_id))
+      r.fault('试卷类别', '试卷类别不存在');
     if (row.mocate_id !== null && !Number.isNaN(row.mocate_id) && !examTypes.has(row.mocate_id))
       r.fault('考试类型', '考试类型不存在');
     if (!row.title) r.fault('标题', '标题为空');

@@ -181,26 +181,19 @@ describe('referencedUploads', () => {
   });
   afterAll(() => t?.close());
 
-  it.each([
-    ['categories', 'thumb', 'id'],
-    ['categories', 'video_url', 'id'],
-    ['questions', 'exam_title', 'exam_id'],
-    ['questions', 'exam_analyse', 'exam_id'],
-    ['articles', 'thumb', 'id'],
-    ['articles', 'content', 'id'],
-    ['books', 'thumb', 'id'],
-    ['books', 'content', 'id'],
-    ['ads', 'ad_thumb', 'id'],
-    ['menus', 'thumb', 'id'],
-    ['course_menus', 'thumb', 'id'],
-    ['lecturers', 'avatar', 'id'],
-    ['lessons', 'src', 'id'],
-  ])('sees a file that %s.%s names', async (table, column, key) => {
-    const name = `${createHash('sha256').update(`${table}.${column}`).digest('hex').slice(0, 32)}.png`;
-    const named =
-      await sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${`<p><img src="/uploads/${name}"></p>`}
+  const places = `categories.thumb categories.video_url questions.exam_title questions.exam_analyse
+    articles.thumb articles.content books.thumb books.content ads.ad_thumb menus.thumb course_menus.thumb
+    lecturers.avatar lessons.src`;
+  it.each(places.split(/\s+/).map((place) => place.split('.')))(
+    'sees a file that %s.%s names',
+    async (table, column) => {
+      const key = table === 'questions' ? 'exam_id' : 'id';
+      const name = `${createHash('sha256').update(`${table}.${column}`).digest('hex').slice(0, 32)}.png`;
+      const named =
+        await sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${`<p><img src="/uploads/${name}"></p>`}
       WHERE ${sql.ref(key)} = (SELECT MIN(${sql.ref(key)}) FROM ${sql.table(table)})`.execute(t.db);
-    expect(Number(named.numAffectedRows)).toBe(1);
-    expect((await referencedUploads(t.db)).has(name)).toBe(true);
-  });
+      expect(Number(named.numAffectedRows)).toBe(1);
+      expect((await referencedUploads(t.db)).has(name)).toBe(true);
+    },
+  );
 });
