@@ -363,25 +363,26 @@ export class PracticeService {
   }
 
   /** Whether the user has kept a note under this key, so a resend is not another write. */
-  async noteKept(userId: number, key: string): Promise<boolean> {
-    if (key === '') return false;
-    const row = await this.db
-      .selectFrom('notes')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('note_key', '=', key)
-      .executeTakeFirst();
-    return row !== undefined;
+  noteKept(userId: number, key: string): Promise<boolean> {
+    return this.keptUnder(['notes', 'note_key'], userId, key);
   }
 
   /** Whether the user has kept a run under this key, so a resend is not another write. */
-  async runKept(userId: number, runKey: string): Promise<boolean> {
-    if (runKey === '') return false;
+  runKept(userId: number, runKey: string): Promise<boolean> {
+    return this.keptUnder(['practice_runs', 'run_key'], userId, runKey);
+  }
+
+  private async keptUnder(
+    [table, column]: ['notes', 'note_key'] | ['practice_runs', 'run_key'],
+    userId: number,
+    key: string,
+  ): Promise<boolean> {
+    if (key === '') return false;
     const row = await this.db
-      .selectFrom('practice_runs')
+      .selectFrom(table)
       .select('id')
       .where('user_id', '=', userId)
-      .where('run_key', '=', runKey)
+      .where(column, '=', key)
       .executeTakeFirst();
     return row !== undefined;
   }

@@ -313,13 +313,8 @@ export class RecordsService {
   }
 
   /** false when the question was not in the user's error book. */
-  async removeError(userId: number, examId: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('error_book')
-      .where('user_id', '=', userId)
-      .where('exam_id', '=', examId)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+  removeError(userId: number, examId: number): Promise<boolean> {
+    return this.removeOwn(['error_book', 'exam_id'], userId, examId);
   }
 
   /** One question with its answer; null when unknown or kept from the user (null: nobody). */
@@ -404,10 +399,19 @@ export class RecordsService {
   }
 
   /** false when the user has no note of that id: another user's note stays as it is. */
-  async deleteNote(userId: number, noteId: number): Promise<boolean> {
+  deleteNote(userId: number, noteId: number): Promise<boolean> {
+    return this.removeOwn(['notes', 'id'], userId, noteId);
+  }
+
+  /** Deletes the user's own row of that key; false when the user has none. */
+  private async removeOwn(
+    [table, key]: ['error_book', 'exam_id'] | ['notes', 'id'],
+    userId: number,
+    value: number,
+  ): Promise<boolean> {
     const result = await this.db
-      .deleteFrom('notes')
-      .where('id', '=', noteId)
+      .deleteFrom(table)
+      .where(key, '=', value)
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
