@@ -71,8 +71,8 @@ export async function holdUser(trx: Conn, userId: number): Promise<void> {
 
 /** One user's row that a tap adds or takes back, by the steps that differ per table. */
 export interface ToggledRow {
-  /** Deletes the user's row; whether there was one. */
-  remove(trx: Conn): Promise<boolean>;
+  /** Deletes the user's row, if there is one. */
+  remove(trx: Conn): Promise<{ numDeletedRows: bigint }>;
   /** Whether the thing a new row would name exists. */
   exists(trx: Conn): Promise<boolean>;
   add(trx: Conn): Promise<unknown>;
@@ -85,7 +85,7 @@ export interface ToggledRow {
 export function toggleRow(db: Db, userId: number, row: ToggledRow): Promise<Toggle> {
   return db.transaction().execute(async (trx) => {
     await holdUser(trx, userId);
-    if (await row.remove(trx)) return 'removed';
+    if (Number((await row.remove(trx)).numDeletedRows) > 0) return 'removed';
     if (!(await row.exists(trx))) return 'refused';
     await row.add(trx);
     return 'added';
@@ -273,14 +273,13 @@ export class CommentsService {
   async toggleLike(userId: number, typeId: number, targetId: number): Promise<Toggle> {
     if (!LIKE_KINDS.includes(typeId)) return 'refused';
     return toggleRow(this.db, userId, {
-      remove: async (trx) =>
-        (await trx
+      remove: (trx) =>
+        trx
           .deleteFrom('likes')
           .where('user_id', '=', userId)
           .where('type_id', '=', typeId)
           .where('target_id', '=', targetId)
-          .returning('user_id')
-          .executeTakeFirst()) !== undefined,
+          .executeTakeFirst(),
       exists: (trx) => likeTargetExists(trx, typeId, targetId),
       add: (trx) =>
         trx

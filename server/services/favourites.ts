@@ -22,14 +22,13 @@ export class FavouritesService {
   /** Adds the thing to the user's favourites, or removes it; one user's taps run one after another. */
   async toggle(userId: number, m_id: number, p_id: number): Promise<Toggle> {
     return toggleRow(this.db, userId, {
-      remove: async (trx) =>
-        (await trx
+      remove: (trx) =>
+        trx
           .deleteFrom('favourites')
           .where('user_id', '=', userId)
           .where('m_id', '=', m_id)
           .where('p_id', '=', p_id)
-          .returning('p_id')
-          .executeTakeFirst()) !== undefined,
+          .executeTakeFirst(),
       exists: (trx) => thingExists(trx, { m_id, id: p_id }),
       add: (trx) =>
         trx
