@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { type Reply, isMissing, text } from '../../core/api';
 import { sameId } from '../../core/ids';
@@ -253,64 +253,79 @@ function CourseShow({ ads }: { ads: AdRecord[] | null }) {
 
 function Recommendations({ recs }: { recs: Recommendation[] | null }) {
   const page = usePage();
-  const rows = useProgressive(recs ?? []);
   return (
     <Section
       title="课程推荐"
       onMore={() => page.openWin('article_list', { cate_id: RECOMMEND_MORE_CATE_ID })}
     >
-      <ul class="home-recs" ref={rows.listRef} aria-busy={recs === null ? 'true' : undefined}>
-        {recs === null && PLACES.map((i) => <RecPlace key={i} />)}
-        {rows.rows.map((r, i) => (
-          <li key={i}>
-            <button
-              type="button"
-              class="home-rec tappable"
-              onClick={() => page.openWin('article', { id: r.id })}
-            >
-              <Picture class="home-rec-pic" src={r.thumb} placeholder={recommendPh} />
-              <span class="home-rec-body">
-                <span class="home-rec-title">{text(r.title)}</span>
-                <span class="home-rec-desc">{text(r.description)}</span>
-                <span class="home-rec-meta">
-                  <img src={eyeIcon} alt="浏览" />
-                  <span>{text(r.lookcount)}</span>
-                  <img src={speechIcon} alt="评论" />
-                  <span>{text(r.comment_count)}</span>
-                  <span class="home-rec-time">{text(r.time)}</span>
-                </span>
+      <SectionList
+        class="home-recs"
+        items={recs}
+        place={(i) => <RecPlace key={i} />}
+        row={(r) => (
+          <button
+            type="button"
+            class="home-rec tappable"
+            onClick={() => page.openWin('article', { id: r.id })}
+          >
+            <Picture class="home-rec-pic" src={r.thumb} placeholder={recommendPh} />
+            <span class="home-rec-body">
+              <span class="home-rec-title">{text(r.title)}</span>
+              <span class="home-rec-desc">{text(r.description)}</span>
+              <span class="home-rec-meta">
+                <img src={eyeIcon} alt="浏览" />
+                <span>{text(r.lookcount)}</span>
+                <img src={speechIcon} alt="评论" />
+                <span>{text(r.comment_count)}</span>
+                <span class="home-rec-time">{text(r.time)}</span>
               </span>
-            </button>
-          </li>
-        ))}
-      </ul>
+            </span>
+          </button>
+        )}
+      />
     </Section>
   );
 }
 
 function HomeBooks({ books }: { books: HomeBook[] | null }) {
   const page = usePage();
-  const rows = useProgressive(books ?? []);
   return (
     <Section title="图书资料" onMore={() => page.openWin('book_head')}>
-      <ul class="home-books" ref={rows.listRef} aria-busy={books === null ? 'true' : undefined}>
-        {books === null &&
-          PLACES.map((i) => (
-            <li key={i} class="home-book" aria-hidden="true">
-              <img class="home-book-pic" src={bookPh} alt="" />
-              <span class="home-book-title">{'\u00a0'}</span>
-            </li>
-          ))}
-        {rows.rows.map((b, i) => (
-          <li key={i}>
-            <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
-              <Picture class="home-book-pic" src={b.thumb} placeholder={bookPh} />
-              <span class="home-book-title">{text(b.title)}</span>
-            </button>
+      <SectionList
+        class="home-books"
+        items={books}
+        place={(i) => (
+          <li key={i} class="home-book" aria-hidden="true">
+            <img class="home-book-pic" src={bookPh} alt="" />
+            <span class="home-book-title">{'\u00a0'}</span>
           </li>
-        ))}
-      </ul>
+        )}
+        row={(b) => (
+          <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
+            <Picture class="home-book-pic" src={b.thumb} placeholder={bookPh} />
+            <span class="home-book-title">{text(b.title)}</span>
+          </button>
+        )}
+      />
     </Section>
+  );
+}
+
+/** A section's list: its places held until the first reply, then its rows, drawn a part at a time. */
+function SectionList<T>(props: {
+  class: string;
+  items: T[] | null;
+  place: (i: number) => VNode;
+  row: (item: T) => VNode;
+}) {
+  const rows = useProgressive(props.items ?? []);
+  return (
+    <ul class={props.class} ref={rows.listRef} aria-busy={props.items === null ? 'true' : undefined}>
+      {props.items === null && PLACES.map(props.place)}
+      {rows.rows.map((item, i) => (
+        <li key={i}>{props.row(item)}</li>
+      ))}
+    </ul>
   );
 }
 
