@@ -55,8 +55,8 @@ export default function ErrorPrint() {
   // Asked for at the start, and by a tap on "打印" while the sheet is still being drawn.
   const [printWanted, setPrintWanted] = useState(true);
 
-  useStart((page) => {
-    const { api, store, ui, params } = page;
+  useStart((page, { api }) => {
+    const { store, ui, params } = page;
     setTitle(text(params.title));
     ui.showProgress();
     void problemPrint(api, params.exclass_id, store.read('user_id')).then((list) => {
