@@ -1,7 +1,7 @@
 // The invitation page that shared links open: GET index.php?m=home&c=index&a=hongbao&pid=<code>,
 // the inviter's invitation code. Links shared before the codes carried the number itself. A link
 // that names content carries its app address as `to`; the page's button opens the app there.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { addressOf, parseAddress } from '../../app/core/links.ts';
 import { escapeHtml } from '../html.ts';
 
@@ -32,7 +32,7 @@ a{display:inline-block;margin-top:28px;padding:12px 36px;border-radius:24px;back
 `;
 }
 
-export async function inviteRoute(request: FastifyRequest, reply: FastifyReply) {
+async function inviteRoute(request: FastifyRequest, reply: FastifyReply) {
   const query = request.query as Record<string, unknown>;
   if (query.c !== 'index' || query.a !== 'hongbao')
     return reply.code(404).type('application/json').send('null');
@@ -44,3 +44,7 @@ export async function inviteRoute(request: FastifyRequest, reply: FastifyReply) 
     .type('text/html; charset=utf-8')
     .send(invitePage(inviter, to));
 }
+
+export const invitePages: FastifyPluginAsync = async (app) => {
+  app.get('/index.php', inviteRoute);
+};

@@ -1,0 +1,85 @@
+// The simulated providers' pay pages, POST /sim-pay/<provider>/confirm (see services/sim-pay.ts
+// for the whole exchange). A notification the server does not acknowledge is sent again by
+// `retries`, as the providers do.
+import type { FastifyPluginAsync, FastifyRequest, InjectOptions } from 'fastify';
+import { sendJson } from '../actions.ts';
+import type { Params } from '../services/pay-sign.ts';
+import type { Retrying } from '../services/schedule.ts';
+import {
+  ALIPAY_NOTIFY_PATH,
+  NOTIFY_RETRY_WAITS,
+  type Provider,
+  type SimPay,
+  WECHAT_NOTIFY_PATH,
+} from '../services/sim-pay.ts';
+
+function paramsOf(body: unknown): Params {
+  const params: Params = Object.create(null);
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [k, v] of Object.entries(body))
+      if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
+  }
+  return params;
+}
+
+type Confirmed = { transactionId: string } | { refused: string };
+
+/** How each provider takes a payment and tells the merchant, as its notification goes out. */
+const PROVIDERS: Record<
+  Provider,
+  {
+    confirm: (sim: SimPay, req: Params) => Promise<Confirmed>;
+    notification: (sim: SimPay, req: Params, transactionId: string) => InjectOptions;
+    acknowledged: (body: string) => boolean;
+  }
+> = {
+  wechat: {
+    confirm: (sim, req) => sim.confirmWechat(req),
+    notification: (sim, req, transactionId) => ({
+      method: 'POST',
+      url: WECHAT_NOTIFY_PATH,
+      headers: { 'content-type': 'text/xml' },
+      payload: sim.wechatNotification(req, transactionId),
+    }),
+    acknowledged: (body) => body.includes('SUCCESS'),
+  },
+  alipay: {
+    confirm: (sim, req) => sim.confirmAlipay(req),
+    notification: (sim, req, transactionId) => ({
+      method: 'POST',
+      url: ALIPAY_NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(sim.alipayNotification(req, transactionId)).toString(),
+    }),
+    acknowledged: (body) => body === 'success',
+  },
+};
+
+export interface SimPayOptions {
+  sim: SimPay;
+  enabled: boolean;
+  forDeveloper: (request: FastifyRequest) => boolean;
+  retries: Retrying;
+}
+
+export const simPayRoutes: FastifyPluginAsync<SimPayOptions> = async (
+  app,
+  { sim, enabled, forDeveloper, retries },
+) => {
+  for (const [provider, { confirm, notification, acknowledged }] of Object.entries(PROVIDERS)) {
+    app.post(`/sim-pay/${provider}/confirm`, async (request, reply) => {
+      if (!enabled || !forDeveloper(request)) return sendJson(reply.code(404), null);
+      const req = paramsOf(request.body);
+      const done = await confirm(sim, req);
+      if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
+      const notified = await retries.send(
+        async () => {
+          const answer = await app.inject(notification(sim, req, done.transactionId));
+          return answer.statusCode === 200 && acknowledged(answer.body);
+        },
+        NOTIFY_RETRY_WAITS[provider as Provider],
+      );
+      return { status: 'paid', transaction_id: done.transactionId, notified };
+    });
+  }
+};
