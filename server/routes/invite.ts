@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { addressOf, parseAddress } from '../../app/core/links.ts';
 import { escapeHtml } from '../html.ts';
+import { maskedMobile } from '../services/reply-shapes.ts';
 
 /** Where the button opens the app: the address `to` names, rebuilt from what the app accepts of it. */
 export function appAddress(to: string): string {
@@ -11,13 +12,9 @@ export function appAddress(to: string): string {
   return `/${target ? (addressOf(target.name, target.params) ?? '') : ''}`;
 }
 
-/** The inviter's number, masked: a shared link must not publish a whole phone number. */
-export function maskInviter(pid: string): string {
-  return /^\d{11}$/.test(pid) ? `${pid.slice(0, 3)}****${pid.slice(7)}` : '';
-}
-
 export function invitePage(pid: string, to = ''): string {
-  const who = maskInviter(pid);
+  // A shared link must not publish a whole phone number.
+  const who = maskedMobile(pid);
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>岚屿教育 · 好友邀请</title>
