@@ -54,6 +54,7 @@ export default tseslint.config(
     },
   },
   // The server's imports run one way: plugins → routes → services → db.
+  serverLayer(['server/plugins/**'], ['**/app.ts'], 'plugins are composed by app.ts, never the other way'),
   serverLayer(
     ['server/routes/**'],
     ['**/plugins/**', '**/app.ts', './*'],

@@ -9,6 +9,7 @@ import {
   offset,
   oneOf,
   optional,
+  pagedList,
   shortText,
   withFields,
 } from './fields.ts';
@@ -76,5 +77,19 @@ describe('withFields', () => {
     const { ctx, read } = request({ cate_id: 'x' });
     action(ctx);
     expect(read).toEqual(['cate_id', 'num']);
+  });
+});
+
+describe('pagedList', () => {
+  const list = pagedList('mo_id', (_ctx, id, offset) => ({ id, offset }));
+
+  it.each([
+    ['the first page starts at 0', list.first, { mo_id: '3', num: '9' }, { id: 3, offset: 0 }],
+    ['a later page starts after num', list.more, { mo_id: '3', num: '9' }, { id: 3, offset: 9 }],
+    ['the first page of an ill-formed list', list.first, { mo_id: 'x' }, []],
+    ['a later page without num', list.more, { mo_id: '3' }, []],
+    ['a later page of a negative num', list.more, { mo_id: '3', num: '-10' }, []],
+  ])('%s', (_case, action, fields, expected) => {
+    expect(action(request(fields).ctx)).toEqual(expected);
   });
 });

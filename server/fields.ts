@@ -71,3 +71,17 @@ export function withFields<S extends Schema, C extends ActionContext>(
     return wellFormed ? run(ctx, values as FieldValues<S>) : refusal;
   };
 }
+
+/**
+ * The two actions of a list shown page by page, both naming the list by the field `key`: its
+ * first page, and the page after the `num` rows already shown; [] for an ill-formed field.
+ */
+export function pagedList(key: string, page: (ctx: ActionContext, id: number, offset: number) => unknown) {
+  const named: Schema = { [key]: int };
+  const rows = (ctx: ActionContext, values: Record<string, unknown>, offset: unknown) =>
+    page(ctx, values[key] as number, offset as number);
+  return {
+    first: withFields(named, [], (ctx, values) => rows(ctx, values, 0)),
+    more: withFields({ ...named, num: count }, [], (ctx, values) => rows(ctx, values, values.num)),
+  };
+}

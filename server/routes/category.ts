@@ -1,6 +1,6 @@
 // Controller "category": the question-bank tree as practice screens see it.
 import { viewerOf, type Actions } from '../actions.ts';
-import { count, int, withFields } from '../fields.ts';
+import { int, pagedList, withFields } from '../fields.ts';
 import { pictureAddress } from '../services/addresses.ts';
 import { PAGE_SIZE, type PaperRow } from '../services/papers.ts';
 import { yuan } from '../services/reply-shapes.ts';
@@ -23,6 +23,10 @@ function paperRecord(row: PaperRow, base: string) {
   };
 }
 
+const catalogue = pagedList('cate_id', async ({ services, base }, cateId, offset) =>
+  (await services.papers.catalogue(cateId, offset, PAGE_SIZE)).map((row) => paperRecord(row, base)),
+);
+
 export default {
   // The summary is public; a user_id that its token does not prove just shows no progress.
   getcate_data_nr: withFields({ cate_id: int }, null, async (ctx, { cate_id }) => {
@@ -37,16 +41,8 @@ export default {
     return rows.map(({ price_fen, ...row }) => ({ ...row, exclass_attribute: { price: yuan(price_fen) } }));
   }),
 
-  getcate_data2: withFields({ cate_id: int }, [], async ({ services, base }, { cate_id }) =>
-    (await services.papers.catalogue(cate_id, 0)).map((row) => paperRecord(row, base)),
-  ),
-
-  getcate_more_data2: withFields(
-    { cate_id: int, num: count },
-    [],
-    async ({ services, base }, { cate_id, num }) =>
-      (await services.papers.catalogue(cate_id, num, PAGE_SIZE)).map((row) => paperRecord(row, base)),
-  ),
+  getcate_data2: catalogue.first,
+  getcate_more_data2: catalogue.more,
 
   // Any category; leaddata is a course's lecturer, empty for anything else.
   getcate_data_xq: withFields({ cate_id: int }, null, async ({ services, base }, { cate_id }) => {

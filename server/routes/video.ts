@@ -1,7 +1,7 @@
 // Controller "video": course modules, single videos, the courses tab's menus, course lists by
 // module and by category, and the lessons of a course.
 import { viewerOf, type Actions } from '../actions.ts';
-import { count, int, withFields } from '../fields.ts';
+import { int, pagedList, withFields } from '../fields.ts';
 import { pictureAddress } from '../services/addresses.ts';
 import { COURSE_PAGE, type CourseRow } from '../services/courses.ts';
 import { lessonPath } from '../services/lesson-links.ts';
@@ -23,6 +23,14 @@ function courseEntry(row: CourseRow, base: string) {
   };
 }
 
+const byModule = pagedList('mo_id', async ({ services, base }, moduleId, offset) =>
+  (await services.courses.byModule(moduleId, offset, COURSE_PAGE)).map((row) => courseEntry(row, base)),
+);
+
+const byCategory = pagedList('cate_id', async ({ services, base }, cateId, offset) =>
+  (await services.courses.byCategory(cateId, offset, COURSE_PAGE)).map((row) => courseEntry(row, base)),
+);
+
 export default {
   get_video_moid: ({ services }) => services.catalog.courseModules(),
 
@@ -36,27 +44,10 @@ export default {
   ),
 
   // mo_id -1 (the home tab's "更多") lists the courses of every module.
-  get_video_list: withFields({ mo_id: int }, [], async ({ services, base }, { mo_id }) =>
-    (await services.courses.byModule(mo_id, 0)).map((row) => courseEntry(row, base)),
-  ),
-
-  get_video_more_list: withFields(
-    { mo_id: int, num: count },
-    [],
-    async ({ services, base }, { mo_id, num }) =>
-      (await services.courses.byModule(mo_id, num, COURSE_PAGE)).map((row) => courseEntry(row, base)),
-  ),
-
-  get_video_list2: withFields({ cate_id: int }, [], async ({ services, base }, { cate_id }) =>
-    (await services.courses.byCategory(cate_id, 0)).map((row) => courseEntry(row, base)),
-  ),
-
-  get_video_more_list2: withFields(
-    { cate_id: int, num: count },
-    [],
-    async ({ services, base }, { cate_id, num }) =>
-      (await services.courses.byCategory(cate_id, num, COURSE_PAGE)).map((row) => courseEntry(row, base)),
-  ),
+  get_video_list: byModule.first,
+  get_video_more_list: byModule.more,
+  get_video_list2: byCategory.first,
+  get_video_more_list2: byCategory.more,
 
   // The lessons of a course. Their addresses go only to whom may watch: everybody for a course
   // with no price at or above it, and otherwise the user its token proves to have bought what
