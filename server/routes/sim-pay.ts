@@ -1,7 +1,7 @@
 // The simulated providers' pay pages, POST /sim-pay/<provider>/confirm (see services/sim-pay.ts
 // for the whole exchange). A notification the server does not acknowledge is sent again by
 // `retries`, as the providers do.
-import type { FastifyPluginAsync, FastifyRequest, InjectOptions } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sendJson } from '../actions.ts';
 import type { Params } from '../services/pay-sign.ts';
 import type { Retrying } from '../services/schedule.ts';
@@ -24,33 +24,30 @@ function paramsOf(body: unknown): Params {
 
 type Confirmed = { transactionId: string } | { refused: string };
 
-/** How each provider takes a payment and tells the merchant, as its notification goes out. */
+/**
+ * How each provider takes a payment and tells the merchant: where its notification goes, as what
+ * type, and the answer that acknowledges it.
+ */
 const PROVIDERS: Record<
   Provider,
   {
     confirm: (sim: SimPay, req: Params) => Promise<Confirmed>;
-    notification: (sim: SimPay, req: Params, transactionId: string) => InjectOptions;
+    notify: [url: string, type: string, body: (sim: SimPay, req: Params, transactionId: string) => string];
     acknowledged: (body: string) => boolean;
   }
 > = {
   wechat: {
     confirm: (sim, req) => sim.confirmWechat(req),
-    notification: (sim, req, transactionId) => ({
-      method: 'POST',
-      url: WECHAT_NOTIFY_PATH,
-      headers: { 'content-type': 'text/xml' },
-      payload: sim.wechatNotification(req, transactionId),
-    }),
+    notify: [WECHAT_NOTIFY_PATH, 'text/xml', (sim, req, id) => sim.wechatNotification(req, id)],
     acknowledged: (body) => body.includes('SUCCESS'),
   },
   alipay: {
     confirm: (sim, req) => sim.confirmAlipay(req),
-    notification: (sim, req, transactionId) => ({
-      method: 'POST',
-      url: ALIPAY_NOTIFY_PATH,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(sim.alipayNotification(req, transactionId)).toString(),
-    }),
+    notify: [
+      ALIPAY_NOTIFY_PATH,
+      'application/x-www-form-urlencoded',
+      (sim, req, id) => new URLSearchParams(sim.alipayNotification(req, id)).toString(),
+    ],
     acknowledged: (body) => body === 'success',
   },
 };
@@ -66,7 +63,8 @@ export const simPayRoutes: FastifyPluginAsync<SimPayOptions> = async (
   app,
   { sim, enabled, forDeveloper, retries },
 ) => {
-  for (const [provider, { confirm, notification, acknowledged }] of Object.entries(PROVIDERS)) {
+  for (const [provider, { confirm, notify, acknowledged }] of Object.entries(PROVIDERS)) {
+    const [url, type, body] = notify;
     app.post(`/sim-pay/${provider}/confirm`, async (request, reply) => {
       if (!enabled || !forDeveloper(request)) return sendJson(reply.code(404), null);
       const req = paramsOf(request.body);
@@ -74,7 +72,12 @@ export const simPayRoutes: FastifyPluginAsync<SimPayOptions> = async (
       if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
       const notified = await retries.send(
         async () => {
-          const answer = await app.inject(notification(sim, req, done.transactionId));
+          const answer = await app.inject({
+            method: 'POST',
+            url,
+            headers: { 'content-type': type },
+            payload: body(sim, req, done.transactionId),
+          });
           return answer.statusCode === 200 && acknowledged(answer.body);
         },
         NOTIFY_RETRY_WAITS[provider as Provider],
