@@ -17,9 +17,11 @@ import type { Db } from './db/schema.ts';
 import { api } from './plugins/api.ts';
 import { nativeAppCors } from './plugins/cors.ts';
 import { errorReplies } from './plugins/errors.ts';
+import { reconcileRecharges } from './plugins/reconcile.ts';
 import { requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { staticFiles } from './plugins/static-files.ts';
+import { uploadSweeps } from './plugins/upload-sweeps.ts';
 import { wechatNotifications } from './plugins/wechat-notify.ts';
 import { invitePages } from './routes/invite.ts';
 import { lessonMedia } from './routes/media.ts';
@@ -28,7 +30,7 @@ import { fromThisMachine, smsOutbox } from './routes/sms.ts';
 import { AuthService } from './services/auth.ts';
 import { CatalogService } from './services/catalog.ts';
 import { CommentsService } from './services/comments.ts';
-import { CommerceService, RECONCILE_EVERY_MS, RechargeService } from './services/commerce.ts';
+import { CommerceService, RechargeService } from './services/commerce.ts';
 import { CoursesService } from './services/courses.ts';
 import { FavouritesService } from './services/favourites.ts';
 import { developmentKeys, DevKeyLock } from './services/dev-keys.ts';
@@ -47,13 +49,14 @@ import { DEFAULT_REVIEW, type ReviewSettings } from './services/review-rules.ts'
 import { RecordsService } from './services/records.ts';
 import { SearchService } from './services/search.ts';
 import { SimPay } from './services/sim-pay.ts';
-import { realScheduler, Repeating, Retrying, type Scheduler } from './services/schedule.ts';
+import { realScheduler, type Scheduler } from './services/schedule.ts';
 import { SmsService } from './services/sms.ts';
-import { referencedUploads, UploadStore } from './services/uploads.ts';
+import { UploadStore } from './services/uploads.ts';
 import { WriteLimits, type WriteRule } from './services/write-limits.ts';
 
 export { actionNames } from './plugins/api.ts';
 export { CLIENT_CSP } from './plugins/static-files.ts';
+export { UPLOAD_SWEEP_EVERY_MS } from './plugins/upload-sweeps.ts';
 
 export interface Timeouts {
   /** To receive a whole request, headers and body. */
@@ -74,9 +77,6 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export const MAX_HEADER_BYTES = 8 * 1024;
-const SHARED_SWEEP_GRACE_MS = 10 * 60_000;
-/** How often a running server removes upload files a crash left, without waiting for a restart. */
-export const UPLOAD_SWEEP_EVERY_MS = 5 * 60_000;
 
 export interface AppOptions {
   database: DatabaseConfig;
@@ -118,8 +118,6 @@ declare module 'fastify' {
     services: Services;
     /** The indexes built after start, once they are. */
     indexed: Promise<void>;
-    /** The start-up sweep of the uploads folder: how many files it removed. */
-    sweptAtStart: Promise<number>;
     /** The /metrics listener, when there is one. */
     metrics: Server | null;
   }
@@ -178,44 +176,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sendsPerAddress: opts.smsSendsPerAddress,
   });
   const uploads = new UploadStore(uploadDir);
-  // One SQLite file has one server process, so whatever no row names and is older than this
-  // start is left over from a crash. Processes sharing PostgreSQL share the folder too: a file a
-  // few minutes old may be another process's upload on its way. The sweep runs beside the first
-  // requests, not before them: a large folder would hold the start while every file is looked at.
-  const startedAt = Date.now();
-  const sweptAtStart = referencedUploads(db)
-    .then((referenced) =>
-      uploads.sweep(referenced, database.engine === 'postgres' ? SHARED_SWEEP_GRACE_MS : 0, startedAt),
-    )
-    .then((files) => {
-      // Said at info only when there was something to remove.
-      app.log[files.length ? 'info' : 'debug']({ files: files.length }, 'uploads: start-up sweep done');
-      return files.length;
-    })
-    .catch((err: unknown) => {
-      app.log.warn({ err }, 'uploads: sweep failed');
-      return 0;
-    });
-  app.decorate('sweptAtStart', sweptAtStart);
+  await app.register(uploadSweeps, { db, engine: database.engine, uploads });
   const indexed = buildLateIndexes(db, database.engine)
     .then((names) => {
       if (names.length) app.log.info({ indexes: names }, 'database: indexes built');
     })
     .catch((err: unknown) => app.log.warn({ err }, 'database: building an index failed'));
   app.decorate('indexed', indexed);
-  background.push(sweptAtStart, indexed);
-  // While it runs, uploads of this process and of others are under way, so the sweep spares
-  // young files on either engine.
-  const sweeping = setInterval(() => {
-    referencedUploads(db)
-      .then((referenced) => uploads.sweep(referenced, SHARED_SWEEP_GRACE_MS))
-      .then((files) => {
-        if (files.length) app.log.info({ files: files.length }, 'uploads: removed files left by a crash');
-      })
-      .catch((err: unknown) => app.log.warn({ err }, 'uploads: sweep failed'));
-  }, UPLOAD_SWEEP_EVERY_MS);
-  sweeping.unref();
-  app.addHook('onClose', async () => clearInterval(sweeping));
+  background.push(app.sweptAtStart, indexed);
   const purchases = new PurchasesService(db, now);
   const commerce = new CommerceService(db, purchases, now);
   const payment = opts.payment ?? DEV_PAYMENT;
@@ -261,28 +229,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('services', services);
 
-  // A paid trade whose notification was lost (a crash, a network fault) is found by asking the
-  // provider: at start, then every few minutes. The simulated providers notify again themselves.
   const scheduler = opts.scheduler ?? realScheduler;
-  const logFailure = (what: string) => (err: unknown) => app.log.error({ err }, what);
-  const reconciling = new Repeating(
-    async () => {
-      const tally = await services.recharges.reconcile();
-      if (tally.credited || tally.closed || tally.failed)
-        app.log.info(tally, 'recharges: pending trades asked about');
-    },
-    scheduler,
-    RECONCILE_EVERY_MS,
-    logFailure('recharges: asking about pending trades failed'),
-  );
-  const notifying = new Retrying(scheduler, logFailure('simulated provider: notification failed'));
-  app.addHook('onReady', (done) => {
-    reconciling.start();
-    done();
-  });
-  app.addHook('preClose', async () => {
-    await Promise.all([reconciling.stop(), notifying.stop()]);
-  });
+  await app.register(reconcileRecharges, { recharges: services.recharges, scheduler });
   await app.register(formbody);
   await app.register(multipart);
   await compressReplies(app);
@@ -314,7 +262,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sim: simPay,
     enabled: opts.simPay ?? opts.smsOutbox ?? true,
     forDeveloper,
-    retries: notifying,
+    scheduler,
   });
   await app.register(invitePages);
   await app.register(lessonMedia(services, undefined, uploadDir));

@@ -1,10 +1,10 @@
 // The simulated providers' pay pages, POST /sim-pay/<provider>/confirm (see services/sim-pay.ts
-// for the whole exchange). A notification the server does not acknowledge is sent again by
-// `retries`, as the providers do.
+// for the whole exchange). A notification the server does not acknowledge is sent again after
+// growing waits, as the providers do.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sendJson } from '../actions.ts';
 import type { Params } from '../services/pay-sign.ts';
-import type { Retrying } from '../services/schedule.ts';
+import { Retrying, type Scheduler } from '../services/schedule.ts';
 import {
   ALIPAY_NOTIFY_PATH,
   NOTIFY_RETRY_WAITS,
@@ -56,13 +56,18 @@ export interface SimPayOptions {
   sim: SimPay;
   enabled: boolean;
   forDeveloper: (request: FastifyRequest) => boolean;
-  retries: Retrying;
+  /** Runs the waits between notifications; tests move it with their clock. */
+  scheduler: Scheduler;
 }
 
 export const simPayRoutes: FastifyPluginAsync<SimPayOptions> = async (
   app,
-  { sim, enabled, forDeveloper, retries },
+  { sim, enabled, forDeveloper, scheduler },
 ) => {
+  const retries = new Retrying(scheduler, (err) =>
+    app.log.error({ err }, 'simulated provider: notification failed'),
+  );
+  app.addHook('preClose', () => retries.stop());
   for (const [provider, { confirm, notify, acknowledged }] of Object.entries(PROVIDERS)) {
     const [url, type, body] = notify;
     app.post(`/sim-pay/${provider}/confirm`, async (request, reply) => {
