@@ -140,7 +140,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: loggerOptions(opts.logger),
-    // Replaced by the one line per request below.
+    // Replaced by the one line per request (plugins/request-log.ts).
     logController: new LogController({ disableRequestLogging: true }),
     // Only a named proxy's word on the client's address is taken; anyone else could forge it.
     trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
