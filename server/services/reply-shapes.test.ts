@@ -23,12 +23,8 @@ describe('reply fields', () => {
     expect(commentTime(ms)).toBe(text);
   });
 
-  it.each([
-    ['added', 1],
-    ['removed', 2],
-    ['refused', 0],
-  ])('a toggle %s answers %i', (result, code) => {
-    expect(toggleCode(result)).toBe(code);
+  it('answers a toggle as 1 added, 2 removed, 0 anything else', () => {
+    expect(['added', 'removed', 'refused'].map(toggleCode)).toEqual([1, 2, 0]);
   });
 
   it('answers my_bbs as 1 or 0, and no row as null', () => {
