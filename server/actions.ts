@@ -113,6 +113,16 @@ export class HttpError extends Error {
   }
 }
 
+/** A request refused for its own fault: answered with this status and null, logged on its line. */
+export function refused(statusCode: number, reason: string): Error & { statusCode: number } {
+  return Object.assign(new Error(reason), { statusCode });
+}
+
+/** A JSON reply as the client reads them: undefined goes out as null. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+}
+
 /** Counts a write by the user; false, and the request line says why, once too many were made. */
 export async function withinWriteLimit(ctx: UserActionContext, kind: WriteKind): Promise<boolean> {
   if (await ctx.services.writes.allow(ctx.user.id, kind)) return true;
