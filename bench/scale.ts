@@ -4,6 +4,7 @@
 // request with the growth L/S (or the largest size measured over S).
 //   SCALE_SIZES=S,M,L   sizes to fill (default S,M)
 //   SCALE_REQUESTS=200  requests per line
+//   SCALE_KEEP=1        keep the filled databases (their address is printed) to look at plans
 // The rows are made by the database itself from a number series, in a few statements per table,
 // so even L (a million users and questions, fifteen million answers) fills in minutes.
 import { createHash, randomBytes } from 'node:crypto';
@@ -544,6 +545,7 @@ async function measure(config: DatabaseConfig, sizeName: string, size: Size | nu
 const sizes = (process.env.SCALE_SIZES ?? 'S,M').split(',').map((s) => s.trim());
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-scale-'));
 const url = process.env.DATABASE_URL;
+const keep = process.env.SCALE_KEEP === '1';
 const results: Record<string, Record<string, number>> = {};
 try {
   for (const name of sizes) {
@@ -553,7 +555,11 @@ try {
     if (url) {
       const db = `scale_${name.toLowerCase()}_${randomBytes(4).toString('hex')}`;
       config = { engine: 'postgres', url: await createPostgresDatabase(url, db) };
-      drop = () => dropPostgresDatabase(url, db);
+      drop = keep
+        ? async () => {
+            process.stderr.write(`kept postgres ${name}: ${url.replace(/\/[^/]*$/, `/${db}`)}\n`);
+          }
+        : () => dropPostgresDatabase(url, db);
     } else {
       config = { engine: 'sqlite', path: join(dir, `${name}.db`) };
     }
@@ -578,7 +584,8 @@ try {
       );
   if (!url) await uploadsStartBench();
 } finally {
-  rmSync(dir, { recursive: true, force: true });
+  if (keep) process.stderr.write(`kept ${dir}\n`);
+  else rmSync(dir, { recursive: true, force: true });
 }
 
 /** Milliseconds from spawning the server to its listening line, and to its start-up sweep's end. */
