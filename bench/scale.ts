@@ -242,7 +242,9 @@ async function generate(db: Db, postgres: boolean, size: Size): Promise<void> {
       SELECT user_id, SUM(right_count) + SUM(wrong_count), SUM(right_count) FROM practice_runs GROUP BY user_id`.execute(
       db,
     );
-    await sql`ANALYZE`.execute(db);
+    // On PostgreSQL as autovacuum leaves bulk-filled tables: their pages marked all-visible, so
+    // an index that covers a query answers it without reading the rows (as it does in service).
+    await (postgres ? sql`VACUUM ANALYZE` : sql`ANALYZE`).execute(db);
   });
 }
 
