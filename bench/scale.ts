@@ -451,6 +451,42 @@ async function besideSlowest(
     }),
   );
 }
+/** What the server's connections without JIT spare: the heavy user's whole error book read with JIT on and off. */
+async function jitEffect(databaseUrl: string, sizeName: string, heavyId: number): Promise<void> {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const text = `SELECT q.exam_id, q.exam_title, q.exam_choice, q.exam_answer, q.exam_analyse, c.title
+      FROM error_book e JOIN questions q ON q.exam_id = e.exam_id JOIN categories c ON c.id = q.cate_id
+      WHERE e.user_id = $1 ORDER BY q.cate_id, q.sort, q.exam_id`;
+    const p50 = async (jit: 'on' | 'off') => {
+      await client.query(`SET jit = ${jit}`);
+      const times: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const started = performance.now();
+        await client.query(text, [heavyId]);
+        times.push(performance.now() - started);
+      }
+      return +quantile(times, 0.5).toFixed(2);
+    };
+    const off = await p50('off');
+    const on = await p50('on');
+    console.log(
+      JSON.stringify({
+        bench: 'scale_jit',
+        engine: 'postgres',
+        size: sizeName,
+        request: 'error_book_all_heavy_statement',
+        p50_ms_jit_off: off,
+        p50_ms_jit_on: on,
+      }),
+    );
+  } finally {
+    await client.end();
+  }
+}
+
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 
@@ -537,7 +573,15 @@ async function measure(config: DatabaseConfig, sizeName: string, size: Size | nu
       JSON.stringify({ bench: 'scale_fill', engine: config.engine, size: sizeName, fill_ms: fillMs }),
     );
     if (size) await besideSlowest(url, config.engine, sizeName, lines, who, size);
-    if (size && config.engine === 'postgres') await fleet(config.url, sizeName, who, size);
+    if (size && config.engine === 'postgres') {
+      const { id } = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', HEAVY)
+        .executeTakeFirstOrThrow();
+      await jitEffect(config.url, sizeName, id);
+      await fleet(config.url, sizeName, who, size);
+    }
     return lines;
   } finally {
     await app.close();
