@@ -425,6 +425,18 @@ export async function keepByChapter(
   return true;
 }
 
+/** What a chapter's summary says of the category itself. */
+const SUMMARY_COLUMNS = [
+  'id',
+  'm_id',
+  'exclass_id',
+  'title',
+  'description',
+  'price_fen',
+  'paper_score',
+  'paper_minutes',
+] as const;
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -459,16 +471,7 @@ export class PracticeService {
   private bankCategory(db: Conn, cateId: number) {
     return db
       .selectFrom('categories')
-      .select([
-        'id',
-        'm_id',
-        'exclass_id',
-        'title',
-        'description',
-        'price_fen',
-        'paper_score',
-        'paper_minutes',
-      ])
+      .select(SUMMARY_COLUMNS)
       .where('id', '=', cateId)
       .where('m_id', '=', QUESTION_BANK)
       .executeTakeFirst();
@@ -483,17 +486,7 @@ export class PracticeService {
     // summary is asked for on each view of it, and its statements, not its rows, were its cost.
     const rows = await this.db
       .selectFrom('categories')
-      .select([
-        'id',
-        'parent_id',
-        'm_id',
-        'exclass_id',
-        'title',
-        'description',
-        'price_fen',
-        'paper_score',
-        'paper_minutes',
-      ])
+      .select([...SUMMARY_COLUMNS, 'parent_id'])
       .where((eb) => eb.or([eb('id', '=', cateId), eb('parent_id', '=', cateId)]))
       .where('m_id', '=', QUESTION_BANK)
       .orderBy('sort')
