@@ -3,6 +3,7 @@
 // counts are counted from the like rows, one per user and thing (the table's key), so a repeated
 // or concurrent request can never count twice.
 import type { Conn, Db } from '../db/schema.ts';
+import { PageMarks } from './page-marks.ts';
 import { userText } from './validation.ts';
 
 export const COMMENT_MAX_CHARS = 500;
@@ -111,7 +112,23 @@ async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<b
   return thingExists(db, { m_id: typeId, id });
 }
 
+/** Moves the thing's list version: remembered page starts of its comments are stale. */
+async function bumpList(trx: Conn, { m_id, id }: Thing): Promise<void> {
+  await trx
+    .insertInto('comment_lists')
+    .values({ m_id, target_id: id, version: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['m_id', 'target_id'])
+        .doUpdateSet((eb) => ({ version: eb('comment_lists.version', '+', 1) })),
+    )
+    .execute();
+}
+
 export class CommentsService {
+  /** Where deep pages of each thing's comments begin, while its comments stay as they were. */
+  private readonly marks = new PageMarks();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
@@ -131,21 +148,34 @@ export class CommentsService {
 
   /** Comments on a thing, newest first, `limit` from `offset`; my_bbs for the viewer given. */
   async list(thing: Thing, offset: number, limit: number, viewerId: number | null): Promise<CommentRow[]> {
-    // A deep page skips its rows in the index alone, then reads only the rows it shows: an
+    // A deep page is sought in the index alone from the nearest start remembered above it (a
+    // client pages down one page after another), then only the rows it shows are read: an
     // offset in the full query would join and count likes for every row it skips.
     let first: number | null = null;
+    const list = `${thing.m_id}:${thing.id}`;
+    let version = 0;
     if (offset > 0) {
+      const row = await this.db
+        .selectFrom('comment_lists')
+        .select('version')
+        .where('m_id', '=', thing.m_id)
+        .where('target_id', '=', thing.id)
+        .executeTakeFirst();
+      version = row?.version ?? 0;
+      const mark = this.marks.nearest(list, version, offset);
       const at = await this.db
         .selectFrom('comments')
         .select('id')
         .where('m_id', '=', thing.m_id)
         .where('target_id', '=', thing.id)
+        .$if(mark !== null, (qb) => qb.where('id', '<=', mark!.key))
         .orderBy('id', 'desc')
         .limit(1)
-        .offset(offset)
+        .offset(offset - (mark?.position ?? 0))
         .executeTakeFirst();
       if (!at) return [];
       first = at.id;
+      this.marks.remember(list, version, offset, first);
     }
     const rows = await this.db
       .selectFrom('comments as c')
@@ -183,6 +213,9 @@ export class CommentsService {
       .orderBy('c.id', 'desc')
       .limit(limit)
       .execute();
+    // The next page starts one row below this one's last.
+    if (offset > 0 && rows.length > 0)
+      this.marks.remember(list, version, offset + rows.length - 1, rows.at(-1)!.com_id);
     return rows.map((r) => ({
       com_id: r.com_id,
       user_id: r.user_id,
@@ -244,6 +277,7 @@ export class CommentsService {
           created_at: this.now(),
         })
         .execute();
+      await bumpList(trx, thing);
       if (thing.m_id === ARTICLE) await moveCommentCount(trx, thing.id, 1);
       return 'stored';
     });
@@ -259,6 +293,7 @@ export class CommentsService {
         .returning(['m_id', 'target_id'])
         .executeTakeFirst();
       if (!gone) return false;
+      await bumpList(trx, { m_id: gone.m_id, id: gone.target_id });
       await trx
         .deleteFrom('likes')
         .where('type_id', '=', LIKE_COMMENT)

@@ -2,7 +2,8 @@
 // An uploaded run is scored here from the stored questions; the client's own verdict and points
 // in each record are never read, so a forged record cannot earn a right answer.
 import { randomUUID } from 'node:crypto';
-import type { Conn, Db } from '../db/schema.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Conn, DB, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
 import { recordStudy } from './report.ts';
@@ -242,6 +243,18 @@ export async function keepByChapter(
   return true;
 }
 
+/** What a chapter's summary says of the category itself. */
+const SUMMARY_COLUMNS = [
+  'id',
+  'm_id',
+  'exclass_id',
+  'title',
+  'description',
+  'price_fen',
+  'paper_score',
+  'paper_minutes',
+] as const;
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -258,16 +271,7 @@ export class PracticeService {
   private bankCategory(db: Conn, cateId: number) {
     return db
       .selectFrom('categories')
-      .select([
-        'id',
-        'm_id',
-        'exclass_id',
-        'title',
-        'description',
-        'price_fen',
-        'paper_score',
-        'paper_minutes',
-      ])
+      .select(SUMMARY_COLUMNS)
       .where('id', '=', cateId)
       .where('m_id', '=', QUESTION_BANK)
       .executeTakeFirst();
@@ -278,37 +282,45 @@ export class PracticeService {
    * has practised, pro_count those of them whose latest answer was wrong.
    */
   async chapterSummary(cateId: number, userId: number | null): Promise<ChapterSummary | null> {
-    const cate = await this.bankCategory(this.db, cateId);
-    if (!cate) return null;
-    const ids = await this.subtree(this.db, cateId);
-    const children = await this.db
+    // The category and its children in one read, and every total in one more: a chapter's
+    // summary is asked for on each view of it, and its statements, not its rows, were its cost.
+    const rows = await this.db
       .selectFrom('categories')
-      .select('id')
-      .where('parent_id', '=', cateId)
+      .select([...SUMMARY_COLUMNS, 'parent_id'])
+      .where((eb) => eb.or([eb('id', '=', cateId), eb('parent_id', '=', cateId)]))
       .where('m_id', '=', QUESTION_BANK)
       .orderBy('sort')
       .orderBy('id')
       .execute();
-    const { count } = await this.db
-      .selectFrom('category_counts')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('questions'), eb.lit(0)).as('count'))
-      .where('cate_id', 'in', ids)
-      .executeTakeFirstOrThrow();
-    let done = 0;
-    let wrong = 0;
-    if (userId !== null) {
-      const row = await this.db
+    const cate = rows.find((r) => r.id === cateId);
+    if (!cate) return null;
+    const children = rows.filter((r) => r.parent_id === cateId);
+    const ids = await this.subtree(this.db, cateId);
+    const doneIn = (eb: ExpressionBuilder<DB, never>) =>
+      eb
         .selectFrom('done_questions')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('done'),
-          eb.fn.sum<number | null>(eb.case().when('last_right', '=', 0).then(1).else(0).end()).as('wrong'),
-        ])
-        .where('user_id', '=', userId)
-        .where('cate_id', 'in', ids)
-        .executeTakeFirstOrThrow();
-      done = Number(row.done);
-      wrong = Number(row.wrong ?? 0);
-    }
+        .where('user_id', '=', userId ?? 0)
+        .where('cate_id', 'in', ids);
+    const totals = await this.db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('category_counts')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('questions'), e.lit(0)).as('n'))
+          .where('cate_id', 'in', ids)
+          .as('count'),
+        doneIn(eb)
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .as('done'),
+        doneIn(eb)
+          .select((e) =>
+            e.fn.sum<number | null>(e.case().when('last_right', '=', 0).then(1).else(0).end()).as('n'),
+          )
+          .as('wrong'),
+      ])
+      .executeTakeFirstOrThrow();
+    const count = Number(totals.count ?? 0);
+    const done = userId === null ? 0 : Number(totals.done ?? 0);
+    const wrong = userId === null ? 0 : Number(totals.wrong ?? 0);
     return {
       id: cate.id,
       m_id: cate.m_id,

@@ -14,6 +14,27 @@ const keptPriceTree = keptUntilContentChanges<PriceTree>();
 /** The credit date of a membership without an end. */
 export const NO_END = '1970-01-01';
 
+/** Holdings seen per tree: most users hold the same few (nothing, a membership). */
+const CLOSED_KEPT = 1_000;
+const closedKept = new WeakMap<PriceTree, Map<string, number[]>>();
+
+/**
+ * The categories the holdings do not open, kept per tree by the holdings: working them out walks
+ * every category, and every list a user reads asks. The same array each time, not to be changed.
+ */
+function closedWith(tree: PriceTree, bought: readonly number[], member: boolean): number[] {
+  let kept = closedKept.get(tree);
+  if (!kept) closedKept.set(tree, (kept = new Map()));
+  const key = `${member ? 1 : 0}:${[...new Set(bought)].sort((a, b) => a - b).join(',')}`;
+  let closed = kept.get(key);
+  if (!closed) {
+    closed = Object.freeze(tree.closedTo({ bought: new Set(bought), member })) as number[];
+    if (kept.size >= CLOSED_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(key, closed);
+  }
+  return closed;
+}
+
 export class PurchasesService {
   constructor(
     private readonly db: Db,
@@ -86,16 +107,17 @@ export class PurchasesService {
   /** Every category whose questions the user (null: nobody) may not have, for lists over many. */
   async closedTo(userId: number | null, conn: Conn = this.db): Promise<number[]> {
     const tree = await this.tree(conn);
-    if (userId === null) return tree.closedTo({ bought: new Set(), member: false });
+    if (userId === null) return closedWith(tree, [], false);
     const bought = await conn
       .selectFrom('purchases')
       .select('cate_id')
       .where('user_id', '=', userId)
       .execute();
-    return tree.closedTo({
-      bought: new Set(bought.map((b) => b.cate_id)),
-      member: await this.isMember(userId, conn),
-    });
+    return closedWith(
+      tree,
+      bought.map((b) => b.cate_id),
+      await this.isMember(userId, conn),
+    );
   }
 
   /** What each category costs to have: its gate's price, 0 when free, its own when closed. */

@@ -4,9 +4,9 @@
 // all users. Everything is computed from the kept runs, the error book they fill and the notes.
 // Questions of a priced set that no purchase of the user covers (a membership that has ended) are
 // left out of every list, as the question set itself is.
-import { sql } from 'kysely';
+import { PostgresAdapter, type SelectQueryBuilder, sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
-import type { Db } from '../db/schema.ts';
+import type { DB, Db } from '../db/schema.ts';
 import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn } from '../db/tree.ts';
 import { type QuestionRow, selectQuestions } from './practice.ts';
 import { parseChoice } from './practice-rules.ts';
@@ -103,6 +103,27 @@ class BankTree {
 
 const keptTree = keptUntilContentChanges<BankTree>();
 
+interface ChapterCount {
+  cate_id: number;
+  n: number;
+}
+
+/**
+ * The counts a grouped query gives, as a list. On PostgreSQL they come as one JSON value: a
+ * heavy user's ten thousand chapters took longer to take apart row by row than to count.
+ */
+async function chapterCounts(
+  db: Db,
+  rows: SelectQueryBuilder<DB, 'error_book', ChapterCount>,
+): Promise<ChapterCount[]> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return rows.execute();
+  const { packed } = await db
+    .selectFrom(rows.as('c'))
+    .select(sql<[number, number][] | null>`json_agg(json_build_array(c.cate_id, c.n))`.as('packed'))
+    .executeTakeFirstOrThrow();
+  return (packed ?? []).map(([cate_id, n]) => ({ cate_id, n }));
+}
+
 /** A count of questions in one upper category. */
 export interface CategorySummary {
   top_cate_id: number;
@@ -181,13 +202,15 @@ export class RecordsService {
 
   private async errorCounts(userId: number) {
     const closed = await this.purchases.closedTo(userId);
-    return this.db
-      .selectFrom('error_book')
-      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
-      .where('user_id', '=', userId)
-      .$if(closed.length > 0, (qb) => qb.where('cate_id', 'not in', closed))
-      .groupBy('cate_id')
-      .execute();
+    return chapterCounts(
+      this.db,
+      this.db
+        .selectFrom('error_book')
+        .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .$if(closed.length > 0, (qb) => qb.where('cate_id', 'not in', closed))
+        .groupBy('cate_id'),
+    );
   }
 
   async errorSummary(userId: number): Promise<CategorySummary[]> {
@@ -246,13 +269,15 @@ export class RecordsService {
     // The user's count per run chapter, in the index. A run's chapter holds its questions in
     // itself or below, so its rows lie between its place in tree order and its subtree's end.
     const within = cateId === 0 ? [] : [...chapters, ...tree.path(cateId).map((n) => n.id)];
-    const counts = await this.db
-      .selectFrom('error_book')
-      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
-      .where('user_id', '=', userId)
-      .$if(cateId !== 0, (qb) => qb.where('cate_id', 'in', within))
-      .groupBy('cate_id')
-      .execute();
+    const counts = await chapterCounts(
+      this.db,
+      this.db
+        .selectFrom('error_book')
+        .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .$if(cateId !== 0, (qb) => qb.where('cate_id', 'in', within))
+        .groupBy('cate_id'),
+    );
     const groups = counts
       .map((c) => {
         const known = tree.has(c.cate_id);
