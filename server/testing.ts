@@ -5,6 +5,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp, type AppOptions } from './app.ts';
 import { sql } from 'kysely';
 import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase, openDatabase } from './db/db.ts';
@@ -106,6 +107,43 @@ export async function createTestApp(opts: Partial<AppOptions> = {}, sharing?: Te
   }
 }
 
+/**
+ * One fresh app for every test of the file (or, with `once`, one for the whole file), closed
+ * after it. The object stands for whichever app is current, so a file can keep it in a const.
+ */
+export function testAppPerTest(
+  opts: Partial<AppOptions> = {},
+  { once = false }: { once?: boolean } = {},
+): TestApp {
+  let current: TestApp | null = null;
+  (once ? beforeAll : beforeEach)(async () => {
+    current = await createTestApp(opts);
+  });
+  (once ? afterAll : afterEach)(async () => {
+    await current?.close();
+    current = null;
+  });
+  const now = () => {
+    if (!current) throw new Error('the test app lives only inside a test');
+    return current;
+  };
+  return {
+    get app() {
+      return now().app;
+    },
+    get db() {
+      return now().db;
+    },
+    get database() {
+      return now().database;
+    },
+    get dir() {
+      return now().dir;
+    },
+    close: () => now().close(),
+  };
+}
+
 /** A fresh, seeded app listening on 127.0.0.1 at a free port. */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const test = await createTestApp(opts);
@@ -174,6 +212,40 @@ export async function postMultipart(
     payload: Buffer.from(await encoded.arrayBuffer()),
   });
   return answer(res);
+}
+
+/** The seeded users: an ordinary learner with coins, and a member. Both have DEMO_PASSWORD. */
+export const ANNA = '13800000000';
+export const VIP = '13900000000';
+export const DEMO_PASSWORD = 'lanyu123';
+
+/** What a signed-in client sends with every action made for its user. */
+// A type, not an interface, so that it passes where form fields are taken.
+export type Session = { user_id: string; token: string };
+
+/** Signs a user in as the client does; the test fails unless the server hands out a token. */
+export async function signIn(
+  on: TestApp | FastifyInstance,
+  name: string,
+  pwd = DEMO_PASSWORD,
+): Promise<Session> {
+  const app = 'inject' in on ? on : on.app;
+  const { status, body } = await postForm(app, 'login', 'index', { name, pwd });
+  const token = (body as { token?: unknown } | undefined)?.token;
+  expect([status, typeof token], `sign-in of ${name}`).toEqual([200, 'string']);
+  return { user_id: name, token: token as string };
+}
+
+/** Posts an action that must answer 200, and gives its body. */
+export async function postOk(
+  on: TestApp | FastifyInstance,
+  controller: string,
+  action: string,
+  fields: Record<string, string> = {},
+): Promise<unknown> {
+  const { status, body } = await postForm('inject' in on ? on : on.app, controller, action, fields);
+  expect(status, `${controller}.${action}`).toBe(200);
+  return body;
 }
 
 /** The row id of a user, by the number they signed up with. */

@@ -1,25 +1,16 @@
 // Comments, replies, likes and favourites on the real app: the replies the screens read, and
 // the rows each request leaves behind, including refusals and requests racing each other.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
-
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
+import { ANNA, createTestApp, postForm, signIn, type TestApp, VIP } from '../testing.ts';
 
 let t: TestApp;
 let anna: string;
 beforeEach(async () => {
   // These cases write more in a minute than one user may; the limits are tested on their own.
   t = await createTestApp({ writeLimit: { perMinute: 1000, perDay: 10_000 } });
-  anna = await signIn(ANNA);
+  anna = (await signIn(t, ANNA)).token;
 });
 afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return (body as { token: string }).token;
-}
 
 const asAnna = () => ({ user_id: ANNA, token: anna });
 
@@ -91,7 +82,7 @@ describe('comment lists', () => {
   );
 
   it('answers the record the screens read: quoted replies, likes, and numbers whole only to their owner', async () => {
-    const vip = await signIn(VIP);
+    const vip = (await signIn(t, VIP)).token;
     const own = await commentOf(ANNA, 2, 2101);
     const quoted = await commentOf(VIP, 2, 2101);
     await postForm(t.app, 'comment', 'dianzan', { com_id: String(quoted), type_id: '99', ...asAnna() });
@@ -395,7 +386,7 @@ describe('posting, liking, deleting and favourites', () => {
   });
 
   it('deletes only the author’s comment, with its likes; replies to it stay without the quote', async () => {
-    const vip = await signIn(VIP);
+    const vip = (await signIn(t, VIP)).token;
     // Anna's comment on the article, which others reply to below.
     const { body } = await postForm(t.app, 'comment', 'add_comment2', {
       id: '7',
@@ -545,7 +536,7 @@ describe('acting for a user', () => {
   ])(
     '%s is refused with 401 and changes nothing without the user’s own token',
     async (action, controller, fields) => {
-      const vip = await signIn(VIP);
+      const vip = (await signIn(t, VIP)).token;
       const own = String(await commentOf(ANNA, 2, 2101));
       const given = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'own' ? own : v]));
       const before = await counts();
