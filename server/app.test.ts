@@ -1,19 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CLIENT_CSP } from './app.ts';
-import { createTestApp, postForm, startTestServer, type TestApp } from './testing.ts';
+import { appsPerTest, postForm, type TestApp } from './testing.ts';
 
-const open: TestApp[] = [];
-async function testApp(opts: Parameters<typeof createTestApp>[0] = {}) {
-  const t = await createTestApp(opts);
-  open.push(t);
-  return t;
-}
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((t) => t.close()));
-});
+const opened = appsPerTest();
+const testApp = (opts: Parameters<typeof opened.app>[0] = {}) => opened.app(opts);
 
 function captureLog() {
   const lines: string[] = [];
@@ -413,8 +406,7 @@ describe('files and addresses', () => {
   });
 
   it('without a list, takes the listening address, localhost and 127.0.0.1 on its port, and no other Host', async () => {
-    const server = await startTestServer();
-    open.push(server);
+    const server = await opened.server();
     const port = new URL(server.url).port;
     for (const [host, origin] of [
       [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
@@ -428,8 +420,7 @@ describe('files and addresses', () => {
   });
 
   it('listens on 127.0.0.1 at a free port and answers real HTTP', async () => {
-    const server = await startTestServer();
-    open.push(server);
+    const server = await opened.server();
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const res = await fetch(`${server.url}/index.php?m=home&c=video&a=get_video_moid`, { method: 'POST' });
     const modules = (await res.json()) as { mo_id: number; mo_name: string }[];

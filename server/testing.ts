@@ -144,6 +144,23 @@ export function testAppPerTest(
   };
 }
 
+/**
+ * Apps and servers a test opens as it needs them, closed after the test: the last opened first,
+ * since a later one may share an earlier one's database.
+ */
+export function appsPerTest() {
+  const open: TestApp[] = [];
+  afterEach(async () => {
+    for (const t of open.splice(0).reverse()) await t.close();
+  });
+  const kept = <T extends TestApp>(t: T) => (open.push(t), t);
+  return {
+    app: async (opts: Partial<AppOptions> = {}, sharing?: TestApp) =>
+      kept(await createTestApp(opts, sharing)),
+    server: async (opts: Partial<AppOptions> = {}) => kept(await startTestServer(opts)),
+  };
+}
+
 /** A fresh, seeded app listening on 127.0.0.1 at a free port. */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const test = await createTestApp(opts);
@@ -256,6 +273,16 @@ export async function userIdOf(db: Db, name: string): Promise<number> {
     .where('username', '=', name)
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** A user's coin balance in fen, as stored. */
+export async function balanceOf(db: Db, name: string): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('money_fen')
+    .where('username', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.money_fen;
 }
 
 /**

@@ -1,20 +1,16 @@
 // A slow or oversized client cannot hold the server: real sockets against a listening app with
 // short timeouts.
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_HEADER_BYTES } from './app.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { appsPerTest } from './testing.ts';
 
-const open: TestServer[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((t) => t.close()));
-});
+const opened = appsPerTest();
 
 async function server() {
-  const t = await startTestServer({
+  const t = await opened.server({
     timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 1000, keepAliveMs: 300 },
   });
-  open.push(t);
   return new URL(t.url);
 }
 

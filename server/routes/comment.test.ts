@@ -1,16 +1,14 @@
 // Comments, replies, likes and favourites on the real app: the replies the screens read, and
 // the rows each request leaves behind, including refusals and requests racing each other.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ANNA, createTestApp, postForm, signIn, type TestApp, VIP } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANNA, postForm, signIn, testAppPerTest, VIP } from '../testing.ts';
 
-let t: TestApp;
+// These cases write more in a minute than one user may; the limits are tested on their own.
+const t = testAppPerTest({ writeLimit: { perMinute: 1000, perDay: 10_000 } });
 let anna: string;
 beforeEach(async () => {
-  // These cases write more in a minute than one user may; the limits are tested on their own.
-  t = await createTestApp({ writeLimit: { perMinute: 1000, perDay: 10_000 } });
   anna = (await signIn(t, ANNA)).token;
 });
-afterEach(() => t.close());
 
 const asAnna = () => ({ user_id: ANNA, token: anna });
 

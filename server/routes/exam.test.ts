@@ -1,22 +1,20 @@
 // The practice endpoints on the real app: chapter summaries, question sets, run uploads, notes
 // and clearing, checked in the replies and in the rows stored.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DB } from '../db/schema.ts';
-import { ANNA, createTestApp, postForm, signIn, type TestApp, userIdOf, VIP } from '../testing.ts';
+import { ANNA, postForm, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
 /** Question n of chapter 1111 (人文与科技常识). */
 const Q = (n: number) => 1111_000 + n;
 
-let t: TestApp;
+const t = testAppPerTest();
 beforeEach(async () => {
-  t = await createTestApp();
   // These tests count every kept row, so they start without the demo's uploaded runs.
   for (const table of ['run_answers', 'practice_runs', 'done_questions', 'error_book'] as const) {
     await t.db.deleteFrom(table).execute();
   }
 });
-afterEach(() => t.close());
 
 type Row = unknown[];
 

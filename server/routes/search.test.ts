@@ -2,7 +2,16 @@
 // text is data whatever it holds, and nobody finds what another user practised or wrote.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SearchHit } from '../services/search.ts';
-import { ANNA, createTestApp, postForm, signIn, type TestApp, userIdOf, VIP } from '../testing.ts';
+import {
+  ANNA,
+  createTestApp,
+  postForm,
+  type Session,
+  signIn,
+  type TestApp,
+  userIdOf,
+  VIP,
+} from '../testing.ts';
 
 const CHAPTER = 1111;
 
@@ -30,13 +39,13 @@ const IDS = Object.fromEntries(Object.keys(QUESTIONS).map((k, i) => [k, 9_100_00
 >;
 
 let t: TestApp;
-let anna: { user_id: string; token: string };
-let vip: { user_id: string; token: string };
+let anna: Session;
+let vip: Session;
 const notes: Record<string, number> = {};
 
 const userId = (name: string) => userIdOf(t.db, name);
 
-async function addNote(who: { user_id: string; token: string }, key: Fixture, text: string) {
+async function addNote(who: Session, key: Fixture, text: string) {
   const { body } = await postForm(t.app, 'users', 'add_note', {
     ...who,
     exam_id: String(IDS[key]),

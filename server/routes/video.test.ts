@@ -3,22 +3,20 @@
 // that checks the signed address and the purchase rows at every request.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COURSES } from '../db/seed/courses.ts';
 import { LESSON_FILES } from './media.ts';
 import { LESSON_LINK_MS } from '../services/lesson-links.ts';
-import { ANNA, createTestApp, postForm, postOk, signIn, type TestApp, userIdOf, VIP } from '../testing.ts';
+import { ANNA, createTestApp, postForm, postOk, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
 const LESSON_BYTES = statSync(join(LESSON_FILES, 'sample-lesson.webm')).size;
 
-let t: TestApp;
 let clock: number;
-beforeEach(async () => {
+beforeEach(() => {
   clock = Date.parse('2026-12-20T08:00:00Z');
-  t = await createTestApp({ now: () => clock });
 });
-afterEach(() => t.close());
+const t = testAppPerTest({ now: () => clock });
 
 const userId = (name: string) => userIdOf(t.db, name);
 

@@ -1,20 +1,18 @@
 // The account log and membership on the real app: what the replies show of
 // the stored rows, and a mixed run after which every balance is still the sum of its log.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COMMERCE } from '../db/seed/commerce.ts';
 import type { Params } from '../services/pay-sign.ts';
-import { ANNA, createTestApp, postForm, signIn, type TestApp, VIP } from '../testing.ts';
+import { ANNA, postForm, signIn, testAppPerTest, VIP } from '../testing.ts';
 import { expectLedgerBalanced } from './wallet.testing.ts';
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let t: TestApp;
 let now = Date.parse('2026-12-01T04:00:00Z');
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.parse('2026-12-01T04:00:00Z');
-  t = await createTestApp({ now: () => now });
 });
-afterEach(() => t.close());
+const t = testAppPerTest({ now: () => now });
 
 async function userRow(name: string) {
   return t.db
