@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { outboxSetting, startFromEnv } from './main.ts';
-import { type ServerProcess, startServerProcess } from './process-testing.ts';
+import { postTo, type ServerProcess, startServerProcess } from './process-testing.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -21,11 +21,7 @@ function start(args: string[] = []): Promise<ServerProcess> {
 }
 
 async function post(url: string, c: string, a: string, fields: Record<string, string> = {}) {
-  const res = await fetch(`${url}/index.php?m=home&c=${c}&a=${a}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-  });
-  return res.json() as Promise<unknown>;
+  return (await postTo(url, c, a, fields)).json() as Promise<unknown>;
 }
 
 describe('server launcher', () => {
