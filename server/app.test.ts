@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_CSP } from './app.ts';
-import { appsPerTest, postForm, type TestApp } from './testing.ts';
+import { ANNA, appsPerTest, postForm, signIn, type TestApp } from './testing.ts';
 
 const opened = appsPerTest();
 const testApp = (opts: Parameters<typeof opened.app>[0] = {}) => opened.app(opts);
@@ -98,8 +98,7 @@ describe('multipart bodies', () => {
 
   it('refuses a field over its limit instead of cutting it', async () => {
     const t = await testApp();
-    const { body } = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (body as { token: string }).token;
+    const { token } = await signIn(t, ANNA);
     const res = await t.app.inject({
       method: 'POST',
       url: '/index.php?m=home&c=users&a=eidtnickname',
@@ -114,8 +113,7 @@ describe('logs', () => {
   it('never show passwords, tokens or codes, except the SMS line that stands in for the phone', async () => {
     const { lines, logger } = captureLog();
     const t = await testApp({ logger });
-    const signIn = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (signIn.body as { token: string }).token;
+    const { token } = await signIn(t, ANNA);
     await postForm(t.app, 'users', 'getuserdata', { user_id: '13800000000', token });
     await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
     const code = (await t.app.services.sms.outbox())[0].code;
@@ -149,8 +147,7 @@ describe('request lines', () => {
   it('are one per request, with only the fields the action read, cut short and numbers masked', async () => {
     const { lines, logger } = captureLog();
     const t = await testApp({ logger });
-    const signIn = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (signIn.body as { token: string }).token;
+    const { token } = await signIn(t, ANNA);
     // Two fields of half a megabyte: the whole body just within the body limit.
     const junk = 'j'.repeat(500_000);
     for (let i = 0; i < 20; i++) {

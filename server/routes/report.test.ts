@@ -4,16 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { fillStudyTotals } from '../db/migrations/042_study_report.ts';
-import {
-  DEMO_PASSWORD,
-  postForm,
-  postOk,
-  type Session,
-  signIn,
-  testAppPerTest,
-  userIdOf,
-  VIP,
-} from '../testing.ts';
+import { ANNA, postForm, postOk, type Session, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -301,8 +292,7 @@ describe('the daily goal', () => {
 
   it('replaces the goal set before, for its own user only', async () => {
     const vip = await signIn(t, VIP);
-    const { body } = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: DEMO_PASSWORD });
-    const anna = { user_id: '13800000000', token: (body as { token: string }).token };
+    const anna = await signIn(t, ANNA);
     await call('report', 'set_goal', vip, { goal: '40' });
     await call('report', 'set_goal', vip, { goal: '60' });
     expect(((await call('report', 'index', vip)) as Reply).goal).toBe(60);

@@ -5,15 +5,14 @@ import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_SWEEP_EVERY_MS } from '../app.ts';
-import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
+import { ANNA, appsPerTest, postMultipart, signIn } from '../testing.ts';
 import { UploadStore } from './uploads.ts';
 
 const PAYLOAD = Buffer.from('<?php system($_GET["c"]); ?>');
 
 const dirs: string[] = [];
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const t of apps.splice(0).reverse()) await t.close();
+const opened = appsPerTest();
+afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -126,10 +125,8 @@ describe('sweep', () => {
   });
 
   it('runs at start-up and keeps every avatar a user has', async () => {
-    const first = await createTestApp();
-    apps.push(first);
-    const { body } = await postForm(first.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (body as { token: string }).token;
+    const first = await opened.app();
+    const { token } = await signIn(first, ANNA);
     const png = await canvas().png().toBuffer();
     const res = await postMultipart(
       first.app,
@@ -142,8 +139,7 @@ describe('sweep', () => {
     const dir = join(first.dir, 'uploads');
     writeFileSync(join(dir, 'f'.repeat(32) + '.png'), 'left by a crash');
     writeFileSync(join(dir, '.part-' + avatar), '');
-    const restarted = await createTestApp({ uploadDir: dir }, first);
-    apps.push(restarted);
+    const restarted = await opened.app({ uploadDir: dir }, first);
     await restarted.app.sweptAtStart;
     const engine = first.database.engine;
     expect(readdirSync(dir).sort()).toEqual(
@@ -154,8 +150,7 @@ describe('sweep', () => {
   it('runs again every few minutes, removing what no row names once it is past the grace', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const t = await createTestApp();
-      apps.push(t);
+      const t = await opened.app();
       const dir = join(t.dir, 'uploads');
       const at = (Date.now() - 11 * 60_000) / 1000;
       for (const name of ['f'.repeat(32) + '.png', '.part-' + 'f'.repeat(32) + '.png']) {
