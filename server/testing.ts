@@ -190,18 +190,23 @@ function answer(res: { statusCode: number; body: string; headers: Record<string,
   return { status: res.statusCode, body, headers: res.headers };
 }
 
-/** POST /index.php?m=home&c=..&a=.. with form fields, as the client sends them. */
+/**
+ * POST /index.php?m=home&c=..&a=.. with form fields, as the client sends them; `from` sets the
+ * address it comes from and any headers a proxy would add.
+ */
 export async function postForm(
   app: FastifyInstance,
   controller: string,
   action: string,
   fields: Record<string, string> = {},
+  from: { remoteAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const res = await app.inject({
     method: 'POST',
     url: `/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...from.headers, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
+    ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
   });
   return answer(res);
 }
