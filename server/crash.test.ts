@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/db.ts';
-import { countTo, postTo, processesOnOneFolder } from './process-testing.ts';
+import { countTo, postTo, processesOnOneFolder, signInAt } from './process-testing.ts';
 import { sniffPicture } from './services/uploads.ts';
 
 const { DB_PATH, UPLOAD_DIR: UPLOADS, start } = processesOnOneFolder('lanyu-crash-');
@@ -36,9 +36,7 @@ describe('a server killed mid-burst', () => {
     );
     const accounts: Account[] = [];
     for (const mobile of ['13800000000', '13900000000']) {
-      const { token } = (await post(first.url, 'login', 'index', { name: mobile, pwd: 'lanyu123' })) as {
-        token: string;
-      };
+      const { token } = await signInAt(first.url, mobile);
       accounts.push({
         mobile,
         pwd: 'lanyu123',

@@ -111,6 +111,13 @@ async function lessonSources(session: Record<string, string>) {
   return lessons;
 }
 
+/** Signs in, asks for a WeChat payment to be signed and lists a bought course's lessons. */
+async function payAndWatch(tradeNo: string) {
+  const session = await signIn(t, ANNA);
+  const signed = (await postForm(t.app, 'users', 'paysign', { ...session, ...wechatFields(tradeNo) })).body;
+  return { signed: (signed as unknown[])[0], lessons: await lessonSources(session) };
+}
+
 describe('a reachable server', () => {
   it('with the development keys signs no payment, credits no notification and signs no lesson', async () => {
     t = await createTestApp({ publicBaseUrl: PUBLIC });
@@ -146,12 +153,8 @@ describe('a reachable server', () => {
 
   it('with its own keys pays and signs lessons', async () => {
     t = await createTestApp({ publicBaseUrl: PUBLIC, payment: OWN_PAYMENT, mediaSecret: OWN_SECRET });
-    const session = await signIn(t, ANNA);
-    const signed = (
-      await postForm(t.app, 'users', 'paysign', { ...session, ...wechatFields('2026122500003') })
-    ).body;
-    expect((signed as unknown[])[0]).toBe(1);
-    const lessons = await lessonSources(session);
+    const { signed, lessons } = await payAndWatch('2026122500003');
+    expect(signed).toBe(1);
     for (const lesson of lessons)
       expect(lesson.v_src).toMatch(/^https:\/\/app\.lanyu\.test\/media\/lesson\/\d+\?user=/);
   });
@@ -190,12 +193,8 @@ describe('at start', () => {
 
   it('on this machine’s address with the development keys pays and signs lessons', async () => {
     t = await startTestServer();
-    const session = await signIn(t, ANNA);
-    const signed = (
-      await postForm(t.app, 'users', 'paysign', { ...session, ...wechatFields('2026122500004') })
-    ).body;
-    expect((signed as unknown[])[0]).toBe(1);
-    const lessons = await lessonSources(session);
+    const { signed, lessons } = await payAndWatch('2026122500004');
+    expect(signed).toBe(1);
     for (const lesson of lessons) expect(lesson.v_src).toContain('token=');
   });
 });

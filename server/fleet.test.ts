@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/db.ts';
-import { countTo, postTo, processesOnOneFolder } from './process-testing.ts';
+import { countTo, postTo, processesOnOneFolder, signInAt } from './process-testing.ts';
 import { appsPerTest } from './testing.ts';
 
 const opened = appsPerTest();
@@ -75,10 +75,7 @@ describe('SIGTERM during a burst', () => {
 
   it('answers what is in flight, refuses the rest cleanly, exits 0 with every answered write kept', async () => {
     const server = await start();
-    const signIn = (await (
-      await post(server.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })
-    ).json()) as { token: string };
-    const me = { user_id: '13800000000', token: signIn.token };
+    const me = await signInAt(server.url, '13800000000');
     let acked: string | null = null;
     const sent = countTo(300);
     let stop = false;

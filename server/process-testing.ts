@@ -98,6 +98,14 @@ export function postTo(
   });
 }
 
+/** Signs a demo user in on a server over the network: what the client then sends as the user. */
+export async function signInAt(url: string, name: string): Promise<{ user_id: string; token: string }> {
+  const { token } = (await (await postTo(url, 'login', 'index', { name, pwd: 'lanyu123' })).json()) as {
+    token: string;
+  };
+  return { user_id: name, token };
+}
+
 /** A promise kept once `tick` has been called `n` times: to wait on work under way, not on a clock. */
 export function countTo(n: number) {
   let ticks = 0;

@@ -271,16 +271,12 @@ describe('password reset', () => {
 
 describe('avatar upload', () => {
   const uploads = () => readdirSync(join(t.dir, 'uploads'));
+  const sendAvatar = (token: string, file: Omit<Parameters<typeof postMultipart>[4], 'field'>) =>
+    postMultipart(t.app, 'users', 'eidtavatar', { user_id: ANNA, token }, { field: 'avatar', ...file });
 
   it('stores a PNG under a generated name and answers its address', async () => {
     const token = await tokenOf(ANNA);
-    const res = await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data: PNG, filename: '../../me.png' },
-    );
+    const res = await sendAvatar(token, { data: PNG, filename: '../../me.png' });
     expect(res.status).toBe(200);
     const [address] = res.body as [string];
     expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
@@ -297,20 +293,8 @@ describe('avatar upload', () => {
 
   it('replaces the previous upload', async () => {
     const token = await tokenOf(ANNA);
-    await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data: PNG },
-    );
-    const res = await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data: PNG },
-    );
+    await sendAvatar(token, { data: PNG });
+    const res = await sendAvatar(token, { data: PNG });
     expect(uploads()).toEqual([(res.body as [string])[0].split('/').pop()]);
   });
 
@@ -320,13 +304,7 @@ describe('avatar upload', () => {
     ['a PNG over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'image/png'],
   ])('refuses %s and stores nothing', async (_case, data, type) => {
     const token = await tokenOf(ANNA);
-    const res = await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data, type, filename: 'a.png' },
-    );
+    const res = await sendAvatar(token, { data, type, filename: 'a.png' });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(res.body).toBeNull();

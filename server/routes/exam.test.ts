@@ -7,6 +7,11 @@ import { ANNA, postForm, signIn, testAppPerTest, userIdOf, VIP } from '../testin
 const BASE = 'http://localhost:80';
 /** Question n of chapter 1111 (人文与科技常识). */
 const Q = (n: number) => 1111_000 + n;
+/** Two records of a run: the first question right, the second wrong. */
+const ONE_RIGHT_ONE_WRONG: unknown[][] = [
+  ['A', 'A', Q(1), 1],
+  ['A', 'B', Q(2), 1],
+];
 
 const t = testAppPerTest();
 beforeEach(async () => {
@@ -294,10 +299,7 @@ describe('uploading a run', () => {
 
   it('keeps a run once per run key, and each run without a key on its own', async () => {
     const token = (await signIn(t, ANNA)).token;
-    const records: Row[] = [
-      ['A', 'A', Q(1), 1],
-      ['A', 'B', Q(2), 1],
-    ];
+    const records = ONE_RIGHT_ONE_WRONG;
     for (let i = 0; i < 2; i++) {
       expect((await upload(ANNA, token, records, { run_key: 'run-1' })).body).toEqual([1]);
     }
@@ -434,10 +436,7 @@ describe('the times of a run', () => {
     ['a text too long to be times', `[3,4${' '.repeat(20_000)}]`],
   ])('refuses %s with [0] and stores nothing', async (_case, seconds) => {
     const token = (await signIn(t, ANNA)).token;
-    const records: Row[] = [
-      ['A', 'A', Q(1), 1],
-      ['A', 'B', Q(2), 1],
-    ];
+    const records = ONE_RIGHT_ONE_WRONG;
     const reply = await upload(ANNA, token, records, { run_key: 'timed', examhc_seconds: seconds });
     expect(reply.body).toEqual([0]);
     for (const table of ['practice_runs', 'run_answers', 'done_questions', 'error_book'] as const) {
@@ -458,10 +457,7 @@ describe('the bounds of an upload', () => {
     ['both at the bound', '[86400,0]', [86400, 0], 86400],
   ])('%s: the run is kept, times beyond a day dropped', async (_case, seconds, kept, total) => {
     const token = (await signIn(t, ANNA)).token;
-    const records: Row[] = [
-      ['A', 'A', Q(1), 1],
-      ['A', 'B', Q(2), 1],
-    ];
+    const records = ONE_RIGHT_ONE_WRONG;
     const reply = await upload(ANNA, token, records, { run_key: 'late', examhc_seconds: seconds });
     expect(reply.body).toEqual([1]);
     const answers = await t.db.selectFrom('run_answers').select('seconds').orderBy('exam_id').execute();

@@ -221,77 +221,31 @@ describe.each(['wechat', 'alipay'] as const)('the simulated %s notifying again',
 
 describe('order query answers', () => {
   const TRADE = '2026122500000001';
+  /** A WeChat Pay answer that the query went through, with the trade in this state. */
+  const trade = (trade_state: string, more: Params = {}) => ({
+    return_code: 'SUCCESS',
+    result_code: 'SUCCESS',
+    trade_state,
+    out_trade_no: TRADE,
+    ...more,
+  });
   it.each([
-    [
-      'paid',
-      {
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        trade_state: 'SUCCESS',
-        out_trade_no: TRADE,
-        total_fee: '5000',
-      },
-      { state: 'paid', amountFen: 5000 },
-    ],
-    [
-      'refunded after paying',
-      {
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        trade_state: 'REFUND',
-        out_trade_no: TRADE,
-        total_fee: '100',
-      },
-      { state: 'paid', amountFen: 100 },
-    ],
-    [
-      'not paid yet',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'NOTPAY', out_trade_no: TRADE },
-      { state: 'unpaid' },
-    ],
-    [
-      'being paid',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'USERPAYING', out_trade_no: TRADE },
-      { state: 'unpaid' },
-    ],
+    ['paid', trade('SUCCESS', { total_fee: '5000' }), { state: 'paid', amountFen: 5000 }],
+    ['refunded after paying', trade('REFUND', { total_fee: '100' }), { state: 'paid', amountFen: 100 }],
+    ['not paid yet', trade('NOTPAY'), { state: 'unpaid' }],
+    ['being paid', trade('USERPAYING'), { state: 'unpaid' }],
     [
       'unknown to the provider',
       { return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'ORDERNOTEXIST' },
       { state: 'unpaid' },
     ],
-    [
-      'closed',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'CLOSED', out_trade_no: TRADE },
-      { state: 'closed' },
-    ],
-    [
-      'failed to pay',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'PAYERROR', out_trade_no: TRADE },
-      { state: 'closed' },
-    ],
+    ['closed', trade('CLOSED'), { state: 'closed' }],
+    ['failed to pay', trade('PAYERROR'), { state: 'closed' }],
     ['a system error', { return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'SYSTEMERROR' }, null],
     ['a failed call', { return_code: 'FAIL', return_msg: 'sign error' }, null],
-    [
-      'another trade',
-      {
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        trade_state: 'SUCCESS',
-        out_trade_no: '1',
-        total_fee: '5000',
-      },
-      null,
-    ],
-    [
-      'paid without an amount',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'SUCCESS', out_trade_no: TRADE },
-      null,
-    ],
-    [
-      'a state it never gives',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'toString', out_trade_no: TRADE },
-      null,
-    ],
+    ['another trade', trade('SUCCESS', { total_fee: '5000', out_trade_no: '1' }), null],
+    ['paid without an amount', trade('SUCCESS'), null],
+    ['a state it never gives', trade('toString'), null],
   ])('WeChat Pay: %s', (_case, answer, state) => {
     expect(wechatTradeState(answer as Params, TRADE)).toEqual(state);
   });
