@@ -43,6 +43,8 @@ interface Kind {
 }
 
 const countOf = async (rows: Promise<unknown[]>) => (await rows).length;
+const commentsOf = (db: Db, id: number) =>
+  countOf(db.selectFrom('comments').select('id').where('user_id', '=', id).execute());
 
 const KINDS: Kind[] = [
   {
@@ -52,7 +54,7 @@ const KINDS: Kind[] = [
     fields: (i) => ({ cate_id: '2101', com_id: '', com_content: `第${i}条` }),
     accepted: () => [1],
     refused: [0],
-    stored: (db, id) => countOf(db.selectFrom('comments').select('id').where('user_id', '=', id).execute()),
+    stored: commentsOf,
   },
   {
     name: 'replies on an article',
@@ -61,7 +63,7 @@ const KINDS: Kind[] = [
     fields: (i) => ({ id: '2', m_id: '1', com_id: String(replyTo), com_content: `回复${i}` }),
     accepted: () => [1],
     refused: [0],
-    stored: (db, id) => countOf(db.selectFrom('comments').select('id').where('user_id', '=', id).execute()),
+    stored: commentsOf,
   },
   {
     name: 'notes',
