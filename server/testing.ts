@@ -270,25 +270,14 @@ export async function postOk(
   return body;
 }
 
+const userRow = (db: Db, name: string) =>
+  db.selectFrom('users').select(['id', 'money_fen']).where('username', '=', name).executeTakeFirstOrThrow();
+
 /** The row id of a user, by the number they signed up with. */
-export async function userIdOf(db: Db, name: string): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+export const userIdOf = async (db: Db, name: string): Promise<number> => (await userRow(db, name)).id;
 
 /** A user's coin balance in fen, as stored. */
-export async function balanceOf(db: Db, name: string): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select('money_fen')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.money_fen;
-}
+export const balanceOf = async (db: Db, name: string): Promise<number> => (await userRow(db, name)).money_fen;
 
 /**
  * A clock for the app's `now` and `scheduler` that moves only when told: `advance` runs what
