@@ -107,6 +107,8 @@ export async function createTestApp(opts: Partial<AppOptions> = {}, sharing?: Te
   }
 }
 
+const HOOK_MS = 20_000;
+
 /**
  * One fresh app for every test of the file (or, with `once`, one for the whole file), closed
  * after it. The object stands for whichever app is current, so a file can keep it in a const.
@@ -116,13 +118,15 @@ export function testAppPerTest(
   { once = false }: { once?: boolean } = {},
 ): TestApp {
   let current: TestApp | null = null;
+  // A copy of the template takes a fraction of a second, but far longer on a loaded machine:
+  // the hooks get a test's time, not the shorter default for hooks.
   (once ? beforeAll : beforeEach)(async () => {
     current = await createTestApp(opts);
-  });
+  }, HOOK_MS);
   (once ? afterAll : afterEach)(async () => {
     await current?.close();
     current = null;
-  });
+  }, HOOK_MS);
   const now = () => {
     if (!current) throw new Error('the test app lives only inside a test');
     return current;
@@ -152,7 +156,7 @@ export function appsPerTest() {
   const open: TestApp[] = [];
   afterEach(async () => {
     for (const t of open.splice(0).reverse()) await t.close();
-  });
+  }, HOOK_MS);
   const kept = <T extends TestApp>(t: T) => (open.push(t), t);
   return {
     app: async (opts: Partial<AppOptions> = {}, sharing?: TestApp) =>
@@ -253,9 +257,11 @@ export async function signIn(
 ): Promise<Session> {
   const app = 'inject' in on ? on : on.app;
   const { status, body } = await postForm(app, 'login', 'index', { name, pwd });
-  const token = (body as { token?: unknown } | undefined)?.token;
-  expect([status, typeof token], `sign-in of ${name}`).toEqual([200, 'string']);
-  return { user_id: name, token: token as string };
+  expect({ status, body }, `sign-in of ${name}`).toMatchObject({
+    status: 200,
+    body: { msg: '登陆成功', token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+  });
+  return { user_id: name, token: (body as { token: string }).token };
 }
 
 /** Posts an action that must answer 200, and gives its body. */
