@@ -3,7 +3,7 @@
 // still gets, whatever the chapters, ties and closed categories.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_PAGE } from '../services/records.ts';
-import { ORDER_PAGE } from '../services/commerce.ts';
+import { ORDER_PAGE } from '../services/orders.ts';
 import { ANNA, postForm, type Session, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
 const t = testAppPerTest({}, { once: true });

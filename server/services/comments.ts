@@ -69,6 +69,39 @@ export async function holdUser(trx: Conn, userId: number): Promise<void> {
     .execute();
 }
 
+/** One user's row that a tap adds or takes back, by the steps that differ per table. */
+export interface ToggledRow {
+  /** Deletes the user's row, if there is one. */
+  remove(trx: Conn): Promise<{ numDeletedRows: bigint }>;
+  /** Whether the thing a new row would name exists. */
+  exists(trx: Conn): Promise<boolean>;
+  add(trx: Conn): Promise<unknown>;
+}
+
+/**
+ * Takes the user's row back when there is one, else adds it when its thing exists; one user's
+ * taps run one after another. A row of a thing since removed can still be taken back.
+ */
+export function toggleRow(db: Db, userId: number, row: ToggledRow): Promise<Toggle> {
+  return db.transaction().execute(async (trx) => {
+    await holdUser(trx, userId);
+    if (Number((await row.remove(trx)).numDeletedRows) > 0) return 'removed';
+    if (!(await row.exists(trx))) return 'refused';
+    await row.add(trx);
+    return 'added';
+  });
+}
+
+/** Moves an article's kept comment count by one, never below 0. */
+async function moveCommentCount(trx: Conn, articleId: number, by: 1 | -1): Promise<void> {
+  await trx
+    .updateTable('articles')
+    .set((eb) => ({ comment_count: eb('comment_count', '+', by) }))
+    .where('id', '=', articleId)
+    .$if(by < 0, (qb) => qb.where('comment_count', '>', 0))
+    .execute();
+}
+
 async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<boolean> {
   if (typeId === LIKE_COMMENT) {
     return (
@@ -211,13 +244,7 @@ export class CommentsService {
           created_at: this.now(),
         })
         .execute();
-      if (thing.m_id === ARTICLE) {
-        await trx
-          .updateTable('articles')
-          .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
-          .where('id', '=', thing.id)
-          .execute();
-      }
+      if (thing.m_id === ARTICLE) await moveCommentCount(trx, thing.id, 1);
       return 'stored';
     });
   }
@@ -237,14 +264,7 @@ export class CommentsService {
         .where('type_id', '=', LIKE_COMMENT)
         .where('target_id', '=', comId)
         .execute();
-      if (gone.m_id === ARTICLE) {
-        await trx
-          .updateTable('articles')
-          .set((eb) => ({ comment_count: eb('comment_count', '-', 1) }))
-          .where('id', '=', gone.target_id)
-          .where('comment_count', '>', 0)
-          .execute();
-      }
+      if (gone.m_id === ARTICLE) await moveCommentCount(trx, gone.target_id, -1);
       return true;
     });
   }
@@ -252,22 +272,20 @@ export class CommentsService {
   /** Likes the thing, or takes the user's like back when there is one. */
   async toggleLike(userId: number, typeId: number, targetId: number): Promise<Toggle> {
     if (!LIKE_KINDS.includes(typeId)) return 'refused';
-    return this.db.transaction().execute(async (trx) => {
-      await holdUser(trx, userId);
-      const removed = await trx
-        .deleteFrom('likes')
-        .where('user_id', '=', userId)
-        .where('type_id', '=', typeId)
-        .where('target_id', '=', targetId)
-        .returning('user_id')
-        .executeTakeFirst();
-      if (removed) return 'removed';
-      if (!(await likeTargetExists(trx, typeId, targetId))) return 'refused';
-      await trx
-        .insertInto('likes')
-        .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
-        .execute();
-      return 'added';
+    return toggleRow(this.db, userId, {
+      remove: (trx) =>
+        trx
+          .deleteFrom('likes')
+          .where('user_id', '=', userId)
+          .where('type_id', '=', typeId)
+          .where('target_id', '=', targetId)
+          .executeTakeFirst(),
+      exists: (trx) => likeTargetExists(trx, typeId, targetId),
+      add: (trx) =>
+        trx
+          .insertInto('likes')
+          .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
+          .execute(),
     });
   }
 }

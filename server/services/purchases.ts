@@ -3,29 +3,16 @@
 // whole question bank, which is what the membership is sold as ("所有试题"), but not courses,
 // which are sold apart. Every endpoint that orders, or hands out a priced item's questions,
 // answers or lesson addresses, asks here.
-import { sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Conn, Db } from '../db/schema.ts';
-import {
-  type Gate,
-  type Holdings,
-  MAX_TREE_DEPTH,
-  type PricedNode,
-  PriceTree,
-  covers,
-  gateOfLine,
-  onSale,
-} from './price-tree.ts';
+import { lineOf } from '../db/tree.ts';
+import { chinaDate } from './money.ts';
+import { type Gate, type Holdings, PriceTree, covers, gateOfLine, onSale } from './price-tree.ts';
 
 const keptPriceTree = keptUntilContentChanges<PriceTree>();
 
 /** The credit date of a membership without an end. */
-const NO_END = '1970-01-01';
-
-/** Today's date in China, as year-month-day, the form membership end dates are kept in. */
-export function chinaDate(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
-}
+export const NO_END = '1970-01-01';
 
 export class PurchasesService {
   constructor(
@@ -44,32 +31,9 @@ export class PurchasesService {
     return user.credit === NO_END || user.credit >= chinaDate(this.now());
   }
 
-  /** The category and its parents in one statement, the category first. */
-  private line(cateId: number, conn: Conn): Promise<PricedNode[]> {
-    return conn
-      .withRecursive('line(id, parent_id, m_id, price_fen, step)', (db) =>
-        db
-          .selectFrom('categories')
-          .select(['id', 'parent_id', 'm_id', 'price_fen', sql<number>`0`.as('step')])
-          .where('id', '=', cateId)
-          .unionAll((db) =>
-            db
-              .selectFrom('categories as c')
-              .innerJoin('line as l', 'l.parent_id', 'c.id')
-              .select(['c.id', 'c.parent_id', 'c.m_id', 'c.price_fen', sql<number>`l.step + 1`.as('step')])
-              // One step past the deepest real tree, so a cycle shows as a line too long.
-              .where('l.step', '<=', MAX_TREE_DEPTH),
-          ),
-      )
-      .selectFrom('line')
-      .select(['id', 'parent_id', 'm_id', 'price_fen'])
-      .orderBy('step')
-      .execute();
-  }
-
   /** What must be bought to use the category (closed for an unknown one). */
   async gate(cateId: number, conn: Conn = this.db): Promise<Gate> {
-    return gateOfLine(await this.line(cateId, conn));
+    return gateOfLine(await lineOf(conn, cateId));
   }
 
   /** Whether the category is an item on sale: of a sold kind, priced on its own, in a sound tree. */

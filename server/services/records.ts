@@ -7,12 +7,11 @@
 import { sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
-import { parseChoice, selectQuestions } from './practice.ts';
+import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn } from '../db/tree.ts';
+import { type QuestionRow, selectQuestions } from './practice.ts';
+import { parseChoice } from './practice-rules.ts';
 import type { PurchasesService } from './purchases.ts';
 
-// Content trees are a few levels deep; the bound only stops a cycle in bad data.
-const MAX_TREE_DEPTH = 8;
-const QUESTION_BANK = 2;
 /** Wrong questions per page, when the client pages the error book. */
 export const ERROR_PAGE = 20;
 
@@ -47,12 +46,7 @@ class BankTree {
   path(id: number): readonly BankNode[] {
     let out = this.paths.get(id);
     if (out) return out;
-    out = [];
-    let node = this.nodes.get(id);
-    for (let depth = 0; node && depth <= MAX_TREE_DEPTH; depth++) {
-      out.unshift(node);
-      node = node.parent_id === null ? undefined : this.nodes.get(node.parent_id);
-    }
+    out = lineIn(this.nodes, id, MAX_TREE_DEPTH + 1).reverse();
     this.paths.set(id, out);
     return out;
   }
@@ -123,19 +117,8 @@ export interface ErrorGroup {
   subTitle: string;
 }
 
-export interface ListedQuestion {
-  exam_id: number;
-  exam_title: string;
-  exam_choice: unknown;
-  exam_answer: string;
-  exam_analyse: string;
-  exam_type: number;
-  exam_score: number;
-  cate_id: number;
-  cate_title: string;
+export interface ListedQuestion extends QuestionRow {
   top_cate_title: string;
-  /** Stored path or address of the chapter's video; '' for none. */
-  video_url: string;
 }
 
 export interface MyNote {
@@ -330,13 +313,8 @@ export class RecordsService {
   }
 
   /** false when the question was not in the user's error book. */
-  async removeError(userId: number, examId: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('error_book')
-      .where('user_id', '=', userId)
-      .where('exam_id', '=', examId)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+  removeError(userId: number, examId: number): Promise<boolean> {
+    return this.removeOwn(['error_book', 'exam_id'], userId, examId);
   }
 
   /** One question with its answer; null when unknown or kept from the user (null: nobody). */
@@ -421,10 +399,19 @@ export class RecordsService {
   }
 
   /** false when the user has no note of that id: another user's note stays as it is. */
-  async deleteNote(userId: number, noteId: number): Promise<boolean> {
+  deleteNote(userId: number, noteId: number): Promise<boolean> {
+    return this.removeOwn(['notes', 'id'], userId, noteId);
+  }
+
+  /** Deletes the user's own row of that key; false when the user has none. */
+  private async removeOwn(
+    [table, key]: ['error_book', 'exam_id'] | ['notes', 'id'],
+    userId: number,
+    value: number,
+  ): Promise<boolean> {
     const result = await this.db
-      .deleteFrom('notes')
-      .where('id', '=', noteId)
+      .deleteFrom(table)
+      .where(key, '=', value)
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;

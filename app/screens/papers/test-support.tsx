@@ -4,6 +4,7 @@ import { act, fireEvent, within } from '@testing-library/preact';
 import { preload } from '../../core/app';
 import { pageEl, settle } from '../../testing/mount';
 import type { Shell } from '../../shell/shell';
+import type { AppEventName, EventArgs } from '../../shell/events';
 import { ownerOf } from '../../shell/windows';
 import { type PracticeMount, mountPractice } from '../practice/test-support';
 import { screens } from '../registry';
@@ -58,7 +59,7 @@ export async function tapIn(name: string, label: string | RegExp) {
   await settle();
 }
 
-export async function sendWith(app: App, name: string, extra: Record<string, unknown>) {
-  await act(() => app.shell.events.send(name, extra));
+export async function sendWith<K extends AppEventName>(app: App, name: K, ...extra: EventArgs<K>) {
+  await act(() => app.shell.events.send(name, ...extra));
   await settle();
 }

@@ -17,8 +17,8 @@ export default function ErrorList() {
   const [answered, setAnswered] = useState(false);
   const drawn = useProgressive(groups);
 
-  const page = useStart((page) => {
-    const { api, store, ui, params } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui, params } = page;
     page.on('error_reload', () => page.restart());
     ui.showProgress();
     void problemCateList(api, params.exclass_id, store.read('user_id')).then((list) => {

@@ -8,6 +8,8 @@ import type { StoreKeys } from '../../core/store';
 import { type FakeModules, fakeModules, mountApp, pageEl, screenDrawn, settle } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
 import type { Params } from '../../shell/windows';
+import type { EventName } from '../../shell/events';
+import type { Shell } from '../../shell/shell';
 import { screens } from '../registry';
 import type { QuestionRecord } from './types';
 
@@ -99,7 +101,7 @@ export async function answerDialog(button: string) {
   await settle();
 }
 
-export async function sendEvent(app: { shell: { events: { send(n: string): void } } }, name: string) {
+export async function sendEvent(app: { shell: Shell }, name: EventName) {
   await act(() => app.shell.events.send(name));
   await settle();
 }
