@@ -1,10 +1,10 @@
 // The tree walks on a small fixture of their own: a chain deeper than any real tree, a cycle,
 // a branch of another kind and siblings out of id order, on whichever engine the suite runs.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testAppPerTest } from '../testing.ts';
 import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn, lineOf, subtreesOf } from './tree.ts';
 
-let t: TestApp;
+const t = testAppPerTest({}, { once: true });
 // Ids far above the demo content's.
 const BASE = 900_000;
 /** The chain BASE (root) → BASE+1 → … → BASE+10, each the child of the one before. */
@@ -19,7 +19,6 @@ const [MIXED, LATE, EARLY, ARTICLES, UNDER_ARTICLES] = [
 ];
 
 beforeAll(async () => {
-  t = await createTestApp();
   const row = (id: number, parent_id: number | null, m_id = QUESTION_BANK, sort = 0) => ({
     id,
     parent_id,
@@ -45,7 +44,6 @@ beforeAll(async () => {
   // Bad data: the root of the cycle made a child of its own grandchild.
   await t.db.updateTable('categories').set({ parent_id: CYCLE_C }).where('id', '=', CYCLE_A).execute();
 });
-afterAll(() => t?.close());
 
 describe('subtreesOf', () => {
   it.each([

@@ -5,17 +5,16 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_SWEEP_EVERY_MS } from '../app.ts';
-import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
+import { ANNA, appsPerTest, postMultipart, signIn, testAppPerTest } from '../testing.ts';
 import { referencedUploads, UploadStore } from './uploads.ts';
 
 const PAYLOAD = Buffer.from('<?php system($_GET["c"]); ?>');
 
 const dirs: string[] = [];
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const t of apps.splice(0).reverse()) await t.close();
+const opened = appsPerTest();
+afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -128,10 +127,8 @@ describe('sweep', () => {
   });
 
   it('runs at start-up and keeps every avatar a user has', async () => {
-    const first = await createTestApp();
-    apps.push(first);
-    const { body } = await postForm(first.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (body as { token: string }).token;
+    const first = await opened.app();
+    const { token } = await signIn(first, ANNA);
     const png = await canvas().png().toBuffer();
     const res = await postMultipart(
       first.app,
@@ -144,8 +141,7 @@ describe('sweep', () => {
     const dir = join(first.dir, 'uploads');
     writeFileSync(join(dir, 'f'.repeat(32) + '.png'), 'left by a crash');
     writeFileSync(join(dir, '.part-' + avatar), '');
-    const restarted = await createTestApp({ uploadDir: dir }, first);
-    apps.push(restarted);
+    const restarted = await opened.app({ uploadDir: dir }, first);
     await restarted.app.sweptAtStart;
     const engine = first.database.engine;
     expect(readdirSync(dir).sort()).toEqual(
@@ -156,8 +152,7 @@ describe('sweep', () => {
   it('runs again every few minutes, removing what no row names once it is past the grace', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const t = await createTestApp();
-      apps.push(t);
+      const t = await opened.app();
       const dir = join(t.dir, 'uploads');
       const at = (Date.now() - 11 * 60_000) / 1000;
       for (const name of ['f'.repeat(32) + '.png', '.part-' + 'f'.repeat(32) + '.png']) {
@@ -175,11 +170,7 @@ describe('sweep', () => {
 
 describe('referencedUploads', () => {
   // The sweep deletes every file no row names: a column left out here loses its files.
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp();
-  });
-  afterAll(() => t?.close());
+  const t = testAppPerTest({}, { once: true });
 
   const places = `categories.thumb categories.video_url questions.exam_title questions.exam_analyse
     articles.thumb articles.content books.thumb books.content ads.ad_thumb menus.thumb course_menus.thumb
