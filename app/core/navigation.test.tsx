@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { useRef, useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { mountApp, pageEl, settle, toasts } from '../testing/mount';
+import { mountApp, pageEl, settle } from '../testing/mount';
 import { ScriptedServer } from '../testing/scripted-server';
 import type { ScreenRegistry } from './app';
 import { onLoadMore } from './paging';
 import { type Page, usePage, useStart } from './page';
+import { toasts } from '../testing/overlay';
 
 const heard: string[] = [];
 const pings = () => heard.filter((h) => !h.endsWith(':start'));

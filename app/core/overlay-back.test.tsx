@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, settle, toasts } from '../testing/mount';
+import { mountApp, settle } from '../testing/mount';
 import { ScriptedServer, delayed } from '../testing/scripted-server';
 import { createImageClip } from '../shell/modules/image-clip';
 import type { ScreenRegistry } from './app';
 import { type Page, useInFlight, useOverlay, useStart, usePage } from './page';
+import { toasts } from '../testing/overlay';
 
 const probe = { page: null as Page | null, backs: 0, openMenu: () => undefined as void };
 

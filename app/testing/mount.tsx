@@ -153,11 +153,6 @@ export async function settle(ms = 5): Promise<void> {
   for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, ms)));
 }
 
-/** Toast texts on screen now. */
-export function toasts(): string[] {
-  return Array.from(document.querySelectorAll('.ov-toast')).map((e) => e.textContent ?? '');
-}
-
 /**
  * Waits until every open window and frame has drawn its screen: not blank, and not the ring a
  * screen shows while its code is still coming (which a busy machine reaches).

@@ -9,7 +9,8 @@ import {
   networkError,
   rawBody,
 } from '../../testing/scripted-server';
-import { openAndWait, plainToasts, registry, typeInto } from './test-support';
+import { openAndWait, registry, typeInto } from '../../testing/screens';
+import { plainToasts } from '../../testing/overlay';
 
 const RECORD = { nickname: '岚屿学员', avatar: '', username: '13800000000', money: 120, groupid: 0 };
 

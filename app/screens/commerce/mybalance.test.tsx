@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { reachBottom } from '../papers/test-support';
-import { USER, mountCommerce, plainToasts, progressShown, sendEvent } from './test-support';
+import { USER, mountCommerce, reachBottom, sendEvent } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
 
 const rec = (desc: string, money: number | string, sum: number | string) => ({
   change_desc: desc,
@@ -49,11 +49,11 @@ describe('mybalance: balance and account log', () => {
   it.each<[string, unknown, string[]]>([
     ['an empty log shows 0 whatever the user record says', [], []],
     ['a missing first page: 网络错误, balance 0', missing(), ['网络错误']],
-  ])('%s', async (_n, first, toasts) => {
+  ])('%s', async (_n, first, wantToasts) => {
     await open(first);
     expect(balance()).toBe('0金币');
     expect(rows()).toEqual([]);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
   });
 
   it.each<[string, unknown, number, string, string]>([
@@ -69,7 +69,7 @@ describe('mybalance: balance and account log', () => {
     });
     expect(rows()).toHaveLength(count);
     expect(balance()).toBe(want);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
   });
 
   it('sreload rebuilds from the first page; 立即充值 opens the recharge without params', async () => {

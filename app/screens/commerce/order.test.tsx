@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedServer, delayed, missing, networkError } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountCommerce,
-  plainToasts,
-  progressShown,
-  sendEvent,
-  sums,
-} from './test-support';
+import { USER, mountCommerce, sendEvent, sums } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const PAPER = {
   id: 2101,
@@ -49,7 +41,7 @@ describe('order: the paper order', () => {
   ])('%s: the screen stays unfilled, without a message', async (_n, server) => {
     const app = await open(server);
     expect(app.el().querySelector('.co-item')).toBeNull();
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(progressShown()).toBe(false);
   });
 
@@ -72,7 +64,7 @@ describe('order: the paper order', () => {
     expect(app.server.to('order/pay').map((r) => r.fields)).toEqual([
       { user_id: USER, cate_id: '2101', price: '26', token: 't0k' },
     ]);
-    expect(plainToasts()).toEqual(toast ? [toast] : []);
+    expect(toasts()).toEqual(toast ? [toast] : []);
     expect(app.events()).toEqual(events);
   });
 
@@ -117,7 +109,7 @@ describe('order: the paper order', () => {
     await sendEvent(app, 'sreload');
     expect(sums(app.el())).toEqual(['100金币', '26金币', '0金币']);
     await sendEvent(app, 'sreload');
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(sums(app.el())[0]).toBe('100金币');
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent } from '@testing-library/preact';
 import { settle } from '../../testing/mount';
-import { mountCommerce, sendEvent } from './test-support';
+import { mountCommerce, sendEvent } from '../../testing/screens';
 
 const click = async (sel: string) => {
   fireEvent.click(document.querySelector(`[data-window="order_lx"] ${sel}`)!);

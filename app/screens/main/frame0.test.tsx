@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { type ScreenRegistry, preload } from '../../core/app';
 import { usePage } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
-import { TEST_BASE, fakeModules, mountApp, pageEl, settle, toasts } from '../../testing/mount';
+import { TEST_BASE, fakeModules, mountApp, pageEl, settle } from '../../testing/mount';
 import { unmountAll } from '../../testing/mounted';
 import {
   type Script,
@@ -18,6 +18,7 @@ import Empty from './EmptyFrame';
 import course1 from '../../image/home-course-1.svg';
 import course2 from '../../image/home-course-2.svg';
 import recommendPh from '../../image/home-recommend.svg';
+import { toasts } from '../../testing/overlay';
 
 // The home tab's code follows the start: fetched here once, so each mount draws it at once.
 beforeAll(() => preload(appScreens, ['frame0']));

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
 import type { StoreKeys } from '../../core/store';
-import { fakeModules, mountApp, pageEl, screensDrawn, settle, toasts } from '../../testing/mount';
+import { fakeModules, mountApp, pageEl, screensDrawn, settle } from '../../testing/mount';
 import { type Script, ScriptedServer, delayed, httpError, networkError } from '../../testing/scripted-server';
 import { screens as appScreens } from '../registry';
 import Empty from './EmptyFrame';
+import { toasts } from '../../testing/overlay';
 
 const TYPES = {
   '1': { mocate_id: 1, mocate_name: '公务员' },

@@ -2,18 +2,10 @@ import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, delayed, missing, networkError } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  progressShown,
-  question,
-  questions,
-  sendEvent,
-} from './test-support';
 import type { QuestionRecord } from './types';
+import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { question, questions } from '../../testing/records';
 
 const TEN = questions(10);
 const FOUR = '[["A","A",101,2],["B","A",102,2],["A","A",103,2],["A","A",104,2]]';
@@ -31,7 +23,7 @@ function report(
   const server = (opts.server ?? new ScriptedServer())
     .on('category/getcate_data_nr', opts.summary ?? { description: '<b>片段阅读</b>' })
     .on('exam/getnote', []);
-  return mountPractice({
+  return mountScreen({
     start: 'analysis',
     params: opts.records === undefined ? {} : { examhc_data: opts.records },
     server,
@@ -113,7 +105,7 @@ describe('analysis scoring', () => {
     expect(desc?.textContent).toBe(shown);
     expect(desc?.querySelector('[onerror]')).toBeNull();
     expect(figures(app)).toEqual([3, 6]);
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('exam_reload4 scores again from the latest opening', async () => {
@@ -146,13 +138,13 @@ describe('analysis upload', () => {
     expect(server.to('exam/uploaddata').map((r) => r.fields)).toEqual([
       { examhc_json: FOUR, user_id: USER, run_key: 'k'.repeat(32), cate_id: '501', token: 't0k' },
     ]);
-    expect(plainToasts()).toEqual(['提交成功']);
+    expect(toasts()).toEqual(['提交成功']);
     expect(uploadButton(app).textContent).toBe('已经提交');
     expect(uploadButton(app).className).toContain('px-btn-done');
     expect(progressShown()).toBe(false);
     await app.tap('已经提交');
     expect(server.to('exam/uploaddata')).toHaveLength(1);
-    expect(plainToasts()).toEqual(['提交成功', '已经提交']);
+    expect(toasts()).toEqual(['提交成功', '已经提交']);
   });
 
   it.each([
@@ -163,7 +155,7 @@ describe('analysis upload', () => {
     const server = new ScriptedServer().on('exam/uploaddata', reply, [1]);
     const app = await report({ records: FOUR, server });
     await app.tap('提交成绩');
-    expect(plainToasts()).toEqual(['提交失败，请重试']);
+    expect(toasts()).toEqual(['提交失败，请重试']);
     expect(uploadButton(app).textContent).toBe('提交成绩');
     expect(progressShown()).toBe(false);
     await app.tap('提交成绩');
@@ -293,7 +285,7 @@ describe('analysis_main swipes', () => {
     ['left on the last: only 返回答题卡 there', 2, -120, '单选3、题目103'],
     ['a tap', 1, 4, '单选2、题目102'],
   ])('%s', async (_case, page_id, dx, shown) => {
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'analysis_main',
       params: { page_id },
       server: new ScriptedServer().on('exam/getnote', []),
@@ -317,7 +309,7 @@ describe('analysis_main', () => {
     question(3, { exam_type: '3', exam_choice: ['对', '错'] }),
   ];
   const explain = (page_id: number, set: QuestionRecord[] = SET, records?: unknown) =>
-    mountPractice({
+    mountScreen({
       start: 'analysis_main',
       params: { page_id },
       server: new ScriptedServer().on('exam/getnote', (f: Record<string, string>) =>
@@ -409,7 +401,7 @@ describe('analysis_main', () => {
 
   it('an empty set: "请检查网络" and nothing else', async () => {
     const app = await explain(0, []);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(toasts()).toEqual(['请检查网络']);
     expect(app.el().querySelector('.px-main')).toBeNull();
     expect(app.server.to('exam/getnote')).toHaveLength(0);
   });

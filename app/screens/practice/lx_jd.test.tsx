@@ -3,17 +3,10 @@ import { settle } from '../../testing/mount';
 import { describe, expect, it } from 'vitest';
 import { delayed, missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  progressShown,
-  questions,
-  sendEvent,
-} from './test-support';
 import type { ChapterSummary } from './types';
+import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { questions } from '../../testing/records';
 
 const SUMMARY: ChapterSummary = {
   id: 501,
@@ -34,7 +27,7 @@ function chapter(summary: unknown = SUMMARY, set: unknown = questions(5)) {
 }
 
 const open = (server: ScriptedServer, store = {}) =>
-  mountPractice({ start: 'lx_jd', params: { cate_id: 501 }, server, store, probes: ['index', 'lx_main'] });
+  mountScreen({ start: 'lx_jd', params: { cate_id: 501 }, server, store, probes: ['index', 'lx_main'] });
 
 describe('lx_jd summary', () => {
   it.each([
@@ -62,7 +55,7 @@ describe('lx_jd summary', () => {
   it('a failed summary hides the progress indicator and says so', async () => {
     const app = await open(chapter(missing()));
     expect(progressShown()).toBe(false);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(toasts()).toEqual(['请检查网络']);
     expect(app.calls('ringChart')).toHaveLength(0);
   });
 
@@ -118,7 +111,7 @@ describe('lx_jd starting a run', () => {
 
   it('a run still open from before comes to the top showing the new set at the new start', async () => {
     const server = chapter({ ...SUMMARY, done_count: 2 }, questions(5)).on('exam/getnote', []);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'lx_jd',
       params: { cate_id: 501 },
       server,
@@ -165,7 +158,7 @@ describe('lx_jd starting a run', () => {
   ])('%s: the toast, nothing stored, no run', async (_n, set, toast, events) => {
     const app = await open(chapter(SUMMARY, set), { examhc_data: [] });
     await app.tap('开始练习');
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(['lxzoer', 'page', 'examhc_data', 'run_key'].filter((k) => app.store.has(k as never))).toEqual([]);
     expect(app.top()).toBe('lx_jd');
     expect(app.events()).toEqual(events);
@@ -190,14 +183,14 @@ describe('lx_jd starting a run', () => {
   ])('an empty set, %s', async (_n, price, paid, toast, top) => {
     const summary = { ...SUMMARY, exclass_attribute: { ...SUMMARY.exclass_attribute, price } };
     const server = chapter(summary, []).on('index/is_pay', paid);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'lx_jd',
       params: { cate_id: 501 },
       server,
       probes: ['index', 'lx_main', 'Itdetails_head'],
     });
     await app.tap('开始练习');
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(app.top()).toBe(top);
     if (top === 'Itdetails_head')
       expect(app.opened()).toEqual({ name: 'Itdetails_head', params: { cate_id: 501 } });
@@ -226,7 +219,7 @@ describe('lx_jd 清除记录', () => {
       user_id: USER,
       token: 't0k',
     });
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(dialogTexts()).toEqual([]);
     expect(app.server.to('category/getcate_data_nr')).toHaveLength(summaries);
   });

@@ -5,9 +5,11 @@ import { act, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { USER, mountPractice, plainToasts, questions } from './test-support';
 import { deleteDownload, dequeue, offlineItems, queued, saveDownload } from './offline-store';
 import type { ChapterSummary } from './types';
+import { USER, mountScreen } from '../../testing/screens';
+import { toasts } from '../../testing/overlay';
+import { questions } from '../../testing/records';
 
 const SUMMARY: ChapterSummary = {
   id: 501,
@@ -33,7 +35,7 @@ afterEach(async () => {
 });
 
 const jd = (server: ScriptedServer) =>
-  mountPractice({ start: 'lx_jd', params: { cate_id: 501 }, server, probes: ['index', 'lx_main'] });
+  mountScreen({ start: 'lx_jd', params: { cate_id: 501 }, server, probes: ['index', 'lx_main'] });
 
 describe('a downloaded chapter without the server', () => {
   it.each([
@@ -57,7 +59,7 @@ describe('a downloaded chapter without the server', () => {
   it('a chapter never downloaded says there is no network', async () => {
     const app = await jd(new ScriptedServer().on('category/getcate_data_nr', networkError()));
     await settle(20);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(toasts()).toEqual(['请检查网络']);
     expect(app.el().textContent).not.toContain('无网络，正在使用离线题库');
   });
 });
@@ -81,7 +83,7 @@ describe('a downloaded paper without the server', () => {
       ],
       [],
     );
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'zh_yn',
       params: { cate_id: 900 },
       server: new ScriptedServer().on('category/getcate_data_nr', networkError()),
@@ -128,7 +130,7 @@ describe('离线下载 on 练习进度', () => {
     await app.tap('离线下载');
     await settle(20);
     expect(app.el().querySelector('.jd-offline')?.textContent).toBe('已下载');
-    expect(plainToasts()).toContain('下载完成，无网络时也可练习');
+    expect(toasts()).toContain('下载完成，无网络时也可练习');
     expect(server.to('exam/getoffline_data')[0].fields).toEqual({
       cate_id: '501',
       user_id: USER,
@@ -144,7 +146,7 @@ describe('a report without a network', () => {
       .on('exam/uploaddata', networkError())
       .on('category/getcate_data_nr', networkError());
     const records = JSON.stringify([['A', 'A', 101, 2]]);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'analysis',
       params: { examhc_data: records },
       server,
@@ -153,7 +155,7 @@ describe('a report without a network', () => {
     });
     await app.tap('提交成绩');
     await settle(20);
-    expect(plainToasts()).toEqual(['已保存，联网后自动上传']);
+    expect(toasts()).toEqual(['已保存，联网后自动上传']);
     const [q] = await queued();
     expect(q).toMatchObject({
       kind: 'run',
