@@ -87,7 +87,6 @@ describe('inside the native shell', () => {
 
   it('hides the splash screen once the main window is up', async () => {
     const { fakes } = await nativeApp();
-    await settle(20);
-    expect(fakes.splash.called('hide')).toHaveLength(1);
+    await waitFor(() => expect(fakes.splash.called('hide')).toHaveLength(1));
   });
 });

@@ -65,7 +65,6 @@ describe('mbdetails: the membership details', () => {
   ])('vipreload, %s', async (_n, user, button, articles) => {
     const app = await open({ groupid: 0, panid: 2 }, user);
     await sendEvent(app, 'vipreload');
-    await settle(20);
     expect(app.server.to('users/getuserdata')[0].fields.user_id).toBe(USER);
     expect(app.view().getByRole('button', { name: button })).toBeTruthy();
     expect(app.server.to('post/view')).toHaveLength(articles);

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountCommerce, reachBottom, sendEvent } from '../../testing/screens';
+import { USER, mountCommerce, reachBottom, sendEvent, waitForPage } from '../../testing/screens';
 import { progressShown, toasts } from '../../testing/overlay';
 
 const rec = (desc: string, money: number | string, sum: number | string) => ({
@@ -19,7 +19,7 @@ async function open(first: unknown, more: unknown = [rec('支付宝充值', 50, 
     .on('users/get_more_accountlogdata', more)
     .on('users/getuserdata', { money: 500 });
   const app = await mountCommerce({ start: 'mybalance', server });
-  await settle(20);
+  await waitForPage('mybalance_main');
   return app;
 }
 const frame = () => pageEl('mybalance_main');
@@ -76,7 +76,6 @@ describe('mybalance: balance and account log', () => {
     const app = await open([rec('a', 1, 1)]);
     app.server.on('users/getaccountlogdata', [rec('a', 1, 1), rec('b', 9, 10)]);
     await sendEvent(app, 'sreload');
-    await settle(20);
     expect(balance()).toBe('10金币');
     fireEvent.click(frame().querySelector('.co-btn')!);
     await settle();

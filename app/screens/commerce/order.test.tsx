@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedServer, delayed, missing, networkError } from '../../testing/scripted-server';
+import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
+import { settle } from '../../testing/mount';
 import { USER, mountCommerce, sendEvent, sums } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
@@ -114,13 +115,15 @@ describe('order: the paper order', () => {
   });
 
   it('a second tap while the pay request is out sends nothing more', async () => {
-    // Long enough that a busy machine still taps again before the reply is in.
-    const app = await open(paperServer(26, delayed(300, [105, 'SN1'])));
+    const pay = held();
+    const app = await open(paperServer(26, pay.reply));
     await app.tap('提交订单');
     await answerDialog('确定');
     await app.tap('提交订单');
     expect(dialogTexts()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 340));
+    expect(app.server.to('order/pay')).toHaveLength(1);
+    pay.release([105, 'SN1']);
+    await settle();
     expect(app.server.to('order/pay')).toHaveLength(1);
   });
 });

@@ -8,7 +8,7 @@ import { unmountAll } from '../../testing/mounted';
 import {
   type Script,
   ScriptedServer,
-  delayed,
+  held,
   httpError,
   missing,
   networkError,
@@ -228,14 +228,16 @@ describe('home tab', () => {
   });
 
   it('shows eight loading pictures in the grid until its menu arrives', async () => {
+    const menu = held();
     const app = await mountHome({
-      server: homeServer({ menu: (f) => delayed(60, f.mo_id === '1' ? MIXED : POST) }),
+      server: homeServer({ menu: (f) => menu.reply.then(() => (f.mo_id === '1' ? MIXED : POST)) }),
     });
     const grid = pageEl('frame0').querySelector('.home-grid')!;
     expect(grid.querySelectorAll('img')).toHaveLength(8);
     expect(grid.getAttribute('aria-busy')).toBe('true');
     expect(app.shell.overlay.state.progress).not.toBeNull();
-    await settle(30);
+    menu.release(null);
+    await settle();
     expect(gridTitles()).toEqual(['专项练习', '历年真题']);
   });
 

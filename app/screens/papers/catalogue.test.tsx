@@ -79,7 +79,7 @@ describe('paper catalogues', () => {
     const sent: unknown[] = [];
     app.shell.events.on('test', 'Itdetailstzevn', (e) => sent.push(e));
     fireEvent.click(pageEl(cat.frame).querySelectorAll('.pp-paper')[1]);
-    await act(() => new Promise((r) => setTimeout(r, 5)));
+    await settle();
     expect(sent).toEqual([{ cate_id: 32 }]);
     expect(app.opened()).toEqual({ name: 'Itdetails_head', params: { cate_id: 32 } });
   });

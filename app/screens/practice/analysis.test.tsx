@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
-import { ScriptedServer, delayed, missing, networkError } from '../../testing/scripted-server';
+import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
 import { USER, mountScreen, sendEvent } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
@@ -128,13 +128,17 @@ describe('analysis scoring', () => {
 
 describe('analysis upload', () => {
   it('sends the records exactly as received with the run key and chapter; then 已经提交, a second tap sends nothing', async () => {
-    const server = new ScriptedServer().on('exam/uploaddata', delayed(20, [1]));
+    const upload = held();
+    const server = new ScriptedServer().on('exam/uploaddata', upload.reply);
     const app = await report({ records: FOUR, server });
     fireEvent.click(uploadButton(app));
     await act(() => Promise.resolve());
     expect(document.querySelector('.ov-progress')?.textContent).toBe('正在努力计算得分和错题...请稍后...');
     fireEvent.click(uploadButton(app)); // while the first is on its way
-    await settle(10);
+    await settle();
+    expect(server.to('exam/uploaddata')).toHaveLength(1);
+    upload.release([1]);
+    await settle();
     expect(server.to('exam/uploaddata').map((r) => r.fields)).toEqual([
       { examhc_json: FOUR, user_id: USER, run_key: 'k'.repeat(32), cate_id: '501', token: 't0k' },
     ]);

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/preact';
 import { settle } from '../../testing/mount';
 import { describe, expect, it } from 'vitest';
-import { delayed, missing } from '../../testing/scripted-server';
+import { held, missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
 import type { ChapterSummary } from './types';
 import { USER, mountScreen, sendEvent } from '../../testing/screens';
@@ -137,11 +137,15 @@ describe('lx_jd starting a run', () => {
   });
 
   it('a second tap while the set is coming starts nothing more: one request, one dialog, one key', async () => {
-    const server = chapter({ ...SUMMARY, done_count: 5 }, delayed(50, questions(5)));
+    const set = held();
+    const server = chapter({ ...SUMMARY, done_count: 5 }, set.reply);
     const app = await open(server);
     const start = app.view().getByRole('button', { name: '开始练习' });
     start.click();
     start.click();
+    await settle();
+    expect(app.server.to('exam/getexamdata')).toHaveLength(1);
+    set.release(questions(5));
     await waitFor(() => expect(dialogTexts()).toHaveLength(1));
     start.click();
     await settle();

@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, settle } from '../../testing/mount';
-import { ScriptedServer, delayed, missing } from '../../testing/scripted-server';
+import { ScriptedServer, held, missing } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
 import { USER, mountScreen, sendEvent } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
@@ -507,8 +507,9 @@ describe('lx_main notes', () => {
   });
 
   it("a late reply for the previous question does not fill the next one's lists", async () => {
+    const late = held();
     const server = new ScriptedServer().on('exam/getnote', (f: Record<string, string>) =>
-      f.exam_id === '101' ? delayed(40, f.user_id ? [] : [NOTE]) : [],
+      f.exam_id === '101' ? late.reply.then(() => (f.user_id ? [] : [NOTE])) : [],
     );
     const app = await mountScreen({
       start: 'lx_main',
@@ -520,7 +521,8 @@ describe('lx_main notes', () => {
     await choose(app, 'A');
     await app.tap('提交');
     await app.tap('下一题');
-    await settle(30);
+    late.release(null);
+    await settle();
     await choose(app, 'A');
     await app.tap('提交');
     expect(list(app, '其他笔记')).toEqual([]);

@@ -1,9 +1,8 @@
 // The practice screens beside the phone's store (fake-indexeddb): a downloaded chapter opening
 // and running without the server, 离线下载's states, and a report kept for later.
 import 'fake-indexeddb/auto';
-import { act, within } from '@testing-library/preact';
+import { act, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
 import { deleteDownload, dequeue, offlineItems, queued, saveDownload } from './offline-store';
 import type { ChapterSummary } from './types';
@@ -45,12 +44,10 @@ describe('a downloaded chapter without the server', () => {
     await stored();
     const server = new ScriptedServer().on('category/getcate_data_nr', reply).on('exam/getexamdata', reply);
     const app = await jd(server);
-    await settle(20);
-    expect(app.el().textContent).toContain('言语理解');
+    await waitFor(() => expect(app.el().textContent).toContain('言语理解'));
     expect(app.el().textContent).toContain('无网络，正在使用离线题库');
     await app.tap('开始练习');
-    await settle(20);
-    expect(app.top()).toBe('lx_main');
+    await waitFor(() => expect(app.top()).toBe('lx_main'));
     // The same run as ever, fed the stored set.
     expect(app.store.read('lxzoer')).toEqual(SET);
     expect(app.store.read('run_key')).toMatch(/^[0-9a-f]{32}$/);
@@ -58,8 +55,7 @@ describe('a downloaded chapter without the server', () => {
 
   it('a chapter never downloaded says there is no network', async () => {
     const app = await jd(new ScriptedServer().on('category/getcate_data_nr', networkError()));
-    await settle(20);
-    expect(toasts()).toEqual(['请检查网络']);
+    await waitFor(() => expect(toasts()).toEqual(['请检查网络']));
     expect(app.el().textContent).not.toContain('无网络，正在使用离线题库');
   });
 });
@@ -89,7 +85,7 @@ describe('a downloaded paper without the server', () => {
       server: new ScriptedServer().on('category/getcate_data_nr', networkError()),
       probes: ['index', 'lx_jd'],
     });
-    await settle(20);
+    await waitFor(() => expect(app.el().querySelector('[aria-label="子章节"]')).not.toBeNull());
     const rows = within(app.el().querySelector<HTMLElement>('[aria-label="子章节"]')!);
     expect(rows.getAllByRole('button').map((b) => b.textContent)).toEqual([
       expect.stringContaining('常识判断'),
@@ -113,8 +109,7 @@ describe('离线下载 on 练习进度', () => {
       .on('category/getcate_data_nr', SUMMARY)
       .on('exam/getoffline_data', check ?? []);
     const app = await jd(server);
-    await settle(20);
-    expect(app.el().querySelector('.jd-offline')?.textContent).toBe(label);
+    await waitFor(() => expect(app.el().querySelector('.jd-offline')?.textContent).toBe(label));
     if (version)
       expect(server.to('exam/getoffline_data')[0].fields).toMatchObject({ cate_id: '501', check: '1' });
   });
@@ -126,9 +121,9 @@ describe('离线下载 on 练习进度', () => {
       pictures: [],
     });
     const app = await jd(server);
-    await settle(20);
+    await waitFor(() => expect(app.el().querySelector('.jd-offline')?.textContent).toBe('离线下载'));
     await app.tap('离线下载');
-    await settle(20);
+    await waitFor(() => expect(app.el().querySelector('.jd-offline')?.textContent).toBe('已下载'));
     expect(app.el().querySelector('.jd-offline')?.textContent).toBe('已下载');
     expect(toasts()).toContain('下载完成，无网络时也可练习');
     expect(server.to('exam/getoffline_data')[0].fields).toEqual({
@@ -154,8 +149,7 @@ describe('a report without a network', () => {
       probes: ['index', 'analysis_main'],
     });
     await app.tap('提交成绩');
-    await settle(20);
-    expect(toasts()).toEqual(['已保存，联网后自动上传']);
+    await waitFor(() => expect(toasts()).toEqual(['已保存，联网后自动上传']));
     const [q] = await queued();
     expect(q).toMatchObject({
       kind: 'run',

@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preload } from '../../core/app';
 import { SLICE_ROWS } from '../../core/progressive';
@@ -171,7 +171,7 @@ describe('error_print', () => {
       expect(drawn().length).toBeLessThan(many.length);
       if (tap) fireEvent.click(within(pageEl('error_print')).getByRole('button', { name: '打印' }));
       await vi.waitFor(() => expect(print).toHaveBeenCalled(), { timeout: 10_000 });
-      await new Promise((r) => setTimeout(r, 50));
+      await settle();
       expect(drawnAtPrint).toEqual([many.length]);
       expect(drawn()[many.length - 1].querySelector('.ep-num')?.textContent).toBe(`${many.length}、`);
     },
@@ -183,7 +183,10 @@ describe('error_print', () => {
     ['no reply', missing(), ['网络错误'], undefined],
   ])('%s prints nothing', async (_case, reply, wantToasts, empty) => {
     await openSheet(new ScriptedServer().on('users/problem_print', reply));
-    await new Promise((r) => setTimeout(r, 50));
+    // The reply handled (its toast or empty sheet shown) is what a print would have followed.
+    const sheetState = () => [toasts(), pageEl('error_print').querySelector('.ep-empty')?.textContent];
+    await waitFor(() => expect(sheetState()).toEqual([wantToasts, empty]));
+    await settle();
     expect([
       toasts(),
       pageEl('error_print').querySelector('.ep-empty')?.textContent,
