@@ -154,7 +154,8 @@ describe('course details: lessons and purchase', () => {
   });
 
   it('the footer opens the course order confirmation itself', async () => {
-    const app = await open(courseServer(), {}, ['index']);
+    // The confirmation reads the balance from the account log.
+    const app = await open(courseServer().on('users/getaccountlogdata', []), {}, ['index']);
     await tapFooter();
     expect(toasts()).toEqual([]);
     expect(app.top()).toBe('curoder');
