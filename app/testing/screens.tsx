@@ -46,35 +46,25 @@ export function probeText(name: string): string | null {
   return document.querySelector(`[data-window="${name}"] .probe`)?.textContent ?? null;
 }
 
-/** Windows and frames loaded before a test so that the frames a window opens are drawn at once. */
-const FRAMED = [
-  'oldexam_head',
-  'oldexam',
-  'mockexam_head',
-  'mockexam',
-  'densevolume_head',
-  'densevolume',
-  'Itdetails_head',
-  'Itdetails',
-  'zh_zx',
-  'zh_yn',
+/**
+ * The frames windows open, loaded before a test with the window it starts on, so that a window's
+ * frame draws with it as in an app that has its code cached.
+ */
+const FRAMES = [
   'frame1',
-  'curriculum',
+  'oldexam',
+  'mockexam',
+  'densevolume',
+  'Itdetails',
   'curriculum_min',
-  'courselist',
   'courselist_min',
-  'curriculum_teltl',
-  'article_list',
-  'article',
-  'book_head',
   'book',
-  'book_head2',
   'book_list',
-  'book_main',
-  'mycomment_head',
   'mycomment',
-  'mycollection',
   'mybalance_main',
+  'mynotes_main',
+  'dreed_min',
+  'btn',
 ];
 
 export interface ScreenMount {
@@ -89,7 +79,7 @@ export interface ScreenMount {
 
 /** Start the app on one window, signed in as USER, and wait until it has drawn. */
 export async function mountScreen(opts: ScreenMount) {
-  await preload(screens, [opts.start, ...FRAMED]);
+  await preload(screens, [opts.start, ...FRAMES]);
   const server = opts.server ?? new ScriptedServer();
   const modules = opts.modules ?? fakeModules();
   const app = await mountApp({
