@@ -14,6 +14,9 @@ import { ScriptedServer } from './scripted-server';
 
 export const USER = '13800000000';
 
+/** What a mounted screen is signed in with, and so what its requests for the user carry. */
+export const SIGNED_IN = { user_id: USER, token: 't0k' };
+
 /** A stand-in for a screen outside the test: it shows its name and its params. */
 function Probe() {
   const page = usePage();
@@ -88,7 +91,7 @@ export async function mountScreen(opts: ScreenMount) {
     screens: withProbes(screens, opts.probes ?? ['index']),
     start: opts.start,
     params: opts.params,
-    store: { user_id: USER, token: 't0k', ...opts.store },
+    store: { ...SIGNED_IN, ...opts.store },
   });
   await screenDrawn(opts.start);
   await settle();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
 import { settle } from '../../testing/mount';
-import { USER, mountCommerce, sendEvent, sums } from '../../testing/screens';
+import { USER, mountCommerce, sendEvent, sums, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const PAPER = {
@@ -30,8 +30,7 @@ describe('order: the paper order', () => {
     expect(app.el().querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg/);
     expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual({
       cate_id: '2101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(progressShown()).toBe(false);
   });

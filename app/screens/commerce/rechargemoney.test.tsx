@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountCommerce, sendEvent } from '../../testing/screens';
+import { USER, mountCommerce, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 
 const NOW = 1766500000123;
@@ -181,8 +181,7 @@ describe('rechargemoney: Alipay', () => {
       myyue: 'tk42',
       description: `${NOW}充值9.9`,
       money: '9.9',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(app.pays('wechatPay')).toEqual([]);
     expect(dialogTexts()).toEqual([]);

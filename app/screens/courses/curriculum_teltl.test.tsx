@@ -5,7 +5,7 @@ import { TEST_BASE, pageEl, screensDrawn, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { CategoryDetail, CommentRecord } from '../papers/types';
 import type { Lesson } from './types';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const DETAIL: CategoryDetail = {
@@ -72,7 +72,7 @@ async function typeAndConfirm(value: string) {
 describe('course details: opening', () => {
   it('asks for the record, the comments and the purchase state, then the lessons and the favourite', async () => {
     const app = await open();
-    const me = { user_id: USER, token: 't0k' };
+    const me = { ...SIGNED_IN };
     expect(app.server.requests.map((r) => [r.a, r.fields])).toEqual([
       ['getcate_data_xq', { cate_id: '1201' }],
       ['get_comment', { cate_id: '1201', ...me }],
@@ -374,8 +374,7 @@ describe('course details: comments', () => {
       com_id: '1',
       cate_id: '1201',
       com_content: '补充一句',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(toasts()).toEqual(['评论成功']);
     expect(server.to('category/getcate_data_xq')).toHaveLength(2);

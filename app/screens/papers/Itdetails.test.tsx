@@ -14,6 +14,7 @@ import {
   reachBottom,
   sendEvent,
   tapIn,
+  SIGNED_IN,
 } from '../../testing/screens';
 import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
@@ -119,10 +120,9 @@ describe('paper details: window and footer', () => {
     expect(footerButtons()).toEqual(buttons);
     expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual({
       cate_id: '2101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
-    expect(app.server.to('index/is_pay')[0].fields).toEqual({ cate_id: '2101', user_id: USER, token: 't0k' });
+    expect(app.server.to('index/is_pay')[0].fields).toEqual({ cate_id: '2101', ...SIGNED_IN });
     expect(progressShown()).toBe(false);
   });
 
@@ -222,8 +222,7 @@ describe('paper details: the content frame', () => {
     expect(app.server.to('category/getcate_data_xq')[1].fields).toEqual({ cate_id: '2101' });
     expect(app.server.to('comment/get_comment')[0].fields).toEqual({
       cate_id: '2101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
   });
 
@@ -309,8 +308,7 @@ describe('comments on the paper details', () => {
         com_id: '2',
         cate_id: '2101',
         com_content: '同问',
-        user_id: USER,
-        token: 't0k',
+        ...SIGNED_IN,
       });
       expect(toasts()).toEqual(['评论成功']);
       expect(panel()).toBeNull();
@@ -432,8 +430,7 @@ describe('comments on the paper details', () => {
     expect(server.to('comment/get_more_comment')[0].fields).toEqual({
       cate_id: '2101',
       num: '2',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(commentTexts()).toHaveLength(n);
     expect(toasts()).toEqual([toast]);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 import { question, questions } from '../../testing/records';
 
@@ -98,8 +98,7 @@ describe('analysis scoring', () => {
     const app = await report({ records: FOUR, summary });
     expect(app.server.to('category/getcate_data_nr')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     const desc = app.el().querySelector('.an-desc');
     expect(desc?.textContent).toBe(shown);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 import { question, questions } from '../../testing/records';
 
@@ -138,9 +138,7 @@ describe('error_main: deleting the question on screen', () => {
     await choose(app, 'B');
     await app.tap('提交');
     await remove(app);
-    expect(server.to('exam/pro_del_hs').map((r) => r.fields)).toEqual([
-      { user_id: USER, token: 't0k', exam_id: '101' },
-    ]);
+    expect(server.to('exam/pro_del_hs').map((r) => r.fields)).toEqual([{ ...SIGNED_IN, exam_id: '101' }]);
     expect(toasts()).toEqual(['删除成功！']);
     expect([app.store.read('page1'), num(app), footer(app)]).toEqual([1, '2、', ['提交']]);
     expect(app.events()).toEqual(['error_reload']);

@@ -2,7 +2,7 @@ import { within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 import { question } from '../../testing/records';
 
@@ -20,8 +20,6 @@ const catRows = (app: App) =>
     text: r.textContent,
     tappable: r.querySelector('button') !== null,
   }));
-
-const USER_FIELDS = { user_id: USER, token: 't0k' };
 
 describe('error and myranking: the row over all categories', () => {
   it.each([
@@ -43,7 +41,7 @@ describe('error and myranking: the row over all categories', () => {
         `${label}${sum}`,
         ...counts.map((c, i) => `公务员>行测${11 + i}(${c})`),
       ]);
-      expect(server.to(endpoint)[0].fields).toEqual(USER_FIELDS);
+      expect(server.to(endpoint)[0].fields).toEqual(SIGNED_IN);
       await app.tap(new RegExp(`^${label}`));
       expect(app.opened()).toEqual({ name: next, params: { exclass_id: '0' } });
     },
@@ -87,7 +85,7 @@ describe('error: 清除错题', () => {
     await app.tap('清除错题');
     expect(dialogTexts()[0]).toContain('确认清除所有错题？');
     await answerDialog('确定');
-    expect(server.to('users/clearproblem_list')[0].fields).toEqual(USER_FIELDS);
+    expect(server.to('users/clearproblem_list')[0].fields).toEqual(SIGNED_IN);
     expect(toasts()).toEqual([toast]);
     expect(server.to('users/getproblem_list')).toHaveLength(lists);
     expect(progressShown()).toBe(false);
@@ -122,7 +120,7 @@ describe('error_list', () => {
   it('asks for the groups of the category and opens a group by its title or its second line', async () => {
     const server = new ScriptedServer();
     const app = await open(server);
-    expect(server.to('users/problemcate_list')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '0' });
+    expect(server.to('users/problemcate_list')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '0' });
     expect(app.el().querySelector('.eb-qrow')?.textContent).toBe('第7组共7题练习/删除/打印错题');
     await app.tap('共8题');
     expect(app.opened()).toEqual({ name: 'mytopiclist', params: { exclass_id: 8 } });
@@ -155,7 +153,7 @@ describe('error_list', () => {
       await settle();
     };
     await practise();
-    expect(server.to('users/getproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '8' });
+    expect(server.to('users/getproblem_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '8' });
     expect(app.opened()?.name).toBe('error_main');
     expect(JSON.parse(String(app.opened()?.params.lxzoer))).toEqual(set);
     app.shell.windows.closeWin('error_main');
@@ -181,7 +179,7 @@ describe('error_list', () => {
     await settle();
     expect(dialogTexts()[0]).toContain('确认清除“第7组”的错题？');
     await answerDialog('确定');
-    expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '7' });
+    expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '7' });
     expect(toasts()).toEqual([toast]);
     expect(titles(app)).toEqual(left);
     expect(app.events()).toEqual(events);
@@ -201,7 +199,7 @@ describe('mytopiclist', () => {
       probes: ['index', 'errordetails'],
     });
     expect(server.to('users/getproblem_nr')[0].fields).toEqual({
-      ...USER_FIELDS,
+      ...SIGNED_IN,
       cate_id: '7',
       num: '0',
       last_id: '0',
@@ -227,7 +225,7 @@ describe('mytopiclist', () => {
     await settle();
     expect(dialogTexts()[0]).toContain('确认删除该错题？');
     await answerDialog('确定');
-    expect(server.to('exam/pro_del_hs')[0].fields).toEqual({ ...USER_FIELDS, exam_id: '31' });
+    expect(server.to('exam/pro_del_hs')[0].fields).toEqual({ ...SIGNED_IN, exam_id: '31' });
     expect(toasts()).toEqual([toast]);
     const shown = Array.from(app.el().querySelectorAll('.eb-qtitle')).map((e) => e.textContent);
     expect(shown).toEqual(left);
@@ -242,7 +240,7 @@ describe('errordetails', () => {
     const q = question(41, { exam_type: 2, exam_answer: 'A,C' });
     const server = new ScriptedServer().on('users/getexamdata', q);
     const app = await mountScreen({ start: 'errordetails', params: { name: 41 }, server });
-    expect(server.to('users/getexamdata')[0].fields).toEqual({ exam_id: '41', ...USER_FIELDS });
+    expect(server.to('users/getexamdata')[0].fields).toEqual({ exam_id: '41', ...SIGNED_IN });
     expect(app.el().querySelector('.px-qline')?.textContent).toBe('题目41');
     // The right options carry their mark from the start; a wrong try is marked as it is tapped.
     expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲正确答案B乙C丙正确答案D丁?不太会');

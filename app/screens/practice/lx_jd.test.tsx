@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { held, missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
 import type { ChapterSummary } from './types';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 import { questions } from '../../testing/records';
 
@@ -42,8 +42,7 @@ describe('lx_jd summary', () => {
     expect(text).toContain('言语理解');
     expect(app.server.to('category/getcate_data_nr')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     const [draw] = app.calls('ringChart');
     expect(draw.args[0]).toMatchObject({ value, strokeWidth, label, radius: 70, max: 100, duration: 400 });
@@ -174,8 +173,7 @@ describe('lx_jd starting a run', () => {
     await app.tap('开始练习');
     expect(app.server.to('exam/getexamdata')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
   });
 
@@ -220,8 +218,7 @@ describe('lx_jd 清除记录', () => {
     await app.tap('清除记录');
     expect(app.server.to('exam/clear_donedata')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(toasts()).toEqual([toast]);
     expect(dialogTexts()).toEqual([]);

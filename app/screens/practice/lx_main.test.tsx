@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, settle } from '../../testing/mount';
 import { ScriptedServer, held, missing } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 import { question, questions } from '../../testing/records';
 
@@ -70,7 +70,7 @@ describe('lx_main showing a question', () => {
     expect(app.el().querySelector('.px-rows')!.textContent).toBe('A甲B乙C丙?不太会');
     expect(footer(app)).toEqual(['提交']);
     expect(app.server.to('exam/getnote').map((r) => r.fields)).toEqual([
-      { exam_id: '2', user_id: USER, token: 't0k' },
+      { exam_id: '2', ...SIGNED_IN },
       { exam_id: '2' },
     ]);
   });

@@ -5,7 +5,7 @@ import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { ownerOf } from '../../shell/windows';
 import { screens } from '../registry';
-import { USER, mountScreen } from '../../testing/screens';
+import { USER, mountScreen, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 type App = Awaited<ReturnType<typeof mountScreen>>;
@@ -55,7 +55,7 @@ describe('mynotes_main', () => {
   it('the total of the first record, then one entry per note with its lines', async () => {
     const server = new ScriptedServer().on('exam/getnotelist', [note(1, '12'), note(2, '99')]);
     await openNotes(server);
-    expect(server.to('exam/getnotelist')[0].fields).toEqual({ user_id: USER, token: 't0k' });
+    expect(server.to('exam/getnotelist')[0].fields).toEqual({ ...SIGNED_IN });
     expect(total()).toBe('共12条笔记');
     expect(frame().querySelector('.nt-entry')?.textContent).toBe(
       '第1条删除考题:\u00a0\u00a0题目1内容12026-12-01 10:00',
@@ -97,7 +97,7 @@ describe('mynotes_main', () => {
       .on('exam/delnote', [1]);
     const app = await openNotes(server);
     await deleteFirst();
-    expect(server.to('exam/delnote')[0].fields).toEqual({ note_id: '1', user_id: USER, token: 't0k' });
+    expect(server.to('exam/delnote')[0].fields).toEqual({ note_id: '1', ...SIGNED_IN });
     expect(toasts()).toEqual(['删除成功']);
     expect(entries().map((e) => e.head)).toEqual(['第2条']);
     expect(total()).toBe('共2条笔记');
@@ -161,7 +161,7 @@ describe('myexam', () => {
       server,
       probes: ['index', 'errordetails'],
     });
-    expect(server.to('users/getdone_nr')[0].fields).toEqual({ cate_id: '0', user_id: USER, token: 't0k' });
+    expect(server.to('users/getdone_nr')[0].fields).toEqual({ cate_id: '0', ...SIGNED_IN });
     expect(app.el().querySelector('.eb-qrow')?.textContent).toBe('题目61行测>数量关系');
     await app.tap(/题目61/);
     expect(app.opened()).toEqual({ name: 'errordetails', params: { name: 61 } });

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
 import { deleteDownload, dequeue, offlineItems, queued, saveDownload } from './offline-store';
 import type { ChapterSummary } from './types';
-import { USER, mountScreen } from '../../testing/screens';
+import { USER, mountScreen, SIGNED_IN } from '../../testing/screens';
 import { toasts } from '../../testing/overlay';
 import { questions } from '../../testing/records';
 
@@ -128,8 +128,7 @@ describe('离线下载 on 练习进度', () => {
     expect(toasts()).toContain('下载完成，无网络时也可练习');
     expect(server.to('exam/getoffline_data')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect((await offlineItems()).map((i) => i.title)).toEqual(['言语理解']);
   });

@@ -5,12 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { ListedQuestion } from './types';
-import { USER, mountScreen, registry, sendEvent } from '../../testing/screens';
+import { mountScreen, registry, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 import { question } from '../../testing/records';
 
-const SIGNED_IN = { user_id: USER, token: 't0k' };
-const FIELDS = { user_id: USER, token: 't0k' };
 const listed = (id: number, cate_id = 501): ListedQuestion => ({
   ...question(id, { cate_id }),
   top_cate_title: '行测',
@@ -37,7 +35,7 @@ describe('今日复习 in 个人', () => {
   ])('%s', async (_n, reply, shown) => {
     const app = await openCenter(new ScriptedServer().on('review/due_count', reply));
     expect(app.entry()?.textContent).toBe(shown);
-    expect(app.server.to('review/due_count')[0].fields).toEqual(FIELDS);
+    expect(app.server.to('review/due_count')[0].fields).toEqual(SIGNED_IN);
   });
 
   it('shows nothing and asks nothing for a signed-out user', async () => {
@@ -53,7 +51,7 @@ describe('今日复习 in 个人', () => {
     const app = await openCenter(server, { ...SIGNED_IN, review_data: [['A', 'A', 1]] });
     fireEvent.click(app.entry()!);
     await settle();
-    expect(server.to('review/due_nr')[0].fields).toEqual({ ...FIELDS, cate_id: '0' });
+    expect(server.to('review/due_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '0' });
     const top = app.shell.windows.top()!;
     expect(top.name).toBe('review_main');
     expect(JSON.parse(String(top.params.lxzoer))).toEqual(due);
@@ -113,7 +111,7 @@ describe('the review run', () => {
     await app.tap('完成');
     const [sent] = server.to('exam/uploaddata');
     expect(sent.fields).toMatchObject({
-      ...FIELDS,
+      ...SIGNED_IN,
       cate_id: '0',
       run_key: 'rk-1',
       examhc_json: JSON.stringify([
@@ -199,7 +197,7 @@ describe('已掌握', () => {
   it('lists the mastered questions; a row opens the question', async () => {
     const server = new ScriptedServer().on('review/mastered_nr', [listed(7), listed(9)]);
     const app = await open(server);
-    expect(server.to('review/mastered_nr')[0].fields).toEqual({ ...FIELDS, cate_id: '0' });
+    expect(server.to('review/mastered_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '0' });
     expect(rows()).toEqual(['题目7行测>言语理解恢复到错题本', '题目9行测>言语理解恢复到错题本']);
     fireEvent.click(within(app.el()).getByText('题目9'));
     await settle();
@@ -221,7 +219,7 @@ describe('已掌握', () => {
     expect(dialogTexts()[0]).toContain('确认恢复到错题本？');
     await answerDialog(button);
     expect(server.to('review/mastered_restore').map((r) => r.fields)).toEqual(
-      button === '确定' ? [{ ...FIELDS, exam_id: '7' }] : [],
+      button === '确定' ? [{ ...SIGNED_IN, exam_id: '7' }] : [],
     );
     if (toast) expect(toasts()).toContain(toast);
     expect(rows()).toHaveLength(left);
@@ -264,7 +262,7 @@ describe('薄弱知识点', () => {
     const server = new ScriptedServer().on('review/weak_points', POINTS).on('review/point_nr', set);
     const app = await open(server);
     await app.tap('成语辨析 智能练习');
-    expect(server.to('review/point_nr')[0].fields).toEqual({ ...FIELDS, point: POINTS[0].point });
+    expect(server.to('review/point_nr')[0].fields).toEqual({ ...SIGNED_IN, point: POINTS[0].point });
     const top = app.opened()!;
     expect([top.name, top.params.title, JSON.parse(String(top.params.lxzoer))]).toEqual([
       'review_main',

@@ -8,7 +8,7 @@ import { ownerOf } from '../../shell/windows';
 import { screens } from '../registry';
 import { SEARCH_EMPTY_TOAST, SEARCH_FAILED, SEARCH_NONE } from './search';
 import { SHEET_EMPTY } from './error_print';
-import { USER, mountScreen } from '../../testing/screens';
+import { mountScreen, SIGNED_IN } from '../../testing/screens';
 import { progressShown, toasts } from '../../testing/overlay';
 import { question } from '../../testing/records';
 
@@ -52,7 +52,7 @@ describe('search', () => {
     const app = await openSearch(server);
     await searchFor(app, '  扶摇 ');
     expect(server.to('exam/search').map((r) => r.fields)).toEqual([
-      { keyword: '扶摇', num: '0', user_id: USER, token: 't0k' },
+      { keyword: '扶摇', num: '0', ...SIGNED_IN },
     ]);
     expect(shown()).toEqual(['笔记笔记7题目301言语理解', '题目题目302言语理解']);
     expect(progressShown()).toBe(false);
@@ -137,8 +137,7 @@ describe('error_print', () => {
     await openSheet(server);
     expect(server.to('users/problem_print')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     const sheet = pageEl('error_print').querySelector('.ep-sheet')!;
     expect(sheet.querySelector('.ep-title')?.textContent).toBe('言语理解共2题');

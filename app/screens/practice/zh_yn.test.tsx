@@ -4,7 +4,7 @@ import favouritedIcon from '../../image/collect-on.svg';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { ChapterSummary } from './types';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { progressShown, toasts } from '../../testing/overlay';
 
 const SUMMARY: ChapterSummary = {
@@ -44,13 +44,11 @@ describe('zh_yn', () => {
     const app = await open();
     expect(app.server.to('category/getcate_data_nr')[0].fields).toEqual({
       cate_id: '1101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(app.server.to('category/getcate_data')[0].fields).toEqual({
       cate_id: '1101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(pageEl('zh_yn').querySelector('.yn-top')!.textContent).toBe('常识判断目标：145练习：72错误：9');
     expect(pageEl('zh_yn').querySelector('.yn-desc br')).not.toBeNull();

@@ -4,7 +4,7 @@ import bankGrey from '../../image/bank-grey.svg';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { ChapterListRecord } from './types';
-import { USER, mountScreen, sendEvent } from '../../testing/screens';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const chapter = (id: number, over: Partial<ChapterListRecord> = {}): ChapterListRecord => ({
@@ -33,8 +33,7 @@ describe('zh_zx', () => {
     const app = await open([chapter(1101), chapter(1102, { done_count: 0, pro_count: 0 })]);
     expect(app.server.to('category/getcate_data')[0].fields).toEqual({
       cate_id: '101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(rows().map((r) => r.textContent)).toEqual([
       '章节1101题量：145练习：72错误：9',

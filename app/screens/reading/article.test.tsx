@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import likeOff from '../../image/like-off.svg';
-import { USER, mountReading } from '../../testing/screens';
+import { USER, mountReading, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 
 const ARTICLE = {
@@ -40,7 +40,7 @@ describe('article', () => {
     const s = server();
     const app = await open(s);
     expect(header()).toBe('备考资讯');
-    expect(s.to('post/view')[0].fields).toEqual({ id: '12', user_id: USER, token: 't0k' });
+    expect(s.to('post/view')[0].fields).toEqual({ id: '12', ...SIGNED_IN });
     expect(s.to('comment/get_comment2')[0].fields).toMatchObject({ id: '12', m_id: '1', user_id: USER });
     expect(app.view().getByText('阅读：30')).toBeTruthy();
     expect(app.view().getAllByRole('listitem')).toHaveLength(2);
