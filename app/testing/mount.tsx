@@ -156,7 +156,8 @@ const nextTurn = (done: () => void) => realSetTimeout(done, 0);
 
 /**
  * Let replies, queued events and renders run: a few turns of the event loop, no waiting on a clock.
- * What waits on time (a delayed reply, a ring shown after a moment) a test drives with fake timers.
+ * A slow reply a test holds (`held`); what waits on time (a ring shown after a moment) it drives
+ * on a faked clock (`advance`).
  */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => nextTurn(() => r())));
