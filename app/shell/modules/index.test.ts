@@ -8,7 +8,10 @@ const modules = () =>
     payTransport: { sign: () => Promise.resolve(null), confirm: () => Promise.resolve(false) },
   });
 
-const shown = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+// A module's code comes by a lazy import, slower than vi.waitFor's one second on a busy machine.
+const LOADED = { timeout: 5000 };
+const shown = (selector: string) =>
+  vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), LOADED);
 
 afterEach(() => document.body.replaceChildren());
 
@@ -33,7 +36,7 @@ describe('the web modules behind their facades', () => {
     // A page opened next shows once the browser's code is in: by then a refused one would have shown.
     const next = 'https://example.com/next';
     browser.openBrowser(next);
-    await vi.waitFor(() => expect(shownPages).toContain(next));
+    await vi.waitFor(() => expect(shownPages).toContain(next), LOADED);
     watch.disconnect();
     expect(shownPages).toEqual(opens ? [url, next] : [next]);
   });
