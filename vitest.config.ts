@@ -21,7 +21,7 @@ export default defineConfig({
       {
         extends: true,
         // Password hashing is slow on purpose, and several tests sign in many times.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'build.config.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
     ],
   },

@@ -17,8 +17,8 @@ function Probe() {
   const [n, setN] = useState(0);
   useStart((p) => {
     heard.push(`${p.name}:start`);
-    p.on('refresh', () => p.restart());
-    p.on('ping', (extra) => heard.push(`${p.name}:ping:${String(extra.v ?? '')}`));
+    p.on('reload', () => p.restart());
+    p.on('myEvent', (extra) => heard.push(`${p.name}:ping:${extra.key1}`));
     p.expose('bump', (arg) => setN((x) => x + Number(arg)));
   });
   return (
@@ -34,12 +34,12 @@ function Probe() {
 }
 
 function Sender() {
-  const page = useStart((p) => p.on('ping', () => heard.push('sender:ping')));
+  const page = useStart((p) => p.on('myEvent', () => heard.push('sender:ping')));
   return (
     <button
       type="button"
       onClick={() => {
-        page.sendEvent('ping', { v: 1 });
+        page.sendEvent('myEvent', { key1: '1' });
         // Listeners run after this routine: they see this write.
         page.store.write('mo_name', 'written-after-send');
       }}
@@ -81,7 +81,7 @@ describe('windows and app events', () => {
     await app.open('a', { v: 'same' });
     expect(app.top()).toBe('a');
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=1');
-    await act(() => app.shell.events.send('refresh'));
+    await act(() => app.shell.events.send('reload'));
     await settle();
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=0');
     expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
@@ -102,7 +102,7 @@ describe('windows and app events', () => {
     const app = await mount();
     await act(() => {
       app.shell.windows.openWin('a', { v: 'p' });
-      app.shell.events.send('refresh');
+      app.shell.events.send('reload');
     });
     await screenDrawn('a');
     await settle();
@@ -112,7 +112,7 @@ describe('windows and app events', () => {
 
   it('an event sent while nobody listens is lost; the sender hears its own event after its routine', async () => {
     const app = await mount();
-    app.shell.events.send('ping', { v: 'early' });
+    app.shell.events.send('myEvent', { key1: 'early' });
     await settle();
     await app.open('a');
     await app.open('sender');
@@ -126,13 +126,13 @@ describe('windows and app events', () => {
   it('listeners are dropped by a restart (then registered once again) and by closing the window', async () => {
     const app = await mount();
     await app.open('a');
-    await act(() => app.shell.events.send('refresh'));
+    await act(() => app.shell.events.send('reload'));
     await settle();
-    app.shell.events.send('ping', { v: 'x' });
+    app.shell.events.send('myEvent', { key1: 'x' });
     await settle();
     expect(pings()).toEqual(['a:ping:x']);
     await act(() => app.shell.windows.closeWin('a'));
-    app.shell.events.send('ping', { v: 'y' });
+    app.shell.events.send('myEvent', { key1: 'y' });
     await settle();
     expect(pings()).toEqual(['a:ping:x']);
   });

@@ -7,6 +7,7 @@ import { type ScreenRegistry, preload } from '../core/app';
 import { usePage } from '../core/page';
 import type { StoreKeys } from '../core/store';
 import { screens } from '../screens/registry';
+import type { EventArgs, EventName } from '../shell/events';
 import type { Shell } from '../shell/shell';
 import { type Params, ownerOf } from '../shell/windows';
 import { type FakeModules, fakeModules, mountApp, pageEl, screenDrawn, settle } from './mount';
@@ -181,7 +182,11 @@ export async function tapIn(name: string, label: string | RegExp): Promise<void>
   await settle();
 }
 
-export async function sendEvent(app: App, name: string, extra?: Record<string, unknown>): Promise<void> {
-  await act(() => app.shell.events.send(name, extra));
+export async function sendEvent<K extends EventName>(
+  app: App,
+  name: K,
+  ...extra: EventArgs<K>
+): Promise<void> {
+  await act(() => app.shell.events.send(name, ...extra));
   await settle();
 }

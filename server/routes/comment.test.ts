@@ -90,6 +90,41 @@ describe('comment lists', () => {
     },
   );
 
+  it('deep pages stay right as comments come and go between them', async () => {
+    const paper = { cate_id: '2101' };
+    const stored = async () =>
+      (
+        await t.db
+          .selectFrom('comments')
+          .select('id')
+          .where('m_id', '=', 2)
+          .where('target_id', '=', 2101)
+          .orderBy('id', 'desc')
+          .execute()
+      ).map((c) => c.id);
+    const page = async (num: number) =>
+      (await list('get_more_comment', { ...paper, num: String(num) })).map((c) => c.com_id);
+    const add = () =>
+      postForm(t.app, 'comment', 'add_comment', { ...paper, com_content: '再看一遍', ...asAnna() });
+    for (let i = 0; i < 12; i++) await add();
+    const own = await commentOf(ANNA, 2, 2101);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['paged down once', async () => {}],
+      ['paged down again', async () => {}],
+      ['a comment added above', add],
+      [
+        'an old comment deleted',
+        () => postForm(t.app, 'comment', 'deletecomment', { com_id: String(own), ...asAnna() }),
+      ],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      const ids = await stored();
+      for (const num of [10, 20, 21, 11])
+        expect(await page(num), `${step}, num ${num}`).toEqual(ids.slice(num, num + 10));
+    }
+  });
+
   it('answers the record the screens read: quoted replies, likes, and numbers whole only to their owner', async () => {
     const vip = await signIn(VIP);
     const own = await commentOf(ANNA, 2, 2101);

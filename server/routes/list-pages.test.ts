@@ -3,7 +3,7 @@
 // still gets, whatever the chapters, ties and closed categories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_PAGE } from '../services/records.ts';
-import { ORDER_PAGE } from '../services/commerce.ts';
+import { ORDER_PAGE } from '../services/orders.ts';
 import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
 
 const ANNA = '13800000000';

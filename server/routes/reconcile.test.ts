@@ -2,7 +2,7 @@
 // at start and every few minutes and credits the paid ones once, on one process or several; the
 // simulated providers notify again with growing waits. The clock is the test's own.
 import { afterEach, describe, expect, it } from 'vitest';
-import { PENDING_LIFE_MS, RECONCILE_EVERY_MS } from '../services/commerce.ts';
+import { PENDING_LIFE_MS, RECONCILE_EVERY_MS } from '../services/recharge.ts';
 import type { Params } from '../services/pay-sign.ts';
 import { NOTIFY_RETRY_WAITS, type Provider } from '../services/sim-pay.ts';
 import { alipayTradeState, wechatTradeState } from '../services/trade-query.ts';

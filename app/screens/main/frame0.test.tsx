@@ -120,7 +120,7 @@ const withTargets: ScreenRegistry = {
   ),
 };
 
-const EVENTS = ['exam_reload', 'oldexamtzevn', 'mockexamtzevn', 'densevolumetzevn'];
+const EVENTS = ['exam_reload', 'oldexamtzevn', 'mockexamtzevn', 'densevolumetzevn'] as const;
 
 async function mountHome(
   opts: { server?: ScriptedServer; store?: Partial<StoreKeys>; registry?: ScreenRegistry } = {},

@@ -17,9 +17,8 @@ export default function Frame2() {
   const [entries, setEntries] = useState<PushRecord[]>([]);
   const drawn = useProgressive(entries);
 
-  useStart((page) => {
-    const { ui, api } = page;
-    let alive = true;
+  useStart((page, { api }) => {
+    const { ui } = page;
     let shown: PushRecord[] = [];
     const show = (list: PushRecord[]) => {
       shown = list;
@@ -28,7 +27,6 @@ export default function Frame2() {
     page.setPullToRefresh(() => page.restart());
     ui.showProgress();
     void getPush(api).then((reply) => {
-      if (!alive) return;
       ui.hideProgress();
       if (isMissing(reply)) return ui.toast('网络错误', { duration: 1000, location: 'bottom' });
       show(pushRecords(reply));
@@ -38,9 +36,6 @@ export default function Frame2() {
         append: (more) => show([...shown, ...more]),
       });
     });
-    return () => {
-      alive = false;
-    };
   });
 
   return (

@@ -161,7 +161,7 @@ describe('frame3 (personal center)', () => {
     expect(plainToasts()).toEqual([]);
   });
 
-  it.each(['f3reload', 'loginreload'])('%s restarts it with the stored user', async (event) => {
+  it.each(['f3reload', 'loginreload'] as const)('%s restarts it with the stored user', async (event) => {
     const server = new ScriptedServer().on('users/getuserdata', RECORD);
     const app = await openCenter(server);
     app.store.write('user_id', '13900000000');

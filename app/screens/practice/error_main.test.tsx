@@ -4,7 +4,7 @@ import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
 import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
-import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 import { question, questions } from '../../testing/records';
 
 const RIGHT = '恭喜你答对了下拉查看答案解析';
@@ -168,5 +168,73 @@ describe('error_main: deleting the question on screen', () => {
     const app = await run();
     await remove(app, '取消');
     expect(app.server.to('exam/pro_del_hs')).toHaveLength(0);
+  });
+});
+
+describe('error_main: a group that comes in parts', () => {
+  const book = (n: number) => Array.from({ length: n }, (_, i) => question(201 + i));
+  const paged = (first: QuestionRecord[], server: ScriptedServer) => {
+    server.on('exam/getnote', []);
+    return mountScreen({
+      start: 'error_main',
+      params: { lxzoer: JSON.stringify(first), cate_id: 8, paged: 1 },
+      server,
+      probes: ['index', 'error_list'],
+    });
+  };
+  const answerAndGoOn = async (app: Run) => {
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('下一题');
+  };
+
+  it('starts on the first page, asks for each next one after its last question near the end, and ends with the group', async () => {
+    const all = book(25);
+    const server = new ScriptedServer().on('users/getproblem_nr', (f: Record<string, string>) => {
+      const after = all.findIndex((q) => String(q.exam_id) === f.last_id) + 1;
+      return all.slice(after, after + 20);
+    });
+    const app = await paged(all.slice(0, 20), server);
+    const asked = () => server.to('users/getproblem_nr').map((r) => [r.fields.num, r.fields.last_id]);
+    expect(asked()).toEqual([]);
+    for (let i = 0; i < 15; i++) await answerAndGoOn(app);
+    expect(num(app)).toBe('16、');
+    expect(asked()).toEqual([['20', '220']]);
+    expect(server.to('users/getproblem_nr')[0].fields).toMatchObject({ ...SIGNED_IN, cate_id: '8' });
+    for (let i = 15; i < 24; i++) await answerAndGoOn(app);
+    expect(num(app)).toBe('25、');
+    // The part after the 25th is empty: the 25th is the last, and completes the run.
+    expect(asked()).toEqual([
+      ['20', '220'],
+      ['25', '225'],
+    ]);
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(footer(app)).toEqual(['完成']);
+    expect(app.store.read('examhc_data1')).toHaveLength(25);
+  });
+
+  it('下一题 past the questions held waits for the next part; none came: 请检查网络 and the run stays', async () => {
+    let release: (reply: unknown) => void = () => {};
+    const held = new Promise((r) => (release = r));
+    const server = new ScriptedServer().on('users/getproblem_nr', () => held, [question(204)], []);
+    const app = await paged(book(3), server);
+    for (let i = 0; i < 2; i++) await answerAndGoOn(app);
+    await choose(app, 'A');
+    await app.tap('提交');
+    // More may follow: no 完成 on the last question held.
+    expect(footer(app)).toEqual(['下一题']);
+    await app.tap('下一题');
+    expect(progressShown()).toBe(true);
+    release(missing());
+    await settle();
+    expect(toasts()).toContain('请检查网络');
+    expect(num(app)).toBe('3、');
+    await app.tap('下一题');
+    expect(num(app)).toBe('4、');
+    expect(server.to('users/getproblem_nr').map((r) => r.fields.last_id)).toEqual(['203', '203', '204']);
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(footer(app)).toEqual(['完成']);
   });
 });

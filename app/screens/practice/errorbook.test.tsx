@@ -144,7 +144,7 @@ describe('error_list', () => {
     expect(app.el().querySelector('.eb-empty')?.textContent ?? '').toBe(shown);
   });
 
-  it('练习 hands the group questions to error_main, also an empty list; no reply: 网络错误', async () => {
+  it('练习 hands the group’s first page to error_main, also an empty one; no reply: 网络错误', async () => {
     const set = [question(1), question(2)];
     const server = new ScriptedServer().on('users/getproblem_nr', set, [], missing());
     const app = await open(server);
@@ -153,8 +153,15 @@ describe('error_list', () => {
       await settle();
     };
     await practise();
-    expect(server.to('users/getproblem_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '8' });
+    // The rest of the group follows in the run: no request takes a whole group.
+    expect(server.to('users/getproblem_nr')[0].fields).toEqual({
+      ...SIGNED_IN,
+      cate_id: '8',
+      num: '0',
+      last_id: '0',
+    });
     expect(app.opened()?.name).toBe('error_main');
+    expect(app.opened()?.params).toMatchObject({ cate_id: 8, paged: 1 });
     expect(JSON.parse(String(app.opened()?.params.lxzoer))).toEqual(set);
     app.shell.windows.closeWin('error_main');
     await settle();

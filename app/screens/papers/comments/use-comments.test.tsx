@@ -14,7 +14,7 @@ import { dialogTexts, toasts } from '../../../testing/overlay';
 
 function ArticleLike() {
   const comments = useComments(COMMENT_SETUPS.article);
-  useStart(() => void comments.start({ family: 'content', id: 12, m_id: 1 }));
+  useStart((_page, live) => void comments.start({ family: 'content', id: 12, m_id: 1 }, live));
   return (
     <div>
       <LikeControl com_id={12} type_id={1} liked={false} count={5} signInCheck={true} />
