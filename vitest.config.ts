@@ -12,6 +12,10 @@ export default defineConfig({
           include: ['app/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['app/testing/setup.ts'],
+          // A file's first mounted test loads the screens' code, and a real server is migrated and
+          // seeded first: each takes seconds on a busy machine.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {

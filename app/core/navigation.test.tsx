@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { useRef, useState } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
-import { mountApp, pageEl, settle, toasts } from '../testing/mount';
+import { describe, expect, it, vi } from 'vitest';
+import { advance, mountApp, pageEl, screenDrawn, settle } from '../testing/mount';
 import { ScriptedServer } from '../testing/scripted-server';
 import type { ScreenRegistry } from './app';
 import { onLoadMore } from './paging';
 import { type Page, usePage, useStart } from './page';
+import { toasts } from '../testing/overlay';
 
 const heard: string[] = [];
 const pings = () => heard.filter((h) => !h.endsWith(':start'));
@@ -103,7 +104,8 @@ describe('windows and app events', () => {
       app.shell.windows.openWin('a', { v: 'p' });
       app.shell.events.send('reload');
     });
-    await settle(20);
+    await screenDrawn('a');
+    await settle();
     expect(heard.filter((h) => h.endsWith(':start'))).toEqual(['a:start']);
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=p n=0');
   });
@@ -185,14 +187,18 @@ describe('windows and app events', () => {
   });
 
   it('a start window whose code is slow shows a ring after a moment, then its screen', async () => {
+    const RING_AFTER_MS = 300;
     let arrive: () => void = () => undefined;
     registry.slow = () => new Promise((r) => (arrive = () => r({ default: Probe })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await mountApp({ screens: registry, start: 'slow' });
     const ring = () => within(pageEl('slow')).queryByRole('progressbar', { name: '加载中' });
     // A quick line never shows it.
+    await advance(RING_AFTER_MS - 1);
     expect(ring()).toBeNull();
-    await settle(120);
+    await advance(1);
     expect(ring()).not.toBeNull();
+    vi.useRealTimers();
     await act(() => arrive());
     await settle();
     expect([ring(), screen.getByText(/^slow v=/).textContent]).toEqual([null, 'slow v=- n=0']);

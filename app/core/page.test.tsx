@@ -2,7 +2,8 @@
 import { act, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { mountApp, settle, toasts } from '../testing/mount';
+import { mountApp, settle } from '../testing/mount';
+import { toasts } from '../testing/overlay';
 import { ScriptedServer } from '../testing/scripted-server';
 import { isMissing } from './api';
 import type { ScreenRegistry } from './app';

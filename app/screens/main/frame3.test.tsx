@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import logo from '../../image/logo.svg';
-import { plainToasts, registry } from '../account/test-support';
+import { registry } from '../../testing/screens';
+import { plainToasts } from '../../testing/overlay';
 
 const RECORD = { nickname: '岚屿学员', avatar: '', username: '13800000000', money: 120, groupid: 0 };
 const TARGETS = [
