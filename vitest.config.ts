@@ -20,8 +20,15 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Password hashing is slow on purpose, and several tests sign in many times.
-        test: { name: 'server', include: ['server/**/*.test.ts', 'build.config.test.ts'], environment: 'node', testTimeout: 20_000 },
+        // Password hashing is slow on purpose, and several tests sign in many times; a file's
+        // first hook copies the migrated template database, which takes seconds on a busy machine.
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'build.config.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
+        },
       },
     ],
   },
