@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { Tabs } from '../../core/ui/Tabs';
 import { courseModules, getVideoMoid } from './course-modules';
 import {
   EXIT_TOAST,
@@ -135,21 +136,22 @@ export default function Index() {
   return (
     <div class="idx" ref={root}>
       <Header title={view.title} left={left} right={mode === 0 ? searchButton : null} />
-      <nav class="idx-tabbar" role="tablist" aria-label="主导航">
-        {TABS.map((t, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={t.label}
-            aria-selected={i === tab}
-            class={`idx-tab tappable ${i === tab ? 'idx-tab-on' : ''}`}
-            onClick={() => selectTab(i)}
-          >
-            <img src={ICONS[t.icon][i === tab ? 1 : 0]} alt="" aria-hidden="true" />
-            <span>{t.label}</span>
-          </button>
-        ))}
-      </nav>
+      <Tabs
+        as="nav"
+        own={{ strip: 'idx-tabbar', tab: 'idx-tab' }}
+        label="主导航"
+        tabs={TABS.map((t, i) => ({
+          key: i,
+          label: (
+            <>
+              <img src={ICONS[t.icon][i === tab ? 1 : 0]} alt="" aria-hidden="true" />
+              <span>{t.label}</span>
+            </>
+          ),
+        }))}
+        selected={tab}
+        onSelect={selectTab}
+      />
     </div>
   );
 }

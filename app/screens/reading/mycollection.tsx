@@ -4,6 +4,7 @@ import { usePage } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { OfflineMark } from '../../core/ui/OfflineMark';
 import { Picture } from '../../core/ui/Picture';
+import { Tabs } from '../../core/ui/Tabs';
 import { useProgressive } from '../../core/progressive';
 import trainingPic from '../../image/bank.svg';
 import coursePh from '../../image/home-course-1.svg';
@@ -40,20 +41,12 @@ export default function Mycollection() {
     <div class="rd">
       <Header title="我的收藏" onBack={true} />
       <OfflineMark />
-      <div class="rd-tabs" role="tablist">
-        {TABS.map((t) => (
-          <button
-            type="button"
-            role="tab"
-            key={t.list}
-            aria-selected={t.list === tab}
-            class={`rd-tab tappable ${t.list === tab ? 'rd-tab-on' : ''}`}
-            onClick={() => setTab(t.list)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <Tabs
+        class="rd-tabs"
+        tabs={TABS.map((t) => ({ key: t.list, label: t.label }))}
+        selected={tab}
+        onSelect={setTab}
+      />
       {TABS.map((t) => (
         <section key={t.list} role="tabpanel" aria-label={t.label} hidden={t.list !== tab}>
           <FavouriteList rows={lists[t.list]} placeholder={t.list === 'bank' ? trainingPic : coursePh} />
