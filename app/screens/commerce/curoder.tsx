@@ -10,8 +10,8 @@ import { PAY_BOUGHT, PAY_TOO_LOW, getAccountLog, pay } from './endpoints';
 import { confirmPurchase, offerRecharge } from './offer-recharge';
 import { Membership, Sums } from './parts';
 import './commerce.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
-const BOTTOM = { duration: 2000, location: 'bottom' } as const;
 const LOW = { title: '提示：', msg: '余额不足是否充值？' };
 
 export default function Curoder() {
@@ -31,7 +31,7 @@ export default function Curoder() {
     const readBalance = () =>
       void getAccountLog(api, store.read('user_id')).then((log) => {
         if (!alive) return;
-        if (!log) return ui.toast('网络错误', BOTTOM);
+        if (!log) return ui.toast('网络错误', AT_BOTTOM);
         if (log.length) setBalance(logBalance(log));
       });
     readBalance();
@@ -47,9 +47,9 @@ export default function Curoder() {
     const { ui, api, store, params } = page;
     if (!(await confirmPurchase(page, balance, total ?? 0, LOW))) return;
     const result = await pay(api, store.read('user_id'), params.cate_id, total ?? 0);
-    if (result.kind === 'missing') return ui.toast('购买失败', BOTTOM);
+    if (result.kind === 'missing') return ui.toast('购买失败', AT_BOTTOM);
     if (result.code === PAY_BOUGHT) {
-      ui.toast('购买成功', BOTTOM);
+      ui.toast('购买成功', AT_BOTTOM);
       page.openWin('order_lx', { order_sn: result.orderSn });
       page.closeWin();
     } else if (result.code === PAY_TOO_LOW) {

@@ -9,6 +9,7 @@ import { splitOrders } from './commerce-rules';
 import { orderPage } from './endpoints';
 import type { OrderRecord } from './types';
 import './commerce.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 type Tab = 'papers' | 'courses';
 const ORDER_TABS: readonly { key: Tab; label: string }[] = [
@@ -33,7 +34,7 @@ export default function Myorder() {
       setOrders(splitOrders(list));
     };
     void orderPage(page.api, uid, 0, 0).then((reply) => {
-      if (isMissing(reply)) return page.ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      if (isMissing(reply)) return page.ui.toast('网络错误', AT_BOTTOM);
       show(listOf<OrderRecord>(reply));
     });
     onLoadMore<OrderRecord>(page, {

@@ -21,6 +21,7 @@ import activityOn from '../../image/tab-activity-on.svg';
 import meIcon from '../../image/tab-me.svg';
 import meOn from '../../image/tab-me-on.svg';
 import './main.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 const ICONS = {
   home: [homeIcon, homeOn],
@@ -61,7 +62,7 @@ export default function Index() {
     const pressedTwice = createDoublePress();
     page.on('keyback', () => {
       if (pressedTwice()) page.exitApp();
-      else ui.toast(EXIT_TOAST, { duration: 2000, location: 'bottom' });
+      else ui.toast(EXIT_TOAST, AT_BOTTOM);
     });
     page.openFrameGroup({
       name: 'group',

@@ -3,7 +3,8 @@
 import { useInFlight, usePage } from '../../core/page';
 import recycleBin from '../../image/recycle-bin.svg';
 import { proDelHs } from './endpoints';
-import { AT_BOTTOM } from './parts';
+import { DECLINED, afterConfirm } from '../../core/confirmed';
+import { AT_BOTTOM } from '../../core/toasts';
 import { type RunConfig, type RunControls, PracticeRun } from './practice-run';
 import { errorRunRecord, readQuestions } from './records';
 import { startPosition } from './run-rules';
@@ -30,11 +31,10 @@ function DeleteQuestion({ q, run }: { q: QuestionRecord | undefined; run: RunCon
   const remove = useInFlight(async () => {
     if (!q) return;
     const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认删除该错题？', buttons: ['确定', '取消'] });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await proDelHs(api, q.exam_id, store.read('user_id'));
-    ui.hideProgress();
+    const code = await afterConfirm(ui, '确认删除该错题？', () =>
+      proDelHs(api, q.exam_id, store.read('user_id')),
+    );
+    if (code === DECLINED) return;
     if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
     ui.toast('删除成功！', AT_BOTTOM);
     // The question stays in the run's own list; the run moves on as "下一题" does.

@@ -10,7 +10,7 @@ import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { problemPrint } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { correctAnswer, rowsOf } from './records';
 import type { SheetQuestion } from './types';
 import './error_print.css';

@@ -9,7 +9,8 @@ import { OfflineMark } from '../../core/ui/OfflineMark';
 import { QuestionRows } from './book-lists';
 import { proDelHs, problemPage } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { DECLINED, afterConfirm } from '../../core/confirmed';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { ListedQuestion } from './types';
 
 export default function MyTopicList() {
@@ -41,11 +42,10 @@ export default function MyTopicList() {
 
   const remove = useInFlight(async (q: ListedQuestion) => {
     const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认删除该错题？', buttons: ['确定', '取消'] });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await proDelHs(api, q.exam_id, store.read('user_id'));
-    ui.hideProgress();
+    const code = await afterConfirm(ui, '确认删除该错题？', () =>
+      proDelHs(api, q.exam_id, store.read('user_id')),
+    );
+    if (code === DECLINED) return;
     if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
     ui.toast('删除成功！', AT_BOTTOM);
     show(held.current.filter((x) => x !== q));

@@ -10,17 +10,8 @@ import { Header } from '../../core/ui/Header';
 import { getUserData } from '../account/endpoints';
 import { QUEUED_TOAST, sendOrQueue } from './offline-sync';
 import { AnswerCard } from './answer-card';
-import {
-  AT_BOTTOM,
-  Explanation,
-  NO_NET,
-  NoteList,
-  OptionRows,
-  QuestionLine,
-  toTop,
-  useNotes,
-  useSwipe,
-} from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
+import { Explanation, NO_NET, NoteList, OptionRows, QuestionLine, toTop, useNotes, useSwipe } from './parts';
 import { optionMarks } from './option-marks';
 import { QuestionClock, readSeconds, withSeconds } from './pacing';
 import {

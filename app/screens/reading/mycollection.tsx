@@ -12,6 +12,7 @@ import { runRoute } from '../main/route-runner';
 import { getFavourites } from './endpoints';
 import { type FavouriteLists, type FavouriteRow, splitFavourites } from './reading-rules';
 import './reading.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 const TABS = [
   { label: '题库', list: 'bank' },
@@ -29,7 +30,7 @@ export default function Mycollection() {
     void getFavourites(api, store.read('user_id')).then((records) => {
       if (!alive) return;
       if (records) setLists(splitFavourites(records));
-      else ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      else ui.toast('网络错误', AT_BOTTOM);
       ui.hideProgress();
     });
     return () => {
