@@ -8,7 +8,7 @@ export {
   USER,
   answerDialog,
   dialogTexts,
-  plainToasts,
+  toastTexts,
   progressShown,
   sendEvent,
 } from '../practice/test-support';

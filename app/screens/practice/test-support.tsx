@@ -83,7 +83,8 @@ export async function mountPractice(opts: PracticeMount) {
   };
 }
 
-export function plainToasts(): string[] {
+/** Every toast on screen, titled or not. */
+export function toastTexts(): string[] {
   return Array.from(document.querySelectorAll('.ov-toast')).map((e) => e.textContent ?? '');
 }
 
