@@ -64,7 +64,7 @@ export default function Curoder() {
       <Header title="确认订单" onBack />
       {course && (
         <section class="co-item">
-          <img class="co-thumb" src={text(course.thumb)} alt="" />
+          <img class="co-thumb row-thumb" src={text(course.thumb)} alt="" />
           <div class="co-item-body">
             <h2 class="co-item-title">{text(course.title)}</h2>
             <p class="co-item-line">{text(course.leaddata?.nickname)}</p>

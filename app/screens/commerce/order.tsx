@@ -76,7 +76,7 @@ export default function Order() {
       <Header title="确认订单" onBack />
       {paper && (
         <section class="co-item">
-          <Picture class="co-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
+          <Picture class="co-thumb row-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
           <div class="co-item-body">
             <h2 class="co-item-title">{text(paper.title)}</h2>
             <p class="co-item-line">{text(paper.description)}</p>

@@ -201,7 +201,7 @@ export default function CurriculumTeltl() {
       {noData && (
         <div class="ct-nodata">
           <p>暂无数据</p>
-          <button type="button" class="cs-empty-btn tappable" onClick={() => page.closeWin()}>
+          <button type="button" class="no-data-btn tappable" onClick={() => page.closeWin()}>
             点击返回
           </button>
         </div>

@@ -208,7 +208,7 @@ interface MenuItem {
 /** The menu of exam types or post categories over the screen; a tap beside it or 取消 closes it. */
 function ChoiceMenu(props: { label: string; drawn: Progressive<MenuItem>; onClose: () => void }) {
   return (
-    <div class="opt-layer" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
+    <div class="opt-layer sheet-back" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
       <div class="opt-menu" role="menu" aria-label={props.label} ref={props.drawn.listRef}>
         {props.drawn.rows.map((item, i) => (
           <button type="button" role="menuitem" class="opt-menu-item tappable" key={i} onClick={item.pick}>

@@ -462,7 +462,7 @@ function GoalSheet({
   useLayoutEffect(() => input.current?.focus(), []);
   return (
     <div
-      class="rp-sheet-back"
+      class="sheet-back"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
