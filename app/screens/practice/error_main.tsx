@@ -2,13 +2,11 @@
 // with a recycle bin that deletes the question on screen from the error book.
 import { useInFlight, usePage } from '../../core/page';
 import recycleBin from '../../image/recycle-bin.svg';
-import { proDelHs } from './endpoints';
-import { DECLINED, afterConfirm } from '../../core/confirmed';
-import { AT_BOTTOM } from '../../core/toasts';
 import { type RunConfig, type RunControls, PracticeRun } from './practice-run';
 import { errorRunRecord, readQuestions } from './records';
 import { startPosition } from './run-rules';
 import type { QuestionRecord } from './types';
+import { removeWrongQuestion } from './wrong-question';
 import type { Page } from '../../core/page';
 import './errorbook.css';
 
@@ -29,14 +27,7 @@ function leaveRun(page: Page) {
 function DeleteQuestion({ q, run }: { q: QuestionRecord | undefined; run: RunControls }) {
   const page = usePage();
   const remove = useInFlight(async () => {
-    if (!q) return;
-    const { api, store, ui } = page;
-    const code = await afterConfirm(ui, '确认删除该错题？', () =>
-      proDelHs(api, q.exam_id, store.read('user_id')),
-    );
-    if (code === DECLINED) return;
-    if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
-    ui.toast('删除成功！', AT_BOTTOM);
+    if (!q || !(await removeWrongQuestion(page, q.exam_id))) return;
     // The question stays in the run's own list; the run moves on as "下一题" does.
     run.next();
     page.sendEvent('error_reload');

@@ -7,11 +7,11 @@ import { onLoadMore } from '../../core/paging';
 import { Header } from '../../core/ui/Header';
 import { OfflineMark } from '../../core/ui/OfflineMark';
 import { QuestionRows } from './book-lists';
-import { proDelHs, problemPage } from './endpoints';
+import { problemPage } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { DECLINED, afterConfirm } from '../../core/confirmed';
 import { AT_BOTTOM } from '../../core/toasts';
 import type { ListedQuestion } from './types';
+import { removeWrongQuestion } from './wrong-question';
 
 export default function MyTopicList() {
   const [list, setList] = useState<ListedQuestion[]>([]);
@@ -41,13 +41,7 @@ export default function MyTopicList() {
   });
 
   const remove = useInFlight(async (q: ListedQuestion) => {
-    const { api, store, ui } = page;
-    const code = await afterConfirm(ui, '确认删除该错题？', () =>
-      proDelHs(api, q.exam_id, store.read('user_id')),
-    );
-    if (code === DECLINED) return;
-    if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
-    ui.toast('删除成功！', AT_BOTTOM);
+    if (!(await removeWrongQuestion(page, q.exam_id))) return;
     show(held.current.filter((x) => x !== q));
     page.sendEvent('error_reload');
   });
