@@ -8,7 +8,7 @@ import buyersIcon from '../../image/course-buyers.svg';
 import { amountOf, logBalance, shortfall } from './commerce-rules';
 import { PAY_BOUGHT, PAY_TOO_LOW, getAccountLog, pay } from './endpoints';
 import { confirmPurchase, offerRecharge } from './offer-recharge';
-import { Membership, Sums } from './parts';
+import { BottomButton, Membership, Sums } from './parts';
 import './commerce.css';
 import { AT_BOTTOM } from '../../core/toasts';
 
@@ -83,11 +83,7 @@ export default function Curoder() {
       )}
       <Sums balance={`${balance ?? 0}金币`} total={shownTotal} short={short} />
       <Membership advert="充值会员尽享全免费，优质课程，题库免费---" panid={1} />
-      <div class="co-bottom">
-        <button type="button" class="co-btn tappable" onClick={buy}>
-          立即购买
-        </button>
-      </div>
+      <BottomButton onClick={buy}>立即购买</BottomButton>
     </div>
   );
 }
