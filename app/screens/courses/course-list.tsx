@@ -27,7 +27,7 @@ export function CourseList(props: { courses: CourseEntry[]; buyers: '人' | '人
               {/* Course covers come as delivered: these lists apply no placeholder. */}
               <img class="cs-cover" src={text(c.thumb)} alt="" loading="lazy" />
               <span class="cs-course-body">
-                <span class="cs-course-title">{lines.title}</span>
+                <span class="row-title">{lines.title}</span>
                 <span class="cs-lecturer">{lines.lecturer}</span>
                 <span class="cs-course-bottom">
                   <span class="cs-buyers">

@@ -126,7 +126,7 @@ export default function Index() {
   const searchButton = (
     <button
       type="button"
-      class="idx-search tappable"
+      class="idx-search icon-btn tappable"
       aria-label="搜索"
       onClick={() => page.openWin(page.store.has('user_id') ? 'search' : 'loging')}
     >

@@ -44,7 +44,7 @@ export default function ErrorBook() {
         title="我的错题"
         onBack={true}
         right={
-          <button type="button" class="rv-hdr-btn tappable" onClick={() => page.openWin('mastered_list')}>
+          <button type="button" class="hdr-text-btn tappable" onClick={() => page.openWin('mastered_list')}>
             已掌握
           </button>
         }

@@ -34,7 +34,7 @@ function DeleteQuestion({ q, run }: { q: QuestionRecord | undefined; run: RunCon
   });
   if (!q) return null;
   return (
-    <button type="button" class="px-bin tappable" aria-label="删除错题" onClick={remove}>
+    <button type="button" class="px-bin icon-btn tappable" aria-label="删除错题" onClick={remove}>
       <img src={recycleBin} alt="" />
     </button>
   );

@@ -90,7 +90,7 @@ export default function ErrorPrint() {
             sheet && sheet.length > 0 ? (
               <button
                 type="button"
-                class="ep-print tappable"
+                class="hdr-text-btn tappable"
                 onClick={() => (drawn.whole ? printDialog() : setPrintWanted(true))}
               >
                 打印

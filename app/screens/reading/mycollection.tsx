@@ -71,7 +71,7 @@ function FavouriteList({ rows, placeholder }: { rows: FavouriteRow[]; placeholde
               <Picture class="rd-fav-pic" src={r.thumb} placeholder={placeholder} />
             )}
             <span class="rd-fav-body">
-              <span class="rd-fav-title">{r.title}</span>
+              <span class="rd-fav-title row-title">{r.title}</span>
               <span class="rd-fav-bottom">
                 <span class="rd-fav-price">{r.price}</span>
                 <span class="rd-fav-time">{r.time}</span>
