@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { dialogTexts, notices, openAndWait, untitledToasts, registry, typeInto } from './test-support';
+import { dialogTexts, notices, openAndWait, plainToasts, registry, typeInto } from './test-support';
 
 const MOBILE = '13812345678';
 
@@ -93,7 +93,7 @@ describe('login_min', () => {
     await app.submit();
     expect(app.smsCalls('verify')).toEqual([[MOBILE, '000000']]);
     expect(app.server.to('login/register')).toHaveLength(0);
-    expect([untitledToasts(), notices(), dialogTexts()]).toEqual([['验证码错误'], [], []]);
+    expect([plainToasts(), notices(), dialogTexts()]).toEqual([['验证码错误'], [], []]);
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('login_min', () => {
       pwd: 'abc123',
       code: '482913',
     });
-    expect(untitledToasts()).toEqual(text ? [text] : []);
+    expect(plainToasts()).toEqual(text ? [text] : []);
     expect(dialogTexts()).toEqual([]);
   });
 
@@ -126,7 +126,7 @@ describe('login_min', () => {
     const app = await openSignUp(server, fakeModules(), { user_id: '13900000000', token: 'their-token' });
     app.fill(MOBILE, 'abc123', '482913');
     await app.submit();
-    expect(untitledToasts()).toEqual(['提示，注册成功']);
+    expect(plainToasts()).toEqual(['提示，注册成功']);
     expect(dialogTexts()).toEqual([expect.stringContaining('请输入您的昵称')]);
     expect(await answerNickname('小岚', '确定')).toBe('13xxxx5678');
     expect(server.to('users/eidtnickname')[0].fields).toEqual({
@@ -134,7 +134,7 @@ describe('login_min', () => {
       nickname: '小岚',
       token: 'new-token',
     });
-    expect(untitledToasts()).toContain('提示，昵称设置成功');
+    expect(plainToasts()).toContain('提示，昵称设置成功');
     expect(app.top()).toBe('loging');
     // Registering does not sign in.
     expect([app.store.read('user_id'), app.store.read('token')]).toEqual(['13900000000', 'their-token']);
@@ -155,7 +155,7 @@ describe('login_min', () => {
     await app.submit();
     await answerNickname(typed, button as '确定' | '取消');
     expect(server.to('users/eidtnickname')).toHaveLength(requests);
-    expect(untitledToasts().slice(1)).toEqual(text ? [text] : []);
+    expect(plainToasts().slice(1)).toEqual(text ? [text] : []);
     if (text === '网络错误')
       expect(toast).toHaveBeenLastCalledWith('网络错误', { duration: 2000, location: 'bottom' });
     expect(app.top()).toBe('login_min');
@@ -199,7 +199,7 @@ describe('login_min', () => {
     fireEvent.click(within(app.el).getByRole('button', { name: '获取验证码' }));
     await settle();
     expect(app.smsCalls('sendCode')).toEqual([['', '86']]);
-    expect(untitledToasts()).toEqual(['短信发送成功！']);
+    expect(plainToasts()).toEqual(['短信发送成功！']);
     expect(within(app.el).getByRole('button', { name: /秒后可以重新发送/ })).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { dialogTexts, notices, openAndWait, untitledToasts, registry, typeInto } from './test-support';
+import { dialogTexts, notices, openAndWait, plainToasts, registry, typeInto } from './test-support';
 
 const MOBILE = '13812345678';
 const SIGNED_IN = { user_id: '13800000000', token: 'tok', mocate_name: '公务员', list: '公务员课程' };
@@ -53,7 +53,7 @@ describe('login_updet', () => {
           : { duration: ms, location: 'bottom' },
       ],
     ]);
-    expect(kind === 'notice' ? notices() : untitledToasts()).toEqual(
+    expect(kind === 'notice' ? notices() : plainToasts()).toEqual(
       kind === 'notice' ? [['提示', text]] : [text],
     );
     expect(app.server.to('users/czpwd')).toHaveLength(0);
@@ -68,7 +68,7 @@ describe('login_updet', () => {
     await app.reset(MOBILE, '999999', 'abc123', 'abc123');
     expect(app.server.to('users/czpwd')).toHaveLength(0);
     expect(app.store.read('user_id')).toBe('13800000000');
-    expect(untitledToasts()).toEqual(['验证码错误']);
+    expect(plainToasts()).toEqual(['验证码错误']);
   });
 
   it.each([

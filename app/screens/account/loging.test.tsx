@@ -9,7 +9,7 @@ import {
   networkError,
   rawBody,
 } from '../../testing/scripted-server';
-import { openAndWait, untitledToasts, registry, typeInto } from './test-support';
+import { openAndWait, plainToasts, registry, typeInto } from './test-support';
 
 const RECORD = { nickname: '岚屿学员', avatar: '', username: '13800000000', money: 120, groupid: 0 };
 
@@ -52,7 +52,7 @@ describe('loging', () => {
   ])('number %j, password %j: the toast "%s" and no request', async (mobile, pwd, text) => {
     const app = await openLoging(new ScriptedServer());
     await app.signIn(mobile, pwd);
-    expect(untitledToasts()).toEqual([text]);
+    expect(plainToasts()).toEqual([text]);
     expect(app.server.to('login/index')).toHaveLength(0);
   });
 
@@ -61,7 +61,7 @@ describe('loging', () => {
     const app = await openLoging(server);
     await app.signIn('13800000000', 'lanyu123');
     expect(app.server.to('login/index')[0].fields).toEqual({ name: '13800000000', pwd: 'lanyu123' });
-    expect(untitledToasts()).toContain('登陆成功');
+    expect(plainToasts()).toContain('登陆成功');
     expect([app.store.read('user_id'), app.store.read('token')]).toEqual(['13800000000', 'a1b2']);
     expect(app.events()).toEqual(['f3reload', 'reload']);
     expect(app.top()).toBe('index');
@@ -84,7 +84,7 @@ describe('loging', () => {
   ])('%s: the toast "%s" and the user stays signed out on loging', async (_n, text, reply) => {
     const app = await openLoging(new ScriptedServer().on('login/index', reply));
     await app.signIn('13800000000', 'wrong');
-    expect(untitledToasts()).toEqual([text]);
+    expect(plainToasts()).toEqual([text]);
     expect(app.store.has('user_id')).toBe(false);
     expect(app.top()).toBe('loging');
     expect(app.events()).toEqual([]);
@@ -102,7 +102,7 @@ describe('loging', () => {
     for (let i = 0; i < 3; i++) fireEvent.click(button);
     await settle(30);
     expect(app.server.to('login/index')).toHaveLength(1);
-    expect(untitledToasts()).toEqual([text]);
+    expect(plainToasts()).toEqual([text]);
   });
 
   it('a sign-in reply without a token drops a token left from another account', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle, toasts } from '../../testing/mount';
 import { ScriptedServer, httpError, missing } from '../../testing/scripted-server';
 import logo from '../../image/logo.svg';
-import { dialogTexts, openAndWait, untitledToasts, probeText, registry } from './test-support';
+import { dialogTexts, openAndWait, plainToasts, probeText, registry } from './test-support';
 
 const RECORD = {
   nickname: '岚屿学员',
@@ -121,7 +121,7 @@ describe('mydata', () => {
       expect(s.to('users/eidtnickname').map((r) => r.fields.nickname)).toEqual(sent);
       if (sent.length) expect(s.to('users/eidtnickname')[0].fields.user_id).toBe('13800000000');
       expect(app.value('我的昵称')).toBe(shown);
-      expect(untitledToasts()).toEqual(shownToasts);
+      expect(plainToasts()).toEqual(shownToasts);
     });
   });
 
@@ -144,11 +144,11 @@ describe('mydata', () => {
     it('the sheet cancelled opens nothing; nothing picked says so', async () => {
       let app = await pick('取消', picking());
       expect(app.calls('imagePicker')).toEqual([]);
-      expect(untitledToasts()).toEqual([]);
+      expect(plainToasts()).toEqual([]);
       document.body.innerHTML = '';
       app = await pick('相机', picking(null));
       expect(app.calls('imagePicker')).toEqual([['pickImage', 'camera']]);
-      expect(untitledToasts()).toEqual(['你没有选择图片']);
+      expect(plainToasts()).toEqual(['你没有选择图片']);
       expect(app.calls('imageClip')).toEqual([]);
     });
 
@@ -202,7 +202,7 @@ describe('mydata', () => {
       ]);
       expect(sent.mock.calls.map((c) => c[0])).toEqual(['f3reload']);
       expect(app.avatar()).toBe('http://test.local/uploads/new.png');
-      expect(untitledToasts()).toEqual(['上传头像成功']);
+      expect(plainToasts()).toEqual(['上传头像成功']);
       expect(bar()).toBeNull();
     });
 

@@ -55,7 +55,7 @@ export function notices(): [string, string][] {
 }
 
 /** Plain toasts on screen (titled notices left out). */
-export function untitledToasts(): string[] {
+export function plainToasts(): string[] {
   return Array.from(document.querySelectorAll('.ov-toast:not(.ov-toast-titled)')).map(
     (e) => e.textContent ?? '',
   );

@@ -5,7 +5,7 @@ import {
   answerDialog,
   dialogTexts,
   mountCommerce,
-  toastTexts,
+  plainToasts,
   progressShown,
   sendEvent,
   sums,
@@ -40,7 +40,7 @@ describe('curoder: the course order', () => {
   ])('%s', async (_n, accountLog, want, toasts) => {
     const app = await open(courseServer(accountLog));
     expect(sums(app.el())).toEqual(want);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
     expect(progressShown()).toBe(false);
   });
 
@@ -68,7 +68,7 @@ describe('curoder: the course order', () => {
     expect(app.server.to('order/pay').map((r) => r.fields)).toEqual([
       { user_id: USER, cate_id: '1201', price: '98', token: 't0k' },
     ]);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
     expect(app.top()).toBe(top);
     expect(app.shell.windows.isOpen('curoder')).toBe(top === 'curoder');
     expect(app.events()).toEqual([]);

@@ -9,7 +9,7 @@ import {
   answerDialog,
   dialogTexts,
   mountCommerce,
-  toastTexts,
+  plainToasts,
   progressShown,
   sendEvent,
 } from './test-support';
@@ -61,7 +61,7 @@ describe('mbdetails: the membership details', () => {
       server: new ScriptedServer().on('post/view', missing()),
     });
     expect(article23()).toBe('');
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
     expect(app.view().getByRole('button', { name: '购买vip会员' })).toBeTruthy();
   });
 
@@ -130,7 +130,7 @@ describe('mymember: the membership purchase', () => {
     const app = await open(reply);
     await app.tap('点击购买');
     await answerDialog('确定');
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
     expect(app.events()).toEqual(events);
     expect(app.top()).toBe('mymember');
     expect(progressShown()).toBe(false);

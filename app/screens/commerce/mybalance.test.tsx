@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { reachBottom } from '../papers/test-support';
-import { USER, mountCommerce, toastTexts, progressShown, sendEvent } from './test-support';
+import { USER, mountCommerce, plainToasts, progressShown, sendEvent } from './test-support';
 
 const rec = (desc: string, money: number | string, sum: number | string) => ({
   change_desc: desc,
@@ -53,7 +53,7 @@ describe('mybalance: balance and account log', () => {
     await open(first);
     expect(balance()).toBe('0金币');
     expect(rows()).toEqual([]);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
   });
 
   it.each<[string, unknown, number, string, string]>([
@@ -69,7 +69,7 @@ describe('mybalance: balance and account log', () => {
     });
     expect(rows()).toHaveLength(count);
     expect(balance()).toBe(want);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
   });
 
   it('sreload rebuilds from the first page; 立即充值 opens the recharge without params', async () => {

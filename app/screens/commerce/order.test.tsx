@@ -5,7 +5,7 @@ import {
   answerDialog,
   dialogTexts,
   mountCommerce,
-  toastTexts,
+  plainToasts,
   progressShown,
   sendEvent,
   sums,
@@ -49,7 +49,7 @@ describe('order: the paper order', () => {
   ])('%s: the screen stays unfilled, without a message', async (_n, server) => {
     const app = await open(server);
     expect(app.el().querySelector('.co-item')).toBeNull();
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
     expect(progressShown()).toBe(false);
   });
 
@@ -72,7 +72,7 @@ describe('order: the paper order', () => {
     expect(app.server.to('order/pay').map((r) => r.fields)).toEqual([
       { user_id: USER, cate_id: '2101', price: '26', token: 't0k' },
     ]);
-    expect(toastTexts()).toEqual(toast ? [toast] : []);
+    expect(plainToasts()).toEqual(toast ? [toast] : []);
     expect(app.events()).toEqual(events);
   });
 
@@ -117,7 +117,7 @@ describe('order: the paper order', () => {
     await sendEvent(app, 'sreload');
     expect(sums(app.el())).toEqual(['100金币', '26金币', '0金币']);
     await sendEvent(app, 'sreload');
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(sums(app.el())[0]).toBe('100金币');
   });
 

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountCommerce, toastTexts, progressShown } from './test-support';
+import { USER, mountCommerce, plainToasts, progressShown } from './test-support';
 
 const order = (order_id: number, m_id: unknown, title: string) => ({
   order_id,
@@ -41,7 +41,7 @@ describe('myorder: the order history', () => {
     fireEvent.click(app.view().getByRole('tab', { name: '课程' }));
     await settle();
     expect(titles()).toEqual([]);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
   });
 });
 
@@ -73,7 +73,7 @@ describe('orderdetails', () => {
 
   it('a missing reply: 网络错误, the fixed block stays', async () => {
     const app = await open(missing());
-    expect(toastTexts()).toEqual(['网络错误']);
+    expect(plainToasts()).toEqual(['网络错误']);
     expect(app.el().textContent).toBe('订单心情订单完成');
     expect(progressShown()).toBe(false);
   });

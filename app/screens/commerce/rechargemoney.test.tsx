@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, answerDialog, dialogTexts, mountCommerce, toastTexts, sendEvent } from './test-support';
+import { USER, answerDialog, dialogTexts, mountCommerce, plainToasts, sendEvent } from './test-support';
 
 const NOW = 1766500000123;
 type Result = { status: boolean; code?: number };
@@ -93,7 +93,7 @@ describe('rechargemoney: WeChat Pay', () => {
     const app = await open({ token });
     await app.tap('确定');
     expect(app.calls('wechatPay')).toEqual([]);
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
   });
 
   it.each<[string, Partial<Parameters<typeof open>[0]>, string[]]>([
@@ -104,7 +104,7 @@ describe('rechargemoney: WeChat Pay', () => {
     const app = await open(opts);
     await app.type('50');
     await app.tap('确定');
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
     expect(dialogTexts()).toEqual([]);
     expect(app.server.to('users/recharge')).toEqual([]);
   });
@@ -113,7 +113,7 @@ describe('rechargemoney: WeChat Pay', () => {
     const app = await open();
     await app.type('50');
     await app.tap('确定');
-    expect(toastTexts()).toEqual(['开始支付', '充值成功']);
+    expect(plainToasts()).toEqual(['开始支付', '充值成功']);
     expect(dialogTexts()).toEqual(['提示充值成功，请选择以下方式前往购买会员返回']);
     await answerDialog('前往购买会员');
     expect(app.opened()).toEqual({ name: 'mbdetails', params: { groupid: 0, panid: 1 } });
@@ -195,7 +195,7 @@ describe('rechargemoney: Alipay', () => {
     ['failed', { alipay: { status: false, code: 4000 } }, ['开始支付', '支付失败'], 0],
   ])('%s', async (_n, opts, toasts, reports) => {
     const app = await alipay(opts);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
     expect(app.server.to('users/recharge')).toHaveLength(reports);
     expect(app.shell.windows.isOpen('rechargemoney')).toBe(true);
   });

@@ -8,7 +8,7 @@ export {
   USER,
   answerDialog,
   dialogTexts,
-  toastTexts,
+  plainToasts,
   progressShown,
   sendEvent,
 } from '../practice/test-support';

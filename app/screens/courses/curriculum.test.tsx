@@ -7,7 +7,7 @@ import {
   course,
   courses,
   mountScreen,
-  toastTexts,
+  plainToasts,
   progressShown,
   pullToRefresh,
   reachBottom,
@@ -63,7 +63,7 @@ describe('course catalogue', () => {
     ['module', { mo_id: '-1' }, 'get_video_list'],
   ])('no first page (%s): the toast, no rows, no notice', async (_n, params, action) => {
     await catalogue(params, new ScriptedServer().on(`video/${action}`, missing()));
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(rows()).toEqual([]);
     expect(emptyShown()).toBe(false);
     expect(progressShown()).toBe(false);
@@ -124,7 +124,7 @@ describe('course catalogue', () => {
     await reachBottom(app, 'curriculum_min');
     expect(server.to(`video/${action}`).map((r) => r.fields)).toEqual([fields]);
     expect(rows()).toHaveLength(n);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(progressShown()).toBe(false);
   });
 
@@ -191,7 +191,7 @@ describe('course list', () => {
 
   it('no answer: the toast, no rows, no notice', async () => {
     await list(new ScriptedServer().on('category/getcate_data2', missing()));
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(pageEl('courselist_min').textContent).toBe('');
     expect(progressShown()).toBe(false);
   });

@@ -4,7 +4,7 @@ import lecturerPh from '../../image/course-avatar.svg';
 import { TEST_BASE, pageEl, screensDrawn, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { CategoryDetail, CommentRecord } from '../papers/types';
-import { USER, dialogTexts, mountScreen, toastTexts, progressShown, sendEvent } from './test-support';
+import { USER, dialogTexts, mountScreen, plainToasts, progressShown, sendEvent } from './test-support';
 import type { Lesson } from './types';
 
 const DETAIL: CategoryDetail = {
@@ -155,7 +155,7 @@ describe('course details: lessons and purchase', () => {
   it('the footer opens the course order confirmation itself', async () => {
     const app = await open(courseServer(), {}, ['index']);
     await tapFooter();
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
     expect(app.top()).toBe('curoder');
     await screensDrawn();
     expect(pageEl('curoder').querySelector('.hdr-title')!.textContent).toBe('确认订单');
@@ -177,7 +177,7 @@ describe('course details: lessons and purchase', () => {
   it('the footer on a course bought since the screen opened says so', async () => {
     const app = await open(courseServer().on('index/is_pay', 2, 1));
     await tapFooter();
-    expect(toastTexts()).toEqual(['您已经购买，无需再次购买']);
+    expect(plainToasts()).toEqual(['您已经购买，无需再次购买']);
     expect(app.top()).toBe('curriculum_teltl');
   });
 });
@@ -307,7 +307,7 @@ describe('course details: failures', () => {
   ])('%s fails', async (_n, script, act, toasts, dialogs) => {
     const app = await open(script(courseServer()));
     await act(app);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
     expect(dialogTexts()).toEqual(dialogs);
     expect(progressShown()).toBe(false);
   });
@@ -365,7 +365,7 @@ describe('course details: comments', () => {
     await open(server);
     await showTab('评论');
     await tap(within(el()).getByRole('button', { name: '用户1' }));
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
     expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('回复@用户1:评论1');
     await typeAndConfirm('  补充一句 ');
     expect(server.to('comment/add_comment')[0].fields).toEqual({
@@ -375,7 +375,7 @@ describe('course details: comments', () => {
       user_id: USER,
       token: 't0k',
     });
-    expect(toastTexts()).toEqual(['评论成功']);
+    expect(plainToasts()).toEqual(['评论成功']);
     expect(server.to('category/getcate_data_xq')).toHaveLength(2);
     expect(server.to('index/is_pay')).toHaveLength(2);
   });

@@ -4,7 +4,7 @@ import type { StoreKeys } from '../../core/store';
 import { TEST_BASE, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { ownerOf } from '../../shell/windows';
-import { course, courses, mountScreen, toastTexts, progressShown, sendEvent } from './test-support';
+import { course, courses, mountScreen, plainToasts, progressShown, sendEvent } from './test-support';
 import type { CourseMenuEntry } from './types';
 
 const entry = (cate_id: number, title: string, gw_id: number | string): CourseMenuEntry => ({
@@ -120,7 +120,7 @@ describe('courses tab', () => {
 
   it('without a stored module and no answer for it: the toast, and neither menu nor list is asked', async () => {
     const app = await open(tabServer({ moid: missing() }), { list: 'x', list_id: '' });
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.server.to('video/get_video_menu')).toHaveLength(0);
     expect(app.server.to('video/get_video_list')).toHaveLength(0);
   });
@@ -130,7 +130,7 @@ describe('courses tab', () => {
     ['the first page fails: the menu still shows', { list: missing() }, ['综合应用', '职业能力'], 0],
   ])('%s', async (_n, over, cells, n) => {
     await open(tabServer(over));
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(cellTitles()).toEqual(cells);
     expect(rows()).toHaveLength(n);
   });
@@ -168,7 +168,7 @@ describe('courses tab', () => {
     await reachBottom(app);
     expect(app.server.to('video/get_video_more_list')[0].fields).toEqual({ mo_id: '2', num: '3' });
     expect(rows()).toHaveLength(n);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
     expect(progressShown()).toBe(false);
   });
 

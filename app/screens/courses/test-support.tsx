@@ -6,7 +6,7 @@ import { type PracticeMount, mountPractice } from '../practice/test-support';
 import { screens } from '../registry';
 import type { CourseEntry } from './types';
 
-export { USER, dialogTexts, toastTexts, progressShown, sendEvent } from '../practice/test-support';
+export { USER, dialogTexts, plainToasts, progressShown, sendEvent } from '../practice/test-support';
 export { frameView, pullToRefresh, reachBottom, tapIn } from '../papers/test-support';
 
 const OURS = ['frame1', 'curriculum', 'curriculum_min', 'courselist', 'courselist_min', 'curriculum_teltl'];

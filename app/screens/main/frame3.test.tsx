@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import logo from '../../image/logo.svg';
-import { untitledToasts, registry } from '../account/test-support';
+import { plainToasts, registry } from '../account/test-support';
 
 const RECORD = { nickname: '岚屿学员', avatar: '', username: '13800000000', money: 120, groupid: 0 };
 const TARGETS = [
@@ -157,7 +157,7 @@ describe('frame3 (personal center)', () => {
     expect(server.to('users/kefu')).toHaveLength(1);
     expect(modules.calls.filter((c) => c.module === 'phone').map((c) => [c.fn, ...c.args])).toEqual(calls);
     expect(app.top()).toBe('index');
-    expect(untitledToasts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
   });
 
   it.each(['f3reload', 'loginreload'])('%s restarts it with the stored user', async (event) => {

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle, TEST_BASE } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
-import { dialogTexts, openAndWait, untitledToasts, registry } from '../account/test-support';
+import { dialogTexts, openAndWait, plainToasts, registry } from '../account/test-support';
 import { inviteLink } from './personal';
 
 const PAGE = `${TEST_BASE}/index.php?m=home&c=index&a=hongbao`;
@@ -67,7 +67,7 @@ describe('share', () => {
     const toast = vi.spyOn(app.shell.overlay, 'toast');
     await app.tap(label);
     expect(toast.mock.calls).toEqual([['此处模块暂无', { duration: 2000, location: 'bottom' }]]);
-    expect(untitledToasts()).toEqual(['此处模块暂无']);
+    expect(plainToasts()).toEqual(['此处模块暂无']);
     expect(app.shares()).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import {
   dialogTexts,
   frameView,
   mountScreen,
-  toastTexts,
+  plainToasts,
   progressShown,
   pullToRefresh,
   reachBottom,
@@ -139,7 +139,7 @@ describe('paper details: window and footer', () => {
       const app = await open(paperServer(reply));
       expect(footerButtons()).toEqual([]);
       expect(app.server.to('collection/is_collect')).toHaveLength(0);
-      expect(toastTexts()).toEqual([toast]);
+      expect(plainToasts()).toEqual([toast]);
       expect(progressShown()).toBe(false);
     },
   );
@@ -160,7 +160,7 @@ describe('paper details: window and footer', () => {
     const app = await open(paperServer({ ...DETAIL, exclass_attribute: { price: 9.9 } }));
     await tapIn('Itdetails_head', '立即购买');
     expect(app.opened()).toEqual({ name: 'order', params: { cate_id: 2101 } });
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
     await act(() => app.shell.windows.closeWin('order'));
     await settle();
     await tapIn('Itdetails_head', '评论');
@@ -233,7 +233,7 @@ describe('paper details: the content frame', () => {
   it('without comments the frame stays empty although the record came', async () => {
     await open(paperServer(DETAIL, missing()));
     expect(pageEl('Itdetails').textContent).toBe('');
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(progressShown()).toBe(false);
   });
 
@@ -288,7 +288,7 @@ describe('comments on the paper details', () => {
   it('one’s own comment: 不能回复自己, nothing opens, nothing is asked', async () => {
     const app = await openComments(paperServer(DETAIL, [comment(1, { username: USER })]));
     await tapIn('Itdetails', '用户1');
-    expect(toastTexts()).toEqual(['不能回复自己']);
+    expect(plainToasts()).toEqual(['不能回复自己']);
     expect(panel()).toBeNull();
     expect(app.server.to('comment/get_refu')).toHaveLength(0);
   });
@@ -315,7 +315,7 @@ describe('comments on the paper details', () => {
         user_id: USER,
         token: 't0k',
       });
-      expect(toastTexts()).toEqual(['评论成功']);
+      expect(plainToasts()).toEqual(['评论成功']);
       expect(panel()).toBeNull();
       expect(server.to('comment/get_comment')).toHaveLength(2);
       expect(server.to('index/is_pay')).toHaveLength(1);
@@ -349,11 +349,11 @@ describe('comments on the paper details', () => {
     expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('评论');
     await typeInPanel('   ');
     await pressInPanel('确定');
-    expect(toastTexts()).toEqual(['评论不能为空']);
+    expect(plainToasts()).toEqual(['评论不能为空']);
     expect(server.to('comment/add_comment')).toHaveLength(0);
     await typeInPanel('第一条');
     for (let i = 0; i < 2; i++) await pressInPanel('确定');
-    expect(toastTexts().slice(1)).toEqual(['评论失败，请检查网络刷新重试']);
+    expect(plainToasts().slice(1)).toEqual(['评论失败，请检查网络刷新重试']);
     expect(within(panel()!).getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('第一条');
     expect(server.to('comment/add_comment').map((r) => r.fields)).toMatchObject([
       { com_id: '', com_content: '第一条' },
@@ -410,7 +410,7 @@ describe('comments on the paper details', () => {
     });
     expect(pageEl('Itdetails').querySelector('.cm-like-btn')!.getAttribute('aria-pressed')).toBe(pressed);
     expect(pageEl('Itdetails').querySelector('.cm-like-count')!.textContent).toBe(count);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
   });
 
   it('two quick like taps toggle twice', async () => {
@@ -439,7 +439,7 @@ describe('comments on the paper details', () => {
       token: 't0k',
     });
     expect(commentTexts()).toHaveLength(n);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
   });
 
   it('num counts the comments shown after paging', async () => {

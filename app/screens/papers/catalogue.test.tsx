@@ -7,7 +7,7 @@ import { CATALOGUES, type CatalogueKind } from './paper-rules';
 import {
   frameView,
   mountScreen,
-  toastTexts,
+  plainToasts,
   progressShown,
   pullToRefresh,
   reachBottom,
@@ -68,7 +68,7 @@ describe('paper catalogues', () => {
 
   it('a first page without reply says so and shows no empty state', async () => {
     const { cat } = await open('mock', missing());
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(pageEl(cat.frame).textContent).toBe('');
     expect(progressShown()).toBe(false);
   });
@@ -109,7 +109,7 @@ describe('catalogue paging', () => {
     await reachBottom(app, cat.frame);
     expect(server.to('category/getcate_more_data2')[0].fields).toEqual({ cate_id: '201', num: '3' });
     expect(items(cat.frame)).toHaveLength(n);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(hasMark()).toBe(mark);
     expect(progressShown()).toBe(false);
   });

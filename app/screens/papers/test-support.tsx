@@ -8,7 +8,7 @@ import { ownerOf } from '../../shell/windows';
 import { type PracticeMount, mountPractice } from '../practice/test-support';
 import { screens } from '../registry';
 
-export { USER, dialogTexts, toastTexts, progressShown, sendEvent } from '../practice/test-support';
+export { USER, dialogTexts, plainToasts, progressShown, sendEvent } from '../practice/test-support';
 
 /** The windows and frames of these screens, loaded before a test so frames open at once. */
 const OURS = [

@@ -7,7 +7,7 @@ import {
   answerDialog,
   dialogTexts,
   mountPractice,
-  toastTexts,
+  plainToasts,
   progressShown,
   question,
   questions,
@@ -113,7 +113,7 @@ describe('analysis scoring', () => {
     expect(desc?.textContent).toBe(shown);
     expect(desc?.querySelector('[onerror]')).toBeNull();
     expect(figures(app)).toEqual([3, 6]);
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
   });
 
   it('exam_reload4 scores again from the latest opening', async () => {
@@ -146,13 +146,13 @@ describe('analysis upload', () => {
     expect(server.to('exam/uploaddata').map((r) => r.fields)).toEqual([
       { examhc_json: FOUR, user_id: USER, run_key: 'k'.repeat(32), cate_id: '501', token: 't0k' },
     ]);
-    expect(toastTexts()).toEqual(['提交成功']);
+    expect(plainToasts()).toEqual(['提交成功']);
     expect(uploadButton(app).textContent).toBe('已经提交');
     expect(uploadButton(app).className).toContain('px-btn-done');
     expect(progressShown()).toBe(false);
     await app.tap('已经提交');
     expect(server.to('exam/uploaddata')).toHaveLength(1);
-    expect(toastTexts()).toEqual(['提交成功', '已经提交']);
+    expect(plainToasts()).toEqual(['提交成功', '已经提交']);
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('analysis upload', () => {
     const server = new ScriptedServer().on('exam/uploaddata', reply, [1]);
     const app = await report({ records: FOUR, server });
     await app.tap('提交成绩');
-    expect(toastTexts()).toEqual(['提交失败，请重试']);
+    expect(plainToasts()).toEqual(['提交失败，请重试']);
     expect(uploadButton(app).textContent).toBe('提交成绩');
     expect(progressShown()).toBe(false);
     await app.tap('提交成绩');
@@ -409,7 +409,7 @@ describe('analysis_main', () => {
 
   it('an empty set: "请检查网络" and nothing else', async () => {
     const app = await explain(0, []);
-    expect(toastTexts()).toEqual(['请检查网络']);
+    expect(plainToasts()).toEqual(['请检查网络']);
     expect(app.el().querySelector('.px-main')).toBeNull();
     expect(app.server.to('exam/getnote')).toHaveLength(0);
   });

@@ -7,7 +7,7 @@ import {
   answerDialog,
   dialogTexts,
   mountPractice,
-  toastTexts,
+  plainToasts,
   question,
   questions,
   sendEvent,
@@ -61,7 +61,7 @@ describe('error_main: how it differs from the chapter run', () => {
     await app.tap('提交');
     expect(app.store.read('examhc_data1')).toEqual([record]);
     expect(app.store.has('examhc_data')).toBe(false);
-    expect(toastTexts()).toEqual(right ? [RIGHT] : []);
+    expect(plainToasts()).toEqual(right ? [RIGHT] : []);
     // Explanation with the answer line and the notes pane, whatever the type and answer.
     expect(app.el().querySelector('.px-yours')?.textContent).toBe(yours);
     expect(app.el().querySelector('.px-notepane')).not.toBeNull();
@@ -125,7 +125,7 @@ describe('error_main: how it differs from the chapter run', () => {
 
   it('an empty list: 请检查网络, no question, and the back arrow leaves', async () => {
     const app = await run([]);
-    expect(toastTexts()).toEqual(['请检查网络']);
+    expect(plainToasts()).toEqual(['请检查网络']);
     expect(app.el().querySelector('.px-question')).toBeNull();
     await app.tap('返回');
     expect(app.shell.windows.isOpen('error_main')).toBe(false);
@@ -148,7 +148,7 @@ describe('error_main: deleting the question on screen', () => {
     expect(server.to('exam/pro_del_hs').map((r) => r.fields)).toEqual([
       { user_id: USER, token: 't0k', exam_id: '101' },
     ]);
-    expect(toastTexts()).toEqual(['删除成功！']);
+    expect(plainToasts()).toEqual(['删除成功！']);
     expect([app.store.read('page1'), num(app), footer(app)]).toEqual([1, '2、', ['提交']]);
     expect(app.events()).toEqual(['error_reload']);
   });
@@ -157,7 +157,7 @@ describe('error_main: deleting the question on screen', () => {
     const server = new ScriptedServer().on('exam/pro_del_hs', [1]);
     const app = await run([question(1)], server, { examhc_data1: [['A', 'A', 9]] });
     await remove(app);
-    expect(toastTexts()).toEqual(['删除成功！']);
+    expect(plainToasts()).toEqual(['删除成功！']);
     expect(app.shell.windows.isOpen('error_main')).toBe(false);
     expect(app.store.has('examhc_data1')).toBe(false);
   });
@@ -169,7 +169,7 @@ describe('error_main: deleting the question on screen', () => {
     const server = new ScriptedServer().on('exam/pro_del_hs', reply);
     const app = await run(questions(2), server);
     await remove(app);
-    expect(toastTexts()).toEqual(['删除失败！']);
+    expect(plainToasts()).toEqual(['删除失败！']);
     expect([num(app), app.events()]).toEqual(['1、', []]);
   });
 

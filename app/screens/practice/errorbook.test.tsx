@@ -7,7 +7,7 @@ import {
   answerDialog,
   dialogTexts,
   mountPractice,
-  toastTexts,
+  plainToasts,
   progressShown,
   question,
   sendEvent,
@@ -75,7 +75,7 @@ describe('error and myranking: the row over all categories', () => {
   it('error: a missing reply gives 网络错误 and the empty row, without a count it does not know', async () => {
     const server = new ScriptedServer().on('users/getproblem_list', missing());
     const app = await mountPractice({ start: 'error', server });
-    expect(toastTexts()).toEqual(['网络错误']);
+    expect(plainToasts()).toEqual(['网络错误']);
     expect(catRows(app)).toEqual([{ text: '全部错题', tappable: false }]);
     expect(progressShown()).toBe(false);
   });
@@ -95,7 +95,7 @@ describe('error: 清除错题', () => {
     expect(dialogTexts()[0]).toContain('确认清除所有错题？');
     await answerDialog('确定');
     expect(server.to('users/clearproblem_list')[0].fields).toEqual(USER_FIELDS);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(server.to('users/getproblem_list')).toHaveLength(lists);
     expect(progressShown()).toBe(false);
   });
@@ -173,7 +173,7 @@ describe('error_list', () => {
     await settle();
     await practise();
     expect(app.opened()?.name).toBe('error_list');
-    expect(toastTexts()).toContain('网络错误');
+    expect(plainToasts()).toContain('网络错误');
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe('error_list', () => {
     expect(dialogTexts()[0]).toContain('确认清除“第7组”的错题？');
     await answerDialog('确定');
     expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '7' });
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(titles(app)).toEqual(left);
     expect(app.events()).toEqual(events);
     expect(server.to('users/problemcate_list')).toHaveLength(1 + events.length);
@@ -235,7 +235,7 @@ describe('mytopiclist', () => {
     expect(dialogTexts()[0]).toContain('确认删除该错题？');
     await answerDialog('确定');
     expect(server.to('exam/pro_del_hs')[0].fields).toEqual({ ...USER_FIELDS, exam_id: '31' });
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     const shown = Array.from(app.el().querySelectorAll('.eb-qtitle')).map((e) => e.textContent);
     expect(shown).toEqual(left);
     expect(app.events()).toEqual(events);
@@ -268,7 +268,7 @@ describe('errordetails', () => {
   it('restarts on error_reload; a missing reply gives 网络错误', async () => {
     const server = new ScriptedServer().on('users/getexamdata', missing(), question(41));
     const app = await mountPractice({ start: 'errordetails', params: { name: 41 }, server });
-    expect(toastTexts()).toEqual(['网络错误']);
+    expect(plainToasts()).toEqual(['网络错误']);
     expect(app.el().querySelector('.px-explain')).toBeNull();
     await sendEvent(app, 'error_reload');
     expect(app.el().querySelector('.px-explain')).not.toBeNull();

@@ -8,7 +8,7 @@ import {
   answerDialog,
   dialogTexts,
   mountPractice,
-  toastTexts,
+  plainToasts,
   progressShown,
   questions,
   sendEvent,
@@ -62,7 +62,7 @@ describe('lx_jd summary', () => {
   it('a failed summary hides the progress indicator and says so', async () => {
     const app = await open(chapter(missing()));
     expect(progressShown()).toBe(false);
-    expect(toastTexts()).toEqual(['请检查网络']);
+    expect(plainToasts()).toEqual(['请检查网络']);
     expect(app.calls('ringChart')).toHaveLength(0);
   });
 
@@ -165,7 +165,7 @@ describe('lx_jd starting a run', () => {
   ])('%s: the toast, nothing stored, no run', async (_n, set, toast, events) => {
     const app = await open(chapter(SUMMARY, set), { examhc_data: [] });
     await app.tap('开始练习');
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(['lxzoer', 'page', 'examhc_data', 'run_key'].filter((k) => app.store.has(k as never))).toEqual([]);
     expect(app.top()).toBe('lx_jd');
     expect(app.events()).toEqual(events);
@@ -197,7 +197,7 @@ describe('lx_jd starting a run', () => {
       probes: ['index', 'lx_main', 'Itdetails_head'],
     });
     await app.tap('开始练习');
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(app.top()).toBe(top);
     if (top === 'Itdetails_head')
       expect(app.opened()).toEqual({ name: 'Itdetails_head', params: { cate_id: 501 } });
@@ -226,7 +226,7 @@ describe('lx_jd 清除记录', () => {
       user_id: USER,
       token: 't0k',
     });
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(dialogTexts()).toEqual([]);
     expect(app.server.to('category/getcate_data_nr')).toHaveLength(summaries);
   });

@@ -7,7 +7,7 @@ import {
   answerDialog,
   dialogTexts,
   mountPractice,
-  toastTexts,
+  plainToasts,
   question,
   questions,
   sendEvent,
@@ -94,7 +94,7 @@ describe('lx_main showing a question', () => {
 
   it('an empty question set: "请检查网络" and no question', async () => {
     const app = await run([]);
-    expect(toastTexts()).toEqual(['请检查网络']);
+    expect(plainToasts()).toEqual(['请检查网络']);
     expect(app.el().querySelector('.px-question')).toBeNull();
     expect(app.server.to('exam/getnote')).toHaveLength(0);
   });
@@ -105,7 +105,7 @@ describe('lx_main submitting', () => {
     const app = await run();
     expect(app.store.has('examhc_data')).toBe(false);
     await app.tap('提交');
-    expect(toastTexts()).toEqual(['答案不能选择为空']);
+    expect(plainToasts()).toEqual(['答案不能选择为空']);
     expect(app.store.read('examhc_data')).toEqual([]);
     expect(footer(app)).toEqual(['提交']);
   });
@@ -125,7 +125,7 @@ describe('lx_main submitting', () => {
       const app = await run(questions(3), { params });
       await choose(app, 'A');
       await app.tap('提交');
-      expect(toastTexts()).toEqual(toasts);
+      expect(plainToasts()).toEqual(toasts);
       expect([explained(app), notePane(app)]).toEqual([shown, shown]);
       expect(footer(app)).toEqual(['视频解析', '下一题']);
       expect(Array.from(app.el().querySelectorAll('.px-verdict'), (v) => v.textContent)).toEqual(verdicts);
@@ -161,7 +161,7 @@ describe('lx_main submitting', () => {
     const app = await run([question(1, { exam_answer: 'B', exam_analyse: '<p>见<br>图</p>' })]);
     await choose(app, 'A');
     await app.tap('提交');
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
     const region = app.el().querySelector('.px-explain')!;
     expect(region.textContent).toBe('岚屿名师为您解析您的答案是：A正确答案:B考点：言语理解试题解析：见图');
     expect(region.querySelector('.px-right')?.textContent).toBe('B');
@@ -198,17 +198,17 @@ describe('lx_main submitting', () => {
     await choose(app, ...taps);
     await app.tap('提交');
     expect(app.store.read('examhc_data')).toEqual([record]);
-    expect(toastTexts()).toEqual(right ? ['恭喜你答对了下拉查看答案解析'] : []);
+    expect(plainToasts()).toEqual(right ? ['恭喜你答对了下拉查看答案解析'] : []);
     expect(app.el().querySelector('.px-yours')?.textContent).toBe(record[0]);
   });
 
   it('type 4: 看 must be selected; no answer line, no toast; the record is 1, 1, exam_id, exam_score', async () => {
     const app = await run([question('9', { exam_type: '4', exam_score: '5', exam_answer: '略' })]);
     await app.tap('提交');
-    expect(toastTexts()).toEqual(['答案不能选择为空']);
+    expect(plainToasts()).toEqual(['答案不能选择为空']);
     await choose(app, '看');
     await app.tap('提交');
-    expect(toastTexts()).toEqual(['答案不能选择为空']);
+    expect(plainToasts()).toEqual(['答案不能选择为空']);
     expect(app.store.read('examhc_data')).toEqual([[1, 1, '9', '5']]);
     expect(app.el().querySelector('.px-answer')).toBeNull();
     expect(app.el().querySelector('.px-explain')?.textContent).toContain('试题解析：');
@@ -477,7 +477,7 @@ describe('lx_main notes', () => {
       note_key: expect.stringMatching(/^[0-9a-f]{32}$/),
       token: 't0k',
     });
-    expect(toastTexts()).toEqual(['笔记添加成功']);
+    expect(plainToasts()).toEqual(['笔记添加成功']);
     expect(list(app, '我的笔记')).toEqual([['http://test.local/u/a.png', '岚屿学员先看主语']]);
     expect(list(app, '其他笔记').map((e) => e[1])).toEqual(['小岚注意转折词', '岚屿学员先看主语']);
     expect(document.querySelector('.px-dialog')).toBeNull();
@@ -494,7 +494,7 @@ describe('lx_main notes', () => {
     const app = await submitted(server);
     await app.tap('添加笔记');
     await typeNote(text);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(server.to('users/add_note')).toHaveLength(sent);
     expect(list(app, '我的笔记')).toEqual([]);
     expect(document.querySelector('textarea')?.value ?? null).toBe(kept);
@@ -507,7 +507,7 @@ describe('lx_main notes', () => {
     await choose(app, 'B');
     await app.tap('提交');
     await app.tap('下一题');
-    expect(toastTexts()).toEqual(['网络错误']);
+    expect(plainToasts()).toEqual(['网络错误']);
     await choose(app, 'B');
     await app.tap('提交');
     expect(list(app, '其他笔记').map((e) => e[1])).toEqual(['小岚注意转折词']);
@@ -539,12 +539,12 @@ describe('lx_main one step per tap, feedback for its own question', () => {
     const app = await run(questions(3), { params: { exam_time: 0, exclass_id: 2 } });
     await choose(app, 'A');
     await app.tap('提交');
-    expect(toastTexts()).toEqual(['恭喜你答对了下拉查看答案解析']);
+    expect(plainToasts()).toEqual(['恭喜你答对了下拉查看答案解析']);
     await app.tap('下一题');
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
     await choose(app, 'B');
     await app.tap('提交');
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { ownerOf } from '../../shell/windows';
 import { screens } from '../registry';
-import { USER, answerDialog, dialogTexts, mountPractice, toastTexts, progressShown } from './test-support';
+import { USER, answerDialog, dialogTexts, mountPractice, plainToasts, progressShown } from './test-support';
 
 type App = Awaited<ReturnType<typeof mountPractice>>;
 
@@ -68,7 +68,7 @@ describe('mynotes_main', () => {
     ['no reply', missing(), undefined, ['网络错误,请刷新重试']],
   ])('%s: %s', async (_n, reply, line, toasts) => {
     await openNotes(new ScriptedServer().on('exam/getnotelist', reply));
-    expect([total(), entries(), toastTexts()]).toEqual([line, [], toasts]);
+    expect([total(), entries(), plainToasts()]).toEqual([line, [], toasts]);
     expect(progressShown()).toBe(false);
   });
 
@@ -97,7 +97,7 @@ describe('mynotes_main', () => {
     const app = await openNotes(server);
     await deleteFirst();
     expect(server.to('exam/delnote')[0].fields).toEqual({ note_id: '1', user_id: USER, token: 't0k' });
-    expect(toastTexts()).toEqual(['删除成功']);
+    expect(plainToasts()).toEqual(['删除成功']);
     expect(entries().map((e) => e.head)).toEqual(['第2条']);
     expect(total()).toBe('共2条笔记');
     await pull(app);
@@ -111,7 +111,7 @@ describe('mynotes_main', () => {
     const server = new ScriptedServer().on('exam/getnotelist', [note(1)]).on('exam/delnote', reply);
     await openNotes(server);
     await deleteFirst();
-    expect(toastTexts()).toEqual(['删除失败，服务器错误']);
+    expect(plainToasts()).toEqual(['删除失败，服务器错误']);
     expect(entries()).toHaveLength(1);
     expect(progressShown()).toBe(false);
   });
@@ -138,14 +138,14 @@ describe('myranking', () => {
     const app = await open(missing(), [
       { top_cate_id: 1, mo_name: '公务员', top_cate_name: '行测', count: 2 },
     ]);
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.el().querySelectorAll('.eb-catrow')).toHaveLength(2);
     expect(progressShown()).toBe(false);
   });
 
   it('no category reply: 网络错误', async () => {
     await open([1, 2, 3], missing());
-    expect(toastTexts()).toEqual(['网络错误']);
+    expect(plainToasts()).toEqual(['网络错误']);
   });
 });
 
@@ -169,7 +169,7 @@ describe('myexam', () => {
   it('no reply: 网络错误 and no rows', async () => {
     const server = new ScriptedServer().on('users/getdone_nr', missing());
     const app = await mountPractice({ start: 'myexam', params: { exclass_id: 4 }, server });
-    expect(toastTexts()).toEqual(['网络错误']);
+    expect(plainToasts()).toEqual(['网络错误']);
     expect(app.el().querySelectorAll('.eb-qrow')).toHaveLength(0);
   });
 });

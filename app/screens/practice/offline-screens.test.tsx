@@ -5,7 +5,7 @@ import { act, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { USER, mountPractice, toastTexts, questions } from './test-support';
+import { USER, mountPractice, plainToasts, questions } from './test-support';
 import { deleteDownload, dequeue, offlineItems, queued, saveDownload } from './offline-store';
 import type { ChapterSummary } from './types';
 
@@ -57,7 +57,7 @@ describe('a downloaded chapter without the server', () => {
   it('a chapter never downloaded says there is no network', async () => {
     const app = await jd(new ScriptedServer().on('category/getcate_data_nr', networkError()));
     await settle(20);
-    expect(toastTexts()).toEqual(['请检查网络']);
+    expect(plainToasts()).toEqual(['请检查网络']);
     expect(app.el().textContent).not.toContain('无网络，正在使用离线题库');
   });
 });
@@ -128,7 +128,7 @@ describe('离线下载 on 练习进度', () => {
     await app.tap('离线下载');
     await settle(20);
     expect(app.el().querySelector('.jd-offline')?.textContent).toBe('已下载');
-    expect(toastTexts()).toContain('下载完成，无网络时也可练习');
+    expect(plainToasts()).toContain('下载完成，无网络时也可练习');
     expect(server.to('exam/getoffline_data')[0].fields).toEqual({
       cate_id: '501',
       user_id: USER,
@@ -153,7 +153,7 @@ describe('a report without a network', () => {
     });
     await app.tap('提交成绩');
     await settle(20);
-    expect(toastTexts()).toEqual(['已保存，联网后自动上传']);
+    expect(plainToasts()).toEqual(['已保存，联网后自动上传']);
     const [q] = await queued();
     expect(q).toMatchObject({
       kind: 'run',

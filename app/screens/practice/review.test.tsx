@@ -10,7 +10,7 @@ import {
   answerDialog,
   dialogTexts,
   mountPractice,
-  toastTexts,
+  plainToasts,
   question,
   sendEvent,
 } from './test-support';
@@ -79,7 +79,7 @@ describe('今日复习 in 个人', () => {
     const app = await openCenter(server);
     fireEvent.click(app.entry()!);
     await settle();
-    expect(toastTexts()).toContain(toast);
+    expect(plainToasts()).toContain(toast);
     expect(app.shell.windows.isOpen('review_main')).toBe(false);
   });
 
@@ -129,7 +129,7 @@ describe('the review run', () => {
       ]),
     });
     expect(JSON.parse(sent.fields.examhc_seconds)).toHaveLength(2);
-    expect(toastTexts()).toContain('复习已提交');
+    expect(plainToasts()).toContain('复习已提交');
     expect(app.shell.windows.isOpen('review_main')).toBe(false);
     expect(app.events()).toEqual(expect.arrayContaining(['review_reload', 'error_reload']));
     for (const key of ['review_data', 'review_seconds', 'review_key'] as const)
@@ -144,7 +144,7 @@ describe('the review run', () => {
     await answer(app, 'A');
     for (const attempt of ['no reply', 'refused']) {
       await app.tap('完成');
-      expect(toastTexts(), attempt).toContain('提交失败，请重试');
+      expect(plainToasts(), attempt).toContain('提交失败，请重试');
       expect(app.shell.windows.isOpen('review_main'), attempt).toBe(true);
       expect(app.store.read('review_data'), attempt).toHaveLength(2);
     }
@@ -188,7 +188,7 @@ describe('the review run left without a server', () => {
     await settle();
     await app.tap('提交');
     await sendEvent(app, 'keyback');
-    expect(toastTexts()).toContain('提交失败，请重试');
+    expect(plainToasts()).toContain('提交失败，请重试');
     expect(dialogTexts()[0]).toContain('复习未能提交，仍要退出吗？这次的作答将不保留');
     await answerDialog(button);
     expect(app.shell.windows.isOpen('review_main')).toBe(stays);
@@ -230,7 +230,7 @@ describe('已掌握', () => {
     expect(server.to('review/mastered_restore').map((r) => r.fields)).toEqual(
       button === '确定' ? [{ ...FIELDS, exam_id: '7' }] : [],
     );
-    if (toast) expect(toastTexts()).toContain(toast);
+    if (toast) expect(plainToasts()).toContain(toast);
     expect(rows()).toHaveLength(left);
     expect(app.events().includes('error_reload')).toBe(left === 1);
   });
@@ -241,7 +241,7 @@ describe('已掌握', () => {
   ])('%s', async (_n, reply, empty, toasts) => {
     const app = await open(new ScriptedServer().on('review/mastered_nr', reply));
     expect(app.el().querySelector('.eb-empty')?.textContent ?? null).toBe(empty);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
   });
 });
 
@@ -288,7 +288,7 @@ describe('薄弱知识点', () => {
     const server = new ScriptedServer().on('review/weak_points', POINTS).on('review/point_nr', reply);
     const app = await open(server);
     await app.tap('判断推理 智能练习');
-    expect(toastTexts()).toContain(toast);
+    expect(plainToasts()).toContain(toast);
     expect(app.opened()?.name).toBe('weak_points');
   });
 
@@ -298,6 +298,6 @@ describe('薄弱知识点', () => {
   ])('%s', async (_n, reply, empty, toasts) => {
     const app = await open(new ScriptedServer().on('review/weak_points', reply));
     expect(app.el().querySelector('.eb-empty')?.textContent ?? null).toBe(empty);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
   });
 });

@@ -8,7 +8,7 @@ import { ownerOf } from '../../shell/windows';
 import { screens } from '../registry';
 import { SEARCH_EMPTY_TOAST, SEARCH_FAILED, SEARCH_NONE } from './search';
 import { SHEET_EMPTY } from './error_print';
-import { USER, mountPractice, toastTexts, progressShown, question } from './test-support';
+import { USER, mountPractice, plainToasts, progressShown, question } from './test-support';
 
 type App = Awaited<ReturnType<typeof mountPractice>>;
 
@@ -65,7 +65,7 @@ describe('search', () => {
   ])('%s: the list stays empty with its state', async (_case, reply, toasts, state) => {
     const app = await openSearch(new ScriptedServer().on('exam/search', reply));
     await searchFor(app, '扶摇');
-    expect([shown(), toastTexts(), pageEl('search').querySelector('.sr-state')?.textContent]).toEqual([
+    expect([shown(), plainToasts(), pageEl('search').querySelector('.sr-state')?.textContent]).toEqual([
       [],
       toasts,
       state,
@@ -76,7 +76,7 @@ describe('search', () => {
     const server = new ScriptedServer();
     const app = await openSearch(server);
     await searchFor(app, '   ');
-    expect([server.to('exam/search'), toastTexts()]).toEqual([[], [SEARCH_EMPTY_TOAST]]);
+    expect([server.to('exam/search'), plainToasts()]).toEqual([[], [SEARCH_EMPTY_TOAST]]);
   });
 
   it('pages by the hits shown, for the text searched, not the one typed since', async () => {
@@ -183,7 +183,7 @@ describe('error_print', () => {
     await openSheet(new ScriptedServer().on('users/problem_print', reply));
     await new Promise((r) => setTimeout(r, 50));
     expect([
-      toastTexts(),
+      plainToasts(),
       pageEl('error_print').querySelector('.ep-empty')?.textContent,
       print.mock.calls,
     ]).toEqual([toasts, empty, []]);

@@ -83,8 +83,7 @@ export async function mountPractice(opts: PracticeMount) {
   };
 }
 
-/** Every toast on screen, titled or not. */
-export function toastTexts(): string[] {
+export function plainToasts(): string[] {
   return Array.from(document.querySelectorAll('.ov-toast')).map((e) => e.textContent ?? '');
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import favouritedIcon from '../../image/collect-on.svg';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountScreen, toastTexts, progressShown, sendEvent } from '../papers/test-support';
+import { USER, mountScreen, plainToasts, progressShown, sendEvent } from '../papers/test-support';
 import type { ChapterSummary } from './types';
 
 const SUMMARY: ChapterSummary = {
@@ -104,7 +104,7 @@ describe('zh_yn', () => {
 
   it('without a summary: a toast, no favourite state asked, the indicator gone', async () => {
     const app = await open(chapterServer(missing()));
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.server.to('collection/is_collect')).toHaveLength(0);
     expect(progressShown()).toBe(false);
   });
@@ -125,7 +125,7 @@ describe('the favourite control (on zh_yn)', () => {
       token: 't0k',
     });
     expect(favourite().getAttribute('aria-pressed')).toBe(pressed);
-    expect(toastTexts()).toEqual(toasts);
+    expect(plainToasts()).toEqual(toasts);
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('the favourite control (on zh_yn)', () => {
     expect(favourite().getAttribute('aria-pressed')).toBe(pressed);
     if (pressed === 'true')
       expect(favourite().querySelector('img')!.getAttribute('src')).toBe(favouritedIcon);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
   });
 
   it('signed out: nothing is asked, and a tap opens loging and sends nothing', async () => {

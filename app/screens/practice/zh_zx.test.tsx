@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import bankGrey from '../../image/bank-grey.svg';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, dialogTexts, mountScreen, toastTexts, progressShown, sendEvent } from '../papers/test-support';
+import {
+  USER,
+  dialogTexts,
+  mountScreen,
+  plainToasts,
+  progressShown,
+  sendEvent,
+} from '../papers/test-support';
 import type { ChapterListRecord } from './types';
 
 const chapter = (id: number, over: Partial<ChapterListRecord> = {}): ChapterListRecord => ({
@@ -92,7 +99,7 @@ describe('zh_zx', () => {
 
   it('a missing reply says so and shows no empty state', async () => {
     await open(missing());
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(pageEl('zh_zx').querySelector('.zx-empty')).toBeNull();
     expect(progressShown()).toBe(false);
   });

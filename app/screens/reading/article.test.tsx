@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import likeOff from '../../image/like-off.svg';
-import { USER, answerDialog, dialogTexts, mountScreen, toastTexts } from './test-support';
+import { USER, answerDialog, dialogTexts, mountScreen, plainToasts } from './test-support';
 
 const ARTICLE = {
   id: 12,
@@ -65,7 +65,7 @@ describe('article', () => {
     await settle();
     expect(s.to('comment/dianzan')[0].fields).toMatchObject({ com_id: '12', type_id: '1' });
     expect(app.el().querySelector('.rd-reads .cm-like-count')!.textContent).toBe('5');
-    expect(toastTexts()).toEqual(['点赞成功']);
+    expect(plainToasts()).toEqual(['点赞成功']);
   });
 
   it('reaching the bottom pages the comments, not the articles', async () => {
@@ -80,7 +80,7 @@ describe('article', () => {
 
   it('without the article: the toast, an empty content area, and still the comments', async () => {
     const app = await open(server(missing()));
-    expect(toastTexts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.el().querySelector('.rd-content')).toBeNull();
     expect(app.view().getAllByRole('listitem')).toHaveLength(2);
     expect(app.view().queryByRole('button', { name: '评论' })).toBeNull();
@@ -105,6 +105,6 @@ describe('article', () => {
     await settle();
     expect(s.to('comment/dianzan')[0].fields).toMatchObject({ com_id: '5', type_id: '4' });
     expect(app.el().querySelector('.rd-reads .cm-like-count')!.textContent).toBe('3');
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
   });
 });

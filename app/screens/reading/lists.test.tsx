@@ -10,7 +10,7 @@ import {
   dialogTexts,
   frameView,
   mountScreen,
-  toastTexts,
+  plainToasts,
   reachBottom,
 } from './test-support';
 
@@ -41,7 +41,7 @@ describe('article_list', () => {
       '12-02',
     ]);
     await windowBottom(app, 'article_list');
-    expect(toastTexts()).toEqual(['已加载完毕']);
+    expect(plainToasts()).toEqual(['已加载完毕']);
     await windowBottom(app, 'article_list');
     expect(s.to('post/getpostmore').map((r) => r.fields)).toEqual([
       { cate_id: '40', num: '2' },
@@ -57,7 +57,7 @@ describe('article_list', () => {
     const app = await mountScreen({ start: 'article_list', params: { cate_id: 40 }, server: s });
     expect(document.querySelector('[data-window="article_list"] .hdr-title')?.textContent).toBe('文章列表');
     expect(app.el().querySelectorAll('.rd-article')).toHaveLength(0);
-    expect(toastTexts()).toEqual([]);
+    expect(plainToasts()).toEqual([]);
   });
 });
 
@@ -171,7 +171,7 @@ describe('mycomment', () => {
     expect(dialogTexts()).toEqual(['提示确认删除评论“内容3”？确定取消']);
     await answerDialog('确定');
     expect(s.to('comment/deletecomment')[0].fields).toMatchObject({ com_id: '3', user_id: USER });
-    expect(toastTexts()).toEqual(['删除成功']);
+    expect(plainToasts()).toEqual(['删除成功']);
     expect(items()).toHaveLength(9);
     await reachBottom(app, 'mycomment');
     expect(s.to('users/get_more_user_comment')[0].fields).toMatchObject({ num: '9', user_id: USER });
@@ -218,7 +218,7 @@ describe('mycomment', () => {
     fireEvent.click(within(items()[0]).getByRole('button', { name: '删除' }));
     await settle();
     await answerDialog('确定');
-    expect(toastTexts()).toEqual(['删除失败']);
+    expect(plainToasts()).toEqual(['删除失败']);
     expect(items()).toHaveLength(2);
   });
 });
@@ -285,7 +285,7 @@ describe('mycollection', () => {
       start: 'mycollection',
       server: new ScriptedServer().on('users/getcolletion_list', missing()),
     });
-    expect(toastTexts()).toEqual(['网络错误']);
+    expect(plainToasts()).toEqual(['网络错误']);
     expect(app.el().querySelectorAll('.rd-fav')).toHaveLength(0);
   });
 });

@@ -4,7 +4,7 @@ import { preload } from '../../core/app';
 import { type PracticeMount, mountPractice } from '../practice/test-support';
 import { screens } from '../registry';
 
-export { USER, answerDialog, dialogTexts, toastTexts } from '../practice/test-support';
+export { USER, answerDialog, dialogTexts, plainToasts } from '../practice/test-support';
 export { frameView, pullToRefresh, reachBottom } from '../papers/test-support';
 
 const OURS = [

@@ -4,7 +4,7 @@ import { preload } from '../../core/app';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { screens } from '../registry';
-import { mountPractice, toastTexts } from '../practice/test-support';
+import { mountPractice, plainToasts } from '../practice/test-support';
 import type { StudyReport } from './report-rules';
 
 // The canvas is the browser's; here the charts say what they were asked to draw.
@@ -188,7 +188,7 @@ describe('myreport', () => {
     fireEvent.click(sheet.getByRole('button', { name: '保存' }));
     await settle();
     expect(server.to('report/set_goal').map((r) => r.fields.goal)).toEqual(sent);
-    expect(toastTexts()).toEqual([toast]);
+    expect(plainToasts()).toEqual([toast]);
     expect(app.view().getByText(line)).toBeTruthy();
     const saved = toast.startsWith('每日目标');
     expect(document.querySelector('[role="dialog"]') === null, 'the sheet closes once saved').toBe(saved);
