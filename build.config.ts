@@ -6,6 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { type Plugin, createServer } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 
 /**
  * The looks script must run before the first paint; as a file of its own it costs a request that
@@ -71,10 +72,67 @@ export function firstFrame(module = '/first-frame.tsx'): Plugin {
         }
         const out = html.replace(/\s*<!-- first-frame:[\s\S]*<!-- \/first-frame -->\s*/, () => markup);
         if (out === html) throw new Error('first-frame: the page has no <!-- first-frame --> place');
-        return out;
+        return startAfterFrame(out, ctx.bundle ?? {}, root, base);
       },
     },
   };
+}
+
+/** What the home tab draws first, asked for beside the start's script rather than after it. */
+const HOME_MODULE = '/screens/main/frame0.tsx';
+/** The largest thing the home tab paints before its replies: its banner's placeholder. */
+const HOME_FIRST_PICTURE = 'image/home-carousel.svg';
+
+/** The home tab's script, the scripts it imports and their styles, and its first picture. */
+function homeTabFiles(bundle: OutputBundle, root: string) {
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
+  const home = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(HOME_MODULE));
+  const picture = Object.values(bundle).find(
+    (f) =>
+      f.type === 'asset' &&
+      f.originalFileNames.some(
+        (n) => relative(root, resolve(root, n)).replaceAll('\\', '/') === HOME_FIRST_PICTURE,
+      ),
+  );
+  if (!home || !picture) throw new Error("first-frame: the home tab's script or picture is not in the build");
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (c: OutputChunk) => {
+    if (c.isEntry || scripts.has(c.fileName)) return;
+    scripts.add(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of c.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(home);
+  return { scripts: [...scripts], styles: [...styles], picture: picture.fileName };
+}
+
+/**
+ * The frame above needs no script, so the start's script is asked for from the end of the page,
+ * once the frame is in it: from the head it would be fetched while the frame is still being read.
+ * With it go the home tab's files, which the start would otherwise ask for only once it has come
+ * and run, a round trip later on a phone's line. The start runs as it did (main.tsx waits for the
+ * frame's first paint).
+ */
+export function startAfterFrame(html: string, bundle: OutputBundle, root: string, base: string): string {
+  const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  const src = entry.exec(html)?.[1];
+  if (!src) throw new Error('first-frame: the page has no start script');
+  const home = homeTabFiles(bundle, root);
+  const links = [
+    ...home.scripts.map((f) => ['modulepreload', base + f, '']),
+    ...home.styles.map((f) => ['preload', base + f, 'style']),
+    ['preload', base + home.picture, 'image'],
+  ];
+  const loader =
+    `<script>(function(){var h=document.head,e=document.createElement('script');` +
+    `e.type='module';e.crossOrigin='';e.src=${JSON.stringify(src)};h.appendChild(e);` +
+    `${JSON.stringify(links)}.forEach(function(l){e=document.createElement('link');e.rel=l[0];e.href=l[1];` +
+    `if(l[2])e.as=l[2];else e.crossOrigin='';h.appendChild(e)})})()</script>`;
+  return html.replace(entry, '').replace(/\s*<\/body>/, () => `\n    ${loader}\n  </body>`);
 }
 
 /**

@@ -15,12 +15,25 @@ const SUBSYSTEMS = ['main', 'account', 'practice', 'papers', 'reading', 'courses
 const SHARED_PARTS = [
   'main/route-runner', // opening what a route names
   'main/home-routes',
+  'main/ad-banner', // the advert carousel of the home and course tabs
   'papers/comments', // comments, likes and favourites of papers, courses, articles and books
   'practice/review-entry', // "今日复习" on the home tab and in 个人
   'practice/offline-store', // offline question banks and the queue of runs to send
   'practice/offline-sync',
   'practice/offline-download',
 ];
+
+const DRIVERS = ['better-sqlite3', 'pg'].map((name) => ({ name, message: 'use the data layer (server/db)' }));
+
+// A server layer keeps the drivers' ban too: a later rule of the same name replaces an earlier one.
+const serverLayer = (files, banned, message, ignores = []) => ({
+  files,
+  // Tests may build the whole app.
+  ignores: ['server/db/db.ts', 'server/**/*.test.ts', ...ignores],
+  rules: {
+    'no-restricted-imports': ['error', { paths: DRIVERS, patterns: [{ group: banned, message }] }],
+  },
+});
 
 export default tseslint.config(
   {
@@ -73,17 +86,34 @@ export default tseslint.config(
     files: ['server/**'],
     ignores: ['server/db/db.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ['better-sqlite3', 'pg'].map((name) => ({
-            name,
-            message: 'use the data layer (server/db)',
-          })),
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: DRIVERS }],
     },
   },
+  // The server's imports run one way: plugins → routes → services → db.
+  serverLayer(['server/plugins/**'], ['**/app.ts'], 'plugins are composed by app.ts, never the other way'),
+  serverLayer(
+    ['server/routes/**'],
+    ['**/plugins/**', '**/app.ts', './*'],
+    'a route imports no plugin and no other route: shared parts belong in a service',
+    ['server/routes/**/*.testing.ts'],
+  ),
+  serverLayer(
+    ['server/services/**'],
+    ['**/routes/**', '**/plugins/**', '**/app.ts', '**/actions.ts', '**/fields.ts'],
+    'services know nothing of routes or plugins',
+  ),
+  // The demo seed writes what the services would (password hashes, runs), so it may use them.
+  serverLayer(
+    ['server/db/**'],
+    ['**/routes/**', '**/plugins/**', '**/app.ts', '**/actions.ts', '**/services/**'],
+    'the data layer imports no service, route or plugin',
+    ['server/db/seed/**'],
+  ),
+  serverLayer(
+    ['server/db/seed/**'],
+    ['**/routes/**', '**/plugins/**', '**/app.ts', '**/actions.ts'],
+    'the demo seed imports no route or plugin',
+  ),
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/testing/**', 'e2e/**', 'bench/**', 'server/**/*.test.ts'],
     rules: {

@@ -1,5 +1,6 @@
 import { loadSettings, resolveSettings } from './config/settings';
 import { createEnv, renderApp } from './core/app';
+import type { AppEventName } from './core/page';
 import { whenMainStarted } from './core/main-started';
 import { PAGED_LISTS, screens } from './screens/registry';
 import { createWebModules } from './shell/modules';
@@ -89,7 +90,7 @@ async function boot() {
       },
       __e2eTop: () => env.shell.windows.top()?.name,
       __e2eExited: () => env.shell.exited,
-      __e2eSendEvent: (name: string) => env.shell.events.send(name),
+      __e2eSendEvent: (name: AppEventName) => env.shell.events.send(name),
       __e2eToast: (text: string) => env.shell.overlay.toast(text),
     });
   }

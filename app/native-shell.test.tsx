@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 import * as Empty from './screens/main/EmptyFrame';
 import { screens } from './screens/registry';
 import { startNative } from './shell/native';
-import { type FakeModules, fakeModules, mountApp, settle, toasts } from './testing/mount';
+import { type FakeModules, fakeModules, mountApp, settle } from './testing/mount';
 import { fakeNative, flush } from './testing/native-plugins';
 import { ScriptedServer } from './testing/scripted-server';
+import { toasts } from './testing/overlay';
 
 // The tabs ask the server for their content: not what these tests are about.
 const quietTabs = Object.fromEntries([0, 1, 2, 3].map((i) => [`frame${i}`, () => Promise.resolve(Empty)]));
@@ -86,7 +87,6 @@ describe('inside the native shell', () => {
 
   it('hides the splash screen once the main window is up', async () => {
     const { fakes } = await nativeApp();
-    await settle(20);
-    expect(fakes.splash.called('hide')).toHaveLength(1);
+    await waitFor(() => expect(fakes.splash.called('hide')).toHaveLength(1));
   });
 });

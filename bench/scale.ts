@@ -4,6 +4,7 @@
 // request with the growth L/S (or the largest size measured over S).
 //   SCALE_SIZES=S,M,L   sizes to fill (default S,M)
 //   SCALE_REQUESTS=200  requests per line
+//   SCALE_KEEP=1        keep the filled databases (their address is printed) to look at plans
 // The rows are made by the database itself from a number series, in a few statements per table,
 // so even L (a million users and questions, fifteen million answers) fills in minutes.
 import { createHash, randomBytes } from 'node:crypto';
@@ -241,7 +242,9 @@ async function generate(db: Db, postgres: boolean, size: Size): Promise<void> {
       SELECT user_id, SUM(right_count) + SUM(wrong_count), SUM(right_count) FROM practice_runs GROUP BY user_id`.execute(
       db,
     );
-    await sql`ANALYZE`.execute(db);
+    // On PostgreSQL as autovacuum leaves bulk-filled tables: their pages marked all-visible, so
+    // an index that covers a query answers it without reading the rows (as it does in service).
+    await (postgres ? sql`VACUUM ANALYZE` : sql`ANALYZE`).execute(db);
   });
 }
 
@@ -448,6 +451,42 @@ async function besideSlowest(
     }),
   );
 }
+/** What the server's connections without JIT spare: the heavy user's whole error book read with JIT on and off. */
+async function jitEffect(databaseUrl: string, sizeName: string, heavyId: number): Promise<void> {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const text = `SELECT q.exam_id, q.exam_title, q.exam_choice, q.exam_answer, q.exam_analyse, c.title
+      FROM error_book e JOIN questions q ON q.exam_id = e.exam_id JOIN categories c ON c.id = q.cate_id
+      WHERE e.user_id = $1 ORDER BY q.cate_id, q.sort, q.exam_id`;
+    const p50 = async (jit: 'on' | 'off') => {
+      await client.query(`SET jit = ${jit}`);
+      const times: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const started = performance.now();
+        await client.query(text, [heavyId]);
+        times.push(performance.now() - started);
+      }
+      return +quantile(times, 0.5).toFixed(2);
+    };
+    const off = await p50('off');
+    const on = await p50('on');
+    console.log(
+      JSON.stringify({
+        bench: 'scale_jit',
+        engine: 'postgres',
+        size: sizeName,
+        request: 'error_book_all_heavy_statement',
+        p50_ms_jit_off: off,
+        p50_ms_jit_on: on,
+      }),
+    );
+  } finally {
+    await client.end();
+  }
+}
+
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 
@@ -534,7 +573,15 @@ async function measure(config: DatabaseConfig, sizeName: string, size: Size | nu
       JSON.stringify({ bench: 'scale_fill', engine: config.engine, size: sizeName, fill_ms: fillMs }),
     );
     if (size) await besideSlowest(url, config.engine, sizeName, lines, who, size);
-    if (size && config.engine === 'postgres') await fleet(config.url, sizeName, who, size);
+    if (size && config.engine === 'postgres') {
+      const { id } = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', HEAVY)
+        .executeTakeFirstOrThrow();
+      await jitEffect(config.url, sizeName, id);
+      await fleet(config.url, sizeName, who, size);
+    }
     return lines;
   } finally {
     await app.close();
@@ -544,6 +591,7 @@ async function measure(config: DatabaseConfig, sizeName: string, size: Size | nu
 const sizes = (process.env.SCALE_SIZES ?? 'S,M').split(',').map((s) => s.trim());
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-scale-'));
 const url = process.env.DATABASE_URL;
+const keep = process.env.SCALE_KEEP === '1';
 const results: Record<string, Record<string, number>> = {};
 try {
   for (const name of sizes) {
@@ -553,7 +601,11 @@ try {
     if (url) {
       const db = `scale_${name.toLowerCase()}_${randomBytes(4).toString('hex')}`;
       config = { engine: 'postgres', url: await createPostgresDatabase(url, db) };
-      drop = () => dropPostgresDatabase(url, db);
+      drop = keep
+        ? async () => {
+            process.stderr.write(`kept postgres ${name}: ${url.replace(/\/[^/]*$/, `/${db}`)}\n`);
+          }
+        : () => dropPostgresDatabase(url, db);
     } else {
       config = { engine: 'sqlite', path: join(dir, `${name}.db`) };
     }
@@ -578,7 +630,8 @@ try {
       );
   if (!url) await uploadsStartBench();
 } finally {
-  rmSync(dir, { recursive: true, force: true });
+  if (keep) process.stderr.write(`kept ${dir}\n`);
+  else rmSync(dir, { recursive: true, force: true });
 }
 
 /** Milliseconds from spawning the server to its listening line, and to its start-up sweep's end. */

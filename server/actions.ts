@@ -6,7 +6,8 @@ import type { Db } from './db/schema.ts';
 import type { AuthService, SessionUser } from './services/auth.ts';
 import type { CatalogService } from './services/catalog.ts';
 import type { CommentsService } from './services/comments.ts';
-import type { CommerceService, RechargeService } from './services/commerce.ts';
+import type { CommerceService } from './services/orders.ts';
+import type { RechargeService } from './services/recharge.ts';
 import type { CoursesService } from './services/courses.ts';
 import type { FavouritesService } from './services/favourites.ts';
 import type { LessonLinks } from './services/lesson-links.ts';
@@ -110,6 +111,16 @@ export class HttpError extends Error {
   constructor(readonly statusCode: number) {
     super(`HTTP ${statusCode}`);
   }
+}
+
+/** A request refused for its own fault: answered with this status and null, logged on its line. */
+export function refused(statusCode: number, reason: string): Error & { statusCode: number } {
+  return Object.assign(new Error(reason), { statusCode });
+}
+
+/** A JSON reply as the client reads them: undefined goes out as null. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
 }
 
 /** Counts a write by the user; false, and the request line says why, once too many were made. */

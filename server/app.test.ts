@@ -1,19 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CLIENT_CSP } from './app.ts';
-import { createTestApp, postForm, startTestServer, type TestApp } from './testing.ts';
+import { ANNA, appsPerTest, postForm, signIn, type TestApp } from './testing.ts';
 
-const open: TestApp[] = [];
-async function testApp(opts: Parameters<typeof createTestApp>[0] = {}) {
-  const t = await createTestApp(opts);
-  open.push(t);
-  return t;
-}
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((t) => t.close()));
-});
+const opened = appsPerTest();
+const testApp = (opts: Parameters<typeof opened.app>[0] = {}) => opened.app(opts);
 
 function captureLog() {
   const lines: string[] = [];
@@ -105,8 +98,7 @@ describe('multipart bodies', () => {
 
   it('refuses a field over its limit instead of cutting it', async () => {
     const t = await testApp();
-    const { body } = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (body as { token: string }).token;
+    const { token } = await signIn(t, ANNA);
     const res = await t.app.inject({
       method: 'POST',
       url: '/index.php?m=home&c=users&a=eidtnickname',
@@ -121,8 +113,7 @@ describe('logs', () => {
   it('never show passwords, tokens or codes, except the SMS line that stands in for the phone', async () => {
     const { lines, logger } = captureLog();
     const t = await testApp({ logger });
-    const signIn = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (signIn.body as { token: string }).token;
+    const { token } = await signIn(t, ANNA);
     await postForm(t.app, 'users', 'getuserdata', { user_id: '13800000000', token });
     await postForm(t.app, 'sms', 'send', { mobile: '15712345678', zone: '86' });
     const code = (await t.app.services.sms.outbox())[0].code;
@@ -156,8 +147,7 @@ describe('request lines', () => {
   it('are one per request, with only the fields the action read, cut short and numbers masked', async () => {
     const { lines, logger } = captureLog();
     const t = await testApp({ logger });
-    const signIn = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (signIn.body as { token: string }).token;
+    const { token } = await signIn(t, ANNA);
     // Two fields of half a megabyte: the whole body just within the body limit.
     const junk = 'j'.repeat(500_000);
     for (let i = 0; i < 20; i++) {
@@ -413,8 +403,7 @@ describe('files and addresses', () => {
   });
 
   it('without a list, takes the listening address, localhost and 127.0.0.1 on its port, and no other Host', async () => {
-    const server = await startTestServer();
-    open.push(server);
+    const server = await opened.server();
     const port = new URL(server.url).port;
     for (const [host, origin] of [
       [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
@@ -428,8 +417,7 @@ describe('files and addresses', () => {
   });
 
   it('listens on 127.0.0.1 at a free port and answers real HTTP', async () => {
-    const server = await startTestServer();
-    open.push(server);
+    const server = await opened.server();
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const res = await fetch(`${server.url}/index.php?m=home&c=video&a=get_video_moid`, { method: 'POST' });
     const modules = (await res.json()) as { mo_id: number; mo_name: string }[];

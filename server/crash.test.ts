@@ -1,39 +1,19 @@
 // The server killed mid-burst (kill -9) and started again: the database opens and is whole,
 // every write that was answered is there, and no half-written or unnamed upload remains.
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/db.ts';
-import { startServerProcess } from './process-testing.ts';
+import { countTo, postTo, processesOnOneFolder, signInAt } from './process-testing.ts';
 import { sniffPicture } from './services/uploads.ts';
 
-const dir = mkdtempSync(join(tmpdir(), 'lanyu-crash-'));
-const DB_PATH = join(dir, 'app.db');
-const UPLOADS = join(dir, 'uploads');
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
-});
+const { DB_PATH, UPLOAD_DIR: UPLOADS, start } = processesOnOneFolder('lanyu-crash-');
 
-async function start() {
-  const server = await startServerProcess(
-    { DB_PATH, UPLOAD_DIR: UPLOADS, DIST_DIR: join(dir, 'dist') },
-    { sqlite: true },
-  );
-  children.push(server.child);
-  return server;
+async function post(url: string, c: string, a: string, body: Record<string, string> | FormData) {
+  return (await postTo(url, c, a, body)).json() as Promise<unknown>;
 }
-
-async function post(url: string, c: string, a: string, body: URLSearchParams | FormData) {
-  const res = await fetch(`${url}/index.php?m=home&c=${c}&a=${a}`, { method: 'POST', body });
-  return res.json() as Promise<unknown>;
-}
-const form = (fields: Record<string, string>) => new URLSearchParams(fields);
 
 interface Account {
   mobile: string;
@@ -56,14 +36,7 @@ describe('a server killed mid-burst', () => {
     );
     const accounts: Account[] = [];
     for (const mobile of ['13800000000', '13900000000']) {
-      const { token } = (await post(
-        first.url,
-        'login',
-        'index',
-        form({ name: mobile, pwd: 'lanyu123' }),
-      )) as {
-        token: string;
-      };
+      const { token } = await signInAt(first.url, mobile);
       accounts.push({
         mobile,
         pwd: 'lanyu123',
@@ -72,7 +45,7 @@ describe('a server killed mid-burst', () => {
         avatar: { acked: null, pending: false },
       });
     }
-    let acks = 0;
+    const acks = countTo(40);
     let dead = false;
 
     // Each account changes its nickname and avatar in turn, one request at a time.
@@ -81,12 +54,11 @@ describe('a server killed mid-burst', () => {
         if (i % 2 === 0) {
           const nickname = `改名${account.mobile.slice(-4)}-${i}`;
           account.nickname.pending = nickname;
-          const reply = await post(
-            first.url,
-            'users',
-            'eidtnickname',
-            form({ user_id: account.mobile, token: account.token, nickname }),
-          );
+          const reply = await post(first.url, 'users', 'eidtnickname', {
+            user_id: account.mobile,
+            token: account.token,
+            nickname,
+          });
           expect(reply).toBe(1);
           account.nickname = { acked: nickname, pending: null };
         } else {
@@ -98,25 +70,24 @@ describe('a server killed mid-burst', () => {
           const [address] = (await post(first.url, 'users', 'eidtavatar', body)) as [string];
           account.avatar = { acked: new URL(address).pathname.slice(1), pending: false };
         }
-        acks++;
+        acks.tick();
       }
     };
     const signUps = async () => {
       for (let n = 0; n < 8 && !dead; n++) {
         const mobile = `1370000${String(n).padStart(4, '0')}`;
-        await post(first.url, 'sms', 'send', form({ mobile, zone: '86' }));
+        await post(first.url, 'sms', 'send', { mobile, zone: '86' });
         const outbox = (await (await fetch(`${first.url}/dev/sms`)).json()) as {
           mobile: string;
           code: string;
         }[];
         const code = outbox.find((e) => e.mobile === mobile)!.code;
-        await post(first.url, 'sms', 'verify', form({ mobile, code }));
-        const reply = (await post(
-          first.url,
-          'login',
-          'register',
-          form({ name: mobile, pwd: 'crash_pw1', code }),
-        )) as [number, string];
+        await post(first.url, 'sms', 'verify', { mobile, code });
+        const reply = (await post(first.url, 'login', 'register', {
+          name: mobile,
+          pwd: 'crash_pw1',
+          code,
+        })) as [number, string];
         expect(reply[0]).toBe(101);
         accounts.push({
           mobile,
@@ -125,13 +96,13 @@ describe('a server killed mid-burst', () => {
           nickname: { acked: null, pending: null },
           avatar: { acked: null, pending: false },
         });
-        acks++;
+        acks.tick();
         void changes(accounts.at(-1)!).catch(() => undefined);
       }
     };
 
     const burst = [signUps(), ...accounts.map(changes)].map((p) => p.catch(() => undefined));
-    while (acks < 40) await new Promise((r) => setTimeout(r, 5));
+    await acks.reached;
     dead = true;
     first.child.kill('SIGKILL');
     await Promise.all(burst);
@@ -148,21 +119,17 @@ describe('a server killed mid-burst', () => {
     }
     const avatars: string[] = [];
     for (const account of accounts) {
-      const { token } = (await post(
-        second.url,
-        'login',
-        'index',
-        form({ name: account.mobile, pwd: account.pwd }),
-      )) as {
+      const { token } = (await post(second.url, 'login', 'index', {
+        name: account.mobile,
+        pwd: account.pwd,
+      })) as {
         token?: string;
       };
       expect(token, account.mobile).toBeDefined();
-      const user = (await post(
-        second.url,
-        'users',
-        'getuserdata',
-        form({ user_id: account.mobile, token: token! }),
-      )) as {
+      const user = (await post(second.url, 'users', 'getuserdata', {
+        user_id: account.mobile,
+        token: token!,
+      })) as {
         nickname: string;
         avatar: string;
       };

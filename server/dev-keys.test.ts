@@ -7,9 +7,17 @@ import { COURSES } from './db/seed/courses.ts';
 import { developmentKeys, isReachable } from './services/dev-keys.ts';
 import { DEV_MEDIA_SECRET, LessonLinks, lessonPath } from './services/lesson-links.ts';
 import { DEV_PAYMENT, type PaymentSettings, toXml, wechatSign } from './services/pay-sign.ts';
-import { createTestApp, postForm, startTestServer, type TestApp, userIdOf } from './testing.ts';
+import {
+  ANNA,
+  balanceOf,
+  createTestApp,
+  postForm,
+  signIn,
+  startTestServer,
+  type TestApp,
+  userIdOf,
+} from './testing.ts';
 
-const ANNA = '13800000000';
 const PUBLIC = 'https://app.lanyu.test';
 
 const own = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -65,11 +73,6 @@ describe('which keys are still the development ones', () => {
 let t: TestApp;
 afterEach(() => t?.close());
 
-async function signIn() {
-  const { body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: 'lanyu123' });
-  return { user_id: ANNA, token: (body as { token: string }).token };
-}
-
 const wechatFields = (tradeNo: string) => ({
   pay_type: '1',
   description: `${tradeNo}充值1`,
@@ -78,14 +81,7 @@ const wechatFields = (tradeNo: string) => ({
   attach: ANNA,
 });
 
-async function balance() {
-  const row = await t.db
-    .selectFrom('users')
-    .select('money_fen')
-    .where('username', '=', ANNA)
-    .executeTakeFirstOrThrow();
-  return row.money_fen;
-}
+const balance = () => balanceOf(t.db, ANNA);
 
 /** A WeChat notification of a trade, signed with the development key as anyone could sign it. */
 async function forgedNotification(tradeNo: string) {
@@ -115,10 +111,17 @@ async function lessonSources(session: Record<string, string>) {
   return lessons;
 }
 
+/** Signs in, asks for a WeChat payment to be signed and lists a bought course's lessons. */
+async function payAndWatch(tradeNo: string) {
+  const session = await signIn(t, ANNA);
+  const signed = (await postForm(t.app, 'users', 'paysign', { ...session, ...wechatFields(tradeNo) })).body;
+  return { signed: (signed as unknown[])[0], lessons: await lessonSources(session) };
+}
+
 describe('a reachable server', () => {
   it('with the development keys signs no payment, credits no notification and signs no lesson', async () => {
     t = await createTestApp({ publicBaseUrl: PUBLIC });
-    const session = await signIn();
+    const session = await signIn(t, ANNA);
     expect(
       (await postForm(t.app, 'users', 'paysign', { ...session, ...wechatFields('2026122500001') })).body,
     ).toEqual([3]);
@@ -150,12 +153,8 @@ describe('a reachable server', () => {
 
   it('with its own keys pays and signs lessons', async () => {
     t = await createTestApp({ publicBaseUrl: PUBLIC, payment: OWN_PAYMENT, mediaSecret: OWN_SECRET });
-    const session = await signIn();
-    const signed = (
-      await postForm(t.app, 'users', 'paysign', { ...session, ...wechatFields('2026122500003') })
-    ).body;
-    expect((signed as unknown[])[0]).toBe(1);
-    const lessons = await lessonSources(session);
+    const { signed, lessons } = await payAndWatch('2026122500003');
+    expect(signed).toBe(1);
     for (const lesson of lessons)
       expect(lesson.v_src).toMatch(/^https:\/\/app\.lanyu\.test\/media\/lesson\/\d+\?user=/);
   });
@@ -194,12 +193,8 @@ describe('at start', () => {
 
   it('on this machine’s address with the development keys pays and signs lessons', async () => {
     t = await startTestServer();
-    const session = await signIn();
-    const signed = (
-      await postForm(t.app, 'users', 'paysign', { ...session, ...wechatFields('2026122500004') })
-    ).body;
-    expect((signed as unknown[])[0]).toBe(1);
-    const lessons = await lessonSources(session);
+    const { signed, lessons } = await payAndWatch('2026122500004');
+    expect(signed).toBe(1);
     for (const lesson of lessons) expect(lesson.v_src).toContain('token=');
   });
 });

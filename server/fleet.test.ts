@@ -1,27 +1,19 @@
 // A fleet's view of one process: probes, metrics on their own listener, and a SIGTERM in the
 // middle of a burst that drops no request and leaves nothing half-written.
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/db.ts';
-import { startServerProcess } from './process-testing.ts';
-import { createTestApp, type TestApp } from './testing.ts';
+import { countTo, postTo, processesOnOneFolder, signInAt } from './process-testing.ts';
+import { appsPerTest } from './testing.ts';
 
-const apps: TestApp[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((t) => t.close()));
-});
+const opened = appsPerTest();
 
 const menu = '/index.php?m=home&c=index&a=get_menu';
 
 describe('probes', () => {
   it('answer alive and ready, and not ready once the database is gone', async () => {
-    const test = await createTestApp();
-    apps.push(test);
+    const test = await opened.app();
     const health = await test.app.inject({ method: 'GET', url: '/healthz' });
     expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok' }]);
     const ready = await test.app.inject({ method: 'GET', url: '/readyz' });
@@ -37,8 +29,7 @@ describe('probes', () => {
 
 describe('metrics', () => {
   it('are served only on their own listener, with requests by action and status', async () => {
-    const test = await createTestApp({ metrics: { host: '127.0.0.1', port: 0 } });
-    apps.push(test);
+    const test = await opened.app({ metrics: { host: '127.0.0.1', port: 0 } });
     for (let i = 0; i < 3; i++) await test.app.inject({ method: 'POST', url: menu });
     await test.app.inject({ method: 'POST', url: '/index.php?m=home&c=users&a=getuserdata' });
     await test.app.inject({ method: 'POST', url: '/index.php?m=home&c=nope&a=nope' });
@@ -61,32 +52,14 @@ describe('metrics', () => {
   });
 
   it('are off unless a listener is named', async () => {
-    const test = await createTestApp();
-    apps.push(test);
+    const test = await opened.app();
     expect(test.app.metrics).toBeNull();
   });
 });
 
 describe('SIGTERM during a burst', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'lanyu-drain-'));
-  const DB_PATH = join(dir, 'app.db');
-  const children: ChildProcess[] = [];
-  afterAll(() => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function start() {
-    const server = await startServerProcess(
-      { DB_PATH, UPLOAD_DIR: join(dir, 'uploads'), DIST_DIR: join(dir, 'dist'), LOG_LEVEL: 'warn' },
-      { sqlite: true },
-    );
-    children.push(server.child);
-    return server;
-  }
-
-  const post = (url: string, c: string, a: string, fields: Record<string, string> = {}) =>
-    fetch(`${url}/index.php?m=home&c=${c}&a=${a}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const { DB_PATH, start } = processesOnOneFolder('lanyu-drain-', { LOG_LEVEL: 'warn' });
+  const post = postTo;
 
   /** What became of one request: its reply, or how the connection refused it. */
   async function outcome(send: () => Promise<Response>): Promise<{ status: number; body: unknown } | string> {
@@ -102,14 +75,9 @@ describe('SIGTERM during a burst', () => {
 
   it('answers what is in flight, refuses the rest cleanly, exits 0 with every answered write kept', async () => {
     const server = await start();
-    const signIn = (await (
-      await post(server.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })
-    ).json()) as {
-      token: string;
-    };
-    const me = { user_id: '13800000000', token: signIn.token };
+    const me = await signInAt(server.url, '13800000000');
     let acked: string | null = null;
-    let sent = 0;
+    const sent = countTo(300);
     let stop = false;
     const results: ({ status: number; body: unknown } | string)[] = [];
 
@@ -126,7 +94,7 @@ describe('SIGTERM during a burst', () => {
     };
     const reader = async () => {
       while (!stop) {
-        sent++;
+        sent.tick();
         const result = await outcome(() => post(server.url, 'index', 'get_menu', { mocate_id: '1' }));
         results.push(result);
         if (typeof result === 'string') return;
@@ -134,7 +102,7 @@ describe('SIGTERM during a burst', () => {
     };
     const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
     const burst = [writer(), ...Array.from({ length: 16 }, reader)];
-    while (sent < 300) await new Promise((r) => setTimeout(r, 2));
+    await sent.reached;
     server.child.kill('SIGTERM');
     const code = await exited;
     stop = true;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { outboxSetting, startFromEnv } from './main.ts';
-import { type ServerProcess, startServerProcess } from './process-testing.ts';
+import { postTo, type ServerProcess, signInAt, startServerProcess } from './process-testing.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanyu-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -21,32 +21,21 @@ function start(args: string[] = []): Promise<ServerProcess> {
 }
 
 async function post(url: string, c: string, a: string, fields: Record<string, string> = {}) {
-  const res = await fetch(`${url}/index.php?m=home&c=${c}&a=${a}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-  });
-  return res.json() as Promise<unknown>;
+  return (await postTo(url, c, a, fields)).json() as Promise<unknown>;
 }
 
 describe('server launcher', () => {
   it('prints one listening line, serves, stops on SIGTERM, and --reset restores the demo data', async () => {
     const first = await start();
-    const { token } = (await post(first.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })) as {
-      token: string;
-    };
-    expect(
-      await post(first.url, 'users', 'eidtnickname', { user_id: '13800000000', token, nickname: '改过的' }),
-    ).toBe(1);
+    const anna = await signInAt(first.url, '13800000000');
+    expect(await post(first.url, 'users', 'eidtnickname', { ...anna, nickname: '改过的' })).toBe(1);
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
     expect(first.stdout).toEqual([`listening on ${first.url}`]);
 
     const kept = await start();
-    const signIn = (await post(kept.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })) as {
-      token: string;
-    };
     expect(
-      await post(kept.url, 'users', 'getuserdata', { user_id: '13800000000', token: signIn.token }),
+      await post(kept.url, 'users', 'getuserdata', await signInAt(kept.url, '13800000000')),
     ).toMatchObject({ nickname: '改过的' });
     kept.child.kill('SIGINT');
     expect(await kept.exited).toBe(0);
@@ -55,11 +44,8 @@ describe('server launcher', () => {
     writeFileSync(join(dir, 'uploads', 'stray', 'left.png'), 'x');
     const reset = await start(['--reset']);
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
-    const again = (await post(reset.url, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' })) as {
-      token: string;
-    };
     expect(
-      await post(reset.url, 'users', 'getuserdata', { user_id: '13800000000', token: again.token }),
+      await post(reset.url, 'users', 'getuserdata', await signInAt(reset.url, '13800000000')),
     ).toMatchObject({ nickname: '岚屿学员' });
     reset.child.kill('SIGTERM');
     expect(await reset.exited).toBe(0);

@@ -2,12 +2,10 @@
 // its own reply (or refuses the session), never a server error, on either engine.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { actionNames } from './app.ts';
-import { createTestApp, postForm, type TestApp } from './testing.ts';
-
-const ANNA = '13800000000';
+import { ANNA, createTestApp, postForm, type Session, signIn, type TestApp } from './testing.ts';
 
 let t: TestApp;
-let session: Record<string, string>;
+let session: Session;
 // The fields each action read, as the request line records them.
 const readBy = new Map<string, Set<string>>();
 
@@ -24,8 +22,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 // Each case ends with logout.
 beforeEach(async () => {
-  const { body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: 'lanyu123' });
-  session = { user_id: ANNA, token: (body as { token: string }).token };
+  session = await signIn(t, ANNA);
 });
 
 const SESSION_FIELDS = new Set(['user_id', 'token']);

@@ -1,7 +1,11 @@
 // The server as a process of its own (server/main.ts), for tests about what only a process shows:
 // its listening line, signals, a kill in the middle of a burst, a restart on the same files.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { afterAll } from 'vitest';
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -53,4 +57,64 @@ export function startServerProcess(
       reject(new Error('server exited before listening'));
     });
   });
+}
+
+/**
+ * Server processes on one SQLite file and uploads folder in a temporary folder of their own: each
+ * `start` starts another on the same files. After the tests of the file (or describe block) any
+ * still running is killed and the folder removed.
+ */
+export function processesOnOneFolder(prefix: string, settings: Record<string, string> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const files = { DB_PATH: join(dir, 'app.db'), UPLOAD_DIR: join(dir, 'uploads') };
+  return {
+    ...files,
+    async start(): Promise<ServerProcess> {
+      const server = await startServerProcess(
+        { ...files, DIST_DIR: join(dir, 'dist'), ...settings },
+        { sqlite: true },
+      );
+      children.push(server.child);
+      return server;
+    },
+  };
+}
+
+/** POST /index.php?m=home&c=..&a=.. to a server over the network, as a form or a multipart form. */
+export function postTo(
+  url: string,
+  controller: string,
+  action: string,
+  body: Record<string, string> | FormData,
+) {
+  return fetch(`${url}/index.php?m=home&c=${controller}&a=${action}`, {
+    method: 'POST',
+    body: body instanceof FormData ? body : new URLSearchParams(body),
+  });
+}
+
+/** Signs a demo user in on a server over the network: what the client then sends as the user. */
+export async function signInAt(url: string, name: string): Promise<{ user_id: string; token: string }> {
+  const { token } = (await (await postTo(url, 'login', 'index', { name, pwd: 'lanyu123' })).json()) as {
+    token: string;
+  };
+  return { user_id: name, token };
+}
+
+/** A promise kept once `tick` has been called `n` times: to wait on work under way, not on a clock. */
+export function countTo(n: number) {
+  let ticks = 0;
+  let reach!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  return {
+    reached,
+    tick() {
+      if (++ticks === n) reach();
+    },
+  };
 }

@@ -3,31 +3,23 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { referencedUploads } from './services/uploads.ts';
-import { createTestApp, postForm, postMultipart, type TestApp } from './testing.ts';
+import { ANNA, appsPerTest, postForm, postMultipart, signIn, type TestApp } from './testing.ts';
 
-const open: TestApp[] = [];
-afterEach(async () => {
-  // The second app shares the first one's database, so it closes first.
-  for (const t of open.splice(0).reverse()) await t.close();
-});
+const opened = appsPerTest();
 
 async function twoServers(): Promise<[TestApp, TestApp]> {
-  const first = await createTestApp();
-  open.push(first);
+  const first = await opened.app();
   // Processes sharing a database share the uploads folder too.
-  const second = await createTestApp({ uploadDir: join(first.dir, 'uploads') }, first);
-  open.push(second);
+  const second = await opened.app({ uploadDir: join(first.dir, 'uploads') }, first);
   return [first, second];
 }
 
 describe('two server processes on one database', () => {
   it('sign in on one, act for the user on the other', async () => {
     const [a, b] = await twoServers();
-    const { body } = await postForm(a.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (body as { token: string }).token;
-    const onB = await postForm(b.app, 'users', 'getuserdata', { user_id: '13800000000', token });
+    const onB = await postForm(b.app, 'users', 'getuserdata', await signIn(a, ANNA));
     expect(onB.body).toMatchObject({ username: '13800000000', nickname: '岚屿学员' });
   });
 
@@ -48,8 +40,8 @@ describe('two server processes on one database', () => {
       code: sent.code,
     });
     expect(reg.body).toEqual([101, expect.stringMatching(/^[0-9a-f]{64}$/)]);
-    const signIn = await postForm(b.app, 'login', 'index', { name: mobile, pwd: 'secret_pw9' });
-    expect(signIn.body).toMatchObject({ msg: '登陆成功' });
+    const signedIn = await postForm(b.app, 'login', 'index', { name: mobile, pwd: 'secret_pw9' });
+    expect(signedIn.body).toMatchObject({ msg: '登陆成功' });
   });
 
   it('seeds once: the second process finds the demo data and adds none', async () => {
@@ -104,12 +96,7 @@ describe('two server processes on one database', () => {
       .where('username', '=', users[0])
       .executeTakeFirstOrThrow();
     await a.db.updateTable('users').set({ pwd_hash }).where('username', 'in', users).execute();
-    const tokens = await Promise.all(
-      users.map(async (name) => {
-        const { body } = await postForm(a.app, 'login', 'index', { name, pwd: 'lanyu123' });
-        return (body as { token: string }).token;
-      }),
-    );
+    const tokens = await Promise.all(users.map(async (name) => (await signIn(a, name)).token));
     const png = await sharp({
       create: { width: 8, height: 8, channels: 3, background: { r: 40, g: 90, b: 160 } },
     })

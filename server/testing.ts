@@ -5,6 +5,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp, type AppOptions } from './app.ts';
 import { sql } from 'kysely';
 import { type DatabaseConfig, createPostgresDatabase, dropPostgresDatabase, openDatabase } from './db/db.ts';
@@ -106,6 +107,64 @@ export async function createTestApp(opts: Partial<AppOptions> = {}, sharing?: Te
   }
 }
 
+const HOOK_MS = 20_000;
+
+/**
+ * One fresh app for every test of the file (or, with `once`, one for the whole file), closed
+ * after it. The object stands for whichever app is current, so a file can keep it in a const.
+ */
+export function testAppPerTest(
+  opts: Partial<AppOptions> = {},
+  { once = false }: { once?: boolean } = {},
+): TestApp {
+  let current: TestApp | null = null;
+  // A copy of the template takes a fraction of a second, but far longer on a loaded machine:
+  // the hooks get a test's time, not the shorter default for hooks.
+  (once ? beforeAll : beforeEach)(async () => {
+    current = await createTestApp(opts);
+  }, HOOK_MS);
+  (once ? afterAll : afterEach)(async () => {
+    await current?.close();
+    current = null;
+  }, HOOK_MS);
+  const now = () => {
+    if (!current) throw new Error('the test app lives only inside a test');
+    return current;
+  };
+  return {
+    get app() {
+      return now().app;
+    },
+    get db() {
+      return now().db;
+    },
+    get database() {
+      return now().database;
+    },
+    get dir() {
+      return now().dir;
+    },
+    close: () => now().close(),
+  };
+}
+
+/**
+ * Apps and servers a test opens as it needs them, closed after the test: the last opened first,
+ * since a later one may share an earlier one's database.
+ */
+export function appsPerTest() {
+  const open: TestApp[] = [];
+  afterEach(async () => {
+    for (const t of open.splice(0).reverse()) await t.close();
+  }, HOOK_MS);
+  const kept = <T extends TestApp>(t: T) => (open.push(t), t);
+  return {
+    app: async (opts: Partial<AppOptions> = {}, sharing?: TestApp) =>
+      kept(await createTestApp(opts, sharing)),
+    server: async (opts: Partial<AppOptions> = {}) => kept(await startTestServer(opts)),
+  };
+}
+
 /** A fresh, seeded app listening on 127.0.0.1 at a free port. */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const test = await createTestApp(opts);
@@ -135,18 +194,23 @@ function answer(res: { statusCode: number; body: string; headers: Record<string,
   return { status: res.statusCode, body, headers: res.headers };
 }
 
-/** POST /index.php?m=home&c=..&a=.. with form fields, as the client sends them. */
+/**
+ * POST /index.php?m=home&c=..&a=.. with form fields, as the client sends them; `from` sets the
+ * address it comes from and any headers a proxy would add.
+ */
 export async function postForm(
   app: FastifyInstance,
   controller: string,
   action: string,
   fields: Record<string, string> = {},
+  from: { remoteAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const res = await app.inject({
     method: 'POST',
     url: `/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...from.headers, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
+    ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
   });
   return answer(res);
 }
@@ -176,15 +240,50 @@ export async function postMultipart(
   return answer(res);
 }
 
-/** The row id of a user, by the number they signed up with. */
-export async function userIdOf(db: Db, name: string): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** The seeded users: an ordinary learner with coins, and a member. Both have DEMO_PASSWORD. */
+export const ANNA = '13800000000';
+export const VIP = '13900000000';
+export const DEMO_PASSWORD = 'lanyu123';
+
+/** What a signed-in client sends with every action made for its user. */
+// A type, not an interface, so that it passes where form fields are taken.
+export type Session = { user_id: string; token: string };
+
+/** Signs a user in as the client does; the test fails unless the server hands out a token. */
+export async function signIn(
+  on: TestApp | FastifyInstance,
+  name: string,
+  pwd = DEMO_PASSWORD,
+): Promise<Session> {
+  const app = 'inject' in on ? on : on.app;
+  const { status, body } = await postForm(app, 'login', 'index', { name, pwd });
+  expect({ status, body }, `sign-in of ${name}`).toMatchObject({
+    status: 200,
+    body: { msg: '登陆成功', token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+  });
+  return { user_id: name, token: (body as { token: string }).token };
 }
+
+/** Posts an action that must answer 200, and gives its body. */
+export async function postOk(
+  on: TestApp | FastifyInstance,
+  controller: string,
+  action: string,
+  fields: Record<string, string> = {},
+): Promise<unknown> {
+  const { status, body } = await postForm('inject' in on ? on : on.app, controller, action, fields);
+  expect(status, `${controller}.${action}`).toBe(200);
+  return body;
+}
+
+const userRow = (db: Db, name: string) =>
+  db.selectFrom('users').select(['id', 'money_fen']).where('username', '=', name).executeTakeFirstOrThrow();
+
+/** The row id of a user, by the number they signed up with. */
+export const userIdOf = async (db: Db, name: string): Promise<number> => (await userRow(db, name)).id;
+
+/** A user's coin balance in fen, as stored. */
+export const balanceOf = async (db: Db, name: string): Promise<number> => (await userRow(db, name)).money_fen;
 
 /**
  * A clock for the app's `now` and `scheduler` that moves only when told: `advance` runs what

@@ -1,26 +1,25 @@
 // A slow or oversized client cannot hold the server: real sockets against a listening app with
-// short timeouts.
+// timeouts of a few tens of milliseconds, each far shorter than the slow client takes.
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_HEADER_BYTES } from './app.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { appsPerTest } from './testing.ts';
 
-const open: TestServer[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((t) => t.close()));
-});
+const opened = appsPerTest();
 
 async function server() {
-  const t = await startTestServer({
-    timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 1000, keepAliveMs: 300 },
+  const t = await opened.server({
+    timeouts: { requestMs: 60, headersMs: 60, idleMs: 60, keepAliveMs: 30 },
   });
-  open.push(t);
   return new URL(t.url);
 }
 
-/** Opens a socket, writes `start`, then `trickle` one byte at a time; answers what came back and when it closed. */
-function talk(url: URL, start: string, trickle = '', everyMs = 200) {
-  return new Promise<{ reply: string; closedAfterMs: number }>((resolve) => {
+/**
+ * Opens a socket, writes `start`, then `trickle` one byte at a time; answers what came back, when
+ * it closed, and how much of the trickle it had been sent by then.
+ */
+function talk(url: URL, start: string, trickle = '', everyMs = 20) {
+  return new Promise<{ reply: string; closedAfterMs: number; trickled: number }>((resolve) => {
     const began = Date.now();
     const socket: Socket = connect(Number(url.port), url.hostname);
     let reply = '';
@@ -32,11 +31,11 @@ function talk(url: URL, start: string, trickle = '', everyMs = 200) {
     socket.on('error', () => {});
     socket.on('close', () => {
       clearInterval(timer);
-      resolve({ reply, closedAfterMs: Date.now() - began });
+      resolve({ reply, closedAfterMs: Date.now() - began, trickled: at });
     });
     socket.write(start);
     // Never left open by the test itself.
-    setTimeout(() => socket.destroy(), 10_000).unref();
+    setTimeout(() => socket.destroy(), 2_000).unref();
   });
 }
 
@@ -52,8 +51,9 @@ describe('timeouts and header limits', () => {
     const url = await server();
     const start = `POST /index.php?m=home&c=login&a=index HTTP/1.1\r\nHost: ${url.host}\r\n`;
     const content = head ? `Content-Type: application/x-www-form-urlencoded\r\n${head}` : '';
-    const { reply, closedAfterMs } = await talk(url, start + content, trickle);
-    expect(closedAfterMs).toBeLessThan(4000);
+    const { reply, trickled } = await talk(url, start + content, trickle);
+    // Cut off by the server before the client was done, however slow the machine is today.
+    expect(trickled).toBeLessThan(trickle.length);
     expect(reply).not.toContain('登陆成功');
   });
 
@@ -61,7 +61,9 @@ describe('timeouts and header limits', () => {
     const url = await server();
     const { reply, closedAfterMs } = await talk(url, `GET /index.php HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1\.1 404/);
-    expect(closedAfterMs).toBeLessThan(3000);
+    // Node closes it a second after the keep-alive timeout (its own margin, which no setting
+    // shortens): the one real wait here, still well before the test's own guard would end it.
+    expect(closedAfterMs).toBeLessThan(1800);
   });
 
   it('refuses headers over the limit with 431', async () => {

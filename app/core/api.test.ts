@@ -13,6 +13,7 @@ import {
   secondValue,
   statusCode,
 } from './api';
+import { createKept, keptKey } from './kept';
 import { createStore } from './store';
 
 describe('reply shapes', () => {
@@ -193,5 +194,87 @@ describe('pictures', () => {
     ['//cdn.test/x.png', '//cdn.test/x.png'],
   ])('rich-text picture %s', (src, shown) => {
     expect(richTextPicture('http://s.test', src)).toBe(shown);
+  });
+});
+
+describe('a request cancelled through its signal', () => {
+  const USER = '13800000000';
+  /** A fetch that answers when told, and fails as browsers do when its request is cancelled. */
+  const heldFetch = () => {
+    const sent: { signal: AbortSignal | null | undefined; answer: (body: string) => void }[] = [];
+    const fetchImpl = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        sent.push({ signal: init.signal, answer: (body) => resolve(new Response(body)) });
+      })) as unknown as typeof fetch;
+    return { sent, fetchImpl };
+  };
+  /** Whether `promise` has settled once everything queued has run. */
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 0));
+    return done;
+  };
+  const setup = (ready?: Promise<unknown>) => {
+    const { sent, fetchImpl } = heldFetch();
+    const store = createStore(localStorage);
+    store.write('user_id', USER);
+    const kept = createKept(store);
+    kept.keep(USER, keptKey('users', 'getuserdata', { user_id: USER }), { nickname: '旧' });
+    const api = createApi({
+      baseUrl: 'http://s.test',
+      store,
+      fetch: fetchImpl,
+      ready,
+      kept: () => Promise.resolve(kept),
+    });
+    return { sent, api, kept };
+  };
+
+  it.each([
+    ['while the request is on its way', 'abort'],
+    ['after the fetch ignored it and answered', 'answer'],
+  ] as const)('cancelled %s, it never answers, and the fetch took the signal', async (_n, how) => {
+    const { sent, api } = setup();
+    const end = new AbortController();
+    const reply = api.within(end.signal).post('index', 'option');
+    await new Promise((r) => setTimeout(r, 0));
+    end.abort();
+    if (how === 'answer') sent[0].answer('"late"');
+    expect(sent[0].signal?.aborted).toBe(true);
+    expect(await settled(reply)).toBe(false);
+  });
+
+  it('a read cancelled offline is not answered from what was kept, and what was kept stays', async () => {
+    const { sent, api, kept } = setup();
+    const end = new AbortController();
+    const served: number[] = [];
+    const reply = api
+      .within(end.signal)
+      .read('users', 'getuserdata', { user_id: USER }, (at) => served.push(at));
+    await new Promise((r) => setTimeout(r, 0));
+    end.abort();
+    expect(await settled(reply)).toBe(false);
+    expect(served).toEqual([]);
+    expect(kept.read(USER, keptKey('users', 'getuserdata', { user_id: USER }))?.reply).toEqual({
+      nickname: '旧',
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('one cancelled before the settings arrive is never sent; the same api without it still answers', async () => {
+    let arrive!: () => void;
+    const { sent, api } = setup(new Promise<void>((resolve) => (arrive = resolve)));
+    const end = new AbortController();
+    const cancelled = api.within(end.signal).post('index', 'option');
+    const plain = api.post('index', 'getbookdata');
+    end.abort();
+    arrive();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toHaveLength(1);
+    sent[0].answer('[1]');
+    expect(await plain).toEqual([1]);
+    expect(await settled(cancelled)).toBe(false);
   });
 });

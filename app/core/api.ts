@@ -1,5 +1,7 @@
 // The one client of the server: form POSTs to index.php, JSON replies read into what screens need.
 // post() never throws: every failure becomes a Missing reply carrying the HTTP layer's description.
+// A request cancelled through its signal has no reply at all: it was asked for by a page that has
+// moved on, so nothing may come of it (no toast, no kept reply read or dropped).
 import type { Kept } from './kept';
 import type { Store } from './store';
 
@@ -42,6 +44,8 @@ export interface Api {
    * when no reply can be had the last one kept is the answer; `served` then hears when it was given.
    */
   read(controller: string, action: string, fields: Fields, served?: (at: number) => void): Promise<Reply>;
+  /** The same requests, cancelled when `signal` aborts: their replies then never arrive. */
+  within(signal: AbortSignal): Api;
 }
 
 export interface ApiOptions {
@@ -96,6 +100,26 @@ export function transportError(
   return `网络连接失败（${what}）`;
 }
 
+/** What `promise` gives, unless `signal` aborts first: then it never settles. */
+export function unlessAborted<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(
+      (value) => signal.aborted || resolve(value),
+      (err: unknown) => signal.aborted || reject(err),
+    );
+  });
+}
+
+/** A signal that aborts with the first of `a` and `b`. */
+export function eitherAborted(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (a.aborted || b.aborted) return AbortSignal.abort();
+  const both = new AbortController();
+  const abort = () => both.abort();
+  a.addEventListener('abort', abort, { once: true });
+  b.addEventListener('abort', abort, { once: true });
+  return both.signal;
+}
+
 export function createApi({
   baseUrl,
   store,
@@ -105,45 +129,72 @@ export function createApi({
   kept: loadKept,
 }: ApiOptions): Api {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
-  const api: Api = {
-    async read(controller, action, fields, served) {
-      const reply = await api.post(controller, action, fields);
-      // Code that cannot be fetched leaves the read as a plain request; the next one tries again.
-      const kept = loadKept && fields.user_id ? await loadKept().catch(() => null) : null;
-      return kept ? kept.settle(controller, action, fields, reply, served) : reply;
-    },
+  const post = async (
+    controller: string,
+    action: string,
+    fields: Fields = {},
+    file?: UploadFile,
+    signal?: AbortSignal,
+  ): Promise<Reply> => {
+    if (ready) await ready;
+    if (signal?.aborted) return new Missing(transportError(signal.reason));
+    const all: Record<string, string> = {};
+    for (const [k, v] of Object.entries(fields)) if (v !== undefined) all[k] = String(v);
+    // A request made for the user proves it with the session token from sign-in.
+    if ('user_id' in all && !('token' in all)) {
+      const token = store.read('token');
+      if (token) all.token = token;
+    }
+    let body: BodyInit;
+    if (file) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(all)) form.append(k, v);
+      form.append(file.field, file.file, file.filename ?? 'upload');
+      body = form;
+    } else {
+      body = new URLSearchParams(all);
+    }
+    const url = `${base()}/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
+    try {
+      const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit', signal });
+      if (res.status === 401 && all.token) onSessionEnded?.(all.token);
+      return parseReply(res.status, await res.text());
+    } catch (err) {
+      return new Missing(transportError(err));
+    }
+  };
+  const read = async (
+    controller: string,
+    action: string,
+    fields: Fields,
+    served?: (at: number) => void,
+    signal?: AbortSignal,
+  ): Promise<Reply> => {
+    const reply = await post(controller, action, fields, undefined, signal);
+    // Cancelled, the request tells nothing of the network: what is kept is neither read nor dropped.
+    if (signal?.aborted) return reply;
+    // Code that cannot be fetched leaves the read as a plain request; the next one tries again.
+    const kept = loadKept && fields.user_id ? await loadKept().catch(() => null) : null;
+    return kept ? kept.settle(controller, action, fields, reply, served) : reply;
+  };
+  const within = (signal: AbortSignal): Api => ({
     get baseUrl() {
       return base();
     },
-    async post(controller, action, fields = {}, file) {
-      if (ready) await ready;
-      const all: Record<string, string> = {};
-      for (const [k, v] of Object.entries(fields)) if (v !== undefined) all[k] = String(v);
-      // A request made for the user proves it with the session token from sign-in.
-      if ('user_id' in all && !('token' in all)) {
-        const token = store.read('token');
-        if (token) all.token = token;
-      }
-      let body: BodyInit;
-      if (file) {
-        const form = new FormData();
-        for (const [k, v] of Object.entries(all)) form.append(k, v);
-        form.append(file.field, file.file, file.filename ?? 'upload');
-        body = form;
-      } else {
-        body = new URLSearchParams(all);
-      }
-      const url = `${base()}/index.php?m=home&c=${encodeURIComponent(controller)}&a=${encodeURIComponent(action)}`;
-      try {
-        const res = await fetchImpl(url, { method: 'POST', body, credentials: 'omit' });
-        if (res.status === 401 && all.token) onSessionEnded?.(all.token);
-        return parseReply(res.status, await res.text());
-      } catch (err) {
-        return new Missing(transportError(err));
-      }
+    post: (controller, action, fields, file) =>
+      unlessAborted(signal, post(controller, action, fields, file, signal)),
+    read: (controller, action, fields, served) =>
+      unlessAborted(signal, read(controller, action, fields, served, signal)),
+    within: (more) => within(eitherAborted(signal, more)),
+  });
+  return {
+    get baseUrl() {
+      return base();
     },
+    post: (controller, action, fields, file) => post(controller, action, fields, file),
+    read: (controller, action, fields, served) => read(controller, action, fields, served),
+    within,
   };
-  return api;
 }
 
 // ---- readers: a reply is unknown until one of these has turned it into what a screen reads

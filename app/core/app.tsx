@@ -9,7 +9,7 @@ import { Shell } from '../shell/shell';
 import { type PageState, ownerOf } from '../shell/windows';
 import { createApi } from './api';
 import type { Kept } from './kept';
-import { type AppEnv, type Page, PageContext, createPage } from './page';
+import { type AppEnv, type Page, PageContext, createPage, useLive } from './page';
 import { createStore } from './store';
 
 export type ScreenModule = { default: ComponentType };
@@ -58,26 +58,24 @@ function LazyScreen({ loader }: { loader: ScreenLoader }) {
     if (!ready) void loadScreen(loader);
     return ready;
   });
-  useEffect(() => {
-    if (C) return;
-    let alive = true;
-    let tries = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A tab's code lost to a network blip at start would leave that tab blank for good: it is asked
-    // for again while the tab is there. (A window whose code does not come is closed instead.)
-    const attempt = () =>
-      void loadScreen(loader).then((ok) => {
-        if (!alive) return;
-        const c = loaded.get(loader);
-        if (ok && c) setC(() => c);
-        else timer = setTimeout(attempt, RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)]);
-      });
-    attempt();
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [loader, C]);
+  useLive(
+    (live) => {
+      if (C) return;
+      let tries = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // A tab's code lost to a network blip at start would leave that tab blank for good: it is asked
+      // for again while the tab is there. (A window whose code does not come is closed instead.)
+      const attempt = () =>
+        void live.guard(loadScreen(loader)).then((ok) => {
+          const c = loaded.get(loader);
+          if (ok && c) setC(() => c);
+          else timer = setTimeout(attempt, RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)]);
+        });
+      attempt();
+      return () => clearTimeout(timer);
+    },
+    [loader, C],
+  );
   return C ? <C /> : <Waiting />;
 }
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { useRef, useState } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
-import { mountApp, pageEl, settle, toasts } from '../testing/mount';
+import { describe, expect, it, vi } from 'vitest';
+import { advance, mountApp, pageEl, screenDrawn, settle } from '../testing/mount';
 import { ScriptedServer } from '../testing/scripted-server';
 import type { ScreenRegistry } from './app';
 import { onLoadMore } from './paging';
 import { type Page, usePage, useStart } from './page';
+import { toasts } from '../testing/overlay';
 
 const heard: string[] = [];
 const pings = () => heard.filter((h) => !h.endsWith(':start'));
@@ -16,8 +17,8 @@ function Probe() {
   const [n, setN] = useState(0);
   useStart((p) => {
     heard.push(`${p.name}:start`);
-    p.on('refresh', () => p.restart());
-    p.on('ping', (extra) => heard.push(`${p.name}:ping:${String(extra.v ?? '')}`));
+    p.on('reload', () => p.restart());
+    p.on('myEvent', (extra) => heard.push(`${p.name}:ping:${extra.key1}`));
     p.expose('bump', (arg) => setN((x) => x + Number(arg)));
   });
   return (
@@ -33,12 +34,12 @@ function Probe() {
 }
 
 function Sender() {
-  const page = useStart((p) => p.on('ping', () => heard.push('sender:ping')));
+  const page = useStart((p) => p.on('myEvent', () => heard.push('sender:ping')));
   return (
     <button
       type="button"
       onClick={() => {
-        page.sendEvent('ping', { v: 1 });
+        page.sendEvent('myEvent', { key1: '1' });
         // Listeners run after this routine: they see this write.
         page.store.write('mo_name', 'written-after-send');
       }}
@@ -80,7 +81,7 @@ describe('windows and app events', () => {
     await app.open('a', { v: 'same' });
     expect(app.top()).toBe('a');
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=1');
-    await act(() => app.shell.events.send('refresh'));
+    await act(() => app.shell.events.send('reload'));
     await settle();
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=0');
     expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
@@ -101,16 +102,17 @@ describe('windows and app events', () => {
     const app = await mount();
     await act(() => {
       app.shell.windows.openWin('a', { v: 'p' });
-      app.shell.events.send('refresh');
+      app.shell.events.send('reload');
     });
-    await settle(20);
+    await screenDrawn('a');
+    await settle();
     expect(heard.filter((h) => h.endsWith(':start'))).toEqual(['a:start']);
     expect(screen.getByText(/^a v=/).textContent).toBe('a v=p n=0');
   });
 
   it('an event sent while nobody listens is lost; the sender hears its own event after its routine', async () => {
     const app = await mount();
-    app.shell.events.send('ping', { v: 'early' });
+    app.shell.events.send('myEvent', { key1: 'early' });
     await settle();
     await app.open('a');
     await app.open('sender');
@@ -124,13 +126,13 @@ describe('windows and app events', () => {
   it('listeners are dropped by a restart (then registered once again) and by closing the window', async () => {
     const app = await mount();
     await app.open('a');
-    await act(() => app.shell.events.send('refresh'));
+    await act(() => app.shell.events.send('reload'));
     await settle();
-    app.shell.events.send('ping', { v: 'x' });
+    app.shell.events.send('myEvent', { key1: 'x' });
     await settle();
     expect(pings()).toEqual(['a:ping:x']);
     await act(() => app.shell.windows.closeWin('a'));
-    app.shell.events.send('ping', { v: 'y' });
+    app.shell.events.send('myEvent', { key1: 'y' });
     await settle();
     expect(pings()).toEqual(['a:ping:x']);
   });
@@ -185,14 +187,18 @@ describe('windows and app events', () => {
   });
 
   it('a start window whose code is slow shows a ring after a moment, then its screen', async () => {
+    const RING_AFTER_MS = 300;
     let arrive: () => void = () => undefined;
     registry.slow = () => new Promise((r) => (arrive = () => r({ default: Probe })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await mountApp({ screens: registry, start: 'slow' });
     const ring = () => within(pageEl('slow')).queryByRole('progressbar', { name: '加载中' });
     // A quick line never shows it.
+    await advance(RING_AFTER_MS - 1);
     expect(ring()).toBeNull();
-    await settle(120);
+    await advance(1);
     expect(ring()).not.toBeNull();
+    vi.useRealTimers();
     await act(() => arrive());
     await settle();
     expect([ring(), screen.getByText(/^slow v=/).textContent]).toEqual([null, 'slow v=- n=0']);

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, settle, toasts } from '../testing/mount';
-import { ScriptedServer, delayed } from '../testing/scripted-server';
+import { mountApp, settle } from '../testing/mount';
+import { ScriptedServer, held } from '../testing/scripted-server';
 import { createImageClip } from '../shell/modules/image-clip';
 import type { ScreenRegistry } from './app';
 import { type Page, useInFlight, useOverlay, useStart, usePage } from './page';
+import { toasts } from '../testing/overlay';
 
 const probe = { page: null as Page | null, backs: 0, openMenu: () => undefined as void };
 
@@ -234,21 +235,26 @@ describe('one request per tap', () => {
   }
 
   it.each([
-    ['a reply', delayed(30, '登陆成功')],
-    ['a failure', delayed(30, null)],
-  ])('taps while the request waits are ignored; after %s the control takes taps again', async (_c, reply) => {
-    sent = 0;
-    const server = new ScriptedServer().on('login/index', reply);
-    await mountApp({ server, screens: { form: () => Promise.resolve({ default: Form }) }, start: 'form' });
-    const button = screen.getByRole('button', { name: '登陆' });
-    for (let i = 0; i < 3; i++) fireEvent.click(button);
-    await settle(20);
-    expect(sent).toBe(1);
-    await settle(20);
-    fireEvent.click(button);
-    await settle(20);
-    expect([sent, server.to('login/index').length]).toEqual([2, 2]);
-  });
+    ['a reply', '登陆成功'],
+    ['a failure', null],
+  ])(
+    'taps while the request waits are ignored; after %s the control takes taps again',
+    async (_c, answer) => {
+      sent = 0;
+      const reply = held();
+      const server = new ScriptedServer().on('login/index', reply.reply);
+      await mountApp({ server, screens: { form: () => Promise.resolve({ default: Form }) }, start: 'form' });
+      const button = screen.getByRole('button', { name: '登陆' });
+      for (let i = 0; i < 3; i++) fireEvent.click(button);
+      await settle();
+      expect(sent).toBe(1);
+      reply.release(answer);
+      await settle();
+      fireEvent.click(button);
+      await settle();
+      expect([sent, server.to('login/index').length]).toEqual([2, 2]);
+    },
+  );
 
   it('a control whose action throws at once is free again for the next tap', async () => {
     await mountApp({ screens: { form: () => Promise.resolve({ default: Form }) }, start: 'form' });

@@ -1,18 +1,19 @@
 // The page context a screen gets from usePage(): its params, the api and store, the overlay, and
 // navigation. Listeners and routines registered here belong to the current start of the page.
 import { createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { EventExtra, EventHandler } from '../shell/events';
+import { type Inputs, useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import type { AppEventName, EventArgs, EventHandler, EventName } from '../shell/events';
 import { pushLayer } from '../shell/layers';
 import type { Modules } from '../shell/modules';
 import type { Overlay } from '../shell/overlay/overlay';
 import type { PartlyDrawnList, Shell } from '../shell/shell';
 import { type FrameRect, type PageState, type Params, frameId, ownerOf, winId } from '../shell/windows';
 import type { Settings } from '../config/settings';
-import type { Api } from './api';
+import { type Api, eitherAborted, unlessAborted } from './api';
 import type { Store } from './store';
 
 export type { Params, FrameRect };
+export type { AppEventName, CategoryEvent, SentEvent } from '../shell/events';
 
 export const NOT_OPEN_TOAST = '该功能暂未开放';
 /** A screen whose code cannot be fetched: nothing opens, and the next tap tries again. */
@@ -31,6 +32,8 @@ export interface Page {
   /** The window this page is, or the window holding this frame. */
   readonly winName: string;
   readonly params: Readonly<Params>;
+  /** Aborts when this start of the page ends: a restart, or a close of it or its window. */
+  readonly signal: AbortSignal;
   readonly api: Api;
   readonly store: Store;
   readonly ui: Overlay;
@@ -46,8 +49,8 @@ export interface Page {
   closeFrame(name?: string): void;
   openFrameGroup(group: { name: string; frames: GroupFrame[]; index: number; rect: FrameRect }): void;
   setFrameGroupIndex(index: number): void;
-  sendEvent(name: string, extra?: EventExtra): void;
-  on(name: string, handler: EventHandler): void;
+  sendEvent<K extends AppEventName>(name: K, ...extra: EventArgs<K>): void;
+  on<K extends EventName>(name: K, handler: EventHandler<K>): void;
   restart(): void;
   /** Restart another open page of this window (a frame by name), e.g. the content frame. */
   restartFrame(name: string): void;
@@ -110,22 +113,25 @@ export function createPage(env: AppEnv, state: PageState): Page {
     keptSince = Math.min(keptSince ?? at, at);
     for (const fn of [...keptHeard]) fn(keptSince);
   };
-  const api: Api = {
+  const over = (base: Api): Api => ({
     get baseUrl() {
-      return env.api.baseUrl;
+      return base.baseUrl;
     },
-    post: (...args) => env.api.post(...args),
+    post: (...args) => base.post(...args),
     read: (controller, action, fields, heard) =>
-      env.api.read(controller, action, fields, (at) => {
+      base.read(controller, action, fields, (at) => {
         served(at);
         heard?.(at);
       }),
-  };
+    within: (signal) => over(base.within(signal)),
+  });
+  const api = over(env.api);
   return {
     name: state.name,
     kind: state.kind,
     winName: state.winName,
     params: { ...state.params },
+    signal: shell.signalOf(owner),
     api,
     store: env.store,
     ui: shell.overlay.forOwner(owner),
@@ -159,8 +165,8 @@ export function createPage(env: AppEnv, state: PageState): Page {
     setFrameGroupIndex(index) {
       shell.windows.setGroupIndex(state.winName, index);
     },
-    sendEvent(name, extra) {
-      shell.events.send(name, extra);
+    sendEvent(name, ...extra) {
+      shell.events.send(name, ...extra);
     },
     on(name, handler) {
       // A page on its way out (closed, or replaced by a restart) registers nothing more.
@@ -203,10 +209,39 @@ export function usePage(): Page {
   return page;
 }
 
-/** Run a screen's start-up once per start (a restart remounts the screen and runs it again). */
-export function useStart(start: (page: Page) => void | (() => void)): Page {
+/**
+ * What one start of a page, or one run of an effect, lasts. It ends when the page does (a restart,
+ * a close) or the effect is cleaned up; a reply that comes later belongs to a page that moved on.
+ */
+export interface Live {
+  readonly signal: AbortSignal;
+  /** The page's api whose requests end with this: cancelled, and their replies never arrive. */
+  readonly api: Api;
+  /** What `promise` gives, unless the end comes first: then nothing arrives. */
+  guard<T>(promise: Promise<T>): Promise<T>;
+}
+
+/** An effect of a page's component, given what its run lasts. */
+export function useLive(effect: (live: Live) => void | (() => void), deps: Inputs): void {
   const page = usePage();
-  useEffect(() => start(page), []);
+  useEffect(() => {
+    const end = new AbortController();
+    const signal = eitherAborted(page.signal, end.signal);
+    const cleanup = effect({ signal, api: page.api.within(signal), guard: (p) => unlessAborted(signal, p) });
+    return () => {
+      end.abort();
+      cleanup?.();
+    };
+  }, deps);
+}
+
+/**
+ * Run a screen's start-up once per start (a restart remounts the screen and runs it again). Its
+ * requests go through `live.api`, so that none of them answers a start that has ended.
+ */
+export function useStart(start: (page: Page, live: Live) => void | (() => void)): Page {
+  const page = usePage();
+  useLive((live) => start(page, live), []);
   return page;
 }
 

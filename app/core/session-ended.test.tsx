@@ -2,9 +2,10 @@
 // a sign-in over the screen that needed it.
 import { waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { mountApp, settle, toasts } from '../testing/mount';
+import { mountApp, settle } from '../testing/mount';
 import { ScriptedServer, httpError } from '../testing/scripted-server';
 import { SESSION_ENDED } from './app';
+import { toasts } from '../testing/overlay';
 
 const SIGNED_IN = { user_id: '13800000000', token: 'old-token', mocate_id: 3 };
 

@@ -122,14 +122,14 @@ describe('a reply of thousands of records', () => {
           scroller.dispatchEvent(new Event('scroll'));
           if (end) app.shell.scrolledToBottom(owner);
         });
-        await settle(1);
+        await settle();
       };
 
       expect(rows()).toHaveLength(FIRST_ROWS);
       // Scrolling within what is drawn draws nothing more.
       scroller.scrollTop = offsetInPage(rows()[1]);
       await act(() => void scroller.dispatchEvent(new Event('scroll')));
-      await settle(1);
+      await settle();
       expect(rows()).toHaveLength(FIRST_ROWS);
 
       // At the bottom with records left undrawn, the list draws more and the server is not asked.

@@ -5,10 +5,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { preload } from '../core/app';
 import { offlineLabel } from '../core/offline-label';
 import { NO_NETWORK_TOAST } from '../core/page';
-import { mountApp, screensDrawn, settle, toasts } from '../testing/mount';
+import { mountApp, screensDrawn, settle } from '../testing/mount';
 import { unmountAll } from '../testing/mounted';
 import { ScriptedServer, networkError } from '../testing/scripted-server';
 import { screens } from './registry';
+import { toasts } from '../testing/overlay';
 
 const USER = { user_id: '13800000000', token: 'tok', mocate_name: '公务员', mocate_id: 1 };
 const FETCHED = new Date(2026, 11, 25, 10, 30).getTime();

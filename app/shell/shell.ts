@@ -21,10 +21,23 @@ export class Shell {
   private exitListeners = new Set<() => void>();
   private addressListeners = new Set<(hash: string) => void>();
   private lists = new Map<string, Set<PartlyDrawnList>>();
+  private ends = new Map<string, AbortController>();
 
   constructor(readonly statusBarHeight = 0) {
-    // A page that ends while waiting takes its progress indicator with it.
-    this.windows.onForget = (owner) => this.overlay.hideProgress(owner);
+    this.windows.onForget = (owner) => {
+      // A page that ends while waiting takes its progress indicator with it.
+      this.overlay.hideProgress(owner);
+      this.ends.get(owner)?.abort();
+      this.ends.delete(owner);
+    };
+  }
+
+  /** Aborts when the start `owner` ends (a restart or a close); already aborted for one that has. */
+  signalOf(owner: string): AbortSignal {
+    if (!this.windows.isLive(owner)) return AbortSignal.abort();
+    let end = this.ends.get(owner);
+    if (!end) this.ends.set(owner, (end = new AbortController()));
+    return end.signal;
   }
 
   /**

@@ -1,5 +1,6 @@
 // Mount the app (or one screen) in happy-dom against a scripted server, with recording modules.
 import { act, waitFor } from '@testing-library/preact';
+import { vi } from 'vitest';
 import { track } from './mounted';
 import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
 import { type ScreenRegistry, createEnv, preload, renderApp } from '../core/app';
@@ -148,14 +149,25 @@ export async function mountApp(opts: MountOptions = {}) {
   };
 }
 
-/** Let requests, queued events and renders run (real timers). */
-export async function settle(ms = 5): Promise<void> {
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, ms)));
+// Taken before a test can fake the timers, so settling works under a faked clock too. A zero
+// timeout, not an immediate: the shell queues its events as timeouts, which an immediate outruns.
+const realSetTimeout = globalThis.setTimeout;
+const nextTurn = (done: () => void) => realSetTimeout(done, 0);
+
+/**
+ * Let replies, queued events and renders run: a few turns of the event loop, no waiting on a clock.
+ * A slow reply a test holds (`held`); what waits on time (a ring shown after a moment) it drives
+ * on a faked clock (`advance`).
+ */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => nextTurn(() => r())));
 }
 
-/** Toast texts on screen now. */
-export function toasts(): string[] {
-  return Array.from(document.querySelectorAll('.ov-toast')).map((e) => e.textContent ?? '');
+/** Move a faked clock on by `ms`, running what falls due and the renders it causes. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
-// A scripted stand-in for the server: per endpoint a reply, a missing reply, a delay or an HTTP
-// error, or a reply held until a promise settles; it records every request with its form fields so a test can read like the screen's rules.
+// A scripted stand-in for the server: per endpoint a reply, a missing reply or an HTTP error, or a
+// reply held until the test lets it go; it records every request with its form fields so a test can
+// read like the screen's rules.
 export interface RecordedRequest {
   c: string;
   a: string;
@@ -10,10 +11,7 @@ export interface RecordedRequest {
 const TAG = Symbol('script');
 
 type Tagged =
-  | { [TAG]: 'status'; status: number; body: string }
-  | { [TAG]: 'network' }
-  | { [TAG]: 'delay'; ms: number; then: Script }
-  | { [TAG]: 'raw'; body: string };
+  { [TAG]: 'status'; status: number; body: string } | { [TAG]: 'network' } | { [TAG]: 'raw'; body: string };
 
 export type Script = unknown;
 type Handler = Script | ((fields: Record<string, string>, req: RecordedRequest) => Script);
@@ -23,7 +21,13 @@ export const missing = (): Script => ({ [TAG]: 'raw', body: 'null' });
 export const rawBody = (body: string): Script => ({ [TAG]: 'raw', body });
 export const httpError = (status = 500, body = 'null'): Script => ({ [TAG]: 'status', status, body });
 export const networkError = (): Script => ({ [TAG]: 'network' });
-export const delayed = (ms: number, then: Script): Script => ({ [TAG]: 'delay', ms, then });
+
+/** A reply held until the test lets it go: script `reply`, later call `release` with the answer. */
+export function held(): { reply: Promise<Script>; release: (answer: Script) => void } {
+  let release!: (answer: Script) => void;
+  const reply = new Promise<Script>((r) => (release = r));
+  return { reply, release };
+}
 
 function isTagged(x: unknown): x is Tagged {
   return typeof x === 'object' && x !== null && TAG in x;
@@ -65,11 +69,6 @@ export class ScriptedServer {
       script = (script as (f: Record<string, string>, r: RecordedRequest) => Script)(req.fields, req);
     // A promise holds the reply until the test lets it go.
     if (script instanceof Promise) script = await script;
-    while (isTagged(script) && script[TAG] === 'delay') {
-      const { ms, then } = script;
-      await new Promise((r) => setTimeout(r, ms));
-      script = then;
-    }
     if (isTagged(script)) {
       if (script[TAG] === 'network') throw new TypeError('Failed to fetch');
       if (script[TAG] === 'status') return new Response(script.body, { status: script.status });

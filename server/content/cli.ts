@@ -6,7 +6,7 @@ import { databaseConfig, openDatabase } from '../db/db.ts';
 import { LESSON_FILES } from '../routes/media.ts';
 import { UploadStore } from '../services/uploads.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
-import { type Workbook, formatFault } from './sheets.ts';
+import { SHEETS, type Workbook, formatFault } from './sheets.ts';
 import { type Counts, type ImportResult, exportWorkbook, importWorkbook } from './store.ts';
 
 const USAGE = '用法：npm run content -- import 文件 [--dry-run] [--prune] | export 文件 | template 文件';
@@ -18,18 +18,8 @@ export function summary(r: ImportResult, dryRun: boolean): string {
   const more = (
     ['article', 'book', 'banner', 'menu', 'lecturer', 'course', 'lesson', 'courseMenu'] as const
   ).filter((k) => r.added[k] || r.changed[k] || r.removed[k]);
-  const names = {
-    article: '文章',
-    book: '图书',
-    banner: '广告',
-    menu: '菜单',
-    lecturer: '讲师',
-    course: '课程',
-    lesson: '课时',
-    courseMenu: '网课菜单',
-  };
   const part = (c: Counts) =>
-    [`分类 ${c.category}`, `题目 ${c.question}`, ...more.map((k) => `${names[k]} ${c[k]}`)].join('、');
+    (['category', 'question', ...more] as const).map((k) => `${SHEETS[k]} ${c[k]}`).join('、');
   return `${dryRun ? '预演，未写入：将' : '已'}新增${part(r.added)}；修改${part(r.changed)}；删除${part(r.removed)}`;
 }
 

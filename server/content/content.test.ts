@@ -6,13 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { connect, createPostgresDatabase, dropPostgresDatabase, migrate } from '../db/db.ts';
 import type { Db } from '../db/schema.ts';
 import { seedCatalog } from '../db/seed/catalog.ts';
 import { LESSON_FILES } from '../routes/media.ts';
 import { UploadStore } from '../services/uploads.ts';
-import { type TestApp, createTestApp } from '../testing.ts';
+import { createTestApp, testAppPerTest } from '../testing.ts';
 import { readWorkbook, templateWorkbook, writeWorkbook } from './files.ts';
 import { type Cell, type Workbook, formatFault } from './sheets.ts';
 import { counts as tally, exportWorkbook, importWorkbook } from './store.ts';
@@ -50,11 +50,7 @@ const withRow = (sheet: '分类' | '题目', i: number, change: Row): Workbook =
   return book;
 };
 
-let test: TestApp;
-beforeAll(async () => {
-  test = await createTestApp();
-});
-afterAll(() => test?.close());
+const test = testAppPerTest({}, { once: true });
 
 const counts = async (db: Db) =>
   Promise.all(

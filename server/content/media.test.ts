@@ -80,23 +80,12 @@ const course = (lessonFile: string): Workbook => ({
 const files = () => readdirSync(uploads()).filter((f) => !f.startsWith('.'));
 
 describe('a picture or lesson file the workbook cannot give', () => {
+  const OUT_OF_FOLDER = '分类 第2行 图片：图片路径应为工作簿所在文件夹内的相对路径';
   it.each<[string, Workbook, string[]]>([
     ['a missing picture', { 分类: [category('pics/none.png')] }, ['分类 第2行 图片：图片不存在']],
-    [
-      'a path out of the folder',
-      { 分类: [category('../secret.png')] },
-      ['分类 第2行 图片：图片路径应为工作簿所在文件夹内的相对路径'],
-    ],
-    [
-      'an absolute path',
-      { 分类: [category('/etc/passwd')] },
-      ['分类 第2行 图片：图片路径应为工作簿所在文件夹内的相对路径'],
-    ],
-    [
-      'a link leading out',
-      { 分类: [category('link.png')] },
-      ['分类 第2行 图片：图片路径应为工作簿所在文件夹内的相对路径'],
-    ],
+    ['a path out of the folder', { 分类: [category('../secret.png')] }, [OUT_OF_FOLDER]],
+    ['an absolute path', { 分类: [category('/etc/passwd')] }, [OUT_OF_FOLDER]],
+    ['a link leading out', { 分类: [category('link.png')] }, [OUT_OF_FOLDER]],
     [
       'text named .png',
       { 分类: [category('fake.png')] },

@@ -70,42 +70,36 @@ export async function prepareMedia(
     return real;
   };
 
-  const picture = (path: string): Promise<Found> => {
-    const key = `p:${path}`;
-    if (!seen.has(key))
-      seen.set(
-        key,
-        (async () => {
-          const file = await locate(path, '图片');
-          if (typeof file !== 'string') return file;
-          if ((await stat(file)).size > MAX_PICTURE_BYTES) return { reason: '图片超过 2 MB' };
-          const made = await options.uploads.contentPicture(await readFile(file));
-          if (!made) return { reason: '图片无法识别（只收 PNG、JPEG、WebP）' };
-          pending.set(made.name, made);
-          return { stored: `uploads/${made.name}` };
-        })(),
-      );
+  /** Each file is looked at once, however many rows name it. */
+  const once = (key: string, find: () => Promise<Found>): Promise<Found> => {
+    if (!seen.has(key)) seen.set(key, find());
     return seen.get(key)!;
+  };
+  /** The stored name of a file about to be written, kept to be saved once the import holds. */
+  const stores = (made: PendingFile): Found => {
+    pending.set(made.name, made);
+    return { stored: `uploads/${made.name}` };
   };
 
-  const video = (path: string): Promise<Found> => {
-    const key = `v:${path}`;
-    if (!seen.has(key))
-      seen.set(
-        key,
-        (async () => {
-          const ext = extname(path).slice(1).toLowerCase();
-          if (!VIDEO_TYPES.includes(ext))
-            return { reason: `视频文件只收 ${VIDEO_TYPES.map((t) => `.${t}`).join('、')}` };
-          const file = await locate(path, '视频文件');
-          if (typeof file !== 'string') return file;
-          const made = await options.uploads.contentFile(file, ext);
-          pending.set(made.name, made);
-          return { stored: `uploads/${made.name}` };
-        })(),
-      );
-    return seen.get(key)!;
-  };
+  const picture = (path: string) =>
+    once(`p:${path}`, async () => {
+      const file = await locate(path, '图片');
+      if (typeof file !== 'string') return file;
+      if ((await stat(file)).size > MAX_PICTURE_BYTES) return { reason: '图片超过 2 MB' };
+      const made = await options.uploads.contentPicture(await readFile(file));
+      if (!made) return { reason: '图片无法识别（只收 PNG、JPEG、WebP）' };
+      return stores(made);
+    });
+
+  const video = (path: string) =>
+    once(`v:${path}`, async () => {
+      const ext = extname(path).slice(1).toLowerCase();
+      if (!VIDEO_TYPES.includes(ext))
+        return { reason: `视频文件只收 ${VIDEO_TYPES.map((t) => `.${t}`).join('、')}` };
+      const file = await locate(path, '视频文件');
+      if (typeof file !== 'string') return file;
+      return stores(await options.uploads.contentFile(file, ext));
+    });
 
   // What the server already holds stays as written.
   const held = (path: string) =>

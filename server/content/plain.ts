@@ -2,7 +2,7 @@
 // menu entries placed by a category key, lessons by a course key, lecturers on their own, and the
 // courses tab's menus. Each column says how its cell is read; the reading collects faults as the
 // other sheets do.
-import { type Cell, type Fault, type SheetRows, readKeys } from './sheets.ts';
+import { type Cell, COVER_WORDS, type Fault, type SheetRows, readKeys } from './sheets.ts';
 
 type Reading = 'text' | 'int' | 'money' | 'date';
 
@@ -68,7 +68,7 @@ export const ARTICLES: PlainSheet = {
     { ...CATEGORY, example: 'gk-2027-mock1' },
     col('标题', 'title', 'text', '文章标题', '2027年国考报名时间公布', true),
     col('简介', 'description', 'text', '列表中的摘要', '报名于10月中旬开始'),
-    col('图片', 'thumb', 'text', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''),
+    col('图片', 'thumb', 'text', COVER_WORDS, ''),
     col('内容', 'content', 'text', '正文，可含 <p> <img> 等标记', '<p>正文</p>'),
     col('作者', 'user_name', 'text', '显示的作者', '岚屿教研'),
     col('时间', 'time', 'date', '发布日期，如 2027-01-01', '2027-01-01', true),
@@ -87,7 +87,7 @@ export const BOOKS: PlainSheet = {
     col('考试类型', 'mocate_id', 'int', '1 公务员 2 教师资格证 3 事业单位；0 为不限', 1),
     col('标题', 'title', 'text', '书名', '行测高分题库', true),
     col('简介', 'description', 'text', '列表中的说明', '历年真题精选'),
-    col('图片', 'thumb', 'text', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''),
+    col('图片', 'thumb', 'text', COVER_WORDS, ''),
     col('关键词', 'keywords', 'text', '搜索用的词', '行测'),
     col('内容', 'content', 'text', '详情，可含标记', '<p>目录</p>'),
     col('作者', 'user_name', 'text', '显示的作者', '岚屿教研'),

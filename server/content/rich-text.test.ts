@@ -1,8 +1,8 @@
 // The sanitiser an import's rich text goes through: what runs or loads goes, what the client's
 // rich-text view shows stays, and the demo's own text comes through unchanged.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { POOLS } from '../db/seed/bank/pools/index.ts';
-import { type TestApp, createTestApp } from '../testing.ts';
+import { testAppPerTest } from '../testing.ts';
 import { cleanRichText } from './rich-text.ts';
 
 describe('cleanRichText', () => {
@@ -64,11 +64,7 @@ describe('cleanRichText', () => {
 });
 
 describe("the demo's rich text", () => {
-  let test: TestApp;
-  beforeAll(async () => {
-    test = await createTestApp();
-  });
-  afterAll(() => test?.close());
+  const test = testAppPerTest({}, { once: true });
 
   it('passes unchanged: the written pools, and every stem, explanation and body stored', async () => {
     const texts: string[] = [];

@@ -2,6 +2,7 @@
 // the operator's own 编号. Reading a sheet turns each row into the stored row it stands for and
 // collects every fault with its sheet, row and column; nothing here touches the database.
 import { type CheckedQuestion, questionFaults } from '../db/seed/bank/check.ts';
+import { QUESTION_BANK } from '../db/tree.ts';
 
 export type Cell = string | number | null;
 export type SheetRows = Record<string, Cell>[];
@@ -37,6 +38,9 @@ export const formatFault = (f: Fault) =>
     ? `${f.sheet} 第${f.row}行 ${f.column}：${f.reason}`
     : `${f.sheet} 编号 ${f.key}：${f.reason}`;
 
+/** What the explanation sheet says of every cover picture column. */
+export const COVER_WORDS = '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空';
+
 /** Columns in order, each with what the explanation sheet says of it and an example value. */
 export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
   ['编号', '本行的编号，表内唯一；再次导入同一编号即更新该行', 'gk-2027-mock1'],
@@ -52,7 +56,7 @@ export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
   ['开售', '开始售卖的日期，如 2027-01-01，可留空', ''],
   ['停售', '停止售卖的日期，可留空', ''],
   ['排序', '同级中的次序，小的在前', 1],
-  ['图片', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''],
+  ['图片', COVER_WORDS, ''],
   ['视频', '讲解视频的地址，可留空', ''],
   ['销量', '显示的购买人数（另加本站记下的购买）', 0],
 ];
@@ -67,7 +71,7 @@ export const COURSE_COLUMNS: readonly [string, string, Cell][] = [
   ['简介', '列表与详情中的说明', '五大模块精讲'],
   ['价格', '元，0 为免费', 199],
   ['销量', '显示的购买人数（另加本站记下的购买）', 0],
-  ['图片', '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空', ''],
+  ['图片', COVER_WORDS, ''],
   ['讲师', '讲师的编号（“讲师”表），可留空', 'teacher-zhou'],
   ['链接', '外链课程的网址（http 或 https）；课时在本站的课程留空', ''],
   ['排序', '同级中的次序，小的在前', 1],
@@ -199,7 +203,8 @@ export function readCategories(
       sales: r.number('销量', 0, { integer: true }),
     };
     if (![1, 2, 3, 4].includes(row.m_id) && !Number.isNaN(row.m_id)) r.fault('模块', '模块不存在');
-    if (row.m_id === 2 && ![0, 1, 2, 3, 4].includes(row.exclass_id)) r.fault('试卷类别', '试卷类别不存在');
+    if (row.m_id === QUESTION_BANK && ![0, 1, 2, 3, 4].includes(row.exclass_id))
+      r.fault('试卷类别', '试卷类别不存在');
     if (row.mocate_id !== null && !Number.isNaN(row.mocate_id) && !examTypes.has(row.mocate_id))
       r.fault('考试类型', '考试类型不存在');
     if (!row.title) r.fault('标题', '标题为空');

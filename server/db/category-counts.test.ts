@@ -1,18 +1,14 @@
 // Each category's kept question and purchase counts against a fresh count of the rows, after
 // every kind of write that moves them: the importer adding, moving and pruning questions, plain
 // inserts, moves and deletes, purchases made and taken back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { importWorkbook } from '../content/store.ts';
 import type { Cell } from '../content/sheets.ts';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { postForm, testAppPerTest } from '../testing.ts';
 
 const engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp();
-});
-afterAll(() => t?.close());
+const t = testAppPerTest({}, { once: true });
 
 const question = (key: string, chapter: string) => ({
   编号: key,

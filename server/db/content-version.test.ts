@@ -1,18 +1,13 @@
 // What a process keeps from the category tree follows a write to it from anywhere at once: a
 // chapter that becomes priced stops handing out its questions on the next request.
-import { afterEach, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { expect, it } from 'vitest';
+import { appsPerTest, postForm } from '../testing.ts';
 
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const t of apps.splice(0).reverse()) await t.close();
-});
+const opened = appsPerTest();
 
 it('a price set beside the server closes the set on the next request', async () => {
-  const first = await createTestApp();
-  apps.push(first);
-  const other = await createTestApp({}, first);
-  apps.push(other);
+  const first = await opened.app();
+  const other = await opened.app({}, first);
   const set = async () =>
     (await postForm(first.app, 'exam', 'getexamdata', { cate_id: '1111' })).body as unknown[];
   expect((await set()).length).toBeGreaterThan(0);

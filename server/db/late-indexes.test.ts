@@ -1,14 +1,11 @@
 // Indexes built after start: a database that lacks them (one that grew before they existed) gets
 // them once the server is up, and one that has them is left as it is.
 import { sql } from 'kysely';
-import { afterEach, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing.ts';
+import { expect, it } from 'vitest';
+import { appsPerTest, type TestApp } from '../testing.ts';
 import { LATE_INDEXES } from './late-indexes.ts';
 
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const t of apps.splice(0).reverse()) await t.close();
-});
+const opened = appsPerTest();
 
 async function indexNames(t: TestApp): Promise<string[]> {
   const rows =
@@ -21,14 +18,12 @@ async function indexNames(t: TestApp): Promise<string[]> {
 }
 
 it('are there from the first start, and built after a start that finds them missing', async () => {
-  const first = await createTestApp();
-  apps.push(first);
+  const first = await opened.app();
   const wanted = LATE_INDEXES.map((i) => i.name);
   expect(await indexNames(first)).toEqual(expect.arrayContaining(wanted));
 
   for (const name of wanted) await sql`DROP INDEX ${sql.id(name)}`.execute(first.db);
-  const again = await createTestApp({}, first);
-  apps.push(again);
+  const again = await opened.app({}, first);
   await again.app.indexed;
   expect(await indexNames(again)).toEqual(expect.arrayContaining(wanted));
 });

@@ -1,20 +1,12 @@
 // Hot reads skip the connection queue on SQLite and are remembered between writes: what a request
 // reads must still be what the database holds, on either engine.
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { appsPerTest, postForm, type TestApp } from '../testing.ts';
 import { REMEMBERED_ROWS, REMEMBERED_ROWS_PER_READ, rememberedReads } from './db.ts';
 import { prepared } from './prepared.ts';
 
-const open: TestApp[] = [];
-afterEach(async () => {
-  for (const t of open.splice(0).reverse()) await t.close();
-});
-
-async function app(sharing?: TestApp): Promise<TestApp> {
-  const t = await createTestApp({}, sharing);
-  open.push(t);
-  return t;
-}
+const opened = appsPerTest();
+const app = (sharing?: TestApp) => opened.app({}, sharing);
 
 async function menuTitles(t: TestApp): Promise<string[]> {
   const { body } = await postForm(t.app, 'index', 'get_menu', { mo_id: '31' });

@@ -217,6 +217,13 @@ export interface CategoryCountsTable {
   buyers: Generated<number>;
 }
 
+/** Moved by every comment added to or taken from a thing: remembered page starts know they are stale. */
+export interface CommentListsTable {
+  m_id: number;
+  target_id: number;
+  version: Generated<number>;
+}
+
 /** A user's answers in kept runs (the study index) and the right ones among them. */
 export interface StudyTotalsTable {
   user_id: number;
@@ -497,6 +504,7 @@ export interface DB {
   review_states: ReviewStatesTable;
   notes: NotesTable;
   comments: CommentsTable;
+  comment_lists: CommentListsTable;
   likes: LikesTable;
   favourites: FavouritesTable;
   purchases: PurchasesTable;

@@ -1,12 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sniffPicture } from '../services/uploads.ts';
-import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
+import { ANNA, DEMO_PASSWORD, postForm, postMultipart, signIn, testAppPerTest, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 const NEW_NUMBER = '15712345678';
 
 const PNG = Buffer.from(
@@ -14,17 +11,10 @@ const PNG = Buffer.from(
   'hex',
 );
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await createTestApp();
-});
-afterEach(() => t.close());
+const t = testAppPerTest();
 
-async function signIn(name: string, pwd = PASSWORD): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd });
-  expect(body).toMatchObject({ msg: '登陆成功' });
-  return (body as { token: string }).token;
-}
+/** Signs in, and the token it gets. */
+const tokenOf = async (name: string, pwd = DEMO_PASSWORD) => (await signIn(t, name, pwd)).token;
 
 /** Sends a code and reads it back from the development outbox, as a developer would. */
 async function smsCode(mobile: string): Promise<string> {
@@ -44,31 +34,31 @@ async function verifiedCode(mobile: string): Promise<string> {
 
 describe('sign-in', () => {
   it('answers the success message with a fresh token', async () => {
-    const { status, body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
+    const { status, body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: DEMO_PASSWORD });
     expect(status).toBe(200);
     expect(Object.values(body as object)[0]).toBe('登陆成功');
     expect((body as { token: string }).token).toMatch(/^[0-9a-f]{64}$/);
-    const again = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
+    const again = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: DEMO_PASSWORD });
     expect((again.body as { token: string }).token).not.toBe((body as { token: string }).token);
   });
 
   it.each([
     ['wrong password', ANNA, 'lanyu124'],
-    ['unknown number', '13700000000', PASSWORD],
+    ['unknown number', '13700000000', DEMO_PASSWORD],
     ['empty password', ANNA, ''],
-    ['number cut short', ANNA.slice(0, 10), PASSWORD],
+    ['number cut short', ANNA.slice(0, 10), DEMO_PASSWORD],
   ])('refuses with one text: %s', async (_case, name, pwd) => {
     const { body } = await postForm(t.app, 'login', 'index', { name, pwd });
     expect(body).toEqual({ msg: '账号或密码错误' });
   });
 
   it('stores an scrypt hash and a digest of the token, never the secrets themselves', async () => {
-    const token = await signIn(ANNA);
+    const token = await tokenOf(ANNA);
     const dump = JSON.stringify([
       await t.db.selectFrom('users').selectAll().execute(),
       await t.db.selectFrom('sessions').selectAll().execute(),
     ]);
-    expect(dump).not.toContain(PASSWORD);
+    expect(dump).not.toContain(DEMO_PASSWORD);
     expect(dump).not.toContain(token);
     const hashes = await t.db.selectFrom('users').select('pwd_hash').execute();
     expect(hashes.every((h) => h.pwd_hash.startsWith('scrypt$'))).toBe(true);
@@ -79,7 +69,7 @@ describe('sign-in', () => {
 
 describe('acting for a user', () => {
   it('answers the user record for the owner of the token', async () => {
-    const token = await signIn(ANNA);
+    const token = await tokenOf(ANNA);
     const { body } = await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token });
     expect(body).toEqual({
       username: ANNA,
@@ -98,13 +88,13 @@ describe('acting for a user', () => {
     ['own token, other user named', (mine: string) => ({ user_id: VIP, token: mine })],
     ['no user named', (mine: string) => ({ token: mine })],
   ])('refuses with 401 null: %s', async (_case, fieldsOf) => {
-    const mine = await signIn(ANNA);
-    const theirs = await signIn(VIP);
+    const mine = await tokenOf(ANNA);
+    const theirs = await tokenOf(VIP);
     for (const action of ['getuserdata', 'eidtnickname', 'eidtpwd']) {
       const res = await postForm(t.app, 'users', action, {
         ...fieldsOf(mine, theirs),
         nickname: 'x',
-        pwd: PASSWORD,
+        pwd: DEMO_PASSWORD,
         newpwd: 'abcdef1',
       });
       expect(res.status, action).toBe(401);
@@ -132,7 +122,7 @@ describe('acting for a user', () => {
     ['岚\uFFFD屿', 0, '岚屿学员'],
     ['码农👩\u200D💻', 1, '码农👩\u200D💻'],
   ])('nickname %j → %j', async (nickname, reply, stored) => {
-    const token = await signIn(ANNA);
+    const token = await tokenOf(ANNA);
     expect((await postForm(t.app, 'users', 'eidtnickname', { user_id: ANNA, token, nickname })).body).toBe(
       reply,
     );
@@ -143,13 +133,13 @@ describe('acting for a user', () => {
 
 describe('password change', () => {
   it('changes with the right current password and ends every session', async () => {
-    const first = await signIn(ANNA);
-    const second = await signIn(ANNA);
-    const other = await signIn(VIP);
+    const first = await tokenOf(ANNA);
+    const second = await tokenOf(ANNA);
+    const other = await tokenOf(VIP);
     const res = await postForm(t.app, 'users', 'eidtpwd', {
       user_id: ANNA,
       token: first,
-      pwd: PASSWORD,
+      pwd: DEMO_PASSWORD,
       newpwd: 'new_pass9',
     });
     expect(res.body).toBe(1);
@@ -157,22 +147,22 @@ describe('password change', () => {
       expect((await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token })).status).toBe(401);
     }
     expect((await postForm(t.app, 'users', 'getuserdata', { user_id: VIP, token: other })).status).toBe(200);
-    expect((await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD })).body).toEqual({
+    expect((await postForm(t.app, 'login', 'index', { name: ANNA, pwd: DEMO_PASSWORD })).body).toEqual({
       msg: '账号或密码错误',
     });
-    await signIn(ANNA, 'new_pass9');
+    await tokenOf(ANNA, 'new_pass9');
   });
 
   it.each([
     ['wrong current password', 'lanyu999', 'new_pass9'],
-    ['new password too short', PASSWORD, 'abc12'],
-    ['new password too long', PASSWORD, 'a'.repeat(17)],
-    ['new password with other characters', PASSWORD, 'pass word1'],
+    ['new password too short', DEMO_PASSWORD, 'abc12'],
+    ['new password too long', DEMO_PASSWORD, 'a'.repeat(17)],
+    ['new password with other characters', DEMO_PASSWORD, 'pass word1'],
   ])('refuses with 0: %s', async (_case, pwd, newpwd) => {
-    const token = await signIn(ANNA);
+    const token = await tokenOf(ANNA);
     expect((await postForm(t.app, 'users', 'eidtpwd', { user_id: ANNA, token, pwd, newpwd })).body).toBe(0);
     expect((await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token })).status).toBe(200);
-    await signIn(ANNA, PASSWORD);
+    await tokenOf(ANNA, DEMO_PASSWORD);
   });
 });
 
@@ -194,7 +184,7 @@ describe('registration', () => {
       groupid: 0,
       credit: '1970-01-01',
     });
-    await signIn(NEW_NUMBER, 'secret_1');
+    await tokenOf(NEW_NUMBER, 'secret_1');
   });
 
   it.each([
@@ -209,7 +199,7 @@ describe('registration', () => {
     const code = await verifiedCode(mobile);
     const { body } = await postForm(t.app, 'login', 'register', { name: mobile, pwd: 'secret_1', code });
     expect(body).toEqual([101, expect.any(String)]);
-    await signIn(mobile, 'secret_1');
+    await tokenOf(mobile, 'secret_1');
   });
 
   it('refuses a number that was not verified, even with the code that was sent', async () => {
@@ -251,19 +241,19 @@ describe('registration', () => {
     expect((await postForm(t.app, 'login', 'register', { name: ANNA, pwd: 'other_pw1', code })).body).toEqual(
       [102],
     );
-    await signIn(ANNA, PASSWORD);
+    await tokenOf(ANNA, DEMO_PASSWORD);
   });
 });
 
 describe('password reset', () => {
   it('resets for a verified number with its code and ends every session', async () => {
-    const token = await signIn(ANNA);
+    const token = await tokenOf(ANNA);
     const code = await verifiedCode(ANNA);
     expect(
       (await postForm(t.app, 'users', 'czpwd', { user_id: ANNA, newpwd: 'reset_pw1', code })).body,
     ).toEqual([1]);
     expect((await postForm(t.app, 'users', 'getuserdata', { user_id: ANNA, token })).status).toBe(401);
-    await signIn(ANNA, 'reset_pw1');
+    await tokenOf(ANNA, 'reset_pw1');
   });
 
   it.each([
@@ -275,22 +265,18 @@ describe('password reset', () => {
   ])('refuses with [0]: %s', async (_case, make) => {
     const fields = { user_id: ANNA, newpwd: 'reset_pw1', ...(await make()) };
     expect((await postForm(t.app, 'users', 'czpwd', fields)).body).toEqual([0]);
-    await signIn(ANNA, PASSWORD);
+    await tokenOf(ANNA, DEMO_PASSWORD);
   });
 });
 
 describe('avatar upload', () => {
   const uploads = () => readdirSync(join(t.dir, 'uploads'));
+  const sendAvatar = (token: string, file: Omit<Parameters<typeof postMultipart>[4], 'field'>) =>
+    postMultipart(t.app, 'users', 'eidtavatar', { user_id: ANNA, token }, { field: 'avatar', ...file });
 
   it('stores a PNG under a generated name and answers its address', async () => {
-    const token = await signIn(ANNA);
-    const res = await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data: PNG, filename: '../../me.png' },
-    );
+    const token = await tokenOf(ANNA);
+    const res = await sendAvatar(token, { data: PNG, filename: '../../me.png' });
     expect(res.status).toBe(200);
     const [address] = res.body as [string];
     expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
@@ -306,21 +292,9 @@ describe('avatar upload', () => {
   });
 
   it('replaces the previous upload', async () => {
-    const token = await signIn(ANNA);
-    await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data: PNG },
-    );
-    const res = await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data: PNG },
-    );
+    const token = await tokenOf(ANNA);
+    await sendAvatar(token, { data: PNG });
+    const res = await sendAvatar(token, { data: PNG });
     expect(uploads()).toEqual([(res.body as [string])[0].split('/').pop()]);
   });
 
@@ -329,14 +303,8 @@ describe('avatar upload', () => {
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
     ['a PNG over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'image/png'],
   ])('refuses %s and stores nothing', async (_case, data, type) => {
-    const token = await signIn(ANNA);
-    const res = await postMultipart(
-      t.app,
-      'users',
-      'eidtavatar',
-      { user_id: ANNA, token },
-      { field: 'avatar', data, type, filename: 'a.png' },
-    );
+    const token = await tokenOf(ANNA);
+    const res = await sendAvatar(token, { data, type, filename: 'a.png' });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(res.body).toBeNull();

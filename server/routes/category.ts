@@ -1,9 +1,9 @@
 // Controller "category": the question-bank tree as practice screens see it.
 import { viewerOf, type Actions } from '../actions.ts';
+import { int, pagedList, withFields } from '../fields.ts';
 import { pictureAddress } from '../services/addresses.ts';
 import { PAGE_SIZE, type PaperRow } from '../services/papers.ts';
-
-const yuan = (fen: number) => fen / 100;
+import { yuan } from '../services/reply-shapes.ts';
 
 /** A paper summary record of the catalogues. */
 function paperRecord(row: PaperRow, base: string) {
@@ -23,42 +23,30 @@ function paperRecord(row: PaperRow, base: string) {
   };
 }
 
+const catalogue = pagedList('cate_id', async ({ services, base }, cateId, offset) =>
+  (await services.papers.catalogue(cateId, offset, PAGE_SIZE)).map((row) => paperRecord(row, base)),
+);
+
 export default {
   // The summary is public; a user_id that its token does not prove just shows no progress.
-  getcate_data_nr: async ({ services, text, int }) => {
-    const cateId = int('cate_id');
-    if (cateId === null) return null;
-    const user =
-      text('user_id') === '' ? null : await services.auth.sessionUser(text('user_id'), text('token'));
-    return services.practice.chapterSummary(cateId, user?.id ?? null);
-  },
+  getcate_data_nr: withFields({ cate_id: int }, null, async (ctx, { cate_id }) => {
+    const viewer = await viewerOf(ctx);
+    return ctx.services.practice.chapterSummary(cate_id, viewer?.id ?? null);
+  }),
 
   // The chapters of a special-training category with the signed-in user's progress.
-  getcate_data: async (ctx) => {
-    const cateId = ctx.int('cate_id');
-    if (cateId === null) return [];
+  getcate_data: withFields({ cate_id: int }, [], async (ctx, { cate_id }) => {
     const viewer = await viewerOf(ctx);
-    const rows = await ctx.services.papers.chapters(cateId, viewer?.id ?? null);
+    const rows = await ctx.services.papers.chapters(cate_id, viewer?.id ?? null);
     return rows.map(({ price_fen, ...row }) => ({ ...row, exclass_attribute: { price: yuan(price_fen) } }));
-  },
+  }),
 
-  getcate_data2: async ({ services, int, base }) => {
-    const cateId = int('cate_id');
-    if (cateId === null) return [];
-    return (await services.papers.catalogue(cateId, 0)).map((row) => paperRecord(row, base));
-  },
-
-  getcate_more_data2: async ({ services, int, base }) => {
-    const cateId = int('cate_id');
-    const num = int('num');
-    if (cateId === null || num === null || num < 0) return [];
-    return (await services.papers.catalogue(cateId, num, PAGE_SIZE)).map((row) => paperRecord(row, base));
-  },
+  getcate_data2: catalogue.first,
+  getcate_more_data2: catalogue.more,
 
   // Any category; leaddata is a course's lecturer, empty for anything else.
-  getcate_data_xq: async ({ services, int, base }) => {
-    const cateId = int('cate_id');
-    const row = cateId === null ? undefined : await services.papers.detail(cateId);
+  getcate_data_xq: withFields({ cate_id: int }, null, async ({ services, base }, { cate_id }) => {
+    const row = await services.papers.detail(cate_id);
     if (!row) return null;
     const { exclass_attribute, ...summary } = paperRecord(row, base);
     const lecturer = await services.courses.lecturer(row.id);
@@ -72,5 +60,5 @@ export default {
         ? { ...lecturer, avatar: pictureAddress(base, lecturer.avatar) }
         : { avatar: base, nickname: '', username: '', description: '' },
     };
-  },
+  }),
 } satisfies Actions;

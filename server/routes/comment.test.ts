@@ -1,25 +1,14 @@
 // Comments, replies, likes and favourites on the real app: the replies the screens read, and
 // the rows each request leaves behind, including refusals and requests racing each other.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANNA, postForm, signIn, testAppPerTest, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
-
-let t: TestApp;
+// These cases write more in a minute than one user may; the limits are tested on their own.
+const t = testAppPerTest({ writeLimit: { perMinute: 1000, perDay: 10_000 } });
 let anna: string;
 beforeEach(async () => {
-  // These cases write more in a minute than one user may; the limits are tested on their own.
-  t = await createTestApp({ writeLimit: { perMinute: 1000, perDay: 10_000 } });
-  anna = await signIn(ANNA);
+  anna = (await signIn(t, ANNA)).token;
 });
-afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return (body as { token: string }).token;
-}
 
 const asAnna = () => ({ user_id: ANNA, token: anna });
 
@@ -90,8 +79,43 @@ describe('comment lists', () => {
     },
   );
 
+  it('deep pages stay right as comments come and go between them', async () => {
+    const paper = { cate_id: '2101' };
+    const stored = async () =>
+      (
+        await t.db
+          .selectFrom('comments')
+          .select('id')
+          .where('m_id', '=', 2)
+          .where('target_id', '=', 2101)
+          .orderBy('id', 'desc')
+          .execute()
+      ).map((c) => c.id);
+    const page = async (num: number) =>
+      (await list('get_more_comment', { ...paper, num: String(num) })).map((c) => c.com_id);
+    const add = () =>
+      postForm(t.app, 'comment', 'add_comment', { ...paper, com_content: '再看一遍', ...asAnna() });
+    for (let i = 0; i < 12; i++) await add();
+    const own = await commentOf(ANNA, 2, 2101);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['paged down once', async () => {}],
+      ['paged down again', async () => {}],
+      ['a comment added above', add],
+      [
+        'an old comment deleted',
+        () => postForm(t.app, 'comment', 'deletecomment', { com_id: String(own), ...asAnna() }),
+      ],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      const ids = await stored();
+      for (const num of [10, 20, 21, 11])
+        expect(await page(num), `${step}, num ${num}`).toEqual(ids.slice(num, num + 10));
+    }
+  });
+
   it('answers the record the screens read: quoted replies, likes, and numbers whole only to their owner', async () => {
-    const vip = await signIn(VIP);
+    const vip = (await signIn(t, VIP)).token;
     const own = await commentOf(ANNA, 2, 2101);
     const quoted = await commentOf(VIP, 2, 2101);
     await postForm(t.app, 'comment', 'dianzan', { com_id: String(quoted), type_id: '99', ...asAnna() });
@@ -170,185 +194,191 @@ describe('comment lists', () => {
 });
 
 describe('posting, liking, deleting and favourites', () => {
-  it('answers each request and stores what it says, and nothing when it refuses', async () => {
-    const own = await commentOf(ANNA, 2, 2101);
-    const others = await commentOf('15800001111', 2, 2101);
-    const onArticle = await commentOf('15900002222', 1, 2);
-    const long = '岚'.repeat(500);
-    // Deleting a comment takes its likes with it.
-    const ownLikes = (
-      await t.db
-        .selectFrom('likes')
-        .select('user_id')
-        .where('type_id', '=', 99)
-        .where('target_id', '=', own)
-        .execute()
-    ).length;
-    expect(ownLikes).toBeGreaterThan(0);
-    type Case = [
-      string,
-      string,
-      string,
-      { [k: string]: string },
-      unknown,
-      Partial<Awaited<ReturnType<typeof counts>>>,
-    ];
-    const cases: Case[] = [
-      [
-        'a comment on a paper',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_id: '', com_content: '打卡' },
-        [1],
-        { comments: 1 },
-      ],
-      [
-        'a reply',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_id: String(others), com_content: '谢谢' },
-        [1],
-        { comments: 1 },
-      ],
-      [
-        'a comment on a course',
-        'comment',
-        'add_comment',
-        { cate_id: '501', com_content: '好课' },
-        [1],
-        { comments: 1 },
-      ],
-      [
-        'a reply to one’s own comment',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_id: String(own), com_content: '补充' },
-        [3],
-        {},
-      ],
-      [
-        'a reply to a comment on another thing',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_id: String(onArticle), com_content: '嗯' },
-        [0],
-        {},
-      ],
-      [
-        'a reply to an unknown comment',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_id: '999999', com_content: '嗯' },
-        [0],
-        {},
-      ],
-      [
-        'a reply to a com_id not a number',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_id: 'x', com_content: '嗯' },
-        [0],
-        {},
-      ],
-      ['an unknown category', 'comment', 'add_comment', { cate_id: '999999', com_content: '嗯' }, [0], {}],
-      ['an article group', 'comment', 'add_comment', { cate_id: '40', com_content: '嗯' }, [0], {}],
-      ['white space only', 'comment', 'add_comment', { cate_id: '2101', com_content: '  \t ' }, [0], {}],
-      ['no text', 'comment', 'add_comment', { cate_id: '2101' }, [0], {}],
-      [
-        '500 characters',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_content: long },
-        [1],
-        { comments: 1 },
-      ],
-      ['501 characters', 'comment', 'add_comment', { cate_id: '2101', com_content: long + '岚' }, [2], {}],
-      [
-        'a right-to-left override',
-        'comment',
-        'add_comment',
-        { cate_id: '2101', com_content: 'abc\u202Efed' },
-        [0],
-        {},
-      ],
-      [
-        'a comment on an article',
-        'comment',
-        'add_comment2',
-        { id: '7', m_id: '1', com_content: '有用' },
-        [1],
-        { comments: 1 },
-      ],
-      [
-        'a reply on a book',
-        'comment',
-        'add_comment2',
-        { id: '1', m_id: '4', com_id: String(await commentOf('15900002222', 4, 1)), com_content: '同感' },
-        [1],
-        { comments: 1 },
-      ],
-      [
-        'a paper by the content family',
-        'comment',
-        'add_comment2',
-        { id: '2101', m_id: '2', com_content: '嗯' },
-        [0],
-        {},
-      ],
-      ['an unknown book', 'comment', 'add_comment2', { id: '999999', m_id: '4', com_content: '嗯' }, [0], {}],
-      [
-        'a like of a comment',
-        'comment',
-        'dianzan',
-        { com_id: String(others), type_id: '99' },
-        1,
-        { likes: 1 },
-      ],
-      ['a like of an article', 'comment', 'dianzan', { com_id: '4', type_id: '1' }, 1, { likes: 1 }],
-      ['a like taken back', 'comment', 'dianzan', { com_id: '7', type_id: '1' }, 2, { likes: -1 }],
-      ['a like of an unknown comment', 'comment', 'dianzan', { com_id: '999999', type_id: '99' }, 0, {}],
-      ['a like of an unknown book', 'comment', 'dianzan', { com_id: '999999', type_id: '4' }, 0, {}],
-      ['a like of an unknown kind', 'comment', 'dianzan', { com_id: '1', type_id: '2' }, 0, {}],
-      ['a like without a kind', 'comment', 'dianzan', { com_id: '1' }, 0, {}],
-      [
-        'deleting one’s own comment',
-        'comment',
-        'deletecomment',
-        { com_id: String(own) },
-        1,
-        { comments: -1, likes: -ownLikes },
-      ],
-      ['deleting another’s comment', 'comment', 'deletecomment', { com_id: String(others) }, 0, {}],
-      ['deleting an unknown comment', 'comment', 'deletecomment', { com_id: '999999' }, 0, {}],
-      ['a favourite paper?', 'collection', 'is_collect', { p_id: '2101', m_id: '2' }, 1, {}],
-      ['a paper not a favourite?', 'collection', 'is_collect', { p_id: '3102', m_id: '2' }, 2, {}],
-      ['an unknown thing a favourite?', 'collection', 'is_collect', { p_id: '999999', m_id: '2' }, 2, {}],
-      ['adding a favourite', 'collection', 'collect', { p_id: '3102', m_id: '2' }, 1, { favourites: 1 }],
-      [
-        'removing a favourite course',
-        'collection',
-        'collect',
-        { p_id: '501', m_id: '3' },
-        2,
-        { favourites: -1 },
-      ],
-      ['a course as a paper', 'collection', 'collect', { p_id: '501', m_id: '2' }, 0, {}],
-      ['an unknown paper', 'collection', 'collect', { p_id: '999999', m_id: '2' }, 0, {}],
-      ['an unknown kind', 'collection', 'collect', { p_id: '1', m_id: '9' }, 0, {}],
-    ];
-    for (const [name, controller, action, fields, expected, change] of cases) {
+  /** Seeded comments the rows name by role (a field of "@own" is the id of Anna's). */
+  const ROLES = {
+    own: [ANNA, 2, 2101],
+    others: ['15800001111', 2, 2101],
+    onArticle: ['15900002222', 1, 2],
+    onBook: ['15900002222', 4, 1],
+  } as const;
+  const idOf = async (role: keyof typeof ROLES) => {
+    const [username, m_id, target_id] = ROLES[role];
+    return commentOf(username, m_id, target_id);
+  };
+  const LONG = '岚'.repeat(500);
+  type Counts = Awaited<ReturnType<typeof counts>>;
+  type Change = Partial<Counts> | ((likesOfOwn: number) => Partial<Counts>);
+  // Each row on a fresh copy of the seed: none leans on what another left behind.
+  const cases: [string, string, string, Record<string, string>, unknown, Change][] = [
+    [
+      'a comment on a paper',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_id: '', com_content: '打卡' },
+      [1],
+      { comments: 1 },
+    ],
+    [
+      'a reply',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_id: '@others', com_content: '谢谢' },
+      [1],
+      { comments: 1 },
+    ],
+    [
+      'a comment on a course',
+      'comment',
+      'add_comment',
+      { cate_id: '501', com_content: '好课' },
+      [1],
+      { comments: 1 },
+    ],
+    [
+      'a reply to one’s own comment',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_id: '@own', com_content: '补充' },
+      [3],
+      {},
+    ],
+    [
+      'a reply to a comment on another thing',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_id: '@onArticle', com_content: '嗯' },
+      [0],
+      {},
+    ],
+    [
+      'a reply to an unknown comment',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_id: '999999', com_content: '嗯' },
+      [0],
+      {},
+    ],
+    [
+      'a reply to a com_id not a number',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_id: 'x', com_content: '嗯' },
+      [0],
+      {},
+    ],
+    ['an unknown category', 'comment', 'add_comment', { cate_id: '999999', com_content: '嗯' }, [0], {}],
+    ['an article group', 'comment', 'add_comment', { cate_id: '40', com_content: '嗯' }, [0], {}],
+    ['white space only', 'comment', 'add_comment', { cate_id: '2101', com_content: '  \t ' }, [0], {}],
+    ['no text', 'comment', 'add_comment', { cate_id: '2101' }, [0], {}],
+    [
+      '500 characters',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_content: LONG },
+      [1],
+      { comments: 1 },
+    ],
+    ['501 characters', 'comment', 'add_comment', { cate_id: '2101', com_content: LONG + '岚' }, [2], {}],
+    [
+      'a right-to-left override',
+      'comment',
+      'add_comment',
+      { cate_id: '2101', com_content: 'abc\u202Efed' },
+      [0],
+      {},
+    ],
+    [
+      'a comment on an article',
+      'comment',
+      'add_comment2',
+      { id: '7', m_id: '1', com_content: '有用' },
+      [1],
+      { comments: 1 },
+    ],
+    [
+      'a reply on a book',
+      'comment',
+      'add_comment2',
+      { id: '1', m_id: '4', com_id: '@onBook', com_content: '同感' },
+      [1],
+      { comments: 1 },
+    ],
+    [
+      'a paper by the content family',
+      'comment',
+      'add_comment2',
+      { id: '2101', m_id: '2', com_content: '嗯' },
+      [0],
+      {},
+    ],
+    ['an unknown book', 'comment', 'add_comment2', { id: '999999', m_id: '4', com_content: '嗯' }, [0], {}],
+    ['a like of a comment', 'comment', 'dianzan', { com_id: '@others', type_id: '99' }, 1, { likes: 1 }],
+    ['a like of an article', 'comment', 'dianzan', { com_id: '4', type_id: '1' }, 1, { likes: 1 }],
+    ['a like taken back', 'comment', 'dianzan', { com_id: '7', type_id: '1' }, 2, { likes: -1 }],
+    ['a like of an unknown comment', 'comment', 'dianzan', { com_id: '999999', type_id: '99' }, 0, {}],
+    ['a like of an unknown book', 'comment', 'dianzan', { com_id: '999999', type_id: '4' }, 0, {}],
+    ['a like of an unknown kind', 'comment', 'dianzan', { com_id: '1', type_id: '2' }, 0, {}],
+    ['a like without a kind', 'comment', 'dianzan', { com_id: '1' }, 0, {}],
+    [
+      'deleting one’s own comment',
+      'comment',
+      'deletecomment',
+      { com_id: '@own' },
+      1,
+      (ownLikes) => ({ comments: -1, likes: -ownLikes }),
+    ],
+    ['deleting another’s comment', 'comment', 'deletecomment', { com_id: '@others' }, 0, {}],
+    ['deleting an unknown comment', 'comment', 'deletecomment', { com_id: '999999' }, 0, {}],
+    ['a favourite paper?', 'collection', 'is_collect', { p_id: '2101', m_id: '2' }, 1, {}],
+    ['a paper not a favourite?', 'collection', 'is_collect', { p_id: '3102', m_id: '2' }, 2, {}],
+    ['an unknown thing a favourite?', 'collection', 'is_collect', { p_id: '999999', m_id: '2' }, 2, {}],
+    ['adding a favourite', 'collection', 'collect', { p_id: '3102', m_id: '2' }, 1, { favourites: 1 }],
+    [
+      'removing a favourite course',
+      'collection',
+      'collect',
+      { p_id: '501', m_id: '3' },
+      2,
+      { favourites: -1 },
+    ],
+    ['a course as a paper', 'collection', 'collect', { p_id: '501', m_id: '2' }, 0, {}],
+    ['an unknown paper', 'collection', 'collect', { p_id: '999999', m_id: '2' }, 0, {}],
+    ['an unknown kind', 'collection', 'collect', { p_id: '1', m_id: '9' }, 0, {}],
+  ];
+  it.each(cases)(
+    '%s: answers and stores what it says, nothing when it refuses',
+    async (_name, controller, action, given, expected, change) => {
+      const fields: Record<string, string> = {};
+      for (const [key, value] of Object.entries(given)) {
+        fields[key] = value.startsWith('@')
+          ? String(await idOf(value.slice(1) as keyof typeof ROLES))
+          : value;
+      }
+      let delta = change as Partial<Counts>;
+      if (typeof change === 'function') {
+        // Deleting a comment takes its likes with it.
+        const likesOfOwn = (
+          await t.db
+            .selectFrom('likes')
+            .select('user_id')
+            .where('type_id', '=', 99)
+            .where('target_id', '=', await idOf('own'))
+            .execute()
+        ).length;
+        expect(likesOfOwn).toBeGreaterThan(0);
+        delta = change(likesOfOwn);
+      }
       const before = await counts();
       const { status, body } = await postForm(t.app, controller, action, { ...fields, ...asAnna() });
-      expect(status, name).toBe(200);
-      expect(body, name).toEqual(expected);
-      const after = await counts();
-      expect(after, name).toEqual({
-        comments: before.comments + (change.comments ?? 0),
-        likes: before.likes + (change.likes ?? 0),
-        favourites: before.favourites + (change.favourites ?? 0),
+      expect(status).toBe(200);
+      expect(body).toEqual(expected);
+      expect(await counts()).toEqual({
+        comments: before.comments + (delta.comments ?? 0),
+        likes: before.likes + (delta.likes ?? 0),
+        favourites: before.favourites + (delta.favourites ?? 0),
       });
-    }
-  });
+    },
+  );
 
   it('stores texts as written, with the thing, the author and the comment replied to', async () => {
     const others = await commentOf('15800001111', 1, 2);
@@ -395,7 +425,7 @@ describe('posting, liking, deleting and favourites', () => {
   });
 
   it('deletes only the author’s comment, with its likes; replies to it stay without the quote', async () => {
-    const vip = await signIn(VIP);
+    const vip = (await signIn(t, VIP)).token;
     // Anna's comment on the article, which others reply to below.
     const { body } = await postForm(t.app, 'comment', 'add_comment2', {
       id: '7',
@@ -545,7 +575,7 @@ describe('acting for a user', () => {
   ])(
     '%s is refused with 401 and changes nothing without the user’s own token',
     async (action, controller, fields) => {
-      const vip = await signIn(VIP);
+      const vip = (await signIn(t, VIP)).token;
       const own = String(await commentOf(ANNA, 2, 2101));
       const given = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'own' ? own : v]));
       const before = await counts();

@@ -8,22 +8,14 @@ import {
   type Actions,
   type UserActionContext,
 } from '../actions.ts';
+import { count, int, oneOf, withFields } from '../fields.ts';
 import { pictureAddress } from '../services/addresses.ts';
 import { CONTENT_KINDS, type AddResult, type CommentRow, type Thing } from '../services/comments.ts';
 import { PAGE_SIZE } from '../services/papers.ts';
+import { commentTime, maskedMobile, shownName, toggleCode } from '../services/reply-shapes.ts';
 
 /** The status code of a post: 1 stored; 0 refused (empty, bad characters, unknown thing or comment). */
 const ADD_CODES: Record<AddResult, number> = { stored: 1, refused: 0, too_long: 2, own_comment: 3 };
-
-/** A mobile number with its middle hidden; other users' numbers are never shown whole. */
-function masked(username: string): string {
-  return /^\d{11}$/.test(username) ? `${username.slice(0, 3)}****${username.slice(7)}` : '';
-}
-
-/** Year-month-day hours:minutes in China time. */
-export function commentTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
-}
 
 /**
  * The comment record. username is whole only on the viewer's own comments, which is all the
@@ -32,38 +24,29 @@ export function commentTime(ms: number): string {
 function record(row: CommentRow, viewerId: number | null, base: string) {
   return {
     com_id: row.com_id,
-    username: row.user_id === viewerId ? row.username : masked(row.username),
-    nickname: row.nickname || masked(row.username),
+    username: row.user_id === viewerId ? row.username : maskedMobile(row.username),
+    nickname: shownName(row),
     avatar: pictureAddress(base, row.avatar),
     time: commentTime(row.created_at),
     com_content: row.com_content,
     bbs_count: row.bbs_count,
     my_bbs: row.my_bbs ? 1 : 0,
-    pid_nickname: row.parent ? row.parent.nickname || masked(row.parent.username) : '',
+    pid_nickname: row.parent ? shownName(row.parent) : '',
     pid_com_content: row.parent?.com_content ?? '',
   };
 }
 
-async function page(ctx: ActionContext, thing: Thing | null, offset: number | null) {
-  if (thing === null || offset === null || offset < 0) return [];
+async function page(ctx: ActionContext, thing: Thing | null, offset: number) {
+  if (thing === null) return [];
   const viewer = await viewerOf(ctx);
   const rows = await ctx.services.comments.list(thing, offset, PAGE_SIZE, viewer?.id ?? null);
   return rows.map((row) => record(row, viewer?.id ?? null, ctx.base));
 }
 
-function categoryThing({ services, int }: ActionContext): Promise<Thing | null> | null {
-  const cateId = int('cate_id');
-  return cateId === null ? null : services.comments.categoryThing(cateId);
-}
-
+/** A paper or course, named by its category. */
+const CATEGORY = { cate_id: int };
 /** An article (m_id 1) or a book (4) named by id. */
-function contentThing({ int }: ActionContext): Thing | null {
-  const id = int('id');
-  const kind = int('m_id');
-  return id === null || kind === null || !(CONTENT_KINDS as readonly number[]).includes(kind)
-    ? null
-    : { m_id: kind, id };
-}
+const CONTENT = { id: int, m_id: oneOf(CONTENT_KINDS) };
 
 async function post(ctx: UserActionContext, thing: Thing | null) {
   if (thing === null) return [ADD_CODES.refused];
@@ -79,35 +62,40 @@ async function post(ctx: UserActionContext, thing: Thing | null) {
 }
 
 export default {
-  get_comment: async (ctx) => page(ctx, await categoryThing(ctx), 0),
-  get_more_comment: async (ctx) => page(ctx, await categoryThing(ctx), ctx.int('num')),
-  get_comment2: (ctx) => page(ctx, contentThing(ctx), 0),
-  get_more_comment2: (ctx) => page(ctx, contentThing(ctx), ctx.int('num')),
+  get_comment: withFields(CATEGORY, [], async (ctx, { cate_id }) =>
+    page(ctx, await ctx.services.comments.categoryThing(cate_id), 0),
+  ),
+  get_more_comment: withFields({ ...CATEGORY, num: count }, [], async (ctx, { cate_id, num }) =>
+    page(ctx, await ctx.services.comments.categoryThing(cate_id), num),
+  ),
+  get_comment2: withFields(CONTENT, [], (ctx, thing) => page(ctx, thing, 0)),
+  get_more_comment2: withFields({ ...CONTENT, num: count }, [], (ctx, { num, ...thing }) =>
+    page(ctx, thing, num),
+  ),
 
-  add_comment: forUser(async (ctx) => post(ctx, await categoryThing(ctx))),
-  add_comment2: forUser((ctx) => post(ctx, contentThing(ctx))),
+  add_comment: forUser(
+    withFields(CATEGORY, [ADD_CODES.refused], async (ctx, { cate_id }) =>
+      post(ctx, await ctx.services.comments.categoryThing(cate_id)),
+    ),
+  ),
+  add_comment2: forUser(withFields(CONTENT, [ADD_CODES.refused], (ctx, thing) => post(ctx, thing))),
 
-  get_refu: async ({ services, int }) => {
-    const comId = int('com_id');
-    const row = comId === null ? undefined : await services.comments.replied(comId);
-    return row
-      ? { com_id: row.com_id, nickname: row.nickname || masked(row.username), com_content: row.com_content }
-      : null;
-  },
+  get_refu: withFields({ com_id: int }, null, async ({ services }, { com_id }) => {
+    const row = await services.comments.replied(com_id);
+    return row ? { com_id: row.com_id, nickname: shownName(row), com_content: row.com_content } : null;
+  }),
 
   // 1 liked now, 2 like taken back, 0 refused.
-  dianzan: forUser(async (ctx) => {
-    const { services, user, int } = ctx;
-    const targetId = int('com_id');
-    const typeId = int('type_id');
-    if (targetId === null || typeId === null) return 0;
-    if (!(await withinWriteLimit(ctx, 'like'))) return 0;
-    const result = await services.comments.toggleLike(user.id, typeId, targetId);
-    return result === 'added' ? 1 : result === 'removed' ? 2 : 0;
-  }),
+  dianzan: forUser(
+    withFields({ com_id: int, type_id: int }, 0, async (ctx, { com_id, type_id }) => {
+      if (!(await withinWriteLimit(ctx, 'like'))) return 0;
+      return toggleCode(await ctx.services.comments.toggleLike(ctx.user.id, type_id, com_id));
+    }),
+  ),
 
-  deletecomment: forUser(async ({ services, user, int }) => {
-    const comId = int('com_id');
-    return comId !== null && (await services.comments.remove(user.id, comId)) ? 1 : 0;
-  }),
+  deletecomment: forUser(
+    withFields({ com_id: int }, 0, async ({ services, user }, { com_id }) =>
+      (await services.comments.remove(user.id, com_id)) ? 1 : 0,
+    ),
+  ),
 } satisfies Actions;

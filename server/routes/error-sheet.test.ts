@@ -1,30 +1,19 @@
 // The printable error sheet on the real app: a group's wrong questions, each with the answer the
 // user last gave wrongly, and never another user's answer.
-import { beforeEach, afterEach, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { beforeEach, expect, it } from 'vitest';
+import { ANNA, postForm, postOk, type Session, signIn, testAppPerTest, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
 /** Question n of chapter 1111 (人文与科技常识). */
 const Q = (n: number) => 1111_000 + n;
 
-let t: TestApp;
+const t = testAppPerTest();
 beforeEach(async () => {
-  t = await createTestApp();
   // Only the runs made here.
   await t.db.deleteFrom('run_answers').execute();
   await t.db.deleteFrom('practice_runs').execute();
   await t.db.deleteFrom('study_totals').execute();
   await t.db.deleteFrom('error_book').execute();
 });
-afterEach(() => t.close());
-
-type Session = { user_id: string; token: string };
-
-async function session(name: string): Promise<Session> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: 'lanyu123' });
-  return { user_id: name, token: (body as { token: string }).token };
-}
 
 async function run(who: Session, answers: [string, number][]) {
   const examhc_json = JSON.stringify(answers.map(([answer, id]) => [answer, answer, id, 1]));
@@ -32,15 +21,12 @@ async function run(who: Session, answers: [string, number][]) {
   expect(body).toEqual([1]);
 }
 
-async function call(action: string, who: Session, fields: Record<string, string>) {
-  const { status, body } = await postForm(t.app, 'users', action, { ...who, ...fields });
-  expect(status, action).toBe(200);
-  return body as { exam_id: number; wrong_answer?: string }[];
-}
+const call = async (action: string, who: Session, fields: Record<string, string>) =>
+  (await postOk(t, 'users', action, { ...who, ...fields })) as { exam_id: number; wrong_answer?: string }[];
 
 it('lists the error book questions of a group with the latest wrong answer of each', async () => {
-  const vip = await session(VIP);
-  const anna = await session(ANNA);
+  const vip = await signIn(t, VIP);
+  const anna = await signIn(t, ANNA);
   await run(vip, [
     ['?', Q(1)],
     ['B', Q(2)],
@@ -60,7 +46,7 @@ it.each([
   ['an unknown category', { cate_id: '999999' }],
   ['no category', {}],
 ])('answers an empty sheet for %s', async (_case, fields: Record<string, string>) => {
-  const vip = await session(VIP);
+  const vip = await signIn(t, VIP);
   await run(vip, [['?', Q(1)]]);
   expect(await call('problem_print', vip, fields)).toEqual([]);
 });

@@ -1,30 +1,25 @@
 // The practice endpoints on the real app: chapter summaries, question sets, run uploads, notes
 // and clearing, checked in the replies and in the rows stored.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DB } from '../db/schema.ts';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { ANNA, postForm, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 /** Question n of chapter 1111 (人文与科技常识). */
 const Q = (n: number) => 1111_000 + n;
+/** Two records of a run: the first question right, the second wrong. */
+const ONE_RIGHT_ONE_WRONG: unknown[][] = [
+  ['A', 'A', Q(1), 1],
+  ['A', 'B', Q(2), 1],
+];
 
-let t: TestApp;
+const t = testAppPerTest();
 beforeEach(async () => {
-  t = await createTestApp();
   // These tests count every kept row, so they start without the demo's uploaded runs.
   for (const table of ['run_answers', 'practice_runs', 'done_questions', 'error_book'] as const) {
     await t.db.deleteFrom(table).execute();
   }
 });
-afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return (body as { token: string }).token;
-}
 
 type Row = unknown[];
 
@@ -155,14 +150,14 @@ describe('question sets', () => {
     [999999, 0, ''],
   ])('chapter %i has %i questions', async (cate, length, url) => {
     // Asked as the member, whom the priced sprint paper is open to.
-    const member = { user_id: VIP, token: await signIn(VIP) };
+    const member = { user_id: VIP, token: (await signIn(t, VIP)).token };
     const { body } = await postForm(t.app, 'exam', 'getexamdata', { cate_id: String(cate), ...member });
     expect(body).toHaveLength(length);
     for (const q of body as { cate_url: string }[]) expect(q.cate_url).toBe(url);
   });
 
   it('seeds only choice questions that a selection can answer right, and mocks whose points add up', async () => {
-    const member = { user_id: VIP, token: await signIn(VIP) };
+    const member = { user_id: VIP, token: (await signIn(t, VIP)).token };
     for (const [cate, total] of [
       [1111, null],
       [1112, null],
@@ -194,7 +189,7 @@ describe('question sets', () => {
 
 describe('uploading a run', () => {
   it('scores from the stored questions, never from what the records claim', async () => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const cases: [string, Row, 'right' | 'wrong' | 'ignored'][] = [
       ['right answer', ['A', 'A', Q(1), 1], 'right'],
       ['wrong answer claiming to be the correct one', ['C', 'C', Q(2), 1], 'wrong'],
@@ -248,8 +243,8 @@ describe('uploading a run', () => {
   });
 
   it('counts practised and wrong questions per user, from each one’s latest answer', async () => {
-    const anna = await signIn(ANNA);
-    const vip = await signIn(VIP);
+    const anna = (await signIn(t, ANNA)).token;
+    const vip = (await signIn(t, VIP)).token;
     await upload(ANNA, anna, [
       ['A', 'A', Q(1), 1],
       ['A', 'B', Q(2), 1],
@@ -303,11 +298,8 @@ describe('uploading a run', () => {
   });
 
   it('keeps a run once per run key, and each run without a key on its own', async () => {
-    const token = await signIn(ANNA);
-    const records: Row[] = [
-      ['A', 'A', Q(1), 1],
-      ['A', 'B', Q(2), 1],
-    ];
+    const token = (await signIn(t, ANNA)).token;
+    const records = ONE_RIGHT_ONE_WRONG;
     for (let i = 0; i < 2; i++) {
       expect((await upload(ANNA, token, records, { run_key: 'run-1' })).body).toEqual([1]);
     }
@@ -324,7 +316,7 @@ describe('uploading a run', () => {
     expect(await wrongCount()).toEqual({ wrong_count: 1 });
 
     // The same key is another user's own.
-    const vip = await signIn(VIP);
+    const vip = (await signIn(t, VIP)).token;
     expect((await upload(VIP, vip, records, { run_key: 'run-1' })).body).toEqual([1]);
     expect(await count('practice_runs')).toBe(2);
 
@@ -334,7 +326,7 @@ describe('uploading a run', () => {
   });
 
   it('keeps one run when two uploads of it arrive at once', async () => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const records: Row[] = [['A', 'B', Q(2), 1]];
     const replies = await Promise.all([1, 2].map(() => upload(ANNA, token, records, { run_key: 'both' })));
     expect(replies.map((r) => r.body)).toEqual([[1], [1]]);
@@ -343,7 +335,7 @@ describe('uploading a run', () => {
   });
 
   it('takes the chapter of the first known question when no cate_id is sent', async () => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const records: Row[] = [
       ['A', 'A', 9_999_999, 1],
       ['B', 'B', 1113_001, 1],
@@ -369,7 +361,7 @@ describe('uploading a run', () => {
     ['only unknown questions', JSON.stringify([['A', 'A', 9_999_999, 1]]), {}],
     ['a run key too long', JSON.stringify([['A', 'A', Q(1), 1]]), { run_key: 'k'.repeat(65) }],
   ])('refuses %s with [0] and stores nothing', async (_case, json, fields: Record<string, string>) => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     expect((await upload(ANNA, token, json, { run_key: 'k', ...fields })).body).toEqual([0]);
     for (const table of ['practice_runs', 'run_answers', 'done_questions', 'error_book'] as const) {
       expect(await count(table), table).toBe(0);
@@ -380,7 +372,7 @@ describe('uploading a run', () => {
   });
 
   it('answers a run that submitted nothing as done, and keeps nothing of it', async () => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     expect((await upload(ANNA, token, '[]', { run_key: 'empty' })).body).toEqual([1]);
     for (const table of ['practice_runs', 'run_answers', 'done_questions', 'error_book'] as const) {
       expect(await count(table), table).toBe(0);
@@ -390,7 +382,7 @@ describe('uploading a run', () => {
 
 describe('the times of a run', () => {
   it('keeps each question’s seconds, a question submitted twice summed, and the run’s total', async () => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const records: Row[] = [
       ['A', 'A', Q(1), 1],
       ['C', 'A', Q(2), 1],
@@ -419,7 +411,7 @@ describe('the times of a run', () => {
     ['absent', undefined],
     ['empty', ''],
   ])('keeps a run whose times are %s as before, untimed', async (_case, seconds) => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const fields: Record<string, string> = seconds === undefined ? {} : { examhc_seconds: seconds };
     const reply = await upload(ANNA, token, [['A', 'B', Q(2), 1]], fields);
     expect(reply.body).toEqual([1]);
@@ -443,11 +435,8 @@ describe('the times of a run', () => {
     ['not JSON', '[3,4'],
     ['a text too long to be times', `[3,4${' '.repeat(20_000)}]`],
   ])('refuses %s with [0] and stores nothing', async (_case, seconds) => {
-    const token = await signIn(ANNA);
-    const records: Row[] = [
-      ['A', 'A', Q(1), 1],
-      ['A', 'B', Q(2), 1],
-    ];
+    const token = (await signIn(t, ANNA)).token;
+    const records = ONE_RIGHT_ONE_WRONG;
     const reply = await upload(ANNA, token, records, { run_key: 'timed', examhc_seconds: seconds });
     expect(reply.body).toEqual([0]);
     for (const table of ['practice_runs', 'run_answers', 'done_questions', 'error_book'] as const) {
@@ -467,11 +456,8 @@ describe('the bounds of an upload', () => {
     ['a clock jump of years', '[1766700000,4]', [null, 4], 4],
     ['both at the bound', '[86400,0]', [86400, 0], 86400],
   ])('%s: the run is kept, times beyond a day dropped', async (_case, seconds, kept, total) => {
-    const token = await signIn(ANNA);
-    const records: Row[] = [
-      ['A', 'A', Q(1), 1],
-      ['A', 'B', Q(2), 1],
-    ];
+    const token = (await signIn(t, ANNA)).token;
+    const records = ONE_RIGHT_ONE_WRONG;
     const reply = await upload(ANNA, token, records, { run_key: 'late', examhc_seconds: seconds });
     expect(reply.body).toEqual([1]);
     const answers = await t.db.selectFrom('run_answers').select('seconds').orderBy('exam_id').execute();
@@ -481,7 +467,7 @@ describe('the bounds of an upload', () => {
   });
 
   it('a set larger than the least bound is uploaded whole; the bound follows the largest set', async () => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const many = (n: number): Row[] => Array.from({ length: n }, (_, i) => ['A', 'A', Q(1 + (i % 10)), 1]);
     expect((await upload(ANNA, token, many(1001), { run_key: 'big-1' })).body).toEqual([0]);
     // A chapter of 800 questions: a run of it answered once and taken up again fits.
@@ -513,8 +499,8 @@ describe('acting for another user', () => {
     ['another user’s token', (theirs: string) => ({ user_id: ANNA, token: theirs })],
     ['a made-up token', () => ({ user_id: ANNA, token: 'ab'.repeat(32) })],
   ])('is refused with 401 and changes nothing: %s', async (_case, fieldsOf) => {
-    const anna = await signIn(ANNA);
-    const vip = await signIn(VIP);
+    const anna = (await signIn(t, ANNA)).token;
+    const vip = (await signIn(t, VIP)).token;
     await upload(ANNA, anna, [['A', 'B', Q(2), 1]]);
     const before = await Promise.all([count('practice_runs'), count('done_questions'), count('notes')]);
     const record = JSON.stringify([['A', 'A', Q(1), 1]]);
@@ -568,7 +554,7 @@ describe('notes', () => {
     ['an unknown question', '9999999', '笔记', 0],
     ['no question', '', '笔记', 0],
   ])('add_note: %s', async (_case, exam_id, note_content, reply) => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const before = await count('notes');
     const res = await postForm(t.app, 'users', 'add_note', { user_id: ANNA, token, exam_id, note_content });
     expect(res.body).toBe(reply);
@@ -584,8 +570,8 @@ describe('notes', () => {
   });
 
   it('answers the user’s own notes with user_id, everybody’s without', async () => {
-    const token = await signIn(ANNA);
-    const vip = await signIn(VIP);
+    const token = (await signIn(t, ANNA)).token;
+    const vip = (await signIn(t, VIP)).token;
     await postForm(t.app, 'users', 'add_note', {
       user_id: VIP,
       token: vip,
@@ -607,8 +593,8 @@ describe('notes', () => {
 
 describe('clearing a chapter', () => {
   it('clears the user’s practice in the chapter and below, and keeps runs and the error book', async () => {
-    const anna = await signIn(ANNA);
-    const vip = await signIn(VIP);
+    const anna = (await signIn(t, ANNA)).token;
+    const vip = (await signIn(t, VIP)).token;
     const wrongFirst: Row[] = [
       ['B', 'A', Q(1), 1],
       ['B', 'B', Q(2), 1],

@@ -1,62 +1,49 @@
 // Controller "exam": a chapter's question set, clearing its practice record, notes on a
 // question, and the upload of a run.
 import { forUser, HttpError, viewerOf, withinWriteLimit, type Actions } from '../actions.ts';
-import { optionalAddress, pictureAddress } from '../services/addresses.ts';
-import type { NoteRow } from '../services/practice.ts';
+import { count, int, offset, withFields } from '../fields.ts';
+import { pictureAddress } from '../services/addresses.ts';
 import { PAGE_SIZE } from '../services/papers.ts';
 import type { MyNote } from '../services/records.ts';
-import { commentTime } from './comment.ts';
+import { commentTime, listedQuestion, shownName } from '../services/reply-shapes.ts';
 
 function myNote({ created_at, ...note }: MyNote) {
   return { ...note, note_time: commentTime(created_at) };
 }
 
-/** The author as notes show them: the nickname, or the number with its middle hidden. */
-export function noteAuthor(note: Pick<NoteRow, 'nickname' | 'username'>): string {
-  if (note.nickname !== '') return note.nickname;
-  return /^\d{11}$/.test(note.username) ? `${note.username.slice(0, 3)}****${note.username.slice(7)}` : '';
-}
-
 export default {
   // A priced set goes only to whom a purchase covers, proved by user_id and token; anybody else
   // gets the reply of an empty set, as for a chapter without questions.
-  getexamdata: async (ctx) => {
-    const { services, int, base } = ctx;
-    const cateId = int('cate_id');
-    if (cateId === null) return [];
+  getexamdata: withFields({ cate_id: int }, [], async (ctx, { cate_id }) => {
     const viewer = await viewerOf(ctx);
-    const rows = await services.practice.questions(cateId, viewer?.id ?? null);
-    return rows.map(({ video_url, ...q }) => ({ ...q, cate_url: optionalAddress(base, video_url) }));
-  },
+    const rows = await ctx.services.practice.questions(cate_id, viewer?.id ?? null);
+    return rows.map((q) => listedQuestion(ctx.base, q));
+  }),
 
   // A chapter or paper for practice without a network: every set below it a run of it would get,
   // behind the same paywall, with summaries and the pictures to keep. `check` asks the version
   // alone, so a phone learns its copy is old without fetching it again.
-  getoffline_data: async (ctx) => {
-    const { services, int, text, base } = ctx;
-    const cateId = int('cate_id');
-    if (cateId === null) return [];
+  getoffline_data: withFields({ cate_id: int }, [], async (ctx, { cate_id }) => {
+    const { services, text, base } = ctx;
     const viewer = await viewerOf(ctx);
-    const found = await services.practice.offlineDownload(cateId, viewer?.id ?? null);
+    const found = await services.practice.offlineDownload(cate_id, viewer?.id ?? null);
     if (!found || found.sets.length === 0) return [];
     if (text('check') === '1') return { version: found.version };
     return {
       version: found.version,
       sets: found.sets.map(({ summary, questions }) => ({
         summary,
-        questions: questions.map(({ video_url, ...q }) => ({
-          ...q,
-          cate_url: optionalAddress(base, video_url),
-        })),
+        questions: questions.map((q) => listedQuestion(base, q)),
       })),
       pictures: found.pictures,
     };
-  },
-
-  clear_donedata: forUser(async ({ services, user, int }) => {
-    const cateId = int('cate_id');
-    return [cateId !== null && (await services.practice.clearPractised(user.id, cateId)) ? 1 : 0];
   }),
+
+  clear_donedata: forUser(
+    withFields({ cate_id: int }, [0], async ({ services, user }, { cate_id }) => [
+      (await services.practice.clearPractised(user.id, cate_id)) ? 1 : 0,
+    ]),
+  ),
 
   // With user_id the user's own notes, which need the session like any action for a user (a
   // stale session would otherwise see everybody's notes as its own); without it everybody's.
@@ -72,7 +59,7 @@ export default {
     const notes = await services.practice.notes(examId, userId);
     return notes.map((note) => ({
       avatar: pictureAddress(base, note.avatar),
-      username: noteAuthor(note),
+      username: shownName(note),
       note_content: note.note_content,
     }));
   },
@@ -97,32 +84,34 @@ export default {
     ];
   }),
 
-  pro_del_hs: forUser(async ({ services, user, int }) => {
-    const examId = int('exam_id');
-    return [examId !== null && (await services.records.removeError(user.id, examId)) ? 1 : 0];
-  }),
+  pro_del_hs: forUser(
+    withFields({ exam_id: int }, [0], async ({ services, user }, { exam_id }) => [
+      (await services.records.removeError(user.id, exam_id)) ? 1 : 0,
+    ]),
+  ),
 
   // The user's own notes, newest first; num is the number of notes the list already shows.
   getnotelist: forUser(async ({ services, user }) =>
     (await services.records.myNotes(user.id, 0, PAGE_SIZE)).map(myNote),
   ),
 
-  getnotelist_more: forUser(async ({ services, user, int }) => {
-    const num = int('num');
-    if (num === null || num < 0) return [];
-    return (await services.records.myNotes(user.id, num, PAGE_SIZE)).map(myNote);
-  }),
+  getnotelist_more: forUser(
+    withFields({ num: count }, [], async ({ services, user }, { num }) =>
+      (await services.records.myNotes(user.id, num, PAGE_SIZE)).map(myNote),
+    ),
+  ),
 
   // The caller's practised questions and own notes holding the text; num counts the hits shown.
-  search: forUser(async ({ services, user, text, int }) => {
-    const num = text('num') === '' ? 0 : int('num');
-    if (num === null || num < 0) return [];
-    return services.search.search(user.id, text('keyword'), num);
-  }),
+  search: forUser(
+    withFields({ num: offset }, [], ({ services, user, text }, { num }) =>
+      services.search.search(user.id, text('keyword'), num),
+    ),
+  ),
 
   // Only the caller's own note: the id alone would let anyone delete anyone's notes.
-  delnote: forUser(async ({ services, user, int }) => {
-    const noteId = int('note_id');
-    return [noteId !== null && (await services.records.deleteNote(user.id, noteId)) ? 1 : 0];
-  }),
+  delnote: forUser(
+    withFields({ note_id: int }, [0], async ({ services, user }, { note_id }) => [
+      (await services.records.deleteNote(user.id, note_id)) ? 1 : 0,
+    ]),
+  ),
 } satisfies Actions;

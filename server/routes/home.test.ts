@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { postForm, testAppPerTest } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp({ publicBaseUrl: BASE });
-});
-afterAll(() => t.close());
+const t = testAppPerTest({ publicBaseUrl: BASE }, { once: true });
 
 const post = async (c: string, a: string, fields: Record<string, string> = {}) =>
   (await postForm(t.app, c, a, fields)).body as Record<string, unknown>[];

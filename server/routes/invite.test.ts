@@ -1,19 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ANNA, postForm, signIn, testAppPerTest, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-
-let t: TestApp;
-beforeEach(async () => {
-  t = await createTestApp();
-});
-afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: 'lanyu123' });
-  return (body as { token: string }).token;
-}
+const t = testAppPerTest();
 
 const codeOf = async (userId: string, token: string) =>
   postForm(t.app, 'users', 'invitecode', { user_id: userId, token });
@@ -23,8 +11,8 @@ const invitePage = (pid: string) =>
 
 describe('invitation codes', () => {
   it('gives each user one opaque code, the same on every asking, kept in one row', async () => {
-    const anna = await signIn(ANNA);
-    const vip = await signIn(VIP);
+    const anna = (await signIn(t, ANNA)).token;
+    const vip = (await signIn(t, VIP)).token;
     // Asked twice at once the first time: still one code.
     const [first, again] = await Promise.all([codeOf(ANNA, anna), codeOf(ANNA, anna)]);
     const code = first.body as string;
@@ -44,14 +32,14 @@ describe('invitation codes', () => {
     ['no token', () => ({ user_id: ANNA })],
     ['another user’s token', (_anna: string, vip: string) => ({ user_id: ANNA, token: vip })],
   ])('is refused with 401 and makes no row: %s', async (_c, fieldsOf) => {
-    const fields = fieldsOf(await signIn(ANNA), await signIn(VIP));
+    const fields = fieldsOf((await signIn(t, ANNA)).token, (await signIn(t, VIP)).token);
     const res = await postForm(t.app, 'users', 'invitecode', fields as Record<string, string>);
     expect([res.status, res.body]).toEqual([401, null]);
     expect(await t.db.selectFrom('invitations').selectAll().execute()).toEqual([]);
   });
 
   it('the page of a code names the inviter masked, never the number; an unknown code names nobody', async () => {
-    const code = (await codeOf(ANNA, await signIn(ANNA))).body as string;
+    const code = (await codeOf(ANNA, (await signIn(t, ANNA)).token)).body as string;
     const page = await invitePage(code);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('好友 138****0000 邀请你一起来刷题');

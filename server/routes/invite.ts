@@ -1,9 +1,10 @@
 // The invitation page that shared links open: GET index.php?m=home&c=index&a=hongbao&pid=<code>,
 // the inviter's invitation code. Links shared before the codes carried the number itself. A link
 // that names content carries its app address as `to`; the page's button opens the app there.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { addressOf, parseAddress } from '../../app/core/links.ts';
 import { escapeHtml } from '../html.ts';
+import { maskedMobile } from '../services/reply-shapes.ts';
 
 /** Where the button opens the app: the address `to` names, rebuilt from what the app accepts of it. */
 export function appAddress(to: string): string {
@@ -11,13 +12,9 @@ export function appAddress(to: string): string {
   return `/${target ? (addressOf(target.name, target.params) ?? '') : ''}`;
 }
 
-/** The inviter's number, masked: a shared link must not publish a whole phone number. */
-export function maskInviter(pid: string): string {
-  return /^\d{11}$/.test(pid) ? `${pid.slice(0, 3)}****${pid.slice(7)}` : '';
-}
-
 export function invitePage(pid: string, to = ''): string {
-  const who = maskInviter(pid);
+  // A shared link must not publish a whole phone number.
+  const who = maskedMobile(pid);
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>岚屿教育 · 好友邀请</title>
@@ -32,7 +29,7 @@ a{display:inline-block;margin-top:28px;padding:12px 36px;border-radius:24px;back
 `;
 }
 
-export async function inviteRoute(request: FastifyRequest, reply: FastifyReply) {
+async function inviteRoute(request: FastifyRequest, reply: FastifyReply) {
   const query = request.query as Record<string, unknown>;
   if (query.c !== 'index' || query.a !== 'hongbao')
     return reply.code(404).type('application/json').send('null');
@@ -44,3 +41,7 @@ export async function inviteRoute(request: FastifyRequest, reply: FastifyReply) 
     .type('text/html; charset=utf-8')
     .send(invitePage(inviter, to));
 }
+
+export const invitePages: FastifyPluginAsync = async (app) => {
+  app.get('/index.php', inviteRoute);
+};

@@ -1,22 +1,16 @@
 // The full error book and the order history by pages: a client that sends the last row it holds
 // (0 at first) walks the same rows, in the same order, as the whole reply a request without it
 // still gets, whatever the chapters, ties and closed categories.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_PAGE } from '../services/records.ts';
-import { ORDER_PAGE } from '../services/commerce.ts';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { ORDER_PAGE } from '../services/orders.ts';
+import { ANNA, postForm, type Session, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
-
-let t: TestApp;
-const who: Record<string, { user_id: string; token: string }> = {};
+const t = testAppPerTest({}, { once: true });
+const who: Record<string, Session> = {};
 beforeAll(async () => {
-  t = await createTestApp();
   for (const name of [ANNA, VIP]) {
-    const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-    who[name] = { user_id: name, token: (body as { token: string }).token };
+    who[name] = await signIn(t, name);
     const id = await userIdOf(t.db, name);
     const parents = new Map(
       (await t.db.selectFrom('categories').select(['id', 'parent_id']).execute()).map((c) => [
@@ -69,7 +63,6 @@ beforeAll(async () => {
     )
     .execute();
 });
-afterAll(() => t?.close());
 
 async function walk(
   c: string,

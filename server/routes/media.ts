@@ -6,15 +6,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Services } from '../actions.ts';
+import { refused, type Services } from '../actions.ts';
 import { rowId } from '../services/validation.ts';
 
 export const LESSON_FILES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'lessons');
 const FILE_NAME = /^[\w-]+(\.[\w-]+)*$/;
-
-function refused(statusCode: number, reason: string): Error & { statusCode: number } {
-  return Object.assign(new Error(reason), { statusCode });
-}
 
 /** A lesson file an import copied into the uploads folder. */
 const UPLOADED_LESSON = /^uploads\/([0-9a-f]{32}\.(?:mp4|webm|m4v))$/;

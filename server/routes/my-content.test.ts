@@ -1,40 +1,22 @@
 // "我的评论" and "我的收藏" on the real app: only the caller's own rows, proved by the token; the
 // comment pages count only the comments the list shows; favourites split by kind.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANNA, postForm, postOk, type Session, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
-const ANNA = '13800000000';
-const VIP = '13900000000';
 
-let t: TestApp;
-let anna: string;
-let vip: string;
+const t = testAppPerTest({ publicBaseUrl: BASE });
+let anna: Session;
+let vip: Session;
 beforeEach(async () => {
-  t = await createTestApp({ publicBaseUrl: BASE });
-  anna = await signIn(ANNA);
-  vip = await signIn(VIP);
+  anna = await signIn(t, ANNA);
+  vip = await signIn(t, VIP);
 });
-afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: 'lanyu123' });
-  return (body as { token: string }).token;
-}
 
 type Row = Record<string, unknown>;
-const asAnna = () => ({ user_id: ANNA, token: anna });
-async function call(a: string, fields: Record<string, string>): Promise<unknown> {
-  const { status, body } = await postForm(t.app, 'users', a, fields);
-  expect(status, a).toBe(200);
-  return body;
-}
-
-async function userId(username: string): Promise<number> {
-  return (
-    await t.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()
-  ).id;
-}
+const asAnna = () => anna;
+const call = (a: string, fields: Record<string, string>) => postOk(t, 'users', a, fields);
+const userId = (username: string) => userIdOf(t.db, username);
 
 /** The user's comments the list shows, newest first, as stored. */
 async function listable(username: string) {
@@ -199,7 +181,7 @@ describe('acting for the caller only', () => {
     '%s refuses another user’s token, or none, and shows each user only their own',
     async (action, fields) => {
       const strangers: Record<string, string>[] = [
-        { user_id: ANNA, token: vip },
+        { user_id: ANNA, token: vip.token },
         { user_id: ANNA },
         { user_id: ANNA, token: 'x' },
         {},
@@ -209,10 +191,9 @@ describe('acting for the caller only', () => {
         expect(status, JSON.stringify(who)).toBe(401);
         expect(body).toBeNull();
       }
-      const own = async (username: string, token: string) =>
-        JSON.stringify(await call(action, { ...fields, user_id: username, token }));
-      const annas = await own(ANNA, anna);
-      const vips = await own(VIP, vip);
+      const own = async (who: Session) => JSON.stringify(await call(action, { ...fields, ...who }));
+      const annas = await own(anna);
+      const vips = await own(vip);
       expect(vips).not.toEqual(annas);
       const vipComments = await listable(VIP);
       if (action !== 'getcolletion_list') {

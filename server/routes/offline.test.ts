@@ -1,29 +1,13 @@
 // Practice without a network on the real app (either engine): the download of a chapter or paper,
 // and runs a phone kept while offline and sends again, each kept once however often it arrives.
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ANNA, appsPerTest, postForm, signIn, type TestApp, userIdOf } from '../testing.ts';
 
-const ANNA = '13800000000';
-const PASSWORD = 'lanyu123';
 /** 人文与科技常识: free, one question with a picture. */
 const CHAPTER = 1111;
 
-const open: TestApp[] = [];
-afterEach(async () => {
-  // A second app shares the first one's database, so it closes first.
-  for (const t of open.splice(0).reverse()) await t.close();
-});
-
-async function app(sharing?: TestApp, opts: Parameters<typeof createTestApp>[0] = {}): Promise<TestApp> {
-  const t = await createTestApp(opts, sharing);
-  open.push(t);
-  return t;
-}
-
-async function session(t: TestApp) {
-  const { body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
-  return { user_id: ANNA, token: (body as { token: string }).token };
-}
+const opened = appsPerTest();
+const app = (sharing?: TestApp, opts: Parameters<typeof opened.app>[0] = {}) => opened.app(opts, sharing);
 
 interface Download {
   version: string;
@@ -46,7 +30,7 @@ async function download(t: TestApp, cate: number, fields: Record<string, string>
 describe('a download for practice without a network', () => {
   it('holds what a run gets, each section of a paper with its summary, and the pictures', async () => {
     const t = await app();
-    const me = await session(t);
+    const me = await signIn(t, ANNA);
     const chapter = await download(t, CHAPTER, me);
     const { body: run } = await postForm(t.app, 'exam', 'getexamdata', { cate_id: String(CHAPTER), ...me });
     expect(chapter.sets).toHaveLength(1);
@@ -74,7 +58,7 @@ describe('a download for practice without a network', () => {
 
   it('keeps its version through the user’s progress and moves it with the content', async () => {
     const t = await app();
-    const me = await session(t);
+    const me = await signIn(t, ANNA);
     const first = await download(t, CHAPTER, me);
     expect(await download(t, CHAPTER, { ...me, check: '1' })).toEqual({ version: first.version });
     const q = first.sets[0].questions[0].exam_id;
@@ -101,7 +85,10 @@ describe('a download for practice without a network', () => {
     ['a priced paper nobody bought', { cate_id: '4101' }],
   ])('answers nothing to keep for %s', async (_case, fields) => {
     const t = await app();
-    const { body } = await postForm(t.app, 'exam', 'getoffline_data', { ...(await session(t)), ...fields });
+    const { body } = await postForm(t.app, 'exam', 'getoffline_data', {
+      ...(await signIn(t, ANNA)),
+      ...fields,
+    });
     expect(body).toEqual([]);
   });
 });
@@ -119,7 +106,7 @@ describe('runs a phone queued while offline', () => {
     const now = () => clock;
     const a = await app(undefined, { writeLimit, now });
     const b = two ? await app(a, { writeLimit, now }) : a;
-    const me = await session(a);
+    const me = await signIn(a, ANNA);
     const userId = await userIdOf(a.db, ANNA);
     await a.db.deleteFrom('practice_runs').where('user_id', '=', userId).execute();
     await a.db.deleteFrom('error_book').where('user_id', '=', userId).execute();
@@ -190,7 +177,7 @@ describe('notes a phone queued while offline', () => {
   ])('%s: kept %d times', async (_case, keys, kept) => {
     const writeLimit = { perMinute: 2, perDay: 200 };
     const a = await app(undefined, { writeLimit });
-    const me = await session(a);
+    const me = await signIn(a, ANNA);
     const userId = await userIdOf(a.db, ANNA);
     const note = { ...me, exam_id: '1111001', note_content: '离线时写的笔记' };
     // The first send of each uses the minute's writes; the one sent again must not need one.

@@ -1,45 +1,34 @@
 // Paying from the coin balance and the order history, on the real app: the replies, and the
 // balance, purchases and account-log rows they leave behind.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COMMERCE } from '../db/seed/commerce.ts';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import {
+  ANNA,
+  balanceOf,
+  createTestApp,
+  postForm,
+  type Session,
+  signIn,
+  testAppPerTest,
+  userIdOf,
+  VIP,
+} from '../testing.ts';
 import { expectLedgerBalanced } from './wallet.testing.ts';
 
-const ANNA = '13800000000';
-const PASSWORD = 'lanyu123';
 /** 言语理解与表达专项, ￥99, within Anna's ￥120. */
 const COURSE_99 = 5102;
 /** 2024年国考《行测》真题（副省级）, ￥9.9, which Anna has bought. */
 const BOUGHT_PAPER = 2102;
 
-let t: TestApp;
-let anna: { user_id: string; token: string };
+const t = testAppPerTest();
+let anna: Session;
 let annaId: number;
 beforeEach(async () => {
-  t = await createTestApp();
-  const { body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
-  anna = { user_id: ANNA, token: (body as { token: string }).token };
-  annaId = (
-    await t.db.selectFrom('users').select('id').where('username', '=', ANNA).executeTakeFirstOrThrow()
-  ).id;
+  anna = await signIn(t, ANNA);
+  annaId = await userIdOf(t.db, ANNA);
 });
-afterEach(() => t.close());
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-async function signIn(name: string) {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return { user_id: name, token: (body as { token: string }).token };
-}
-
-async function balanceOf(userId: number) {
-  const user = await t.db
-    .selectFrom('users')
-    .select('money_fen')
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return user.money_fen;
-}
 
 async function purchasesOf(userId: number, cateId: number) {
   return t.db
@@ -67,7 +56,7 @@ describe('c=order&a=pay', () => {
     ['a free sub-chapter of a priced chapter, at 0', 1131, '0', 106, 0],
     ['a category of a kind not sold', 40, '0', 106, 0],
   ])('%s', async (_name, cateId, price, code, charged) => {
-    const before = await balanceOf(annaId);
+    const before = await balanceOf(t.db, ANNA);
     const ordersBefore = (await purchasesOf(annaId, cateId)).length;
     const { status, body } = await postForm(t.app, 'order', 'pay', {
       ...anna,
@@ -76,7 +65,7 @@ describe('c=order&a=pay', () => {
     });
     expect(status).toBe(200);
     expect((body as unknown[])[0]).toBe(code);
-    expect(await balanceOf(annaId)).toBe(before - charged);
+    expect(await balanceOf(t.db, ANNA)).toBe(before - charged);
     const orders = await purchasesOf(annaId, cateId);
     if (code === 105) {
       expect(body).toEqual([105, orders[0].order_sn]);
@@ -104,7 +93,7 @@ describe('c=order&a=pay', () => {
     const codes = replies.map((r) => (r.body as unknown[])[0]);
     expect(codes.filter((c) => c === 105)).toHaveLength(1);
     expect(codes.filter((c) => c !== 105)).toEqual(Array(99).fill(107));
-    expect(await balanceOf(annaId)).toBe(21_00);
+    expect(await balanceOf(t.db, ANNA)).toBe(21_00);
     expect(await purchasesOf(annaId, COURSE_99)).toHaveLength(1);
     await expectLedgerBalanced(t.db);
   });
@@ -124,7 +113,7 @@ describe('c=order&a=pay', () => {
       price: '99',
     });
     expect(status).toBe(401);
-    expect(await balanceOf(annaId)).toBe(120_00);
+    expect(await balanceOf(t.db, ANNA)).toBe(120_00);
   });
 });
 
@@ -139,8 +128,7 @@ describe('an item whose sale window ends', () => {
   ])('is ordered %s', async (_name, at, code, charged) => {
     const timed = await createTestApp({ now: () => at });
     try {
-      const { body } = await postForm(timed.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
-      const me = { user_id: ANNA, token: (body as { token: string }).token };
+      const me = await signIn(timed, ANNA);
       const paper = await timed.db
         .selectFrom('categories')
         .select(['id', 'endtime'])
@@ -153,12 +141,7 @@ describe('an item whose sale window ends', () => {
         price: '29',
       });
       expect((reply.body as unknown[])[0]).toBe(code);
-      const user = await timed.db
-        .selectFrom('users')
-        .select('money_fen')
-        .where('username', '=', ANNA)
-        .executeTakeFirstOrThrow();
-      expect(user.money_fen).toBe(120_00 - charged);
+      expect(await balanceOf(timed.db, ANNA)).toBe(120_00 - charged);
       const bought = await timed.db
         .selectFrom('purchases')
         .select('id')
@@ -200,13 +183,13 @@ describe('order history', () => {
       pay_fee: 0,
       order_amount: 199,
     });
-    expect((await view(await signIn('13900000000'))).body).toBeNull();
+    expect((await view(await signIn(t, VIP))).body).toBeNull();
   });
 });
 
 describe('the seeded wallet', () => {
   it('holds items within and beyond the demo balance, and a log that sums to every balance', async () => {
-    expect(await balanceOf(annaId)).toBe(120_00);
+    expect(await balanceOf(t.db, ANNA)).toBe(120_00);
     const prices = await t.db
       .selectFrom('categories')
       .select(['m_id', 'price_fen'])

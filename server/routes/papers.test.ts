@@ -1,24 +1,12 @@
 // Paper catalogues by page, category details, special-training chapter lists with progress, and
 // the purchase state, on the real app: replies, and the purchase rows that decide them.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANNA, postOk, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 const NO_PICTURE = /^http:\/\/localhost(:\d+)?$/;
 const PICTURE = /^http:\/\/localhost(:\d+)?\/assets\/demo\/[\w-]+\.svg$/;
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await createTestApp();
-});
-afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return (body as { token: string }).token;
-}
+const t = testAppPerTest();
 
 const userId = (name: string) => userIdOf(t.db, name);
 
@@ -29,11 +17,8 @@ type Paper = {
   exclass_attribute: { price: number; sales: number; starttime: string; endtime: string };
 };
 
-async function reply(controller: string, action: string, fields: Record<string, string>) {
-  const { status, body } = await postForm(t.app, controller, action, fields);
-  expect(status).toBe(200);
-  return body;
-}
+const reply = (controller: string, action: string, fields: Record<string, string>) =>
+  postOk(t, controller, action, fields);
 
 describe('paper catalogues', () => {
   it.each([
@@ -163,7 +148,7 @@ describe('category details', () => {
 
 describe('special-training chapters', () => {
   it('lists chapters in order with prices and the user’s progress summed over sub-chapters', async () => {
-    const anna = await signIn(ANNA);
+    const anna = (await signIn(t, ANNA)).token;
     const run = [
       ['A', 'A', 1111_001, 1],
       ['C', 'C', 1111_002, 1],
@@ -209,7 +194,7 @@ describe('special-training chapters', () => {
     ]);
 
     // Nobody, another user's token, no token: the counts without progress.
-    const vip = await signIn(VIP);
+    const vip = (await signIn(t, VIP)).token;
     const identities: Record<string, string>[] = [{}, { user_id: ANNA, token: vip }, { user_id: ANNA }];
     for (const fields of identities) {
       const shown = (await reply('category', 'getcate_data', { cate_id: '101', ...fields })) as {
@@ -240,8 +225,8 @@ describe('special-training chapters', () => {
 
 describe('purchase state', () => {
   it('answers 1 for what the user bought, or what a live membership covers, and 2 otherwise', async () => {
-    const anna = await signIn(ANNA);
-    const vip = await signIn(VIP);
+    const anna = (await signIn(t, ANNA)).token;
+    const vip = (await signIn(t, VIP)).token;
     const annaId = await userId(ANNA);
     const asAnna = { user_id: ANNA, token: anna };
     const asVip = { user_id: VIP, token: vip };
@@ -311,12 +296,12 @@ describe('what a purchase covers', () => {
       .insertInto('purchases')
       .values({ user_id: annaId, cate_id: bought, price_fen: 0, created_at: Date.now() })
       .execute();
-    const fields = { cate_id: String(asked), user_id: ANNA, token: await signIn(ANNA) };
+    const fields = { cate_id: String(asked), user_id: ANNA, token: (await signIn(t, ANNA)).token };
     expect(await reply('index', 'is_pay', fields)).toBe(state);
   });
 
   it('lets a member have the priced part too, as all of the question bank', async () => {
-    const fields = { cate_id: String(PRICED_PART), user_id: VIP, token: await signIn(VIP) };
+    const fields = { cate_id: String(PRICED_PART), user_id: VIP, token: (await signIn(t, VIP)).token };
     expect(await reply('index', 'is_pay', fields)).toBe(1);
   });
 });

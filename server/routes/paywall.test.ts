@@ -1,12 +1,9 @@
 // Priced content on the real app (either engine): question sets, single questions, uploads and
 // every list that shows questions go only to whom a purchase (or, for the question bank, a live
 // membership) covers; and a walk over every priced item of the seed as a new account with no coins.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANNA, postOk, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 /** 2027年国考考前冲刺密卷（A卷）, ￥29, a sprint paper with questions of its own, bought by nobody. */
 const PRICED_PAPER = 4101;
 /** 工程问题, free, under the priced chapter 数量关系 (1103, ￥30): given questions below. */
@@ -18,9 +15,8 @@ const PART_QUESTIONS = [1131_901, 1131_902];
 
 type Who = { user_id: string; token: string } | Record<string, never>;
 
-let t: TestApp;
+const t = testAppPerTest();
 beforeEach(async () => {
-  t = await createTestApp();
   await t.db
     .insertInto('questions')
     .values(
@@ -38,18 +34,9 @@ beforeEach(async () => {
     )
     .execute();
 });
-afterEach(() => t.close());
 
-async function session(name: string): Promise<{ user_id: string; token: string }> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return { user_id: name, token: (body as { token: string }).token };
-}
-
-async function reply(controller: string, action: string, fields: Record<string, string> = {}) {
-  const { status, body } = await postForm(t.app, controller, action, fields);
-  expect(status, `${controller}/${action} ${JSON.stringify(fields)}`).toBe(200);
-  return body;
-}
+const reply = (controller: string, action: string, fields: Record<string, string> = {}) =>
+  postOk(t, controller, action, fields);
 
 async function buy(name: string, cate_id: number) {
   await t.db
@@ -79,7 +66,7 @@ async function wrongRun(cate: number): Promise<string> {
 
 describe('a priced set and its questions', () => {
   type Case = [string, number, () => Promise<Who>, boolean];
-  const anna = () => session(ANNA);
+  const anna = () => signIn(t, ANNA);
   const cases: Case[] = [
     ['a free chapter, nobody signed in', FREE_CHAPTER, async () => ({}), true],
     ['a priced paper, nobody signed in', PRICED_PAPER, async () => ({}), false],
@@ -93,15 +80,15 @@ describe('a priced set and its questions', () => {
     [
       'a priced paper, bought, with another user’s token',
       PRICED_PAPER,
-      async () => (await buy(ANNA, PRICED_PAPER), { user_id: ANNA, token: (await session(VIP)).token }),
+      async () => (await buy(ANNA, PRICED_PAPER), { user_id: ANNA, token: (await signIn(t, VIP)).token }),
       false,
     ],
     ['a priced paper, bought', PRICED_PAPER, async () => (await buy(ANNA, PRICED_PAPER), anna()), true],
-    ['a priced paper, a member', PRICED_PAPER, () => session(VIP), true],
+    ['a priced paper, a member', PRICED_PAPER, () => signIn(t, VIP), true],
     [
       'a priced paper, a membership that has ended',
       PRICED_PAPER,
-      async () => (await endMembership(), session(VIP)),
+      async () => (await endMembership(), signIn(t, VIP)),
       false,
     ],
     ['a free part of a priced chapter, not bought', PART_OF_PRICED, anna, false],
@@ -148,7 +135,7 @@ describe('uploading a run of a priced set', () => {
     ['bought', true, { cate_id: String(PRICED_PAPER) }, 1],
   ])('%s', async (_case, bought, fields, code) => {
     if (bought) await buy(ANNA, PRICED_PAPER);
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     const annaId = await userIdOf(t.db, ANNA);
     const body = await reply('exam', 'uploaddata', {
       ...anna,
@@ -176,7 +163,7 @@ describe('uploading a run of a priced set', () => {
 
 describe('the lists of a member whose membership has ended', () => {
   it('keep the priced paper’s questions out of the error book, the sheet, the records and the search', async () => {
-    const vip = await session(VIP);
+    const vip = await signIn(t, VIP);
     const paper = await questionsOf(PRICED_PAPER);
     for (const cate of [PRICED_PAPER, FREE_CHAPTER]) {
       const examhc_json = await wrongRun(cate);
@@ -229,7 +216,7 @@ describe('favourites', () => {
         { user_id: annaId, m_id: 2, p_id: FREE_CHAPTER, created_at: 1 },
       ])
       .execute();
-    const list = (await reply('users', 'getcolletion_list', await session(ANNA))) as {
+    const list = (await reply('users', 'getcolletion_list', await signIn(t, ANNA))) as {
       p_id: number;
       exclass_attribute: { price: number };
     }[];

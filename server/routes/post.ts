@@ -1,36 +1,27 @@
 // Controller "post": the articles of a category page by page, and one article with its likes.
 import { viewerOf, type Actions } from '../actions.ts';
-import { pictureAddress } from '../services/addresses.ts';
-import type { ArticleSummaryRow } from '../services/reading.ts';
-
-const summary = (base: string, row: ArticleSummaryRow) => ({
-  ...row,
-  thumb: pictureAddress(base, row.thumb),
-});
+import { count, int, withFields } from '../fields.ts';
+import { withMyLike, withPicture } from '../services/reply-shapes.ts';
 
 export default {
-  index: async ({ services, int, base }) => {
-    const cateId = int('cate_id');
-    if (cateId === null) return [];
-    return (await services.reading.articles(cateId, 0)).map((row) => summary(base, row));
-  },
+  index: withFields({ cate_id: int }, [], async ({ services, base }, { cate_id }) =>
+    (await services.reading.articles(cate_id, 0)).map(withPicture(base, 'thumb')),
+  ),
 
   // No value once the list is through: the client tells "no more" by a missing reply.
-  getpostmore: async ({ services, int, base }) => {
-    const cateId = int('cate_id');
-    const num = int('num');
-    if (cateId === null || num === null || num < 0) return null;
-    const rows = await services.reading.articles(cateId, num);
-    return rows.length ? rows.map((row) => summary(base, row)) : null;
-  },
+  getpostmore: withFields(
+    { cate_id: int, num: count },
+    null,
+    async ({ services, base }, { cate_id, num }) => {
+      const rows = await services.reading.articles(cate_id, num);
+      return rows.length ? rows.map(withPicture(base, 'thumb')) : null;
+    },
+  ),
 
   // The body goes out as stored; its pictures keep their paths from the server's top, which the
   // client resolves against its server, and the client sanitises the markup.
-  view: async (ctx) => {
-    const id = ctx.int('id');
-    if (id === null) return null;
+  view: withFields({ id: int }, null, async (ctx, { id }) => {
     const viewer = await viewerOf(ctx);
-    const row = await ctx.services.reading.readArticle(id, viewer?.id ?? null);
-    return row ? { ...row, my_bbs: row.my_bbs ? 1 : 0 } : null;
-  },
+    return withMyLike(await ctx.services.reading.readArticle(id, viewer?.id ?? null));
+  }),
 } satisfies Actions;

@@ -1,33 +1,20 @@
 // Articles, books and the discover feed on the real app: pages that join without gaps or
 // repeats, texts as stored with their pictures on the server, counts read from the rows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ANNA, postOk, type Session, signIn, testAppPerTest, VIP } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
-const ANNA = '13800000000';
-const VIP = '13900000000';
 
-let t: TestApp;
-let anna: string;
-let vip: string;
+const t = testAppPerTest({ publicBaseUrl: BASE }, { once: true });
+let anna: Session;
+let vip: Session;
 beforeAll(async () => {
-  t = await createTestApp({ publicBaseUrl: BASE });
-  anna = await signIn(ANNA);
-  vip = await signIn(VIP);
+  anna = await signIn(t, ANNA);
+  vip = await signIn(t, VIP);
 });
-afterAll(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: 'lanyu123' });
-  return (body as { token: string }).token;
-}
 
 type Row = Record<string, unknown>;
-async function call(c: string, a: string, fields: Record<string, string> = {}): Promise<unknown> {
-  const { status, body } = await postForm(t.app, c, a, fields);
-  expect(status, `${c}.${a}`).toBe(200);
-  return body;
-}
+const call = (c: string, a: string, fields: Record<string, string> = {}) => postOk(t, c, a, fields);
 const list = async (c: string, a: string, fields: Record<string, string> = {}) =>
   (await call(c, a, fields)) as Row[];
 
@@ -141,10 +128,10 @@ describe('articles', () => {
   it('marks my_bbs only for a liker whose token proves it, and answers no value for an unknown article', async () => {
     // Anna likes article 17 in the seed; the VIP member does not.
     const cases: [Record<string, string>, number][] = [
-      [{ user_id: ANNA, token: anna }, 1],
+      [anna, 1],
       [{ user_id: ANNA }, 0],
-      [{ user_id: ANNA, token: vip }, 0],
-      [{ user_id: VIP, token: vip }, 0],
+      [{ user_id: ANNA, token: vip.token }, 0],
+      [vip, 0],
     ];
     for (const [who, mine] of cases) {
       const record = (await call('post', 'view', { id: '17', ...who })) as Row;
@@ -198,7 +185,7 @@ describe('books', () => {
 
   it('reads a book with its pictures, likes from the rows and one more reading', async () => {
     const before = await t.db.selectFrom('books').selectAll().where('id', '=', 11).executeTakeFirstOrThrow();
-    const record = (await call('book', 'view', { id: '11', user_id: ANNA, token: anna })) as Row;
+    const record = (await call('book', 'view', { id: '11', ...anna })) as Row;
     expect(record).toEqual({
       id: 11,
       title: before.title,
@@ -218,7 +205,7 @@ describe('books', () => {
       .executeTakeFirstOrThrow();
     expect(after.lookcount).toBe(before.lookcount + 1);
     // Book 1 is liked by the VIP member in the seed.
-    expect(((await call('book', 'view', { id: '1', user_id: VIP, token: vip })) as Row).my_bbs).toBe(1);
+    expect(((await call('book', 'view', { id: '1', ...vip })) as Row).my_bbs).toBe(1);
     expect(await call('book', 'view', { id: '99999' })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Recharge through the simulated providers, on the real app: requests the server signs, the
 // providers' notifications and the Alipay report, and the balance and log rows they leave.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEV_ALIPAY_MERCHANT_KEY, DEV_ALIPAY_PROVIDER_KEY } from '../services/pay-keys.ts';
 import {
   DEV_PAYMENT,
@@ -11,31 +11,20 @@ import {
   toXml,
   wechatSign,
 } from '../services/pay-sign.ts';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { ANNA, balanceOf, postForm, type Session, signIn, testAppPerTest, userIdOf } from '../testing.ts';
 import { expectLedgerBalanced } from './wallet.testing.ts';
 
-const ANNA = '13800000000';
-const PASSWORD = 'lanyu123';
 const ALIPAY_TRADE = '123456789123456789123456789123';
 
-let t: TestApp;
-let anna: { user_id: string; token: string };
+const t = testAppPerTest();
+let anna: Session;
 let annaId: number;
 beforeEach(async () => {
-  t = await createTestApp();
-  const { body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: PASSWORD });
-  anna = { user_id: ANNA, token: (body as { token: string }).token };
-  annaId = (
-    await t.db.selectFrom('users').select('id').where('username', '=', ANNA).executeTakeFirstOrThrow()
-  ).id;
+  anna = await signIn(t, ANNA);
+  annaId = await userIdOf(t.db, ANNA);
 });
-afterEach(() => t.close());
 
-async function balance() {
-  return (
-    await t.db.selectFrom('users').select('money_fen').where('id', '=', annaId).executeTakeFirstOrThrow()
-  ).money_fen;
-}
+const balance = () => balanceOf(t.db, ANNA);
 
 const wechatFields = (totalFee: string, tradeNo = String(Date.now())) => ({
   pay_type: '1',

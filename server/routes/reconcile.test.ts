@@ -1,32 +1,19 @@
 // Recharges whose notification never arrived: the server asks the provider about pending trades
 // at start and every few minutes and credits the paid ones once, on one process or several; the
 // simulated providers notify again with growing waits. The clock is the test's own.
-import { afterEach, describe, expect, it } from 'vitest';
-import { PENDING_LIFE_MS, RECONCILE_EVERY_MS } from '../services/commerce.ts';
+import { describe, expect, it } from 'vitest';
+import { PENDING_LIFE_MS, RECONCILE_EVERY_MS } from '../services/recharge.ts';
 import type { Params } from '../services/pay-sign.ts';
 import { NOTIFY_RETRY_WAITS, type Provider } from '../services/sim-pay.ts';
 import { alipayTradeState, wechatTradeState } from '../services/trade-query.ts';
-import { createTestApp, FakeClock, postForm, type TestApp } from '../testing.ts';
+import { ANNA, appsPerTest, balanceOf, FakeClock, postForm, signIn, type TestApp } from '../testing.ts';
 import { expectLedgerBalanced } from './wallet.testing.ts';
 
-const ANNA = '13800000000';
 const MINUTE = 60_000;
 
-const open: TestApp[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((t) => t.close()));
-});
-
-async function app(clock: FakeClock, sharing?: TestApp) {
-  const t = await createTestApp({ now: clock.now, scheduler: clock }, sharing);
-  open.push(t);
-  return t;
-}
-
-async function signIn(t: TestApp) {
-  const { body } = await postForm(t.app, 'login', 'index', { name: ANNA, pwd: 'lanyu123' });
-  return { user_id: ANNA, token: (body as { token: string }).token };
-}
+const opened = appsPerTest();
+const app = (clock: FakeClock, sharing?: TestApp) =>
+  opened.app({ now: clock.now, scheduler: clock }, sharing);
 
 let trades = 0;
 /** Fields of a 1-yuan recharge at the provider, each with a trade number of its own. */
@@ -54,7 +41,7 @@ function fieldsFor(provider: Provider): { tradeNo: string; fields: Record<string
 
 async function signed(t: TestApp, provider: Provider) {
   const { tradeNo, fields } = fieldsFor(provider);
-  const { body } = await postForm(t.app, 'users', 'paysign', { ...(await signIn(t)), ...fields });
+  const { body } = await postForm(t.app, 'users', 'paysign', { ...(await signIn(t, ANNA)), ...fields });
   expect((body as unknown[])[0]).toBe(1);
   return { tradeNo, request: (body as [number, Params])[1] };
 }
@@ -80,11 +67,7 @@ async function confirm(t: TestApp, request: Params) {
   return JSON.parse(res.body) as { status: string; notified: boolean };
 }
 
-async function balance(t: TestApp) {
-  return (
-    await t.db.selectFrom('users').select('money_fen').where('username', '=', ANNA).executeTakeFirstOrThrow()
-  ).money_fen;
-}
+const balance = (t: TestApp) => balanceOf(t.db, ANNA);
 
 async function recharge(t: TestApp, tradeNo: string) {
   return t.db
@@ -238,77 +221,31 @@ describe.each(['wechat', 'alipay'] as const)('the simulated %s notifying again',
 
 describe('order query answers', () => {
   const TRADE = '2026122500000001';
+  /** A WeChat Pay answer that the query went through, with the trade in this state. */
+  const trade = (trade_state: string, more: Params = {}) => ({
+    return_code: 'SUCCESS',
+    result_code: 'SUCCESS',
+    trade_state,
+    out_trade_no: TRADE,
+    ...more,
+  });
   it.each([
-    [
-      'paid',
-      {
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        trade_state: 'SUCCESS',
-        out_trade_no: TRADE,
-        total_fee: '5000',
-      },
-      { state: 'paid', amountFen: 5000 },
-    ],
-    [
-      'refunded after paying',
-      {
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        trade_state: 'REFUND',
-        out_trade_no: TRADE,
-        total_fee: '100',
-      },
-      { state: 'paid', amountFen: 100 },
-    ],
-    [
-      'not paid yet',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'NOTPAY', out_trade_no: TRADE },
-      { state: 'unpaid' },
-    ],
-    [
-      'being paid',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'USERPAYING', out_trade_no: TRADE },
-      { state: 'unpaid' },
-    ],
+    ['paid', trade('SUCCESS', { total_fee: '5000' }), { state: 'paid', amountFen: 5000 }],
+    ['refunded after paying', trade('REFUND', { total_fee: '100' }), { state: 'paid', amountFen: 100 }],
+    ['not paid yet', trade('NOTPAY'), { state: 'unpaid' }],
+    ['being paid', trade('USERPAYING'), { state: 'unpaid' }],
     [
       'unknown to the provider',
       { return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'ORDERNOTEXIST' },
       { state: 'unpaid' },
     ],
-    [
-      'closed',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'CLOSED', out_trade_no: TRADE },
-      { state: 'closed' },
-    ],
-    [
-      'failed to pay',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'PAYERROR', out_trade_no: TRADE },
-      { state: 'closed' },
-    ],
+    ['closed', trade('CLOSED'), { state: 'closed' }],
+    ['failed to pay', trade('PAYERROR'), { state: 'closed' }],
     ['a system error', { return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'SYSTEMERROR' }, null],
     ['a failed call', { return_code: 'FAIL', return_msg: 'sign error' }, null],
-    [
-      'another trade',
-      {
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        trade_state: 'SUCCESS',
-        out_trade_no: '1',
-        total_fee: '5000',
-      },
-      null,
-    ],
-    [
-      'paid without an amount',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'SUCCESS', out_trade_no: TRADE },
-      null,
-    ],
-    [
-      'a state it never gives',
-      { return_code: 'SUCCESS', result_code: 'SUCCESS', trade_state: 'toString', out_trade_no: TRADE },
-      null,
-    ],
+    ['another trade', trade('SUCCESS', { total_fee: '5000', out_trade_no: '1' }), null],
+    ['paid without an amount', trade('SUCCESS'), null],
+    ['a state it never gives', trade('toString'), null],
   ])('WeChat Pay: %s', (_case, answer, state) => {
     expect(wechatTradeState(answer as Params, TRADE)).toEqual(state);
   });

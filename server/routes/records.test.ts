@@ -1,38 +1,28 @@
 // The error book, the notes list and the exam records on the real app: everything they list
 // comes from uploaded runs and notes added in runs, checked in the replies and in the rows.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  ANNA,
+  createTestApp,
+  postForm,
+  postOk,
+  type Session,
+  signIn,
+  type TestApp,
+  testAppPerTest,
+  userIdOf,
+  VIP,
+} from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 /** Question n of chapter 1111 (人文与科技常识, under 行测专项训练 › 常识判断). */
 const Q = (n: number) => 1111_000 + n;
 /** Question n of the past paper 2101 (under 公务员历年真题). */
 const P = (n: number) => 2101_000 + n;
 const ECON = 1113_001;
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await createTestApp();
-});
-afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return (body as { token: string }).token;
-}
+const t = testAppPerTest();
 
 const userId = (name: string) => userIdOf(t.db, name);
-
-interface Session {
-  user_id: string;
-  token: string;
-}
-
-async function session(name: string): Promise<Session> {
-  return { user_id: name, token: await signIn(name) };
-}
 
 /** [answer, exam_id] pairs as one uploaded run of a chapter; "?" is never right. */
 async function run(who: Session, cate: number, answers: [string, number][], run_key = '') {
@@ -46,11 +36,8 @@ async function run(who: Session, cate: number, answers: [string, number][], run_
   expect(body).toEqual([1]);
 }
 
-async function call(controller: string, action: string, who: Session, fields: Record<string, string> = {}) {
-  const { status, body } = await postForm(t.app, controller, action, { ...who, ...fields });
-  expect(status, action).toBe(200);
-  return body;
-}
+const call = (controller: string, action: string, who: Session, fields: Record<string, string> = {}) =>
+  postOk(t, controller, action, { ...who, ...fields });
 
 const ids = (list: unknown) => (list as { exam_id: number }[]).map((q) => q.exam_id);
 
@@ -77,8 +64,8 @@ describe('error book', () => {
   let anna: Session;
   beforeEach(async () => {
     await withoutDemoRuns();
-    vip = await session(VIP);
-    anna = await session(ANNA);
+    vip = await signIn(t, VIP);
+    anna = await signIn(t, ANNA);
     await run(vip, 1111, [
       ['?', Q(1)],
       ['B', Q(2)],
@@ -215,8 +202,8 @@ describe('notes list', () => {
   }
 
   it('pages the user’s own notes newest first, each with the total', async () => {
-    const vip = await session(VIP);
-    const anna = await session(ANNA);
+    const vip = await signIn(t, VIP);
+    const anna = await signIn(t, ANNA);
     await add(anna, Q(3), '四大发明没有地动仪');
     for (let i = 1; i <= 10; i++) await add(vip, Q(i), `第${i}条`);
     const total = 2 + 10;
@@ -252,7 +239,7 @@ describe('notes list', () => {
   });
 
   it('dates a note in China time', async () => {
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     const seeded = (await call('exam', 'getnotelist', anna)) as { note_time: string; head: string }[];
     expect(seeded).toHaveLength(ANNA_NOTES);
     // The oldest of Anna's demo notes was written at 2026-11-20 09:00 UTC.
@@ -264,8 +251,8 @@ describe('notes list', () => {
   });
 
   it('deletes only the caller’s own note', async () => {
-    const anna = await session(ANNA);
-    const vip = await session(VIP);
+    const anna = await signIn(t, ANNA);
+    const vip = await signIn(t, VIP);
     const noteIds = async (name: string) =>
       (
         await t.db
@@ -319,7 +306,7 @@ describe('study totals', () => {
     expect((await fromRuns()).length).toBeGreaterThan(0);
     expect(await kept()).toEqual(await fromRuns());
 
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     await run(anna, 1111, [
       ['A', Q(1)],
       ['?', Q(2)],
@@ -333,8 +320,8 @@ describe('exam records and ranking', () => {
   beforeEach(withoutDemoRuns);
 
   it('ranks by study index among all users; equal indexes share a rank', async () => {
-    const anna = await session(ANNA);
-    const vip = await session(VIP);
+    const anna = await signIn(t, ANNA);
+    const vip = await signIn(t, VIP);
     const standing = (who: Session) => call('users', 'limit_user', who);
     expect(await standing(anna)).toEqual([1, 0, '0%']);
 
@@ -388,8 +375,8 @@ describe('exam records and ranking', () => {
   });
 
   it('lists the questions done in kept runs by upper category, also after the chapter is cleared', async () => {
-    const vip = await session(VIP);
-    const anna = await session(ANNA);
+    const vip = await signIn(t, VIP);
+    const anna = await signIn(t, ANNA);
     await run(vip, 1111, [
       ['A', Q(1)],
       ['?', Q(2)],
@@ -432,13 +419,13 @@ describe('exam records and ranking', () => {
   });
 
   it('shows a user who has done nothing an empty list', async () => {
-    expect(await call('users', 'getdone_list', await session(VIP))).toEqual([]);
+    expect(await call('users', 'getdone_list', await signIn(t, VIP))).toEqual([]);
   });
 });
 
 describe('a fresh install', () => {
   it('shows the demo user’s error book, records and a standing among fellow students', async () => {
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     expect(await call('users', 'getproblem_list', anna)).toEqual([
       { top_cate_id: 101, mo_name: '公务员', top_cate_name: '行测专项训练', count: 3 },
       { top_cate_id: 201, mo_name: '公务员', top_cate_name: '公务员历年真题', count: 2 },
@@ -457,7 +444,7 @@ describe('a fresh install', () => {
     // 11 of 16 right; two fellow students have answered more.
     expect(await call('users', 'limit_user', anna)).toEqual([3, 16, '68%']);
     // Five fellow students have runs; nobody without one ranks before them.
-    expect(await call('users', 'limit_user', await session(VIP))).toEqual([7, 0, '0%']);
+    expect(await call('users', 'limit_user', await signIn(t, VIP))).toEqual([7, 0, '0%']);
     // The chapters still open fresh.
     const { body } = await postForm(t.app, 'category', 'getcate_data_nr', { cate_id: '1101', ...anna });
     expect(body).toMatchObject({ done_count: 0, pro_count: 0 });
@@ -503,8 +490,8 @@ describe('acting for another user', () => {
     ['no token', () => ({ user_id: ANNA })],
     ['no user', (vip: string) => ({ token: vip })],
   ])('is refused with 401 and changes nothing: %s', async (_case, fieldsOf) => {
-    const anna = await session(ANNA);
-    const vip = await signIn(VIP);
+    const anna = await signIn(t, ANNA);
+    const vip = (await signIn(t, VIP)).token;
     await run(anna, 1111, [['?', Q(1)]]);
     const book = await errorBook(ANNA);
     const [note] = await t.db

@@ -1,13 +1,11 @@
 // The study report on the real app with a driven clock: a month of uploaded runs and mocks,
 // the report's days, paces, areas, mock scores, calendar and streak checked against rows the
 // test works out on its own from what it uploaded, with China's days from the time-zone data.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { fillStudyTotals } from '../db/migrations/042_study_report.ts';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { ANNA, postForm, postOk, type Session, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 /** 09:00 in China. */
@@ -18,29 +16,14 @@ const DRILL = 1112;
 const QUICK_MOCK = 3103;
 const MOCK_PAPER = 3101;
 
-let t: TestApp;
 let clock = START;
-beforeEach(async () => {
+beforeEach(() => {
   clock = START;
-  t = await createTestApp({ now: () => clock, writeLimit: { perMinute: 1000, perDay: 1000 } });
 });
-afterEach(() => t.close());
+const t = testAppPerTest({ now: () => clock, writeLimit: { perMinute: 1000, perDay: 1000 } });
 
-interface Session {
-  user_id: string;
-  token: string;
-}
-
-async function session(): Promise<Session> {
-  const { body } = await postForm(t.app, 'login', 'index', { name: VIP, pwd: PASSWORD });
-  return { user_id: VIP, token: (body as { token: string }).token };
-}
-
-async function call(controller: string, action: string, who: Session, fields: Record<string, string> = {}) {
-  const { status, body } = await postForm(t.app, controller, action, { ...who, ...fields });
-  expect(status, action).toBe(200);
-  return body;
-}
+const call = (controller: string, action: string, who: Session, fields: Record<string, string> = {}) =>
+  postOk(t, controller, action, { ...who, ...fields });
 
 interface Question {
   exam_id: number;
@@ -194,7 +177,7 @@ const SKIPPED = new Set([3, 4, 12, 20, 30]);
 
 describe('a month of study in the report', () => {
   it('counts days, paces, areas, mocks and the streak as the uploads say', async () => {
-    let vip = await session();
+    let vip = await signIn(t, VIP);
     const empty = (await call('report', 'index', vip)) as Reply;
     expect(empty.total, 'the fixture user starts with no study').toEqual({
       answers: 0,
@@ -236,7 +219,7 @@ describe('a month of study in the report', () => {
     for (let day = 0; day <= 31; day++) {
       if (day % 10 === 0 && day > 0) {
         clock = START + day * DAY;
-        vip = await session();
+        vip = await signIn(t, VIP);
       }
       if (!SKIPPED.has(day)) {
         // Morning, afternoon or evening in China.
@@ -302,15 +285,14 @@ describe('the daily goal', () => {
     ['二十', 0, null],
     ['', 0, null],
   ])('goal %j answers %j and is then %j', async (goal, reply, kept) => {
-    const vip = await session();
+    const vip = await signIn(t, VIP);
     expect(await call('report', 'set_goal', vip, { goal })).toBe(reply);
     expect(((await call('report', 'index', vip)) as Reply).goal).toBe(kept);
   });
 
   it('replaces the goal set before, for its own user only', async () => {
-    const vip = await session();
-    const { body } = await postForm(t.app, 'login', 'index', { name: '13800000000', pwd: PASSWORD });
-    const anna = { user_id: '13800000000', token: (body as { token: string }).token };
+    const vip = await signIn(t, VIP);
+    const anna = await signIn(t, ANNA);
     await call('report', 'set_goal', vip, { goal: '40' });
     await call('report', 'set_goal', vip, { goal: '60' });
     expect(((await call('report', 'index', vip)) as Reply).goal).toBe(60);
@@ -326,7 +308,7 @@ describe('the daily goal', () => {
     });
     expect(status).toBe(401);
     expect(body).toBeNull();
-    const vip = await session();
+    const vip = await signIn(t, VIP);
     expect(((await call('report', 'index', vip)) as Reply).goal).toBeNull();
   });
 });

@@ -1,46 +1,23 @@
 // Spaced review on the real app with a driven clock: a month of uploaded runs, the due counts
 // and lists, mastered mistakes leaving the error book and coming back, checked against a model
 // of the same learner kept here from the scheduler's own rules.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type Card, createEmptyCard, fsrs, generatorParameters, Rating } from 'ts-fsrs';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { ANNA, postOk, type Session, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
-const VIP = '13900000000';
-const ANNA = '13800000000';
-const PASSWORD = 'lanyu123';
 const DAY = 86_400_000;
 const START = Date.UTC(2026, 2, 2, 1, 0, 0);
 /** 人文与科技常识, free. */
 const CHAPTER = 1111;
 
-let t: TestApp;
 let clock = START;
-beforeEach(async () => {
+beforeEach(() => {
   clock = START;
-  t = await createTestApp({ now: () => clock, writeLimit: { perMinute: 1000, perDay: 1000 } });
 });
-afterEach(() => t.close());
+const t = testAppPerTest({ now: () => clock, writeLimit: { perMinute: 1000, perDay: 1000 } });
 
-interface Session {
-  user_id: string;
-  token: string;
-}
-
-async function session(name: string): Promise<Session> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return { user_id: name, token: (body as { token: string }).token };
-}
-
-async function call(
-  action: string,
-  who: Session,
-  fields: Record<string, string> = {},
-  controller = 'review',
-) {
-  const { status, body } = await postForm(t.app, controller, action, { ...who, ...fields });
-  expect(status, action).toBe(200);
-  return body;
-}
+const call = (action: string, who: Session, fields: Record<string, string> = {}, controller = 'review') =>
+  postOk(t, controller, action, { ...who, ...fields });
 
 async function upload(who: Session, answers: [answer: string, examId: number][], seconds?: number[]) {
   const body = await call(
@@ -83,7 +60,7 @@ const slips = (day: number, examId: number) => (day * 7 + examId * 13) % 5 === 0
 
 describe('a month of review', () => {
   it('comes due, masters mistakes and restores them as the model of the learner says', async () => {
-    let vip = await session(VIP);
+    let vip = await signIn(t, VIP);
     const vipId = await userIdOf(t.db, VIP);
     const before = await t.db
       .selectFrom('review_states')
@@ -120,7 +97,7 @@ describe('a month of review', () => {
     for (let day = 1; day <= 30; day++) {
       clock = START + day * DAY;
       // A session lasts 30 days; the learner signs in again now and then.
-      if (day % 10 === 0) vip = await session(VIP);
+      if (day % 10 === 0) vip = await signIn(t, VIP);
       const due = [...cards].filter(([, c]) => c.due.getTime() <= clock).map(([id]) => id);
       expect(await call('due_count', vip), `due count on day ${day}`).toEqual([due.length]);
       const listed = ids(await call('due_nr', vip, { cate_id: '0' }));
@@ -153,7 +130,7 @@ describe('a month of review', () => {
 
 describe('a mastered mistake', () => {
   it('leaves the error book on a right answer and comes back counted on after a wrong one', async () => {
-    const vip = await session(VIP);
+    const vip = await signIn(t, VIP);
     const vipId = await userIdOf(t.db, VIP);
     const [q] = await chapterQuestions();
     // A mistake made twice, last reviewed a month ago with a memory that lasts about that long.
@@ -202,7 +179,7 @@ describe('a mastered mistake', () => {
 
 describe('rating and access', () => {
   it('reviews a right answer slower than twice the usual time as Hard', async () => {
-    const vip = await session(VIP);
+    const vip = await signIn(t, VIP);
     const all = await chapterQuestions();
     const type = all[0].exam_type;
     const [a, b, c, slow, quick] = all.filter((q) => q.exam_type === type);
@@ -232,7 +209,7 @@ describe('rating and access', () => {
   });
 
   it('keeps a run answered while the clock stands behind the last review', async () => {
-    const vip = await session(VIP);
+    const vip = await signIn(t, VIP);
     const [q] = await chapterQuestions();
     await upload(vip, [['?', q.exam_id]]);
     // Another process's clock, or this one set back by a correction.
@@ -249,7 +226,7 @@ describe('rating and access', () => {
 
   it('counts no due question of a priced set the user does not hold', async () => {
     clock = START + 400 * DAY;
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     const annaId = await userIdOf(t.db, ANNA);
     const base = (await call('due_count', anna)) as number[];
     const pick = async (cate: number) =>
@@ -298,7 +275,7 @@ describe('rating and access', () => {
   });
 
   it('lists weak points only with enough practised questions', async () => {
-    const vip = await session(VIP);
+    const vip = await signIn(t, VIP);
     const questions = await chapterQuestions();
     await upload(
       vip,
@@ -389,7 +366,7 @@ describe('a review run across chapters', () => {
 
   it('keeps each answer under its own chapter, once however often it is sent', async () => {
     clock = START + 5 * DAY;
-    const vip = await session(VIP);
+    const vip = await signIn(t, VIP);
     const [a, b] = await firstOf(CHAPTER);
     const [c] = await firstOf(1112);
     const records: [string, number][] = [
@@ -420,7 +397,7 @@ describe('a review run across chapters', () => {
 
   it('leaves out the answers of a priced set the user does not hold, and keeps nothing of it alone', async () => {
     clock = START + 5 * DAY;
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     const [a] = await firstOf(CHAPTER);
     // 1131 lies under the priced 1103, which this user has not bought.
     const [p] = await firstOf(1131);
@@ -455,7 +432,7 @@ describe('a review run across chapters', () => {
 describe('智能练习 on a knowledge point', () => {
   it('runs the due questions of the point and below, then the unseen ones the user may have', async () => {
     clock = START + 10 * DAY;
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     const annaId = await userIdOf(t.db, ANNA);
     const pick = async (cate: number, n: number) =>
       (

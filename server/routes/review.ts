@@ -2,8 +2,9 @@
 // the shape of the error book's list, so its practice run runs them; their upload is an
 // ordinary run upload, which moves the memory states.
 import { forUser, type Actions } from '../actions.ts';
-import { MAX_RECORDS } from '../services/practice.ts';
-import { listedQuestion } from './users.ts';
+import { count, int, shortText, withFields } from '../fields.ts';
+import { MAX_RECORDS } from '../services/practice-rules.ts';
+import { listedQuestion } from '../services/reply-shapes.ts';
 
 /** A review run is one run; a longer backlog comes due again after it. */
 const DUE_SHOWN = 200;
@@ -17,40 +18,36 @@ export default {
   due_count: forUser(async ({ services, user }) => [await services.review.dueCount(user.id)]),
 
   // The due questions in a category and below (0: all), most overdue first chosen, in run order.
-  due_nr: forUser(async ({ services, user, int, base }) => {
-    const cateId = int('cate_id');
-    if (cateId === null || cateId < 0) return [];
-    const rows = await services.records.reviewQuestions(
-      user.id,
-      cateId,
-      'due',
-      services.review.now(),
-      DUE_SHOWN,
-    );
-    return rows.map((q) => listedQuestion(base, q));
-  }),
+  due_nr: forUser(
+    withFields({ cate_id: count }, [], async ({ services, user, base }, { cate_id }) => {
+      const now = services.review.now();
+      const rows = await services.records.reviewQuestions(user.id, cate_id, 'due', now, DUE_SHOWN);
+      return rows.map((q) => listedQuestion(base, q));
+    }),
+  ),
 
   // "已掌握": mistakes that left the error book by review.
-  mastered_nr: forUser(async ({ services, user, int, base }) => {
-    const cateId = int('cate_id');
-    if (cateId === null || cateId < 0) return [];
-    const rows = await services.records.reviewQuestions(user.id, cateId, 'mastered', 0, MAX_RECORDS);
-    return rows.map((q) => listedQuestion(base, q));
-  }),
+  mastered_nr: forUser(
+    withFields({ cate_id: count }, [], async ({ services, user, base }, { cate_id }) => {
+      const rows = await services.records.reviewQuestions(user.id, cate_id, 'mastered', 0, MAX_RECORDS);
+      return rows.map((q) => listedQuestion(base, q));
+    }),
+  ),
 
   // Back into the error book: [1], or [0] when the question was not mastered.
-  mastered_restore: forUser(async ({ services, user, int }) => {
-    const examId = int('exam_id');
-    return [examId !== null && (await services.review.restore(user.id, examId)) ? 1 : 0];
-  }),
+  mastered_restore: forUser(
+    withFields({ exam_id: int }, [0], async ({ services, user }, { exam_id }) => [
+      (await services.review.restore(user.id, exam_id)) ? 1 : 0,
+    ]),
+  ),
 
   // "智能练习" on a knowledge point: its due questions, then ones never answered.
-  point_nr: forUser(async ({ services, user, text, base }) => {
-    const point = text('point').trim();
-    if (point === '' || point.length > MAX_POINT_CHARS) return [];
-    const rows = await services.records.pointQuestions(user.id, point, services.review.now(), POINT_SHOWN);
-    return rows.map((q) => listedQuestion(base, q));
-  }),
+  point_nr: forUser(
+    withFields({ point: shortText(MAX_POINT_CHARS) }, [], async ({ services, user, base }, { point }) => {
+      const rows = await services.records.pointQuestions(user.id, point, services.review.now(), POINT_SHOWN);
+      return rows.map((q) => listedQuestion(base, q));
+    }),
+  ),
 
   // The weakest knowledge points with enough practised questions: mastery in whole percent.
   weak_points: forUser(async ({ services, user }) =>

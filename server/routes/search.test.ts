@@ -2,11 +2,17 @@
 // text is data whatever it holds, and nobody finds what another user practised or wrote.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SearchHit } from '../services/search.ts';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import {
+  ANNA,
+  createTestApp,
+  postForm,
+  type Session,
+  signIn,
+  type TestApp,
+  userIdOf,
+  VIP,
+} from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 const CHAPTER = 1111;
 
 // Questions of our own, with texts no seed question holds; the decoys differ from a hit only
@@ -33,18 +39,13 @@ const IDS = Object.fromEntries(Object.keys(QUESTIONS).map((k, i) => [k, 9_100_00
 >;
 
 let t: TestApp;
-let anna: { user_id: string; token: string };
-let vip: { user_id: string; token: string };
+let anna: Session;
+let vip: Session;
 const notes: Record<string, number> = {};
-
-async function session(name: string) {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return { user_id: name, token: (body as { token: string }).token };
-}
 
 const userId = (name: string) => userIdOf(t.db, name);
 
-async function addNote(who: { user_id: string; token: string }, key: Fixture, text: string) {
+async function addNote(who: Session, key: Fixture, text: string) {
   const { body } = await postForm(t.app, 'users', 'add_note', {
     ...who,
     exam_id: String(IDS[key]),
@@ -114,8 +115,8 @@ describe.each([
       .insertInto('error_book')
       .values({ user_id: annaId, exam_id: IDS.errorOnly, cate_id: CHAPTER, last_wrong_at: now })
       .execute();
-    anna = await session(ANNA);
-    vip = await session(VIP);
+    anna = await signIn(t, ANNA);
+    vip = await signIn(t, VIP);
     notes.anna = await addNote(anna, 'quote', '我的笔记：扶摇直上要记牢');
     notes.vip = await addNote(vip, 'quote', '会员的独家秘笈扶摇笔记');
   });

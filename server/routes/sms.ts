@@ -1,5 +1,5 @@
 // Controller "sms": the SMS stand-in that proves a mobile number before sign-up or reset.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Actions } from '../actions.ts';
 import type { OutboxEntry, SmsService } from '../services/sms.ts';
 import { escapeHtml } from '../html.ts';
@@ -60,7 +60,7 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 }
 
 /** GET /dev/sms: what the stand-in has sent, for the developer standing in for the phone. */
-export function outboxPage(sms: SmsService, forDeveloper: (request: FastifyRequest) => boolean) {
+function outboxPage(sms: SmsService, forDeveloper: (request: FastifyRequest) => boolean) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     // The outbox shows live codes: only on a development server, and only to this machine.
     if (!sms.outboxEnabled || !forDeveloper(request)) {
@@ -77,3 +77,10 @@ export function outboxPage(sms: SmsService, forDeveloper: (request: FastifyReque
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(entries));
   };
 }
+
+export const smsOutbox: FastifyPluginAsync<{
+  sms: SmsService;
+  forDeveloper: (request: FastifyRequest) => boolean;
+}> = async (app, { sms, forDeveloper }) => {
+  app.get('/dev/sms', outboxPage(sms, forDeveloper));
+};

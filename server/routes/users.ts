@@ -1,20 +1,15 @@
 // Controller "users": the user record, profile changes and password reset.
 import { forUser, HttpError, viewerOf, withinWriteLimit, type Actions } from '../actions.ts';
+import { count, int, intOrNone, withFields } from '../fields.ts';
 import { optionalAddress, pictureAddress } from '../services/addresses.ts';
 import { errorSheet } from '../services/error-sheet.ts';
-import type { ListedQuestion } from '../services/records.ts';
 import type { MyCommentRow } from '../services/my-content.ts';
-import { commentTime } from './comment.ts';
-import { coins } from '../services/commerce.ts';
+import { commentTime, listedQuestion } from '../services/reply-shapes.ts';
+import { coins } from '../services/money.ts';
 
 /** A comment of the user's own list, with the path of the thing it is on. */
 function myComment({ created_at, ...row }: MyCommentRow) {
   return { ...row, time: commentTime(created_at) };
-}
-
-/** A question record of the error book and the exam records, with its video as an address. */
-export function listedQuestion(base: string, { video_url, ...q }: ListedQuestion) {
-  return { ...q, cate_url: optionalAddress(base, video_url) };
 }
 
 export default {
@@ -72,42 +67,46 @@ export default {
     return [1];
   }),
 
-  problemcate_list: forUser(async ({ services, user, int }) => {
-    const cateId = int('cate_id');
-    return cateId === null ? [] : services.records.errorGroups(user.id, cateId);
-  }),
+  problemcate_list: forUser(
+    withFields({ cate_id: int }, [], ({ services, user }, { cate_id }) =>
+      services.records.errorGroups(user.id, cate_id),
+    ),
+  ),
 
-  clearproblem_nr: forUser(async ({ services, user, int }) => {
-    const cateId = int('cate_id');
-    return [cateId !== null && (await services.records.clearErrorGroup(user.id, cateId)) ? 1 : 0];
-  }),
+  clearproblem_nr: forUser(
+    withFields({ cate_id: int }, [0], async ({ services, user }, { cate_id }) => [
+      (await services.records.clearErrorGroup(user.id, cate_id)) ? 1 : 0,
+    ]),
+  ),
 
   // With last_id (0 for the first page) one page after that question; without, the whole group,
   // as a practice run takes it.
-  getproblem_nr: forUser(async ({ services, user, int, base }) => {
-    const cateId = int('cate_id');
-    if (cateId === null) return [];
-    const after = int('last_id');
-    const rows = await services.records.errorQuestions(user.id, cateId, after === null ? undefined : after);
-    return rows.map((q) => listedQuestion(base, q));
-  }),
+  getproblem_nr: forUser(
+    withFields(
+      { cate_id: int, last_id: intOrNone },
+      [],
+      async ({ services, user, base }, { cate_id, last_id }) => {
+        const rows = await services.records.errorQuestions(user.id, cate_id, last_id);
+        return rows.map((q) => listedQuestion(base, q));
+      },
+    ),
+  ),
 
   // A group's wrong questions for printing, each with the user's latest wrong answer.
-  problem_print: forUser(async ({ services, user, int, base }) => {
-    const cateId = int('cate_id');
-    if (cateId === null) return [];
-    const sheet = await errorSheet(services.db, services.records, user.id, cateId);
-    return sheet.map(({ wrong_answer, ...q }) => ({ ...listedQuestion(base, q), wrong_answer }));
-  }),
+  problem_print: forUser(
+    withFields({ cate_id: int }, [], async ({ services, user, base }, { cate_id }) => {
+      const sheet = await errorSheet(services.db, services.records, user.id, cate_id);
+      return sheet.map(({ wrong_answer, ...q }) => ({ ...listedQuestion(base, q), wrong_answer }));
+    }),
+  ),
 
   // A question goes to whom its chapter's question set goes: anybody for a free one, and for a
   // priced one only the user that user_id and token prove to be covered.
-  getexamdata: async (ctx) => {
-    const examId = ctx.int('exam_id');
-    const viewer = examId === null ? null : await viewerOf(ctx);
-    const q = examId === null ? null : await ctx.services.records.question(examId, viewer?.id ?? null);
+  getexamdata: withFields({ exam_id: int }, null, async (ctx, { exam_id }) => {
+    const viewer = await viewerOf(ctx);
+    const q = await ctx.services.records.question(exam_id, viewer?.id ?? null);
     return q && listedQuestion(ctx.base, q);
-  },
+  }),
 
   // The exam records: standing among all users and the questions done in kept runs.
   limit_user: forUser(async ({ services, user }) => {
@@ -117,11 +116,11 @@ export default {
 
   getdone_list: forUser(async ({ services, user }) => services.records.doneSummary(user.id)),
 
-  getdone_nr: forUser(async ({ services, user, int, base }) => {
-    const cateId = int('cate_id');
-    if (cateId === null) return [];
-    return (await services.records.doneQuestions(user.id, cateId)).map((q) => listedQuestion(base, q));
-  }),
+  getdone_nr: forUser(
+    withFields({ cate_id: int }, [], async ({ services, user, base }, { cate_id }) =>
+      (await services.records.doneQuestions(user.id, cate_id)).map((q) => listedQuestion(base, q)),
+    ),
+  ),
 
   // The caller's own comments and favourites only: the session proves who, never a field.
   get_user_comment: forUser(async ({ services, user }) =>
@@ -129,12 +128,12 @@ export default {
   ),
 
   // No value once the list is through: the client tells "no more" by a missing reply.
-  get_more_user_comment: forUser(async ({ services, user, int }) => {
-    const num = int('num');
-    if (num === null || num < 0) return null;
-    const rows = await services.myContent.comments(user.id, num);
-    return rows.length ? rows.map(myComment) : null;
-  }),
+  get_more_user_comment: forUser(
+    withFields({ num: count }, null, async ({ services, user }, { num }) => {
+      const rows = await services.myContent.comments(user.id, num);
+      return rows.length ? rows.map(myComment) : null;
+    }),
+  ),
 
   // The price of a favourite is what it costs to have: a part of a priced item shows the
   // item's price, not the 0 of its own.
@@ -175,12 +174,12 @@ export default {
   getaccountlogdata: forUser(async ({ services, user }) => services.commerce.accountLog(user.id, 0)),
 
   // No value once the log is through: the client tells "no more" by a missing reply.
-  get_more_accountlogdata: forUser(async ({ services, user, int }) => {
-    const num = int('num');
-    if (num === null || num < 0) return null;
-    const rows = await services.commerce.accountLog(user.id, num);
-    return rows.length ? rows : null;
-  }),
+  get_more_accountlogdata: forUser(
+    withFields({ num: count }, null, async ({ services, user }, { num }) => {
+      const rows = await services.commerce.accountLog(user.id, num);
+      return rows.length ? rows : null;
+    }),
+  ),
 
   levelconfig: async ({ services }) =>
     (await services.commerce.levels()).map(({ price_fen, ...level }) => ({
@@ -190,8 +189,9 @@ export default {
 
   // [308] bought, [304] renewed, [301] balance too low, [303] no such level or not its price,
   // [307] a membership without an end, which has nothing to extend.
-  ordervip: forUser(async ({ services, user, int, text }) => {
-    const id = int('id');
-    return [id === null ? 303 : await services.commerce.orderVip(user.id, id, text('price'))];
-  }),
+  ordervip: forUser(
+    withFields({ id: int }, [303], async ({ services, user, text }, { id }) => [
+      await services.commerce.orderVip(user.id, id, text('price')),
+    ]),
+  ),
 } satisfies Actions;

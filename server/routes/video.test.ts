@@ -3,38 +3,24 @@
 // that checks the signed address and the purchase rows at every request.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COURSES } from '../db/seed/courses.ts';
 import { LESSON_FILES } from './media.ts';
 import { LESSON_LINK_MS } from '../services/lesson-links.ts';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { ANNA, createTestApp, postForm, postOk, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 const BASE = 'http://localhost:80';
 const LESSON_BYTES = statSync(join(LESSON_FILES, 'sample-lesson.webm')).size;
 
-let t: TestApp;
 let clock: number;
-beforeEach(async () => {
+beforeEach(() => {
   clock = Date.parse('2026-12-20T08:00:00Z');
-  t = await createTestApp({ now: () => clock });
 });
-afterEach(() => t.close());
-
-async function signIn(name: string): Promise<string> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return (body as { token: string }).token;
-}
+const t = testAppPerTest({ now: () => clock });
 
 const userId = (name: string) => userIdOf(t.db, name);
 
-async function post(action: string, fields: Record<string, string> = {}): Promise<unknown> {
-  const { status, body } = await postForm(t.app, 'video', action, fields);
-  expect(status).toBe(200);
-  return body;
-}
+const post = (action: string, fields: Record<string, string> = {}) => postOk(t, 'video', action, fields);
 
 type Entry = { id: number; keywords: string; exclass_attribute: { price: number } };
 type Lesson = { v_id: number; v_title: string; v_src: string };
@@ -225,10 +211,10 @@ describe('lessons of a course', () => {
   type Who = 'nobody' | 'anna' | 'anna without token' | 'anna with the VIP’s token' | 'vip';
   async function identity(who: Who): Promise<Record<string, string>> {
     if (who === 'nobody') return {};
-    if (who === 'anna') return { user_id: ANNA, token: await signIn(ANNA) };
+    if (who === 'anna') return { user_id: ANNA, token: (await signIn(t, ANNA)).token };
     if (who === 'anna without token') return { user_id: ANNA };
-    if (who === 'vip') return { user_id: VIP, token: await signIn(VIP) };
-    return { user_id: ANNA, token: await signIn(VIP) };
+    if (who === 'vip') return { user_id: VIP, token: (await signIn(t, VIP)).token };
+    return { user_id: ANNA, token: (await signIn(t, VIP)).token };
   }
 
   it.each([
@@ -274,7 +260,7 @@ describe('lessons of a course', () => {
   });
 
   it('gives a buyer addresses as soon as the purchase row exists', async () => {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const fields = { cate_id: String(COURSES.priced), user_id: ANNA, token };
     expect(((await post('get_video_xq', fields)) as Lesson[]).every((l) => l.v_src === '')).toBe(true);
     await t.db
@@ -314,7 +300,7 @@ describe('what a purchase opens of the courses', () => {
     ['a free part, the priced course bought', PART, COURSES.priced, 'signed'],
   ] as const)('%s', async (_case, course, bought, form) => {
     if (bought !== null) await buy(bought);
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     const lessons = (await post('get_video_xq', {
       cate_id: String(course),
       user_id: ANNA,
@@ -333,7 +319,7 @@ describe('what a purchase opens of the courses', () => {
 
 describe('lesson media', () => {
   async function boughtLessons(): Promise<Lesson[]> {
-    const token = await signIn(ANNA);
+    const token = (await signIn(t, ANNA)).token;
     return (await post('get_video_xq', {
       cate_id: String(COURSES.boughtByDemo),
       user_id: ANNA,

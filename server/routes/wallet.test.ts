@@ -1,28 +1,18 @@
 // The account log and membership on the real app: what the replies show of
 // the stored rows, and a mixed run after which every balance is still the sum of its log.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COMMERCE } from '../db/seed/commerce.ts';
 import type { Params } from '../services/pay-sign.ts';
-import { createTestApp, postForm, type TestApp } from '../testing.ts';
+import { ANNA, postForm, signIn, testAppPerTest, VIP } from '../testing.ts';
 import { expectLedgerBalanced } from './wallet.testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let t: TestApp;
 let now = Date.parse('2026-12-01T04:00:00Z');
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.parse('2026-12-01T04:00:00Z');
-  t = await createTestApp({ now: () => now });
 });
-afterEach(() => t.close());
-
-async function session(name: string) {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return { user_id: name, token: (body as { token: string }).token };
-}
+const t = testAppPerTest({ now: () => now });
 
 async function userRow(name: string) {
   return t.db
@@ -36,7 +26,7 @@ type LogRecord = { change_desc: string; user_money: number; change_time: string;
 
 describe('account log', () => {
   it('lists the seeded log newest first, every record carrying the current balance', async () => {
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     const { body } = await postForm(t.app, 'users', 'getaccountlogdata', anna);
     const log = body as LogRecord[];
     expect(log.map((r) => r.user_money)).toEqual([-199, -9.9, 328.9]);
@@ -46,7 +36,7 @@ describe('account log', () => {
   });
 
   it('pages after num, and answers null once through', async () => {
-    const anna = await session(ANNA);
+    const anna = await signIn(t, ANNA);
     for (let i = 0; i < 12; i++) {
       const { body } = await postForm(t.app, 'users', 'paysign', {
         ...anna,
@@ -89,7 +79,7 @@ describe('membership', () => {
     ['refuses an unknown level', ANNA, 99, '30', 303, 120_00, '1970-01-01'],
   ])('%s', async (_name, user, id, price, code, balance, credit) => {
     const { body } = await postForm(t.app, 'users', 'ordervip', {
-      ...(await session(user)),
+      ...(await signIn(t, user)),
       id: String(id),
       price,
     });
@@ -105,7 +95,7 @@ describe('membership', () => {
   it('starts again from today when the membership has lapsed', async () => {
     now = Date.parse('2027-08-01T04:00:00Z');
     const { body } = await postForm(t.app, 'users', 'ordervip', {
-      ...(await session(VIP)),
+      ...(await signIn(t, VIP)),
       id: '1',
       price: '30',
     });
@@ -116,8 +106,8 @@ describe('membership', () => {
 
 describe('a mixed run', () => {
   it('leaves every balance the sum of its account log', async () => {
-    const anna = await session(ANNA);
-    const vip = await session(VIP);
+    const anna = await signIn(t, ANNA);
+    const vip = await signIn(t, VIP);
     await Promise.all([
       postForm(t.app, 'order', 'pay', { ...anna, cate_id: '5102', price: '99' }),
       postForm(t.app, 'order', 'pay', { ...anna, cate_id: String(COMMERCE.dearPaper), price: '168' }),

@@ -1,28 +1,21 @@
 // Writes one user may make a minute and a day, on the real app with its clock driven: comments
 // and replies, notes, likes and run uploads, each refused with the action's own failure reply
 // and nothing stored, and one limit for several server processes on one database.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/schema.ts';
-import { createTestApp, postForm, type TestApp, userIdOf } from '../testing.ts';
+import { ANNA, appsPerTest, postForm, signIn, type TestApp, userIdOf, VIP } from '../testing.ts';
 
-const ANNA = '13800000000';
-const VIP = '13900000000';
-const PASSWORD = 'lanyu123';
 const MINUTE = 60_000;
 const DAY = 24 * 3600_000;
 
-const open: TestApp[] = [];
-afterEach(async () => {
-  for (const t of open.splice(0).reverse()) await t.close();
-});
+const opened = appsPerTest();
 
 /** Another user's seeded comment on article 2, which replies answer. */
 let replyTo = 0;
 
 async function app() {
   const clock = { now: Date.now() };
-  const t = await createTestApp({ now: () => clock.now });
-  open.push(t);
+  const t = await opened.app({ now: () => clock.now });
   const row = await t.db
     .selectFrom('comments')
     .innerJoin('users', 'users.id', 'comments.user_id')
@@ -34,11 +27,6 @@ async function app() {
     .executeTakeFirstOrThrow();
   replyTo = row.id;
   return { t, clock };
-}
-
-async function signIn(t: TestApp, name: string): Promise<Record<string, string>> {
-  const { body } = await postForm(t.app, 'login', 'index', { name, pwd: PASSWORD });
-  return { user_id: name, token: (body as { token: string }).token };
 }
 
 interface Kind {
@@ -55,6 +43,8 @@ interface Kind {
 }
 
 const countOf = async (rows: Promise<unknown[]>) => (await rows).length;
+const commentsOf = (db: Db, id: number) =>
+  countOf(db.selectFrom('comments').select('id').where('user_id', '=', id).execute());
 
 const KINDS: Kind[] = [
   {
@@ -64,7 +54,7 @@ const KINDS: Kind[] = [
     fields: (i) => ({ cate_id: '2101', com_id: '', com_content: `第${i}条` }),
     accepted: () => [1],
     refused: [0],
-    stored: (db, id) => countOf(db.selectFrom('comments').select('id').where('user_id', '=', id).execute()),
+    stored: commentsOf,
   },
   {
     name: 'replies on an article',
@@ -73,7 +63,7 @@ const KINDS: Kind[] = [
     fields: (i) => ({ id: '2', m_id: '1', com_id: String(replyTo), com_content: `回复${i}` }),
     accepted: () => [1],
     refused: [0],
-    stored: (db, id) => countOf(db.selectFrom('comments').select('id').where('user_id', '=', id).execute()),
+    stored: commentsOf,
   },
   {
     name: 'notes',
@@ -174,8 +164,7 @@ describe('writes one user may make', () => {
 
   it('holds one limit across two server processes on one database', async () => {
     const { t: a, clock } = await app();
-    const b = await createTestApp({ now: () => clock.now }, a);
-    open.push(b);
+    const b = await opened.app({ now: () => clock.now }, a);
     const anna = await signIn(a, ANNA);
     const [comment] = KINDS;
     const replies = await Promise.all(

@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
+import type { ArticleSummaryRow } from './reading.ts';
 
 export interface AdRow {
   ad_thumb: string;
@@ -21,15 +22,8 @@ export interface MenuRow {
   cate_id: number;
 }
 
-export interface RecommendationRow {
-  id: number;
-  title: string;
-  description: string;
-  thumb: string;
-  lookcount: number;
-  comment_count: number;
-  time: string;
-}
+/** A recommended article, as an article list shows it. */
+export type RecommendationRow = ArticleSummaryRow;
 
 export interface HomeBookRow {
   id: number;

@@ -3,6 +3,7 @@
 // counts are counted from the like rows, one per user and thing (the table's key), so a repeated
 // or concurrent request can never count twice.
 import type { Conn, Db } from '../db/schema.ts';
+import { PageMarks } from './page-marks.ts';
 import { userText } from './validation.ts';
 
 export const COMMENT_MAX_CHARS = 500;
@@ -69,6 +70,39 @@ export async function holdUser(trx: Conn, userId: number): Promise<void> {
     .execute();
 }
 
+/** One user's row that a tap adds or takes back, by the steps that differ per table. */
+export interface ToggledRow {
+  /** Deletes the user's row, if there is one. */
+  remove(trx: Conn): Promise<{ numDeletedRows: bigint }>;
+  /** Whether the thing a new row would name exists. */
+  exists(trx: Conn): Promise<boolean>;
+  add(trx: Conn): Promise<unknown>;
+}
+
+/**
+ * Takes the user's row back when there is one, else adds it when its thing exists; one user's
+ * taps run one after another. A row of a thing since removed can still be taken back.
+ */
+export function toggleRow(db: Db, userId: number, row: ToggledRow): Promise<Toggle> {
+  return db.transaction().execute(async (trx) => {
+    await holdUser(trx, userId);
+    if (Number((await row.remove(trx)).numDeletedRows) > 0) return 'removed';
+    if (!(await row.exists(trx))) return 'refused';
+    await row.add(trx);
+    return 'added';
+  });
+}
+
+/** Moves an article's kept comment count by one, never below 0. */
+async function moveCommentCount(trx: Conn, articleId: number, by: 1 | -1): Promise<void> {
+  await trx
+    .updateTable('articles')
+    .set((eb) => ({ comment_count: eb('comment_count', '+', by) }))
+    .where('id', '=', articleId)
+    .$if(by < 0, (qb) => qb.where('comment_count', '>', 0))
+    .execute();
+}
+
 async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<boolean> {
   if (typeId === LIKE_COMMENT) {
     return (
@@ -78,7 +112,23 @@ async function likeTargetExists(db: Conn, typeId: number, id: number): Promise<b
   return thingExists(db, { m_id: typeId, id });
 }
 
+/** Moves the thing's list version: remembered page starts of its comments are stale. */
+async function bumpList(trx: Conn, { m_id, id }: Thing): Promise<void> {
+  await trx
+    .insertInto('comment_lists')
+    .values({ m_id, target_id: id, version: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['m_id', 'target_id'])
+        .doUpdateSet((eb) => ({ version: eb('comment_lists.version', '+', 1) })),
+    )
+    .execute();
+}
+
 export class CommentsService {
+  /** Where deep pages of each thing's comments begin, while its comments stay as they were. */
+  private readonly marks = new PageMarks();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
@@ -98,21 +148,34 @@ export class CommentsService {
 
   /** Comments on a thing, newest first, `limit` from `offset`; my_bbs for the viewer given. */
   async list(thing: Thing, offset: number, limit: number, viewerId: number | null): Promise<CommentRow[]> {
-    // A deep page skips its rows in the index alone, then reads only the rows it shows: an
+    // A deep page is sought in the index alone from the nearest start remembered above it (a
+    // client pages down one page after another), then only the rows it shows are read: an
     // offset in the full query would join and count likes for every row it skips.
     let first: number | null = null;
+    const list = `${thing.m_id}:${thing.id}`;
+    let version = 0;
     if (offset > 0) {
+      const row = await this.db
+        .selectFrom('comment_lists')
+        .select('version')
+        .where('m_id', '=', thing.m_id)
+        .where('target_id', '=', thing.id)
+        .executeTakeFirst();
+      version = row?.version ?? 0;
+      const mark = this.marks.nearest(list, version, offset);
       const at = await this.db
         .selectFrom('comments')
         .select('id')
         .where('m_id', '=', thing.m_id)
         .where('target_id', '=', thing.id)
+        .$if(mark !== null, (qb) => qb.where('id', '<=', mark!.key))
         .orderBy('id', 'desc')
         .limit(1)
-        .offset(offset)
+        .offset(offset - (mark?.position ?? 0))
         .executeTakeFirst();
       if (!at) return [];
       first = at.id;
+      this.marks.remember(list, version, offset, first);
     }
     const rows = await this.db
       .selectFrom('comments as c')
@@ -150,6 +213,9 @@ export class CommentsService {
       .orderBy('c.id', 'desc')
       .limit(limit)
       .execute();
+    // The next page starts one row below this one's last.
+    if (offset > 0 && rows.length > 0)
+      this.marks.remember(list, version, offset + rows.length - 1, rows.at(-1)!.com_id);
     return rows.map((r) => ({
       com_id: r.com_id,
       user_id: r.user_id,
@@ -211,13 +277,8 @@ export class CommentsService {
           created_at: this.now(),
         })
         .execute();
-      if (thing.m_id === ARTICLE) {
-        await trx
-          .updateTable('articles')
-          .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
-          .where('id', '=', thing.id)
-          .execute();
-      }
+      await bumpList(trx, thing);
+      if (thing.m_id === ARTICLE) await moveCommentCount(trx, thing.id, 1);
       return 'stored';
     });
   }
@@ -232,19 +293,13 @@ export class CommentsService {
         .returning(['m_id', 'target_id'])
         .executeTakeFirst();
       if (!gone) return false;
+      await bumpList(trx, { m_id: gone.m_id, id: gone.target_id });
       await trx
         .deleteFrom('likes')
         .where('type_id', '=', LIKE_COMMENT)
         .where('target_id', '=', comId)
         .execute();
-      if (gone.m_id === ARTICLE) {
-        await trx
-          .updateTable('articles')
-          .set((eb) => ({ comment_count: eb('comment_count', '-', 1) }))
-          .where('id', '=', gone.target_id)
-          .where('comment_count', '>', 0)
-          .execute();
-      }
+      if (gone.m_id === ARTICLE) await moveCommentCount(trx, gone.target_id, -1);
       return true;
     });
   }
@@ -252,22 +307,20 @@ export class CommentsService {
   /** Likes the thing, or takes the user's like back when there is one. */
   async toggleLike(userId: number, typeId: number, targetId: number): Promise<Toggle> {
     if (!LIKE_KINDS.includes(typeId)) return 'refused';
-    return this.db.transaction().execute(async (trx) => {
-      await holdUser(trx, userId);
-      const removed = await trx
-        .deleteFrom('likes')
-        .where('user_id', '=', userId)
-        .where('type_id', '=', typeId)
-        .where('target_id', '=', targetId)
-        .returning('user_id')
-        .executeTakeFirst();
-      if (removed) return 'removed';
-      if (!(await likeTargetExists(trx, typeId, targetId))) return 'refused';
-      await trx
-        .insertInto('likes')
-        .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
-        .execute();
-      return 'added';
+    return toggleRow(this.db, userId, {
+      remove: (trx) =>
+        trx
+          .deleteFrom('likes')
+          .where('user_id', '=', userId)
+          .where('type_id', '=', typeId)
+          .where('target_id', '=', targetId)
+          .executeTakeFirst(),
+      exists: (trx) => likeTargetExists(trx, typeId, targetId),
+      add: (trx) =>
+        trx
+          .insertInto('likes')
+          .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
+          .execute(),
     });
   }
 }

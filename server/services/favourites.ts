@@ -1,6 +1,6 @@
 // Favourites: one row per user and thing (p_id of content kind m_id), toggled as likes are.
 import type { Db } from '../db/schema.ts';
-import { holdUser, thingExists, type Toggle } from './comments.ts';
+import { thingExists, type Toggle, toggleRow } from './comments.ts';
 
 export class FavouritesService {
   constructor(
@@ -21,23 +21,20 @@ export class FavouritesService {
 
   /** Adds the thing to the user's favourites, or removes it; one user's taps run one after another. */
   async toggle(userId: number, m_id: number, p_id: number): Promise<Toggle> {
-    return this.db.transaction().execute(async (trx) => {
-      await holdUser(trx, userId);
-      const removed = await trx
-        .deleteFrom('favourites')
-        .where('user_id', '=', userId)
-        .where('m_id', '=', m_id)
-        .where('p_id', '=', p_id)
-        .returning('p_id')
-        .executeTakeFirst();
-      // A favourite of a thing since removed can still be taken back; a new one needs the thing.
-      if (removed) return 'removed';
-      if (!(await thingExists(trx, { m_id, id: p_id }))) return 'refused';
-      await trx
-        .insertInto('favourites')
-        .values({ user_id: userId, m_id, p_id, created_at: this.now() })
-        .execute();
-      return 'added';
+    return toggleRow(this.db, userId, {
+      remove: (trx) =>
+        trx
+          .deleteFrom('favourites')
+          .where('user_id', '=', userId)
+          .where('m_id', '=', m_id)
+          .where('p_id', '=', p_id)
+          .executeTakeFirst(),
+      exists: (trx) => thingExists(trx, { m_id, id: p_id }),
+      add: (trx) =>
+        trx
+          .insertInto('favourites')
+          .values({ user_id: userId, m_id, p_id, created_at: this.now() })
+          .execute(),
     });
   }
 }

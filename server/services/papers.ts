@@ -2,12 +2,10 @@
 // chapter lists with the user's progress, paper catalogues page by page, and the detail record of
 // any category. Pictures come back as stored paths; the routes turn them into addresses.
 import type { Db } from '../db/schema.ts';
+import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
 
 /** Papers or comments per page, for the first page and every further one. */
 export const PAGE_SIZE = 10;
-// Content trees are a few levels deep; the bound only stops a cycle in bad data.
-const MAX_TREE_DEPTH = 8;
-const QUESTION_BANK = 2;
 
 export interface ChapterListRow {
   id: number;
@@ -60,22 +58,11 @@ export class PapersService {
     if (children.length === 0) return [];
 
     // Every category below a chapter counts for that chapter.
-    const chapterOf = new Map(children.map((c) => [c.id, c.id]));
-    let frontier = children.map((c) => c.id);
-    for (let depth = 0; depth < MAX_TREE_DEPTH && frontier.length > 0; depth++) {
-      const rows = await this.db
-        .selectFrom('categories')
-        .select(['id', 'parent_id'])
-        .where('parent_id', 'in', frontier)
-        .where('m_id', '=', QUESTION_BANK)
-        .execute();
-      frontier = [];
-      for (const row of rows) {
-        if (chapterOf.has(row.id)) continue;
-        chapterOf.set(row.id, chapterOf.get(row.parent_id!)!);
-        frontier.push(row.id);
-      }
-    }
+    const chapterOf = await subtreesOf(
+      this.db,
+      children.map((c) => c.id),
+      QUESTION_BANK,
+    );
     const ids = [...chapterOf.keys()];
 
     const totals = new Map(children.map((c) => [c.id, { count: 0, done: 0, wrong: 0 }]));

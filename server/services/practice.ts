@@ -1,41 +1,26 @@
 // The practice engine: chapter summaries, question sets, notes, and the upload of a run.
 // An uploaded run is scored here from the stored questions; the client's own verdict and points
 // in each record are never read, so a forged record cannot earn a right answer.
-import { createHash, randomUUID } from 'node:crypto';
-import type { Conn, Db } from '../db/schema.ts';
+import { randomUUID } from 'node:crypto';
+import type { ExpressionBuilder } from 'kysely';
+import type { Conn, DB, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
 import { recordStudy } from './report.ts';
 import { DEFAULT_REVIEW, type ReviewSettings } from './review-rules.ts';
-import { MAX_ID, rowId, userText } from './validation.ts';
+import {
+  acceptableNote,
+  MAX_RECORDS,
+  offlinePictures,
+  offlineVersion,
+  parseChoice,
+  parseSeconds,
+  parseUpload,
+  scoreRun,
+  type UploadedAnswer,
+} from './practice-rules.ts';
 import { slices } from '../db/slices.ts';
-
-/** One answer record of an upload, as far as the server reads it. */
-export interface UploadedAnswer {
-  answer: string;
-  examId: number;
-  /** Seconds the question was on screen until this submit; absent when the run sent no times. */
-  seconds?: number;
-}
-
-/** What scoring needs of a stored question. */
-export interface ScoredQuestion {
-  exam_id: number;
-  cate_id: number;
-  exam_answer: string;
-  exam_type: number;
-  exam_score: number;
-}
-
-export interface ScoredRun {
-  cateId: number;
-  answers: { exam_id: number; answer: string; is_right: number; seconds: number | null }[];
-  right: number;
-  wrong: number;
-  score: number;
-  /** Sum of the answers' seconds; null when none was timed. */
-  seconds: number | null;
-}
+import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
 
 export interface ChapterSummary {
   id: number;
@@ -85,133 +70,9 @@ export interface NoteRow {
   note_content: string;
 }
 
-// The least bound on records: a chapter of 200 questions answered twice over fits easily. A larger
-// set raises it (recordLimit), so whatever set the server serves can be uploaded whole.
-export const MAX_RECORDS = 1000;
-export const MAX_UPLOAD_CHARS = 100_000;
-// Characters per record allowed beyond MAX_UPLOAD_CHARS, when a large set raises the bound.
-const CHARS_PER_RECORD = 100;
-// 26 letters and "?" joined by commas.
-const MAX_ANSWER_CHARS = 64;
 export const MAX_RUN_KEY_CHARS = 64;
-/** A day on one question is the most a record may claim. */
-export const MAX_QUESTION_SECONDS = 86_400;
-// A safe integer and a comma per record: a time beyond a day is read, then dropped.
-const SECONDS_CHARS_PER_RECORD = 17;
-export const NOTE_MAX_CHARS = 500;
 /** Notes on one question answered at most; the latest ones. */
 const NOTES_SHOWN = 200;
-// Content trees are a few levels deep; the bound only stops a cycle in bad data.
-const MAX_TREE_DEPTH = 8;
-const QUESTION_BANK = 2;
-
-function recordId(value: unknown): number | null {
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value > 0 && value <= MAX_ID ? value : null;
-  return typeof value === 'string' ? rowId(value) : null;
-}
-
-function recordAnswer(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  // A NUL cannot be stored on PostgreSQL, and no option is written with one.
-  if (typeof value === 'string' && value.length <= MAX_ANSWER_CHARS && !value.includes('\0')) return value;
-  return null;
-}
-
-/**
- * The records of an uploaded examhc_json: [answer, correct, exam_id, exam_score] each, of which
- * only the answer and exam_id are read. null when the text is not a list of lists or too large;
- * single records without a usable answer or question are dropped.
- */
-export function parseUpload(
-  json: string,
-  seconds?: readonly (number | null)[],
-  limit = MAX_RECORDS,
-): UploadedAnswer[] | null {
-  if (json.length > Math.max(MAX_UPLOAD_CHARS, limit * CHARS_PER_RECORD)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length > limit || !value.every(Array.isArray)) return null;
-  // The times go with the records one by one, so a list of another length belongs to another run.
-  if (seconds && seconds.length !== value.length) return null;
-  const records: UploadedAnswer[] = [];
-  (value as unknown[][]).forEach((record, i) => {
-    const answer = recordAnswer(record[0]);
-    const examId = recordId(record[2]);
-    if (answer === null || examId === null) return;
-    const spent = seconds?.[i];
-    records.push(typeof spent === 'number' ? { answer, examId, seconds: spent } : { answer, examId });
-  });
-  return records;
-}
-
-/**
- * The seconds of an uploaded examhc_seconds, one per record: compact JSON, whole numbers from 0.
- * A time beyond a day (a phone left on overnight, a clock that jumped) is dropped to null, its
- * record kept untimed. null for anything else, so a garbled list never passes for times.
- */
-export function parseSeconds(json: string, limit = MAX_RECORDS): (number | null)[] | null {
-  if (json.length > limit * SECONDS_CHARS_PER_RECORD + 2) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length > limit) return null;
-  if (!value.every((s): s is number => Number.isSafeInteger(s) && (s as number) >= 0)) return null;
-  return (value as number[]).map((s) => (s <= MAX_QUESTION_SECONDS ? s : null));
-}
-
-/**
- * Scores a run against the stored questions. The chapter is the one named, or else that of the
- * first record's known question; records of other chapters or unknown questions are ignored, and
- * of a question answered twice the later record counts. Points are the whole-number part of the
- * stored score; a type-4 question counts right. null when no record is left.
- */
-export function scoreRun(
-  records: readonly UploadedAnswer[],
-  questions: ReadonlyMap<number, ScoredQuestion>,
-  cateId: number | null,
-): ScoredRun | null {
-  const chapter = cateId ?? records.map((r) => questions.get(r.examId)).find((q) => q)?.cate_id;
-  if (chapter === undefined) return null;
-  const latest = new Map<number, string>();
-  // A question submitted twice (the run window reloaded) was on screen for both times.
-  const spent = new Map<number, number>();
-  for (const { examId, answer, seconds } of records) {
-    if (questions.get(examId)?.cate_id !== chapter) continue;
-    latest.set(examId, answer);
-    if (seconds !== undefined) spent.set(examId, (spent.get(examId) ?? 0) + seconds);
-  }
-  if (latest.size === 0) return null;
-  const run: ScoredRun = { cateId: chapter, answers: [], right: 0, wrong: 0, score: 0, seconds: null };
-  for (const [examId, answer] of latest) {
-    const q = questions.get(examId)!;
-    const right = q.exam_type === 4 || answer === q.exam_answer;
-    if (right) {
-      run.right++;
-      run.score += Math.trunc(q.exam_score);
-    } else {
-      run.wrong++;
-    }
-    const seconds = spent.get(examId) ?? null;
-    if (seconds !== null) run.seconds = (run.seconds ?? 0) + seconds;
-    run.answers.push({ exam_id: examId, answer, is_right: right ? 1 : 0, seconds });
-  }
-  return run;
-}
-
-/** The note as it will be stored, or null when it is empty, too long or holds hidden characters. */
-export function acceptableNote(text: string): string | null {
-  if ([...text].length > NOTE_MAX_CHARS || userText(text, NOTE_MAX_CHARS, { lines: true }) === null)
-    return null;
-  return text;
-}
 
 /** The members of a question record as stored, with its chapter's title and video. */
 export function selectQuestions(db: Conn) {
@@ -231,48 +92,6 @@ export function selectQuestions(db: Conn) {
       'c.title as cate_title',
       'c.video_url',
     ]);
-}
-
-const IMG_SRC = /<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi;
-
-/** Every picture address named in the rich text of the sets, in order of appearance, each once. */
-export function offlinePictures(sets: readonly OfflineSet[]): string[] {
-  const found = new Set<string>();
-  const scan = (html: unknown) => {
-    if (typeof html !== 'string') return;
-    for (const m of html.matchAll(IMG_SRC)) found.add(m[1]);
-  };
-  for (const { summary, questions } of sets) {
-    scan(summary.description);
-    for (const q of questions) {
-      scan(q.exam_title);
-      scan(q.exam_analyse);
-      const choice = q.exam_choice;
-      if (choice && typeof choice === 'object') Object.values(choice).forEach(scan);
-    }
-  }
-  return [...found];
-}
-
-/**
- * The version of a download: a digest of what a phone stores, the user's own progress left out
- * (it moves with every run and says nothing about the content).
- */
-export function offlineVersion(sets: readonly OfflineSet[]): string {
-  const content = sets.map(({ summary: { done_count: _d, pro_count: _p, ...s }, questions }) => [
-    s,
-    questions,
-  ]);
-  return createHash('sha256').update(JSON.stringify(content)).digest('hex').slice(0, 16);
-}
-
-/** Options are stored as JSON text; a row that does not parse has none. */
-export function parseChoice(stored: string): unknown {
-  try {
-    return JSON.parse(stored);
-  } catch {
-    return [];
-  }
 }
 
 /**
@@ -424,6 +243,18 @@ export async function keepByChapter(
   return true;
 }
 
+/** What a chapter's summary says of the category itself. */
+const SUMMARY_COLUMNS = [
+  'id',
+  'm_id',
+  'exclass_id',
+  'title',
+  'description',
+  'price_fen',
+  'paper_score',
+  'paper_minutes',
+] as const;
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -434,34 +265,13 @@ export class PracticeService {
 
   /** The question-bank category and every category below it. */
   private async subtree(db: Conn, cateId: number): Promise<number[]> {
-    const ids = [cateId];
-    let frontier = [cateId];
-    for (let depth = 0; depth < MAX_TREE_DEPTH && frontier.length > 0; depth++) {
-      const rows = await db
-        .selectFrom('categories')
-        .select('id')
-        .where('parent_id', 'in', frontier)
-        .where('m_id', '=', QUESTION_BANK)
-        .execute();
-      frontier = rows.map((r) => r.id).filter((id) => !ids.includes(id));
-      ids.push(...frontier);
-    }
-    return ids;
+    return [...(await subtreesOf(db, [cateId], QUESTION_BANK)).keys()];
   }
 
   private bankCategory(db: Conn, cateId: number) {
     return db
       .selectFrom('categories')
-      .select([
-        'id',
-        'm_id',
-        'exclass_id',
-        'title',
-        'description',
-        'price_fen',
-        'paper_score',
-        'paper_minutes',
-      ])
+      .select(SUMMARY_COLUMNS)
       .where('id', '=', cateId)
       .where('m_id', '=', QUESTION_BANK)
       .executeTakeFirst();
@@ -472,37 +282,45 @@ export class PracticeService {
    * has practised, pro_count those of them whose latest answer was wrong.
    */
   async chapterSummary(cateId: number, userId: number | null): Promise<ChapterSummary | null> {
-    const cate = await this.bankCategory(this.db, cateId);
-    if (!cate) return null;
-    const ids = await this.subtree(this.db, cateId);
-    const children = await this.db
+    // The category and its children in one read, and every total in one more: a chapter's
+    // summary is asked for on each view of it, and its statements, not its rows, were its cost.
+    const rows = await this.db
       .selectFrom('categories')
-      .select('id')
-      .where('parent_id', '=', cateId)
+      .select([...SUMMARY_COLUMNS, 'parent_id'])
+      .where((eb) => eb.or([eb('id', '=', cateId), eb('parent_id', '=', cateId)]))
       .where('m_id', '=', QUESTION_BANK)
       .orderBy('sort')
       .orderBy('id')
       .execute();
-    const { count } = await this.db
-      .selectFrom('category_counts')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('questions'), eb.lit(0)).as('count'))
-      .where('cate_id', 'in', ids)
-      .executeTakeFirstOrThrow();
-    let done = 0;
-    let wrong = 0;
-    if (userId !== null) {
-      const row = await this.db
+    const cate = rows.find((r) => r.id === cateId);
+    if (!cate) return null;
+    const children = rows.filter((r) => r.parent_id === cateId);
+    const ids = await this.subtree(this.db, cateId);
+    const doneIn = (eb: ExpressionBuilder<DB, never>) =>
+      eb
         .selectFrom('done_questions')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('done'),
-          eb.fn.sum<number | null>(eb.case().when('last_right', '=', 0).then(1).else(0).end()).as('wrong'),
-        ])
-        .where('user_id', '=', userId)
-        .where('cate_id', 'in', ids)
-        .executeTakeFirstOrThrow();
-      done = Number(row.done);
-      wrong = Number(row.wrong ?? 0);
-    }
+        .where('user_id', '=', userId ?? 0)
+        .where('cate_id', 'in', ids);
+    const totals = await this.db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('category_counts')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('questions'), e.lit(0)).as('n'))
+          .where('cate_id', 'in', ids)
+          .as('count'),
+        doneIn(eb)
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .as('done'),
+        doneIn(eb)
+          .select((e) =>
+            e.fn.sum<number | null>(e.case().when('last_right', '=', 0).then(1).else(0).end()).as('n'),
+          )
+          .as('wrong'),
+      ])
+      .executeTakeFirstOrThrow();
+    const count = Number(totals.count ?? 0);
+    const done = userId === null ? 0 : Number(totals.done ?? 0);
+    const wrong = userId === null ? 0 : Number(totals.wrong ?? 0);
     return {
       id: cate.id,
       m_id: cate.m_id,
@@ -557,25 +375,26 @@ export class PracticeService {
   }
 
   /** Whether the user has kept a note under this key, so a resend is not another write. */
-  async noteKept(userId: number, key: string): Promise<boolean> {
-    if (key === '') return false;
-    const row = await this.db
-      .selectFrom('notes')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('note_key', '=', key)
-      .executeTakeFirst();
-    return row !== undefined;
+  noteKept(userId: number, key: string): Promise<boolean> {
+    return this.keptUnder(['notes', 'note_key'], userId, key);
   }
 
   /** Whether the user has kept a run under this key, so a resend is not another write. */
-  async runKept(userId: number, runKey: string): Promise<boolean> {
-    if (runKey === '') return false;
+  runKept(userId: number, runKey: string): Promise<boolean> {
+    return this.keptUnder(['practice_runs', 'run_key'], userId, runKey);
+  }
+
+  private async keptUnder(
+    [table, column]: ['notes', 'note_key'] | ['practice_runs', 'run_key'],
+    userId: number,
+    key: string,
+  ): Promise<boolean> {
+    if (key === '') return false;
     const row = await this.db
-      .selectFrom('practice_runs')
+      .selectFrom(table)
       .select('id')
       .where('user_id', '=', userId)
-      .where('run_key', '=', runKey)
+      .where(column, '=', key)
       .executeTakeFirst();
     return row !== undefined;
   }

@@ -3,6 +3,7 @@
 // under a free catalogue root, or a priced chapter under a bought one, is bought by itself. So
 // every category has one gate, the nearest category at or above it with a price of its own, and
 // whoever may use the gate may use everything it gates.
+import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn } from '../db/tree.ts';
 
 /** What the rule reads of a category. */
 export interface PricedNode {
@@ -20,11 +21,8 @@ export type Gate =
   /** Its line up to a root cannot be read (a cycle, or deeper than any real tree): open to nobody. */
   | { kind: 'closed' };
 
-/** Content trees are a few levels deep; the bound only stops a cycle in bad data. */
-export const MAX_TREE_DEPTH = 8;
 /** Question-bank categories and courses are sold; other kinds are not. */
-export const SOLD_KINDS: readonly number[] = [2, 3];
-export const QUESTION_BANK = 2;
+export const SOLD_KINDS: readonly number[] = [QUESTION_BANK, 3];
 
 /** Whether the category may be ordered at all: a sold kind with a price of its own. */
 export function onSale(node: PricedNode): boolean {
@@ -72,13 +70,7 @@ export class PriceTree {
 
   /** The category and its parents, as far as they are known, MAX_TREE_DEPTH + 2 at most. */
   line(id: number): PricedNode[] {
-    const out: PricedNode[] = [];
-    let node = this.nodes.get(id);
-    while (node && out.length <= MAX_TREE_DEPTH + 1) {
-      out.push(node);
-      node = node.parent_id === null ? undefined : this.nodes.get(node.parent_id);
-    }
-    return out;
+    return lineIn(this.nodes, id, MAX_TREE_DEPTH + 2);
   }
 
   gate(id: number): Gate {

@@ -3,28 +3,36 @@
 // whole question bank, which is what the membership is sold as ("所有试题"), but not courses,
 // which are sold apart. Every endpoint that orders, or hands out a priced item's questions,
 // answers or lesson addresses, asks here.
-import { sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Conn, Db } from '../db/schema.ts';
-import {
-  type Gate,
-  type Holdings,
-  MAX_TREE_DEPTH,
-  type PricedNode,
-  PriceTree,
-  covers,
-  gateOfLine,
-  onSale,
-} from './price-tree.ts';
+import { lineOf } from '../db/tree.ts';
+import { chinaDate } from './money.ts';
+import { type Gate, type Holdings, PriceTree, covers, gateOfLine, onSale } from './price-tree.ts';
 
 const keptPriceTree = keptUntilContentChanges<PriceTree>();
 
 /** The credit date of a membership without an end. */
-const NO_END = '1970-01-01';
+export const NO_END = '1970-01-01';
 
-/** Today's date in China, as year-month-day, the form membership end dates are kept in. */
-export function chinaDate(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+/** Holdings seen per tree: most users hold the same few (nothing, a membership). */
+const CLOSED_KEPT = 1_000;
+const closedKept = new WeakMap<PriceTree, Map<string, number[]>>();
+
+/**
+ * The categories the holdings do not open, kept per tree by the holdings: working them out walks
+ * every category, and every list a user reads asks. The same array each time, not to be changed.
+ */
+function closedWith(tree: PriceTree, bought: readonly number[], member: boolean): number[] {
+  let kept = closedKept.get(tree);
+  if (!kept) closedKept.set(tree, (kept = new Map()));
+  const key = `${member ? 1 : 0}:${[...new Set(bought)].sort((a, b) => a - b).join(',')}`;
+  let closed = kept.get(key);
+  if (!closed) {
+    closed = Object.freeze(tree.closedTo({ bought: new Set(bought), member })) as number[];
+    if (kept.size >= CLOSED_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(key, closed);
+  }
+  return closed;
 }
 
 export class PurchasesService {
@@ -44,32 +52,9 @@ export class PurchasesService {
     return user.credit === NO_END || user.credit >= chinaDate(this.now());
   }
 
-  /** The category and its parents in one statement, the category first. */
-  private line(cateId: number, conn: Conn): Promise<PricedNode[]> {
-    return conn
-      .withRecursive('line(id, parent_id, m_id, price_fen, step)', (db) =>
-        db
-          .selectFrom('categories')
-          .select(['id', 'parent_id', 'm_id', 'price_fen', sql<number>`0`.as('step')])
-          .where('id', '=', cateId)
-          .unionAll((db) =>
-            db
-              .selectFrom('categories as c')
-              .innerJoin('line as l', 'l.parent_id', 'c.id')
-              .select(['c.id', 'c.parent_id', 'c.m_id', 'c.price_fen', sql<number>`l.step + 1`.as('step')])
-              // One step past the deepest real tree, so a cycle shows as a line too long.
-              .where('l.step', '<=', MAX_TREE_DEPTH),
-          ),
-      )
-      .selectFrom('line')
-      .select(['id', 'parent_id', 'm_id', 'price_fen'])
-      .orderBy('step')
-      .execute();
-  }
-
   /** What must be bought to use the category (closed for an unknown one). */
   async gate(cateId: number, conn: Conn = this.db): Promise<Gate> {
-    return gateOfLine(await this.line(cateId, conn));
+    return gateOfLine(await lineOf(conn, cateId));
   }
 
   /** Whether the category is an item on sale: of a sold kind, priced on its own, in a sound tree. */
@@ -122,16 +107,17 @@ export class PurchasesService {
   /** Every category whose questions the user (null: nobody) may not have, for lists over many. */
   async closedTo(userId: number | null, conn: Conn = this.db): Promise<number[]> {
     const tree = await this.tree(conn);
-    if (userId === null) return tree.closedTo({ bought: new Set(), member: false });
+    if (userId === null) return closedWith(tree, [], false);
     const bought = await conn
       .selectFrom('purchases')
       .select('cate_id')
       .where('user_id', '=', userId)
       .execute();
-    return tree.closedTo({
-      bought: new Set(bought.map((b) => b.cate_id)),
-      member: await this.isMember(userId, conn),
-    });
+    return closedWith(
+      tree,
+      bought.map((b) => b.cate_id),
+      await this.isMember(userId, conn),
+    );
   }
 
   /** What each category costs to have: its gate's price, 0 when free, its own when closed. */

@@ -4,15 +4,14 @@
 // all users. Everything is computed from the kept runs, the error book they fill and the notes.
 // Questions of a priced set that no purchase of the user covers (a membership that has ended) are
 // left out of every list, as the question set itself is.
-import { sql } from 'kysely';
+import { PostgresAdapter, type SelectQueryBuilder, sql } from 'kysely';
 import { keptUntilContentChanges } from '../db/content-version.ts';
-import type { Db } from '../db/schema.ts';
-import { parseChoice, selectQuestions } from './practice.ts';
+import type { DB, Db } from '../db/schema.ts';
+import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn } from '../db/tree.ts';
+import { type QuestionRow, selectQuestions } from './practice.ts';
+import { parseChoice } from './practice-rules.ts';
 import type { PurchasesService } from './purchases.ts';
 
-// Content trees are a few levels deep; the bound only stops a cycle in bad data.
-const MAX_TREE_DEPTH = 8;
-const QUESTION_BANK = 2;
 /** Wrong questions per page, when the client pages the error book. */
 export const ERROR_PAGE = 20;
 
@@ -47,12 +46,7 @@ class BankTree {
   path(id: number): readonly BankNode[] {
     let out = this.paths.get(id);
     if (out) return out;
-    out = [];
-    let node = this.nodes.get(id);
-    for (let depth = 0; node && depth <= MAX_TREE_DEPTH; depth++) {
-      out.unshift(node);
-      node = node.parent_id === null ? undefined : this.nodes.get(node.parent_id);
-    }
+    out = lineIn(this.nodes, id, MAX_TREE_DEPTH + 1).reverse();
     this.paths.set(id, out);
     return out;
   }
@@ -109,6 +103,27 @@ class BankTree {
 
 const keptTree = keptUntilContentChanges<BankTree>();
 
+interface ChapterCount {
+  cate_id: number;
+  n: number;
+}
+
+/**
+ * The counts a grouped query gives, as a list. On PostgreSQL they come as one JSON value: a
+ * heavy user's ten thousand chapters took longer to take apart row by row than to count.
+ */
+async function chapterCounts(
+  db: Db,
+  rows: SelectQueryBuilder<DB, 'error_book', ChapterCount>,
+): Promise<ChapterCount[]> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return rows.execute();
+  const { packed } = await db
+    .selectFrom(rows.as('c'))
+    .select(sql<[number, number][] | null>`json_agg(json_build_array(c.cate_id, c.n))`.as('packed'))
+    .executeTakeFirstOrThrow();
+  return (packed ?? []).map(([cate_id, n]) => ({ cate_id, n }));
+}
+
 /** A count of questions in one upper category. */
 export interface CategorySummary {
   top_cate_id: number;
@@ -123,19 +138,8 @@ export interface ErrorGroup {
   subTitle: string;
 }
 
-export interface ListedQuestion {
-  exam_id: number;
-  exam_title: string;
-  exam_choice: unknown;
-  exam_answer: string;
-  exam_analyse: string;
-  exam_type: number;
-  exam_score: number;
-  cate_id: number;
-  cate_title: string;
+export interface ListedQuestion extends QuestionRow {
   top_cate_title: string;
-  /** Stored path or address of the chapter's video; '' for none. */
-  video_url: string;
 }
 
 export interface MyNote {
@@ -198,13 +202,15 @@ export class RecordsService {
 
   private async errorCounts(userId: number) {
     const closed = await this.purchases.closedTo(userId);
-    return this.db
-      .selectFrom('error_book')
-      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
-      .where('user_id', '=', userId)
-      .$if(closed.length > 0, (qb) => qb.where('cate_id', 'not in', closed))
-      .groupBy('cate_id')
-      .execute();
+    return chapterCounts(
+      this.db,
+      this.db
+        .selectFrom('error_book')
+        .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .$if(closed.length > 0, (qb) => qb.where('cate_id', 'not in', closed))
+        .groupBy('cate_id'),
+    );
   }
 
   async errorSummary(userId: number): Promise<CategorySummary[]> {
@@ -263,13 +269,15 @@ export class RecordsService {
     // The user's count per run chapter, in the index. A run's chapter holds its questions in
     // itself or below, so its rows lie between its place in tree order and its subtree's end.
     const within = cateId === 0 ? [] : [...chapters, ...tree.path(cateId).map((n) => n.id)];
-    const counts = await this.db
-      .selectFrom('error_book')
-      .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
-      .where('user_id', '=', userId)
-      .$if(cateId !== 0, (qb) => qb.where('cate_id', 'in', within))
-      .groupBy('cate_id')
-      .execute();
+    const counts = await chapterCounts(
+      this.db,
+      this.db
+        .selectFrom('error_book')
+        .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .$if(cateId !== 0, (qb) => qb.where('cate_id', 'in', within))
+        .groupBy('cate_id'),
+    );
     const groups = counts
       .map((c) => {
         const known = tree.has(c.cate_id);
@@ -330,13 +338,8 @@ export class RecordsService {
   }
 
   /** false when the question was not in the user's error book. */
-  async removeError(userId: number, examId: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('error_book')
-      .where('user_id', '=', userId)
-      .where('exam_id', '=', examId)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+  removeError(userId: number, examId: number): Promise<boolean> {
+    return this.removeOwn(['error_book', 'exam_id'], userId, examId);
   }
 
   /** One question with its answer; null when unknown or kept from the user (null: nobody). */
@@ -421,10 +424,19 @@ export class RecordsService {
   }
 
   /** false when the user has no note of that id: another user's note stays as it is. */
-  async deleteNote(userId: number, noteId: number): Promise<boolean> {
+  deleteNote(userId: number, noteId: number): Promise<boolean> {
+    return this.removeOwn(['notes', 'id'], userId, noteId);
+  }
+
+  /** Deletes the user's own row of that key; false when the user has none. */
+  private async removeOwn(
+    [table, key]: ['error_book', 'exam_id'] | ['notes', 'id'],
+    userId: number,
+    value: number,
+  ): Promise<boolean> {
     const result = await this.db
-      .deleteFrom('notes')
-      .where('id', '=', noteId)
+      .deleteFrom(table)
+      .where(key, '=', value)
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;

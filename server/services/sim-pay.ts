@@ -1,7 +1,7 @@
 // Simulated WeChat Pay and Alipay: they check the merchant's signature on a payment request, keep
-// the trade as paid, and notify the server the way the real providers do. Development only: the
-// routes answer only while the development stand-ins are on (with the SMS outbox) and only to
-// requests from this machine without forwarding headers.
+// the trade as paid, and notify the server the way the real providers do. Development only: their
+// routes (routes/sim-pay.ts) answer only while the development stand-ins are on (with the SMS
+// outbox) and only to requests from this machine without forwarding headers.
 //
 // HTTP API, for the client's payment-module stand-ins:
 //
@@ -36,7 +36,6 @@
 // 3. Alipay only: the client then sends c=users&a=recharge (myyue, description, money, user_id);
 //    the server asks the provider about the trade and credits it if paid and not yet credited.
 import { createPublicKey, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import {
   type Params,
@@ -49,7 +48,6 @@ import {
   wechatSigned,
 } from './pay-sign.ts';
 import { DEV_ALIPAY_PROVIDER_KEY } from './pay-keys.ts';
-import type { Retrying } from './schedule.ts';
 
 export type Provider = 'wechat' | 'alipay';
 
@@ -252,59 +250,4 @@ export class SimPay implements ProviderGateway {
     if (fen <= 0) return { refused: 'bad fields' };
     return { transactionId: await this.keep('alipay', req.out_trade_no, fen, '') };
   }
-}
-
-function paramsOf(body: unknown): Params {
-  const params: Params = Object.create(null);
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    for (const [k, v] of Object.entries(body))
-      if (typeof v === 'string' || typeof v === 'number') params[k] = String(v);
-  }
-  return params;
-}
-
-/**
- * The /sim-pay routes; `app` is the root instance the notifications are injected into. A
- * notification the server does not acknowledge is sent again by `retries`, as the providers do.
- */
-export function simPayRoutes(
-  app: FastifyInstance,
-  sim: SimPay,
-  enabled: boolean,
-  forDeveloper: (request: FastifyRequest) => boolean,
-  retries: Retrying,
-) {
-  const off = (request: FastifyRequest) => !enabled || !forDeveloper(request);
-  app.post('/sim-pay/wechat/confirm', async (request, reply) => {
-    if (off(request)) return reply.code(404).type('application/json; charset=utf-8').send('null');
-    const req = paramsOf(request.body);
-    const done = await sim.confirmWechat(req);
-    if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
-    const notified = await retries.send(async () => {
-      const answer = await app.inject({
-        method: 'POST',
-        url: WECHAT_NOTIFY_PATH,
-        headers: { 'content-type': 'text/xml' },
-        payload: sim.wechatNotification(req, done.transactionId),
-      });
-      return answer.statusCode === 200 && answer.body.includes('SUCCESS');
-    }, NOTIFY_RETRY_WAITS.wechat);
-    return { status: 'paid', transaction_id: done.transactionId, notified };
-  });
-  app.post('/sim-pay/alipay/confirm', async (request, reply) => {
-    if (off(request)) return reply.code(404).type('application/json; charset=utf-8').send('null');
-    const req = paramsOf(request.body);
-    const done = await sim.confirmAlipay(req);
-    if ('refused' in done) return reply.code(400).send({ status: 'refused', reason: done.refused });
-    const notified = await retries.send(async () => {
-      const answer = await app.inject({
-        method: 'POST',
-        url: ALIPAY_NOTIFY_PATH,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(sim.alipayNotification(req, done.transactionId)).toString(),
-      });
-      return answer.statusCode === 200 && answer.body === 'success';
-    }, NOTIFY_RETRY_WAITS.alipay);
-    return { status: 'paid', transaction_id: done.transactionId, notified };
-  });
 }

@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { appsPerTest } from '../testing.ts';
 import { Limits } from './limits.ts';
 import { SmsService } from './sms.ts';
 
 const NUMBER = '13512345678';
 const ADDRESS = '192.0.2.7';
 
-const open: TestApp[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((t) => t.close()));
-});
+const opened = appsPerTest();
 
 async function service(outbox = true) {
-  const t = await createTestApp();
-  open.push(t);
+  const t = await opened.app();
   const clock = { now: 1_800_000_000_000 };
   const lines: string[] = [];
   const now = () => clock.now;

@@ -1,19 +1,20 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_SWEEP_EVERY_MS } from '../app.ts';
-import { createTestApp, postForm, postMultipart, type TestApp } from '../testing.ts';
-import { UploadStore } from './uploads.ts';
+import { ANNA, appsPerTest, postMultipart, signIn, testAppPerTest } from '../testing.ts';
+import { referencedUploads, UploadStore } from './uploads.ts';
 
 const PAYLOAD = Buffer.from('<?php system($_GET["c"]); ?>');
 
 const dirs: string[] = [];
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const t of apps.splice(0).reverse()) await t.close();
+const opened = appsPerTest();
+afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -126,10 +127,8 @@ describe('sweep', () => {
   });
 
   it('runs at start-up and keeps every avatar a user has', async () => {
-    const first = await createTestApp();
-    apps.push(first);
-    const { body } = await postForm(first.app, 'login', 'index', { name: '13800000000', pwd: 'lanyu123' });
-    const token = (body as { token: string }).token;
+    const first = await opened.app();
+    const { token } = await signIn(first, ANNA);
     const png = await canvas().png().toBuffer();
     const res = await postMultipart(
       first.app,
@@ -142,8 +141,7 @@ describe('sweep', () => {
     const dir = join(first.dir, 'uploads');
     writeFileSync(join(dir, 'f'.repeat(32) + '.png'), 'left by a crash');
     writeFileSync(join(dir, '.part-' + avatar), '');
-    const restarted = await createTestApp({ uploadDir: dir }, first);
-    apps.push(restarted);
+    const restarted = await opened.app({ uploadDir: dir }, first);
     await restarted.app.sweptAtStart;
     const engine = first.database.engine;
     expect(readdirSync(dir).sort()).toEqual(
@@ -154,8 +152,7 @@ describe('sweep', () => {
   it('runs again every few minutes, removing what no row names once it is past the grace', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const t = await createTestApp();
-      apps.push(t);
+      const t = await opened.app();
       const dir = join(t.dir, 'uploads');
       const at = (Date.now() - 11 * 60_000) / 1000;
       for (const name of ['f'.repeat(32) + '.png', '.part-' + 'f'.repeat(32) + '.png']) {
@@ -169,4 +166,25 @@ describe('sweep', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe('referencedUploads', () => {
+  // The sweep deletes every file no row names: a column left out here loses its files.
+  const t = testAppPerTest({}, { once: true });
+
+  const places = `categories.thumb categories.video_url questions.exam_title questions.exam_analyse
+    articles.thumb articles.content books.thumb books.content ads.ad_thumb menus.thumb course_menus.thumb
+    lecturers.avatar lessons.src`;
+  it.each(places.split(/\s+/).map((place) => place.split('.')))(
+    'sees a file that %s.%s names',
+    async (table, column) => {
+      const key = table === 'questions' ? 'exam_id' : 'id';
+      const name = `${createHash('sha256').update(`${table}.${column}`).digest('hex').slice(0, 32)}.png`;
+      const named =
+        await sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${`<p><img src="/uploads/${name}"></p>`}
+      WHERE ${sql.ref(key)} = (SELECT MIN(${sql.ref(key)}) FROM ${sql.table(table)})`.execute(t.db);
+      expect(Number(named.numAffectedRows)).toBe(1);
+      expect((await referencedUploads(t.db)).has(name)).toBe(true);
+    },
+  );
 });

@@ -6,8 +6,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { copyFile, mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { sql } from 'kysely';
 import sharp from 'sharp';
-import type { Db } from '../db/schema.ts';
+import type { DB, Db } from '../db/schema.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 // Decoding is bounded by pixels, not bytes: a small file can claim a huge canvas.
@@ -50,6 +51,19 @@ async function reencode(data: Buffer, type: PictureType): Promise<Buffer | null>
 /** Pictures and lesson files are served under names of these forms only. */
 const UPLOADED = /uploads\/([0-9a-f]{32}\.(?:png|jpg|webp|mp4|webm|m4v))/g;
 
+/** The columns of imported content that may name an uploaded file, by table. */
+const NAMING_UPLOADS = {
+  categories: ['thumb', 'video_url'],
+  questions: ['exam_title', 'exam_analyse'],
+  articles: ['thumb', 'content'],
+  books: ['thumb', 'content'],
+  ads: ['ad_thumb'],
+  menus: ['thumb'],
+  course_menus: ['thumb'],
+  lecturers: ['avatar'],
+  lessons: ['src'],
+} satisfies { [T in keyof DB]?: readonly (keyof DB[T] & string)[] };
+
 /**
  * Every stored file under uploads/ that a row still names: avatars, and the pictures and lesson
  * files imported content names, in its picture columns or inside its rich text.
@@ -59,46 +73,22 @@ export async function referencedUploads(db: Db): Promise<Set<string>> {
   const add = (text: string) => {
     for (const m of text.matchAll(UPLOADED)) found.add(m[1]);
   };
-  const like = '%uploads/%';
-  const scan = async <T extends string>(rows: Promise<Record<T, string>[]>, columns: T[]) => {
-    for (const row of await rows) for (const c of columns) add(row[c]);
-  };
   const avatars = await db
     .selectFrom('users')
     .select('avatar')
     .where('avatar', 'like', 'uploads/%')
     .execute();
   for (const r of avatars) found.add(basename(r.avatar));
-  await scan(
-    db
-      .selectFrom('categories')
-      .select(['thumb', 'video_url'])
-      .where((eb) => eb.or([eb('thumb', 'like', like), eb('video_url', 'like', like)]))
-      .execute(),
-    ['thumb', 'video_url'],
-  );
-  await scan(
-    db
-      .selectFrom('questions')
-      .select(['exam_title', 'exam_analyse'])
-      .where((eb) => eb.or([eb('exam_title', 'like', like), eb('exam_analyse', 'like', like)]))
-      .execute(),
-    ['exam_title', 'exam_analyse'],
-  );
-  for (const table of ['articles', 'books'] as const)
-    await scan(
-      db
-        .selectFrom(table)
-        .select(['thumb', 'content'])
-        .where((eb) => eb.or([eb('thumb', 'like', like), eb('content', 'like', like)]))
-        .execute(),
-      ['thumb', 'content'],
-    );
-  await scan(db.selectFrom('ads').select('ad_thumb').where('ad_thumb', 'like', like).execute(), ['ad_thumb']);
-  for (const table of ['menus', 'course_menus'] as const)
-    await scan(db.selectFrom(table).select('thumb').where('thumb', 'like', like).execute(), ['thumb']);
-  await scan(db.selectFrom('lecturers').select('avatar').where('avatar', 'like', like).execute(), ['avatar']);
-  await scan(db.selectFrom('lessons').select('src').where('src', 'like', like).execute(), ['src']);
+  // Bound names from the schema-checked list above, and the pattern as a parameter.
+  for (const [table, columns] of Object.entries(NAMING_UPLOADS) as [string, readonly string[]][]) {
+    const refs = columns.map((c) => sql.ref(c));
+    const { rows } = await sql<Record<string, string>>`SELECT ${sql.join(refs)} FROM ${sql.table(table)}
+      WHERE ${sql.join(
+        refs.map((r) => sql`${r} LIKE ${'%uploads/%'}`),
+        sql` OR `,
+      )}`.execute(db);
+    for (const row of rows) for (const c of columns) add(row[c]);
+  }
   return found;
 }
 
@@ -106,6 +96,15 @@ export async function referencedUploads(db: Db): Promise<Set<string>> {
 export interface PendingFile {
   name: string;
   save(): Promise<void>;
+}
+
+/** A picture within the size bound, of a type it says it is, encoded anew; null for anything else. */
+async function checkedPicture(data: Buffer) {
+  if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
+  const type = sniffPicture(data);
+  if (!type) return null;
+  const picture = await reencode(data, type);
+  return picture ? { type, picture } : null;
 }
 
 const contentName = (data: Buffer | string, ext: string) =>
@@ -116,11 +115,9 @@ export class UploadStore {
 
   /** Stores a picture and answers its path under the server's top, or null when it is not one. */
   async savePicture(data: Buffer): Promise<string | null> {
-    if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
-    const type = sniffPicture(data);
-    if (!type) return null;
-    const picture = await reencode(data, type);
-    if (!picture) return null;
+    const checked = await checkedPicture(data);
+    if (!checked) return null;
+    const { type, picture } = checked;
     await mkdir(this.dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     await this.writeWhole(name, picture);
@@ -132,11 +129,9 @@ export class UploadStore {
    * content, so importing the same workbook again names the same file; null when it is no picture.
    */
   async contentPicture(data: Buffer): Promise<PendingFile | null> {
-    if (data.length === 0 || data.length > MAX_PICTURE_BYTES) return null;
-    const type = sniffPicture(data);
-    if (!type) return null;
-    const picture = await reencode(data, type);
-    if (!picture) return null;
+    const checked = await checkedPicture(data);
+    if (!checked) return null;
+    const { type, picture } = checked;
     const name = contentName(data, type);
     return {
       name,

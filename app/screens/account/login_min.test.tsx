@@ -2,7 +2,8 @@ import { act, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { dialogTexts, notices, openAndWait, plainToasts, registry, typeInto } from './test-support';
+import { openAndWait, registry, typeInto } from '../../testing/screens';
+import { modalTexts, notices, plainToasts } from '../../testing/overlay';
 
 const MOBILE = '13812345678';
 
@@ -61,7 +62,7 @@ describe('login_min', () => {
     const modules = fakeModules({ sms: { init: () => Promise.resolve({ ok: false, code: 601 }) } });
     const app = await openSignUp(new ScriptedServer(), modules);
     expect(app.smsCalls('init')).toHaveLength(1);
-    expect(dialogTexts()).toEqual([expect.stringContaining('601注册失败')]);
+    expect(modalTexts()).toEqual([expect.stringContaining('601注册失败')]);
   });
 
   it.each([
@@ -93,7 +94,7 @@ describe('login_min', () => {
     await app.submit();
     expect(app.smsCalls('verify')).toEqual([[MOBILE, '000000']]);
     expect(app.server.to('login/register')).toHaveLength(0);
-    expect([plainToasts(), notices(), dialogTexts()]).toEqual([['验证码错误'], [], []]);
+    expect([plainToasts(), notices(), modalTexts()]).toEqual([['验证码错误'], [], []]);
   });
 
   it.each([
@@ -114,7 +115,7 @@ describe('login_min', () => {
       code: '482913',
     });
     expect(plainToasts()).toEqual(text ? [text] : []);
-    expect(dialogTexts()).toEqual([]);
+    expect(modalTexts()).toEqual([]);
   });
 
   it('on 101 asks for a nickname preset with the masked number and sets it with the new account token', async () => {
@@ -127,7 +128,7 @@ describe('login_min', () => {
     app.fill(MOBILE, 'abc123', '482913');
     await app.submit();
     expect(plainToasts()).toEqual(['提示，注册成功']);
-    expect(dialogTexts()).toEqual([expect.stringContaining('请输入您的昵称')]);
+    expect(modalTexts()).toEqual([expect.stringContaining('请输入您的昵称')]);
     expect(await answerNickname('小岚', '确定')).toBe('13xxxx5678');
     expect(server.to('users/eidtnickname')[0].fields).toEqual({
       user_id: MOBILE,
@@ -174,7 +175,7 @@ describe('login_min', () => {
       fireEvent.click(button());
     });
     expect(app.smsCalls('sendCode')).toEqual([['123', '86']]);
-    expect(dialogTexts()).toEqual([expect.stringContaining('457 手机号码格式错误')]);
+    expect(modalTexts()).toEqual([expect.stringContaining('457 手机号码格式错误')]);
     const seen: [string, boolean][] = [[button().textContent!, button().disabled]];
     for (let s = 1; s <= 60; s++) {
       await act(async () => {

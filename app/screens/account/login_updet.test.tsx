@@ -2,7 +2,8 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { dialogTexts, notices, openAndWait, plainToasts, registry, typeInto } from './test-support';
+import { openAndWait, registry, typeInto } from '../../testing/screens';
+import { modalTexts, notices, plainToasts } from '../../testing/overlay';
 
 const MOBILE = '13812345678';
 const SIGNED_IN = { user_id: '13800000000', token: 'tok', mocate_name: '公务员', list: '公务员课程' };
@@ -30,7 +31,7 @@ describe('login_updet', () => {
     const app = await openReset(new ScriptedServer(), modules);
     for (const label of ['请输入新密码', '请再次输入新密码'])
       expect(within(app.el).getByLabelText(label).getAttribute('type')).toBe('password');
-    expect(dialogTexts()).toEqual([expect.stringContaining('500注册失败')]);
+    expect(modalTexts()).toEqual([expect.stringContaining('500注册失败')]);
   });
 
   it.each([

@@ -3,13 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountApp, pageEl, settle } from '../../testing/mount';
 import {
   ScriptedServer,
-  delayed,
+  held,
   httpError,
   missing,
   networkError,
   rawBody,
 } from '../../testing/scripted-server';
-import { openAndWait, plainToasts, registry, typeInto } from './test-support';
+import { openAndWait, registry, typeInto } from '../../testing/screens';
+import { plainToasts } from '../../testing/overlay';
 
 const RECORD = { nickname: '岚屿学员', avatar: '', username: '13800000000', money: 120, groupid: 0 };
 
@@ -95,12 +96,16 @@ describe('loging', () => {
     ['signs in', { msg: '登陆成功', token: 'a1b2' }, '登陆成功'],
     ['is refused', { msg: '账号或密码错误' }, '账号或密码错误'],
   ])('three quick taps on 登陆 on a slow network send one sign-in; it %s once', async (_c, reply, text) => {
-    const app = await openLoging(new ScriptedServer().on('login/index', delayed(40, reply)));
+    const slow = held();
+    const app = await openLoging(new ScriptedServer().on('login/index', slow.reply));
     typeInto(app.el, '手机号', '13800000000');
     typeInto(app.el, '请输入密码', 'lanyu123');
     const button = within(app.el).getByRole('button', { name: '登陆' });
     for (let i = 0; i < 3; i++) fireEvent.click(button);
-    await settle(30);
+    await settle();
+    expect(app.server.to('login/index')).toHaveLength(1);
+    slow.release(reply);
+    await settle();
     expect(app.server.to('login/index')).toHaveLength(1);
     expect(plainToasts()).toEqual([text]);
   });

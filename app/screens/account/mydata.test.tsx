@@ -1,9 +1,10 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeModules, mountApp, settle, toasts } from '../../testing/mount';
+import { fakeModules, mountApp, settle } from '../../testing/mount';
 import { ScriptedServer, httpError, missing } from '../../testing/scripted-server';
 import logo from '../../image/logo.svg';
-import { dialogTexts, openAndWait, plainToasts, probeText, registry } from './test-support';
+import { openAndWait, probeText, registry } from '../../testing/screens';
+import { modalTexts, plainToasts, toasts } from '../../testing/overlay';
 
 const RECORD = {
   nickname: '岚屿学员',
@@ -174,7 +175,7 @@ describe('mydata', () => {
         imageClip: { open: () => Promise.resolve({ ok: false, error: '无法读取该图片' }) },
       });
       const app = await pick('相册', modules);
-      expect(dialogTexts()).toEqual([expect.stringContaining('无法读取该图片')]);
+      expect(modalTexts()).toEqual([expect.stringContaining('无法读取该图片')]);
       expect(app.shell.windows.find('mydata')!.frames).toEqual([]);
     });
 
@@ -227,7 +228,7 @@ describe('mydata', () => {
       const s = server();
       await pick('相册', modules, s);
       await press('确认');
-      expect(dialogTexts()).toEqual([expect.stringContaining('无法生成图片')]);
+      expect(modalTexts()).toEqual([expect.stringContaining('无法生成图片')]);
       expect(s.to('users/eidtavatar')).toHaveLength(0);
       expect(bar()).not.toBeNull();
       expect(document.querySelector('.ov-progress')).toBeNull();

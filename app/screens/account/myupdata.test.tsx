@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { mountApp, settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { openAndWait, registry, typeInto } from './test-support';
+import { openAndWait, registry, typeInto } from '../../testing/screens';
 
 const STORE = { mocate_name: '公务员', user_id: '13800000000', token: 'tok', mo_name: '综合', strp: '1' };
 

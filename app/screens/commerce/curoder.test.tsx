@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountCommerce,
-  plainToasts,
-  progressShown,
-  sendEvent,
-  sums,
-} from './test-support';
+import { USER, mountCommerce, sendEvent, sums } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const COURSE = {
   id: 1201,
@@ -37,10 +29,10 @@ describe('curoder: the course order', () => {
     ['a balance above the price', log(120), ['120金币', '98金币', '0金币'], []],
     ['an empty log leaves balance and shortfall at 0', [], ['0金币', '98金币', '0金币'], []],
     ['a missing log toasts 网络错误', missing(), ['0金币', '98金币', '0金币'], ['网络错误']],
-  ])('%s', async (_n, accountLog, want, toasts) => {
+  ])('%s', async (_n, accountLog, want, wantToasts) => {
     const app = await open(courseServer(accountLog));
     expect(sums(app.el())).toEqual(want);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
     expect(progressShown()).toBe(false);
   });
 
@@ -59,7 +51,7 @@ describe('curoder: the course order', () => {
     ['107: nothing', [107], [], 'curoder'],
     ['another code: nothing', [1], [], 'curoder'],
     ['a missing reply: 购买失败', missing(), ['购买失败'], 'curoder'],
-  ])('立即购买, confirmed, pays (balance ≥ price); %s', async (_n, reply, toasts, top) => {
+  ])('立即购买, confirmed, pays (balance ≥ price); %s', async (_n, reply, wantToasts, top) => {
     const app = await open(courseServer(log(120), reply));
     await app.tap('立即购买');
     expect(dialogTexts()).toEqual(['提示确认购买？确定取消']);
@@ -68,7 +60,7 @@ describe('curoder: the course order', () => {
     expect(app.server.to('order/pay').map((r) => r.fields)).toEqual([
       { user_id: USER, cate_id: '1201', price: '98', token: 't0k' },
     ]);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
     expect(app.top()).toBe(top);
     expect(app.shell.windows.isOpen('curoder')).toBe(top === 'curoder');
     expect(app.events()).toEqual([]);

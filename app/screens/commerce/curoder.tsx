@@ -20,17 +20,15 @@ export default function Curoder() {
   // Null until a non-empty log has told the balance; an empty log leaves both figures at 0.
   const [balance, setBalance] = useState<number | null>(null);
 
-  const page = useStart((page) => {
-    const { ui, api, store, params } = page;
-    let alive = true;
+  const page = useStart((page, { api }) => {
+    const { ui, store, params } = page;
     void getCateDataXq(api, params.cate_id).then((record) => {
-      if (!alive || !record) return;
+      if (!record) return;
       setCourse(record);
       setTotal(amountOf(record.exclass_attribute?.price));
     });
     const readBalance = () =>
       void getAccountLog(api, store.read('user_id')).then((log) => {
-        if (!alive) return;
         if (!log) return ui.toast('网络错误', AT_BOTTOM);
         if (log.length) setBalance(logBalance(log));
       });
@@ -38,9 +36,6 @@ export default function Curoder() {
     // Back from a recharge (or a purchase elsewhere): the balance shown, and the shortfall asked
     // about before paying, are the new ones.
     page.on('sreload', readBalance);
-    return () => {
-      alive = false;
-    };
   });
 
   const buy = useInFlight(async () => {

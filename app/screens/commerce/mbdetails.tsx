@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { text } from '../../core/api';
+import { type Api, text } from '../../core/api';
 import { type Page, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
@@ -21,22 +21,18 @@ interface Shown {
 export default function Mbdetails() {
   const [shown, setShown] = useState<Shown>({ mode: 'purchase', content: null, endtime: '' });
 
-  const page = useStart((page) => {
+  const page = useStart((page, { api }) => {
     const { params, ui } = page;
-    let alive = true;
     const show = async (mode: DetailsMode, endtime: string) => {
       setShown({ mode, content: null, endtime });
-      const article = await getPost(page.api, ARTICLE[mode]);
-      if (alive && article) setShown({ mode, content: article.content, endtime });
+      const article = await getPost(api, ARTICLE[mode]);
+      if (article) setShown({ mode, content: article.content, endtime });
     };
     ui.showProgress();
     void show(detailsMode(params.groupid), text(params.endtime)).then(() => ui.hideProgress());
-    page.on('vipreload', () => void refresh(page, show));
+    page.on('vipreload', () => void refresh(page, api, show));
     // A membership bought on a purchase's path says so by sreload alone.
-    page.on('sreload', () => void refresh(page, show));
-    return () => {
-      alive = false;
-    };
+    page.on('sreload', () => void refresh(page, api, show));
   });
 
   const panid = page.params.panid;
@@ -56,9 +52,9 @@ export default function Mbdetails() {
   );
 }
 
-async function refresh(page: Page, show: (mode: DetailsMode, endtime: string) => Promise<void>) {
+async function refresh(page: Page, api: Api, show: (mode: DetailsMode, endtime: string) => Promise<void>) {
   page.ui.showProgress();
-  const user = await getUserData(page.api, page.store.read('user_id') ?? '');
+  const user = await getUserData(api, page.store.read('user_id') ?? '');
   // Without a user record nothing is known to change.
   const next = user ? onVipReload(user) : { kind: 'unchanged' as const };
   if (next.kind === 'renewal') await show('renewal', next.credit);

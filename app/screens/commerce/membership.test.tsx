@@ -4,15 +4,8 @@ import { preload } from '../../core/app';
 import { pageEl, screenDrawn, settle } from '../../testing/mount';
 import { screens } from '../registry';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountCommerce,
-  plainToasts,
-  progressShown,
-  sendEvent,
-} from './test-support';
+import { USER, mountCommerce, sendEvent } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const LEVELS = [
   { id: 1, moth: 1, price: '30', des: '一个月' },
@@ -61,7 +54,7 @@ describe('mbdetails: the membership details', () => {
       server: new ScriptedServer().on('post/view', missing()),
     });
     expect(article23()).toBe('');
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(app.view().getByRole('button', { name: '购买vip会员' })).toBeTruthy();
   });
 
@@ -72,7 +65,6 @@ describe('mbdetails: the membership details', () => {
   ])('vipreload, %s', async (_n, user, button, articles) => {
     const app = await open({ groupid: 0, panid: 2 }, user);
     await sendEvent(app, 'vipreload');
-    await settle(20);
     expect(app.server.to('users/getuserdata')[0].fields.user_id).toBe(USER);
     expect(app.view().getByRole('button', { name: button })).toBeTruthy();
     expect(app.server.to('post/view')).toHaveLength(articles);
@@ -126,11 +118,11 @@ describe('mymember: the membership purchase', () => {
     ['308 bought', [308], ['VIP会员购买成功!'], ['sreload']],
     ['another code', [303], [], []],
     ['a missing reply', missing(), [], []],
-  ])('%s', async (_n, reply, toasts, events) => {
+  ])('%s', async (_n, reply, wantToasts, events) => {
     const app = await open(reply);
     await app.tap('点击购买');
     await answerDialog('确定');
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
     expect(app.events()).toEqual(events);
     expect(app.top()).toBe('mymember');
     expect(progressShown()).toBe(false);

@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { reachBottom } from '../papers/test-support';
-import { USER, mountCommerce, plainToasts, progressShown, sendEvent } from './test-support';
+import { USER, mountCommerce, reachBottom, sendEvent, waitForPage } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
 
 const rec = (desc: string, money: number | string, sum: number | string) => ({
   change_desc: desc,
@@ -19,7 +19,7 @@ async function open(first: unknown, more: unknown = [rec('支付宝充值', 50, 
     .on('users/get_more_accountlogdata', more)
     .on('users/getuserdata', { money: 500 });
   const app = await mountCommerce({ start: 'mybalance', server });
-  await settle(20);
+  await waitForPage('mybalance_main');
   return app;
 }
 const frame = () => pageEl('mybalance_main');
@@ -49,11 +49,11 @@ describe('mybalance: balance and account log', () => {
   it.each<[string, unknown, string[]]>([
     ['an empty log shows 0 whatever the user record says', [], []],
     ['a missing first page: 网络错误, balance 0', missing(), ['网络错误']],
-  ])('%s', async (_n, first, toasts) => {
+  ])('%s', async (_n, first, wantToasts) => {
     await open(first);
     expect(balance()).toBe('0金币');
     expect(rows()).toEqual([]);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
   });
 
   it.each<[string, unknown, number, string, string]>([
@@ -69,14 +69,13 @@ describe('mybalance: balance and account log', () => {
     });
     expect(rows()).toHaveLength(count);
     expect(balance()).toBe(want);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
   });
 
   it('sreload rebuilds from the first page; 立即充值 opens the recharge without params', async () => {
     const app = await open([rec('a', 1, 1)]);
     app.server.on('users/getaccountlogdata', [rec('a', 1, 1), rec('b', 9, 10)]);
     await sendEvent(app, 'sreload');
-    await settle(20);
     expect(balance()).toBe('10金币');
     fireEvent.click(frame().querySelector('.co-btn')!);
     await settle();

@@ -25,7 +25,7 @@ export default function Myorder() {
   const [tab, setTab] = useState<Tab>('papers');
   const drawn = useProgressive(orders[tab]);
 
-  const page = useStart((page) => {
+  const page = useStart((page, { api }) => {
     const uid = page.store.read('user_id');
     // Both tabs come from one history, asked for a page at a time.
     let all: OrderRecord[] = [];
@@ -33,7 +33,7 @@ export default function Myorder() {
       all = list;
       setOrders(splitOrders(list));
     };
-    void orderPage(page.api, uid, 0, 0).then((reply) => {
+    void orderPage(api, uid, 0, 0).then((reply) => {
       if (isMissing(reply)) return page.ui.toast('网络错误', AT_BOTTOM);
       show(listOf<OrderRecord>(reply));
     });

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedServer, delayed, missing, networkError } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountCommerce,
-  plainToasts,
-  progressShown,
-  sendEvent,
-  sums,
-} from './test-support';
+import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
+import { settle } from '../../testing/mount';
+import { USER, mountCommerce, sendEvent, sums, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const PAPER = {
   id: 2101,
@@ -37,8 +30,7 @@ describe('order: the paper order', () => {
     expect(app.el().querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg/);
     expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual({
       cate_id: '2101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(progressShown()).toBe(false);
   });
@@ -49,7 +41,7 @@ describe('order: the paper order', () => {
   ])('%s: the screen stays unfilled, without a message', async (_n, server) => {
     const app = await open(server);
     expect(app.el().querySelector('.co-item')).toBeNull();
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(progressShown()).toBe(false);
   });
 
@@ -72,7 +64,7 @@ describe('order: the paper order', () => {
     expect(app.server.to('order/pay').map((r) => r.fields)).toEqual([
       { user_id: USER, cate_id: '2101', price: '26', token: 't0k' },
     ]);
-    expect(plainToasts()).toEqual(toast ? [toast] : []);
+    expect(toasts()).toEqual(toast ? [toast] : []);
     expect(app.events()).toEqual(events);
   });
 
@@ -117,18 +109,20 @@ describe('order: the paper order', () => {
     await sendEvent(app, 'sreload');
     expect(sums(app.el())).toEqual(['100金币', '26金币', '0金币']);
     await sendEvent(app, 'sreload');
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(sums(app.el())[0]).toBe('100金币');
   });
 
   it('a second tap while the pay request is out sends nothing more', async () => {
-    // Long enough that a busy machine still taps again before the reply is in.
-    const app = await open(paperServer(26, delayed(300, [105, 'SN1'])));
+    const pay = held();
+    const app = await open(paperServer(26, pay.reply));
     await app.tap('提交订单');
     await answerDialog('确定');
     await app.tap('提交订单');
     expect(dialogTexts()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 340));
+    expect(app.server.to('order/pay')).toHaveLength(1);
+    pay.release([105, 'SN1']);
+    await settle();
     expect(app.server.to('order/pay')).toHaveLength(1);
   });
 });

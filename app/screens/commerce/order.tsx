@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { text } from '../../core/api';
+import { type Api, text } from '../../core/api';
 import { type Page, useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
@@ -23,18 +23,15 @@ export default function Order() {
   // The total as shown, read by the sreload refresh and by 提交订单.
   const total = useRef<number | null>(null);
 
-  const page = useStart((page) => {
-    const { ui, api, store, params } = page;
-    let alive = true;
+  const page = useStart((page, { api }) => {
+    const { ui, store, params } = page;
     if (!store.read('user_id')) page.openWin('loging');
     ui.showProgress();
     void (async () => {
       const userId = store.read('user_id') ?? '';
       const user = await getUserData(api, userId);
-      if (!alive) return;
       if (!user) return ui.hideProgress();
       const record = await getCateDataXq(api, params.cate_id, userId);
-      if (!alive) return;
       if (record) {
         total.current = amountOf(record.exclass_attribute?.price);
         setBalance(amountOf(user.money));
@@ -42,10 +39,7 @@ export default function Order() {
       }
       ui.hideProgress();
     })();
-    page.on('sreload', () => void refreshBalance(page, setBalance));
-    return () => {
-      alive = false;
-    };
+    page.on('sreload', () => void refreshBalance(page, api, setBalance));
   });
 
   const submit = useInFlight(async () => {
@@ -94,8 +88,8 @@ export default function Order() {
   );
 }
 
-async function refreshBalance(page: Page, setBalance: (n: number) => void) {
-  const user = await getUserData(page.api, page.store.read('user_id') ?? '');
+async function refreshBalance(page: Page, api: Api, setBalance: (n: number) => void) {
+  const user = await getUserData(api, page.store.read('user_id') ?? '');
   if (user) setBalance(amountOf(user.money));
   else page.ui.toast(NET_FAILED);
   page.ui.hideProgress();

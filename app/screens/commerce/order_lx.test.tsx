@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent } from '@testing-library/preact';
 import { settle } from '../../testing/mount';
-import { mountCommerce, sendEvent } from './test-support';
+import { mountCommerce, openAndWait, sendEvent } from '../../testing/screens';
 
 const click = async (sel: string) => {
   fireEvent.click(document.querySelector(`[data-window="order_lx"] ${sel}`)!);
@@ -32,8 +32,7 @@ describe('order_lx: the payment result', () => {
     ['返回首页', (app) => app.tap('返回首页'), ['reload'], 'index'],
   ])('%s', async (_n, leave, events, top) => {
     const app = await mountCommerce({ start: 'curriculum_teltl', probes: ['index', 'curriculum_teltl'] });
-    await act(() => app.shell.windows.openWin('order_lx', { order_sn: '1' }));
-    await settle(20);
+    await openAndWait(app, 'order_lx', { order_sn: '1' });
     await leave(app);
     expect(app.events().filter((e) => e !== 'keyback')).toEqual(events);
     expect(app.shell.windows.isOpen('order_lx')).toBe(false);

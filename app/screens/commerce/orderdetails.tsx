@@ -11,8 +11,8 @@ import { AT_BOTTOM } from '../../core/toasts';
 export default function Orderdetails() {
   const [order, setOrder] = useState<OrderDetail | null>(null);
 
-  useStart((page) => {
-    const { ui, api, store, params } = page;
+  useStart((page, { api }) => {
+    const { ui, store, params } = page;
     ui.showProgress();
     void getOrder(api, store.read('user_id'), params.name).then((record) => {
       ui.hideProgress();

@@ -2,7 +2,8 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountCommerce, plainToasts, progressShown } from './test-support';
+import { USER, mountCommerce } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
 
 const order = (order_id: number, m_id: unknown, title: string) => ({
   order_id,
@@ -35,13 +36,13 @@ describe('myorder: the order history', () => {
   it.each<[string, unknown, string[]]>([
     ['no orders: both tabs empty, no message', [], []],
     ['a missing reply: 网络错误', missing(), ['网络错误']],
-  ])('%s', async (_n, reply, toasts) => {
+  ])('%s', async (_n, reply, wantToasts) => {
     const app = await open(reply);
     expect(titles()).toEqual([]);
     fireEvent.click(app.view().getByRole('tab', { name: '课程' }));
     await settle();
     expect(titles()).toEqual([]);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
   });
 });
 
@@ -73,7 +74,7 @@ describe('orderdetails', () => {
 
   it('a missing reply: 网络错误, the fixed block stays', async () => {
     const app = await open(missing());
-    expect(plainToasts()).toEqual(['网络错误']);
+    expect(toasts()).toEqual(['网络错误']);
     expect(app.el().textContent).toBe('订单心情订单完成');
     expect(progressShown()).toBe(false);
   });

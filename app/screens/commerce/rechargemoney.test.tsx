@@ -2,7 +2,8 @@ import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, answerDialog, dialogTexts, mountCommerce, plainToasts, sendEvent } from './test-support';
+import { USER, mountCommerce, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 
 const NOW = 1766500000123;
 type Result = { status: boolean; code?: number };
@@ -93,18 +94,18 @@ describe('rechargemoney: WeChat Pay', () => {
     const app = await open({ token });
     await app.tap('确定');
     expect(app.calls('wechatPay')).toEqual([]);
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it.each<[string, Partial<Parameters<typeof open>[0]>, string[]]>([
     ['cancelled by the user (2)', { wechat: { status: false, code: 2 } }, ['开始支付', '取消支付']],
     ['another failure', { wechat: { status: false, code: -1 } }, ['开始支付', '支付失败']],
     ['configuration refused: its code', { wechatConfig: { status: false, code: 17 } }, ['开始支付', '17']],
-  ])('%s', async (_n, opts, toasts) => {
+  ])('%s', async (_n, opts, wantToasts) => {
     const app = await open(opts);
     await app.type('50');
     await app.tap('确定');
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
     expect(dialogTexts()).toEqual([]);
     expect(app.server.to('users/recharge')).toEqual([]);
   });
@@ -113,7 +114,7 @@ describe('rechargemoney: WeChat Pay', () => {
     const app = await open();
     await app.type('50');
     await app.tap('确定');
-    expect(plainToasts()).toEqual(['开始支付', '充值成功']);
+    expect(toasts()).toEqual(['开始支付', '充值成功']);
     expect(dialogTexts()).toEqual(['提示充值成功，请选择以下方式前往购买会员返回']);
     await answerDialog('前往购买会员');
     expect(app.opened()).toEqual({ name: 'mbdetails', params: { groupid: 0, panid: 1 } });
@@ -180,8 +181,7 @@ describe('rechargemoney: Alipay', () => {
       myyue: 'tk42',
       description: `${NOW}充值9.9`,
       money: '9.9',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(app.pays('wechatPay')).toEqual([]);
     expect(dialogTexts()).toEqual([]);
@@ -193,9 +193,9 @@ describe('rechargemoney: Alipay', () => {
     ['report missing: 服务器错误', { report: missing() }, ['开始支付', '服务器错误'], 1],
     ['cancelled (6001)', { alipay: { status: false, code: 6001 } }, ['开始支付', '取消支付'], 0],
     ['failed', { alipay: { status: false, code: 4000 } }, ['开始支付', '支付失败'], 0],
-  ])('%s', async (_n, opts, toasts, reports) => {
+  ])('%s', async (_n, opts, wantToasts, reports) => {
     const app = await alipay(opts);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
     expect(app.server.to('users/recharge')).toHaveLength(reports);
     expect(app.shell.windows.isOpen('rechargemoney')).toBe(true);
   });

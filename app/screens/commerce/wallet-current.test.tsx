@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { preload } from '../../core/app';
 import { mountApp, pageEl, screenDrawn, settle } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
-import { registry } from '../account/test-support';
+import { registry } from '../../testing/screens';
 
 const PAPER = { id: 2101, title: '行测真题', exclass_attribute: { price: '150', sales: 1 } };
 

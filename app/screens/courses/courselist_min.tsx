@@ -16,20 +16,15 @@ export default function CourselistMin() {
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
   const drawn = useProgressive(shown.state === 'list' ? shown.rows : []);
 
-  useStart((page) => {
-    const { ui, api, params } = page;
-    let alive = true;
+  useStart((page, { api }) => {
+    const { ui, params } = page;
     page.setPullToRefresh(() => page.restart());
     ui.showProgress();
     void getCateData2(api, params.cate_id).then((rows) => {
-      if (!alive) return;
       ui.hideProgress();
       if (rows === null) return ui.toast(NET_RETRY_TOAST);
       setShown(rows.length === 0 ? { state: 'empty' } : { state: 'list', rows });
     });
-    return () => {
-      alive = false;
-    };
   });
 
   if (shown.state === 'empty') return <EmptyState />;

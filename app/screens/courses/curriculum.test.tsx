@@ -3,16 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Params } from '../../shell/windows';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import {
-  course,
-  courses,
-  mountScreen,
-  plainToasts,
-  progressShown,
-  pullToRefresh,
-  reachBottom,
-  tapIn,
-} from './test-support';
+import { mountScreen, pullToRefresh, reachBottom, tapIn } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
+import { course, courses } from '../../testing/records';
 
 const PROBES = ['index', 'curriculum_teltl'];
 
@@ -63,7 +56,7 @@ describe('course catalogue', () => {
     ['module', { mo_id: '-1' }, 'get_video_list'],
   ])('no first page (%s): the toast, no rows, no notice', async (_n, params, action) => {
     await catalogue(params, new ScriptedServer().on(`video/${action}`, missing()));
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(rows()).toEqual([]);
     expect(emptyShown()).toBe(false);
     expect(progressShown()).toBe(false);
@@ -124,7 +117,7 @@ describe('course catalogue', () => {
     await reachBottom(app, 'curriculum_min');
     expect(server.to(`video/${action}`).map((r) => r.fields)).toEqual([fields]);
     expect(rows()).toHaveLength(n);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(progressShown()).toBe(false);
   });
 
@@ -191,7 +184,7 @@ describe('course list', () => {
 
   it('no answer: the toast, no rows, no notice', async () => {
     await list(new ScriptedServer().on('category/getcate_data2', missing()));
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(pageEl('courselist_min').textContent).toBe('');
     expect(progressShown()).toBe(false);
   });

@@ -16,12 +16,10 @@ export default function CurriculumMin() {
   const [courses, setCourses] = useState<CourseEntry[]>([]);
   const [empty, setEmpty] = useState(false);
 
-  useStart((page) => {
-    const { ui, api } = page;
-    let alive = true;
+  useStart((page, { api }) => {
+    const { ui } = page;
     let shown: CourseEntry[] = [];
     const append = (more: CourseEntry[]) => {
-      if (!alive) return;
       shown = [...shown, ...more];
       setCourses((list) => [...list, ...more]);
     };
@@ -36,7 +34,6 @@ export default function CurriculumMin() {
       append,
     });
     void first.then((reply) => {
-      if (!alive) return;
       ui.hideProgress();
       if (isMissing(reply)) return ui.toast(NET_RETRY_TOAST);
       const list = courseEntries(reply);
@@ -44,9 +41,6 @@ export default function CurriculumMin() {
       if (list.length === 0 && byCategory) setEmpty(true);
       else append(list);
     });
-    return () => {
-      alive = false;
-    };
   });
 
   if (empty) return <EmptyState />;

@@ -4,8 +4,9 @@ import lecturerPh from '../../image/course-avatar.svg';
 import { TEST_BASE, pageEl, screensDrawn, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { CategoryDetail, CommentRecord } from '../papers/types';
-import { USER, dialogTexts, mountScreen, plainToasts, progressShown, sendEvent } from './test-support';
 import type { Lesson } from './types';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const DETAIL: CategoryDetail = {
   id: 1201,
@@ -71,7 +72,7 @@ async function typeAndConfirm(value: string) {
 describe('course details: opening', () => {
   it('asks for the record, the comments and the purchase state, then the lessons and the favourite', async () => {
     const app = await open();
-    const me = { user_id: USER, token: 't0k' };
+    const me = { ...SIGNED_IN };
     expect(app.server.requests.map((r) => [r.a, r.fields])).toEqual([
       ['getcate_data_xq', { cate_id: '1201' }],
       ['get_comment', { cate_id: '1201', ...me }],
@@ -153,9 +154,10 @@ describe('course details: lessons and purchase', () => {
   });
 
   it('the footer opens the course order confirmation itself', async () => {
-    const app = await open(courseServer(), {}, ['index']);
+    // The confirmation reads the balance from the account log.
+    const app = await open(courseServer().on('users/getaccountlogdata', []), {}, ['index']);
     await tapFooter();
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(app.top()).toBe('curoder');
     await screensDrawn();
     expect(pageEl('curoder').querySelector('.hdr-title')!.textContent).toBe('确认订单');
@@ -177,7 +179,7 @@ describe('course details: lessons and purchase', () => {
   it('the footer on a course bought since the screen opened says so', async () => {
     const app = await open(courseServer().on('index/is_pay', 2, 1));
     await tapFooter();
-    expect(plainToasts()).toEqual(['您已经购买，无需再次购买']);
+    expect(toasts()).toEqual(['您已经购买，无需再次购买']);
     expect(app.top()).toBe('curriculum_teltl');
   });
 });
@@ -304,10 +306,10 @@ describe('course details: failures', () => {
       ['评论失败，请检查网络刷新重试'],
       [],
     ],
-  ])('%s fails', async (_n, script, act, toasts, dialogs) => {
+  ])('%s fails', async (_n, script, act, wantToasts, dialogs) => {
     const app = await open(script(courseServer()));
     await act(app);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
     expect(dialogTexts()).toEqual(dialogs);
     expect(progressShown()).toBe(false);
   });
@@ -365,17 +367,16 @@ describe('course details: comments', () => {
     await open(server);
     await showTab('评论');
     await tap(within(el()).getByRole('button', { name: '用户1' }));
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('回复@用户1:评论1');
     await typeAndConfirm('  补充一句 ');
     expect(server.to('comment/add_comment')[0].fields).toEqual({
       com_id: '1',
       cate_id: '1201',
       com_content: '补充一句',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
-    expect(plainToasts()).toEqual(['评论成功']);
+    expect(toasts()).toEqual(['评论成功']);
     expect(server.to('category/getcate_data_xq')).toHaveLength(2);
     expect(server.to('index/is_pay')).toHaveLength(2);
   });

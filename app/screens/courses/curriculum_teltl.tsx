@@ -42,9 +42,9 @@ export default function CurriculumTeltl() {
   const shownCount = useRef(0);
   shownCount.current = lessons.length;
 
-  useStart((page) => {
-    const { ui, api, params } = page;
-    let alive = true;
+  useStart((page, live) => {
+    const { ui, params } = page;
+    const { api } = live;
     const cateId = params.name;
     const userId = openedAs.user_id;
     const failed = () => {
@@ -56,11 +56,9 @@ export default function CurriculumTeltl() {
     ui.showProgress();
 
     void getCateDataXq(api, cateId).then((detail) => {
-      if (!alive) return;
       if (!detail) return failed();
       setRecord(detail);
       void getVideoXq(api, cateId, userId).then((list) => {
-        if (!alive) return;
         if (list === null) return failed();
         setLessons(list);
         ui.hideProgress();
@@ -68,22 +66,16 @@ export default function CurriculumTeltl() {
       if (cateId !== undefined && detail.m_id !== undefined) setFav({ p_id: cateId, m_id: detail.m_id });
     });
 
-    void comments.start({ family: 'category', cate_id: cateId ?? '' }).then((listed) => {
-      if (!alive) return;
+    void comments.start({ family: 'category', cate_id: cateId ?? '' }, live).then((listed) => {
       if (listed) setCommentsCame(true);
       else ui.hideProgress();
     });
 
     if (userId)
       void purchaseState(api, cateId, userId).then((state) => {
-        if (!alive) return;
         if (isMissing(state)) ui.toast('网络连接失败，请稍后重试5');
         else setBought(state === 'bought');
       });
-
-    return () => {
-      alive = false;
-    };
   });
 
   const cateId = page.params.name;

@@ -4,8 +4,10 @@ import type { StoreKeys } from '../../core/store';
 import { TEST_BASE, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { ownerOf } from '../../shell/windows';
-import { course, courses, mountScreen, plainToasts, progressShown, sendEvent } from './test-support';
 import type { CourseMenuEntry } from './types';
+import { mountScreen, sendEvent } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
+import { course, courses } from '../../testing/records';
 
 const entry = (cate_id: number, title: string, gw_id: number | string): CourseMenuEntry => ({
   cate_id,
@@ -120,7 +122,7 @@ describe('courses tab', () => {
 
   it('without a stored module and no answer for it: the toast, and neither menu nor list is asked', async () => {
     const app = await open(tabServer({ moid: missing() }), { list: 'x', list_id: '' });
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.server.to('video/get_video_menu')).toHaveLength(0);
     expect(app.server.to('video/get_video_list')).toHaveLength(0);
   });
@@ -130,7 +132,7 @@ describe('courses tab', () => {
     ['the first page fails: the menu still shows', { list: missing() }, ['综合应用', '职业能力'], 0],
   ])('%s', async (_n, over, cells, n) => {
     await open(tabServer(over));
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(cellTitles()).toEqual(cells);
     expect(rows()).toHaveLength(n);
   });
@@ -163,12 +165,12 @@ describe('courses tab', () => {
     ['a further page is appended', [courses(4, 2)], 5, ['已加载完毕']],
     ['an empty page appends nothing', [[]], 3, ['已加载完毕']],
     ['no answer keeps the list', [missing()], 3, ['没有更多数据']],
-  ])('paging: %s', async (_n, more, n, toasts) => {
+  ])('paging: %s', async (_n, more, n, wantToasts) => {
     const app = await open(tabServer({ more }));
     await reachBottom(app);
     expect(app.server.to('video/get_video_more_list')[0].fields).toEqual({ mo_id: '2', num: '3' });
     expect(rows()).toHaveLength(n);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
     expect(progressShown()).toBe(false);
   });
 

@@ -1,14 +1,13 @@
 import { useRef, useState } from 'preact/hooks';
-import { isMissing, pictureSrc, text } from '../../core/api';
+import { isMissing, text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { onLoadMore } from '../../core/paging';
 import { usePage, useStart } from '../../core/page';
 import { useProgressive } from '../../core/progressive';
 import { Tabs } from '../../core/ui/Tabs';
-import carouselPh from '../../image/home-carousel.svg';
-import { ads, courseModules, getAdData, getVideoMoid } from '../main/endpoints';
-import { adRoute } from '../main/home-routes';
-import { NET_RETRY_TOAST, runRoute } from '../main/route-runner';
+import { AdBanner } from '../main/ad-banner';
+import { courseModules, getVideoMoid } from '../main/endpoints';
+import { NET_RETRY_TOAST } from '../main/route-runner';
 import { CourseList } from './course-list';
 import { MENU_TABS, entriesOfTab, isListMode, menuTabOf } from './course-rules';
 import { courseEntries, getVideoList, getVideoMenu, getVideoMoreList } from './endpoints';
@@ -27,15 +26,11 @@ export default function Frame1() {
   const tabChosen = useRef(false);
   const [menu, setMenu] = useState<CourseMenuEntry[]>([]);
   const [courses, setCourses] = useState<CourseEntry[]>([]);
-  const bannerRef = useRef<HTMLDivElement>(null);
 
-  useStart((page) => {
-    const { store, ui, api } = page;
-    let alive = true;
-    let carousel: { close(): void } | null = null;
+  useStart((page, { api }) => {
+    const { store, ui } = page;
     let shown: CourseEntry[] = [];
     const append = (more: CourseEntry[]) => {
-      if (!alive) return;
       shown = [...shown, ...more];
       setCourses((list) => [...list, ...more]);
     };
@@ -44,30 +39,13 @@ export default function Frame1() {
     page.setPullToRefresh(() => page.restart());
     ui.showProgress();
 
-    void getAdData(api, COURSE_BANNER_PO_ID).then((reply) => {
-      if (!alive || isMissing(reply) || !bannerRef.current) return;
-      const list = ads(reply);
-      carousel = page.modules.carousel.open(
-        {
-          container: bannerRef.current,
-          pictures: list.map((ad) => pictureSrc(api.baseUrl, ad.ad_thumb, carouselPh)),
-          placeholder: carouselPh,
-          interval: 3000,
-          loop: true,
-        },
-        (i) => list[i] && runRoute(page, adRoute(list[i])),
-      );
-    });
-
     const load = (moId: Id, moName: unknown) => {
       if (!tabChosen.current) setTab(menuTabOf(moName, store.read('mocate_name')));
       void getVideoMenu(api, moId).then((entries) => {
-        if (!alive) return;
         if (entries === null) ui.toast(NET_RETRY_TOAST);
         else setMenu(entries);
       });
       void getVideoList(api, moId).then((reply) => {
-        if (!alive) return;
         if (isMissing(reply)) ui.toast(NET_RETRY_TOAST);
         else append(courseEntries(reply));
       });
@@ -81,7 +59,6 @@ export default function Frame1() {
     const listId = store.read('list_id');
     if (listId === undefined || text(listId) === '') {
       void getVideoMoid(api).then((reply) => {
-        if (!alive) return;
         const first = isMissing(reply) ? undefined : courseModules(reply)[0];
         if (!first) return ui.toast(NET_RETRY_TOAST);
         // Only the name: the module's identifier stays for the course-type choice to store.
@@ -91,11 +68,6 @@ export default function Frame1() {
     } else load(listId, store.read('list'));
     // Only paging keeps the indicator up; a load lets it go once its requests are out.
     ui.hideProgress();
-
-    return () => {
-      alive = false;
-      carousel?.close();
-    };
   });
 
   function openEntry(entry: CourseMenuEntry) {
@@ -106,7 +78,7 @@ export default function Frame1() {
   const cells = useProgressive(entriesOfTab(menu, tab));
   return (
     <div class="cs-tab">
-      <div class="cs-banner" ref={bannerRef} />
+      <AdBanner class="cs-banner" poId={COURSE_BANNER_PO_ID} />
       <section class="cs-menu" aria-label="课程分类">
         <Tabs
           tabs={MENU_TABS.map((title, i) => ({ key: i, label: title }))}

@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
 import type { StoreKeys } from '../../core/store';
-import { mountApp, pageEl, screensDrawn, settle, toasts } from '../../testing/mount';
+import { mountApp, pageEl, screensDrawn, settle } from '../../testing/mount';
 import { type Script, ScriptedServer } from '../../testing/scripted-server';
 import { screens as appScreens } from '../registry';
 import Empty from './EmptyFrame';
+import { toasts } from '../../testing/overlay';
 
 const MODULES = [
   { mo_id: 5, mo_name: '公务员课程' },

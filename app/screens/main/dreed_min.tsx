@@ -16,17 +16,13 @@ export default function DreedMin() {
   const [list, setList] = useState<Region[]>([]);
   const drawn = useProgressive(list);
 
-  const page = useStart((page) => {
-    let alive = true;
-    void page.modules.location.getCurrentCity({ timeoutMs: LOCATION_TIMEOUT_MS }).then((c) => {
-      if (alive) setCity(c ?? '');
+  const page = useStart((page, live) => {
+    void live.guard(page.modules.location.getCurrentCity({ timeoutMs: LOCATION_TIMEOUT_MS })).then((c) => {
+      setCity(c ?? '');
     });
-    void getMap(page.api).then((reply) => {
-      if (alive && !isMissing(reply)) setList(regions(reply));
+    void getMap(live.api).then((reply) => {
+      if (!isMissing(reply)) setList(regions(reply));
     });
-    return () => {
-      alive = false;
-    };
   });
 
   const choose = (region: string) => {

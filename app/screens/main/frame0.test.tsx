@@ -3,12 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { type ScreenRegistry, preload } from '../../core/app';
 import { usePage } from '../../core/page';
 import type { StoreKeys } from '../../core/store';
-import { TEST_BASE, fakeModules, mountApp, pageEl, settle, toasts } from '../../testing/mount';
+import { TEST_BASE, fakeModules, mountApp, pageEl, settle } from '../../testing/mount';
 import { unmountAll } from '../../testing/mounted';
 import {
   type Script,
   ScriptedServer,
-  delayed,
+  held,
   httpError,
   missing,
   networkError,
@@ -18,6 +18,7 @@ import Empty from './EmptyFrame';
 import course1 from '../../image/home-course-1.svg';
 import course2 from '../../image/home-course-2.svg';
 import recommendPh from '../../image/home-recommend.svg';
+import { toasts } from '../../testing/overlay';
 
 // The home tab's code follows the start: fetched here once, so each mount draws it at once.
 beforeAll(() => preload(appScreens, ['frame0']));
@@ -119,7 +120,7 @@ const withTargets: ScreenRegistry = {
   ),
 };
 
-const EVENTS = ['exam_reload', 'oldexamtzevn', 'mockexamtzevn', 'densevolumetzevn'];
+const EVENTS = ['exam_reload', 'oldexamtzevn', 'mockexamtzevn', 'densevolumetzevn'] as const;
 
 async function mountHome(
   opts: { server?: ScriptedServer; store?: Partial<StoreKeys>; registry?: ScreenRegistry } = {},
@@ -227,14 +228,16 @@ describe('home tab', () => {
   });
 
   it('shows eight loading pictures in the grid until its menu arrives', async () => {
+    const menu = held();
     const app = await mountHome({
-      server: homeServer({ menu: (f) => delayed(60, f.mo_id === '1' ? MIXED : POST) }),
+      server: homeServer({ menu: (f) => menu.reply.then(() => (f.mo_id === '1' ? MIXED : POST)) }),
     });
     const grid = pageEl('frame0').querySelector('.home-grid')!;
     expect(grid.querySelectorAll('img')).toHaveLength(8);
     expect(grid.getAttribute('aria-busy')).toBe('true');
     expect(app.shell.overlay.state.progress).not.toBeNull();
-    await settle(30);
+    menu.release(null);
+    await settle();
     expect(gridTitles()).toEqual(['专项练习', '历年真题']);
   });
 

@@ -1,6 +1,6 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { isMissing, pictureSrc, text } from '../../core/api';
+import { type Reply, isMissing, text } from '../../core/api';
 import { sameId } from '../../core/ids';
 import type { Page } from '../../core/page';
 import { usePage, useStart } from '../../core/page';
@@ -27,6 +27,7 @@ import {
   menuRoute,
   positionsFor,
 } from './home-routes';
+import { AdBanner } from './ad-banner';
 import { NET_RETRY_TOAST, runRoute } from './route-runner';
 import type { AdRecord, HomeBook, MenuEntry, Recommendation } from './types';
 import { ReviewEntry } from '../practice/review-entry';
@@ -45,7 +46,6 @@ import './home.css';
 
 // Pictures later screens show too, by address in place: imported, each would be a file of its own
 // that the home tab waits for.
-const carouselPh = new URL('../../image/home-carousel.svg', import.meta.url).href;
 const bookPh = new URL('../../image/home-book.svg', import.meta.url).href;
 const course1 = new URL('../../image/home-course-1.svg', import.meta.url).href;
 const eyeIcon = new URL('../../image/icon-eye.svg', import.meta.url).href;
@@ -92,6 +92,8 @@ function fromKept<T>(store: Page['store'], key: string, read: (reply: unknown) =
   return reply === undefined ? null : read(reply);
 }
 
+type KeptAs = keyof ReturnType<typeof keptKeys>;
+
 export default function Frame0() {
   const page = usePage();
   // Read once per start: a choice made meanwhile shows after the next start.
@@ -100,11 +102,13 @@ export default function Frame0() {
     hasMixed: sameId(page.store.read('mocate_id'), MIXED_MENU_EXAM_TYPE),
     mocateId: page.store.read('mocate_id'),
     keys: keptKeys(page.store),
+    // A fresh installation asks nothing until the choice's window has restarted the tab.
+    bannerPo: page.store.has('mocate_name') ? positionsFor(page.store.read('mocate_id')).banner : undefined,
   }));
   // The first frame draws what the last start was answered, so nothing moves when the same comes
   // again; with nothing kept, sized placeholders hold each section's place.
   const first =
-    <T,>(key: keyof typeof choice.keys, read: (reply: unknown) => T) =>
+    <T,>(key: KeptAs, read: (reply: unknown) => T) =>
     () =>
       fromKept(page.store, choice.keys[key], read);
   const [mixedGrid, setMixedGrid] = useState<GridItem[] | null>(
@@ -113,7 +117,6 @@ export default function Frame0() {
   const [postGrid, setPostGrid] = useState<GridItem[] | null>(
     first('post', (r) => gridItems(menuEntries(r))),
   );
-  const [shownTab, setShownTab] = useState<'mixed' | 'post'>(choice.hasMixed ? 'mixed' : 'post');
   const [courseAds, setCourseAds] = useState<AdRecord[] | null>(first('courses', ads));
   const [recs, setRecs] = useState<Recommendation[] | null>(first('recs', recommendations));
   const [books, setBooks] = useState<HomeBook[] | null>(
@@ -122,31 +125,25 @@ export default function Frame0() {
   const [about, setAbout] = useState<AdRecord | null>(
     () => fromKept(page.store, choice.keys.about, ads)?.[0] ?? null,
   );
-  const bannerRef = useRef<HTMLDivElement>(null);
-  const courseRows = useProgressive(courseAds ?? []);
-  const recRows = useProgressive(recs ?? []);
-  const bookRows = useProgressive(books ?? []);
+  // A reply that did not come is asked for again when the network returns.
+  const missed = useRef(false);
+  const heard = (reply: Reply) => {
+    if (isMissing(reply) && reply.reason === 'transport') missed.current = true;
+  };
 
-  useStart((page) => {
-    const { store, ui, api } = page;
-    // Replies that arrive after a restart or close belong to a page that is gone.
-    let alive = true;
-    // A reply that did not come is asked for again when the network returns.
-    let missed = false;
-    let carousel: { close(): void } | null = null;
-    const whenAlive =
-      <T,>(fill: (reply: T) => void, keptAs?: keyof typeof choice.keys) =>
-      (reply: T) => {
-        if (!alive) return;
-        if (isMissing(reply) && reply.reason === 'transport') missed = true;
-        if (keptAs && !isMissing(reply))
+  useStart((page, { api }) => {
+    const { store, ui } = page;
+    const ask = (request: Promise<Reply>, keptAs: KeptAs, fill: (reply: Reply) => void) =>
+      void request.then((reply) => {
+        heard(reply);
+        if (!isMissing(reply))
           store.write('home_kept', { ...store.read('home_kept'), [choice.keys[keptAs]]: reply });
         fill(reply);
-      };
+      });
 
     page.setPullToRefresh(() => page.restart());
     page.on('reload', () => page.restart());
-    page.on('online', () => missed && page.restart());
+    page.on('online', () => missed.current && page.restart());
     // A fresh installation: the choice's window is opening over this tab, whose contents all
     // depend on it; "完成" restarts the tab. Until then it holds its places and asks nothing.
     if (!store.has('mocate_name')) return;
@@ -155,172 +152,199 @@ export default function Frame0() {
     const positions = positionsFor(mocateId);
     ui.showProgress();
 
-    void getAdData(api, positions.banner).then(
-      whenAlive((reply) => {
-        if (isMissing(reply) || !bannerRef.current) return;
-        const list = ads(reply);
-        carousel = page.modules.carousel.open(
-          {
-            container: bannerRef.current,
-            pictures: list.map((ad) => pictureSrc(api.baseUrl, ad.ad_thumb, carouselPh)),
-            placeholder: carouselPh,
-            interval: 3000,
-            loop: true,
-          },
-          (i) => list[i] && runRoute(page, adRoute(list[i])),
-        );
-      }),
+    ask(
+      getAdData(api, positions.courseShow),
+      'courses',
+      (reply) => !isMissing(reply) && setCourseAds(ads(reply)),
     );
-
-    void getAdData(api, positions.courseShow).then(
-      whenAlive((reply) => !isMissing(reply) && setCourseAds(ads(reply)), 'courses'),
+    ask(
+      getZkInfoData(api, positions.recommend),
+      'recs',
+      (reply) => !isMissing(reply) && setRecs(recommendations(reply)),
     );
-
-    void getZkInfoData(api, positions.recommend).then(
-      whenAlive((reply) => !isMissing(reply) && setRecs(recommendations(reply)), 'recs'),
-    );
-
-    void getBookData(api).then(
-      whenAlive(
-        (reply) =>
-          !isMissing(reply) && setBooks(homeBooks(reply).filter((b) => sameId(b.mocate_id, mocateId))),
-        'books',
-      ),
-    );
-
+    ask(getBookData(api), 'books', (reply) => {
+      if (!isMissing(reply)) setBooks(homeBooks(reply).filter((b) => sameId(b.mocate_id, mocateId)));
+    });
     if (choice.hasMixed)
-      void getMenu(api, MIXED_MENU_MO_ID).then(
-        whenAlive((reply: unknown) => {
-          if (isMissing(reply)) {
-            ui.toast(NET_RETRY_TOAST);
-            ui.hideProgress();
-          } else setMixedGrid(gridItems(menuEntries(reply)));
-        }, 'mixed'),
-      );
-
-    void getAdData(api, ABOUT_PO_ID).then(
-      whenAlive((reply) => {
-        if (isMissing(reply)) ui.toast(NET_RETRY_TOAST);
-        else setAbout(ads(reply)[0] ?? null);
-      }, 'about'),
-    );
-
-    void getMenu(api, store.read('mo_id')).then(
-      whenAlive((reply: unknown) => {
+      ask(getMenu(api, MIXED_MENU_MO_ID), 'mixed', (reply) => {
         if (isMissing(reply)) {
           ui.toast(NET_RETRY_TOAST);
-          ui.toast(NO_NET_TOAST);
-        } else setPostGrid(gridItems(menuEntries(reply)));
-        ui.hideProgress();
-      }, 'post'),
-    );
-
-    return () => {
-      alive = false;
-      carousel?.close();
-    };
+          ui.hideProgress();
+        } else setMixedGrid(gridItems(menuEntries(reply)));
+      });
+    ask(getAdData(api, ABOUT_PO_ID), 'about', (reply) => {
+      if (isMissing(reply)) ui.toast(NET_RETRY_TOAST);
+      else setAbout(ads(reply)[0] ?? null);
+    });
+    ask(getMenu(api, store.read('mo_id')), 'post', (reply) => {
+      if (isMissing(reply)) {
+        ui.toast(NET_RETRY_TOAST);
+        ui.toast(NO_NET_TOAST);
+      } else setPostGrid(gridItems(menuEntries(reply)));
+      ui.hideProgress();
+    });
   });
-
-  const go = (route: Route) => runRoute(page, route);
 
   return (
     <div class="home">
-      <div class="home-banner" ref={bannerRef} />
-
-      <section class="home-menu" aria-label="菜单">
-        <div class="home-menu-tabs">
-          {choice.hasMixed && (
-            <MenuTab label="综合" on={shownTab === 'mixed'} onSelect={() => setShownTab('mixed')} />
-          )}
-          <MenuTab label={choice.moName} on={shownTab === 'post'} onSelect={() => setShownTab('post')} />
-        </div>
-        <MenuGrid items={shownTab === 'mixed' ? mixedGrid : postGrid} onTap={go} />
-      </section>
-
+      <AdBanner class="home-banner" poId={choice.bannerPo} onReply={heard} />
+      <HomeMenu hasMixed={choice.hasMixed} moName={choice.moName} mixed={mixedGrid} post={postGrid} />
       <ReviewEntry place="home" />
+      <CourseShow ads={courseAds} />
+      <Recommendations recs={recs} />
+      <HomeBooks books={books} />
+      <About about={about} />
+    </div>
+  );
+}
 
-      <Section title="网课展示" onMore={() => page.openWin('curriculum', { mo_id: '-1' })}>
-        <div class="home-courses" ref={courseRows.listRef}>
-          {courseAds === null ? (
-            <>
-              <img class="home-course-pic" src={course1} alt="" />
-              <img class="home-course-pic" src={course2} alt="" />
-            </>
-          ) : (
-            courseRows.rows.map((ad, i) => (
-              <button type="button" class="home-course tappable" key={i} onClick={() => go(adRoute(ad))}>
-                <Picture class="home-course-pic" src={ad.ad_thumb} placeholder={course1} alt="网课" />
-              </button>
-            ))
-          )}
-        </div>
-      </Section>
+/** The menu: the mixed menu's tab for the types that have one, the post category's, and the grid. */
+function HomeMenu(props: {
+  hasMixed: boolean;
+  moName: string;
+  mixed: GridItem[] | null;
+  post: GridItem[] | null;
+}) {
+  const page = usePage();
+  const [shownTab, setShownTab] = useState<'mixed' | 'post'>(props.hasMixed ? 'mixed' : 'post');
+  return (
+    <section class="home-menu" aria-label="菜单">
+      <div class="home-menu-tabs">
+        {props.hasMixed && (
+          <MenuTab label="综合" on={shownTab === 'mixed'} onSelect={() => setShownTab('mixed')} />
+        )}
+        <MenuTab label={props.moName} on={shownTab === 'post'} onSelect={() => setShownTab('post')} />
+      </div>
+      <MenuGrid
+        items={shownTab === 'mixed' ? props.mixed : props.post}
+        onTap={(route) => runRoute(page, route)}
+      />
+    </section>
+  );
+}
 
-      <Section
-        title="课程推荐"
-        onMore={() => page.openWin('article_list', { cate_id: RECOMMEND_MORE_CATE_ID })}
-      >
-        <ul class="home-recs" ref={recRows.listRef} aria-busy={recs === null ? 'true' : undefined}>
-          {recs === null && PLACES.map((i) => <RecPlace key={i} />)}
-          {recRows.rows.map((r, i) => (
-            <li key={i}>
-              <button
-                type="button"
-                class="home-rec tappable"
-                onClick={() => page.openWin('article', { id: r.id })}
-              >
-                <Picture class="home-rec-pic" src={r.thumb} placeholder={recommendPh} />
-                <span class="home-rec-body">
-                  <span class="home-rec-title">{text(r.title)}</span>
-                  <span class="home-rec-desc">{text(r.description)}</span>
-                  <span class="home-rec-meta">
-                    <img src={eyeIcon} alt="浏览" />
-                    <span>{text(r.lookcount)}</span>
-                    <img src={speechIcon} alt="评论" />
-                    <span>{text(r.comment_count)}</span>
-                    <span class="home-rec-time">{text(r.time)}</span>
-                  </span>
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </Section>
+function CourseShow({ ads }: { ads: AdRecord[] | null }) {
+  const page = usePage();
+  const rows = useProgressive(ads ?? []);
+  return (
+    <Section title="网课展示" onMore={() => page.openWin('curriculum', { mo_id: '-1' })}>
+      <div class="home-courses" ref={rows.listRef}>
+        {ads === null ? (
+          <>
+            <img class="home-course-pic" src={course1} alt="" />
+            <img class="home-course-pic" src={course2} alt="" />
+          </>
+        ) : (
+          rows.rows.map((ad, i) => (
+            <button
+              type="button"
+              class="home-course tappable"
+              key={i}
+              onClick={() => runRoute(page, adRoute(ad))}
+            >
+              <Picture class="home-course-pic" src={ad.ad_thumb} placeholder={course1} alt="网课" />
+            </button>
+          ))
+        )}
+      </div>
+    </Section>
+  );
+}
 
-      <Section title="图书资料" onMore={() => page.openWin('book_head')}>
-        <ul class="home-books" ref={bookRows.listRef} aria-busy={books === null ? 'true' : undefined}>
-          {books === null &&
-            PLACES.map((i) => (
-              <li key={i} class="home-book" aria-hidden="true">
-                <img class="home-book-pic" src={bookPh} alt="" />
-                <span class="home-book-title">{'\u00a0'}</span>
-              </li>
-            ))}
-          {bookRows.rows.map((b, i) => (
-            <li key={i}>
-              <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
-                <Picture class="home-book-pic" src={b.thumb} placeholder={bookPh} />
-                <span class="home-book-title">{text(b.title)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </Section>
-
-      <Section title="走进岚屿">
-        {about ? (
+function Recommendations({ recs }: { recs: Recommendation[] | null }) {
+  const page = usePage();
+  return (
+    <Section
+      title="课程推荐"
+      onMore={() => page.openWin('article_list', { cate_id: RECOMMEND_MORE_CATE_ID })}
+    >
+      <SectionList
+        class="home-recs"
+        items={recs}
+        place={(i) => <RecPlace key={i} />}
+        row={(r) => (
           <button
             type="button"
-            class="home-about tappable"
-            onClick={() => page.openWin('article', { id: about.url_id })}
+            class="home-rec tappable"
+            onClick={() => page.openWin('article', { id: r.id })}
           >
-            <Picture class="home-about-pic" src={about.ad_thumb} placeholder={aboutPic} alt="走进岚屿" />
+            <Picture class="home-rec-pic" src={r.thumb} placeholder={recommendPh} />
+            <span class="home-rec-body">
+              <span class="home-rec-title">{text(r.title)}</span>
+              <span class="home-rec-desc">{text(r.description)}</span>
+              <span class="home-rec-meta">
+                <img src={eyeIcon} alt="浏览" />
+                <span>{text(r.lookcount)}</span>
+                <img src={speechIcon} alt="评论" />
+                <span>{text(r.comment_count)}</span>
+                <span class="home-rec-time">{text(r.time)}</span>
+              </span>
+            </span>
           </button>
-        ) : (
-          <img class="home-about-pic" src={aboutPic} alt="走进岚屿" />
         )}
-      </Section>
-    </div>
+      />
+    </Section>
+  );
+}
+
+function HomeBooks({ books }: { books: HomeBook[] | null }) {
+  const page = usePage();
+  return (
+    <Section title="图书资料" onMore={() => page.openWin('book_head')}>
+      <SectionList
+        class="home-books"
+        items={books}
+        place={(i) => (
+          <li key={i} class="home-book" aria-hidden="true">
+            <img class="home-book-pic" src={bookPh} alt="" />
+            <span class="home-book-title">{'\u00a0'}</span>
+          </li>
+        )}
+        row={(b) => (
+          <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
+            <Picture class="home-book-pic" src={b.thumb} placeholder={bookPh} />
+            <span class="home-book-title">{text(b.title)}</span>
+          </button>
+        )}
+      />
+    </Section>
+  );
+}
+
+/** A section's list: its places held until the first reply, then its rows, drawn a part at a time. */
+function SectionList<T>(props: {
+  class: string;
+  items: T[] | null;
+  place: (i: number) => VNode;
+  row: (item: T) => VNode;
+}) {
+  const rows = useProgressive(props.items ?? []);
+  return (
+    <ul class={props.class} ref={rows.listRef} aria-busy={props.items === null ? 'true' : undefined}>
+      {props.items === null && PLACES.map(props.place)}
+      {rows.rows.map((item, i) => (
+        <li key={i}>{props.row(item)}</li>
+      ))}
+    </ul>
+  );
+}
+
+function About({ about }: { about: AdRecord | null }) {
+  const page = usePage();
+  return (
+    <Section title="走进岚屿">
+      {about ? (
+        <button
+          type="button"
+          class="home-about tappable"
+          onClick={() => page.openWin('article', { id: about.url_id })}
+        >
+          <Picture class="home-about-pic" src={about.ad_thumb} placeholder={aboutPic} alt="走进岚屿" />
+        </button>
+      ) : (
+        <img class="home-about-pic" src={aboutPic} alt="走进岚屿" />
+      )}
+    </Section>
   );
 }
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
-import { TEST_BASE, fakeModules, mountApp, pageEl, settle, toasts } from '../../testing/mount';
+import { TEST_BASE, fakeModules, mountApp, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { ownerOf } from '../../shell/windows';
 import { screens as appScreens } from '../registry';
 import Empty from './EmptyFrame';
 import type { PushRecord } from './types';
+import { toasts } from '../../testing/overlay';
 
 const push = (n: number, over: Partial<PushRecord> = {}): PushRecord => ({
   title: `活动${n}`,

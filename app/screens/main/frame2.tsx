@@ -18,9 +18,8 @@ export default function Frame2() {
   const [entries, setEntries] = useState<PushRecord[]>([]);
   const drawn = useProgressive(entries);
 
-  useStart((page) => {
-    const { ui, api } = page;
-    let alive = true;
+  useStart((page, { api }) => {
+    const { ui } = page;
     let shown: PushRecord[] = [];
     const show = (list: PushRecord[]) => {
       shown = list;
@@ -29,7 +28,6 @@ export default function Frame2() {
     page.setPullToRefresh(() => page.restart());
     ui.showProgress();
     void getPush(api).then((reply) => {
-      if (!alive) return;
       ui.hideProgress();
       if (isMissing(reply)) return ui.toast('网络错误', BRIEF_AT_BOTTOM);
       show(pushRecords(reply));
@@ -39,9 +37,6 @@ export default function Frame2() {
         append: (more) => show([...shown, ...more]),
       });
     });
-    return () => {
-      alive = false;
-    };
   });
 
   return (

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import logo from '../../image/logo.svg';
-import { plainToasts, registry } from '../account/test-support';
+import { registry } from '../../testing/screens';
+import { plainToasts } from '../../testing/overlay';
 
 const RECORD = { nickname: '岚屿学员', avatar: '', username: '13800000000', money: 120, groupid: 0 };
 const TARGETS = [
@@ -160,7 +161,7 @@ describe('frame3 (personal center)', () => {
     expect(plainToasts()).toEqual([]);
   });
 
-  it.each(['f3reload', 'loginreload'])('%s restarts it with the stored user', async (event) => {
+  it.each(['f3reload', 'loginreload'] as const)('%s restarts it with the stored user', async (event) => {
     const server = new ScriptedServer().on('users/getuserdata', RECORD);
     const app = await openCenter(server);
     app.store.write('user_id', '13900000000');

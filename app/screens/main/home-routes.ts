@@ -2,14 +2,11 @@
 // screen carries out. Pure, so every branch can be stated as a table.
 import { text } from '../../core/api';
 import { type Id, isNonZeroId, sameId } from '../../core/ids';
-import type { Params } from '../../core/page';
+import type { CategoryEvent, Params, SentEvent } from '../../core/page';
 import { type EntryAction, parseEntryAction } from './entry-actions';
 import type { AdRecord, HomeBook, MenuEntry } from './types';
 
-export interface AppEvent {
-  name: string;
-  extra?: Record<string, unknown>;
-}
+export type AppEvent = SentEvent;
 
 export type Route =
   | { to: 'win'; name: string; params: Params; before?: AppEvent; after?: AppEvent }
@@ -80,7 +77,7 @@ function browser(value: unknown): Route {
   return url ? { to: 'browser', url } : NOTHING;
 }
 
-const PAPER_HEADS: Record<string, { head: string; event: string }> = {
+const PAPER_HEADS: Record<string, { head: string; event: CategoryEvent }> = {
   '2': { head: 'oldexam_head', event: 'oldexamtzevn' },
   '3': { head: 'mockexam_head', event: 'mockexamtzevn' },
   '4': { head: 'densevolume_head', event: 'densevolumetzevn' },

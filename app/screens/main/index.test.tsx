@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { type MountOptions, fakeModules, mountApp as mountWith, settle, toasts } from '../../testing/mount';
+import { type MountOptions, fakeModules, mountApp as mountWith, settle } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
 import { screens } from '../registry';
 import * as Empty from './EmptyFrame';
 import { createDoublePress } from './main-window';
+import { toasts } from '../../testing/overlay';
 
 // The courses tab asks the server for its own module and content: not the main window's concern.
 const mountApp = (opts: MountOptions) =>

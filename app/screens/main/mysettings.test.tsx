@@ -2,7 +2,8 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { mountApp, settle } from '../../testing/mount';
 import { type Script, ScriptedServer, httpError, networkError } from '../../testing/scripted-server';
-import { dialogTexts, openAndWait, registry } from '../account/test-support';
+import { openAndWait, registry } from '../../testing/screens';
+import { modalTexts } from '../../testing/overlay';
 
 const STORE = {
   mocate_name: '公务员',
@@ -58,7 +59,7 @@ describe('mysettings', () => {
       const { user_id: _u, token: _t, ...kept } = STORE;
       for (const [key, value] of Object.entries(kept)) expect(app.store.read(key as never)).toEqual(value);
       expect(app.top()).toBe(top);
-      expect(dialogTexts()).toEqual([]);
+      expect(modalTexts()).toEqual([]);
     },
   );
 });

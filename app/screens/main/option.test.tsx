@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '../../core/app';
 import type { StoreKeys } from '../../core/store';
-import { fakeModules, mountApp, pageEl, screensDrawn, settle, toasts } from '../../testing/mount';
-import { type Script, ScriptedServer, delayed, httpError, networkError } from '../../testing/scripted-server';
+import { fakeModules, mountApp, pageEl, screensDrawn, settle } from '../../testing/mount';
+import { type Script, ScriptedServer, held, httpError, networkError } from '../../testing/scripted-server';
 import { screens as appScreens } from '../registry';
 import Empty from './EmptyFrame';
+import { toasts } from '../../testing/overlay';
 
 const TYPES = {
   '1': { mocate_id: 1, mocate_name: '公务员' },
@@ -160,14 +161,16 @@ describe('exam type choice', () => {
   });
 
   it('完成 before the post categories arrive waits for them with the indicator, then builds the home tab for them', async () => {
-    const server = choiceServer({ module: delayed(400, CATS['3']) });
+    const cats = held();
+    const server = choiceServer({ module: cats.reply });
     const app = await mountChoice({ server });
     const menusBefore = app.server.to('index/get_menu').length;
     fireEvent.click(app.option().getByRole('button', { name: '完成' }));
     fireEvent.click(app.option().getByRole('button', { name: '完成' }));
     await settle();
     expect([app.top(), app.shell.overlay.state.progress !== null]).toEqual(['option', true]);
-    await waitFor(() => expect(app.top()).toBe('index'), { timeout: 2000 });
+    cats.release(CATS['3']);
+    await waitFor(() => expect(app.top()).toBe('index'));
     await settle();
     expect(app.store.read('mo_id')).toBe(31);
     const menus = app.server.to('index/get_menu').slice(menusBefore);

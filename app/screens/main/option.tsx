@@ -43,18 +43,17 @@ export default function Option() {
   };
   useOverlay(menu !== null, () => setMenu(null));
 
-  const page = useStart((page) => {
+  const page = useStart((page, live) => {
     const { store, ui } = page;
-    let alive = true;
     let regionChosen = false;
     ui.showProgress();
     if (!text(store.read('optit'))) {
       store.write('optit', '1');
       page.on('keyback', done);
     }
-    void page.modules.location.getCurrentCity({ timeoutMs: LOCATION_TIMEOUT_MS }).then((city) => {
+    void live.guard(page.modules.location.getCurrentCity({ timeoutMs: LOCATION_TIMEOUT_MS })).then((city) => {
       // A region the user picked meanwhile is not overridden by a late answer.
-      if (alive && city && !regionChosen) showRegion(city);
+      if (city && !regionChosen) showRegion(city);
     });
     page.on('myEvent', (extra) => {
       regionChosen = true;
@@ -62,9 +61,6 @@ export default function Option() {
     });
     ui.hideProgress();
     void track(loadChoices());
-    return () => {
-      alive = false;
-    };
   });
 
   async function loadChoices() {

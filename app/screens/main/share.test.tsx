@@ -2,8 +2,9 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeModules, mountApp, settle, TEST_BASE } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
-import { dialogTexts, openAndWait, plainToasts, registry } from '../account/test-support';
 import { inviteLink } from './personal';
+import { openAndWait, registry } from '../../testing/screens';
+import { modalTexts, plainToasts } from '../../testing/overlay';
 
 const PAGE = `${TEST_BASE}/index.php?m=home&c=index&a=hongbao`;
 const LINK = `${PAGE}&pid=k7m2p9qrst`;
@@ -33,7 +34,7 @@ describe('share', () => {
   it.each(['微信好友', '微信朋友圈'])('%s without WeChat: a dialog, nothing shared', async (label) => {
     const app = await openShare(wechat(false, false));
     await app.tap(label);
-    expect(dialogTexts()).toEqual([expect.stringContaining('当前设备未安装微信客户端')]);
+    expect(modalTexts()).toEqual([expect.stringContaining('当前设备未安装微信客户端')]);
     expect(app.shares()).toEqual([]);
   });
 
@@ -52,14 +53,14 @@ describe('share', () => {
       thumb: expect.any(String),
       url: LINK,
     });
-    expect(dialogTexts()).toEqual([expect.stringContaining('分享成功')]);
+    expect(modalTexts()).toEqual([expect.stringContaining('分享成功')]);
   });
 
   it('a WeChat share that fails shows nothing', async () => {
     const app = await openShare(wechat(true, false));
     await app.tap('微信好友');
     expect(app.shares()).toHaveLength(1);
-    expect(dialogTexts()).toEqual([]);
+    expect(modalTexts()).toEqual([]);
   });
 
   it.each(['QQ好友', 'QQ空间'])('%s: 此处模块暂无 for 2000 ms at the bottom', async (label) => {

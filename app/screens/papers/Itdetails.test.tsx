@@ -5,20 +5,18 @@ import defaultAvatar from '../../image/logo.svg';
 import paperPlaceholder from '../../image/paper-placeholder.svg';
 import { TEST_BASE, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, httpError, missing, networkError } from '../../testing/scripted-server';
+import type { CategoryDetail, CommentRecord } from './types';
 import {
   USER,
-  dialogTexts,
   frameView,
   mountScreen,
-  plainToasts,
-  progressShown,
   pullToRefresh,
   reachBottom,
   sendEvent,
-  sendWith,
   tapIn,
-} from './test-support';
-import type { CategoryDetail, CommentRecord } from './types';
+  SIGNED_IN,
+} from '../../testing/screens';
+import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const DETAIL: CategoryDetail = {
   id: 2101,
@@ -122,10 +120,9 @@ describe('paper details: window and footer', () => {
     expect(footerButtons()).toEqual(buttons);
     expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual({
       cate_id: '2101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
-    expect(app.server.to('index/is_pay')[0].fields).toEqual({ cate_id: '2101', user_id: USER, token: 't0k' });
+    expect(app.server.to('index/is_pay')[0].fields).toEqual({ cate_id: '2101', ...SIGNED_IN });
     expect(progressShown()).toBe(false);
   });
 
@@ -139,7 +136,7 @@ describe('paper details: window and footer', () => {
       const app = await open(paperServer(reply));
       expect(footerButtons()).toEqual([]);
       expect(app.server.to('collection/is_collect')).toHaveLength(0);
-      expect(plainToasts()).toEqual([toast]);
+      expect(toasts()).toEqual([toast]);
       expect(progressShown()).toBe(false);
     },
   );
@@ -160,7 +157,7 @@ describe('paper details: window and footer', () => {
     const app = await open(paperServer({ ...DETAIL, exclass_attribute: { price: 9.9 } }));
     await tapIn('Itdetails_head', '立即购买');
     expect(app.opened()).toEqual({ name: 'order', params: { cate_id: 2101 } });
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     await act(() => app.shell.windows.closeWin('order'));
     await settle();
     await tapIn('Itdetails_head', '评论');
@@ -175,7 +172,7 @@ describe('paper details: window and footer', () => {
         : DETAIL,
     ).on('collection/collect', 1);
     const app = await open(server);
-    await sendWith(app, 'Itdetailstzevn', { cate_id: 3101 });
+    await sendEvent(app, 'Itdetailstzevn', { cate_id: 3101 });
     expect(footerButtons()).toEqual(['立即购买', '评论']);
     expect(pageEl('Itdetails').querySelector('.pd-title')!.textContent).toBe('模拟卷');
     expect(server.to('collection/is_collect').map((r) => r.fields.p_id)).toEqual(['2101', '3101']);
@@ -225,15 +222,14 @@ describe('paper details: the content frame', () => {
     expect(app.server.to('category/getcate_data_xq')[1].fields).toEqual({ cate_id: '2101' });
     expect(app.server.to('comment/get_comment')[0].fields).toEqual({
       cate_id: '2101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
   });
 
   it('without comments the frame stays empty although the record came', async () => {
     await open(paperServer(DETAIL, missing()));
     expect(pageEl('Itdetails').textContent).toBe('');
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(progressShown()).toBe(false);
   });
 
@@ -288,7 +284,7 @@ describe('comments on the paper details', () => {
   it('one’s own comment: 不能回复自己, nothing opens, nothing is asked', async () => {
     const app = await openComments(paperServer(DETAIL, [comment(1, { username: USER })]));
     await tapIn('Itdetails', '用户1');
-    expect(plainToasts()).toEqual(['不能回复自己']);
+    expect(toasts()).toEqual(['不能回复自己']);
     expect(panel()).toBeNull();
     expect(app.server.to('comment/get_refu')).toHaveLength(0);
   });
@@ -312,10 +308,9 @@ describe('comments on the paper details', () => {
         com_id: '2',
         cate_id: '2101',
         com_content: '同问',
-        user_id: USER,
-        token: 't0k',
+        ...SIGNED_IN,
       });
-      expect(plainToasts()).toEqual(['评论成功']);
+      expect(toasts()).toEqual(['评论成功']);
       expect(panel()).toBeNull();
       expect(server.to('comment/get_comment')).toHaveLength(2);
       expect(server.to('index/is_pay')).toHaveLength(1);
@@ -349,11 +344,11 @@ describe('comments on the paper details', () => {
     expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('评论');
     await typeInPanel('   ');
     await pressInPanel('确定');
-    expect(plainToasts()).toEqual(['评论不能为空']);
+    expect(toasts()).toEqual(['评论不能为空']);
     expect(server.to('comment/add_comment')).toHaveLength(0);
     await typeInPanel('第一条');
     for (let i = 0; i < 2; i++) await pressInPanel('确定');
-    expect(plainToasts().slice(1)).toEqual(['评论失败，请检查网络刷新重试']);
+    expect(toasts().slice(1)).toEqual(['评论失败，请检查网络刷新重试']);
     expect(within(panel()!).getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('第一条');
     expect(server.to('comment/add_comment').map((r) => r.fields)).toMatchObject([
       { com_id: '', com_content: '第一条' },
@@ -398,7 +393,7 @@ describe('comments on the paper details', () => {
     ['2 on a liked comment: not liked, one fewer, no toast', '1', 2, 'false', '2', []],
     ['another value: unchanged, and a toast', '', 3, 'false', '3', ['点赞失败，请检查网络刷新重试']],
     ['no reply: unchanged, and a toast', '1', missing(), 'true', '3', ['点赞失败，请检查网络刷新重试']],
-  ])('like reply %s', async (_n, my_bbs, reply, pressed, count, toasts) => {
+  ])('like reply %s', async (_n, my_bbs, reply, pressed, count, wantToasts) => {
     const server = paperServer(DETAIL, [comment(5, { my_bbs })]).on('comment/dianzan', reply);
     await openComments(server);
     await tapIn('Itdetails', '点赞');
@@ -410,7 +405,7 @@ describe('comments on the paper details', () => {
     });
     expect(pageEl('Itdetails').querySelector('.cm-like-btn')!.getAttribute('aria-pressed')).toBe(pressed);
     expect(pageEl('Itdetails').querySelector('.cm-like-count')!.textContent).toBe(count);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
   });
 
   it('two quick like taps toggle twice', async () => {
@@ -435,11 +430,10 @@ describe('comments on the paper details', () => {
     expect(server.to('comment/get_more_comment')[0].fields).toEqual({
       cate_id: '2101',
       num: '2',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(commentTexts()).toHaveLength(n);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
   });
 
   it('num counts the comments shown after paging', async () => {

@@ -28,9 +28,8 @@ export default function Itdetails() {
   const [tab, setTab] = useState<Tab>('details');
   const comments = useComments(COMMENT_SETUPS.Itdetails);
 
-  useStart((page) => {
-    const { ui, api, store, params } = page;
-    let alive = true;
+  useStart((page, live) => {
+    const { ui, store, params } = page;
     page.on('sreload', () => page.restart());
     page.setPullToRefresh(() => page.restart());
     ui.showProgress();
@@ -43,8 +42,7 @@ export default function Itdetails() {
       return;
     }
     void (async () => {
-      const record = await getPaperDetail(api, params.cate_id);
-      if (!alive) return;
+      const record = await getPaperDetail(live.api, params.cate_id);
       if (record === 'none') {
         ui.toast(NO_SUCH_PAPER);
         return ui.hideProgress();
@@ -55,14 +53,10 @@ export default function Itdetails() {
       }
       const cateId = params.cate_id ?? text(record.id);
       // The content shows once the first comments are there; without them the frame stays empty.
-      const listed = await comments.start({ family: 'category', cate_id: cateId });
-      if (!alive) return;
+      const listed = await comments.start({ family: 'category', cate_id: cateId }, live);
       if (listed) setDetail(record);
       ui.hideProgress();
     })();
-    return () => {
-      alive = false;
-    };
   });
 
   const points = useProgressive(Array.isArray(detail?.children_data) ? detail.children_data : []);

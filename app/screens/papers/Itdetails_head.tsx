@@ -22,24 +22,23 @@ export default function ItdetailsHead() {
   const [footer, setFooter] = useState<Footer>('empty');
   const shown = useRef<Paper | null>(null);
 
-  const page = useStart((page) => {
-    const { ui, api, store } = page;
-    // Only the newest paper's replies count: a switch outdates what was asked before it.
-    let asked = 0;
-    let alive = true;
+  const page = useStart((page, live) => {
+    const { ui, store } = page;
+    // Only the newest paper's replies count: a switch cancels what was asked before it.
+    let paper = new AbortController();
 
     async function load(cateId: Id | undefined) {
-      const ask = ++asked;
+      paper.abort();
+      paper = new AbortController();
+      const api = live.api.within(paper.signal);
       const userId = store.read('user_id');
       ui.showProgress();
       const detail = await getCateDataXq(api, cateId, userId);
-      if (!alive || ask !== asked) return;
       if (!detail) return ui.hideProgress();
       shown.current = { cate_id: cateId, detail };
       if (detail.id !== undefined && detail.m_id !== undefined)
         setFav({ p_id: detail.id, m_id: detail.m_id });
       const paid = await isPaid(api, cateId, userId);
-      if (!alive || ask !== asked) return;
       const attr = detail.exclass_attribute;
       const footer = footerFor(paid, attr?.price, saleEnded(attr?.endtime, Date.now()));
       setFooter(footer);
@@ -55,7 +54,7 @@ export default function ItdetailsHead() {
     openContent(page.params.cate_id);
 
     page.on('Itdetailstzevn', (extra) => {
-      const cateId = extra.cate_id as Id | undefined;
+      const cateId = extra.cate_id;
       page.closeFrame('Itdetails');
       shown.current = null;
       setFav(null);
@@ -64,9 +63,6 @@ export default function ItdetailsHead() {
       openContent(cateId);
     });
     page.on('sreload', () => page.restart());
-    return () => {
-      alive = false;
-    };
   });
   const offline = useOfflineDownload(page);
 

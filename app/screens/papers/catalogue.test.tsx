@@ -4,17 +4,9 @@ import { TEST_BASE, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import paperPlaceholder from '../../image/paper-placeholder.svg';
 import { CATALOGUES, type CatalogueKind } from './paper-rules';
-import {
-  frameView,
-  mountScreen,
-  plainToasts,
-  progressShown,
-  pullToRefresh,
-  reachBottom,
-  sendWith,
-  tapIn,
-} from './test-support';
 import type { PaperSummary } from './types';
+import { frameView, mountScreen, pullToRefresh, reachBottom, sendEvent, tapIn } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
 
 const paper = (id: number, over: Partial<PaperSummary> = {}): PaperSummary => ({
   id,
@@ -68,7 +60,7 @@ describe('paper catalogues', () => {
 
   it('a first page without reply says so and shows no empty state', async () => {
     const { cat } = await open('mock', missing());
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(pageEl(cat.frame).textContent).toBe('');
     expect(progressShown()).toBe(false);
   });
@@ -87,7 +79,7 @@ describe('paper catalogues', () => {
     const sent: unknown[] = [];
     app.shell.events.on('test', 'Itdetailstzevn', (e) => sent.push(e));
     fireEvent.click(pageEl(cat.frame).querySelectorAll('.pp-paper')[1]);
-    await act(() => new Promise((r) => setTimeout(r, 5)));
+    await settle();
     expect(sent).toEqual([{ cate_id: 32 }]);
     expect(app.opened()).toEqual({ name: 'Itdetails_head', params: { cate_id: 32 } });
   });
@@ -109,7 +101,7 @@ describe('catalogue paging', () => {
     await reachBottom(app, cat.frame);
     expect(server.to('category/getcate_more_data2')[0].fields).toEqual({ cate_id: '201', num: '3' });
     expect(items(cat.frame)).toHaveLength(n);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(hasMark()).toBe(mark);
     expect(progressShown()).toBe(false);
   });
@@ -155,7 +147,7 @@ describe('retargeting a catalogue', () => {
     const { app, server, cat } = await open('mock', (f: Record<string, string>) =>
       f.cate_id === '201' ? [paper(1)] : [paper(7), paper(8)],
     );
-    await sendWith(app, cat.retarget, { cate_id: 302 });
+    await sendEvent(app, cat.retarget, { cate_id: 302 });
     expect(server.to('category/getcate_data2').map((r) => r.fields.cate_id)).toEqual(['201', '302']);
     expect(items(cat.frame)).toHaveLength(2);
     expect(app.shell.windows.find(cat.head)!.frames.map((f) => [f.name, f.params])).toEqual([
@@ -166,7 +158,7 @@ describe('retargeting a catalogue', () => {
 
   it('another catalogue ignores the event', async () => {
     const { app, server } = await open('past', [paper(1)]);
-    await sendWith(app, 'mockexamtzevn', { cate_id: 302 });
+    await sendEvent(app, 'mockexamtzevn', { cate_id: 302 });
     expect(server.to('category/getcate_data2')).toHaveLength(1);
   });
 });

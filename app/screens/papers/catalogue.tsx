@@ -27,7 +27,7 @@ export function CatalogueHead({ cat }: { cat: Catalogue }) {
     page.on(cat.retarget, (extra) => {
       ui.showProgress();
       page.closeFrame(cat.frame);
-      page.openFrame(cat.frame, { cate_id: extra.cate_id as string | number | undefined });
+      page.openFrame(cat.frame, { cate_id: extra.cate_id });
       ui.hideProgress();
     });
   });
@@ -46,9 +46,8 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
   const drawn = useProgressive(shown.state === 'list' ? shown.items : []);
 
-  const page = useStart((page) => {
-    const { ui, api, params } = page;
-    let alive = true;
+  const page = useStart((page, { api }) => {
+    const { ui, params } = page;
     // Paging counts the papers listed, drawn yet or not.
     let listed: PaperSummary[] = [];
     const append = (more: PaperSummary[]) => {
@@ -71,7 +70,6 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
 
     ui.showProgress();
     void getCateData2(api, params.cate_id).then((papers) => {
-      if (!alive) return;
       ui.hideProgress();
       if (papers === null) return ui.toast(NET_RETRY);
       listed = papers;
@@ -81,9 +79,6 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
           : { state: 'list', items: papers.map((paper) => ({ paper, paged: false })), more: true },
       );
     });
-    return () => {
-      alive = false;
-    };
   });
 
   const open = (paper: PaperSummary) => {

@@ -2,6 +2,7 @@
 // a paper item, free papers.
 import { text } from '../../core/api';
 import { sameId } from '../../core/ids';
+import type { CategoryEvent } from '../../core/page';
 import type { CategoryDetail, PaperSummary } from './types';
 
 export type CatalogueKind = 'past' | 'mock' | 'sprint';
@@ -11,7 +12,7 @@ export interface Catalogue {
   head: string;
   title: string;
   frame: string;
-  retarget: string;
+  retarget: CategoryEvent;
   emptyButton: string;
 }
 

@@ -1,19 +1,11 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
-import { ScriptedServer, delayed, missing, networkError } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  progressShown,
-  question,
-  questions,
-  sendEvent,
-} from './test-support';
+import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { question, questions } from '../../testing/records';
 
 const TEN = questions(10);
 const FOUR = '[["A","A",101,2],["B","A",102,2],["A","A",103,2],["A","A",104,2]]';
@@ -31,7 +23,7 @@ function report(
   const server = (opts.server ?? new ScriptedServer())
     .on('category/getcate_data_nr', opts.summary ?? { description: '<b>片段阅读</b>' })
     .on('exam/getnote', []);
-  return mountPractice({
+  return mountScreen({
     start: 'analysis',
     params: opts.records === undefined ? {} : { examhc_data: opts.records },
     server,
@@ -106,14 +98,13 @@ describe('analysis scoring', () => {
     const app = await report({ records: FOUR, summary });
     expect(app.server.to('category/getcate_data_nr')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     const desc = app.el().querySelector('.an-desc');
     expect(desc?.textContent).toBe(shown);
     expect(desc?.querySelector('[onerror]')).toBeNull();
     expect(figures(app)).toEqual([3, 6]);
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('exam_reload4 scores again from the latest opening', async () => {
@@ -136,23 +127,27 @@ describe('analysis scoring', () => {
 
 describe('analysis upload', () => {
   it('sends the records exactly as received with the run key and chapter; then 已经提交, a second tap sends nothing', async () => {
-    const server = new ScriptedServer().on('exam/uploaddata', delayed(20, [1]));
+    const upload = held();
+    const server = new ScriptedServer().on('exam/uploaddata', upload.reply);
     const app = await report({ records: FOUR, server });
     fireEvent.click(uploadButton(app));
     await act(() => Promise.resolve());
     expect(document.querySelector('.ov-progress')?.textContent).toBe('正在努力计算得分和错题...请稍后...');
     fireEvent.click(uploadButton(app)); // while the first is on its way
-    await settle(10);
+    await settle();
+    expect(server.to('exam/uploaddata')).toHaveLength(1);
+    upload.release([1]);
+    await settle();
     expect(server.to('exam/uploaddata').map((r) => r.fields)).toEqual([
       { examhc_json: FOUR, user_id: USER, run_key: 'k'.repeat(32), cate_id: '501', token: 't0k' },
     ]);
-    expect(plainToasts()).toEqual(['提交成功']);
+    expect(toasts()).toEqual(['提交成功']);
     expect(uploadButton(app).textContent).toBe('已经提交');
     expect(uploadButton(app).className).toContain('px-btn-done');
     expect(progressShown()).toBe(false);
     await app.tap('已经提交');
     expect(server.to('exam/uploaddata')).toHaveLength(1);
-    expect(plainToasts()).toEqual(['提交成功', '已经提交']);
+    expect(toasts()).toEqual(['提交成功', '已经提交']);
   });
 
   it.each([
@@ -163,7 +158,7 @@ describe('analysis upload', () => {
     const server = new ScriptedServer().on('exam/uploaddata', reply, [1]);
     const app = await report({ records: FOUR, server });
     await app.tap('提交成绩');
-    expect(plainToasts()).toEqual(['提交失败，请重试']);
+    expect(toasts()).toEqual(['提交失败，请重试']);
     expect(uploadButton(app).textContent).toBe('提交成绩');
     expect(progressShown()).toBe(false);
     await app.tap('提交成绩');
@@ -293,7 +288,7 @@ describe('analysis_main swipes', () => {
     ['left on the last: only 返回答题卡 there', 2, -120, '单选3、题目103'],
     ['a tap', 1, 4, '单选2、题目102'],
   ])('%s', async (_case, page_id, dx, shown) => {
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'analysis_main',
       params: { page_id },
       server: new ScriptedServer().on('exam/getnote', []),
@@ -317,7 +312,7 @@ describe('analysis_main', () => {
     question(3, { exam_type: '3', exam_choice: ['对', '错'] }),
   ];
   const explain = (page_id: number, set: QuestionRecord[] = SET, records?: unknown) =>
-    mountPractice({
+    mountScreen({
       start: 'analysis_main',
       params: { page_id },
       server: new ScriptedServer().on('exam/getnote', (f: Record<string, string>) =>
@@ -409,7 +404,7 @@ describe('analysis_main', () => {
 
   it('an empty set: "请检查网络" and nothing else', async () => {
     const app = await explain(0, []);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(toasts()).toEqual(['请检查网络']);
     expect(app.el().querySelector('.px-main')).toBeNull();
     expect(app.server.to('exam/getnote')).toHaveLength(0);
   });

@@ -115,9 +115,6 @@ export const problemCateList = (api: Api, cateId: Id | undefined, userId: string
 export const clearProblemNr = (api: Api, cateId: Id, userId: string | undefined) =>
   codeOf(api.post('users', 'clearproblem_nr', { cate_id: cateId, user_id: userId }));
 
-export const getProblemNr = (api: Api, cateId: Id | undefined, userId: string | undefined) =>
-  listReply<ListedQuestion>(api.read('users', 'getproblem_nr', { cate_id: cateId, user_id: userId }));
-
 /** One page of a group's wrong questions after the question `last` (0: the first page). */
 export const problemPage = (
   api: Api,

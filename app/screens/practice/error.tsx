@@ -15,8 +15,8 @@ import './review.css';
 export default function ErrorBook() {
   const [records, setRecords] = useState<CategorySummary[] | null>(null);
 
-  const page = useStart((page) => {
-    const { api, store, ui } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui } = page;
     page.on('error_reload', () => page.restart());
     void getProblemList(api, store.read('user_id')).then((list) => {
       ui.showProgress();

@@ -1,12 +1,12 @@
 // The question groups of one upper category ("0": all), each with "练习" and "删除".
 import { useState } from 'preact/hooks';
-import { text } from '../../core/api';
+import { isMissing, listOf, text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { OfflineMark } from '../../core/ui/OfflineMark';
 import { useProgressive } from '../../core/progressive';
-import { clearProblemNr, getProblemNr, problemCateList } from './endpoints';
+import { clearProblemNr, problemCateList, problemPage } from './endpoints';
 import { NET_ERROR, NO_ERRORS, clearGroupQuestion } from './errorbook-rules';
 import { DECLINED, afterConfirm } from '../../core/confirmed';
 import { AT_BOTTOM } from '../../core/toasts';
@@ -18,8 +18,8 @@ export default function ErrorList() {
   const [answered, setAnswered] = useState(false);
   const drawn = useProgressive(groups);
 
-  const page = useStart((page) => {
-    const { api, store, ui, params } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui, params } = page;
     page.on('error_reload', () => page.restart());
     ui.showProgress();
     void problemCateList(api, params.exclass_id, store.read('user_id')).then((list) => {
@@ -34,10 +34,13 @@ export default function ErrorList() {
   const practise = useInFlight(async (uid: Id) => {
     const { api, store, ui } = page;
     ui.showProgress();
-    const list = await getProblemNr(api, uid, store.read('user_id'));
+    // The run starts on the group's first page; the rest follow as it goes (a group may hold
+    // tens of thousands of questions).
+    const reply = await problemPage(api, uid, store.read('user_id'), 0, 0);
     ui.hideProgress();
     // The list travels as text: page parameters carry texts and numbers only.
-    if (list) page.openWin('error_main', { lxzoer: JSON.stringify(list) });
+    if (!isMissing(reply))
+      page.openWin('error_main', { lxzoer: JSON.stringify(listOf(reply)), cate_id: uid, paged: 1 });
     else ui.toast(NET_ERROR, AT_BOTTOM);
   });
 

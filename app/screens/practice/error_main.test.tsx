@@ -2,23 +2,16 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  question,
-  questions,
-  sendEvent,
-} from './test-support';
 import type { QuestionRecord } from './types';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { question, questions } from '../../testing/records';
 
 const RIGHT = '恭喜你答对了下拉查看答案解析';
 
 function run(set: QuestionRecord[] = questions(3), server = new ScriptedServer(), store: object = {}) {
   server.on('exam/getnote', []);
-  return mountPractice({
+  return mountScreen({
     start: 'error_main',
     params: { lxzoer: JSON.stringify(set) },
     server,
@@ -61,7 +54,7 @@ describe('error_main: how it differs from the chapter run', () => {
     await app.tap('提交');
     expect(app.store.read('examhc_data1')).toEqual([record]);
     expect(app.store.has('examhc_data')).toBe(false);
-    expect(plainToasts()).toEqual(right ? [RIGHT] : []);
+    expect(toasts()).toEqual(right ? [RIGHT] : []);
     // Explanation with the answer line and the notes pane, whatever the type and answer.
     expect(app.el().querySelector('.px-yours')?.textContent).toBe(yours);
     expect(app.el().querySelector('.px-notepane')).not.toBeNull();
@@ -125,7 +118,7 @@ describe('error_main: how it differs from the chapter run', () => {
 
   it('an empty list: 请检查网络, no question, and the back arrow leaves', async () => {
     const app = await run([]);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(toasts()).toEqual(['请检查网络']);
     expect(app.el().querySelector('.px-question')).toBeNull();
     await app.tap('返回');
     expect(app.shell.windows.isOpen('error_main')).toBe(false);
@@ -145,10 +138,8 @@ describe('error_main: deleting the question on screen', () => {
     await choose(app, 'B');
     await app.tap('提交');
     await remove(app);
-    expect(server.to('exam/pro_del_hs').map((r) => r.fields)).toEqual([
-      { user_id: USER, token: 't0k', exam_id: '101' },
-    ]);
-    expect(plainToasts()).toEqual(['删除成功！']);
+    expect(server.to('exam/pro_del_hs').map((r) => r.fields)).toEqual([{ ...SIGNED_IN, exam_id: '101' }]);
+    expect(toasts()).toEqual(['删除成功！']);
     expect([app.store.read('page1'), num(app), footer(app)]).toEqual([1, '2、', ['提交']]);
     expect(app.events()).toEqual(['error_reload']);
   });
@@ -157,7 +148,7 @@ describe('error_main: deleting the question on screen', () => {
     const server = new ScriptedServer().on('exam/pro_del_hs', [1]);
     const app = await run([question(1)], server, { examhc_data1: [['A', 'A', 9]] });
     await remove(app);
-    expect(plainToasts()).toEqual(['删除成功！']);
+    expect(toasts()).toEqual(['删除成功！']);
     expect(app.shell.windows.isOpen('error_main')).toBe(false);
     expect(app.store.has('examhc_data1')).toBe(false);
   });
@@ -169,7 +160,7 @@ describe('error_main: deleting the question on screen', () => {
     const server = new ScriptedServer().on('exam/pro_del_hs', reply);
     const app = await run(questions(2), server);
     await remove(app);
-    expect(plainToasts()).toEqual(['删除失败！']);
+    expect(toasts()).toEqual(['删除失败！']);
     expect([num(app), app.events()]).toEqual(['1、', []]);
   });
 
@@ -177,5 +168,73 @@ describe('error_main: deleting the question on screen', () => {
     const app = await run();
     await remove(app, '取消');
     expect(app.server.to('exam/pro_del_hs')).toHaveLength(0);
+  });
+});
+
+describe('error_main: a group that comes in parts', () => {
+  const book = (n: number) => Array.from({ length: n }, (_, i) => question(201 + i));
+  const paged = (first: QuestionRecord[], server: ScriptedServer) => {
+    server.on('exam/getnote', []);
+    return mountScreen({
+      start: 'error_main',
+      params: { lxzoer: JSON.stringify(first), cate_id: 8, paged: 1 },
+      server,
+      probes: ['index', 'error_list'],
+    });
+  };
+  const answerAndGoOn = async (app: Run) => {
+    await choose(app, 'A');
+    await app.tap('提交');
+    await app.tap('下一题');
+  };
+
+  it('starts on the first page, asks for each next one after its last question near the end, and ends with the group', async () => {
+    const all = book(25);
+    const server = new ScriptedServer().on('users/getproblem_nr', (f: Record<string, string>) => {
+      const after = all.findIndex((q) => String(q.exam_id) === f.last_id) + 1;
+      return all.slice(after, after + 20);
+    });
+    const app = await paged(all.slice(0, 20), server);
+    const asked = () => server.to('users/getproblem_nr').map((r) => [r.fields.num, r.fields.last_id]);
+    expect(asked()).toEqual([]);
+    for (let i = 0; i < 15; i++) await answerAndGoOn(app);
+    expect(num(app)).toBe('16、');
+    expect(asked()).toEqual([['20', '220']]);
+    expect(server.to('users/getproblem_nr')[0].fields).toMatchObject({ ...SIGNED_IN, cate_id: '8' });
+    for (let i = 15; i < 24; i++) await answerAndGoOn(app);
+    expect(num(app)).toBe('25、');
+    // The part after the 25th is empty: the 25th is the last, and completes the run.
+    expect(asked()).toEqual([
+      ['20', '220'],
+      ['25', '225'],
+    ]);
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(footer(app)).toEqual(['完成']);
+    expect(app.store.read('examhc_data1')).toHaveLength(25);
+  });
+
+  it('下一题 past the questions held waits for the next part; none came: 请检查网络 and the run stays', async () => {
+    let release: (reply: unknown) => void = () => {};
+    const held = new Promise((r) => (release = r));
+    const server = new ScriptedServer().on('users/getproblem_nr', () => held, [question(204)], []);
+    const app = await paged(book(3), server);
+    for (let i = 0; i < 2; i++) await answerAndGoOn(app);
+    await choose(app, 'A');
+    await app.tap('提交');
+    // More may follow: no 完成 on the last question held.
+    expect(footer(app)).toEqual(['下一题']);
+    await app.tap('下一题');
+    expect(progressShown()).toBe(true);
+    release(missing());
+    await settle();
+    expect(toasts()).toContain('请检查网络');
+    expect(num(app)).toBe('3、');
+    await app.tap('下一题');
+    expect(num(app)).toBe('4、');
+    expect(server.to('users/getproblem_nr').map((r) => r.fields.last_id)).toEqual(['203', '203', '204']);
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(footer(app)).toEqual(['完成']);
   });
 });

@@ -1,7 +1,9 @@
 // The error-book run: the practice run on the questions of one group, on its own store keys,
 // with a recycle bin that deletes the question on screen from the error book.
+import { isMissing, listOf } from '../../core/api';
 import { useInFlight, usePage } from '../../core/page';
 import recycleBin from '../../image/recycle-bin.svg';
+import { problemPage } from './endpoints';
 import { type RunConfig, type RunControls, PracticeRun } from './practice-run';
 import { errorRunRecord, readQuestions } from './records';
 import { startPosition } from './run-rules';
@@ -65,6 +67,22 @@ export const ERROR_RUN: RunConfig = {
   },
   leave: (page) => leaveRun(page),
   headerRight: (q, run) => <DeleteQuestion q={q} run={run} />,
+  // A group opened from the error book comes a page at a time: the run starts on the first,
+  // and each next page is asked for after the last question held.
+  rest(page) {
+    const { api, params, store } = page;
+    if (!params.paged) return undefined;
+    return async (held) => {
+      const reply = await problemPage(
+        api,
+        params.cate_id,
+        store.read('user_id'),
+        held.length,
+        held.at(-1)!.exam_id,
+      );
+      return isMissing(reply) ? null : readQuestions(listOf(reply));
+    };
+  },
 };
 
 export default function ErrorMain() {

@@ -2,9 +2,9 @@
 // answer, the right one and the explanation, one question a page; the print dialog opens once the
 // sheet and its pictures are in, and "打印" opens it again. A long sheet is drawn in slices so the
 // page keeps answering meanwhile; the dialog waits for the last slice.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
-import { useStart } from '../../core/page';
+import { useLive, useStart } from '../../core/page';
 import { useSliced } from '../../core/progressive';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
@@ -55,8 +55,8 @@ export default function ErrorPrint() {
   // Asked for at the start, and by a tap on "打印" while the sheet is still being drawn.
   const [printWanted, setPrintWanted] = useState(true);
 
-  useStart((page) => {
-    const { api, store, ui, params } = page;
+  useStart((page, { api }) => {
+    const { store, ui, params } = page;
     setTitle(text(params.title));
     ui.showProgress();
     void problemPrint(api, params.exclass_id, store.read('user_id')).then((list) => {
@@ -66,19 +66,17 @@ export default function ErrorPrint() {
     });
   });
 
-  useEffect(() => {
-    const el = box.current;
-    if (!el || !sheet || sheet.length === 0 || !drawn.whole || !printWanted) return;
-    let gone = false;
-    void picturesIn(el).then(() => {
-      if (gone) return;
-      setPrintWanted(false);
-      printDialog();
-    });
-    return () => {
-      gone = true;
-    };
-  }, [sheet, drawn.whole, printWanted]);
+  useLive(
+    (live) => {
+      const el = box.current;
+      if (!el || !sheet || sheet.length === 0 || !drawn.whole || !printWanted) return;
+      void live.guard(picturesIn(el)).then(() => {
+        setPrintWanted(false);
+        printDialog();
+      });
+    },
+    [sheet, drawn.whole, printWanted],
+  );
 
   return (
     <div class="ep">

@@ -2,18 +2,11 @@ import { within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  progressShown,
-  question,
-  sendEvent,
-} from './test-support';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { question } from '../../testing/records';
 
-type App = Awaited<ReturnType<typeof mountPractice>>;
+type App = Awaited<ReturnType<typeof mountScreen>>;
 
 const summary = (id: number, count: unknown) => ({
   top_cate_id: id,
@@ -27,8 +20,6 @@ const catRows = (app: App) =>
     text: r.textContent,
     tappable: r.querySelector('button') !== null,
   }));
-
-const USER_FIELDS = { user_id: USER, token: 't0k' };
 
 describe('error and myranking: the row over all categories', () => {
   it.each([
@@ -45,12 +36,12 @@ describe('error and myranking: the row over all categories', () => {
           counts.map((c, i) => summary(11 + i, c)),
         )
         .on('users/limit_user', [1, 2, 3]);
-      const app = await mountPractice({ start: win, server, probes: ['index', next] });
+      const app = await mountScreen({ start: win, server, probes: ['index', next] });
       expect(catRows(app).map((r) => r.text)).toEqual([
         `${label}${sum}`,
         ...counts.map((c, i) => `公务员>行测${11 + i}(${c})`),
       ]);
-      expect(server.to(endpoint)[0].fields).toEqual(USER_FIELDS);
+      expect(server.to(endpoint)[0].fields).toEqual(SIGNED_IN);
       await app.tap(new RegExp(`^${label}`));
       expect(app.opened()).toEqual({ name: next, params: { exclass_id: '0' } });
     },
@@ -61,21 +52,21 @@ describe('error and myranking: the row over all categories', () => {
     ['myranking', 'users/getdone_list', '全部题型'],
   ])('%s, nothing there: the single row %s (0), which cannot be tapped', async (win, endpoint, label) => {
     const server = new ScriptedServer().on(endpoint, []).on('users/limit_user', [1, 2, 3]);
-    const app = await mountPractice({ start: win, server });
+    const app = await mountScreen({ start: win, server });
     expect(catRows(app)).toEqual([{ text: `${label}(0)`, tappable: false }]);
   });
 
   it('a category row opens its list with its top_cate_id', async () => {
     const server = new ScriptedServer().on('users/getproblem_list', [summary(11, 1), summary(12, 2)]);
-    const app = await mountPractice({ start: 'error', server, probes: ['index', 'error_list'] });
+    const app = await mountScreen({ start: 'error', server, probes: ['index', 'error_list'] });
     await app.tap(/行测12/);
     expect(app.opened()).toEqual({ name: 'error_list', params: { exclass_id: 12 } });
   });
 
   it('error: a missing reply gives 网络错误 and the empty row, without a count it does not know', async () => {
     const server = new ScriptedServer().on('users/getproblem_list', missing());
-    const app = await mountPractice({ start: 'error', server });
-    expect(plainToasts()).toEqual(['网络错误']);
+    const app = await mountScreen({ start: 'error', server });
+    expect(toasts()).toEqual(['网络错误']);
     expect(catRows(app)).toEqual([{ text: '全部错题', tappable: false }]);
     expect(progressShown()).toBe(false);
   });
@@ -90,19 +81,19 @@ describe('error: 清除错题', () => {
     const server = new ScriptedServer()
       .on('users/getproblem_list', [summary(11, 3)])
       .on('users/clearproblem_list', reply);
-    const app = await mountPractice({ start: 'error', server });
+    const app = await mountScreen({ start: 'error', server });
     await app.tap('清除错题');
     expect(dialogTexts()[0]).toContain('确认清除所有错题？');
     await answerDialog('确定');
-    expect(server.to('users/clearproblem_list')[0].fields).toEqual(USER_FIELDS);
-    expect(plainToasts()).toEqual([toast]);
+    expect(server.to('users/clearproblem_list')[0].fields).toEqual(SIGNED_IN);
+    expect(toasts()).toEqual([toast]);
     expect(server.to('users/getproblem_list')).toHaveLength(lists);
     expect(progressShown()).toBe(false);
   });
 
   it('取消 sends nothing; error_reload restarts the screen', async () => {
     const server = new ScriptedServer().on('users/getproblem_list', [summary(11, 3)], [summary(11, 2)]);
-    const app = await mountPractice({ start: 'error', server });
+    const app = await mountScreen({ start: 'error', server });
     await app.tap('清除错题');
     await answerDialog('取消');
     expect(server.to('users/clearproblem_list')).toHaveLength(0);
@@ -116,7 +107,7 @@ const group = (uid: number) => ({ uid, title: `第${uid}组`, subTitle: `共${ui
 describe('error_list', () => {
   async function open(server: ScriptedServer, ...later: unknown[]) {
     server.on('users/problemcate_list', [group(7), group(8)], ...later);
-    return mountPractice({
+    return mountScreen({
       start: 'error_list',
       params: { exclass_id: '0' },
       server,
@@ -129,7 +120,7 @@ describe('error_list', () => {
   it('asks for the groups of the category and opens a group by its title or its second line', async () => {
     const server = new ScriptedServer();
     const app = await open(server);
-    expect(server.to('users/problemcate_list')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '0' });
+    expect(server.to('users/problemcate_list')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '0' });
     expect(app.el().querySelector('.eb-qrow')?.textContent).toBe('第7组共7题练习/删除/打印错题');
     await app.tap('共8题');
     expect(app.opened()).toEqual({ name: 'mytopiclist', params: { exclass_id: 8 } });
@@ -143,7 +134,7 @@ describe('error_list', () => {
     const server = new ScriptedServer()
       .on('users/problemcate_list', ...replies)
       .on('users/clearproblem_nr', [1]);
-    const app = await mountPractice({ start: 'error_list', params: { exclass_id: '0' }, server });
+    const app = await mountScreen({ start: 'error_list', params: { exclass_id: '0' }, server });
     if (clear) {
       within(app.el()).getByRole('button', { name: '删除' }).click();
       await settle();
@@ -153,7 +144,7 @@ describe('error_list', () => {
     expect(app.el().querySelector('.eb-empty')?.textContent ?? '').toBe(shown);
   });
 
-  it('练习 hands the group questions to error_main, also an empty list; no reply: 网络错误', async () => {
+  it('练习 hands the group’s first page to error_main, also an empty one; no reply: 网络错误', async () => {
     const set = [question(1), question(2)];
     const server = new ScriptedServer().on('users/getproblem_nr', set, [], missing());
     const app = await open(server);
@@ -162,8 +153,15 @@ describe('error_list', () => {
       await settle();
     };
     await practise();
-    expect(server.to('users/getproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '8' });
+    // The rest of the group follows in the run: no request takes a whole group.
+    expect(server.to('users/getproblem_nr')[0].fields).toEqual({
+      ...SIGNED_IN,
+      cate_id: '8',
+      num: '0',
+      last_id: '0',
+    });
     expect(app.opened()?.name).toBe('error_main');
+    expect(app.opened()?.params).toMatchObject({ cate_id: 8, paged: 1 });
     expect(JSON.parse(String(app.opened()?.params.lxzoer))).toEqual(set);
     app.shell.windows.closeWin('error_main');
     await settle();
@@ -173,7 +171,7 @@ describe('error_list', () => {
     await settle();
     await practise();
     expect(app.opened()?.name).toBe('error_list');
-    expect(plainToasts()).toContain('网络错误');
+    expect(toasts()).toContain('网络错误');
   });
 
   it.each([
@@ -188,8 +186,8 @@ describe('error_list', () => {
     await settle();
     expect(dialogTexts()[0]).toContain('确认清除“第7组”的错题？');
     await answerDialog('确定');
-    expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...USER_FIELDS, cate_id: '7' });
-    expect(plainToasts()).toEqual([toast]);
+    expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '7' });
+    expect(toasts()).toEqual([toast]);
     expect(titles(app)).toEqual(left);
     expect(app.events()).toEqual(events);
     expect(server.to('users/problemcate_list')).toHaveLength(1 + events.length);
@@ -201,14 +199,14 @@ const listed = (id: number) => ({ ...question(id), top_cate_title: '行测', cat
 describe('mytopiclist', () => {
   it('lists the questions with their path and opens the detail by exam_id', async () => {
     const server = new ScriptedServer().on('users/getproblem_nr', [listed(31), listed(32)]);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'mytopiclist',
       params: { exclass_id: 7 },
       server,
       probes: ['index', 'errordetails'],
     });
     expect(server.to('users/getproblem_nr')[0].fields).toEqual({
-      ...USER_FIELDS,
+      ...SIGNED_IN,
       cate_id: '7',
       num: '0',
       last_id: '0',
@@ -229,13 +227,13 @@ describe('mytopiclist', () => {
     const server = new ScriptedServer()
       .on('users/getproblem_nr', [listed(31), listed(32)])
       .on('exam/pro_del_hs', reply);
-    const app = await mountPractice({ start: 'mytopiclist', params: { exclass_id: 7 }, server });
+    const app = await mountScreen({ start: 'mytopiclist', params: { exclass_id: 7 }, server });
     within(app.el()).getAllByRole('button', { name: '删除' })[0].click();
     await settle();
     expect(dialogTexts()[0]).toContain('确认删除该错题？');
     await answerDialog('确定');
-    expect(server.to('exam/pro_del_hs')[0].fields).toEqual({ ...USER_FIELDS, exam_id: '31' });
-    expect(plainToasts()).toEqual([toast]);
+    expect(server.to('exam/pro_del_hs')[0].fields).toEqual({ ...SIGNED_IN, exam_id: '31' });
+    expect(toasts()).toEqual([toast]);
     const shown = Array.from(app.el().querySelectorAll('.eb-qtitle')).map((e) => e.textContent);
     expect(shown).toEqual(left);
     expect(app.events()).toEqual(events);
@@ -248,8 +246,8 @@ describe('errordetails', () => {
   it('the question alone, its options and ?, and the explanation with an empty answer', async () => {
     const q = question(41, { exam_type: 2, exam_answer: 'A,C' });
     const server = new ScriptedServer().on('users/getexamdata', q);
-    const app = await mountPractice({ start: 'errordetails', params: { name: 41 }, server });
-    expect(server.to('users/getexamdata')[0].fields).toEqual({ exam_id: '41', ...USER_FIELDS });
+    const app = await mountScreen({ start: 'errordetails', params: { name: 41 }, server });
+    expect(server.to('users/getexamdata')[0].fields).toEqual({ exam_id: '41', ...SIGNED_IN });
     expect(app.el().querySelector('.px-qline')?.textContent).toBe('题目41');
     // The right options carry their mark from the start; a wrong try is marked as it is tapped.
     expect(app.el().querySelector('.px-rows')?.textContent).toBe('A甲正确答案B乙C丙正确答案D丁?不太会');
@@ -267,8 +265,8 @@ describe('errordetails', () => {
 
   it('restarts on error_reload; a missing reply gives 网络错误', async () => {
     const server = new ScriptedServer().on('users/getexamdata', missing(), question(41));
-    const app = await mountPractice({ start: 'errordetails', params: { name: 41 }, server });
-    expect(plainToasts()).toEqual(['网络错误']);
+    const app = await mountScreen({ start: 'errordetails', params: { name: 41 }, server });
+    expect(toasts()).toEqual(['网络错误']);
     expect(app.el().querySelector('.px-explain')).toBeNull();
     await sendEvent(app, 'error_reload');
     expect(app.el().querySelector('.px-explain')).not.toBeNull();

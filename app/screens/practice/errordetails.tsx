@@ -16,8 +16,8 @@ export default function ErrorDetails() {
   const [q, setQ] = useState<QuestionRecord | null>(null);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
 
-  useStart((page) => {
-    const { api, ui, params, store } = page;
+  useStart((page, { api }) => {
+    const { ui, params, store } = page;
     page.on('error_reload', () => page.restart());
     void getQuestion(api, params.name, store.read('user_id')).then((record) => {
       if (!record) return ui.toast(NET_ERROR, AT_BOTTOM);

@@ -1,19 +1,12 @@
 import { act, waitFor } from '@testing-library/preact';
 import { settle } from '../../testing/mount';
 import { describe, expect, it } from 'vitest';
-import { delayed, missing } from '../../testing/scripted-server';
+import { held, missing } from '../../testing/scripted-server';
 import { ScriptedServer } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  progressShown,
-  questions,
-  sendEvent,
-} from './test-support';
 import type { ChapterSummary } from './types';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { questions } from '../../testing/records';
 
 const SUMMARY: ChapterSummary = {
   id: 501,
@@ -34,7 +27,7 @@ function chapter(summary: unknown = SUMMARY, set: unknown = questions(5)) {
 }
 
 const open = (server: ScriptedServer, store = {}) =>
-  mountPractice({ start: 'lx_jd', params: { cate_id: 501 }, server, store, probes: ['index', 'lx_main'] });
+  mountScreen({ start: 'lx_jd', params: { cate_id: 501 }, server, store, probes: ['index', 'lx_main'] });
 
 describe('lx_jd summary', () => {
   it.each([
@@ -49,8 +42,7 @@ describe('lx_jd summary', () => {
     expect(text).toContain('言语理解');
     expect(app.server.to('category/getcate_data_nr')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     const [draw] = app.calls('ringChart');
     expect(draw.args[0]).toMatchObject({ value, strokeWidth, label, radius: 70, max: 100, duration: 400 });
@@ -62,7 +54,7 @@ describe('lx_jd summary', () => {
   it('a failed summary hides the progress indicator and says so', async () => {
     const app = await open(chapter(missing()));
     expect(progressShown()).toBe(false);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(toasts()).toEqual(['请检查网络']);
     expect(app.calls('ringChart')).toHaveLength(0);
   });
 
@@ -118,7 +110,7 @@ describe('lx_jd starting a run', () => {
 
   it('a run still open from before comes to the top showing the new set at the new start', async () => {
     const server = chapter({ ...SUMMARY, done_count: 2 }, questions(5)).on('exam/getnote', []);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'lx_jd',
       params: { cate_id: 501 },
       server,
@@ -144,11 +136,15 @@ describe('lx_jd starting a run', () => {
   });
 
   it('a second tap while the set is coming starts nothing more: one request, one dialog, one key', async () => {
-    const server = chapter({ ...SUMMARY, done_count: 5 }, delayed(50, questions(5)));
+    const set = held();
+    const server = chapter({ ...SUMMARY, done_count: 5 }, set.reply);
     const app = await open(server);
     const start = app.view().getByRole('button', { name: '开始练习' });
     start.click();
     start.click();
+    await settle();
+    expect(app.server.to('exam/getexamdata')).toHaveLength(1);
+    set.release(questions(5));
     await waitFor(() => expect(dialogTexts()).toHaveLength(1));
     start.click();
     await settle();
@@ -165,7 +161,7 @@ describe('lx_jd starting a run', () => {
   ])('%s: the toast, nothing stored, no run', async (_n, set, toast, events) => {
     const app = await open(chapter(SUMMARY, set), { examhc_data: [] });
     await app.tap('开始练习');
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(['lxzoer', 'page', 'examhc_data', 'run_key'].filter((k) => app.store.has(k as never))).toEqual([]);
     expect(app.top()).toBe('lx_jd');
     expect(app.events()).toEqual(events);
@@ -177,8 +173,7 @@ describe('lx_jd starting a run', () => {
     await app.tap('开始练习');
     expect(app.server.to('exam/getexamdata')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
   });
 
@@ -190,14 +185,14 @@ describe('lx_jd starting a run', () => {
   ])('an empty set, %s', async (_n, price, paid, toast, top) => {
     const summary = { ...SUMMARY, exclass_attribute: { ...SUMMARY.exclass_attribute, price } };
     const server = chapter(summary, []).on('index/is_pay', paid);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'lx_jd',
       params: { cate_id: 501 },
       server,
       probes: ['index', 'lx_main', 'Itdetails_head'],
     });
     await app.tap('开始练习');
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(app.top()).toBe(top);
     if (top === 'Itdetails_head')
       expect(app.opened()).toEqual({ name: 'Itdetails_head', params: { cate_id: 501 } });
@@ -223,10 +218,9 @@ describe('lx_jd 清除记录', () => {
     await app.tap('清除记录');
     expect(app.server.to('exam/clear_donedata')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(dialogTexts()).toEqual([]);
     expect(app.server.to('category/getcate_data_nr')).toHaveLength(summaries);
   });

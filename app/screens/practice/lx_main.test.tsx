@@ -1,18 +1,11 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, settle } from '../../testing/mount';
-import { ScriptedServer, delayed, missing } from '../../testing/scripted-server';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  question,
-  questions,
-  sendEvent,
-} from './test-support';
+import { ScriptedServer, held, missing } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
+import { question, questions } from '../../testing/records';
 
 const NOTE = { avatar: 'http://test.local', username: '小岚', note_content: '注意转折词' };
 
@@ -28,7 +21,7 @@ function run(
   const server = (opts.server ?? new ScriptedServer()).on('exam/getnote', (f: Record<string, string>) =>
     f.user_id ? [] : [NOTE],
   );
-  return mountPractice({
+  return mountScreen({
     start: 'lx_main',
     params: opts.params ?? { exam_time: 0, exclass_id: 1 },
     server,
@@ -77,7 +70,7 @@ describe('lx_main showing a question', () => {
     expect(app.el().querySelector('.px-rows')!.textContent).toBe('A甲B乙C丙?不太会');
     expect(footer(app)).toEqual(['提交']);
     expect(app.server.to('exam/getnote').map((r) => r.fields)).toEqual([
-      { exam_id: '2', user_id: USER, token: 't0k' },
+      { exam_id: '2', ...SIGNED_IN },
       { exam_id: '2' },
     ]);
   });
@@ -94,7 +87,7 @@ describe('lx_main showing a question', () => {
 
   it('an empty question set: "请检查网络" and no question', async () => {
     const app = await run([]);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    expect(toasts()).toEqual(['请检查网络']);
     expect(app.el().querySelector('.px-question')).toBeNull();
     expect(app.server.to('exam/getnote')).toHaveLength(0);
   });
@@ -105,7 +98,7 @@ describe('lx_main submitting', () => {
     const app = await run();
     expect(app.store.has('examhc_data')).toBe(false);
     await app.tap('提交');
-    expect(plainToasts()).toEqual(['答案不能选择为空']);
+    expect(toasts()).toEqual(['答案不能选择为空']);
     expect(app.store.read('examhc_data')).toEqual([]);
     expect(footer(app)).toEqual(['提交']);
   });
@@ -120,12 +113,12 @@ describe('lx_main submitting', () => {
     ['no class', undefined, false, ['恭喜你答对了下拉查看答案解析'], ['A', ['正确答案']]],
   ] as const)(
     '%s, right answer: explanation, notes, toast, marks and frozen rows by class',
-    async (_n, cls, shown, toasts, [after, verdicts]) => {
+    async (_n, cls, shown, wantToasts, [after, verdicts]) => {
       const params: Record<string, number> = cls === undefined ? {} : { exam_time: 0, exclass_id: cls };
       const app = await run(questions(3), { params });
       await choose(app, 'A');
       await app.tap('提交');
-      expect(plainToasts()).toEqual(toasts);
+      expect(toasts()).toEqual(wantToasts);
       expect([explained(app), notePane(app)]).toEqual([shown, shown]);
       expect(footer(app)).toEqual(['视频解析', '下一题']);
       expect(Array.from(app.el().querySelectorAll('.px-verdict'), (v) => v.textContent)).toEqual(verdicts);
@@ -161,7 +154,7 @@ describe('lx_main submitting', () => {
     const app = await run([question(1, { exam_answer: 'B', exam_analyse: '<p>见<br>图</p>' })]);
     await choose(app, 'A');
     await app.tap('提交');
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     const region = app.el().querySelector('.px-explain')!;
     expect(region.textContent).toBe('岚屿名师为您解析您的答案是：A正确答案:B考点：言语理解试题解析：见图');
     expect(region.querySelector('.px-right')?.textContent).toBe('B');
@@ -198,17 +191,17 @@ describe('lx_main submitting', () => {
     await choose(app, ...taps);
     await app.tap('提交');
     expect(app.store.read('examhc_data')).toEqual([record]);
-    expect(plainToasts()).toEqual(right ? ['恭喜你答对了下拉查看答案解析'] : []);
+    expect(toasts()).toEqual(right ? ['恭喜你答对了下拉查看答案解析'] : []);
     expect(app.el().querySelector('.px-yours')?.textContent).toBe(record[0]);
   });
 
   it('type 4: 看 must be selected; no answer line, no toast; the record is 1, 1, exam_id, exam_score', async () => {
     const app = await run([question('9', { exam_type: '4', exam_score: '5', exam_answer: '略' })]);
     await app.tap('提交');
-    expect(plainToasts()).toEqual(['答案不能选择为空']);
+    expect(toasts()).toEqual(['答案不能选择为空']);
     await choose(app, '看');
     await app.tap('提交');
-    expect(plainToasts()).toEqual(['答案不能选择为空']);
+    expect(toasts()).toEqual(['答案不能选择为空']);
     expect(app.store.read('examhc_data')).toEqual([[1, 1, '9', '5']]);
     expect(app.el().querySelector('.px-answer')).toBeNull();
     expect(app.el().querySelector('.px-explain')?.textContent).toContain('试题解析：');
@@ -399,7 +392,7 @@ describe('lx_main video explanation', () => {
   ])('%s', async (_n, url, opens) => {
     const modules = fakeModules({ browser: { openBrowser: (u: string) => /^https?:/.test(u) } });
     const set = [question(1, { cate_url: url }), question(2, { cate_url: 'https://other' })];
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'lx_main',
       params: { exam_time: 0, exclass_id: 1 },
       server: new ScriptedServer().on('exam/getnote', []),
@@ -477,7 +470,7 @@ describe('lx_main notes', () => {
       note_key: expect.stringMatching(/^[0-9a-f]{32}$/),
       token: 't0k',
     });
-    expect(plainToasts()).toEqual(['笔记添加成功']);
+    expect(toasts()).toEqual(['笔记添加成功']);
     expect(list(app, '我的笔记')).toEqual([['http://test.local/u/a.png', '岚屿学员先看主语']]);
     expect(list(app, '其他笔记').map((e) => e[1])).toEqual(['小岚注意转折词', '岚屿学员先看主语']);
     expect(document.querySelector('.px-dialog')).toBeNull();
@@ -494,7 +487,7 @@ describe('lx_main notes', () => {
     const app = await submitted(server);
     await app.tap('添加笔记');
     await typeNote(text);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(server.to('users/add_note')).toHaveLength(sent);
     expect(list(app, '我的笔记')).toEqual([]);
     expect(document.querySelector('textarea')?.value ?? null).toBe(kept);
@@ -507,17 +500,18 @@ describe('lx_main notes', () => {
     await choose(app, 'B');
     await app.tap('提交');
     await app.tap('下一题');
-    expect(plainToasts()).toEqual(['网络错误']);
+    expect(toasts()).toEqual(['网络错误']);
     await choose(app, 'B');
     await app.tap('提交');
     expect(list(app, '其他笔记').map((e) => e[1])).toEqual(['小岚注意转折词']);
   });
 
   it("a late reply for the previous question does not fill the next one's lists", async () => {
+    const late = held();
     const server = new ScriptedServer().on('exam/getnote', (f: Record<string, string>) =>
-      f.exam_id === '101' ? delayed(40, f.user_id ? [] : [NOTE]) : [],
+      f.exam_id === '101' ? late.reply.then(() => (f.user_id ? [] : [NOTE])) : [],
     );
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'lx_main',
       params: { exam_time: 0, exclass_id: 1 },
       server,
@@ -527,7 +521,8 @@ describe('lx_main notes', () => {
     await choose(app, 'A');
     await app.tap('提交');
     await app.tap('下一题');
-    await settle(30);
+    late.release(null);
+    await settle();
     await choose(app, 'A');
     await app.tap('提交');
     expect(list(app, '其他笔记')).toEqual([]);
@@ -539,12 +534,12 @@ describe('lx_main one step per tap, feedback for its own question', () => {
     const app = await run(questions(3), { params: { exam_time: 0, exclass_id: 2 } });
     await choose(app, 'A');
     await app.tap('提交');
-    expect(plainToasts()).toEqual(['恭喜你答对了下拉查看答案解析']);
+    expect(toasts()).toEqual(['恭喜你答对了下拉查看答案解析']);
     await app.tap('下一题');
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     await choose(app, 'B');
     await app.tap('提交');
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it.each([

@@ -17,8 +17,8 @@ export default function MasteredList() {
   const [list, setList] = useState<ListedQuestion[]>([]);
   const [answered, setAnswered] = useState(false);
 
-  const page = useStart((page) => {
-    const { api, store, ui } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui } = page;
     page.on('review_reload', () => page.restart());
     ui.showProgress();
     void masteredNr(api, '0', store.read('user_id')).then((l) => {

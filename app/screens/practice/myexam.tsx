@@ -11,8 +11,8 @@ import type { ListedQuestion } from './types';
 export default function MyExam() {
   const [list, setList] = useState<ListedQuestion[]>([]);
 
-  const page = useStart((page) => {
-    const { api, store, ui, params } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui, params } = page;
     void getDoneNr(api, params.exclass_id, store.read('user_id')).then((l) => {
       if (!l) return ui.toast(NET_ERROR, AT_BOTTOM);
       ui.showProgress();

@@ -27,8 +27,8 @@ export default function MyNotesMain() {
   const shown = useRef<MyNote[]>([]);
   const drawn = useProgressive(entries);
 
-  const page = useStart((page) => {
-    const { api, store, ui } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui } = page;
     const userId = store.read('user_id');
     page.setPullToRefresh(() => page.restart());
     onLoadMore<MyNote>(page, {

@@ -13,8 +13,8 @@ export default function MyRanking() {
   const [standing, setStanding] = useState<unknown[]>([]);
   const [records, setRecords] = useState<CategorySummary[]>([]);
 
-  const page = useStart((page) => {
-    const { api, store, ui } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui } = page;
     const userId = store.read('user_id');
     ui.showProgress();
     // Both at once; each fills its part as it arrives.

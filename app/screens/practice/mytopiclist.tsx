@@ -23,8 +23,8 @@ export default function MyTopicList() {
     setList(l);
   };
 
-  const page = useStart((page) => {
-    const { api, store, ui, params } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui, params } = page;
     const uid = store.read('user_id');
     ui.showProgress();
     void problemPage(api, params.exclass_id, uid, 0, 0).then((reply) => {

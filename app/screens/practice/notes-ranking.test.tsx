@@ -5,9 +5,10 @@ import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { ownerOf } from '../../shell/windows';
 import { screens } from '../registry';
-import { USER, answerDialog, dialogTexts, mountPractice, plainToasts, progressShown } from './test-support';
+import { USER, mountScreen, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
-type App = Awaited<ReturnType<typeof mountPractice>>;
+type App = Awaited<ReturnType<typeof mountScreen>>;
 
 const note = (id: number, notecount: unknown = 9) => ({
   note_id: id,
@@ -21,7 +22,7 @@ const note = (id: number, notecount: unknown = 9) => ({
 beforeAll(() => preload(screens, ['mynotes', 'mynotes_main']));
 
 async function openNotes(server: ScriptedServer) {
-  const app = await mountPractice({ start: 'mynotes', server });
+  const app = await mountScreen({ start: 'mynotes', server });
   await settle();
   return app;
 }
@@ -54,7 +55,7 @@ describe('mynotes_main', () => {
   it('the total of the first record, then one entry per note with its lines', async () => {
     const server = new ScriptedServer().on('exam/getnotelist', [note(1, '12'), note(2, '99')]);
     await openNotes(server);
-    expect(server.to('exam/getnotelist')[0].fields).toEqual({ user_id: USER, token: 't0k' });
+    expect(server.to('exam/getnotelist')[0].fields).toEqual({ ...SIGNED_IN });
     expect(total()).toBe('共12条笔记');
     expect(frame().querySelector('.nt-entry')?.textContent).toBe(
       '第1条删除考题:\u00a0\u00a0题目1内容12026-12-01 10:00',
@@ -66,9 +67,9 @@ describe('mynotes_main', () => {
     ['no notes', [], '共0条笔记', []],
     // No reply says nothing of the count: no 0 that may not be true.
     ['no reply', missing(), undefined, ['网络错误,请刷新重试']],
-  ])('%s: %s', async (_n, reply, line, toasts) => {
+  ])('%s: %s', async (_n, reply, line, wantToasts) => {
     await openNotes(new ScriptedServer().on('exam/getnotelist', reply));
-    expect([total(), entries(), plainToasts()]).toEqual([line, [], toasts]);
+    expect([total(), entries(), toasts()]).toEqual([line, [], wantToasts]);
     expect(progressShown()).toBe(false);
   });
 
@@ -96,8 +97,8 @@ describe('mynotes_main', () => {
       .on('exam/delnote', [1]);
     const app = await openNotes(server);
     await deleteFirst();
-    expect(server.to('exam/delnote')[0].fields).toEqual({ note_id: '1', user_id: USER, token: 't0k' });
-    expect(plainToasts()).toEqual(['删除成功']);
+    expect(server.to('exam/delnote')[0].fields).toEqual({ note_id: '1', ...SIGNED_IN });
+    expect(toasts()).toEqual(['删除成功']);
     expect(entries().map((e) => e.head)).toEqual(['第2条']);
     expect(total()).toBe('共2条笔记');
     await pull(app);
@@ -111,7 +112,7 @@ describe('mynotes_main', () => {
     const server = new ScriptedServer().on('exam/getnotelist', [note(1)]).on('exam/delnote', reply);
     await openNotes(server);
     await deleteFirst();
-    expect(plainToasts()).toEqual(['删除失败，服务器错误']);
+    expect(toasts()).toEqual(['删除失败，服务器错误']);
     expect(entries()).toHaveLength(1);
     expect(progressShown()).toBe(false);
   });
@@ -119,7 +120,7 @@ describe('mynotes_main', () => {
 
 describe('myranking', () => {
   const open = (standing: unknown, list: unknown = []) =>
-    mountPractice({
+    mountScreen({
       start: 'myranking',
       server: new ScriptedServer().on('users/limit_user', standing).on('users/getdone_list', list),
     });
@@ -138,14 +139,14 @@ describe('myranking', () => {
     const app = await open(missing(), [
       { top_cate_id: 1, mo_name: '公务员', top_cate_name: '行测', count: 2 },
     ]);
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.el().querySelectorAll('.eb-catrow')).toHaveLength(2);
     expect(progressShown()).toBe(false);
   });
 
   it('no category reply: 网络错误', async () => {
     await open([1, 2, 3], missing());
-    expect(plainToasts()).toEqual(['网络错误']);
+    expect(toasts()).toEqual(['网络错误']);
   });
 });
 
@@ -154,13 +155,13 @@ describe('myexam', () => {
     const server = new ScriptedServer().on('users/getdone_nr', [
       { exam_id: 61, exam_title: '题目61', top_cate_title: '行测', cate_title: '数量关系' },
     ]);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'myexam',
       params: { exclass_id: '0' },
       server,
       probes: ['index', 'errordetails'],
     });
-    expect(server.to('users/getdone_nr')[0].fields).toEqual({ cate_id: '0', user_id: USER, token: 't0k' });
+    expect(server.to('users/getdone_nr')[0].fields).toEqual({ cate_id: '0', ...SIGNED_IN });
     expect(app.el().querySelector('.eb-qrow')?.textContent).toBe('题目61行测>数量关系');
     await app.tap(/题目61/);
     expect(app.opened()).toEqual({ name: 'errordetails', params: { name: 61 } });
@@ -168,8 +169,8 @@ describe('myexam', () => {
 
   it('no reply: 网络错误 and no rows', async () => {
     const server = new ScriptedServer().on('users/getdone_nr', missing());
-    const app = await mountPractice({ start: 'myexam', params: { exclass_id: 4 }, server });
-    expect(plainToasts()).toEqual(['网络错误']);
+    const app = await mountScreen({ start: 'myexam', params: { exclass_id: 4 }, server });
+    expect(toasts()).toEqual(['网络错误']);
     expect(app.el().querySelectorAll('.eb-qrow')).toHaveLength(0);
   });
 });

@@ -1,13 +1,14 @@
 // The practice screens beside the phone's store (fake-indexeddb): a downloaded chapter opening
 // and running without the server, 离线下载's states, and a report kept for later.
 import 'fake-indexeddb/auto';
-import { act, within } from '@testing-library/preact';
+import { act, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '../../testing/mount';
 import { ScriptedServer, missing, networkError } from '../../testing/scripted-server';
-import { USER, mountPractice, plainToasts, questions } from './test-support';
 import { deleteDownload, dequeue, offlineItems, queued, saveDownload } from './offline-store';
 import type { ChapterSummary } from './types';
+import { USER, mountScreen, SIGNED_IN } from '../../testing/screens';
+import { toasts } from '../../testing/overlay';
+import { questions } from '../../testing/records';
 
 const SUMMARY: ChapterSummary = {
   id: 501,
@@ -33,7 +34,7 @@ afterEach(async () => {
 });
 
 const jd = (server: ScriptedServer) =>
-  mountPractice({ start: 'lx_jd', params: { cate_id: 501 }, server, probes: ['index', 'lx_main'] });
+  mountScreen({ start: 'lx_jd', params: { cate_id: 501 }, server, probes: ['index', 'lx_main'] });
 
 describe('a downloaded chapter without the server', () => {
   it.each([
@@ -43,12 +44,10 @@ describe('a downloaded chapter without the server', () => {
     await stored();
     const server = new ScriptedServer().on('category/getcate_data_nr', reply).on('exam/getexamdata', reply);
     const app = await jd(server);
-    await settle(20);
-    expect(app.el().textContent).toContain('言语理解');
+    await waitFor(() => expect(app.el().textContent).toContain('言语理解'));
     expect(app.el().textContent).toContain('无网络，正在使用离线题库');
     await app.tap('开始练习');
-    await settle(20);
-    expect(app.top()).toBe('lx_main');
+    await waitFor(() => expect(app.top()).toBe('lx_main'));
     // The same run as ever, fed the stored set.
     expect(app.store.read('lxzoer')).toEqual(SET);
     expect(app.store.read('run_key')).toMatch(/^[0-9a-f]{32}$/);
@@ -56,8 +55,7 @@ describe('a downloaded chapter without the server', () => {
 
   it('a chapter never downloaded says there is no network', async () => {
     const app = await jd(new ScriptedServer().on('category/getcate_data_nr', networkError()));
-    await settle(20);
-    expect(plainToasts()).toEqual(['请检查网络']);
+    await waitFor(() => expect(toasts()).toEqual(['请检查网络']));
     expect(app.el().textContent).not.toContain('无网络，正在使用离线题库');
   });
 });
@@ -81,13 +79,13 @@ describe('a downloaded paper without the server', () => {
       ],
       [],
     );
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'zh_yn',
       params: { cate_id: 900 },
       server: new ScriptedServer().on('category/getcate_data_nr', networkError()),
       probes: ['index', 'lx_jd'],
     });
-    await settle(20);
+    await waitFor(() => expect(app.el().querySelector('[aria-label="子章节"]')).not.toBeNull());
     const rows = within(app.el().querySelector<HTMLElement>('[aria-label="子章节"]')!);
     expect(rows.getAllByRole('button').map((b) => b.textContent)).toEqual([
       expect.stringContaining('常识判断'),
@@ -111,8 +109,7 @@ describe('离线下载 on 练习进度', () => {
       .on('category/getcate_data_nr', SUMMARY)
       .on('exam/getoffline_data', check ?? []);
     const app = await jd(server);
-    await settle(20);
-    expect(app.el().querySelector('.jd-offline')?.textContent).toBe(label);
+    await waitFor(() => expect(app.el().querySelector('.jd-offline')?.textContent).toBe(label));
     if (version)
       expect(server.to('exam/getoffline_data')[0].fields).toMatchObject({ cate_id: '501', check: '1' });
   });
@@ -124,15 +121,14 @@ describe('离线下载 on 练习进度', () => {
       pictures: [],
     });
     const app = await jd(server);
-    await settle(20);
+    await waitFor(() => expect(app.el().querySelector('.jd-offline')?.textContent).toBe('离线下载'));
     await app.tap('离线下载');
-    await settle(20);
+    await waitFor(() => expect(app.el().querySelector('.jd-offline')?.textContent).toBe('已下载'));
     expect(app.el().querySelector('.jd-offline')?.textContent).toBe('已下载');
-    expect(plainToasts()).toContain('下载完成，无网络时也可练习');
+    expect(toasts()).toContain('下载完成，无网络时也可练习');
     expect(server.to('exam/getoffline_data')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect((await offlineItems()).map((i) => i.title)).toEqual(['言语理解']);
   });
@@ -144,7 +140,7 @@ describe('a report without a network', () => {
       .on('exam/uploaddata', networkError())
       .on('category/getcate_data_nr', networkError());
     const records = JSON.stringify([['A', 'A', 101, 2]]);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'analysis',
       params: { examhc_data: records },
       server,
@@ -152,8 +148,7 @@ describe('a report without a network', () => {
       probes: ['index', 'analysis_main'],
     });
     await app.tap('提交成绩');
-    await settle(20);
-    expect(plainToasts()).toEqual(['已保存，联网后自动上传']);
+    await waitFor(() => expect(toasts()).toEqual(['已保存，联网后自动上传']));
     const [q] = await queued();
     expect(q).toMatchObject({
       kind: 'run',

@@ -15,7 +15,7 @@ function fakeApi(replies: (controller: string, action: string, fields: Record<st
     calls.push({ action, fields });
     return replies(controller, action, fields);
   });
-  const api: Api = { baseUrl: BASE, post, read: post };
+  const api: Api = { baseUrl: BASE, post, read: post, within: () => api };
   return { api, calls };
 }
 

@@ -3,7 +3,7 @@
 // event, the next start, Background Sync in the service worker), once: runs carry their run key.
 import { type Api, type Fields, recordOf, richTextPicture } from '../../core/api';
 import type { Id } from '../../core/ids';
-import type { AppEnv } from '../../core/page';
+import type { AppEnv, AppEventName } from '../../core/page';
 import type { Store } from '../../core/store';
 import { onOnline } from '../../shell/modules/connectivity';
 import { type OfflinePicture, dequeue, enqueue, offlineItem, queued, saveDownload } from './offline-store';
@@ -18,7 +18,7 @@ const SYNC_TAG = 'lanyu-uploads';
 export interface Sender {
   api: Api;
   store: Store;
-  sendEvent(name: string): void;
+  sendEvent(name: AppEventName): void;
 }
 
 export type DownloadResult = 'saved' | 'nothing' | 'failed';

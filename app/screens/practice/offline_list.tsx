@@ -30,25 +30,18 @@ export default function OfflineList() {
   const [space, setSpace] = useState<Space | null>(null);
   const [waiting, setWaiting] = useState(0);
 
-  const page = useStart((page) => {
-    let alive = true;
+  const page = useStart((page, live) => {
     const load = async () => {
-      const [list, room, count] = await Promise.all([
-        offlineItems().catch(() => []),
-        spaceLeft(),
-        queuedCount(),
-      ]);
-      if (!alive) return;
+      const [list, room, count] = await live.guard(
+        Promise.all([offlineItems().catch(() => []), spaceLeft(), queuedCount()]),
+      );
       setItems(list);
       setSpace(room);
       setWaiting(count);
     };
     void load();
-    page.on(QUEUE_EVENT, () => void queuedCount().then((n) => alive && setWaiting(n)));
+    page.on(QUEUE_EVENT, () => void live.guard(queuedCount()).then(setWaiting));
     page.on('offline_reload', () => void load());
-    return () => {
-      alive = false;
-    };
   });
 
   function open(item: OfflineItem) {

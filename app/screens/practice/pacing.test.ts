@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QuestionClock, averageText, pacing, readSeconds, secondsField, withSeconds } from './pacing';
 import type { AnswerRecord } from './records';
-import { question } from './test-support';
+import { question } from '../../testing/records';
 
 const set = [question(101), question(102), question(103), question(104), question(105)];
 const rec = (id: number | string): AnswerRecord => ['A', 'A', id, 2];

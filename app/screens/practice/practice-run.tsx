@@ -70,7 +70,15 @@ export interface RunConfig {
   card?: boolean;
   /** Where the seconds each record's question was on screen are kept, beside the records. */
   secondsKey?: Extract<keyof StoreKeys, 'examhc_seconds' | 'review_seconds'>;
+  /**
+   * A set that comes in parts (a long error-book group): asks for the part after the questions
+   * held, [] past its end, null when none came. Undefined for a set held whole.
+   */
+  rest?(page: Page): ((held: readonly QuestionRecord[]) => Promise<QuestionRecord[] | null>) | undefined;
 }
+
+/** How near the end of the questions held the next part of a set is asked for. */
+const AHEAD = 5;
 
 /**
  * Completes the run: undefined when it completed at once or is completing already, else whether
@@ -94,6 +102,11 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const [answer, setAnswer] = useState('');
   const [clock, setClock] = useState('');
   const [card, setCard] = useState(false);
+  // The set as held now (it grows while a set comes in parts), and how its next part is asked for.
+  const held = useRef<QuestionRecord[]>([]);
+  const [more, setMore] = useState(false);
+  const restOf = useRef<ReturnType<NonNullable<RunConfig['rest']>>>(undefined);
+  const fetching = useRef<Promise<boolean> | null>(null);
   const notes = useNotes(usePage());
   const watch = useRef(new QuestionClock());
   // The whole run on screen, for the report's total: a question clock on one "question".
@@ -133,7 +146,10 @@ export function PracticeRun({ config }: { config: RunConfig }) {
 
     const set = config.questions(page);
     runWatch.current.show(0);
+    held.current = set;
     setQuestions(set);
+    restOf.current = set.length > 0 ? config.rest?.(page) : undefined;
+    setMore(restOf.current !== undefined);
     if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
     else {
       const at = config.openAt(page, set, resumed);
@@ -196,7 +212,29 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     () => (marked && q ? optionMarks(rows, selected, correctAnswer(q)) : undefined),
     [marked, q, rows, selected],
   );
-  const isLast = position >= questions.length - 1;
+  const isLast = position >= questions.length - 1 && !more;
+  useEffect(() => {
+    if (more && position >= questions.length - AHEAD) void fetchMore();
+  }, [more, position, questions.length]);
+
+  /** Asks for the set's next part, one request at a time; whether questions were added. */
+  function fetchMore(): Promise<boolean> {
+    const ask = restOf.current;
+    if (!ask) return Promise.resolve(false);
+    fetching.current ??= ask(held.current).then((part) => {
+      fetching.current = null;
+      if (part === null) return false;
+      if (part.length === 0) {
+        restOf.current = undefined;
+        setMore(false);
+        return false;
+      }
+      held.current = [...held.current, ...part];
+      setQuestions(held.current);
+      return true;
+    });
+    return fetching.current;
+  }
   const noteDialog = useNoteDialog(page, notes);
 
   function tap(i: number) {
@@ -224,9 +262,21 @@ export function PracticeRun({ config }: { config: RunConfig }) {
 
   function next() {
     const at = shownAt.current + 1;
+    if (at < held.current.length || !restOf.current) return step(at);
+    // Past the questions held while more may follow: the run goes on when they come.
+    const { ui } = page;
+    ui.showProgress();
+    void fetchMore().then((added) => {
+      ui.hideProgress();
+      if (added || !restOf.current) step(at);
+      else ui.toast(NO_NET, AT_BOTTOM);
+    });
+  }
+
+  function step(at: number) {
     page.store.write(config.positionKey, at);
-    if (at >= questions.length) config.leave(page, done.current);
-    else show(questions, at, true);
+    if (at >= held.current.length) config.leave(page, done.current);
+    else show(held.current, at, true);
   }
 
   /** From the answer card: any question, an answered one to review; "下一题" goes on from there. */

@@ -1,7 +1,7 @@
 // "今日复习": how many questions are due, on the home tab and in 个人; a tap opens a run of them.
 // Nothing shows for a signed-out user. The count is asked again whenever a run may have moved it.
-import { useEffect, useState } from 'preact/hooks';
-import { useInFlight, usePage } from '../../core/page';
+import { useState } from 'preact/hooks';
+import { type AppEventName, useInFlight, useLive, usePage } from '../../core/page';
 import { dueCount, dueNr } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from '../../core/toasts';
@@ -10,26 +10,22 @@ import { startReview } from './review-start';
 import './review.css';
 
 /** Events after which the due count may differ. */
-const RELOADS = ['review_reload', 'error_reload', 'exam_reload2', 'loginreload', 'f3reload'];
+const RELOADS: AppEventName[] = ['review_reload', 'error_reload', 'exam_reload2', 'loginreload', 'f3reload'];
 
 export function ReviewEntry({ place }: { place: 'home' | 'me' }) {
   const page = usePage();
   const [signedIn, setSignedIn] = useState(() => page.store.read('user_id') !== undefined);
   const [count, setCount] = useState<number | null>(null);
 
-  useEffect(() => {
-    let alive = true;
+  useLive((live) => {
     const load = () => {
       const userId = page.store.read('user_id');
       setSignedIn(userId !== undefined);
       if (userId === undefined) return setCount(null);
-      void dueCount(page.api, userId).then((n) => alive && setCount(n));
+      void dueCount(live.api, userId).then(setCount);
     };
     load();
     for (const name of RELOADS) page.on(name, load);
-    return () => {
-      alive = false;
-    };
   }, []);
 
   const open = useInFlight(async () => {

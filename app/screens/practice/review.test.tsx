@@ -4,20 +4,11 @@ import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { mountApp, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { registry } from '../account/test-support';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  mountPractice,
-  plainToasts,
-  question,
-  sendEvent,
-} from './test-support';
 import type { ListedQuestion } from './types';
+import { mountScreen, registry, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
+import { question } from '../../testing/records';
 
-const SIGNED_IN = { user_id: USER, token: 't0k' };
-const FIELDS = { user_id: USER, token: 't0k' };
 const listed = (id: number, cate_id = 501): ListedQuestion => ({
   ...question(id, { cate_id }),
   top_cate_title: '行测',
@@ -44,7 +35,7 @@ describe('今日复习 in 个人', () => {
   ])('%s', async (_n, reply, shown) => {
     const app = await openCenter(new ScriptedServer().on('review/due_count', reply));
     expect(app.entry()?.textContent).toBe(shown);
-    expect(app.server.to('review/due_count')[0].fields).toEqual(FIELDS);
+    expect(app.server.to('review/due_count')[0].fields).toEqual(SIGNED_IN);
   });
 
   it('shows nothing and asks nothing for a signed-out user', async () => {
@@ -60,7 +51,7 @@ describe('今日复习 in 个人', () => {
     const app = await openCenter(server, { ...SIGNED_IN, review_data: [['A', 'A', 1]] });
     fireEvent.click(app.entry()!);
     await settle();
-    expect(server.to('review/due_nr')[0].fields).toEqual({ ...FIELDS, cate_id: '0' });
+    expect(server.to('review/due_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '0' });
     const top = app.shell.windows.top()!;
     expect(top.name).toBe('review_main');
     expect(JSON.parse(String(top.params.lxzoer))).toEqual(due);
@@ -79,7 +70,7 @@ describe('今日复习 in 个人', () => {
     const app = await openCenter(server);
     fireEvent.click(app.entry()!);
     await settle();
-    expect(plainToasts()).toContain(toast);
+    expect(toasts()).toContain(toast);
     expect(app.shell.windows.isOpen('review_main')).toBe(false);
   });
 
@@ -94,7 +85,7 @@ describe('今日复习 in 个人', () => {
 describe('the review run', () => {
   function run(server: ScriptedServer, params: Record<string, string> = {}) {
     server.on('exam/getnote', []);
-    return mountPractice({
+    return mountScreen({
       start: 'review_main',
       params: { lxzoer: JSON.stringify([listed(7, 501), listed(9, 602)]), ...params },
       server,
@@ -120,7 +111,7 @@ describe('the review run', () => {
     await app.tap('完成');
     const [sent] = server.to('exam/uploaddata');
     expect(sent.fields).toMatchObject({
-      ...FIELDS,
+      ...SIGNED_IN,
       cate_id: '0',
       run_key: 'rk-1',
       examhc_json: JSON.stringify([
@@ -129,7 +120,7 @@ describe('the review run', () => {
       ]),
     });
     expect(JSON.parse(sent.fields.examhc_seconds)).toHaveLength(2);
-    expect(plainToasts()).toContain('复习已提交');
+    expect(toasts()).toContain('复习已提交');
     expect(app.shell.windows.isOpen('review_main')).toBe(false);
     expect(app.events()).toEqual(expect.arrayContaining(['review_reload', 'error_reload']));
     for (const key of ['review_data', 'review_seconds', 'review_key'] as const)
@@ -144,7 +135,7 @@ describe('the review run', () => {
     await answer(app, 'A');
     for (const attempt of ['no reply', 'refused']) {
       await app.tap('完成');
-      expect(plainToasts(), attempt).toContain('提交失败，请重试');
+      expect(toasts(), attempt).toContain('提交失败，请重试');
       expect(app.shell.windows.isOpen('review_main'), attempt).toBe(true);
       expect(app.store.read('review_data'), attempt).toHaveLength(2);
     }
@@ -178,7 +169,7 @@ describe('the review run left without a server', () => {
     ['退出', false],
   ])('the back key, the upload failing, then %s', async (button, stays) => {
     const server = new ScriptedServer().on('exam/uploaddata', missing()).on('exam/getnote', []);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'review_main',
       params: { lxzoer: JSON.stringify([listed(7)]) },
       server,
@@ -188,7 +179,7 @@ describe('the review run left without a server', () => {
     await settle();
     await app.tap('提交');
     await sendEvent(app, 'keyback');
-    expect(plainToasts()).toContain('提交失败，请重试');
+    expect(toasts()).toContain('提交失败，请重试');
     expect(dialogTexts()[0]).toContain('复习未能提交，仍要退出吗？这次的作答将不保留');
     await answerDialog(button);
     expect(app.shell.windows.isOpen('review_main')).toBe(stays);
@@ -199,14 +190,14 @@ describe('the review run left without a server', () => {
 
 describe('已掌握', () => {
   function open(server: ScriptedServer) {
-    return mountPractice({ start: 'mastered_list', server, probes: ['index', 'errordetails'] });
+    return mountScreen({ start: 'mastered_list', server, probes: ['index', 'errordetails'] });
   }
   const rows = () => Array.from(document.querySelectorAll('.eb-qrow')).map((r) => r.textContent);
 
   it('lists the mastered questions; a row opens the question', async () => {
     const server = new ScriptedServer().on('review/mastered_nr', [listed(7), listed(9)]);
     const app = await open(server);
-    expect(server.to('review/mastered_nr')[0].fields).toEqual({ ...FIELDS, cate_id: '0' });
+    expect(server.to('review/mastered_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '0' });
     expect(rows()).toEqual(['题目7行测>言语理解恢复到错题本', '题目9行测>言语理解恢复到错题本']);
     fireEvent.click(within(app.el()).getByText('题目9'));
     await settle();
@@ -228,9 +219,9 @@ describe('已掌握', () => {
     expect(dialogTexts()[0]).toContain('确认恢复到错题本？');
     await answerDialog(button);
     expect(server.to('review/mastered_restore').map((r) => r.fields)).toEqual(
-      button === '确定' ? [{ ...FIELDS, exam_id: '7' }] : [],
+      button === '确定' ? [{ ...SIGNED_IN, exam_id: '7' }] : [],
     );
-    if (toast) expect(plainToasts()).toContain(toast);
+    if (toast) expect(toasts()).toContain(toast);
     expect(rows()).toHaveLength(left);
     expect(app.events().includes('error_reload')).toBe(left === 1);
   });
@@ -238,10 +229,10 @@ describe('已掌握', () => {
   it.each([
     ['nothing mastered', [], '暂无已掌握的题目，复习答对的错题会出现在这里', []],
     ['no reply', missing(), null, ['网络错误']],
-  ])('%s', async (_n, reply, empty, toasts) => {
+  ])('%s', async (_n, reply, empty, wantToasts) => {
     const app = await open(new ScriptedServer().on('review/mastered_nr', reply));
     expect(app.el().querySelector('.eb-empty')?.textContent ?? null).toBe(empty);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
   });
 });
 
@@ -251,7 +242,7 @@ describe('薄弱知识点', () => {
     { point: '判断推理', mastery: '71', count: '3' },
   ];
   function open(server: ScriptedServer) {
-    return mountPractice({ start: 'weak_points', server, probes: ['index', 'review_main'] });
+    return mountScreen({ start: 'weak_points', server, probes: ['index', 'review_main'] });
   }
 
   it('shows each point with its path, mastery and count', async () => {
@@ -271,7 +262,7 @@ describe('薄弱知识点', () => {
     const server = new ScriptedServer().on('review/weak_points', POINTS).on('review/point_nr', set);
     const app = await open(server);
     await app.tap('成语辨析 智能练习');
-    expect(server.to('review/point_nr')[0].fields).toEqual({ ...FIELDS, point: POINTS[0].point });
+    expect(server.to('review/point_nr')[0].fields).toEqual({ ...SIGNED_IN, point: POINTS[0].point });
     const top = app.opened()!;
     expect([top.name, top.params.title, JSON.parse(String(top.params.lxzoer))]).toEqual([
       'review_main',
@@ -288,16 +279,16 @@ describe('薄弱知识点', () => {
     const server = new ScriptedServer().on('review/weak_points', POINTS).on('review/point_nr', reply);
     const app = await open(server);
     await app.tap('判断推理 智能练习');
-    expect(plainToasts()).toContain(toast);
+    expect(toasts()).toContain(toast);
     expect(app.opened()?.name).toBe('weak_points');
   });
 
   it.each([
     ['too few answers', [], '答题还不够多，暂无薄弱知识点', []],
     ['no reply', missing(), null, ['网络错误']],
-  ])('%s', async (_n, reply, empty, toasts) => {
+  ])('%s', async (_n, reply, empty, wantToasts) => {
     const app = await open(new ScriptedServer().on('review/weak_points', reply));
     expect(app.el().querySelector('.eb-empty')?.textContent ?? null).toBe(empty);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
   });
 });

@@ -5,11 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
 import { SWIPE } from './swipe';
-import { dialogTexts, mountPractice, questions } from './test-support';
 import type { QuestionRecord } from './types';
+import { mountScreen } from '../../testing/screens';
+import { dialogTexts } from '../../testing/overlay';
+import { questions } from '../../testing/records';
 
 function run(set: QuestionRecord[], opts: { exclass?: number; page?: number; store?: object } = {}) {
-  return mountPractice({
+  return mountScreen({
     start: 'lx_main',
     params: { exam_time: 0, exclass_id: opts.exclass ?? 1 },
     server: new ScriptedServer().on('exam/getnote', []),
@@ -124,7 +126,7 @@ describe('the answer card', () => {
   });
 
   it('the error-book run has no card', async () => {
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'error_main',
       params: { lxzoer: JSON.stringify(questions(2)) },
       server: new ScriptedServer().on('exam/getnote', []),

@@ -8,7 +8,9 @@ import { WindowStack } from '../../shell/windows';
 import { answerRecord, errorRunRecord, rowsOf } from './records';
 import { RESUME_TITLE, offerResume, trackRuns } from './resume-offer';
 import { recordedAnswer, runsGoingOn, runsToResume, selectionOf } from './run-resume';
-import { answerDialog, dialogTexts, mountPractice, question, questions } from './test-support';
+import { mountScreen } from '../../testing/screens';
+import { answerDialog, dialogTexts } from '../../testing/overlay';
+import { question, questions } from '../../testing/records';
 
 const SET = questions(3);
 const LIST = JSON.stringify(SET);
@@ -114,7 +116,7 @@ describe('the offer at start-up', () => {
   async function start(store: object, startWin = 'index') {
     const server = new ScriptedServer();
     server.on('exam/getnote', []);
-    const app = await mountPractice({ start: startWin, server, store, probes: ['index', 'analysis'] });
+    const app = await mountScreen({ start: startWin, server, store, probes: ['index', 'analysis'] });
     trackRuns(app.env);
     void offerResume(app.env);
     await settle();

@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preload } from '../../core/app';
 import { SLICE_ROWS } from '../../core/progressive';
@@ -8,9 +8,11 @@ import { ownerOf } from '../../shell/windows';
 import { screens } from '../registry';
 import { SEARCH_EMPTY_TOAST, SEARCH_FAILED, SEARCH_NONE } from './search';
 import { SHEET_EMPTY } from './error_print';
-import { USER, mountPractice, plainToasts, progressShown, question } from './test-support';
+import { mountScreen, SIGNED_IN } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
+import { question } from '../../testing/records';
 
-type App = Awaited<ReturnType<typeof mountPractice>>;
+type App = Awaited<ReturnType<typeof mountScreen>>;
 
 beforeAll(() => preload(screens, ['search', 'error_print', 'error_list', 'errordetails']));
 
@@ -28,7 +30,7 @@ const hits = (n: number, from = 1) => Array.from({ length: n }, (_, i) => examHi
 const shown = () => Array.from(pageEl('search').querySelectorAll('.sr-hit')).map((e) => e.textContent ?? '');
 
 async function openSearch(server: ScriptedServer) {
-  return mountPractice({ start: 'search', server, probes: ['index', 'errordetails'] });
+  return mountScreen({ start: 'search', server, probes: ['index', 'errordetails'] });
 }
 
 async function searchFor(app: App, keyword: string) {
@@ -50,7 +52,7 @@ describe('search', () => {
     const app = await openSearch(server);
     await searchFor(app, '  扶摇 ');
     expect(server.to('exam/search').map((r) => r.fields)).toEqual([
-      { keyword: '扶摇', num: '0', user_id: USER, token: 't0k' },
+      { keyword: '扶摇', num: '0', ...SIGNED_IN },
     ]);
     expect(shown()).toEqual(['笔记笔记7题目301言语理解', '题目题目302言语理解']);
     expect(progressShown()).toBe(false);
@@ -62,12 +64,12 @@ describe('search', () => {
   it.each([
     ['no hits', [], [], SEARCH_NONE],
     ['no reply', missing(), ['网络错误'], SEARCH_FAILED],
-  ])('%s: the list stays empty with its state', async (_case, reply, toasts, state) => {
+  ])('%s: the list stays empty with its state', async (_case, reply, wantToasts, state) => {
     const app = await openSearch(new ScriptedServer().on('exam/search', reply));
     await searchFor(app, '扶摇');
-    expect([shown(), plainToasts(), pageEl('search').querySelector('.sr-state')?.textContent]).toEqual([
+    expect([shown(), toasts(), pageEl('search').querySelector('.sr-state')?.textContent]).toEqual([
       [],
-      toasts,
+      wantToasts,
       state,
     ]);
   });
@@ -76,7 +78,7 @@ describe('search', () => {
     const server = new ScriptedServer();
     const app = await openSearch(server);
     await searchFor(app, '   ');
-    expect([server.to('exam/search'), plainToasts()]).toEqual([[], [SEARCH_EMPTY_TOAST]]);
+    expect([server.to('exam/search'), toasts()]).toEqual([[], [SEARCH_EMPTY_TOAST]]);
   });
 
   it('pages by the hits shown, for the text searched, not the one typed since', async () => {
@@ -118,7 +120,7 @@ describe('error_print', () => {
   });
 
   async function openSheet(server: ScriptedServer) {
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'error_print',
       server,
       params: { exclass_id: 501, title: '言语理解' },
@@ -135,8 +137,7 @@ describe('error_print', () => {
     await openSheet(server);
     expect(server.to('users/problem_print')[0].fields).toEqual({
       cate_id: '501',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     const sheet = pageEl('error_print').querySelector('.ep-sheet')!;
     expect(sheet.querySelector('.ep-title')?.textContent).toBe('言语理解共2题');
@@ -169,7 +170,7 @@ describe('error_print', () => {
       expect(drawn().length).toBeLessThan(many.length);
       if (tap) fireEvent.click(within(pageEl('error_print')).getByRole('button', { name: '打印' }));
       await vi.waitFor(() => expect(print).toHaveBeenCalled(), { timeout: 10_000 });
-      await new Promise((r) => setTimeout(r, 50));
+      await settle();
       expect(drawnAtPrint).toEqual([many.length]);
       expect(drawn()[many.length - 1].querySelector('.ep-num')?.textContent).toBe(`${many.length}、`);
     },
@@ -179,21 +180,24 @@ describe('error_print', () => {
   it.each([
     ['an empty group', [], [], SHEET_EMPTY],
     ['no reply', missing(), ['网络错误'], undefined],
-  ])('%s prints nothing', async (_case, reply, toasts, empty) => {
+  ])('%s prints nothing', async (_case, reply, wantToasts, empty) => {
     await openSheet(new ScriptedServer().on('users/problem_print', reply));
-    await new Promise((r) => setTimeout(r, 50));
+    // The reply handled (its toast or empty sheet shown) is what a print would have followed.
+    const sheetState = () => [toasts(), pageEl('error_print').querySelector('.ep-empty')?.textContent];
+    await waitFor(() => expect(sheetState()).toEqual([wantToasts, empty]));
+    await settle();
     expect([
-      plainToasts(),
+      toasts(),
       pageEl('error_print').querySelector('.ep-empty')?.textContent,
       print.mock.calls,
-    ]).toEqual([toasts, empty, []]);
+    ]).toEqual([wantToasts, empty, []]);
   });
 
   it('opens from a group of the error book with the group and its title', async () => {
     const server = new ScriptedServer().on('users/problemcate_list', [
       { uid: 1111, title: '人文与科技常识', subTitle: '行测 · 2道错题' },
     ]);
-    const app = await mountPractice({
+    const app = await mountScreen({
       start: 'error_list',
       server,
       params: { exclass_id: '0' },

@@ -19,8 +19,8 @@ export default function WeakPoints() {
   const [answered, setAnswered] = useState(false);
   const drawn = useProgressive(points);
 
-  const page = useStart((page) => {
-    const { api, store, ui } = page;
+  const page = useStart((page, { api }) => {
+    const { store, ui } = page;
     page.on('review_reload', () => page.restart());
     ui.showProgress();
     void weakPoints(api, store.read('user_id')).then((l) => {

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import favouritedIcon from '../../image/collect-on.svg';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountScreen, plainToasts, progressShown, sendEvent } from '../papers/test-support';
 import type { ChapterSummary } from './types';
+import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { progressShown, toasts } from '../../testing/overlay';
 
 const SUMMARY: ChapterSummary = {
   id: 1101,
@@ -43,13 +44,11 @@ describe('zh_yn', () => {
     const app = await open();
     expect(app.server.to('category/getcate_data_nr')[0].fields).toEqual({
       cate_id: '1101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(app.server.to('category/getcate_data')[0].fields).toEqual({
       cate_id: '1101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(pageEl('zh_yn').querySelector('.yn-top')!.textContent).toBe('常识判断目标：145练习：72错误：9');
     expect(pageEl('zh_yn').querySelector('.yn-desc br')).not.toBeNull();
@@ -104,7 +103,7 @@ describe('zh_yn', () => {
 
   it('without a summary: a toast, no favourite state asked, the indicator gone', async () => {
     const app = await open(chapterServer(missing()));
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.server.to('collection/is_collect')).toHaveLength(0);
     expect(progressShown()).toBe(false);
   });
@@ -116,7 +115,7 @@ describe('the favourite control (on zh_yn)', () => {
     ['2: not favourited', 2, 'false', []],
     ['another value: no change', 3, 'false', []],
     ['no reply: a toast', missing(), 'false', ['网络连接失败，请稍后重试']],
-  ])('its state %s', async (_n, reply, pressed, toasts) => {
+  ])('its state %s', async (_n, reply, pressed, wantToasts) => {
     const app = await open(chapterServer().on('collection/is_collect', reply));
     expect(app.server.to('collection/is_collect')[0].fields).toEqual({
       user_id: USER,
@@ -125,7 +124,7 @@ describe('the favourite control (on zh_yn)', () => {
       token: 't0k',
     });
     expect(favourite().getAttribute('aria-pressed')).toBe(pressed);
-    expect(plainToasts()).toEqual(toasts);
+    expect(toasts()).toEqual(wantToasts);
   });
 
   it.each([
@@ -146,7 +145,7 @@ describe('the favourite control (on zh_yn)', () => {
     expect(favourite().getAttribute('aria-pressed')).toBe(pressed);
     if (pressed === 'true')
       expect(favourite().querySelector('img')!.getAttribute('src')).toBe(favouritedIcon);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
   });
 
   it('signed out: nothing is asked, and a tap opens loging and sends nothing', async () => {

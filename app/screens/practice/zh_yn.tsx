@@ -20,30 +20,27 @@ export default function ZhYn() {
   const [subs, setSubs] = useState<ChapterListRecord[]>([]);
   const drawn = useProgressive(subs);
 
-  const page = useStart((page) => {
-    const { ui, api, store, params } = page;
-    let alive = true;
+  const page = useStart((page, live) => {
+    const { ui, store, params } = page;
+    const { api } = live;
     page.on('exam_reload', () => page.restart());
     const userId = store.read('user_id');
     ui.showProgress();
     void getCateDataNr(api, params.cate_id, userId).then((s) => {
-      if (!alive) return;
       ui.hideProgress();
       if (!s) return void fromPhone();
       setSummary(s);
       // A paper with questions of its own and no sections is practised as one row of its own.
       if (!hasChildren(s.children_id)) return setSubs(ownRow(s));
       void getCateData(api, params.cate_id, userId).then((chapters) => {
-        if (!alive) return;
         if (chapters === null) ui.toast(NET_RETRY);
         else if (chapters !== 'empty') setSubs(chapters);
       });
     });
     // Without a network a downloaded paper lists its sections as stored.
     async function fromPhone() {
-      const item = await offlineItem(params.cate_id);
-      const sets = item ? await Promise.all(item.sets.map((id) => offlineSet(id))) : [];
-      if (!alive) return;
+      const item = await live.guard(offlineItem(params.cate_id));
+      const sets = item ? await live.guard(Promise.all(item.sets.map((id) => offlineSet(id)))) : [];
       if (!item) return ui.toast(NET_RETRY);
       const rows = sets.flatMap((set) => (set ? [set.summary] : []));
       const count = rows.reduce((n, r) => n + (Number(text(r.count)) || 0), 0);
@@ -58,9 +55,6 @@ export default function ZhYn() {
         })),
       );
     }
-    return () => {
-      alive = false;
-    };
   });
 
   const ring = useProgressRing(page, summary);

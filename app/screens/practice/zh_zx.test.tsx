@@ -3,15 +3,9 @@ import { describe, expect, it } from 'vitest';
 import bankGrey from '../../image/bank-grey.svg';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import {
-  USER,
-  dialogTexts,
-  mountScreen,
-  plainToasts,
-  progressShown,
-  sendEvent,
-} from '../papers/test-support';
 import type { ChapterListRecord } from './types';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const chapter = (id: number, over: Partial<ChapterListRecord> = {}): ChapterListRecord => ({
   id,
@@ -39,8 +33,7 @@ describe('zh_zx', () => {
     const app = await open([chapter(1101), chapter(1102, { done_count: 0, pro_count: 0 })]);
     expect(app.server.to('category/getcate_data')[0].fields).toEqual({
       cate_id: '101',
-      user_id: USER,
-      token: 't0k',
+      ...SIGNED_IN,
     });
     expect(rows().map((r) => r.textContent)).toEqual([
       '章节1101题量：145练习：72错误：9',
@@ -99,7 +92,7 @@ describe('zh_zx', () => {
 
   it('a missing reply says so and shows no empty state', async () => {
     await open(missing());
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(pageEl('zh_zx').querySelector('.zx-empty')).toBeNull();
     expect(progressShown()).toBe(false);
   });

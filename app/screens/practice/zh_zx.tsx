@@ -14,9 +14,8 @@ export default function ZhZx() {
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
   const drawn = useProgressive(shown.state === 'list' ? shown.chapters : []);
 
-  const page = useStart((page) => {
-    const { ui, api, store, params } = page;
-    let alive = true;
+  const page = useStart((page, { api }) => {
+    const { ui, store, params } = page;
     page.on('keyback', close);
     page.on('exam_reload', () => page.restart());
     const userId = store.read('user_id');
@@ -26,14 +25,10 @@ export default function ZhZx() {
     }
     ui.showProgress();
     void getCateData(api, params.cate_id, userId).then((chapters) => {
-      if (!alive) return;
       ui.hideProgress();
       if (chapters === null) return ui.toast('网络连接失败，请刷新重试');
       setShown(chapters === 'empty' ? { state: 'empty' } : { state: 'list', chapters });
     });
-    return () => {
-      alive = false;
-    };
   });
 
   function close() {

@@ -31,24 +31,19 @@ export function ReadingDetail({ kind }: { kind: ReadingKind }) {
   const [record, setRecord] = useState<ReadingRecord | null>(null);
   const comments = useComments(kind.setup);
 
-  useStart((page) => {
-    const { ui, api, store, params } = page;
-    let alive = true;
+  useStart((page, live) => {
+    const { ui, store, params } = page;
     const id = params.id;
     const userId = store.read('user_id');
     ui.showProgress();
-    void kind.load(api, id, userId).then((r) => {
-      if (!alive) return;
+    void kind.load(live.api, id, userId).then((r) => {
       if (r) return setRecord(r);
       ui.toast(NET_RETRY);
       ui.hideProgress();
     });
     if (id !== undefined)
-      void comments.start({ family: 'content', id, m_id: kind.m_id }).then(() => alive && ui.hideProgress());
+      void comments.start({ family: 'content', id, m_id: kind.m_id }, live).then(() => ui.hideProgress());
     else ui.hideProgress();
-    return () => {
-      alive = false;
-    };
   });
 
   const ownLike = kind.setup.ownLike;

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import likeOff from '../../image/like-off.svg';
-import { USER, answerDialog, dialogTexts, mountScreen, plainToasts } from './test-support';
+import { USER, mountReading, SIGNED_IN } from '../../testing/screens';
+import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 
 const ARTICLE = {
   id: 12,
@@ -31,7 +32,7 @@ function server(view: unknown = ARTICLE) {
     .on('comment/dianzan', 1);
 }
 const open = (s: ScriptedServer, store = {}) =>
-  mountScreen({ start: 'article', params: { id: 12 }, server: s, store });
+  mountReading({ start: 'article', params: { id: 12 }, server: s, store });
 const header = () => document.querySelector('[data-window="article"] .hdr-title')?.textContent;
 
 describe('article', () => {
@@ -39,7 +40,7 @@ describe('article', () => {
     const s = server();
     const app = await open(s);
     expect(header()).toBe('备考资讯');
-    expect(s.to('post/view')[0].fields).toEqual({ id: '12', user_id: USER, token: 't0k' });
+    expect(s.to('post/view')[0].fields).toEqual({ id: '12', ...SIGNED_IN });
     expect(s.to('comment/get_comment2')[0].fields).toMatchObject({ id: '12', m_id: '1', user_id: USER });
     expect(app.view().getByText('阅读：30')).toBeTruthy();
     expect(app.view().getAllByRole('listitem')).toHaveLength(2);
@@ -65,7 +66,7 @@ describe('article', () => {
     await settle();
     expect(s.to('comment/dianzan')[0].fields).toMatchObject({ com_id: '12', type_id: '1' });
     expect(app.el().querySelector('.rd-reads .cm-like-count')!.textContent).toBe('5');
-    expect(plainToasts()).toEqual(['点赞成功']);
+    expect(toasts()).toEqual(['点赞成功']);
   });
 
   it('reaching the bottom pages the comments, not the articles', async () => {
@@ -80,7 +81,7 @@ describe('article', () => {
 
   it('without the article: the toast, an empty content area, and still the comments', async () => {
     const app = await open(server(missing()));
-    expect(plainToasts()).toEqual(['网络连接失败，请刷新重试']);
+    expect(toasts()).toEqual(['网络连接失败，请刷新重试']);
     expect(app.el().querySelector('.rd-content')).toBeNull();
     expect(app.view().getAllByRole('listitem')).toHaveLength(2);
     expect(app.view().queryByRole('button', { name: '评论' })).toBeNull();
@@ -98,13 +99,13 @@ describe('article', () => {
       .on('book/view', { ...ARTICLE, id: 5, cate_title: '别的' })
       .on('comment/get_comment2', [])
       .on('comment/dianzan', 2);
-    const app = await mountScreen({ start: 'book_main', params: { id: 5 }, server: s });
+    const app = await mountReading({ start: 'book_main', params: { id: 5 }, server: s });
     expect(document.querySelector('[data-window="book_main"] .hdr-title')?.textContent).toBe('资料详情');
     expect(s.to('comment/get_comment2')[0].fields).toMatchObject({ id: '5', m_id: '4' });
     fireEvent.click(app.el().querySelector('.rd-reads .cm-like-btn')!);
     await settle();
     expect(s.to('comment/dianzan')[0].fields).toMatchObject({ com_id: '5', type_id: '4' });
     expect(app.el().querySelector('.rd-reads .cm-like-count')!.textContent).toBe('3');
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 });

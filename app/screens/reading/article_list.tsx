@@ -17,19 +17,16 @@ export default function ArticleList() {
   const [articles, setArticles] = useState<ArticleSummary[]>([]);
   const drawn = useProgressive(articles);
 
-  useStart((page) => {
-    const { ui, api, params } = page;
-    let alive = true;
+  useStart((page, { api }) => {
+    const { ui, params } = page;
     let shown: ArticleSummary[] = [];
     const show = (list: ArticleSummary[]) => {
       shown = list;
       setArticles(list);
     };
     ui.showProgress();
-    void getCateDataXq(api, params.cate_id).then(
-      (r) => alive && r && text(r.title) && setTitle(text(r.title)),
-    );
-    void getPosts(api, params.cate_id).then((list) => alive && list && show(list));
+    void getCateDataXq(api, params.cate_id).then((r) => r && text(r.title) && setTitle(text(r.title)));
+    void getPosts(api, params.cate_id).then((list) => list && show(list));
     // Both requests are on their way; their replies need no indicator.
     ui.hideProgress();
     onLoadMore<ArticleSummary>(page, {
@@ -38,9 +35,6 @@ export default function ArticleList() {
       request: (num) => getPostMore(api, params.cate_id, num),
       append: (more) => show([...shown, ...more]),
     });
-    return () => {
-      alive = false;
-    };
   });
 
   const base = page.api.baseUrl;

@@ -11,13 +11,9 @@ export default function Book() {
   const [books, setBooks] = useState<BookSummary[]>([]);
   const [tab, setTab] = useState<BookTab>('全部');
 
-  useStart((page) => {
-    let alive = true;
+  useStart((page, live) => {
     page.setPullToRefresh(() => page.restart());
-    void getBooks(page.api, page.params.cate_id).then((list) => alive && list && setBooks(list));
-    return () => {
-      alive = false;
-    };
+    void getBooks(live.api, page.params.cate_id).then((list) => list && setBooks(list));
   });
 
   return (

@@ -8,15 +8,11 @@ import './reading.css';
 /** One book category: its title, once known, over the plain book list. */
 export default function BookHead2() {
   const [title, setTitle] = useState('图书资料');
-  useStart((page) => {
-    let alive = true;
+  useStart((page, live) => {
     page.openFrame('book_list', { cate_id: page.params.cate_id });
-    void getCateDataXq(page.api, page.params.cate_id).then(
-      (r) => alive && r && text(r.title) && setTitle(text(r.title)),
+    void getCateDataXq(live.api, page.params.cate_id).then(
+      (r) => r && text(r.title) && setTitle(text(r.title)),
     );
-    return () => {
-      alive = false;
-    };
   });
   return <Header title={title} onBack={true} />;
 }

@@ -7,13 +7,9 @@ import './reading.css';
 
 export default function BookListFrame() {
   const [books, setBooks] = useState<BookSummary[] | null>(null);
-  useStart((page) => {
-    let alive = true;
+  useStart((page, live) => {
     page.setPullToRefresh(() => page.restart());
-    void getBooks(page.api, page.params.cate_id).then((list) => alive && setBooks(list ?? []));
-    return () => {
-      alive = false;
-    };
+    void getBooks(live.api, page.params.cate_id).then((list) => setBooks(list ?? []));
   });
   return (
     <div class="rd-page">

@@ -4,15 +4,8 @@ import { TEST_BASE, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { Shell } from '../../shell/shell';
 import type { BookSummary, FavouriteRecord, UserComment } from './types';
-import {
-  USER,
-  answerDialog,
-  dialogTexts,
-  frameView,
-  mountScreen,
-  plainToasts,
-  reachBottom,
-} from './test-support';
+import { USER, frameView, mountReading, reachBottom } from '../../testing/screens';
+import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 
 async function windowBottom(app: { shell: Shell }, win: string) {
   await act(() => app.shell.scrolledToBottom(app.shell.windows.ownersOfWindow(win)[0]));
@@ -35,13 +28,13 @@ describe('article_list', () => {
       .on('category/getcate_data_xq', { title: '备考资讯' })
       .on('post/index', [article(1), article(2, TEST_BASE)])
       .on('post/getpostmore', [article(3)], missing());
-    const app = await mountScreen({ start: 'article_list', params: { cate_id: 40 }, server: s });
+    const app = await mountReading({ start: 'article_list', params: { cate_id: 40 }, server: s });
     expect(document.querySelector('[data-window="article_list"] .hdr-title')?.textContent).toBe('备考资讯');
     expect(Array.from(app.el().querySelectorAll('.rd-article-date')).map((b) => b.textContent)).toEqual([
       '12-02',
     ]);
     await windowBottom(app, 'article_list');
-    expect(plainToasts()).toEqual(['已加载完毕']);
+    expect(toasts()).toEqual(['已加载完毕']);
     await windowBottom(app, 'article_list');
     expect(s.to('post/getpostmore').map((r) => r.fields)).toEqual([
       { cate_id: '40', num: '2' },
@@ -54,10 +47,10 @@ describe('article_list', () => {
 
   it('without a header record or a list: "文章列表" and an empty list, no toast', async () => {
     const s = new ScriptedServer().on('category/getcate_data_xq', missing()).on('post/index', missing());
-    const app = await mountScreen({ start: 'article_list', params: { cate_id: 40 }, server: s });
+    const app = await mountReading({ start: 'article_list', params: { cate_id: 40 }, server: s });
     expect(document.querySelector('[data-window="article_list"] .hdr-title')?.textContent).toBe('文章列表');
     expect(app.el().querySelectorAll('.rd-article')).toHaveLength(0);
-    expect(plainToasts()).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 });
 
@@ -81,7 +74,7 @@ const BOOKS = [
 describe('book', () => {
   async function openBooks(params = {}) {
     const s = new ScriptedServer().on('book/getbookdata', BOOKS);
-    const app = await mountScreen({ start: 'book_head', params, server: s, probes: ['index', 'book_main'] });
+    const app = await mountReading({ start: 'book_head', params, server: s, probes: ['index', 'book_main'] });
     return { app, s };
   }
   const titles = (tab: string) =>
@@ -130,7 +123,7 @@ describe('book', () => {
     const s = new ScriptedServer()
       .on('category/getcate_data_xq', { title: '申论资料' })
       .on('book/getbookdata', [book(3, 3, 'https://shop.test/3')]);
-    const app = await mountScreen({ start: 'book_head2', params: { cate_id: 8 }, server: s });
+    const app = await mountReading({ start: 'book_head2', params: { cate_id: 8 }, server: s });
     expect(document.querySelector('[data-window="book_head2"] .hdr-title')?.textContent).toBe('申论资料');
     expect(s.to('book/getbookdata')[0].fields).toEqual({ cate_id: '8' });
     fireEvent.click(frameView('book_list').getByRole('button', { name: /^书3/ }));
@@ -153,7 +146,7 @@ const mine = (n: number, over: Partial<UserComment> = {}): UserComment => ({
 });
 
 describe('mycomment', () => {
-  const open = (s: ScriptedServer) => mountScreen({ start: 'mycomment_head', server: s });
+  const open = (s: ScriptedServer) => mountReading({ start: 'mycomment_head', server: s });
   const items = () => frameView('mycomment').queryAllByRole('listitem');
 
   it('deleting the third of ten, then paging, sends num 9', async () => {
@@ -171,7 +164,7 @@ describe('mycomment', () => {
     expect(dialogTexts()).toEqual(['提示确认删除评论“内容3”？确定取消']);
     await answerDialog('确定');
     expect(s.to('comment/deletecomment')[0].fields).toMatchObject({ com_id: '3', user_id: USER });
-    expect(plainToasts()).toEqual(['删除成功']);
+    expect(toasts()).toEqual(['删除成功']);
     expect(items()).toHaveLength(9);
     await reachBottom(app, 'mycomment');
     expect(s.to('users/get_more_user_comment')[0].fields).toMatchObject({ num: '9', user_id: USER });
@@ -196,7 +189,7 @@ describe('mycomment', () => {
     [4, { name: 'book_main', params: { id: 901 } }],
   ])('a comment of kind %s opens what it was about', async (m_id, expected) => {
     const s = new ScriptedServer().on('users/get_user_comment', [mine(1, { m_id })]);
-    const app = await mountScreen({
+    const app = await mountReading({
       start: 'mycomment_head',
       server: s,
       probes: ['index', 'article', 'Itdetails_head', 'curriculum_teltl', 'book_main'],
@@ -218,7 +211,7 @@ describe('mycomment', () => {
     fireEvent.click(within(items()[0]).getByRole('button', { name: '删除' }));
     await settle();
     await answerDialog('确定');
-    expect(plainToasts()).toEqual(['删除失败']);
+    expect(toasts()).toEqual(['删除失败']);
     expect(items()).toHaveLength(2);
   });
 });
@@ -241,7 +234,7 @@ describe('mycollection', () => {
       fav(3, 0, 13, 98),
       fav(4, 0, 14),
     ]);
-    const app = await mountScreen({ start: 'mycollection', server: s });
+    const app = await mountReading({ start: 'mycollection', server: s });
     const panel = (name: string) =>
       app.el().querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${name}"]`)!;
     const rows = (name: string) =>
@@ -272,7 +265,7 @@ describe('mycollection', () => {
       fav(2, 4, 17),
       fav(3, 0, 13),
     ]);
-    const app = await mountScreen({ start: 'mycollection', server: s });
+    const app = await mountReading({ start: 'mycollection', server: s });
     fireEvent.click(app.view().getByRole('tab', { name: tab }));
     await settle();
     fireEvent.click(within(app.view().getByRole('tabpanel', { name: tab })).getAllByRole('button')[row]);
@@ -281,11 +274,11 @@ describe('mycollection', () => {
   });
 
   it('without a reply: "网络错误" and both lists empty', async () => {
-    const app = await mountScreen({
+    const app = await mountReading({
       start: 'mycollection',
       server: new ScriptedServer().on('users/getcolletion_list', missing()),
     });
-    expect(plainToasts()).toEqual(['网络错误']);
+    expect(toasts()).toEqual(['网络错误']);
     expect(app.el().querySelectorAll('.rd-fav')).toHaveLength(0);
   });
 });

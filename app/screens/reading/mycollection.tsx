@@ -23,19 +23,14 @@ export default function Mycollection() {
   const [lists, setLists] = useState<FavouriteLists>({ bank: [], course: [] });
   const [tab, setTab] = useState<'bank' | 'course'>('bank');
 
-  useStart((page) => {
-    const { ui, api, store } = page;
-    let alive = true;
+  useStart((page, { api }) => {
+    const { ui, store } = page;
     ui.showProgress();
     void getFavourites(api, store.read('user_id')).then((records) => {
-      if (!alive) return;
       if (records) setLists(splitFavourites(records));
       else ui.toast('网络错误', AT_BOTTOM);
       ui.hideProgress();
     });
-    return () => {
-      alive = false;
-    };
   });
 
   return (

@@ -23,13 +23,11 @@ export default function Mycomment() {
     setItems(list);
   };
 
-  useStart((page) => {
-    const { ui, api, store } = page;
-    let alive = true;
+  useStart((page, { api }) => {
+    const { ui, store } = page;
     page.setPullToRefresh(() => page.restart());
     ui.showProgress();
     void getUserComments(api, store.read('user_id')).then((list) => {
-      if (!alive) return;
       ui.hideProgress();
       setAnswered(true);
       if (list) show(list.filter(isListedComment));
@@ -39,9 +37,6 @@ export default function Mycomment() {
       request: (num) => getMoreUserComments(api, num, store.read('user_id')),
       append: (more) => show([...listed.items, ...more.filter(isListedComment)]),
     });
-    return () => {
-      alive = false;
-    };
   });
 
   async function remove(c: UserComment) {

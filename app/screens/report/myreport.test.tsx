@@ -4,8 +4,9 @@ import { preload } from '../../core/app';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import { screens } from '../registry';
-import { mountPractice, plainToasts } from '../practice/test-support';
 import type { StudyReport } from './report-rules';
+import { mountScreen } from '../../testing/screens';
+import { toasts } from '../../testing/overlay';
 
 // The canvas is the browser's; here the charts say what they were asked to draw.
 const drawn = vi.hoisted(() => [] as string[]);
@@ -85,7 +86,7 @@ const EMPTY: StudyReport = {
 };
 
 async function open(server: ScriptedServer) {
-  const app = await mountPractice({ start: 'myreport', server });
+  const app = await mountScreen({ start: 'myreport', server });
   await settle();
   return app;
 }
@@ -188,7 +189,7 @@ describe('myreport', () => {
     fireEvent.click(sheet.getByRole('button', { name: '保存' }));
     await settle();
     expect(server.to('report/set_goal').map((r) => r.fields.goal)).toEqual(sent);
-    expect(plainToasts()).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     expect(app.view().getByText(line)).toBeTruthy();
     const saved = toast.startsWith('每日目标');
     expect(document.querySelector('[role="dialog"]') === null, 'the sheet closes once saved').toBe(saved);

@@ -8,8 +8,10 @@ const modules = () =>
     payTransport: { sign: () => Promise.resolve(null), confirm: () => Promise.resolve(false) },
   });
 
-const shown = (selector: string) => vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
-const settle = () => new Promise((r) => setTimeout(r, 50));
+// A module's code comes by a lazy import, slower than vi.waitFor's one second on a busy machine.
+const LOADED = { timeout: 5000 };
+const shown = (selector: string) =>
+  vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), LOADED);
 
 afterEach(() => document.body.replaceChildren());
 
@@ -19,12 +21,24 @@ describe('the web modules behind their facades', () => {
     ['/relative/page', false],
     ['https://example.com/a', true],
   ])('the browser answers at once whether %s opens', async (url, opens) => {
-    expect(modules().browser.openBrowser(url)).toBe(opens);
-    if (opens) await shown('.mod-browser iframe');
-    else {
-      await settle();
-      expect(document.querySelector('.mod-browser')).toBeNull();
-    }
+    // Every page the browser ever shows, even one a later page replaces.
+    const shownPages: (string | null)[] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            for (const frame of node.matches('iframe') ? [node] : node.querySelectorAll('iframe'))
+              shownPages.push(frame.getAttribute('src'));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { browser } = modules();
+    expect(browser.openBrowser(url)).toBe(opens);
+    // A page opened next shows once the browser's code is in: by then a refused one would have shown.
+    const next = 'https://example.com/next';
+    browser.openBrowser(next);
+    await vi.waitFor(() => expect(shownPages).toContain(next), LOADED);
+    watch.disconnect();
+    expect(shownPages).toEqual(opens ? [url, next] : [next]);
   });
 
   it('a player closed before its code came never shows; one left open does', async () => {

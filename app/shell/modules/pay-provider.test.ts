@@ -5,7 +5,8 @@ import { createWebWechatPay } from './wechat-pay';
 
 const sheet = () => document.querySelector<HTMLElement>('.mod-sheet-backdrop');
 const press = async (label: string) => {
-  await vi.waitFor(() => expect(sheet()).not.toBeNull());
+  // The sheet's code comes by a lazy import, slower than one second on a busy machine.
+  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 5000 });
   Array.from(sheet()!.querySelectorAll('button'))
     .find((b) => b.textContent === label)!
     .click();

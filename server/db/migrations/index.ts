@@ -22,6 +22,7 @@ import * as reviewStates from './031_review_states.ts';
 import * as studyReport from './042_study_report.ts';
 import * as categoryCounts from './044_category_counts.ts';
 import * as noteKeys from './040_note_keys.ts';
+import * as commentLists from './045_comment_lists.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -45,6 +46,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '042_study_report': studyReport,
   '044_category_counts': categoryCounts,
   '040_note_keys': noteKeys,
+  '045_comment_lists': commentLists,
 };
 
 export const migrations: MigrationProvider = {

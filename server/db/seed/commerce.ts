@@ -2,7 +2,7 @@
 // account log that sums to every seeded balance: one opening row per user, then one row per past
 // order, in time order. The sprint paper priced beyond the demo user's balance is content.
 import type { Conn } from '../schema.ts';
-import { chinaTime } from '../../services/commerce.ts';
+import { chinaTime } from '../../services/money.ts';
 import { insertRows } from './insert.ts';
 
 export const COMMERCE = {

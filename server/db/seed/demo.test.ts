@@ -2,10 +2,10 @@
 // holds every row of both files under the id its key names, and the bank's rows lay over the
 // content's as the seed loads them.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { exportWorkbook } from '../../content/store.ts';
 import type { Workbook } from '../../content/sheets.ts';
-import { type TestApp, createTestApp } from '../../testing.ts';
+import { testAppPerTest } from '../../testing.ts';
 import { demoBank } from './bank/write.ts';
 import { DEMO_BANK, DEMO_CONTENT, readDemo, withBank } from './demo.ts';
 
@@ -47,11 +47,7 @@ describe('withBank', () => {
 });
 
 describe('the seeded database', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp();
-  });
-  afterAll(() => t.close());
+  const t = testAppPerTest({}, { once: true });
 
   // Rows by key, with what links them: the export's keys are the stored ids.
   const links = (book: Workbook) =>

@@ -1,5 +1,6 @@
 // How each screen with comments uses the shared parts: one row per screen, named after it.
 import type { LikeType } from '../types';
+import type { AppEventName } from '../../../core/page';
 
 export interface CommentSetup {
   /** Further pages when the screen's content reaches its bottom. */
@@ -11,7 +12,7 @@ export interface CommentSetup {
   /** A tap on the mask closes the panel. */
   maskCloses: boolean;
   /** An app event that opens the panel for a new comment (else the screen calls openComment). */
-  openOn?: string;
+  openOn?: AppEventName;
   /** A tap on one's own comment is refused ("不能回复自己") instead of opening a reply. */
   selfReplyCheck: boolean;
   /** What stands between the replied author's name and text in a reply's quoted line. */

@@ -5,16 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { useStart } from '../../../core/page';
 import { mountApp, pageEl, settle } from '../../../testing/mount';
 import { ScriptedServer } from '../../../testing/scripted-server';
-import { dialogTexts, plainToasts } from '../test-support';
 import { CommentList } from './CommentList';
 import { CommentPanel } from './CommentPanel';
 import { LikeControl } from './LikeControl';
 import { COMMENT_SETUPS } from './setups';
 import { useComments } from './use-comments';
+import { dialogTexts, toasts } from '../../../testing/overlay';
 
 function ArticleLike() {
   const comments = useComments(COMMENT_SETUPS.article);
-  useStart(() => void comments.start({ family: 'content', id: 12, m_id: 1 }));
+  useStart((_page, live) => void comments.start({ family: 'content', id: 12, m_id: 1 }, live));
   return (
     <div>
       <LikeControl com_id={12} type_id={1} liked={false} count={5} signInCheck={true} />
@@ -80,7 +80,7 @@ describe('comment parts on an article', () => {
     fireEvent.click(view.getAllByRole('button', { name: '点赞' })[0]);
     await settle();
     expect(server.to('comment/dianzan')[0].fields).toEqual({ com_id: '12', user_id: 'u1', type_id: '1' });
-    expect(plainToasts()).toEqual(['点赞成功']);
+    expect(toasts()).toEqual(['点赞成功']);
     await act(() => app.shell.scrolledToBottom(app.shell.windows.ownersOfWindow('article')[0]));
     await settle();
     expect(server.to('comment/get_more_comment2')[0].fields).toEqual({

@@ -2,7 +2,7 @@
 // (closed, open for a comment, open for a reply to one com_id) and posting.
 import { useRef, useState } from 'preact/hooks';
 import { onLoadMore } from '../../../core/paging';
-import { useInFlight, useOverlay, usePage } from '../../../core/page';
+import { type Live, useInFlight, useOverlay, usePage } from '../../../core/page';
 import { addComment, getComments, getMoreComments, getRefu } from '../endpoints';
 import type { CommentRecord, CommentThing } from '../types';
 import { COMMENT_TITLE, isOwnComment, replyTitle } from './comment-rules';
@@ -75,18 +75,18 @@ export function useComments(setup: CommentSetup) {
 
   /**
    * Call in the screen's start-up once it knows what is commented: registers the panel's event and
-   * the paging, and asks for the first page. True when the first page came.
+   * the paging, and asks for the first page through the start's api. True when the first page came.
    */
-  async function start(about: CommentThing): Promise<boolean> {
+  async function start(about: CommentThing, { api }: Live): Promise<boolean> {
     thing.current = about;
     if (setup.openOn) page.on(setup.openOn, openComment);
     if (setup.paging)
       onLoadMore<CommentRecord>(page, {
         listed: () => listed.current,
-        request: (num) => getMoreComments(page.api, about, num, page.store.read('user_id')),
+        request: (num) => getMoreComments(api, about, num, page.store.read('user_id')),
         append: (more) => show((list) => [...list, ...more]),
       });
-    const first = await getComments(page.api, about, page.store.read('user_id'));
+    const first = await getComments(api, about, page.store.read('user_id'));
     if (first === null) {
       page.ui.toast(setup.listFailed);
       return false;
