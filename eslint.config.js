@@ -10,6 +10,19 @@ const layer = (from, banned, message) => ({
   },
 });
 
+const SUBSYSTEMS = ['main', 'account', 'practice', 'papers', 'reading', 'courses', 'commerce', 'report'];
+/** What a subsystem offers the others beside its endpoints and types. */
+const SHARED_PARTS = [
+  'main/route-runner', // opening what a route names
+  'main/home-routes',
+  'main/ad-banner', // the advert carousel of the home and course tabs
+  'papers/comments', // comments, likes and favourites of papers, courses, articles and books
+  'practice/review-entry', // "今日复习" on the home tab and in 个人
+  'practice/offline-store', // offline question banks and the queue of runs to send
+  'practice/offline-sync',
+  'practice/offline-download',
+];
+
 const DRIVERS = ['better-sqlite3', 'pg'].map((name) => ({ name, message: 'use the data layer (server/db)' }));
 
 // A server layer keeps the drivers' ban too: a later rule of the same name replaces an earlier one.
@@ -45,6 +58,29 @@ export default tseslint.config(
   },
   layer('app/shell/**', ['**/core/**', '**/screens/**'], 'shell/ imports nothing of ours above it'),
   layer('app/core/**', ['**/screens/**'], 'core/ must not import screens'),
+  // A subsystem reaches into another only for its endpoints, its types and the parts it shares.
+  {
+    files: ['app/screens/*/**'],
+    ignores: ['app/screens/**/*.test.{ts,tsx}', 'app/screens/**/test-support.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...SUBSYSTEMS.map((name) => `**/${name}/*`),
+                '!**/endpoints',
+                '!**/types',
+                ...SHARED_PARTS.map((part) => `!**/${part}`),
+              ],
+              message: "another subsystem's screen or internals: use its endpoints, types or a shared part",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Services speak the query builder; only the data layer knows the drivers.
   {
     files: ['server/**'],

@@ -67,8 +67,8 @@ async function boot() {
     native: native !== null,
     base: import.meta.env.BASE_URL,
   });
-  // Only the journeys' build (vite --mode e2e) can open a window directly, for screens whose
-  // openers are not built yet; the shipped build leaves this branch out.
+  // Only the journeys' build (vite --mode e2e) can open a window directly, so a journey starts on
+  // the screen it is about; the shipped build leaves this branch out.
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, {
       __e2eOpenWin: (name: string, params = {}) => env.shell.windows.openWin(name, params),

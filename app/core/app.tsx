@@ -10,7 +10,7 @@ import { type PageState, ownerOf } from '../shell/windows';
 import { createApi } from './api';
 import type { Kept } from './kept';
 import { type AppEnv, type Page, PageContext, createPage, useLive } from './page';
-import { type Store, createStore } from './store';
+import { createStore } from './store';
 
 export type ScreenModule = { default: ComponentType };
 export type ScreenLoader = () => Promise<ScreenModule>;
@@ -115,12 +115,6 @@ export interface StartOptions {
   storage?: Storage;
   statusBarHeight?: number;
   first?: string;
-}
-
-export interface RunningApp {
-  env: AppEnv;
-  shell: Shell;
-  store: Store;
 }
 
 export function createEnv(opts: StartOptions): AppEnv {

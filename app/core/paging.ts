@@ -4,10 +4,10 @@
 // since), and an entry already listed is never listed again.
 import { type ApiRecord, type Reply, isMissing, listOf } from './api';
 import type { Page } from './page';
+import { BRIEF_AT_BOTTOM } from './toasts';
 
 export const PAGE_DONE_TOAST = '已加载完毕';
 export const PAGE_NONE_TOAST = '没有更多数据';
-const PAGE_TOAST = { duration: 1000, location: 'bottom' } as const;
 
 export interface LoadMore<T> {
   /** The entries the list holds now, drawn yet or not; their count is the `num` sent. */
@@ -50,12 +50,12 @@ export async function loadNextPage<T = ApiRecord>(page: Page, opts: LoadMore<T>)
   const more = isMissing(reply) ? null : listOf<T>(reply);
   if (more === null || (opts.ended && more.length === 0)) {
     opts.ended?.();
-    page.ui.toast(PAGE_NONE_TOAST, PAGE_TOAST);
+    page.ui.toast(PAGE_NONE_TOAST, BRIEF_AT_BOTTOM);
     return;
   }
   const fresh = unlisted(opts.listed(), more, opts.key ?? sameFields);
   if (fresh.length > 0) opts.append(fresh);
-  page.ui.toast(PAGE_DONE_TOAST, PAGE_TOAST);
+  page.ui.toast(PAGE_DONE_TOAST, BRIEF_AT_BOTTOM);
 }
 
 /** Register load-more on the page's scroll-to-bottom event (call during start-up). */

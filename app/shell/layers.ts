@@ -38,10 +38,6 @@ export function dismissTopLayer(): boolean {
   return true;
 }
 
-export function openLayers(): number {
-  return stack.length;
-}
-
 /** For tests: forget overlays a finished test left open. */
 export function clearLayers(): void {
   stack.length = 0;

@@ -5,8 +5,6 @@ import { dismissTopLayer } from './layers';
 import { OverlayModel } from './overlay/overlay';
 import { WindowStack, ownerOf } from './windows';
 
-export const SHELL_EVENTS = ['keyback', 'scrolltobottom', 'offline', 'online'] as const;
-
 /** A list of a page that draws its records a part at a time. */
 export interface PartlyDrawnList {
   /** The page scrolled: draw more when the end of what is drawn comes near. */

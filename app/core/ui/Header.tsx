@@ -18,7 +18,7 @@ export function Header({ title, onBack, left, right }: HeaderProps) {
     <header class="hdr" style={{ paddingTop: `${page.statusBarHeight}px` }}>
       <div class="hdr-side hdr-left">
         {back && (
-          <button type="button" class="hdr-back tappable" aria-label="返回" onClick={back}>
+          <button type="button" class="hdr-back icon-btn tappable" aria-label="返回" onClick={back}>
             <span class="hdr-arrow" aria-hidden="true" />
           </button>
         )}

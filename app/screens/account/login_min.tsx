@@ -6,6 +6,7 @@ import { editNickname, register } from './endpoints';
 import { AccountForm, Field } from './Field';
 import { tell } from './notice';
 import './account.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 export default function LoginMin() {
   const [mobile, setMobile] = useState('');
@@ -39,7 +40,7 @@ export default function LoginMin() {
     if (await editNickname(api, mobile, text, result.token)) {
       ui.toast('提示，昵称设置成功');
       page.openWin('loging');
-    } else ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+    } else ui.toast('网络错误', AT_BOTTOM);
   });
 
   return (

@@ -6,8 +6,7 @@ import { resetPassword } from './endpoints';
 import { AccountForm, Field } from './Field';
 import { tell } from './notice';
 import './account.css';
-
-const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
+import { AT_BOTTOM } from '../../core/toasts';
 
 export default function LoginUpdet() {
   const [mobile, setMobile] = useState('');

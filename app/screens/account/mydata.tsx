@@ -7,10 +7,10 @@ import defaultAvatar from '../../image/logo.svg';
 import { editAvatar, editNickname, getUserData, membershipText } from './endpoints';
 import type { UserRecord } from './types';
 import './account.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 /** Height of the clip bar `btn` across the bottom of the window. */
 export const CLIP_BAR_H = 40;
-const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
 
 export default function Mydata() {
   const [user, setUser] = useState<UserRecord | null>(null);

@@ -8,10 +8,10 @@ import buyersIcon from '../../image/course-buyers.svg';
 import { amountOf, logBalance, shortfall } from './commerce-rules';
 import { PAY_BOUGHT, PAY_TOO_LOW, getAccountLog, pay } from './endpoints';
 import { confirmPurchase, offerRecharge } from './offer-recharge';
-import { Membership, Sums } from './parts';
+import { BottomButton, Membership, Sums } from './parts';
 import './commerce.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
-const BOTTOM = { duration: 2000, location: 'bottom' } as const;
 const LOW = { title: '提示：', msg: '余额不足是否充值？' };
 
 export default function Curoder() {
@@ -29,7 +29,7 @@ export default function Curoder() {
     });
     const readBalance = () =>
       void getAccountLog(api, store.read('user_id')).then((log) => {
-        if (!log) return ui.toast('网络错误', BOTTOM);
+        if (!log) return ui.toast('网络错误', AT_BOTTOM);
         if (log.length) setBalance(logBalance(log));
       });
     readBalance();
@@ -42,9 +42,9 @@ export default function Curoder() {
     const { ui, api, store, params } = page;
     if (!(await confirmPurchase(page, balance, total ?? 0, LOW))) return;
     const result = await pay(api, store.read('user_id'), params.cate_id, total ?? 0);
-    if (result.kind === 'missing') return ui.toast('购买失败', BOTTOM);
+    if (result.kind === 'missing') return ui.toast('购买失败', AT_BOTTOM);
     if (result.code === PAY_BOUGHT) {
-      ui.toast('购买成功', BOTTOM);
+      ui.toast('购买成功', AT_BOTTOM);
       page.openWin('order_lx', { order_sn: result.orderSn });
       page.closeWin();
     } else if (result.code === PAY_TOO_LOW) {
@@ -59,7 +59,7 @@ export default function Curoder() {
       <Header title="确认订单" onBack />
       {course && (
         <section class="co-item">
-          <img class="co-thumb" src={text(course.thumb)} alt="" />
+          <img class="co-thumb row-thumb" src={text(course.thumb)} alt="" />
           <div class="co-item-body">
             <h2 class="co-item-title">{text(course.title)}</h2>
             <p class="co-item-line">{text(course.leaddata?.nickname)}</p>
@@ -78,11 +78,7 @@ export default function Curoder() {
       )}
       <Sums balance={`${balance ?? 0}金币`} total={shownTotal} short={short} />
       <Membership advert="充值会员尽享全免费，优质课程，题库免费---" panid={1} />
-      <div class="co-bottom">
-        <button type="button" class="co-btn tappable" onClick={buy}>
-          立即购买
-        </button>
-      </div>
+      <BottomButton onClick={buy}>立即购买</BottomButton>
     </div>
   );
 }

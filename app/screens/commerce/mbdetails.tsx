@@ -7,6 +7,7 @@ import { getUserData } from '../account/endpoints';
 import { getPost } from '../reading/endpoints';
 import { type DetailsMode, detailsMode, onVipReload } from './commerce-rules';
 import './commerce.css';
+import { BottomButton } from './parts';
 
 /** The server's articles that describe membership, for buying and for renewing. */
 const ARTICLE: Record<DetailsMode, number> = { purchase: 22, renewal: 23 };
@@ -44,15 +45,9 @@ export default function Mbdetails() {
           <p class="co-expiry">您会员到期的时间是：{shown.endtime}</p>
         )}
       </section>
-      <div class="co-bottom co-bottom-full">
-        <button
-          type="button"
-          class="co-btn tappable"
-          onClick={() => page.openWin('mymember', panid === undefined ? {} : { panid })}
-        >
-          {shown.mode === 'purchase' ? '购买vip会员' : '续费vip会员'}
-        </button>
-      </div>
+      <BottomButton onClick={() => page.openWin('mymember', panid === undefined ? {} : { panid })} full>
+        {shown.mode === 'purchase' ? '购买vip会员' : '续费vip会员'}
+      </BottomButton>
     </div>
   );
 }

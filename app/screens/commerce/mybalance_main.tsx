@@ -7,6 +7,7 @@ import { isNegative, logBalance } from './commerce-rules';
 import { getAccountLog, getMoreAccountLog } from './endpoints';
 import type { AccountLogRecord } from './types';
 import './commerce.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 export default function MybalanceMain() {
   const [rows, setRows] = useState<AccountLogRecord[]>([]);
@@ -32,7 +33,7 @@ export default function MybalanceMain() {
     ui.showProgress();
     void getAccountLog(api, userId).then((log) => {
       ui.hideProgress();
-      if (!log) return ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      if (!log) return ui.toast('网络错误', AT_BOTTOM);
       shown.current = log;
       setRows(log);
       setBalance(logBalance(log));

@@ -8,6 +8,7 @@ import { VIP_BOUGHT, VIP_RENEWED, VIP_TOO_LOW, getAccountLog, getLevels, orderVi
 import { confirmPurchase, offerRecharge } from './offer-recharge';
 import type { MembershipLevel } from './types';
 import './commerce.css';
+import { BottomButton } from './parts';
 
 const LOW = { title: '提示', msg: '余额不足是否充值' };
 
@@ -81,11 +82,9 @@ export default function Mymember() {
           </li>
         ))}
       </ul>
-      <div class="co-bottom co-bottom-full">
-        <button type="button" class="co-btn tappable" onClick={buy}>
-          点击购买
-        </button>
-      </div>
+      <BottomButton onClick={buy} full>
+        点击购买
+      </BottomButton>
     </div>
   );
 }

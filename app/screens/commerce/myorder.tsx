@@ -3,13 +3,19 @@ import { isMissing, listOf, text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { onLoadMore } from '../../core/paging';
 import { Header } from '../../core/ui/Header';
+import { Tabs } from '../../core/ui/Tabs';
 import { useProgressive } from '../../core/progressive';
 import { splitOrders } from './commerce-rules';
 import { orderPage } from './endpoints';
 import type { OrderRecord } from './types';
 import './commerce.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 type Tab = 'papers' | 'courses';
+const ORDER_TABS: readonly { key: Tab; label: string }[] = [
+  { key: 'papers', label: '题库' },
+  { key: 'courses', label: '课程' },
+];
 
 export default function Myorder() {
   const [orders, setOrders] = useState<{ papers: OrderRecord[]; courses: OrderRecord[] }>({
@@ -28,7 +34,7 @@ export default function Myorder() {
       setOrders(splitOrders(list));
     };
     void orderPage(api, uid, 0, 0).then((reply) => {
-      if (isMissing(reply)) return page.ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      if (isMissing(reply)) return page.ui.toast('网络错误', AT_BOTTOM);
       show(listOf<OrderRecord>(reply));
     });
     onLoadMore<OrderRecord>(page, {
@@ -42,20 +48,7 @@ export default function Myorder() {
   return (
     <div class="co-page">
       <Header title="我的订单" onBack />
-      <div class="co-tabs" role="tablist">
-        {(['papers', 'courses'] as const).map((t) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={tab === t}
-            class={`co-tab tappable ${tab === t ? 'co-tab-on' : ''}`}
-            onClick={() => setTab(t)}
-          >
-            {t === 'papers' ? '题库' : '课程'}
-          </button>
-        ))}
-      </div>
+      <Tabs class="co-tabs" tabs={ORDER_TABS} selected={tab} onSelect={setTab} />
       <div role="tabpanel" aria-label={tab === 'papers' ? '题库' : '课程'}>
         <ul class="co-orders" ref={drawn.listRef}>
           {drawn.rows.map((o, i) => (

@@ -10,7 +10,7 @@ import paperPlaceholder from '../../image/paper-placeholder.svg';
 import { amountOf, shortfall } from './commerce-rules';
 import { PAY_ALREADY, PAY_BOUGHT, PAY_NOT_ON_SALE, PAY_TOO_LOW, pay } from './endpoints';
 import { confirmPurchase, offerRecharge } from './offer-recharge';
-import { Membership, Sums } from './parts';
+import { BottomButton, Membership, Sums } from './parts';
 import './commerce.css';
 
 const NET_FAILED = '网络连接失败，请刷新重试';
@@ -70,7 +70,7 @@ export default function Order() {
       <Header title="确认订单" onBack />
       {paper && (
         <section class="co-item">
-          <Picture class="co-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
+          <Picture class="co-thumb row-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
           <div class="co-item-body">
             <h2 class="co-item-title">{text(paper.title)}</h2>
             <p class="co-item-line">{text(paper.description)}</p>
@@ -83,11 +83,7 @@ export default function Order() {
       )}
       <Sums balance={`${balance}金币`} total={shown} short={shortfall(balance, shown)} />
       <Membership advert="充值会员尽享所有试题及优质课程，更多优惠---" panid={2} />
-      <div class="co-bottom">
-        <button type="button" class="co-btn tappable" onClick={submit}>
-          提交订单
-        </button>
-      </div>
+      <BottomButton onClick={submit}>提交订单</BottomButton>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import doneMark from '../../image/order-success.svg';
 import { getOrder } from './endpoints';
 import type { OrderDetail } from './types';
 import './commerce.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 export default function Orderdetails() {
   const [order, setOrder] = useState<OrderDetail | null>(null);
@@ -15,7 +16,7 @@ export default function Orderdetails() {
     ui.showProgress();
     void getOrder(api, store.read('user_id'), params.name).then((record) => {
       ui.hideProgress();
-      if (!record) return ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      if (!record) return ui.toast('网络错误', AT_BOTTOM);
       setOrder(record);
     });
   });

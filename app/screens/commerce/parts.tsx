@@ -1,5 +1,7 @@
-// Blocks both order confirmations show: the three amounts and the membership advert. Amounts in
-// coins say 金币 alone: "￥…金币" read as two currencies at once.
+// Blocks the commerce screens share: the three amounts and the membership advert of both order
+// confirmations, and the bar with the one step a screen leads to. Amounts in coins say 金币 alone:
+// "￥…金币" read as two currencies at once.
+import type { ComponentChildren } from 'preact';
 import { usePage } from '../../core/page';
 
 export function Sums({ balance, total, short }: { balance: string; total: number; short: number }) {
@@ -35,5 +37,16 @@ export function Membership({ advert, panid }: { advert: string; panid: number })
         前往购买
       </button>
     </section>
+  );
+}
+
+/** The bar along the bottom with the screen's one step (立即购买, 提交订单…); `full` spans the width. */
+export function BottomButton(props: { onClick: () => void; full?: boolean; children: ComponentChildren }) {
+  return (
+    <div class={props.full ? 'co-bottom co-bottom-full' : 'co-bottom'}>
+      <button type="button" class="co-btn tappable" onClick={props.onClick}>
+        {props.children}
+      </button>
+    </div>
   );
 }

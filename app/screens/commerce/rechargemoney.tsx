@@ -6,9 +6,9 @@ import wechatLogo from '../../image/pay-wechat.svg';
 import { alipayTradeNo, paymentDescription, wechatTotalFee } from './commerce-rules';
 import { getRandStr, reportRecharge } from './endpoints';
 import './commerce.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 const AMOUNTS = [20, 50, 80, 100, 150, 200];
-const BOTTOM = { duration: 2000, location: 'bottom' } as const;
 const WECHAT_CANCELLED = 2;
 const ALIPAY_CANCELLED = 6001;
 
@@ -30,7 +30,7 @@ export default function Rechargemoney() {
     const chosen = provider;
     const token = await getRandStr(page.api);
     if (token === null) return;
-    page.ui.toast('开始支付', BOTTOM);
+    page.ui.toast('开始支付', AT_BOTTOM);
     if (chosen === 1) await payByWechat(page, amount);
     else await payByAlipay(page, amount, String(token));
   });
@@ -126,9 +126,9 @@ async function payByWechat(page: Page, amount: string) {
     tradeNo: String(now),
     attach: userId,
   });
-  if (!result.status) return ui.toast(result.code === WECHAT_CANCELLED ? '取消支付' : '支付失败', BOTTOM);
+  if (!result.status) return ui.toast(result.code === WECHAT_CANCELLED ? '取消支付' : '支付失败', AT_BOTTOM);
   // The server learns of the payment from the provider's notification, not from here.
-  ui.toast('充值成功', BOTTOM);
+  ui.toast('充值成功', AT_BOTTOM);
   const pressed = await ui.confirm({
     title: '提示',
     msg: '充值成功，请选择以下方式',
@@ -160,13 +160,13 @@ async function payByAlipay(page: Page, amount: string, token: string) {
     tradeNO: alipayTradeNo(),
     user: store.read('user_id') ?? '',
   });
-  if (!result.status) return ui.toast(result.code === ALIPAY_CANCELLED ? '取消支付' : '支付失败', BOTTOM);
+  if (!result.status) return ui.toast(result.code === ALIPAY_CANCELLED ? '取消支付' : '支付失败', AT_BOTTOM);
   const report = await reportRecharge(page.api, {
     myyue: token,
     description,
     money: amount,
     user_id: store.read('user_id'),
   });
-  if (report === 'done') ui.toast('充值成功', BOTTOM);
-  else if (report === 'missing') ui.toast('服务器错误', BOTTOM);
+  if (report === 'done') ui.toast('充值成功', AT_BOTTOM);
+  else if (report === 'missing') ui.toast('服务器错误', AT_BOTTOM);
 }

@@ -5,9 +5,9 @@ import './courses.css';
 export function EmptyState() {
   const page = usePage();
   return (
-    <div class="cs-empty">
+    <div class="no-data">
       <p>暂无数据！</p>
-      <button type="button" class="cs-empty-btn tappable" onClick={() => page.closeWin()}>
+      <button type="button" class="no-data-btn tappable" onClick={() => page.closeWin()}>
         点击返回上一页
       </button>
     </div>

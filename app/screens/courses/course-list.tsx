@@ -18,16 +18,16 @@ export function CourseList(props: { courses: CourseEntry[]; buyers: '人' | '人
   const page = usePage();
   const drawn = useProgressive(props.courses);
   return (
-    <ul class="cs-courses" aria-label={props.label} ref={drawn.listRef}>
+    <ul class="rows" aria-label={props.label} ref={drawn.listRef}>
       {drawn.rows.map((c, i) => {
         const lines = courseLines(c, props.buyers);
         return (
           <li key={i}>
-            <button type="button" class="cs-course tappable" onClick={() => openCourse(page, c)}>
+            <button type="button" class="cs-course row tappable" onClick={() => openCourse(page, c)}>
               {/* Course covers come as delivered: these lists apply no placeholder. */}
               <img class="cs-cover" src={text(c.thumb)} alt="" loading="lazy" />
               <span class="cs-course-body">
-                <span class="cs-course-title">{lines.title}</span>
+                <span class="row-title">{lines.title}</span>
                 <span class="cs-lecturer">{lines.lecturer}</span>
                 <span class="cs-course-bottom">
                   <span class="cs-buyers">

@@ -31,7 +31,7 @@ export default function CourselistMin() {
   return (
     <div class="cs-page">
       {shown.state === 'list' && (
-        <ul class="cs-subs" aria-label="课程分类" ref={drawn.listRef}>
+        <ul class="rows" aria-label="课程分类" ref={drawn.listRef}>
           {drawn.rows.map((row, i) => (
             <li key={i}>
               <button

@@ -3,6 +3,7 @@ import { isMissing, text } from '../../core/api';
 import { useInFlight, usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { Picture } from '../../core/ui/Picture';
+import { Tabs } from '../../core/ui/Tabs';
 import { useProgressive } from '../../core/progressive';
 import lecturerPh from '../../image/course-avatar.svg';
 import playMark from '../../image/course-play.svg';
@@ -122,20 +123,12 @@ export default function CurriculumTeltl() {
         {record && (
           <>
             <Picture class="ct-cover" src={record.thumb} placeholder={coverPh} />
-            <div class="ct-tabs" role="tablist">
-              {TABS.map((t) => (
-                <button
-                  type="button"
-                  role="tab"
-                  key={t}
-                  aria-selected={t === tab}
-                  class={`ct-tab tappable ${t === tab ? 'ct-tab-on' : ''}`}
-                  onClick={() => setTab(t)}
-                >
-                  {t}
-                </button>
-              ))}
-            </div>
+            <Tabs
+              class="ct-tabs"
+              tabs={TABS.map((t) => ({ key: t, label: t }))}
+              selected={tab}
+              onSelect={setTab}
+            />
 
             <section class="ct-panel" role="tabpanel" aria-label="详情" hidden={tab !== '详情'}>
               <div class="ct-summary">
@@ -200,7 +193,7 @@ export default function CurriculumTeltl() {
       {noData && (
         <div class="ct-nodata">
           <p>暂无数据</p>
-          <button type="button" class="cs-empty-btn tappable" onClick={() => page.closeWin()}>
+          <button type="button" class="no-data-btn tappable" onClick={() => page.closeWin()}>
             点击返回
           </button>
         </div>

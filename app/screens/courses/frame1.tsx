@@ -4,6 +4,7 @@ import type { Id } from '../../core/ids';
 import { onLoadMore } from '../../core/paging';
 import { usePage, useStart } from '../../core/page';
 import { useProgressive } from '../../core/progressive';
+import { Tabs } from '../../core/ui/Tabs';
 import { AdBanner } from '../main/ad-banner';
 import { courseModules, getVideoMoid } from '../main/endpoints';
 import { NET_RETRY_TOAST } from '../main/route-runner';
@@ -79,23 +80,14 @@ export default function Frame1() {
     <div class="cs-tab">
       <AdBanner class="cs-banner" poId={COURSE_BANNER_PO_ID} />
       <section class="cs-menu" aria-label="课程分类">
-        <div class="cs-menu-tabs" role="tablist">
-          {MENU_TABS.map((title, i) => (
-            <button
-              type="button"
-              role="tab"
-              key={title}
-              aria-selected={i === tab}
-              class={`cs-menu-tab tappable ${i === tab ? 'cs-menu-tab-on' : ''}`}
-              onClick={() => {
-                tabChosen.current = true;
-                setTab(i);
-              }}
-            >
-              {title}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={MENU_TABS.map((title, i) => ({ key: i, label: title }))}
+          selected={tab}
+          onSelect={(i) => {
+            tabChosen.current = true;
+            setTab(i);
+          }}
+        />
         <div class="cs-grid" role="tabpanel" aria-label={MENU_TABS[tab]} ref={cells.listRef}>
           {cells.rows.map((entry, i) => (
             <button type="button" class="cs-cell tappable" key={i} onClick={() => openEntry(entry)}>

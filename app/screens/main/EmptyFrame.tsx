@@ -1,4 +1,4 @@
-/** A tab frame whose content is still to come: just its empty content area. */
+/** A frame with nothing in it, standing in for a tab's frame where a test is not about that tab. */
 export default function EmptyFrame() {
   return <div class="empty-frame" />;
 }

@@ -10,6 +10,7 @@ import { pushRoute } from './discover-routes';
 import { runRoute } from './route-runner';
 import type { PushRecord } from './types';
 import './discover.css';
+import { BRIEF_AT_BOTTOM } from '../../core/toasts';
 
 /** The discover tab ("活动"): the server's promoted items, paged, each opening what it names. */
 export default function Frame2() {
@@ -28,7 +29,7 @@ export default function Frame2() {
     ui.showProgress();
     void getPush(api).then((reply) => {
       ui.hideProgress();
-      if (isMissing(reply)) return ui.toast('网络错误', { duration: 1000, location: 'bottom' });
+      if (isMissing(reply)) return ui.toast('网络错误', BRIEF_AT_BOTTOM);
       show(pushRecords(reply));
       onLoadMore<PushRecord>(page, {
         listed: () => shown,

@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { isMissing, text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { Tabs } from '../../core/ui/Tabs';
 import { courseModules, getVideoMoid } from './course-modules';
 import {
   EXIT_TOAST,
@@ -20,6 +21,7 @@ import activityOn from '../../image/tab-activity-on.svg';
 import meIcon from '../../image/tab-me.svg';
 import meOn from '../../image/tab-me-on.svg';
 import './main.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 const ICONS = {
   home: [homeIcon, homeOn],
@@ -60,7 +62,7 @@ export default function Index() {
     const pressedTwice = createDoublePress();
     page.on('keyback', () => {
       if (pressedTwice()) page.exitApp();
-      else ui.toast(EXIT_TOAST, { duration: 2000, location: 'bottom' });
+      else ui.toast(EXIT_TOAST, AT_BOTTOM);
     });
     page.openFrameGroup({
       name: 'group',
@@ -124,7 +126,7 @@ export default function Index() {
   const searchButton = (
     <button
       type="button"
-      class="idx-search tappable"
+      class="idx-search icon-btn tappable"
       aria-label="搜索"
       onClick={() => page.openWin(page.store.has('user_id') ? 'search' : 'loging')}
     >
@@ -135,21 +137,22 @@ export default function Index() {
   return (
     <div class="idx" ref={root}>
       <Header title={view.title} left={left} right={mode === 0 ? searchButton : null} />
-      <nav class="idx-tabbar" role="tablist" aria-label="主导航">
-        {TABS.map((t, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={t.label}
-            aria-selected={i === tab}
-            class={`idx-tab tappable ${i === tab ? 'idx-tab-on' : ''}`}
-            onClick={() => selectTab(i)}
-          >
-            <img src={ICONS[t.icon][i === tab ? 1 : 0]} alt="" aria-hidden="true" />
-            <span>{t.label}</span>
-          </button>
-        ))}
-      </nav>
+      <Tabs
+        as="nav"
+        own={{ strip: 'idx-tabbar', tab: 'idx-tab' }}
+        label="主导航"
+        tabs={TABS.map((t, i) => ({
+          key: i,
+          label: (
+            <>
+              <img src={ICONS[t.icon][i === tab ? 1 : 0]} alt="" aria-hidden="true" />
+              <span>{t.label}</span>
+            </>
+          ),
+        }))}
+        selected={tab}
+        onSelect={selectTab}
+      />
     </div>
   );
 }

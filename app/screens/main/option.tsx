@@ -3,7 +3,7 @@ import { isMissing, text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { useInFlight, useOverlay, usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
-import { useProgressive } from '../../core/progressive';
+import { type Progressive, useProgressive } from '../../core/progressive';
 import { examTypes, getModule, getOption, postCategories } from './endpoints';
 import type { ExamType, PostCategory } from './types';
 import './choice.css';
@@ -27,15 +27,15 @@ export default function Option() {
   const [menu, setMenu] = useState<MenuName | null>(null);
   // "完成" may run from the back key's handler, registered once at start: it reads the region now shown.
   const regionNow = useRef(DEFAULT_REGION);
-  const showRegion = (r: string) => {
-    regionNow.current = r;
-    setRegion(r);
+  const showRegion = (name: string) => {
+    regionNow.current = name;
+    setRegion(name);
   };
   // The post categories on their way (at start, or after another exam type): "完成" waits for them,
   // so the home tab is never built without a category.
   const loading = useRef<Promise<void> | null>(null);
-  const track = (p: Promise<void>) => {
-    const mine = p.finally(() => {
+  const track = (request: Promise<void>) => {
+    const mine = request.finally(() => {
       if (loading.current === mine) loading.current = null;
     });
     loading.current = mine;
@@ -87,14 +87,8 @@ export default function Option() {
       mocateId = store.read('mocate_id');
     }
     if (mocateId === undefined) return;
-    const cats = await getModule(api, mocateId);
-    if (isMissing(cats)) {
-      ui.toast(cats.error);
-      ui.hideProgress();
-      return;
-    }
-    const entries = postCategories(cats);
-    setPosts(entries);
+    const entries = await askPosts(mocateId);
+    if (!entries) return;
     if (store.has('mo_name')) setPostName(text(store.read('mo_name')));
     else if (entries[0]) {
       store.write('mo_id', entries[0].mo_id);
@@ -115,16 +109,24 @@ export default function Option() {
     await track(loadPosts(text(type.mocate_id)));
   }
 
-  async function loadPosts(mocateId: string) {
-    const { store, ui, api } = page;
+  /** The post categories of an exam type, into the menu; null (and told) when none came. */
+  async function askPosts(mocateId: Id): Promise<PostCategory[] | null> {
+    const { ui, api } = page;
     const reply = await getModule(api, mocateId);
     if (isMissing(reply)) {
       ui.toast(reply.error);
       ui.hideProgress();
-      return;
+      return null;
     }
     const entries = postCategories(reply);
     setPosts(entries);
+    return entries;
+  }
+
+  async function loadPosts(mocateId: string) {
+    const { store, ui } = page;
+    const entries = await askPosts(mocateId);
+    if (!entries) return;
     const first = entries[0];
     setPostName(first ? text(first.mo_name) : UNSET);
     if (first) {
@@ -156,8 +158,8 @@ export default function Option() {
 
   const menuItems =
     menu === 'type'
-      ? types.map((t) => ({ name: text(t.mocate_name), pick: () => void chooseType(t) }))
-      : posts.map((p) => ({ name: text(p.mo_name), pick: () => choosePost(p) }));
+      ? types.map((type) => ({ name: text(type.mocate_name), pick: () => void chooseType(type) }))
+      : posts.map((post) => ({ name: text(post.mo_name), pick: () => choosePost(post) }));
   const drawn = useProgressive(menuItems);
 
   return (
@@ -174,29 +176,11 @@ export default function Option() {
         </button>
       </div>
       {menu && (
-        <div class="opt-layer" onClick={(e) => e.target === e.currentTarget && setMenu(null)}>
-          <div
-            class="opt-menu"
-            role="menu"
-            aria-label={menu === 'type' ? '考试类型' : '岗位类别'}
-            ref={drawn.listRef}
-          >
-            {drawn.rows.map((item, i) => (
-              <button
-                type="button"
-                role="menuitem"
-                class="opt-menu-item tappable"
-                key={i}
-                onClick={item.pick}
-              >
-                {item.name}
-              </button>
-            ))}
-          </div>
-          <button type="button" class="opt-cancel tappable" onClick={() => setMenu(null)}>
-            取消
-          </button>
-        </div>
+        <ChoiceMenu
+          label={menu === 'type' ? '考试类型' : '岗位类别'}
+          drawn={drawn}
+          onClose={() => setMenu(null)}
+        />
       )}
     </div>
   );
@@ -209,5 +193,28 @@ function Row({ label, value, onTap }: { label: string; value: string; onTap: () 
       <span class="choice-value">{value}</span>
       <span class="chevron" aria-hidden="true" />
     </button>
+  );
+}
+
+interface MenuItem {
+  name: string;
+  pick: () => void;
+}
+
+/** The menu of exam types or post categories over the screen; a tap beside it or 取消 closes it. */
+function ChoiceMenu(props: { label: string; drawn: Progressive<MenuItem>; onClose: () => void }) {
+  return (
+    <div class="opt-layer sheet-back" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
+      <div class="opt-menu" role="menu" aria-label={props.label} ref={props.drawn.listRef}>
+        {props.drawn.rows.map((item, i) => (
+          <button type="button" role="menuitem" class="opt-menu-item tappable" key={i} onClick={item.pick}>
+            {item.name}
+          </button>
+        ))}
+      </div>
+      <button type="button" class="opt-cancel tappable" onClick={props.onClose}>
+        取消
+      </button>
+    </div>
   );
 }

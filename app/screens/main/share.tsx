@@ -10,6 +10,7 @@ import qzoneIcon from '../../image/share-qzone.svg';
 import { getInviteCode } from './endpoints';
 import { inviteLink } from './personal';
 import './personal.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 const TITLE = '岚屿教育';
 const TEXT_CHAT = '好友邀请你一起来刷题，互相监督，一起进步！！';
@@ -38,7 +39,7 @@ export default function Share() {
     if (shared) void page.ui.alert({ msg: '分享成功' });
   }
 
-  const notYet = () => page.ui.toast('此处模块暂无', { duration: 2000, location: 'bottom' });
+  const notYet = () => page.ui.toast('此处模块暂无', AT_BOTTOM);
   const entries = [
     { label: '微信好友', icon: wechatIcon, run: () => void toWechat('session') },
     { label: '微信朋友圈', icon: momentsIcon, run: () => void toWechat('timeline') },

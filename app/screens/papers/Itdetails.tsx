@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Picture } from '../../core/ui/Picture';
+import { Tabs } from '../../core/ui/Tabs';
 import { useProgressive } from '../../core/progressive';
 import { CommentList } from './comments/CommentList';
 import { CommentPanel } from './comments/CommentPanel';
@@ -17,6 +18,10 @@ import './papers.css';
 export const NO_SUCH_PAPER = '该试卷不存在';
 
 type Tab = 'details' | 'comments';
+const DETAIL_TABS: readonly { key: Tab; label: string }[] = [
+  { key: 'details', label: '详情' },
+  { key: 'comments', label: '评论' },
+];
 
 export default function Itdetails() {
   const [detail, setDetail] = useState<CategoryDetail | null>(null);
@@ -76,10 +81,7 @@ export default function Itdetails() {
         </div>
       </section>
 
-      <div class="pd-tabs" role="tablist">
-        <TabButton label="详情" on={tab === 'details'} onSelect={() => setTab('details')} />
-        <TabButton label="评论" on={tab === 'comments'} onSelect={() => setTab('comments')} />
-      </div>
+      <Tabs class="pd-tabs" tabs={DETAIL_TABS} selected={tab} onSelect={setTab} />
 
       <section class="pd-panel" role="tabpanel" aria-label="详情" hidden={tab !== 'details'}>
         <h3 class="pd-heading">内容简介</h3>
@@ -101,19 +103,5 @@ export default function Itdetails() {
       </section>
       <CommentPanel {...comments.panel} />
     </div>
-  );
-}
-
-function TabButton({ label, on, onSelect }: { label: string; on: boolean; onSelect: () => void }) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={on}
-      class={`pd-tab tappable ${on ? 'pd-tab-on' : ''}`}
-      onClick={onSelect}
-    >
-      {label}
-    </button>
   );
 }

@@ -88,9 +88,9 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
 
   if (shown.state === 'empty')
     return (
-      <div class="pp-empty">
+      <div class="no-data">
         <p>暂无数据！</p>
-        <button type="button" class="pp-empty-btn tappable" onClick={() => page.closeWin()}>
+        <button type="button" class="no-data-btn tappable" onClick={() => page.closeWin()}>
           {cat.emptyButton}
         </button>
       </div>
@@ -98,13 +98,13 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
   if (shown.state === 'waiting') return <div class="pp-list" />;
   return (
     <div class="pp-list">
-      <ul class="pp-papers" aria-label={cat.title} ref={drawn.listRef}>
+      <ul class="rows" aria-label={cat.title} ref={drawn.listRef}>
         {drawn.rows.map(({ paper, paged }, i) => {
           const lines = paperLines(cat.kind, paper, paged);
           return (
             <li key={i}>
-              <button type="button" class="pp-paper tappable" onClick={() => open(paper)}>
-                <Picture class="pp-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
+              <button type="button" class="pp-paper row tappable" onClick={() => open(paper)}>
+                <Picture class="pp-thumb row-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
                 <span class="pp-paper-body">
                   <span class="pp-paper-title">{text(paper.title)}</span>
                   <span class={lines.line.startsWith('￥') ? 'pp-paper-line pp-price' : 'pp-paper-line'}>

@@ -6,7 +6,7 @@ import { RichText } from '../../core/ui/RichText';
 import { getCateDataNr } from './endpoints';
 import { offlineSet } from './offline-store';
 import { QUEUED_TOAST, sendOrQueue } from './offline-sync';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { averageText, pacing, readSeconds, secondsField } from './pacing';
 import { readQuestions, readRecords, scoreRun } from './records';
 import { formatSeconds } from './run-rules';

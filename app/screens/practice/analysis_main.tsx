@@ -2,17 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import notFavourite from '../../image/practice-collect-off.svg';
-import {
-  AT_BOTTOM,
-  Explanation,
-  NO_NET,
-  NoteList,
-  OptionRows,
-  QuestionLine,
-  toTop,
-  useNotes,
-  useSwipe,
-} from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
+import { Explanation, NO_NET, NoteList, OptionRows, QuestionLine, toTop, useNotes, useSwipe } from './parts';
 import { optionMarks } from './option-marks';
 import {
   type AnswerRecord,

@@ -72,7 +72,7 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
 
   return (
     <div
-      class="ac-back"
+      class="sheet-back"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}

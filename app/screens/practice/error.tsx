@@ -7,7 +7,8 @@ import bank from '../../image/bank.svg';
 import { CategoryRows } from './book-lists';
 import { clearProblemList, getProblemList } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { DECLINED, afterConfirm } from '../../core/confirmed';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { CategorySummary } from './types';
 import './review.css';
 
@@ -27,11 +28,10 @@ export default function ErrorBook() {
 
   const clear = useInFlight(async () => {
     const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认清除所有错题？', buttons: ['确定', '取消'] });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await clearProblemList(api, store.read('user_id'));
-    ui.hideProgress();
+    const code = await afterConfirm(ui, '确认清除所有错题？', () =>
+      clearProblemList(api, store.read('user_id')),
+    );
+    if (code === DECLINED) return;
     if (code === 1) {
       ui.toast('清除成功', AT_BOTTOM);
       page.restart();
@@ -44,7 +44,7 @@ export default function ErrorBook() {
         title="我的错题"
         onBack={true}
         right={
-          <button type="button" class="rv-hdr-btn tappable" onClick={() => page.openWin('mastered_list')}>
+          <button type="button" class="hdr-text-btn tappable" onClick={() => page.openWin('mastered_list')}>
             已掌握
           </button>
         }

@@ -8,7 +8,8 @@ import { OfflineMark } from '../../core/ui/OfflineMark';
 import { useProgressive } from '../../core/progressive';
 import { clearProblemNr, problemCateList, problemPage } from './endpoints';
 import { NET_ERROR, NO_ERRORS, clearGroupQuestion } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { DECLINED, afterConfirm } from '../../core/confirmed';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { ErrorGroup } from './types';
 import './errorbook.css';
 
@@ -45,15 +46,10 @@ export default function ErrorList() {
 
   const remove = useInFlight(async (g: ErrorGroup) => {
     const { api, store, ui } = page;
-    const i = await ui.confirm({
-      title: '提示',
-      msg: clearGroupQuestion(g.title),
-      buttons: ['确定', '取消'],
-    });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await clearProblemNr(api, g.uid, store.read('user_id'));
-    ui.hideProgress();
+    const code = await afterConfirm(ui, clearGroupQuestion(g.title), () =>
+      clearProblemNr(api, g.uid, store.read('user_id')),
+    );
+    if (code === DECLINED) return;
     if (code === 1) {
       setGroups((l) => l.filter((x) => x !== g));
       ui.toast('清除成功', AT_BOTTOM);

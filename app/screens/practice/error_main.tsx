@@ -3,12 +3,12 @@
 import { isMissing, listOf } from '../../core/api';
 import { useInFlight, usePage } from '../../core/page';
 import recycleBin from '../../image/recycle-bin.svg';
-import { proDelHs, problemPage } from './endpoints';
-import { AT_BOTTOM } from './parts';
+import { problemPage } from './endpoints';
 import { type RunConfig, type RunControls, PracticeRun } from './practice-run';
 import { errorRunRecord, readQuestions } from './records';
 import { startPosition } from './run-rules';
 import type { QuestionRecord } from './types';
+import { removeWrongQuestion } from './wrong-question';
 import type { Page } from '../../core/page';
 import './errorbook.css';
 
@@ -29,22 +29,14 @@ function leaveRun(page: Page) {
 function DeleteQuestion({ q, run }: { q: QuestionRecord | undefined; run: RunControls }) {
   const page = usePage();
   const remove = useInFlight(async () => {
-    if (!q) return;
-    const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认删除该错题？', buttons: ['确定', '取消'] });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await proDelHs(api, q.exam_id, store.read('user_id'));
-    ui.hideProgress();
-    if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
-    ui.toast('删除成功！', AT_BOTTOM);
+    if (!q || !(await removeWrongQuestion(page, q.exam_id))) return;
     // The question stays in the run's own list; the run moves on as "下一题" does.
     run.next();
     page.sendEvent('error_reload');
   });
   if (!q) return null;
   return (
-    <button type="button" class="px-bin tappable" aria-label="删除错题" onClick={remove}>
+    <button type="button" class="px-bin icon-btn tappable" aria-label="删除错题" onClick={remove}>
       <img src={recycleBin} alt="" />
     </button>
   );

@@ -10,7 +10,7 @@ import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { problemPrint } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { correctAnswer, rowsOf } from './records';
 import type { SheetQuestion } from './types';
 import './error_print.css';
@@ -88,7 +88,7 @@ export default function ErrorPrint() {
             sheet && sheet.length > 0 ? (
               <button
                 type="button"
-                class="ep-print tappable"
+                class="hdr-text-btn tappable"
                 onClick={() => (drawn.whole ? printDialog() : setPrintWanted(true))}
               >
                 打印

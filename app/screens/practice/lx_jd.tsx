@@ -5,7 +5,8 @@ import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { isPaid } from '../papers/endpoints';
 import { clearDoneData, getCateDataNr, getExamData } from './endpoints';
-import { AT_BOTTOM, NO_NET, useProgressRing } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
+import { NO_NET, useProgressRing } from './parts';
 import {
   type StartParams,
   allPractised,

@@ -6,7 +6,8 @@ import { Header } from '../../core/ui/Header';
 import { QuestionRows } from './book-lists';
 import { masteredNr, masteredRestore } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { DECLINED, afterConfirm } from '../../core/confirmed';
+import { AT_BOTTOM } from '../../core/toasts';
 import { NOT_MASTERED, NO_MASTERED, RESTORED, RESTORE_FAILED, RESTORE_QUESTION } from './review-rules';
 import type { ListedQuestion } from './types';
 import './errorbook.css';
@@ -30,11 +31,10 @@ export default function MasteredList() {
 
   const restore = useInFlight(async (q: ListedQuestion) => {
     const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: RESTORE_QUESTION, buttons: ['确定', '取消'] });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await masteredRestore(api, q.exam_id, store.read('user_id'));
-    ui.hideProgress();
+    const code = await afterConfirm(ui, RESTORE_QUESTION, () =>
+      masteredRestore(api, q.exam_id, store.read('user_id')),
+    );
+    if (code === DECLINED) return;
     if (code === null) return ui.toast(RESTORE_FAILED, AT_BOTTOM);
     // 0: a review meanwhile put it back already; either way it is no longer mastered.
     ui.toast(code === 1 ? RESTORED : NOT_MASTERED, AT_BOTTOM);

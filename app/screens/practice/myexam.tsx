@@ -5,7 +5,7 @@ import { Header } from '../../core/ui/Header';
 import { QuestionRows } from './book-lists';
 import { getDoneNr } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { ListedQuestion } from './types';
 
 export default function MyExam() {

@@ -7,7 +7,8 @@ import { OfflineMark } from '../../core/ui/OfflineMark';
 import { RichText } from '../../core/ui/RichText';
 import { useProgressive } from '../../core/progressive';
 import { delNote, getNoteList, getNoteListMore } from './endpoints';
-import { AT_BOTTOM } from './parts';
+import { DECLINED, afterConfirm } from '../../core/confirmed';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { MyNote } from './types';
 import './errorbook.css';
 
@@ -50,11 +51,10 @@ export default function MyNotesMain() {
 
   const remove = useInFlight(async (e: Entry) => {
     const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认删除这条笔记么', buttons: ['确定', '取消'] });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await delNote(api, e.note.note_id, store.read('user_id'));
-    ui.hideProgress();
+    const code = await afterConfirm(ui, '确认删除这条笔记么', () =>
+      delNote(api, e.note.note_id, store.read('user_id')),
+    );
+    if (code === DECLINED) return;
     if (code !== 1) return ui.toast('删除失败，服务器错误', AT_BOTTOM);
     ui.toast('删除成功', AT_BOTTOM);
     shown.current = shown.current.filter((n) => n !== e.note);

@@ -6,7 +6,7 @@ import { Header } from '../../core/ui/Header';
 import { CategoryRows } from './book-lists';
 import { getDoneList, limitUser } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { CategorySummary } from './types';
 
 export default function MyRanking() {

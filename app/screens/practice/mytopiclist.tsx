@@ -7,10 +7,11 @@ import { onLoadMore } from '../../core/paging';
 import { Header } from '../../core/ui/Header';
 import { OfflineMark } from '../../core/ui/OfflineMark';
 import { QuestionRows } from './book-lists';
-import { proDelHs, problemPage } from './endpoints';
+import { problemPage } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { ListedQuestion } from './types';
+import { removeWrongQuestion } from './wrong-question';
 
 export default function MyTopicList() {
   const [list, setList] = useState<ListedQuestion[]>([]);
@@ -40,14 +41,7 @@ export default function MyTopicList() {
   });
 
   const remove = useInFlight(async (q: ListedQuestion) => {
-    const { api, store, ui } = page;
-    const i = await ui.confirm({ title: '提示', msg: '确认删除该错题？', buttons: ['确定', '取消'] });
-    if (i !== 1) return;
-    ui.showProgress();
-    const code = await proDelHs(api, q.exam_id, store.read('user_id'));
-    ui.hideProgress();
-    if (code !== 1) return ui.toast('删除失败！', AT_BOTTOM);
-    ui.toast('删除成功！', AT_BOTTOM);
+    if (!(await removeWrongQuestion(page, q.exam_id))) return;
     show(held.current.filter((x) => x !== q));
     page.sendEvent('error_reload');
   });

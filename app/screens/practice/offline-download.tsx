@@ -3,7 +3,7 @@
 import { useRef, useState } from 'preact/hooks';
 import type { Id } from '../../core/ids';
 import type { Page } from '../../core/page';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { DOWNLOAD_LABELS, type DownloadState, downloadState } from './offline-rules';
 import { offlineItem, offlineSet } from './offline-store';
 import { download, serverVersion } from './offline-sync';

@@ -4,7 +4,7 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { formatBytes } from './offline-rules';
 import { type OfflineItem, deleteDownload, offlineItems, queuedCount } from './offline-store';
 import { QUEUE_EVENT } from './offline-sync';

@@ -6,6 +6,7 @@ import type { Id } from '../../core/ids';
 import type { Page } from '../../core/page';
 import { Picture } from '../../core/ui/Picture';
 import { RichText } from '../../core/ui/RichText';
+import { AT_BOTTOM } from '../../core/toasts';
 import { useProgressive } from '../../core/progressive';
 import noteAuthor from '../../image/logo.svg';
 import { getNotes } from './endpoints';
@@ -15,7 +16,6 @@ import { RING, ringValue } from './run-rules';
 import { type Swipe, swipeOf } from './swipe';
 import type { ChapterSummary, NoteRecord, QuestionRecord } from './types';
 
-export const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
 export const NO_NET = '请检查网络';
 
 export { noteAuthor };

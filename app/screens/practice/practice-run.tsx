@@ -5,22 +5,13 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { text } from '../../core/api';
 import { type Page, useOverlay, usePage, useStart } from '../../core/page';
-import type { StoreKeys } from '../../core/store';
+import type { Store, StoreKeys } from '../../core/store';
 import { Header } from '../../core/ui/Header';
 import { getUserData } from '../account/endpoints';
 import { QUEUED_TOAST, sendOrQueue } from './offline-sync';
 import { AnswerCard } from './answer-card';
-import {
-  AT_BOTTOM,
-  Explanation,
-  NO_NET,
-  NoteList,
-  OptionRows,
-  QuestionLine,
-  toTop,
-  useNotes,
-  useSwipe,
-} from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
+import { Explanation, NO_NET, NoteList, OptionRows, QuestionLine, toTop, useNotes, useSwipe } from './parts';
 import { optionMarks } from './option-marks';
 import { QuestionClock, readSeconds, withSeconds } from './pacing';
 import {
@@ -37,7 +28,7 @@ import {
   tapRow,
 } from './records';
 import { recordedAnswer, selectionOf, takeResume } from './run-resume';
-import { countdownSeconds, formatSeconds, isVideoFile, newRunKey } from './run-rules';
+import { countdownSeconds, formatSeconds, isVideoFile, newRunKey, secondsToGoOn } from './run-rules';
 import type { QuestionRecord } from './types';
 import './practice.css';
 
@@ -105,13 +96,11 @@ const NBSP2 = '\u00a0\u00a0';
 
 export function PracticeRun({ config }: { config: RunConfig }) {
   const [questions, setQuestions] = useState<QuestionRecord[]>([]);
-  const [p, setP] = useState(0);
+  const [position, setPosition] = useState(0);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [submitted, setSubmitted] = useState(false);
   const [answer, setAnswer] = useState('');
   const [clock, setClock] = useState('');
-  const [dialog, setDialog] = useState(false);
-  const [noteText, setNoteText] = useState('');
   const [card, setCard] = useState(false);
   // The set as held now (it grows while a set comes in parts), and how its next part is asked for.
   const held = useRef<QuestionRecord[]>([]);
@@ -127,10 +116,6 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const shownAt = useRef(0);
   const done = useRef<Completion>(() => undefined);
   const root = useRef<HTMLDivElement>(null);
-  const noteArea = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    if (dialog) noteArea.current?.focus();
-  }, [dialog]);
 
   const page = useStart((page) => {
     const { params, ui } = page;
@@ -139,12 +124,12 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     exclassId.current = params.exclass_id;
     const resumed = takeResume(page.store, page.name);
     // A run completes once: its countdown stops with it, and nothing opens a second report.
-    const countdown: { timer?: ReturnType<typeof setInterval> } = {};
+    const countdown: { stop?: () => void } = {};
     let over = false;
     done.current = () => {
       if (over) return undefined;
       over = true;
-      clearInterval(countdown.timer);
+      countdown.stop?.();
       // A run taken up again does not know how long it ran before: its report sums its questions.
       if (config.secondsKey === 'examhc_seconds' && !resumed)
         page.store.write('examhc_took', runWatch.current.submit());
@@ -187,27 +172,17 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     document.addEventListener('visibilitychange', seen);
     const unwatch = () => document.removeEventListener('visibilitychange', seen);
 
-    const secs = config.countdown ? countdownSeconds(params.exclass_id, params.exam_time) : null;
-    if (secs === null) return unwatch;
-    // A run taken up again goes on with the time it had left, not a fresh clock; the time the app
-    // was away is not counted against it.
-    const left = resumed ? page.store.read('examhc_left') : undefined;
-    let n = typeof left === 'number' && Number.isInteger(left) && left > 0 && left <= secs ? left : secs;
-    page.store.write('examhc_left', n);
-    setClock(formatSeconds(n));
-    countdown.timer = setInterval(() => {
-      n -= 1;
-      page.store.write('examhc_left', n);
-      setClock(formatSeconds(n));
-      if (n > 0) return;
-      clearInterval(countdown.timer);
+    const seconds = config.countdown ? countdownSeconds(params.exclass_id, params.exam_time) : null;
+    if (seconds === null) return unwatch;
+    const kept = resumed ? page.store.read('examhc_left') : undefined;
+    countdown.stop = startCountdown(page.store, secondsToGoOn(kept, seconds), setClock, () => {
       // The user learns why the run ended before the report covers it; nothing else ends it now.
       const finish = done.current;
       done.current = () => undefined;
       void ui.alert({ msg: TIME_UP, buttons: ['确定'] }).then(finish);
-    }, 1000);
+    });
     return () => {
-      clearInterval(countdown.timer);
+      countdown.stop?.();
       unwatch();
     };
   });
@@ -216,7 +191,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   function show(set: QuestionRecord[], at: number, review = false) {
     const q = set[at];
     shownAt.current = at;
-    setP(at);
+    setPosition(at);
     // Feedback on the question that was on screen goes with it.
     page.ui.dropToast(RIGHT_TOAST);
     const had = review && q ? answerOf(readRecords(page.store.read(config.recordsKey)), q) : null;
@@ -228,7 +203,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     toTop(root.current);
   }
 
-  const q = questions[p] as QuestionRecord | undefined;
+  const q = questions[position] as QuestionRecord | undefined;
   const rows = useMemo(() => (q ? rowsOf(q, config.alwaysUnsure) : []), [q, config.alwaysUnsure]);
   const explained = submitted && config.explains(exclassId.current);
   // Right and wrong on the options wherever the run tells them: not in a mock exam.
@@ -237,10 +212,10 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     () => (marked && q ? optionMarks(rows, selected, correctAnswer(q)) : undefined),
     [marked, q, rows, selected],
   );
-  const isLast = p >= questions.length - 1 && !more;
+  const isLast = position >= questions.length - 1 && !more;
   useEffect(() => {
-    if (more && p >= questions.length - AHEAD) void fetchMore();
-  }, [more, p, questions.length]);
+    if (more && position >= questions.length - AHEAD) void fetchMore();
+  }, [more, position, questions.length]);
 
   /** Asks for the set's next part, one request at a time; whether questions were added. */
   function fetchMore(): Promise<boolean> {
@@ -260,10 +235,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     });
     return fetching.current;
   }
-  useOverlay(dialog, () => {
-    setNoteText('');
-    setDialog(false);
-  });
+  const noteDialog = useNoteDialog(page, notes);
 
   function tap(i: number) {
     if (!q || explained || marked) return;
@@ -282,13 +254,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     if (chosen === null) return ui.toast(EMPTY_ANSWER, AT_BOTTOM);
     setAnswer(chosen);
     setSubmitted(true);
-    const records = readRecords(store.read(config.recordsKey));
-    store.write(config.recordsKey, [...records, config.record(q, chosen)]);
-    const seconds = watch.current.submit();
-    if (config.secondsKey) {
-      const kept = readSeconds(store.read(config.secondsKey));
-      store.write(config.secondsKey, withSeconds(kept, records.length, seconds));
-    }
+    keepAnswer(store, config, q, chosen, watch.current.submit());
     const typed = questionType(q) !== 4 || config.alwaysUnsure;
     if (typed && config.rightToast(q, exclassId.current) && isRightAnswer(chosen, correctAnswer(q)))
       ui.toast(RIGHT_TOAST, AT_BOTTOM);
@@ -320,67 +286,10 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     show(questions, at, true);
   }
 
-  /** The second click of a double tap lands on the button that took 提交's place: not a step. */
-  const oneTap = (step: () => void) => (e: MouseEvent) => {
-    if (e.detail < 2) step();
-  };
-
   const swipe = useSwipe((way) => {
     // Only where "下一题" stands: after a submit, never from the last question.
     if (way === 'next' && submitted && !isLast) next();
   });
-
-  function video() {
-    const { ui, modules } = page;
-    ui.showProgress();
-    // The chapter's video: the first question's address, whatever question is on screen.
-    const url = text(questions[0]?.cate_url).trim();
-    // A video file plays in the app's player: the server's own media refuses to be framed.
-    if (url !== '' && isVideoFile(url)) {
-      ui.hideProgress();
-      modules.video.play({ url, title: '视频解析', autoplay: true }, () => ui.toast(NO_VIDEO_TOAST));
-      return;
-    }
-    const opened = url !== '' && modules.browser.openBrowser(url, { title: '视频解析' });
-    ui.hideProgress();
-    if (!opened) void ui.alert({ msg: '暂无视频', buttons: ['确定'] });
-  }
-
-  function openDialog() {
-    setNoteText('');
-    setDialog(true);
-  }
-
-  async function saveNote() {
-    const content = noteText;
-    setDialog(false);
-    if (!q) return;
-    const { ui, api, store } = page;
-    if (content === '') return ui.toast('笔记添加不能为空');
-    const userId = store.read('user_id');
-    const user = userId === undefined ? null : await getUserData(api, userId);
-    // Without a network the note waits on the phone and goes with the queued runs.
-    const sent = await sendOrQueue(
-      page,
-      'note',
-      'users',
-      'add_note',
-      // Its own key, so a note sent again after a lost reply is kept once.
-      { exam_id: q.exam_id, user_id: userId, note_content: content, note_key: newRunKey() },
-      text(q.cate_title),
-    );
-    if (sent === 'kept' || sent === 'queued') {
-      // Without the user record the note still shows, under the placeholder picture and "我".
-      notes.add(q.exam_id, { avatar: user?.avatar, name: text(user?.nickname) || '我', content });
-      ui.toast(sent === 'kept' ? '笔记添加成功' : QUEUED_TOAST);
-      setNoteText('');
-    } else {
-      ui.toast('笔记添失败，请稍后重试');
-      // The text typed is not lost with the request: the dialog opens again holding it.
-      setNoteText(content);
-      setDialog(true);
-    }
-  }
 
   const answerLine = q && (questionType(q) !== 4 || config.answerLineEveryType) ? answer : undefined;
 
@@ -406,7 +315,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
       {q && (
         <main class="px-main" {...swipe}>
           <section class="px-question">
-            <QuestionLine q={q} number={`${p + 1}${config.numberSuffix}`} />
+            <QuestionLine q={q} number={`${position + 1}${config.numberSuffix}`} />
             <OptionRows
               rows={rows}
               selected={selected}
@@ -416,50 +325,17 @@ export function PracticeRun({ config }: { config: RunConfig }) {
             />
           </section>
           {explained && <Explanation q={q} answer={answerLine} />}
-          {explained && (
-            <section class="px-notepane">
-              <div class="px-notehead">
-                <span>我的笔记：</span>
-                <button type="button" class="px-addnote tappable" onClick={openDialog}>
-                  添加笔记
-                </button>
-              </div>
-              <NoteList notes={notes.mine} label="我的笔记" />
-              <div class="px-notehead">其他笔记：</div>
-              <NoteList notes={notes.all} label="其他笔记" />
-            </section>
-          )}
+          {explained && <NotePane notes={notes} onAdd={noteDialog.open} />}
         </main>
       )}
       {q && (
-        <footer class="px-footer">
-          {!submitted ? (
-            <button type="button" class="px-btn px-btn-main tappable" onClick={submit}>
-              提交
-            </button>
-          ) : (
-            <>
-              {config.video && (
-                <button type="button" class="px-btn tappable" onClick={oneTap(video)}>
-                  视频解析
-                </button>
-              )}
-              {isLast ? (
-                <button
-                  type="button"
-                  class="px-btn px-btn-main tappable"
-                  onClick={oneTap(() => done.current())}
-                >
-                  完成
-                </button>
-              ) : (
-                <button type="button" class="px-btn px-btn-main tappable" onClick={oneTap(next)}>
-                  下一题
-                </button>
-              )}
-            </>
-          )}
-        </footer>
+        <RunFooter
+          submitted={submitted}
+          onSubmit={submit}
+          onVideo={config.video ? () => playChapterVideo(page, questions) : undefined}
+          onStep={isLast ? () => void done.current() : next}
+          last={isLast}
+        />
       )}
       {card && (
         <AnswerCard
@@ -468,48 +344,211 @@ export function PracticeRun({ config }: { config: RunConfig }) {
             readRecords(page.store.read(config.recordsKey)),
             config.explains(exclassId.current),
           )}
-          current={p}
+          current={position}
           verdicts={config.explains(exclassId.current)}
           onJump={jump}
           onClose={() => setCard(false)}
         />
       )}
-      {dialog && (
-        <div class="px-dialog-back">
-          <div class="px-dialog" role="dialog" aria-modal="true" aria-label="添加笔记">
-            <div class="px-dialog-title">添加笔记</div>
-            <textarea
-              class="px-dialog-text"
-              ref={noteArea}
-              rows={5}
-              aria-label="笔记内容"
-              value={noteText}
-              onInput={(e) => setNoteText(e.currentTarget.value)}
-            />
-            <div class="px-dialog-buttons">
-              <button
-                type="button"
-                class="px-dialog-btn tappable"
-                aria-label="取消"
-                onClick={() => {
-                  setNoteText('');
-                  setDialog(false);
-                }}
-              >
-                {`取${NBSP2}消`}
-              </button>
-              <button
-                type="button"
-                class="px-dialog-btn px-dialog-ok tappable"
-                aria-label="确定"
-                onClick={() => void saveNote()}
-              >
-                {`确${NBSP2}定`}
-              </button>
-            </div>
-          </div>
-        </div>
+      {noteDialog.shown && q && (
+        <NoteDialog
+          text={noteDialog.text}
+          onInput={noteDialog.setText}
+          onCancel={noteDialog.cancel}
+          onSave={() => void noteDialog.save(q)}
+        />
       )}
     </div>
+  );
+}
+
+/** A submitted answer joins the run's records, with the seconds its question was on screen. */
+function keepAnswer(store: Store, config: RunConfig, q: QuestionRecord, chosen: string, seconds: number) {
+  const records = readRecords(store.read(config.recordsKey));
+  store.write(config.recordsKey, [...records, config.record(q, chosen)]);
+  if (!config.secondsKey) return;
+  const kept = readSeconds(store.read(config.secondsKey));
+  store.write(config.secondsKey, withSeconds(kept, records.length, seconds));
+}
+
+/** The countdown from `seconds`, each second kept in the store; `end` at zero. Answers its stop. */
+function startCountdown(
+  store: Store,
+  seconds: number,
+  showClock: (clock: string) => void,
+  end: () => void,
+): () => void {
+  let left = seconds;
+  const keep = () => {
+    store.write('examhc_left', left);
+    showClock(formatSeconds(left));
+  };
+  keep();
+  const timer = setInterval(() => {
+    left -= 1;
+    keep();
+    if (left > 0) return;
+    clearInterval(timer);
+    end();
+  }, 1000);
+  return () => clearInterval(timer);
+}
+
+/** "视频解析": the chapter's video, from the first question's address whatever question is on screen. */
+function playChapterVideo(page: Page, questions: readonly QuestionRecord[]) {
+  const { ui, modules } = page;
+  ui.showProgress();
+  const url = text(questions[0]?.cate_url).trim();
+  // A video file plays in the app's player: the server's own media refuses to be framed.
+  if (url !== '' && isVideoFile(url)) {
+    ui.hideProgress();
+    modules.video.play({ url, title: '视频解析', autoplay: true }, () => ui.toast(NO_VIDEO_TOAST));
+    return;
+  }
+  const opened = url !== '' && modules.browser.openBrowser(url, { title: '视频解析' });
+  ui.hideProgress();
+  if (!opened) void ui.alert({ msg: '暂无视频', buttons: ['确定'] });
+}
+
+/** The second click of a double tap lands on the button that took 提交's place: not a step. */
+const oneTap = (step: () => void) => (e: MouseEvent) => {
+  if (e.detail < 2) step();
+};
+
+/** 提交; once submitted, 视频解析 where the run has one and 下一题 (完成 on the last question). */
+function RunFooter(props: {
+  submitted: boolean;
+  onSubmit: () => void;
+  onVideo?: () => void;
+  onStep: () => void;
+  last: boolean;
+}) {
+  return (
+    <footer class="px-footer">
+      {!props.submitted ? (
+        <button type="button" class="px-btn px-btn-main tappable" onClick={props.onSubmit}>
+          提交
+        </button>
+      ) : (
+        <>
+          {props.onVideo && (
+            <button type="button" class="px-btn tappable" onClick={oneTap(props.onVideo)}>
+              视频解析
+            </button>
+          )}
+          <button type="button" class="px-btn px-btn-main tappable" onClick={oneTap(props.onStep)}>
+            {props.last ? '完成' : '下一题'}
+          </button>
+        </>
+      )}
+    </footer>
+  );
+}
+
+/** "添加笔记": the dialog's text, and the note sent (or queued) for the question on screen. */
+function useNoteDialog(page: Page, notes: ReturnType<typeof useNotes>) {
+  const [shown, setShown] = useState(false);
+  const [typed, setTyped] = useState('');
+  const cancel = () => {
+    setTyped('');
+    setShown(false);
+  };
+  useOverlay(shown, cancel);
+
+  async function save(q: QuestionRecord) {
+    const content = typed;
+    setShown(false);
+    const { ui, api, store } = page;
+    if (content === '') return ui.toast('笔记添加不能为空');
+    const userId = store.read('user_id');
+    const user = userId === undefined ? null : await getUserData(api, userId);
+    // Without a network the note waits on the phone and goes with the queued runs.
+    const sent = await sendOrQueue(
+      page,
+      'note',
+      'users',
+      'add_note',
+      // Its own key, so a note sent again after a lost reply is kept once.
+      { exam_id: q.exam_id, user_id: userId, note_content: content, note_key: newRunKey() },
+      text(q.cate_title),
+    );
+    if (sent === 'kept' || sent === 'queued') {
+      // Without the user record the note still shows, under the placeholder picture and "我".
+      notes.add(q.exam_id, { avatar: user?.avatar, name: text(user?.nickname) || '我', content });
+      ui.toast(sent === 'kept' ? '笔记添加成功' : QUEUED_TOAST);
+      setTyped('');
+    } else {
+      ui.toast('笔记添失败，请稍后重试');
+      // The text typed is not lost with the request: the dialog opens again holding it.
+      setTyped(content);
+      setShown(true);
+    }
+  }
+
+  return {
+    shown,
+    text: typed,
+    setText: setTyped,
+    open: () => {
+      setTyped('');
+      setShown(true);
+    },
+    cancel,
+    save,
+  };
+}
+
+function NoteDialog(props: {
+  text: string;
+  onInput: (text: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => area.current?.focus(), []);
+  return (
+    <div class="px-dialog-back">
+      <div class="px-dialog" role="dialog" aria-modal="true" aria-label="添加笔记">
+        <div class="px-dialog-title">添加笔记</div>
+        <textarea
+          class="px-dialog-text"
+          ref={area}
+          rows={5}
+          aria-label="笔记内容"
+          value={props.text}
+          onInput={(e) => props.onInput(e.currentTarget.value)}
+        />
+        <div class="px-dialog-buttons">
+          <button type="button" class="px-dialog-btn tappable" aria-label="取消" onClick={props.onCancel}>
+            {`取${NBSP2}消`}
+          </button>
+          <button
+            type="button"
+            class="px-dialog-btn px-dialog-ok tappable"
+            aria-label="确定"
+            onClick={props.onSave}
+          >
+            {`确${NBSP2}定`}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Under the explanation: the user's own notes with 添加笔记, then everyone else's. */
+function NotePane({ notes, onAdd }: { notes: ReturnType<typeof useNotes>; onAdd: () => void }) {
+  return (
+    <section class="px-notepane">
+      <div class="px-notehead">
+        <span>我的笔记：</span>
+        <button type="button" class="px-addnote tappable" onClick={onAdd}>
+          添加笔记
+        </button>
+      </div>
+      <NoteList notes={notes.mine} label="我的笔记" />
+      <div class="px-notehead">其他笔记：</div>
+      <NoteList notes={notes.all} label="其他笔记" />
+    </section>
   );
 }

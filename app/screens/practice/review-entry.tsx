@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { type AppEventName, useInFlight, useLive, usePage } from '../../core/page';
 import { dueCount, dueNr } from './endpoints';
 import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { NO_REVIEW, dueLine } from './review-rules';
 import { startReview } from './review-start';
 import './review.css';

@@ -5,7 +5,7 @@ import { text } from '../../core/api';
 import type { Page } from '../../core/page';
 import { uploadData } from './endpoints';
 import { ERROR_RUN } from './error_main';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { readSeconds, secondsField } from './pacing';
 import { type RunConfig, PracticeRun } from './practice-run';
 import { readRecords, serializeRecords } from './records';

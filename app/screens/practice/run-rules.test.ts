@@ -7,6 +7,7 @@ import {
   isVideoFile,
   newRunKey,
   ringValue,
+  secondsToGoOn,
   showsExplanation,
   showsRightToast,
   startParams,
@@ -35,6 +36,20 @@ describe('paper classes', () => {
     ['minutes as text', 3, '90', 5400],
     ['absent length', 3, undefined, null],
   ])('%s: %j', (_n, cls, time, secs) => expect(countdownSeconds(cls, time)).toBe(secs));
+});
+
+describe('secondsToGoOn', () => {
+  it.each([
+    ['the time left of a run taken up again', 754, 754],
+    ['one second left', 1, 1],
+    ['all of it left', 5400, 5400],
+    ['nothing kept: a fresh clock', undefined, 5400],
+    ['run out already', 0, 5400],
+    ['below zero', -3, 5400],
+    ['more than the paper has (a kept value of another paper)', 5401, 5400],
+    ['part of a second', 12.5, 5400],
+    ['text', '754', 5400],
+  ])('%s', (_, left, seconds) => expect(secondsToGoOn(left, 5400)).toBe(seconds));
 });
 
 describe('formatSeconds', () => {

@@ -25,6 +25,15 @@ export function countdownSeconds(exclassId: unknown, examTime: unknown): number 
   return n > 0 ? n : null;
 }
 
+/**
+ * Where a countdown of `full` seconds starts: a run taken up again goes on with the time it had
+ * `left`, not a fresh clock (the time the app was away is not counted against it); a kept value
+ * that cannot be such a time starts it afresh.
+ */
+export function secondsToGoOn(left: unknown, full: number): number {
+  return typeof left === 'number' && Number.isInteger(left) && left > 0 && left <= full ? left : full;
+}
+
 /** "1小时1分0秒": a zero minute part is left out, a zero second part is not; thresholds are > 60. */
 export function formatSeconds(value: number): string {
   let s = Math.trunc(value);

@@ -8,7 +8,7 @@ import { Header } from '../../core/ui/Header';
 import { OfflineMark } from '../../core/ui/OfflineMark';
 import { RichText } from '../../core/ui/RichText';
 import { search, searchHits } from './endpoints';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import type { SearchHit } from './types';
 import './search.css';
 

@@ -7,7 +7,7 @@ import { Header } from '../../core/ui/Header';
 import { useProgressive } from '../../core/progressive';
 import { pointNr, weakPoints } from './endpoints';
 import { NET_ERROR, wholeCount } from './errorbook-rules';
-import { AT_BOTTOM } from './parts';
+import { AT_BOTTOM } from '../../core/toasts';
 import { NOTHING_TO_PRACTISE, NO_WEAK, masteryLevel, masteryPercent, pointParts } from './review-rules';
 import { startReview } from './review-start';
 import type { WeakPoint } from './types';

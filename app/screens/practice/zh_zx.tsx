@@ -52,7 +52,7 @@ export default function ZhZx() {
       {shown.state === 'empty' && (
         <div class="zx-empty">
           <p>暂无数据！</p>
-          <button type="button" class="zx-empty-btn tappable" onClick={close}>
+          <button type="button" class="no-data-btn tappable" onClick={close}>
             点击返回
           </button>
         </div>

@@ -26,7 +26,7 @@ export function BookList({ books, linked, label }: { books: BookSummary[]; linke
           <button type="button" class="rd-book tappable" onClick={() => openBook(page, b, linked)}>
             <Picture class="rd-book-pic" src={b.thumb} placeholder={bookPh} />
             <span class="rd-book-body">
-              <span class="rd-book-title">{text(b.title)}</span>
+              <span class="rd-book-title row-title">{text(b.title)}</span>
               <span class="rd-book-desc">{text(b.description)}</span>
               <span class="rd-book-price">￥{text(b.price)}</span>
               <span class="rd-book-bottom">

@@ -57,7 +57,7 @@ export default function ArticleList() {
                   <span class="rd-article-pic rd-article-date">{text(a.time)}</span>
                 )}
                 <span class="rd-article-body">
-                  <span class="rd-article-title">{text(a.title)}</span>
+                  <span class="row-title">{text(a.title)}</span>
                   <span class="rd-article-desc">{text(a.description)}</span>
                   <span class="rd-meta">
                     <img src={eyeIcon} alt="浏览" />

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
+import { Tabs } from '../../core/ui/Tabs';
 import { getBooks } from './endpoints';
 import { BookList } from './BookList';
 import { BOOK_TABS, type BookTab, booksOfTab, tabLinks } from './reading-rules';
@@ -17,20 +18,12 @@ export default function Book() {
 
   return (
     <div class="rd-page">
-      <div class="rd-tabs" role="tablist">
-        {BOOK_TABS.map((t) => (
-          <button
-            type="button"
-            role="tab"
-            key={t}
-            aria-selected={t === tab}
-            class={`rd-tab tappable ${t === tab ? 'rd-tab-on' : ''}`}
-            onClick={() => setTab(t)}
-          >
-            {t}
-          </button>
-        ))}
-      </div>
+      <Tabs
+        class="rd-tabs"
+        tabs={BOOK_TABS.map((t) => ({ key: t, label: t }))}
+        selected={tab}
+        onSelect={setTab}
+      />
       {BOOK_TABS.map((t) => (
         <section key={t} role="tabpanel" aria-label={t} hidden={t !== tab}>
           <BookList books={booksOfTab(books, t)} linked={tabLinks(t)} label={t} />

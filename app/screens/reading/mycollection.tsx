@@ -4,6 +4,7 @@ import { usePage } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { OfflineMark } from '../../core/ui/OfflineMark';
 import { Picture } from '../../core/ui/Picture';
+import { Tabs } from '../../core/ui/Tabs';
 import { useProgressive } from '../../core/progressive';
 import trainingPic from '../../image/bank.svg';
 import coursePh from '../../image/home-course-1.svg';
@@ -11,6 +12,7 @@ import { runRoute } from '../main/route-runner';
 import { getFavourites } from './endpoints';
 import { type FavouriteLists, type FavouriteRow, splitFavourites } from './reading-rules';
 import './reading.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 const TABS = [
   { label: '题库', list: 'bank' },
@@ -26,7 +28,7 @@ export default function Mycollection() {
     ui.showProgress();
     void getFavourites(api, store.read('user_id')).then((records) => {
       if (records) setLists(splitFavourites(records));
-      else ui.toast('网络错误', { duration: 2000, location: 'bottom' });
+      else ui.toast('网络错误', AT_BOTTOM);
       ui.hideProgress();
     });
   });
@@ -35,20 +37,12 @@ export default function Mycollection() {
     <div class="rd">
       <Header title="我的收藏" onBack={true} />
       <OfflineMark />
-      <div class="rd-tabs" role="tablist">
-        {TABS.map((t) => (
-          <button
-            type="button"
-            role="tab"
-            key={t.list}
-            aria-selected={t.list === tab}
-            class={`rd-tab tappable ${t.list === tab ? 'rd-tab-on' : ''}`}
-            onClick={() => setTab(t.list)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <Tabs
+        class="rd-tabs"
+        tabs={TABS.map((t) => ({ key: t.list, label: t.label }))}
+        selected={tab}
+        onSelect={setTab}
+      />
       {TABS.map((t) => (
         <section key={t.list} role="tabpanel" aria-label={t.label} hidden={t.list !== tab}>
           <FavouriteList rows={lists[t.list]} placeholder={t.list === 'bank' ? trainingPic : coursePh} />
@@ -72,7 +66,7 @@ function FavouriteList({ rows, placeholder }: { rows: FavouriteRow[]; placeholde
               <Picture class="rd-fav-pic" src={r.thumb} placeholder={placeholder} />
             )}
             <span class="rd-fav-body">
-              <span class="rd-fav-title">{r.title}</span>
+              <span class="rd-fav-title row-title">{r.title}</span>
               <span class="rd-fav-bottom">
                 <span class="rd-fav-price">{r.price}</span>
                 <span class="rd-fav-time">{r.time}</span>

@@ -9,8 +9,7 @@ import { getMoreUserComments, getUserComments } from './endpoints';
 import { deleteQuestion, isListedComment, userCommentOpen } from './reading-rules';
 import type { UserComment } from './types';
 import './reading.css';
-
-const SHORT = { duration: 1000, location: 'bottom' } as const;
+import { BRIEF_AT_BOTTOM } from '../../core/toasts';
 
 export default function Mycomment() {
   const page = usePage();
@@ -44,9 +43,10 @@ export default function Mycomment() {
     const { ui, api, store } = page;
     const pressed = await ui.confirm({ title: '提示', msg: deleteQuestion(c), buttons: ['确定', '取消'] });
     if (pressed !== 1) return;
-    if (!(await deleteComment(api, c.com_id, store.read('user_id')))) return ui.toast('删除失败', SHORT);
+    if (!(await deleteComment(api, c.com_id, store.read('user_id'))))
+      return ui.toast('删除失败', BRIEF_AT_BOTTOM);
     show(listed.items.filter((x) => x !== c));
-    ui.toast('删除成功', SHORT);
+    ui.toast('删除成功', BRIEF_AT_BOTTOM);
   }
 
   const open = (c: UserComment) => runRoute(page, userCommentOpen(c));

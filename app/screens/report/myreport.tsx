@@ -24,12 +24,12 @@ import {
   type StudyReport,
 } from './report-rules';
 import './report.css';
+import { AT_BOTTOM } from '../../core/toasts';
 
 type Kit = typeof import('./charts');
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; report: StudyReport };
 
 export const LOAD_FAILED = '学习报告加载失败，请检查网络后重试';
-const AT_BOTTOM = { duration: 2000, location: 'bottom' } as const;
 
 export default function StudyReportScreen() {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
@@ -462,7 +462,7 @@ function GoalSheet({
   useLayoutEffect(() => input.current?.focus(), []);
   return (
     <div
-      class="rp-sheet-back"
+      class="sheet-back"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}

@@ -67,7 +67,7 @@ export function FavouriteControl({
   return (
     <button
       type="button"
-      class="cm-fav tappable"
+      class="cm-fav icon-btn tappable"
       aria-pressed={on}
       aria-label="收藏"
       onClick={() => void tap()}
