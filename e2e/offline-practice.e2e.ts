@@ -179,8 +179,12 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
     expect(installed).toBe('installed');
     await page.close();
     const again = await context.newPage();
-    await again.goto(base + '/');
-    await expect(again.locator('meta[name="build"]')).toHaveAttribute('content', '2');
+    // The waiting worker takes over once the old one's last page has gone, in the browser's own
+    // time: a start before that is still the old build's.
+    const build = () => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? null;
+    await expect
+      .poll(async () => (await again.goto(base + '/'), again.evaluate(build)), { timeout: 15_000 })
+      .toBe('2');
     await expect((await personalCenter(again)).getByText('待上传 1')).toBeVisible();
 
     // Uploads go through again: the network's return sends the queue.
