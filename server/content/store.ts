@@ -461,27 +461,23 @@ export async function importInto(
       await trx.deleteFrom(layout.table).where('id', 'in', ids).execute();
       step(ids.length);
     }
-  for (const batch of slices(toAdd, BATCH)) {
-    await insertRows(trx, 'categories', batch);
-    step(batch.length);
-  }
-  for (const { id, row } of toChange) {
-    await trx.updateTable('categories').set(row).where('id', '=', id).execute();
-    step(1);
-  }
-  for (const batch of slices(questionsToAdd, BATCH)) {
-    await insertRows(trx, 'questions', batch);
-    step(batch.length);
-  }
-  for (const { id, row } of questionsToChange) {
-    await trx.updateTable('questions').set(row).where('exam_id', '=', id).execute();
-    step(1);
-  }
-  for (const { table, rows } of plainAdds)
+  const add = async (table: Parameters<typeof insertRows>[1], rows: readonly object[]) => {
     for (const batch of slices(rows, BATCH)) {
       await insertRows(trx, table, batch);
       step(batch.length);
     }
+  };
+  await add('categories', toAdd);
+  for (const { id, row } of toChange) {
+    await trx.updateTable('categories').set(row).where('id', '=', id).execute();
+    step(1);
+  }
+  await add('questions', questionsToAdd);
+  for (const { id, row } of questionsToChange) {
+    await trx.updateTable('questions').set(row).where('exam_id', '=', id).execute();
+    step(1);
+  }
+  for (const { table, rows } of plainAdds) await add(table, rows);
   for (const { table, id, row } of plainChanges) {
     await trx
       .updateTable(table)
@@ -490,10 +486,7 @@ export async function importInto(
       .execute();
     step(1);
   }
-  for (const batch of slices(coursesToAdd, BATCH)) {
-    await insertRows(trx, 'courses', batch);
-    step(batch.length);
-  }
+  await add('courses', coursesToAdd);
   for (const { cate_id, row } of coursesToChange) {
     await trx.updateTable('courses').set(row).where('cate_id', '=', cate_id).execute();
     step(1);

@@ -11,6 +11,14 @@ beforeEach(async () => {
 });
 
 const asAnna = () => ({ user_id: ANNA, token: anna });
+const commentCountOf = async (articleId: number) =>
+  (
+    await t.db
+      .selectFrom('articles')
+      .select('comment_count')
+      .where('id', '=', articleId)
+      .executeTakeFirstOrThrow()
+  ).comment_count;
 
 /** The id of the first seeded comment on a thing by the user with this number. */
 async function commentOf(username: string, m_id: number, target_id: number): Promise<number> {
@@ -383,11 +391,7 @@ describe('posting, liking, deleting and favourites', () => {
   it('stores texts as written, with the thing, the author and the comment replied to', async () => {
     const others = await commentOf('15800001111', 1, 2);
     const text = '<b>加粗</b> & "引号" <script>alert(1)</script> 👩‍💻';
-    const before = await t.db
-      .selectFrom('articles')
-      .select('comment_count')
-      .where('id', '=', 2)
-      .executeTakeFirstOrThrow();
+    const before = await commentCountOf(2);
     const { body } = await postForm(t.app, 'comment', 'add_comment2', {
       id: '2',
       m_id: '1',
@@ -407,12 +411,7 @@ describe('posting, liking, deleting and favourites', () => {
       parent_id: others,
       com_content: text,
     });
-    const after = await t.db
-      .selectFrom('articles')
-      .select('comment_count')
-      .where('id', '=', 2)
-      .executeTakeFirstOrThrow();
-    expect(after.comment_count).toBe(before.comment_count + 1);
+    expect(await commentCountOf(2)).toBe(before + 1);
 
     const [newest] = await list('get_comment2', { id: '2', m_id: '1', ...asAnna() });
     expect(newest).toMatchObject({
@@ -449,9 +448,7 @@ describe('posting, liking, deleting and favourites', () => {
       user_id: VIP,
       token: vip,
     });
-    const countBefore = (
-      await t.db.selectFrom('articles').select('comment_count').where('id', '=', 7).executeTakeFirstOrThrow()
-    ).comment_count;
+    const countBefore = await commentCountOf(7);
 
     // The VIP member cannot delete it, not even naming Anna with a token of their own.
     for (const fields of [
@@ -483,9 +480,7 @@ describe('posting, liking, deleting and favourites', () => {
     expect(likes).toEqual([]);
     const [reply] = await list('get_comment2', { id: '7', m_id: '1' });
     expect(reply).toMatchObject({ com_content: '私信你了', pid_nickname: '', pid_com_content: '' });
-    const countAfter = (
-      await t.db.selectFrom('articles').select('comment_count').where('id', '=', 7).executeTakeFirstOrThrow()
-    ).comment_count;
+    const countAfter = await commentCountOf(7);
     expect(countAfter).toBe(countBefore - 1);
     // Deleting it again finds nothing.
     expect(

@@ -144,20 +144,17 @@ describe('uploading a run of a priced set', () => {
       ...fields,
     });
     expect(body).toEqual([code]);
-    const runs = await t.db
-      .selectFrom('practice_runs')
-      .select('id')
-      .where('user_id', '=', annaId)
-      .where('cate_id', '=', PRICED_PAPER)
-      .execute();
-    expect(runs).toHaveLength(code);
-    const errors = await t.db
-      .selectFrom('error_book')
-      .select('exam_id')
-      .where('user_id', '=', annaId)
-      .where('cate_id', '=', PRICED_PAPER)
-      .execute();
-    expect(errors.length > 0).toBe(code === 1);
+    const keptIn = async (table: 'practice_runs' | 'error_book') =>
+      (
+        await t.db
+          .selectFrom(table)
+          .select('cate_id')
+          .where('user_id', '=', annaId)
+          .where('cate_id', '=', PRICED_PAPER)
+          .execute()
+      ).length;
+    expect(await keptIn('practice_runs')).toBe(code);
+    expect((await keptIn('error_book')) > 0).toBe(code === 1);
   });
 });
 

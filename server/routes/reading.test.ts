@@ -14,6 +14,8 @@ beforeAll(async () => {
 });
 
 type Row = Record<string, unknown>;
+const lookcountOf = async (table: 'articles' | 'books', id: number) =>
+  (await t.db.selectFrom(table).select('lookcount').where('id', '=', id).executeTakeFirstOrThrow()).lookcount;
 const call = (c: string, a: string, fields: Record<string, string> = {}) => postOk(t, c, a, fields);
 const list = async (c: string, a: string, fields: Record<string, string> = {}) =>
   (await call(c, a, fields)) as Row[];
@@ -102,27 +104,13 @@ describe('articles', () => {
       my_bbs: 0,
     });
     expect((await bodyPictures(record.content as string)).length).toBeGreaterThan(0);
-    const after = await t.db
-      .selectFrom('articles')
-      .select('lookcount')
-      .where('id', '=', Number(id))
-      .executeTakeFirstOrThrow();
-    expect(after.lookcount).toBe(before.lookcount + 1);
+    expect(await lookcountOf('articles', Number(id))).toBe(before.lookcount + 1);
   });
 
   it('counts readings that arrive at once, each once', async () => {
-    const before = await t.db
-      .selectFrom('articles')
-      .select('lookcount')
-      .where('id', '=', 3)
-      .executeTakeFirstOrThrow();
+    const before = await lookcountOf('articles', 3);
     await Promise.all(Array.from({ length: 8 }, () => call('post', 'view', { id: '3' })));
-    const after = await t.db
-      .selectFrom('articles')
-      .select('lookcount')
-      .where('id', '=', 3)
-      .executeTakeFirstOrThrow();
-    expect(after.lookcount).toBe(before.lookcount + 8);
+    expect(await lookcountOf('articles', 3)).toBe(before + 8);
   });
 
   it('marks my_bbs only for a liker whose token proves it, and answers no value for an unknown article', async () => {
@@ -198,12 +186,7 @@ describe('books', () => {
     });
     expect(record.bbs_count).toBeGreaterThan(0);
     expect((await bodyPictures(before.content)).length).toBeGreaterThanOrEqual(2);
-    const after = await t.db
-      .selectFrom('books')
-      .select('lookcount')
-      .where('id', '=', 11)
-      .executeTakeFirstOrThrow();
-    expect(after.lookcount).toBe(before.lookcount + 1);
+    expect(await lookcountOf('books', 11)).toBe(before.lookcount + 1);
     // Book 1 is liked by the VIP member in the seed.
     expect(((await call('book', 'view', { id: '1', ...vip })) as Row).my_bbs).toBe(1);
     expect(await call('book', 'view', { id: '99999' })).toBeNull();

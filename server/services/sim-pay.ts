@@ -160,13 +160,8 @@ export class SimPay implements ProviderGateway {
     amountFen: number,
     attach: string,
   ): Promise<string> {
-    const existing = await this.db
-      .selectFrom('sim_pay_trades')
-      .select('transaction_id')
-      .where('provider', '=', provider)
-      .where('trade_no', '=', tradeNo)
-      .executeTakeFirst();
-    if (existing) return existing.transaction_id;
+    const existing = await this.transactionOf(provider, tradeNo);
+    if (existing !== undefined) return existing;
     const transactionId = (provider === 'wechat' ? '4200' : '2026') + randomBytes(12).toString('hex');
     await this.db
       .insertInto('sim_pay_trades')
@@ -180,14 +175,20 @@ export class SimPay implements ProviderGateway {
       })
       .onConflict((oc) => oc.columns(['provider', 'trade_no']).doNothing())
       .execute();
-    return (
-      await this.db
-        .selectFrom('sim_pay_trades')
-        .select('transaction_id')
-        .where('provider', '=', provider)
-        .where('trade_no', '=', tradeNo)
-        .executeTakeFirstOrThrow()
-    ).transaction_id;
+    // A tap that raced this one may have kept its own id first.
+    const kept = await this.transactionOf(provider, tradeNo);
+    if (kept === undefined) throw new Error(`trade ${tradeNo} was not kept`);
+    return kept;
+  }
+
+  private async transactionOf(provider: Provider, tradeNo: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('sim_pay_trades')
+      .select('transaction_id')
+      .where('provider', '=', provider)
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirst();
+    return row?.transaction_id;
   }
 
   /** A paid WeChat trade's notification, signed with the merchant key as WeChat Pay signs it. */

@@ -3,7 +3,7 @@
 // and description promise.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../testing.ts';
-import { promised, questionFaults } from './check.ts';
+import { type CheckedQuestion, promised, questionFaults } from './check.ts';
 
 // Papers the journeys run as the practice seed made them: their own questions, no sections.
 const AS_MADE = [2101, 3101, 3103, 4101];
@@ -20,16 +20,9 @@ interface Cate {
   paper_score: number;
   paper_minutes: number;
 }
-interface Held {
+interface Held extends CheckedQuestion {
   cate_id: number;
   exam_id: number;
-  exam_type: number;
-  exam_title: string;
-  exam_choice: string;
-  exam_answer: string;
-  exam_analyse: string;
-  exam_score: number;
-  exam_point: string;
 }
 
 let t: TestApp;
