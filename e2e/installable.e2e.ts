@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { expect, snap, test, win } from './fixtures';
+import { EXAMS, expect, inApp, openWin, returningUser, snap, test, win } from './fixtures';
 import { launchServer } from './launch-server';
 
 test.use({ serviceWorkers: 'allow' });
@@ -43,12 +43,7 @@ function writeBuilt(path: string, text: string) {
 
 /** The first visit, until the worker has kept the client and serves this page. */
 async function firstVisit(page: Page, url: string) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ly.mocate_name')) {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-    }
-  });
+  await returningUser(page, url, { signedIn: false, hintSeen: false, exam: EXAMS.civil });
   // The settings asked for again once the worker serves the page, so it keeps them.
   const settingsKept = page.waitForResponse(
     (r) => r.url().endsWith('/settings.json') && r.fromServiceWorker(),
@@ -120,12 +115,10 @@ test.describe('installable app', () => {
     pageErrors.allow(/Failed to load resource|ERR_CONNECTION_REFUSED/, 'the stopped server refuses the API');
     const own = await ownServer();
     try {
-      await page.addInitScript(() => {
-        if (localStorage.getItem('ly.mocate_name')) return;
-        localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-        localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-        localStorage.setItem('ly.mo_id', JSON.stringify(31));
-        localStorage.setItem('ly.mo_name', JSON.stringify('综合管理类'));
+      await returningUser(page, own.server.url, {
+        signedIn: false,
+        hintSeen: false,
+        exam: EXAMS.institutionAdmin,
       });
       await firstVisit(page, own.server.url);
       const home = page.locator('[data-frame="frame0"]');
@@ -191,11 +184,7 @@ test.describe('installable app', () => {
       await firstVisit(page, own.server.url);
       await expect(page.locator('[data-frame="frame0"]')).toBeVisible();
       // In the middle of a chapter's run, one answer chosen, when the new build lands.
-      await page.evaluate(() =>
-        (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
-          cate_id: 1111,
-        }),
-      );
+      await openWin(page, 'lx_jd', { cate_id: 1111 });
       await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
       const run = top(page, 'lx_main');
       const optionA = run.locator('.px-row', { has: page.locator('.px-mark', { hasText: /^A$/ }) });
@@ -223,15 +212,17 @@ test.describe('installable app', () => {
       expect(installed).toBe('installed');
       // Given time to take over, it still waits: the old build serves this page, which stays as it was.
       await page.waitForTimeout(1000);
-      const now = await page.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!;
-        const w = window as { __serving?: ServiceWorker; __sameDocument?: boolean };
-        return {
-          sameDocument: w.__sameDocument,
-          sameWorker: reg.active === w.__serving,
-          waiting: reg.waiting?.state,
-        };
-      });
+      const now = await inApp<object, { __serving?: ServiceWorker; __sameDocument?: boolean }>(
+        page,
+        async (w) => {
+          const reg = (await navigator.serviceWorker.getRegistration())!;
+          return {
+            sameDocument: w.__sameDocument,
+            sameWorker: reg.active === w.__serving,
+            waiting: reg.waiting?.state,
+          };
+        },
+      );
       expect(now).toEqual({ sameDocument: true, sameWorker: true, waiting: 'installed' });
       await expect(optionA).toHaveAttribute('aria-pressed', 'true');
 

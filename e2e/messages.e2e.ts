@@ -114,9 +114,9 @@ test.describe('signed in', () => {
     await page.reload();
     await expect(top(page, 'loging')).toBeVisible();
     await expect(toast(page, '登录已过期，请重新登录')).toHaveCount(1);
-    await snap(page, 'messages-session-ended');
-    // Said once, and no screen says 网络错误 beside it.
+    // Said once, and no screen says 网络错误 beside it: read while the toast is up.
     expect(await page.locator('.ov-toast').allTextContents()).toEqual(['登录已过期，请重新登录']);
+    await snap(page, 'messages-session-ended');
     expect(await page.evaluate(() => localStorage.getItem('ly.user_id'))).toBeNull();
   });
 

@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { expect, frame, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { expect, frame, inApp, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
 import { launchServer } from './launch-server';
 
 test.use({ serviceWorkers: 'allow' });
@@ -92,13 +92,7 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
     await workerServes(page);
 
     // Online: 离线下载 on the chapter's 练习进度.
-    await page.evaluate(
-      (cate_id) =>
-        (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
-          cate_id,
-        }),
-      CHAPTER,
-    );
+    await openWin(page, 'lx_jd', { cate_id: CHAPTER });
     const jd = top(page, 'lx_jd');
     await expect(jd.locator('.jd-title')).toHaveText('人文与科技常识');
     await jd.getByRole('button', { name: '离线下载' }).click();
@@ -209,12 +203,7 @@ for (const night of [false, true]) {
   }) => {
     const look = night ? 'night' : 'day';
     await returningUser(page, baseUrl, { night });
-    const open = (name: string, params: object) =>
-      page.evaluate(
-        ({ name, params }) =>
-          (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin(name, params),
-        { name, params },
-      );
+    const open = (name: string, params: object) => openWin(page, name, params);
     for (const [w, h] of [
       [390, 844],
       [320, 568],
@@ -249,9 +238,7 @@ for (const night of [false, true]) {
       await expect(rows.first()).not.toContainText('人文与科技常识');
       // Gone from the phone: the chapter offers its download again.
       await open('lx_jd', { cate_id: CHAPTER });
-      await page.evaluate(() =>
-        (window as unknown as { __e2eSendEvent(n: string): void }).__e2eSendEvent('exam_reload2'),
-      );
+      await inApp(page, (w) => w.__e2eSendEvent('exam_reload2'));
       await expect(top(page, 'lx_jd').getByRole('button', { name: '离线下载' })).toBeVisible();
       await page.evaluate(() => indexedDB.deleteDatabase('lanyu-offline'));
     }

@@ -2,7 +2,7 @@
 // the next request that needs it says "登录已过期，请重新登录" once, never 网络错误 or empty figures,
 // and the sign-in opens over the screen that needed it.
 import type { Page } from '@playwright/test';
-import { expect, frame, returningUser, signUpByApi, test } from './fixtures';
+import { expect, frame, openWin, returningUser, signUpByApi, test } from './fixtures';
 import { type LaunchedServer, launchServer } from './launch-server';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
@@ -67,11 +67,7 @@ test('pushed out by sign-ins elsewhere: 我的余额 and a priced paper say 登�
 
   // Pushed out again, then a priced paper: its details ask for the session and hear it ended.
   await pushOut();
-  await page.evaluate(() =>
-    (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('Itdetails_head', {
-      cate_id: 4190,
-    }),
-  );
+  await openWin(page, 'Itdetails_head', { cate_id: 4190 });
   await expect(top(page, 'loging')).toBeVisible();
   await expect(page.locator('.ov-toast', { hasText: ENDED })).toHaveCount(1);
   await expect(page.locator('.ov-toast', { hasText: '网络' })).toHaveCount(0);

@@ -3,7 +3,7 @@
 // a sprint paper whose sale ended, a book comment among 我的评论, an empty error book, and a link
 // typed into the running app's tab surviving a reload.
 import type { Page, Route } from '@playwright/test';
-import { expect, frame, returningUser, signUpByApi, test } from './fixtures';
+import { expect, frame, openWin, returningUser, signUpByApi, test } from './fixtures';
 import { type LaunchedServer, launchServer } from './launch-server';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
@@ -100,11 +100,7 @@ test.describe('on a server of its own', () => {
     await center.getByRole('button', { name: '我的错题' }).click();
     await expect(top(page, 'error').locator('.eb-catrow')).toHaveText(['全部错题(0)']);
     // The list of all groups, as it is once its last group is cleared.
-    await page.evaluate(() =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('error_list', {
-        exclass_id: '0',
-      }),
-    );
+    await openWin(page, 'error_list', { exclass_id: '0' });
     await expect(top(page, 'error_list').locator('.eb-empty')).toHaveText('暂无错题，做错的题目会出现在这里');
   });
 });
