@@ -181,13 +181,7 @@ test('membership from an order: back after the purchase lands on the order, its 
   await openTop(page, 'order', { cate_id: 4190 });
   await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await top(page, 'order').getByRole('button', { name: '前往购买' }).click();
-  const details = top(page, 'mbdetails');
-  await details.getByRole('button', { name: '购买vip会员' }).click();
-  const member = top(page, 'mymember');
-  await member.getByRole('button', { name: '点击购买' }).click();
-  await confirmDialog(page, '确认购买会员？');
-  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
-  await member.locator('.hdr-back').click();
+  await buyMembership(page);
   // Back where the purchase was started, not on the main window over a stack left open.
   await expect(top(page, 'order')).toBeVisible();
   await expect(page.locator('[data-window="mymember"], [data-window="mbdetails"]')).toHaveCount(0);
@@ -196,6 +190,16 @@ test('membership from an order: back after the purchase lands on the order, its 
   await expect(center.locator('.me-money')).toHaveText('￥90');
   await expect(center.locator('.me-badge')).toHaveText('vip会员');
 });
+
+/** On the membership's details: buy it, then back from 我的会员. */
+async function buyMembership(page: Page) {
+  await top(page, 'mbdetails').getByRole('button', { name: '购买vip会员' }).click();
+  const member = top(page, 'mymember');
+  await member.getByRole('button', { name: '点击购买' }).click();
+  await confirmDialog(page, '确认购买会员？');
+  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
+  await member.locator('.hdr-back').click();
+}
 
 /** Pay `amount` by the simulated WeChat Pay on the open recharge screen, up to its choice. */
 async function rechargeByWechat(page: Page, amount: string) {
@@ -231,13 +235,7 @@ test('a recharge for an order, then membership: back after the purchase lands on
   await confirmDialog(page, '余额不足是否充值');
   await rechargeByWechat(page, '50');
   await dialog(page).getByRole('button', { name: '前往购买会员' }).click();
-  const details = top(page, 'mbdetails');
-  await details.getByRole('button', { name: '购买vip会员' }).click();
-  const member = top(page, 'mymember');
-  await member.getByRole('button', { name: '点击购买' }).click();
-  await confirmDialog(page, '确认购买会员？');
-  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
-  await member.locator('.hdr-back').click();
+  await buyMembership(page);
   // Not on 充值金币 nor on the main window: on the order the purchase was started from.
   await expect(order).toBeVisible();
   await expect(page.locator('[data-window="rechargemoney"], [data-window="mymember"]')).toHaveCount(0);

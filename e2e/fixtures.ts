@@ -14,6 +14,7 @@ import {
 } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { PagedList } from '../app/screens/registry';
+import { launchServer, type LaunchedServer } from './launch-server';
 
 export const ARTIFACTS = 'e2e/artifacts';
 
@@ -260,6 +261,49 @@ export async function openChapter(page: Page, baseUrl: string, cateId: number): 
   await expect(jd.getByRole('heading', { name: '练习进度' })).toBeVisible();
   await expect(jd.locator('.jd-title')).not.toHaveText('');
   return jd;
+}
+
+/**
+ * A server of its own for each test of the file or group that calls this, stopped after the
+ * test's page has closed: what those tests sign up or sign in counts against no other journey's
+ * limits. Returns the server of the test running.
+ */
+export function serverForEachTest(): () => LaunchedServer {
+  let server: LaunchedServer | undefined;
+  test.beforeEach(async () => {
+    server = await launchServer();
+  });
+  test.afterEach(async ({ page }) => {
+    await page.close();
+    await server?.stop();
+  });
+  return () => server!;
+}
+
+/** The run's first question answered with its first row, then 返回 and 确定: its report. */
+export async function answerOneAndLeave(run: Locator): Promise<Locator> {
+  const page = run.page();
+  await run.locator('.px-row').first().click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '返回' }).click();
+  await page.locator('.ov-dialog').getByRole('button', { name: '确定' }).click();
+  const report = page.locator('.win-top[data-window="analysis"]');
+  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
+  return report;
+}
+
+/** Every question of the run answered with its first row, then 完成. */
+export async function answerAll(run: Locator) {
+  const finish = run.getByRole('button', { name: '完成', exact: true });
+  const next = run.getByRole('button', { name: '下一题' });
+  for (let n = 1; ; n++) {
+    await expect(run.locator('.px-num')).toHaveText(`${n}. `);
+    await run.locator('.px-row').first().click();
+    await run.getByRole('button', { name: '提交' }).click();
+    await expect(finish.or(next)).toBeVisible();
+    if (await finish.isVisible()) return finish.click();
+    await next.click();
+  }
 }
 
 /**

@@ -1,45 +1,10 @@
 // The installed app: after one visit its service worker starts the client with no network at all,
 // and a new build waits for the next start instead of replacing a page in use.
 import type { Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { EXAMS, expect, inApp, openWin, returningUser, snap, test, win } from './fixtures';
-import { launchServer } from './launch-server';
+import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** A server of its own over a copy of the build, so a test may cut it off or put a new build in. */
-async function ownServer(settings?: object) {
-  const dist = mkdtempSync(join(tmpdir(), 'lanyu-dist-'));
-  cpSync(process.env.E2E_DIST ?? 'dist', dist, { recursive: true });
-  if (settings) writeFileSync(join(dist, 'settings.json'), JSON.stringify(settings));
-  const server = await launchServer({ DIST_DIR: dist });
-  return {
-    server,
-    dist,
-    /** The server gone at once, as when the network drops: no goodbye to open connections. */
-    async cut() {
-      if (server.child.exitCode !== null || server.child.signalCode !== null) return;
-      const gone = new Promise((r) => server.child.once('exit', r));
-      server.child.kill('SIGKILL');
-      await gone;
-    },
-    async done() {
-      await this.cut();
-      await server.stop();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A file of a build as the build writes it: beside it, the copies the server sends compressed. */
-function writeBuilt(path: string, text: string) {
-  writeFileSync(path, text);
-  writeFileSync(path + '.br', brotliCompressSync(text));
-  writeFileSync(path + '.gz', gzipSync(text));
-}
 
 /** The first visit, until the worker has kept the client and serves this page. */
 async function firstVisit(page: Page, url: string) {
@@ -50,15 +15,10 @@ async function firstVisit(page: Page, url: string) {
   );
   await page.goto(url + '/');
   await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
-  await page.evaluate(async () => {
-    const sw = navigator.serviceWorker;
-    await sw.ready;
-    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
-  });
+  await workerServes(page);
   await settingsKept;
 }
 
-const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
@@ -193,23 +153,11 @@ test.describe('installable app', () => {
       await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
 
       // The next build: a changed page, and the worker that lists it, each with its compressed copies.
-      const html = join(own.dist, 'index.html');
-      writeBuilt(html, readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
-      const sw = join(own.dist, 'sw.js');
-      writeBuilt(
-        sw,
-        readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + 'b2'.repeat(16)),
+      putNextBuild(own.dist, 'b2');
+      await page.evaluate(async () =>
+        Object.assign(window, { __serving: (await navigator.serviceWorker.getRegistration())!.active }),
       );
-      const installed = await page.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!;
-        Object.assign(window, { __serving: reg.active });
-        await reg.update();
-        const next = reg.installing ?? reg.waiting;
-        if (next && next.state === 'installing')
-          await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
-        return next?.state;
-      });
-      expect(installed).toBe('installed');
+      expect(await nextWorker(page)).toBe('installed');
       // Given time to take over, it still waits: the old build serves this page, which stays as it was.
       await page.waitForTimeout(1000);
       const now = await inApp<object, { __serving?: ServiceWorker; __sameDocument?: boolean }>(

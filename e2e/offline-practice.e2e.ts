@@ -2,48 +2,14 @@
 // start to its report; the upload waits on the phone through reloads and a new build of the
 // worker, and is kept once when the network is back, its mistakes in the error book.
 import type { BrowserContext, Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expect, frame, inApp, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
-import { launchServer } from './launch-server';
+import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 test.setTimeout(120_000);
 
 const CHAPTER = 1111;
-const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-
-function writeBuilt(path: string, text: string) {
-  writeFileSync(path, text);
-  writeFileSync(path + '.br', brotliCompressSync(text));
-  writeFileSync(path + '.gz', gzipSync(text));
-}
-
-async function ownServer() {
-  const dist = mkdtempSync(join(tmpdir(), 'lanyu-dist-'));
-  cpSync(process.env.E2E_DIST ?? 'dist', dist, { recursive: true });
-  const server = await launchServer({ DIST_DIR: dist });
-  return {
-    server,
-    dist,
-    async done() {
-      await server.stop();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Until the worker serves the page. */
-async function workerServes(page: Page) {
-  await page.evaluate(async () => {
-    const sw = navigator.serviceWorker;
-    await sw.ready;
-    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
-  });
-}
 
 /** A start without a network answers its dialog first. */
 async function startedOffline(page: Page) {
@@ -155,22 +121,8 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
     // The network back, the server out of reach for uploads, and a new build of the worker.
     await context.route('**/index.php?*a=uploaddata*', (r) => r.abort('failed'));
     await goOnline(context);
-    const sw = join(own.dist, 'sw.js');
-    writeBuilt(
-      sw,
-      readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + 'c3'.repeat(16)),
-    );
-    const html = join(own.dist, 'index.html');
-    writeBuilt(html, readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
-    const installed = await page.evaluate(async () => {
-      const reg = (await navigator.serviceWorker.getRegistration())!;
-      await reg.update();
-      const next = reg.installing ?? reg.waiting;
-      if (next && next.state === 'installing')
-        await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
-      return next?.state;
-    });
-    expect(installed).toBe('installed');
+    putNextBuild(own.dist, 'c3');
+    expect(await nextWorker(page)).toBe('installed');
     await page.close();
     const again = await context.newPage();
     await again.goto(base + '/');

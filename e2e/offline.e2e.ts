@@ -2,6 +2,7 @@
 // data show what they last had, marked as such, never zeros.
 import type { Page } from '@playwright/test';
 import { DEMO, EXAMS, expect, frame, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { NO_NET_AT_START, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -9,14 +10,9 @@ test.use({ serviceWorkers: 'allow' });
 async function visitUntilKept(page: Page, url: string) {
   await page.goto(url + '/');
   await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
-  await page.evaluate(async () => {
-    const sw = navigator.serviceWorker;
-    await sw.ready;
-    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
-  });
+  await workerServes(page);
 }
 
-const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 test.describe('offline', () => {

@@ -3,7 +3,17 @@
 // priced paper kept until it is bought and practised after, the comments, likes and favourite of
 // a paper, and a catalogue retargeted by a second menu entry.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
+import {
+  answerOneAndLeave,
+  DEMO,
+  expect,
+  frame,
+  inApp,
+  openWin,
+  returningUser,
+  snap,
+  test,
+} from './fixtures';
 import { launchServer } from './launch-server';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
@@ -61,12 +71,7 @@ test('home menu → special training → a chapter’s progress → a sub-chapte
   await jd.getByRole('button', { name: '开始练习' }).click();
   const run = top(page, 'lx_main');
   await expect(run.locator('.hdr-title')).toHaveText('练习试题');
-  await run.locator('.px-row').first().click();
-  await run.getByRole('button', { name: '提交' }).click();
-  await run.getByRole('button', { name: '返回' }).click();
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-  const report = top(page, 'analysis');
-  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
+  const report = await answerOneAndLeave(run);
   await expect(report.locator('.an-cell').first()).toBeVisible();
 });
 
