@@ -4,14 +4,7 @@
 // Every screen a journey shows is also checked by axe (at each snap() and when the journey
 // ends): a serious or critical finding fails the journey.
 import AxeBuilder from '@axe-core/playwright';
-import {
-  type APIRequestContext,
-  type JSHandle,
-  type Locator,
-  type Page,
-  test as base,
-  expect,
-} from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { PagedList } from '../app/screens/registry';
 import { launchServer, type LaunchedServer } from './launch-server';
@@ -163,12 +156,8 @@ export async function inApp<R, A, Marks extends object = object>(
   arg: A,
 ): Promise<R>;
 export async function inApp<R, A>(page: Page, fn: (w: AppWindow, arg: A) => R, arg?: A): Promise<R> {
-  const w = (await page.evaluateHandle(() => window)) as unknown as JSHandle<AppWindow>;
-  try {
-    return (await w.evaluate(fn as (w: AppWindow, arg: unknown) => R, arg)) as R;
-  } finally {
-    await w.dispose();
-  }
+  // One round trip, as page.evaluate sends its own functions: the source, called on the window.
+  return (await page.evaluate(`(${fn.toString()})(window, ${JSON.stringify(arg) ?? 'undefined'})`)) as R;
 }
 
 /** Open a window over what is there, as a route or an entry would. */

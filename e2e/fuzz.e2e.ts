@@ -330,5 +330,8 @@ for (const [i, reply] of REPLIES.entries()) {
       await index.getByRole('tab', { name: tab }).click();
       await expect(frame(page, `frame${n}`)).toBeVisible();
     }
+    // The last tab's replies in and drawn (a toast they bring included) before the last screen is
+    // judged for accessibility.
+    await expect.poll(() => inApp<number, FuzzMarks>(page, (w) => w.__inFlight)).toBe(0);
   });
 }
