@@ -327,8 +327,11 @@ for (const [i, reply] of REPLIES.entries()) {
     await inApp(page, (w) => w.__e2eCloseAllBut('index'));
     const index = page.locator('.win-top[data-window="index"]');
     for (const [n, tab] of ['首页', '网课', '活动', '个人'].entries()) {
+      // The first visit to 网课 brings its hint, whose module comes only then.
+      const hint = tab === '网课' && (await page.evaluate(() => localStorage.getItem('ly.ck'))) === null;
       await index.getByRole('tab', { name: tab }).click();
       await expect(frame(page, `frame${n}`)).toBeVisible();
+      if (hint) await expect(page.locator('.mod-bubble')).toBeVisible();
     }
     // The last tab's replies in and drawn (a toast they bring included) before the last screen is
     // judged for accessibility.

@@ -1,7 +1,7 @@
 // The built client as the native shell runs it: a stand-in of the shell's bridge, injected before
 // the page as the real one is, answers every plugin call and records it. And the same build in a
 // plain browser, which must never load the native adapters.
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { EXAMS, expect, frame, inApp, openWin, returningUser, snap, test, win } from './fixtures';
 
 type Call = [plugin: string, method: string, options: unknown];
@@ -118,19 +118,20 @@ test('inside the native shell: status bar, splash, network dialogs and the back 
 });
 
 test('in a browser the start-up loads none of the native shell’s code', async ({ page, baseUrl }) => {
-  const scripts: { url: string; body: Promise<string> }[] = [];
+  // Bodies are read when checked: one asked for as the journey ends would be cut off with it.
+  const scripts: Response[] = [];
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), body: res.text() });
+    if (res.request().resourceType() === 'script') scripts.push(res);
   });
   await page.goto(baseUrl + '/');
   await expect(win(page, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
   await win(page, 'index').getByRole('tab', { name: '个人' }).click();
   await expect(win(page, 'index').locator('.hdr-title')).toHaveText('个人中心');
   expect(scripts.length).toBeGreaterThan(0);
-  for (const s of scripts) {
-    expect(s.url).not.toMatch(/\/native-[^/]*\.js$/);
+  for (const s of [...scripts]) {
+    expect(s.url()).not.toMatch(/\/native-[^/]*\.js$/);
     // The plugin registry's own message: present wherever its code is.
-    expect(await s.body, s.url).not.toContain('is not implemented on');
+    expect(await s.text(), s.url()).not.toContain('is not implemented on');
   }
 });
 
