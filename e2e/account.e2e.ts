@@ -2,8 +2,9 @@
 // sign-in, the personal center, profile changes with the real clipping module, password change and
 // reset, logout. Every journey signs up its own number so parallel journeys never share an account.
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
-import { expect, frame, snap, test } from './fixtures';
+import { launchServer, type LaunchedServer } from './launch-server';
+import { EXAMS, expect, frame, returningUser, snap, test } from './fixtures';
+import { png } from './png';
 
 const DEMO = { mobile: '13800000000', pwd: 'lanyu123' };
 const VIP = { mobile: '13900000000', pwd: 'lanyu123' };
@@ -17,12 +18,7 @@ const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText:
 
 // A returning user: an exam type is chosen, so the main window comes up, not the exam-type choice.
 test.beforeEach(async ({ page, baseUrl }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ly.mocate_name')) {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-    }
-  });
+  await returningUser(page, baseUrl, { signedIn: false, hintSeen: false, exam: EXAMS.institution });
   await page.goto(baseUrl + '/');
   await expect(top(page, 'index').getByRole('tab', { name: '个人' })).toBeVisible();
 });
@@ -106,35 +102,11 @@ async function signInFromCenter(page: Page, mobile: string, pwd: string) {
   return personalTab(page);
 }
 
-/** A small PNG: a diagonal blue-to-orange gradient, `size` pixels square. */
-function pngFixture(size = 96): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const rows = Buffer.alloc(size * (1 + size * 3));
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size);
-      const at = y * (1 + size * 3) + 1 + x * 3;
-      rows.set([Math.round(40 + 215 * t), Math.round(120 + 40 * t), Math.round(240 - 200 * t)], at);
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A diagonal blue-to-orange gradient, 96 pixels square. */
+const GRADIENT = png(96, (x, y) => {
+  const t = (x + y) / (2 * 96);
+  return [Math.round(40 + 215 * t), Math.round(120 + 40 * t), Math.round(240 - 200 * t)];
+});
 
 test('sign up with the SMS code, set a nickname, sign in, see name and balance on the personal center', async ({
   page,
@@ -251,7 +223,7 @@ test('change nickname and avatar on mydata, through the real clipping module', a
   await profile.getByRole('button', { name: /头像/ }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngFixture() });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: GRADIENT });
 
   const bar = frame(page, 'btn');
   await expect(bar.getByRole('button', { name: '确认' })).toBeVisible();
@@ -309,30 +281,37 @@ test('change the password: signed out, the old one fails, the new one signs in',
   await expect((await personalTab(page)).locator('.me-name')).toHaveText('改密码');
 });
 
-test('reset a password by SMS, then sign in with the new one', async ({ page, baseUrl }) => {
-  // The SMS stand-in sends one code a minute to a number: the reset waits out the sign-up's.
-  test.setTimeout(150_000);
-  const mobile = freshMobile();
-  await signUp(page, baseUrl, mobile, 'first_pw1', '忘密码');
-  const sentAt = Date.now();
+test.describe('on a server whose clock moves', () => {
+  let server: LaunchedServer;
+  test.beforeAll(async () => {
+    server = await launchServer({ E2E_CLOCK: '1' });
+  });
+  test.afterAll(async () => server?.stop());
+  test.use({ baseUrl: async ({}, use) => use(server.url) });
 
-  await top(page, 'loging').getByRole('button', { name: '忘记密码' }).click();
-  const w = top(page, 'login_updet');
-  await w.getByLabel('手机号').fill(mobile);
-  await w.getByLabel('请输入新密码').fill('second_pw2');
-  await w.getByLabel('请再次输入新密码').fill('second_pw');
-  await w.getByLabel('请输入验证码').fill('123456');
-  await w.getByRole('button', { name: '重置密码' }).click();
-  await expect(toast(page, '新密码和再次输入密码不相同')).toBeVisible();
-  await snap(page, 'login_updet');
-  await w.getByLabel('请再次输入新密码').fill('second_pw2');
+  test('reset a password by SMS, then sign in with the new one', async ({ page, baseUrl }) => {
+    const mobile = freshMobile();
+    await signUp(page, baseUrl, mobile, 'first_pw1', '忘密码');
 
-  await page.waitForTimeout(Math.max(0, sentAt + 61_000 - Date.now()));
-  await fillCode(page, baseUrl, 'login_updet', mobile, sentAt + 1000);
-  await snap(page, 'login_updet-countdown');
-  await w.getByRole('button', { name: '重置密码' }).click();
-  await expect(toast(page, '密码重置成功')).toBeVisible();
-  await expect(top(page, 'loging')).toBeVisible();
-  await signIn(page, mobile, 'second_pw2');
-  await expect((await personalTab(page)).locator('.me-name')).toHaveText('忘密码');
+    await top(page, 'loging').getByRole('button', { name: '忘记密码' }).click();
+    const w = top(page, 'login_updet');
+    await w.getByLabel('手机号').fill(mobile);
+    await w.getByLabel('请输入新密码').fill('second_pw2');
+    await w.getByLabel('请再次输入新密码').fill('second_pw');
+    await w.getByLabel('请输入验证码').fill('123456');
+    await w.getByRole('button', { name: '重置密码' }).click();
+    await expect(toast(page, '新密码和再次输入密码不相同')).toBeVisible();
+    await snap(page, 'login_updet');
+    await w.getByLabel('请再次输入新密码').fill('second_pw2');
+
+    // The SMS stand-in sends one code a minute to a number: the reset's comes a minute later.
+    const now = await server.advanceClock(61_000);
+    await fillCode(page, baseUrl, 'login_updet', mobile, now);
+    await snap(page, 'login_updet-countdown');
+    await w.getByRole('button', { name: '重置密码' }).click();
+    await expect(toast(page, '密码重置成功')).toBeVisible();
+    await expect(top(page, 'loging')).toBeVisible();
+    await signIn(page, mobile, 'second_pw2');
+    await expect((await personalTab(page)).locator('.me-name')).toHaveText('忘密码');
+  });
 });

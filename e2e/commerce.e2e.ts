@@ -4,7 +4,7 @@
 // profile and from an order, the account log paged, and the order history with its details.
 import type { Page } from '@playwright/test';
 import { type LaunchedServer, launchServer } from './launch-server';
-import { DEMO, expect, frame, returningUser, snap, test } from './fixtures';
+import { DEMO, expect, frame, openWin, returningUser, snap, test } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
@@ -25,11 +25,8 @@ test.afterEach(async ({ page }) => {
   await server.stop();
 });
 
-async function openWin(page: Page, name: string, params: Record<string, unknown>) {
-  await page.evaluate(
-    ([n, p]) => (window as unknown as { __e2eOpenWin(n: unknown, p: unknown): void }).__e2eOpenWin(n, p),
-    [name, params] as const,
-  );
+async function openTop(page: Page, name: string, params: Record<string, unknown>) {
+  await openWin(page, name, params);
   return top(page, name);
 }
 
@@ -48,7 +45,7 @@ async function personal(page: Page) {
 test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the details show 开始练习', async ({
   page,
 }) => {
-  const details = await openWin(page, 'Itdetails_head', { cate_id: 4190 });
+  const details = await openTop(page, 'Itdetails_head', { cate_id: 4190 });
   await details.getByRole('button', { name: '立即购买' }).click();
   const order = top(page, 'order');
   await expect(order.locator('.co-item-title')).toHaveText('2027年国考全程冲刺资料包');
@@ -92,7 +89,7 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
 test('a course beyond the balance: 余额不足 first, recharge by Alipay, back, pay, its lesson plays', async ({
   page,
 }) => {
-  const details = await openWin(page, 'curriculum_teltl', { name: 5103 });
+  const details = await openTop(page, 'curriculum_teltl', { name: 5103 });
   await expect(details.locator('.ct-lesson').first()).toBeVisible();
   await details.getByRole('button', { name: '立即购买' }).click();
   const order = top(page, 'curoder');
@@ -129,7 +126,7 @@ test('a course beyond the balance: 余额不足 first, recharge by Alipay, back,
 });
 
 test('a cancelled payment says 取消支付 and credits nothing', async ({ page }) => {
-  const recharge = await openWin(page, 'rechargemoney', {});
+  const recharge = await openTop(page, 'rechargemoney', {});
   await recharge.getByRole('button', { name: '￥20', exact: true }).click();
   await recharge.getByRole('button', { name: '确定' }).click();
   await page.locator('.mod-sheet').getByRole('button', { name: '取消' }).click();
@@ -181,16 +178,10 @@ test('membership from an order: back after the purchase lands on the order, its 
   page,
 }) => {
   const center = await personal(page);
-  await openWin(page, 'order', { cate_id: 4190 });
+  await openTop(page, 'order', { cate_id: 4190 });
   await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await top(page, 'order').getByRole('button', { name: '前往购买' }).click();
-  const details = top(page, 'mbdetails');
-  await details.getByRole('button', { name: '购买vip会员' }).click();
-  const member = top(page, 'mymember');
-  await member.getByRole('button', { name: '点击购买' }).click();
-  await confirmDialog(page, '确认购买会员？');
-  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
-  await member.locator('.hdr-back').click();
+  await buyMembership(page);
   // Back where the purchase was started, not on the main window over a stack left open.
   await expect(top(page, 'order')).toBeVisible();
   await expect(page.locator('[data-window="mymember"], [data-window="mbdetails"]')).toHaveCount(0);
@@ -199,6 +190,16 @@ test('membership from an order: back after the purchase lands on the order, its 
   await expect(center.locator('.me-money')).toHaveText('￥90');
   await expect(center.locator('.me-badge')).toHaveText('vip会员');
 });
+
+/** On the membership's details: buy it, then back from 我的会员. */
+async function buyMembership(page: Page) {
+  await top(page, 'mbdetails').getByRole('button', { name: '购买vip会员' }).click();
+  const member = top(page, 'mymember');
+  await member.getByRole('button', { name: '点击购买' }).click();
+  await confirmDialog(page, '确认购买会员？');
+  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
+  await member.locator('.hdr-back').click();
+}
 
 /** Pay `amount` by the simulated WeChat Pay on the open recharge screen, up to its choice. */
 async function rechargeByWechat(page: Page, amount: string) {
@@ -227,20 +228,14 @@ test('a recharge left by 返回: 我的余额 and the personal center show the n
 test('a recharge for an order, then membership: back after the purchase lands on the order', async ({
   page,
 }) => {
-  await openWin(page, 'order', { cate_id: 4190 });
+  await openTop(page, 'order', { cate_id: 4190 });
   const order = top(page, 'order');
   await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await order.getByRole('button', { name: '提交订单' }).click();
   await confirmDialog(page, '余额不足是否充值');
   await rechargeByWechat(page, '50');
   await dialog(page).getByRole('button', { name: '前往购买会员' }).click();
-  const details = top(page, 'mbdetails');
-  await details.getByRole('button', { name: '购买vip会员' }).click();
-  const member = top(page, 'mymember');
-  await member.getByRole('button', { name: '点击购买' }).click();
-  await confirmDialog(page, '确认购买会员？');
-  await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
-  await member.locator('.hdr-back').click();
+  await buyMembership(page);
   // Not on 充值金币 nor on the main window: on the order the purchase was started from.
   await expect(order).toBeVisible();
   await expect(page.locator('[data-window="rechargemoney"], [data-window="mymember"]')).toHaveCount(0);

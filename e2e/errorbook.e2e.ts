@@ -6,7 +6,7 @@
 // this one works on the drill chapter 1112 and the economics chapter 1113 and checks what the book
 // holds for those.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
+import { EXAMS, expect, frame, openWin, returningUser, snap, test } from './fixtures';
 
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const DRILL = 1112;
@@ -32,15 +32,11 @@ let token = '';
 test.beforeEach(async ({ page, baseUrl }) => {
   const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
   token = ((await res.json()) as { token: string }).token;
-  await page.addInitScript(
-    ({ user, token }) => {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-      localStorage.setItem('ly.user_id', JSON.stringify(user));
-      localStorage.setItem('ly.token', JSON.stringify(token));
-    },
-    { user: DEMO.name, token },
-  );
+  await returningUser(page, baseUrl, {
+    account: { mobile: DEMO.name, token },
+    hintSeen: false,
+    exam: EXAMS.civil,
+  });
 });
 
 /** What the server answers the demo account, to check what the screens left behind. */
@@ -50,16 +46,6 @@ async function ask(request: APIRequestContext, baseUrl: string, c: string, a: st
   });
   return (await res.json()) as unknown;
 }
-
-const openWin = (page: Page, name: string, params: object = {}) =>
-  page.evaluate(
-    ([name, params]) =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin(
-        name as string,
-        params as object,
-      ),
-    [name, params] as const,
-  );
 
 /** A chapter run answered "?" throughout (never right), uploaded from the report. */
 async function uploadWrongRun(page: Page, baseUrl: string, cateId: number, answers: number) {
@@ -283,6 +269,7 @@ test('the ranking: rank, index and accuracy, the categories done, their question
 });
 
 test('the home menu’s 我的错题 opens the error book', async ({ page, baseUrl }) => {
+  // Over the signed-in phone of every test here: another exam type, whose menu has the entry.
   await page.addInitScript(() => {
     localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
     localStorage.setItem('ly.mocate_id', JSON.stringify(3));

@@ -6,6 +6,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Locator, type Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import type { PagedList } from '../app/screens/registry';
+import { launchServer, type LaunchedServer } from './launch-server';
 
 export const ARTIFACTS = 'e2e/artifacts';
 
@@ -77,9 +79,25 @@ export { expect };
 /** Keep a screenshot of what the user sees under e2e/artifacts/. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.waitForTimeout(350); // let slide-ins and fades finish
+  await atRest(page);
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
   await expectAccessible(page, name);
+}
+
+/**
+ * Until no window slides and no fade runs. A tap's change shows in the next frame, so two frames
+ * go by first: a slide it began has started by then.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // Colours are judged at rest, not halfway through a window's slide.
+  await expect(page.locator('.win-enter, .win-leave')).toHaveCount(0);
+  // Nor halfway through a toast's fade; endless ones (a spinner) never come to rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 const BLOCKING = new Set(['serious', 'critical']);
@@ -89,14 +107,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * below it are inert and hidden from assistive technology) and the overlays above it.
  */
 export async function expectAccessible(page: Page, where = 'the last screen'): Promise<void> {
-  // Colours are judged at rest, not halfway through a window's slide.
-  await expect(page.locator('.win-enter, .win-leave')).toHaveCount(0);
-  // Nor halfway through a toast's fade; endless ones (a spinner) never come to rest.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await atRest(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
@@ -114,6 +125,44 @@ export async function expectAccessible(page: Page, where = 'the last screen'): P
 /** The top window's locator. */
 export const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 export const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
+
+/** What the journeys' build (vite --mode e2e) puts on the window, see app/main.tsx. */
+export interface JourneyHooks {
+  __e2eOpenWin(name: string, params?: object): void;
+  /** A fresh start of a window, even of one that is open. */
+  __e2eReopenWin(name: string, params?: object): void;
+  __e2eCloseAllBut(keep: string): void;
+  __e2eCloseAbove(name: string): void;
+  __e2eTop(): string | undefined;
+  __e2eExited(): boolean;
+  __e2eScreens(): string[];
+  __e2ePagedLists(): PagedList[];
+  __e2eSendEvent(name: string): void;
+  __e2eToast(text: string): void;
+}
+export type AppWindow = Window & typeof globalThis & JourneyHooks;
+
+/**
+ * Run `fn` in the page with its window typed as the journeys' build has it; `Marks` types what a
+ * journey itself puts there.
+ */
+export async function inApp<R, Marks extends object = object>(
+  page: Page,
+  fn: (w: AppWindow & Marks) => R | Promise<R>,
+): Promise<R>;
+export async function inApp<R, A, Marks extends object = object>(
+  page: Page,
+  fn: (w: AppWindow & Marks, arg: A) => R | Promise<R>,
+  arg: A,
+): Promise<R>;
+export async function inApp<R, A>(page: Page, fn: (w: AppWindow, arg: A) => R, arg?: A): Promise<R> {
+  // One round trip, as page.evaluate sends its own functions: the source, called on the window.
+  return (await page.evaluate(`(${fn.toString()})(window, ${JSON.stringify(arg) ?? 'undefined'})`)) as R;
+}
+
+/** Open a window over what is there, as a route or an entry would. */
+export const openWin = (page: Page, name: string, params: object = {}) =>
+  inApp(page, (w, [n, p]) => w.__e2eOpenWin(n, p), [name, params] as const);
 
 /**
  * Scroll a scroller to `top` (or its end) and wait until the page has seen the scroll event.
@@ -135,11 +184,24 @@ export function scrollTo(scroller: Locator, top: number | 'end'): Promise<void> 
 
 export const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 
+/** Exam types a returning phone may have chosen, as the store keeps them (`ly.` + key). */
+export const EXAMS = {
+  /** 公务员 · 国考 */
+  national: { mocate_name: '公务员', mocate_id: 1, mo_name: '国考', mo_id: 11 },
+  /** 公务员, no module chosen yet */
+  civil: { mocate_name: '公务员', mocate_id: 1 },
+  /** 事业单位, no module chosen yet */
+  institution: { mocate_name: '事业单位', mocate_id: 3 },
+  /** 事业单位 · 综合管理类 */
+  institutionAdmin: { mocate_name: '事业单位', mocate_id: 3, mo_name: '综合管理类', mo_id: 31 },
+} satisfies Record<string, Record<string, string | number>>;
+
 /**
- * A phone that has chosen its exam type (公务员, 国考), with the demo user signed in unless told
- * otherwise (or the `account` given), with the first-run hint seen when asked, and in night mode
- * when asked. Written on the first load only, so a journey that changes the choice keeps it over
- * a reload; not in the in-app browser's frame, whose sandbox has no store.
+ * A phone that has chosen its exam type (`exam`, 公务员 · 国考 unless told), with the demo user
+ * signed in unless told otherwise (or the `account` given), with the first-run hint seen when
+ * asked, in night mode when asked, and with any further `stored` keys. Written on the first load
+ * only, so a journey that changes the choice keeps it over a reload; not in the in-app browser's
+ * frame, whose sandbox has no store.
  */
 export async function returningUser(
   page: Page,
@@ -149,11 +211,15 @@ export async function returningUser(
     hintSeen = true,
     account,
     night = false,
+    exam = EXAMS.national,
+    stored = {},
   }: {
     signedIn?: boolean;
     hintSeen?: boolean;
     account?: { mobile: string; token: string };
     night?: boolean;
+    exam?: Record<string, string | number>;
+    stored?: Record<string, unknown>;
   } = {},
 ): Promise<void> {
   let user = account?.mobile ?? '';
@@ -163,23 +229,15 @@ export async function returningUser(
     token = ((await res.json()) as { token: string }).token;
     user = DEMO.name;
   }
-  await page.addInitScript(
-    ({ user, token, hintSeen, night }) => {
-      if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      if (hintSeen) put('ck', '1');
-      if (user) {
-        put('user_id', user);
-        put('token', token);
-      }
-      if (night) put('night_mode', 'on');
-    },
-    { user, token, hintSeen, night },
-  );
+  const keys: Record<string, unknown> = { ...exam };
+  if (hintSeen) keys.ck = '1';
+  if (user) Object.assign(keys, { user_id: user, token });
+  if (night) keys.night_mode = 'on';
+  Object.assign(keys, stored);
+  await page.addInitScript((keys) => {
+    if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`ly.${k}`, JSON.stringify(v));
+  }, keys);
 }
 
 /** The practice entry of a chapter or paper, opened over the main window as a route would. */
@@ -187,15 +245,54 @@ export async function openChapter(page: Page, baseUrl: string, cateId: number): 
   await page.goto(baseUrl + '/');
   // The main window closes lx_jd in its start-up, whose last step opens the tab frames.
   await expect(frame(page, 'frame0')).toBeVisible();
-  await page.evaluate(
-    (cate_id) =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
-    cateId,
-  );
+  await openWin(page, 'lx_jd', { cate_id: cateId });
   const jd = page.locator('.win-top[data-window="lx_jd"]');
   await expect(jd.getByRole('heading', { name: '练习进度' })).toBeVisible();
   await expect(jd.locator('.jd-title')).not.toHaveText('');
   return jd;
+}
+
+/**
+ * A server of its own for each test of the file or group that calls this, stopped after the
+ * test's page has closed: what those tests sign up or sign in counts against no other journey's
+ * limits. Returns the server of the test running.
+ */
+export function serverForEachTest(): () => LaunchedServer {
+  let server: LaunchedServer | undefined;
+  test.beforeEach(async () => {
+    server = await launchServer();
+  });
+  test.afterEach(async ({ page }) => {
+    await page.close();
+    await server?.stop();
+  });
+  return () => server!;
+}
+
+/** The run's first question answered with its first row, then 返回 and 确定: its report. */
+export async function answerOneAndLeave(run: Locator): Promise<Locator> {
+  const page = run.page();
+  await run.locator('.px-row').first().click();
+  await run.getByRole('button', { name: '提交' }).click();
+  await run.getByRole('button', { name: '返回' }).click();
+  await page.locator('.ov-dialog').getByRole('button', { name: '确定' }).click();
+  const report = page.locator('.win-top[data-window="analysis"]');
+  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
+  return report;
+}
+
+/** Every question of the run answered with its first row, then 完成. */
+export async function answerAll(run: Locator) {
+  const finish = run.getByRole('button', { name: '完成', exact: true });
+  const next = run.getByRole('button', { name: '下一题' });
+  for (let n = 1; ; n++) {
+    await expect(run.locator('.px-num')).toHaveText(`${n}. `);
+    await run.locator('.px-row').first().click();
+    await run.getByRole('button', { name: '提交' }).click();
+    await expect(finish.or(next)).toBeVisible();
+    if (await finish.isVisible()) return finish.click();
+    await next.click();
+  }
 }
 
 /**

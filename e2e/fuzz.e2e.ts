@@ -3,7 +3,7 @@
 // to the end and the back key pressed; then the main window still switches tabs. A screen joins
 // by being registered; one missing from PARAMS runs with the defaults.
 import type { Page, Route } from '@playwright/test';
-import { expect, frame, test } from './fixtures';
+import { EXAMS, expect, frame, inApp, returningUser, test } from './fixtures';
 
 type Params = Record<string, string | number>;
 const DEFAULT_PARAMS: Params = { cate_id: 1111 };
@@ -159,13 +159,9 @@ async function realReply(route: Route): Promise<Json> {
   }
 }
 
-interface Hooks {
-  __e2eScreens(): string[];
-  __e2eReopenWin(name: string, params: Params): void;
-  __e2eCloseAllBut(name: string): void;
-  __e2eCloseAbove(name: string): void;
-  __e2eTop(): string | undefined;
-  __e2eExited(): boolean;
+/** What the fuzz puts on the window: its requests in flight, and a mark script would leave. */
+interface FuzzMarks {
+  __inFlight: number;
   __fuzzInjected?: number;
 }
 
@@ -177,31 +173,40 @@ async function dismissDialogs(page: Page) {
 
 /** Open one screen afresh; resolves to whether it showed something (its content, empty state or a toast). */
 function openScreen(page: Page, name: string, params: Params) {
-  return page.evaluate(
-    async ({ name, params }) => {
-      const w = window as unknown as Hooks;
+  return inApp<boolean, { name: string; params: Params }, FuzzMarks>(
+    page,
+    async (w, { name, params }) => {
       w.__e2eCloseAllBut('index');
       w.__e2eReopenWin(name, params);
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const shows = () => {
         const section = document.querySelector(`[data-window="${name}"]`) as HTMLElement | null;
         const content =
           !!section && (section.innerText.trim() !== '' || !!section.querySelector('img, .empty-frame'));
         return content || !!document.querySelector('.ov-toast, [role="dialog"]');
       };
-      for (let t = 0; t < 80 && !shows(); t++) await new Promise((r) => setTimeout(r, 50));
-      await new Promise((r) => setTimeout(r, 250)); // let the replies arrive and render
+      // The replies arrive and are drawn; a screen that shows nothing then gets a moment more.
+      const until = performance.now() + 4000;
+      do await frame();
+      while ((w.__inFlight > 0 || !shows()) && performance.now() < until);
       return shows();
     },
     { name, params },
   );
 }
-
 /** Tap the screen's visible controls once each, run its scrollers to the end. */
 function exercise(page: Page, name: string) {
-  return page.evaluate(
-    async ({ name, max, skip }) => {
-      const w = window as unknown as Hooks;
-      const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  return inApp<void, { name: string; max: number; skip: string }, FuzzMarks>(
+    page,
+    async (w, { name, max, skip }) => {
+      // Until every request has its reply and what came of it is drawn: a frame passes with none
+      // in flight (a reply may ask again), or a screen that keeps asking has had its second.
+      const settle = async () => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const until = performance.now() + 1000;
+        do await frame();
+        while (w.__inFlight > 0 && performance.now() < until);
+      };
       const skipTap = new RegExp(skip);
       const tapped = new Set<Element>();
       for (let i = 0; i < max; i++) {
@@ -219,7 +224,7 @@ function exercise(page: Page, name: string) {
         if (!next) break;
         tapped.add(next);
         next.click();
-        await pause(80);
+        await settle();
         // A window the tap opened goes again, so the next tap reaches this screen.
         const top = w.__e2eTop();
         if (top && top !== name && top !== 'index') w.__e2eCloseAbove(name);
@@ -230,7 +235,7 @@ function exercise(page: Page, name: string) {
           el.dispatchEvent(new Event('scroll'));
         }
       }
-      await pause(150);
+      await settle();
     },
     { name, max: MAX_TAPS, skip: SKIP_TAP.source },
   );
@@ -262,14 +267,21 @@ for (const [i, reply] of REPLIES.entries()) {
       void d.dismiss();
     });
     page.on('popup', (p) => void p.close());
+    await returningUser(page, baseUrl, {
+      signedIn: false,
+      hintSeen: false,
+      exam: EXAMS.institution,
+      stored: { optit: '1' },
+    });
+    // Requests in flight, so that a screen is left only once its replies are in and drawn.
     await page.addInitScript(() => {
-      // Only the app's own document: the in-app browser's sandboxed frame may not touch the store.
-      if (window !== window.top) return;
-      if (!localStorage.getItem('ly.mocate_name')) {
-        localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-        localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-        localStorage.setItem('ly.optit', JSON.stringify('1'));
-      }
+      const w = window as Window & Partial<FuzzMarks>;
+      const send = w.fetch.bind(w);
+      w.__inFlight = 0;
+      w.fetch = (...args) => {
+        w.__inFlight!++;
+        return send(...args).finally(() => w.__inFlight!--);
+      };
     });
     await page.route('**/index.php?**', async (route) => {
       const answer = await reply.answer(() => realReply(route));
@@ -282,7 +294,7 @@ for (const [i, reply] of REPLIES.entries()) {
     await page.goto(baseUrl + '/');
     await expect(frame(page, 'frame0')).toBeVisible();
 
-    const screens = await page.evaluate(() => (window as unknown as Hooks).__e2eScreens());
+    const screens = await inApp(page, (w) => w.__e2eScreens());
     console.log(
       `fuzz: ${screens.length} screens × ${REPLIES.length} replies = ${screens.length * REPLIES.length} openings; reply ${i + 1}: ${reply.name}`,
     );
@@ -294,18 +306,9 @@ for (const [i, reply] of REPLIES.entries()) {
       if (!(await openScreen(page, name, PARAMS[name] ?? DEFAULT_PARAMS))) blank.push(name);
       await exercise(page, name);
       // The back key, as often as overlays need, but never on the main window (twice would exit).
-      for (
-        let k = 0;
-        k < 3 &&
-        (await page.evaluate(() => (window as unknown as Hooks).__e2eTop())) === name &&
-        name !== 'index';
-        k++
-      )
+      for (let k = 0; k < 3 && (await inApp(page, (w) => w.__e2eTop())) === name && name !== 'index'; k++)
         await page.keyboard.press('Escape');
-      expect(
-        await page.evaluate(() => (window as unknown as Hooks).__e2eExited()),
-        `the app exited at ${name}`,
-      ).toBe(false);
+      expect(await inApp(page, (w) => w.__e2eExited()), `the app exited at ${name}`).toBe(false);
       slow.push([name, Date.now() - began]);
     }
     console.log(
@@ -317,15 +320,21 @@ for (const [i, reply] of REPLIES.entries()) {
     );
     expect(blank, 'screens that showed neither content, an empty state nor a toast').toEqual([]);
     expect(dialogs, 'markup in a reply ran as script').toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as Hooks).__fuzzInjected)).toBeUndefined();
+    expect(await inApp<number | undefined, FuzzMarks>(page, (w) => w.__fuzzInjected)).toBeUndefined();
 
     // Afterwards the main window still switches tabs.
     await dismissDialogs(page);
-    await page.evaluate(() => (window as unknown as Hooks).__e2eCloseAllBut('index'));
+    await inApp(page, (w) => w.__e2eCloseAllBut('index'));
     const index = page.locator('.win-top[data-window="index"]');
     for (const [n, tab] of ['首页', '网课', '活动', '个人'].entries()) {
+      // The first visit to 网课 brings its hint, whose module comes only then.
+      const hint = tab === '网课' && (await page.evaluate(() => localStorage.getItem('ly.ck'))) === null;
       await index.getByRole('tab', { name: tab }).click();
       await expect(frame(page, `frame${n}`)).toBeVisible();
+      if (hint) await expect(page.locator('.mod-bubble')).toBeVisible();
     }
+    // The last tab's replies in and drawn (a toast they bring included) before the last screen is
+    // judged for accessibility.
+    await expect.poll(() => inApp<number, FuzzMarks>(page, (w) => w.__inFlight)).toBe(0);
   });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test, win } from './fixtures';
+import { EXAMS, expect, frame, returningUser, snap, test, win } from './fixtures';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`ly.${k}`) ?? 'null') as unknown, key);
@@ -73,15 +73,12 @@ test('fresh installation: option over index, region picker, 完成 builds the ho
 });
 
 test.describe('a returning user', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      if (localStorage.getItem('ly.mocate_name')) return;
-      const set = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      set('mocate_id', 1);
-      set('mocate_name', '公务员');
-      set('mo_id', 13);
-      set('mo_name', '选调生');
-      set('optit', '1');
+  test.beforeEach(async ({ page, baseUrl }) => {
+    await returningUser(page, baseUrl, {
+      signedIn: false,
+      hintSeen: false,
+      exam: { ...EXAMS.civil, mo_id: 13, mo_name: '选调生' },
+      stored: { optit: '1' },
     });
   });
 

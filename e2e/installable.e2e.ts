@@ -1,69 +1,24 @@
 // The installed app: after one visit its service worker starts the client with no network at all,
 // and a new build waits for the next start instead of replacing a page in use.
 import type { Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { expect, snap, test, win } from './fixtures';
-import { launchServer } from './launch-server';
+import { EXAMS, expect, inApp, openWin, returningUser, snap, test, win } from './fixtures';
+import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** A server of its own over a copy of the build, so a test may cut it off or put a new build in. */
-async function ownServer(settings?: object) {
-  const dist = mkdtempSync(join(tmpdir(), 'lanyu-dist-'));
-  cpSync(process.env.E2E_DIST ?? 'dist', dist, { recursive: true });
-  if (settings) writeFileSync(join(dist, 'settings.json'), JSON.stringify(settings));
-  const server = await launchServer({ DIST_DIR: dist });
-  return {
-    server,
-    dist,
-    /** The server gone at once, as when the network drops: no goodbye to open connections. */
-    async cut() {
-      if (server.child.exitCode !== null || server.child.signalCode !== null) return;
-      const gone = new Promise((r) => server.child.once('exit', r));
-      server.child.kill('SIGKILL');
-      await gone;
-    },
-    async done() {
-      await this.cut();
-      await server.stop();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A file of a build as the build writes it: beside it, the copies the server sends compressed. */
-function writeBuilt(path: string, text: string) {
-  writeFileSync(path, text);
-  writeFileSync(path + '.br', brotliCompressSync(text));
-  writeFileSync(path + '.gz', gzipSync(text));
-}
-
 /** The first visit, until the worker has kept the client and serves this page. */
 async function firstVisit(page: Page, url: string) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ly.mocate_name')) {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-    }
-  });
+  await returningUser(page, url, { signedIn: false, hintSeen: false, exam: EXAMS.civil });
   // The settings asked for again once the worker serves the page, so it keeps them.
   const settingsKept = page.waitForResponse(
     (r) => r.url().endsWith('/settings.json') && r.fromServiceWorker(),
   );
   await page.goto(url + '/');
   await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
-  await page.evaluate(async () => {
-    const sw = navigator.serviceWorker;
-    await sw.ready;
-    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
-  });
+  await workerServes(page);
   await settingsKept;
 }
 
-const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
@@ -120,12 +75,10 @@ test.describe('installable app', () => {
     pageErrors.allow(/Failed to load resource|ERR_CONNECTION_REFUSED/, 'the stopped server refuses the API');
     const own = await ownServer();
     try {
-      await page.addInitScript(() => {
-        if (localStorage.getItem('ly.mocate_name')) return;
-        localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-        localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-        localStorage.setItem('ly.mo_id', JSON.stringify(31));
-        localStorage.setItem('ly.mo_name', JSON.stringify('综合管理类'));
+      await returningUser(page, own.server.url, {
+        signedIn: false,
+        hintSeen: false,
+        exam: EXAMS.institutionAdmin,
       });
       await firstVisit(page, own.server.url);
       const home = page.locator('[data-frame="frame0"]');
@@ -191,11 +144,7 @@ test.describe('installable app', () => {
       await firstVisit(page, own.server.url);
       await expect(page.locator('[data-frame="frame0"]')).toBeVisible();
       // In the middle of a chapter's run, one answer chosen, when the new build lands.
-      await page.evaluate(() =>
-        (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
-          cate_id: 1111,
-        }),
-      );
+      await openWin(page, 'lx_jd', { cate_id: 1111 });
       await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
       const run = top(page, 'lx_main');
       const optionA = run.locator('.px-row', { has: page.locator('.px-mark', { hasText: /^A$/ }) });
@@ -204,34 +153,24 @@ test.describe('installable app', () => {
       await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
 
       // The next build: a changed page, and the worker that lists it, each with its compressed copies.
-      const html = join(own.dist, 'index.html');
-      writeBuilt(html, readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
-      const sw = join(own.dist, 'sw.js');
-      writeBuilt(
-        sw,
-        readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + 'b2'.repeat(16)),
+      putNextBuild(own.dist, 'b2');
+      await page.evaluate(async () =>
+        Object.assign(window, { __serving: (await navigator.serviceWorker.getRegistration())!.active }),
       );
-      const installed = await page.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!;
-        Object.assign(window, { __serving: reg.active });
-        await reg.update();
-        const next = reg.installing ?? reg.waiting;
-        if (next && next.state === 'installing')
-          await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
-        return next?.state;
-      });
-      expect(installed).toBe('installed');
+      expect(await nextWorker(page)).toBe('installed');
       // Given time to take over, it still waits: the old build serves this page, which stays as it was.
       await page.waitForTimeout(1000);
-      const now = await page.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!;
-        const w = window as { __serving?: ServiceWorker; __sameDocument?: boolean };
-        return {
-          sameDocument: w.__sameDocument,
-          sameWorker: reg.active === w.__serving,
-          waiting: reg.waiting?.state,
-        };
-      });
+      const now = await inApp<object, { __serving?: ServiceWorker; __sameDocument?: boolean }>(
+        page,
+        async (w) => {
+          const reg = (await navigator.serviceWorker.getRegistration())!;
+          return {
+            sameDocument: w.__sameDocument,
+            sameWorker: reg.active === w.__serving,
+            waiting: reg.waiting?.state,
+          };
+        },
+      );
       expect(now).toEqual({ sameDocument: true, sameWorker: true, waiting: 'installed' });
       await expect(optionA).toHaveAttribute('aria-pressed', 'true');
 

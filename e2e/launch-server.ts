@@ -9,6 +9,8 @@ export interface LaunchedServer {
   url: string;
   /** With E2E_CLOCK=1: where the server's clock is moved on (see serve.ts). */
   clockUrl?: string;
+  /** With E2E_CLOCK=1: moves the server's clock on by `ms` and answers its time now. */
+  advanceClock(ms: number): Promise<number>;
   child: ChildProcess;
   stop(): Promise<void>;
 }
@@ -54,6 +56,11 @@ export async function launchServer(env: Record<string, string> = {}): Promise<La
   return {
     url,
     clockUrl,
+    async advanceClock(ms: number) {
+      if (!clockUrl) throw new Error('this server was started without E2E_CLOCK=1');
+      const res = await fetch(`${clockUrl}/advance?ms=${ms}`, { method: 'POST' });
+      return ((await res.json()) as { now: number }).now;
+    },
     child,
     async stop() {
       child.stdin!.end();

@@ -2,7 +2,7 @@
 // window over the main window, a bad one opens nothing, and a practice run reloaded in the middle
 // is offered again and ends with the report it would have had without the reload.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test, win, returningUser } from './fixtures';
+import { expect, frame, openWin, returningUser, snap, test, win } from './fixtures';
 
 /** The 2025 past paper, and a mock paper: a mock run always starts at its first question. */
 const PAST_PAPER = 2101;
@@ -83,13 +83,7 @@ test.describe('a run survives a reload', () => {
       await expect(dialog(page)).toContainText('继续上次的练习');
       await dialog(page).getByRole('button', { name: '放弃' }).click();
     }
-    await page.evaluate(
-      (cate_id) =>
-        (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
-          cate_id,
-        }),
-      MOCK_PAPER,
-    );
+    await openWin(page, 'lx_jd', { cate_id: MOCK_PAPER });
     await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
     const run = top(page, 'lx_main');
     await expect(run.locator('.px-num')).toHaveText('1. ');

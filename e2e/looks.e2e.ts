@@ -1,7 +1,7 @@
 // Looks at phone sizes down to 320×568: the banner, book titles, the sign-up form with its
 // countdown and a notice, dialogs without a title, and the focus of the nickname field.
 import type { Page } from '@playwright/test';
-import { expect, frame, snap, test } from './fixtures';
+import { EXAMS, expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
 
 const SIZES = [
   { name: '390', viewport: { width: 390, height: 844 } },
@@ -11,14 +11,7 @@ const SIZES = [
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 async function start(page: Page, baseUrl: string) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ly.mocate_name')) {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-      localStorage.setItem('ly.mo_id', JSON.stringify(31));
-      localStorage.setItem('ly.mo_name', JSON.stringify('综合管理类'));
-    }
-  });
+  await returningUser(page, baseUrl, { signedIn: false, hintSeen: false, exam: EXAMS.institutionAdmin });
   await page.goto(baseUrl + '/');
   await expect(frame(page, 'frame0').locator('.home-banner .mod-carousel')).toBeVisible();
 }
@@ -86,9 +79,7 @@ for (const size of SIZES) {
       baseUrl,
     }) => {
       await start(page, baseUrl);
-      await page.evaluate(() =>
-        (window as unknown as { __e2eOpenWin(n: string): void }).__e2eOpenWin('login_min'),
-      );
+      await openWin(page, 'login_min');
       const w = top(page, 'login_min');
       await w.getByLabel('手机号').fill('199' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'));
       await w.getByLabel('请输入密码').fill('pass_123');
@@ -104,9 +95,7 @@ for (const size of SIZES) {
       const notice = page.locator('.ov-toast-titled', { hasText: '验证码不能为空' });
       await expect(notice).toBeVisible();
       // A notice in the middle and a toast at the bottom both leave 注册 in sight.
-      await page.evaluate(() =>
-        (window as unknown as { __e2eToast(t: string): void }).__e2eToast('注册失败'),
-      );
+      await inApp(page, (w) => w.__e2eToast('注册失败'));
       const submit = (await w.getByRole('button', { name: '注册' }).boundingBox())!;
       for (const shown of [notice, page.locator('.ov-toast', { hasText: '注册失败' })]) {
         const b = (await shown.boundingBox())!;
@@ -125,9 +114,7 @@ for (const size of SIZES) {
         'mydata opens signed out: the server refuses the profile',
       );
       await start(page, baseUrl);
-      await page.evaluate(() =>
-        (window as unknown as { __e2eOpenWin(n: string): void }).__e2eOpenWin('share'),
-      );
+      await openWin(page, 'share');
       await top(page, 'share').getByRole('button', { name: '微信好友' }).click();
       const dialog = page.getByRole('dialog');
       // From the dialog's top edge to the top of the message's text.
@@ -139,9 +126,7 @@ for (const size of SIZES) {
       expect(room).toBeGreaterThanOrEqual(16);
       await snap(page, `looks-${size.name}-alert`);
       await dialog.getByRole('button', { name: '确定' }).click();
-      await page.evaluate(() =>
-        (window as unknown as { __e2eOpenWin(n: string): void }).__e2eOpenWin('mydata'),
-      );
+      await openWin(page, 'mydata');
       await top(page, 'mydata')
         .getByRole('button', { name: /我的昵称/ })
         .click();

@@ -1,14 +1,9 @@
-import { expect, frame, snap, test, win } from './fixtures';
+import { EXAMS, expect, frame, returningUser, snap, test, win } from './fixtures';
 
 // A returning user: an exam type is chosen, so the main window is on top.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ly.mocate_name')) {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-    }
-  });
-});
+test.beforeEach(({ page, baseUrl }) =>
+  returningUser(page, baseUrl, { signedIn: false, hintSeen: false, exam: EXAMS.institution }),
+);
 
 test('four tabs with the header of each, screenshots of every tab', async ({ app }) => {
   const index = win(app, 'index');
@@ -34,8 +29,10 @@ test('four tabs with the header of each, screenshots of every tab', async ({ app
   await snap(app, 'index-tab3');
 
   // Back on 网课 the hint does not show again.
+  // The hint would come with the tab's header, in the same drawing.
   await index.getByRole('tab', { name: '网课' }).click();
-  await app.waitForTimeout(300);
+  await expect(header.locator('.hdr-title')).toHaveText('网课');
+  await expect(frame(app, 'frame1')).toBeVisible();
   await expect(app.getByText('请选择课程方式。。。')).toHaveCount(0);
   await expect(app.getByText('请选择地区。。。')).toHaveCount(0);
 });
@@ -52,13 +49,15 @@ test('back once warns, back twice within 2 s exits to a page that can start agai
   await expect(win(app, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
 });
 
-test('back twice with a longer pause shows the warning twice and stays', async ({ app }) => {
+test('back twice with a longer pause shows the warning twice and stays', async ({ page, baseUrl }) => {
+  await page.clock.install();
+  await page.goto(baseUrl + '/');
   // The tab frames open last in the start-up, after the back-key handler is in place.
-  await expect(frame(app, 'frame0')).toBeVisible();
-  await app.keyboard.press('Escape');
-  await expect(app.getByText('连续按两次退出应用')).toBeVisible();
-  await app.waitForTimeout(2300);
-  await app.keyboard.press('Escape');
-  await expect(app.getByText('连续按两次退出应用')).toBeVisible();
-  await expect(app.getByText('已退出应用')).toHaveCount(0);
+  await expect(frame(page, 'frame0')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('连续按两次退出应用')).toBeVisible();
+  await page.clock.fastForward(2300);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('连续按两次退出应用')).toBeVisible();
+  await expect(page.getByText('已退出应用')).toHaveCount(0);
 });

@@ -2,7 +2,7 @@
 // at sign-up, the wait after wrong passwords, a paper nobody has, a paper whose sale has ended, a
 // session ended elsewhere, and the questions before deleting a comment or one error-book group.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, frame, returningUser, snap, test } from './fixtures';
+import { DEMO, expect, frame, returningUser, signUpByApi, snap, test } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
@@ -114,9 +114,9 @@ test.describe('signed in', () => {
     await page.reload();
     await expect(top(page, 'loging')).toBeVisible();
     await expect(toast(page, '登录已过期，请重新登录')).toHaveCount(1);
-    await snap(page, 'messages-session-ended');
-    // Said once, and no screen says 网络错误 beside it.
+    // Said once, and no screen says 网络错误 beside it: read while the toast is up.
     expect(await page.locator('.ov-toast').allTextContents()).toEqual(['登录已过期，请重新登录']);
+    await snap(page, 'messages-session-ended');
     expect(await page.evaluate(() => localStorage.getItem('ly.user_id'))).toBeNull();
   });
 
@@ -135,6 +135,33 @@ test.describe('signed in', () => {
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await top(page, 'mycomment_head').getByRole('button', { name: '返回' }).click();
 
+    // The error book's own journey empties the demo account's book meanwhile: this half signs in
+    // an account of its own, with one wrong answer in its book.
+    const own = await signUpByApi(page.request, baseUrl, '132');
+    const api = (a: string) => `${baseUrl}/index.php?m=home&c=exam&a=${a}`;
+    const [q] = (await (
+      await page.request.post(api('getexamdata'), { form: { cate_id: '1112' } })
+    ).json()) as {
+      exam_id: number;
+      exam_answer: string;
+    }[];
+    const wrong = [[q.exam_answer === 'A' ? 'B' : 'A', q.exam_answer, q.exam_id, 1]];
+    const form = {
+      user_id: own.mobile,
+      token: own.token,
+      cate_id: '1112',
+      run_key: `messages-${own.mobile}`,
+    };
+    const uploaded = await page.request.post(api('uploaddata'), {
+      form: { ...form, examhc_json: JSON.stringify(wrong) },
+    });
+    expect(await uploaded.json()).toEqual([1]);
+    await page.evaluate(({ mobile, token }) => {
+      localStorage.setItem('ly.user_id', JSON.stringify(mobile));
+      localStorage.setItem('ly.token', JSON.stringify(token));
+    }, own);
+    await page.goto(baseUrl + '/');
+    await personalTab(page);
     await center.getByRole('button', { name: '我的错题' }).click();
     await top(page, 'error').locator('.eb-catrow').first().click();
     const group = top(page, 'error_list').locator('.eb-qrow').first();

@@ -1,8 +1,8 @@
 // The built client as the native shell runs it: a stand-in of the shell's bridge, injected before
 // the page as the real one is, answers every plugin call and records it. And the same build in a
 // plain browser, which must never load the native adapters.
-import type { Page } from '@playwright/test';
-import { expect, snap, test, win } from './fixtures';
+import type { Page, Response } from '@playwright/test';
+import { EXAMS, expect, frame, inApp, openWin, returningUser, snap, test, win } from './fixtures';
 
 type Call = [plugin: string, method: string, options: unknown];
 
@@ -62,23 +62,27 @@ async function asNativeShell(page: Page, statusBar: number) {
   }, statusBar);
 }
 
+/** The stand-in bridge on the window. */
+interface Native {
+  __native: { calls: Call[]; emit(plugin: string, event: string, data: unknown): void };
+}
+
 const calls = (page: Page, plugin: string, method: string) =>
-  page.evaluate(
-    ([p, m]) =>
-      ((window as any).__native.calls as Call[]).filter((c) => c[0] === p && c[1] === m).map((c) => c[2]),
+  inApp<unknown[], readonly [string, string], Native>(
+    page,
+    (w, [p, m]) => w.__native.calls.filter((c) => c[0] === p && c[1] === m).map((c) => c[2]),
     [plugin, method],
   );
 const emit = (page: Page, plugin: string, event: string, data: unknown = {}) =>
-  page.evaluate(([p, e, d]) => (window as any).__native.emit(p, e, d), [plugin, event, data] as const);
+  inApp<void, readonly [string, string, unknown], Native>(page, (w, [p, e, d]) => w.__native.emit(p, e, d), [
+    plugin,
+    event,
+    data,
+  ] as const);
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ly.mocate_name')) {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-    }
-  });
-});
+test.beforeEach(({ page, baseUrl }) =>
+  returningUser(page, baseUrl, { signedIn: false, hintSeen: false, exam: EXAMS.civil }),
+);
 
 test('inside the native shell: status bar, splash, network dialogs and the back key through the plugins', async ({
   page,
@@ -100,7 +104,7 @@ test('inside the native shell: status bar, splash, network dialogs and the back 
     .toEqual([{ title: '提示消息', message: '当前网络不可用，请检查网络设置', buttonTitle: '确定' }]);
 
   // An open window closes first; on the main window the first press asks, the second exits.
-  await page.evaluate(() => (window as any).__e2eOpenWin('aboutus'));
+  await openWin(page, 'aboutus');
   await expect(win(page, 'aboutus')).toBeVisible();
   await emit(page, 'App', 'backButton', { canGoBack: false });
   await expect(win(page, 'aboutus')).toHaveCount(0);
@@ -114,19 +118,20 @@ test('inside the native shell: status bar, splash, network dialogs and the back 
 });
 
 test('in a browser the start-up loads none of the native shell’s code', async ({ page, baseUrl }) => {
-  const scripts: { url: string; body: Promise<string> }[] = [];
+  // Bodies are read when checked: one asked for as the journey ends would be cut off with it.
+  const scripts: Response[] = [];
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), body: res.text() });
+    if (res.request().resourceType() === 'script') scripts.push(res);
   });
   await page.goto(baseUrl + '/');
   await expect(win(page, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
   await win(page, 'index').getByRole('tab', { name: '个人' }).click();
   await expect(win(page, 'index').locator('.hdr-title')).toHaveText('个人中心');
   expect(scripts.length).toBeGreaterThan(0);
-  for (const s of scripts) {
-    expect(s.url).not.toMatch(/\/native-[^/]*\.js$/);
+  for (const s of [...scripts]) {
+    expect(s.url()).not.toMatch(/\/native-[^/]*\.js$/);
     // The plugin registry's own message: present wherever its code is.
-    expect(await s.body, s.url).not.toContain('is not implemented on');
+    expect(await s.text(), s.url()).not.toContain('is not implemented on');
   }
 });
 
@@ -138,14 +143,29 @@ test.describe('the installable app’s worker', () => {
     baseUrl,
   }) => {
     await asNativeShell(page, 30);
+    // Every attempt counted, also one that would not have finished yet.
+    await page.addInitScript(() => {
+      const container = ServiceWorkerContainer.prototype;
+      const register = container.register;
+      let registers = 0;
+      Object.defineProperty(window, '__registers', { get: () => registers });
+      container.register = function (...args) {
+        registers++;
+        return register.apply(this, args);
+      };
+    });
     await page.goto(baseUrl + '/');
     await expect(win(page, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
+    // The tab frames open after the start has decided on a worker; the page's own first paint
+    // shows the tabs before that.
+    await expect(frame(page, 'frame0')).toBeVisible();
     await page.waitForLoadState('load');
-    // A browser registers right after the load (installable.e2e.ts); give it the same time here.
-    const registered = await page.evaluate(async () => {
-      await new Promise((r) => setTimeout(r, 500));
-      return (await navigator.serviceWorker.getRegistrations()).length;
+    // A browser registers as soon as both the start and the load are done (installable.e2e.ts):
+    // one task after the load, every load listener has run.
+    const registered = await inApp<[number, number], { __registers: number }>(page, async (w) => {
+      await new Promise((r) => setTimeout(r));
+      return [w.__registers, (await navigator.serviceWorker.getRegistrations()).length];
     });
-    expect(registered).toBe(0);
+    expect(registered).toEqual([0, 0]);
   });
 });

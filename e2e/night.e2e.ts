@@ -2,7 +2,7 @@
 // report in the night palette with the reading texts enlarged; a reload paints dark before the
 // app's own script runs; "跟随系统" follows the phone's setting both ways.
 import type { Page } from '@playwright/test';
-import { expect, frame, returningUser, snap, test } from './fixtures';
+import { expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
 
 const HUMANITIES = 1111; // special training: the explanation shows after each answer
 const NIGHT_BG = 'rgb(18, 19, 22)';
@@ -44,19 +44,11 @@ test('开启 and 特大: the home tab, a practice run and the report at night wi
   await page.goto(baseUrl + '/');
   await expect(frame(page, 'frame0')).toBeVisible();
   const questionSize = await (async () => {
-    await page.evaluate(
-      (cate_id) =>
-        (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
-          cate_id,
-        }),
-      HUMANITIES,
-    );
+    await openWin(page, 'lx_jd', { cate_id: HUMANITIES });
     await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
     await expect(top(page, 'lx_main').locator('.px-qline')).toBeVisible();
     const size = await fontSize(page, '.win-top .px-question');
-    await page.evaluate(() =>
-      (window as unknown as { __e2eCloseAllBut(n: string): void }).__e2eCloseAllBut('index'),
-    );
+    await inApp(page, (w) => w.__e2eCloseAllBut('index'));
     return size;
   })();
   expect(questionSize).toBe('15px');
@@ -94,11 +86,7 @@ test('开启 and 特大: the home tab, a practice run and the report at night wi
   await expect(frame(page, 'frame0').locator('.home-banner .mod-carousel')).toBeVisible();
   await page.unroute(/\/assets\/index-[^/]*\.js$/);
 
-  await page.evaluate(
-    (cate_id) =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
-    HUMANITIES,
-  );
+  await openWin(page, 'lx_jd', { cate_id: HUMANITIES });
   const jd = top(page, 'lx_jd');
   await jd.getByRole('button', { name: '开始练习' }).click();
   const run = top(page, 'lx_main');

@@ -2,48 +2,14 @@
 // start to its report; the upload waits on the phone through reloads and a new build of the
 // worker, and is kept once when the network is back, its mistakes in the error book.
 import type { BrowserContext, Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { expect, frame, returningUser, signUpByApi, snap, test, win } from './fixtures';
-import { launchServer } from './launch-server';
+import { expect, frame, inApp, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 test.setTimeout(120_000);
 
 const CHAPTER = 1111;
-const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-
-function writeBuilt(path: string, text: string) {
-  writeFileSync(path, text);
-  writeFileSync(path + '.br', brotliCompressSync(text));
-  writeFileSync(path + '.gz', gzipSync(text));
-}
-
-async function ownServer() {
-  const dist = mkdtempSync(join(tmpdir(), 'lanyu-dist-'));
-  cpSync(process.env.E2E_DIST ?? 'dist', dist, { recursive: true });
-  const server = await launchServer({ DIST_DIR: dist });
-  return {
-    server,
-    dist,
-    async done() {
-      await server.stop();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Until the worker serves the page. */
-async function workerServes(page: Page) {
-  await page.evaluate(async () => {
-    const sw = navigator.serviceWorker;
-    await sw.ready;
-    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
-  });
-}
 
 /** A start without a network answers its dialog first. */
 async function startedOffline(page: Page) {
@@ -92,13 +58,7 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
     await workerServes(page);
 
     // Online: 离线下载 on the chapter's 练习进度.
-    await page.evaluate(
-      (cate_id) =>
-        (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
-          cate_id,
-        }),
-      CHAPTER,
-    );
+    await openWin(page, 'lx_jd', { cate_id: CHAPTER });
     const jd = top(page, 'lx_jd');
     await expect(jd.locator('.jd-title')).toHaveText('人文与科技常识');
     await jd.getByRole('button', { name: '离线下载' }).click();
@@ -161,22 +121,8 @@ test('a downloaded chapter runs offline; its upload waits through a reload and a
     // The network back, the server out of reach for uploads, and a new build of the worker.
     await context.route('**/index.php?*a=uploaddata*', (r) => r.abort('failed'));
     await goOnline(context);
-    const sw = join(own.dist, 'sw.js');
-    writeBuilt(
-      sw,
-      readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + 'c3'.repeat(16)),
-    );
-    const html = join(own.dist, 'index.html');
-    writeBuilt(html, readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2">'));
-    const installed = await page.evaluate(async () => {
-      const reg = (await navigator.serviceWorker.getRegistration())!;
-      await reg.update();
-      const next = reg.installing ?? reg.waiting;
-      if (next && next.state === 'installing')
-        await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
-      return next?.state;
-    });
-    expect(installed).toBe('installed');
+    putNextBuild(own.dist, 'c3');
+    expect(await nextWorker(page)).toBe('installed');
     await page.close();
     const again = await context.newPage();
     // The waiting worker takes over once the old one's last page has gone, in the browser's own
@@ -213,12 +159,7 @@ for (const night of [false, true]) {
   }) => {
     const look = night ? 'night' : 'day';
     await returningUser(page, baseUrl, { night });
-    const open = (name: string, params: object) =>
-      page.evaluate(
-        ({ name, params }) =>
-          (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin(name, params),
-        { name, params },
-      );
+    const open = (name: string, params: object) => openWin(page, name, params);
     for (const [w, h] of [
       [390, 844],
       [320, 568],
@@ -253,9 +194,7 @@ for (const night of [false, true]) {
       await expect(rows.first()).not.toContainText('人文与科技常识');
       // Gone from the phone: the chapter offers its download again.
       await open('lx_jd', { cate_id: CHAPTER });
-      await page.evaluate(() =>
-        (window as unknown as { __e2eSendEvent(n: string): void }).__e2eSendEvent('exam_reload2'),
-      );
+      await inApp(page, (w) => w.__e2eSendEvent('exam_reload2'));
       await expect(top(page, 'lx_jd').getByRole('button', { name: '离线下载' })).toBeVisible();
       await page.evaluate(() => indexedDB.deleteDatabase('lanyu-offline'));
     }

@@ -1,7 +1,8 @@
 // The app without a network: it notices the network coming back, and the screens of one's own
 // data show what they last had, marked as such, never zeros.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, frame, signUpByApi, snap, test, win } from './fixtures';
+import { DEMO, EXAMS, expect, frame, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { NO_NET_AT_START, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -9,14 +10,9 @@ test.use({ serviceWorkers: 'allow' });
 async function visitUntilKept(page: Page, url: string) {
   await page.goto(url + '/');
   await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
-  await page.evaluate(async () => {
-    const sw = navigator.serviceWorker;
-    await sw.ready;
-    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
-  });
+  await workerServes(page);
 }
 
-const NO_NET_AT_START = '当前网络不可用，请检查网络设置，联网后登录';
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 test.describe('offline', () => {
@@ -30,12 +26,7 @@ test.describe('offline', () => {
       /Failed to load resource|ERR_INTERNET_DISCONNECTED/,
       'the API cannot be reached offline',
     );
-    await page.addInitScript(() => {
-      if (localStorage.getItem('ly.mocate_name')) return;
-      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-      localStorage.setItem('ly.ck', JSON.stringify('1'));
-    });
+    await returningUser(page, baseUrl, { signedIn: false, exam: EXAMS.civil });
     await visitUntilKept(page, baseUrl);
     await context.setOffline(true);
     await page.reload();
@@ -97,17 +88,7 @@ test.describe('offline', () => {
       }),
     ).toEqual(1);
     expect(await ask('collection', 'collect', { ...session, m_id: '2', p_id: String(DRILL) })).toEqual(1);
-    await page.addInitScript((s) => {
-      if (localStorage.getItem('ly.mocate_name')) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`ly.${k}`, JSON.stringify(v));
-      put('mocate_name', '公务员');
-      put('mocate_id', 1);
-      put('mo_name', '国考');
-      put('mo_id', 11);
-      put('ck', '1');
-      put('user_id', s.user_id);
-      put('token', s.token);
-    }, session);
+    await returningUser(page, baseUrl, { account: { mobile: session.user_id, token: session.token } });
 
     // Online: every screen once, as the user opens them.
     await visitUntilKept(page, baseUrl);

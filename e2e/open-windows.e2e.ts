@@ -1,16 +1,9 @@
 // A route to a window that is already open, under the main window: the paper's, course's,
 // article's or book's window comes up showing the item the route names, not the one it showed.
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, returningUser, test } from './fixtures';
+import { expect, frame, openWin, returningUser, test } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-
-async function openWin(page: Page, name: string, params: Record<string, unknown>) {
-  await page.evaluate(
-    ([n, p]) => (window as unknown as { __e2eOpenWin(n: unknown, p: unknown): void }).__e2eOpenWin(n, p),
-    [name, params] as const,
-  );
-}
 
 async function discoverEntry(page: Page, title: string) {
   await top(page, 'index').getByRole('tab', { name: '活动' }).click();

@@ -4,7 +4,7 @@
 // The list's own endpoints are answered here with numbered entries; the rest is the real server.
 import type { Page, Route } from '@playwright/test';
 import type { PagedList } from '../app/screens/registry';
-import { expect, returningUser, scrollTo, test } from './fixtures';
+import { expect, inApp, openWin, returningUser, scrollTo, test } from './fixtures';
 import { pagedEntry } from '../app/testing/paged-entry';
 
 const MARK = '条目';
@@ -69,10 +69,7 @@ function rowsOf(page: Page, name: string): Promise<number[]> {
 }
 
 async function openList(page: Page, list: PagedList) {
-  await page.evaluate(
-    ([n, p]) => (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin(n, p),
-    [list.open, list.params ?? {}] as const,
-  );
+  await openWin(page, list.open, list.params ?? {});
   if (list.tab) await page.locator('[data-window="index"]').getByRole('tab', { name: list.tab }).click();
   if (list.search) {
     const box = page.locator(`[data-window="${list.open}"]`).getByRole('searchbox');
@@ -92,9 +89,7 @@ test('every paged list, its pages slow: two arrivals at the end list each entry 
   await page.goto(baseUrl + '/');
   // The page carries the main window's frame before its script has started.
   await page.waitForFunction(() => '__e2ePagedLists' in window);
-  const lists = await page.evaluate(() =>
-    (window as unknown as { __e2ePagedLists(): PagedList[] }).__e2ePagedLists(),
-  );
+  const lists = await inApp(page, (w) => w.__e2ePagedLists());
   expect(lists.length).toBeGreaterThan(10);
   test.setTimeout(lists.length * 12_000);
 

@@ -4,7 +4,17 @@
 // never comes back by itself, feedback that stays with its question, one step per tap, back with
 // the note open, the report's rich text, and the marked options at phone sizes, day and night.
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, openChapter, returningUser, signUpByApi, snap, test } from './fixtures';
+import {
+  answerAll,
+  answerOneAndLeave,
+  expect,
+  frame,
+  openChapter,
+  returningUser,
+  signUpByApi,
+  snap,
+  test,
+} from './fixtures';
 
 const HUMANITIES = 1111; // special training; its description holds a line break
 const ONE_MINUTE_MOCK = 3103;
@@ -32,20 +42,6 @@ const option = (run: Locator, mark: string) =>
   run.locator('.px-row').filter({
     has: run.page().locator('.px-mark', { hasText: new RegExp(`^${mark.replace('?', '\\?')}$`) }),
   });
-
-/** Every question answered with its first row, then 完成. */
-async function answerAll(run: Locator) {
-  const finish = run.getByRole('button', { name: '完成', exact: true });
-  const next = run.getByRole('button', { name: '下一题' });
-  for (let n = 1; ; n++) {
-    await expect(run.locator('.px-num')).toHaveText(`${n}. `);
-    await run.locator('.px-row').first().click();
-    await run.getByRole('button', { name: '提交' }).click();
-    await expect(finish.or(next)).toBeVisible();
-    if (await finish.isVisible()) return finish.click();
-    await next.click();
-  }
-}
 
 /** From a paper's details through 练习进度 and its one row to a run, then its uploaded report. */
 async function practisePaper(page: Page, details: Locator, title: RegExp) {
@@ -120,12 +116,7 @@ test('a mock exam left early stays finished: no report opens by itself, a minute
   await jd.getByRole('button', { name: '开始练习' }).click();
   const run = top(page, 'lx_main');
   await expect(run.locator('.px-clock')).toHaveText('60秒');
-  await run.locator('.px-row').first().click();
-  await run.getByRole('button', { name: '提交' }).click();
-  await run.getByRole('button', { name: '返回' }).click();
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-  const report = top(page, 'analysis');
-  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
+  const report = await answerOneAndLeave(run);
   await report.getByRole('button', { name: '返回' }).click();
   await dialog(page).getByRole('button', { name: '退出' }).click();
   await expect(top(page, 'index')).toBeVisible();

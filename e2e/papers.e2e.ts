@@ -3,7 +3,17 @@
 // priced paper kept until it is bought and practised after, the comments, likes and favourite of
 // a paper, and a catalogue retargeted by a second menu entry.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, frame, snap, test, returningUser } from './fixtures';
+import {
+  answerOneAndLeave,
+  DEMO,
+  expect,
+  frame,
+  inApp,
+  openWin,
+  returningUser,
+  snap,
+  test,
+} from './fixtures';
 import { launchServer } from './launch-server';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
@@ -61,12 +71,7 @@ test('home menu → special training → a chapter’s progress → a sub-chapte
   await jd.getByRole('button', { name: '开始练习' }).click();
   const run = top(page, 'lx_main');
   await expect(run.locator('.hdr-title')).toHaveText('练习试题');
-  await run.locator('.px-row').first().click();
-  await run.getByRole('button', { name: '提交' }).click();
-  await run.getByRole('button', { name: '返回' }).click();
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-  const report = top(page, 'analysis');
-  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
+  const report = await answerOneAndLeave(run);
   await expect(report.locator('.an-cell').first()).toBeVisible();
 });
 
@@ -173,13 +178,7 @@ test('a priced paper hands out no question until bought, then practises', async 
     await page.goto(server.url + '/');
     await expect(frame(page, 'frame0')).toBeVisible();
     const openJd = async () => {
-      await page.evaluate(
-        (cate_id) =>
-          (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', {
-            cate_id,
-          }),
-        SPRINT_A,
-      );
+      await openWin(page, 'lx_jd', { cate_id: SPRINT_A });
       const jd = top(page, 'lx_jd');
       await expect(jd.locator('.jd-title')).toHaveText('2027年国考考前冲刺密卷（A卷）');
       return jd;
@@ -298,11 +297,7 @@ test('sprint papers: the date line of a first page and of a further page; an emp
   await snap(page, 'papers-densevolume-paged');
 
   // A category without papers (the e2e build opens a window directly).
-  await page.evaluate(() =>
-    (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('oldexam_head', {
-      cate_id: 999999,
-    }),
-  );
+  await openWin(page, 'oldexam_head', { cate_id: 999999 });
   const empty = frame(page, 'oldexam');
   await expect(empty.getByText('暂无数据！')).toBeVisible();
   await snap(page, 'papers-oldexam-empty');
@@ -316,12 +311,11 @@ test('a second menu entry retargets an open catalogue to its category', async ({
   const list = frame(page, 'mockexam').locator('.pp-paper-title');
   await expect(list.first()).toContainText('国考');
   // Switch the post category to a teacher one and come back to the home tab, the catalogue still open.
-  await page.evaluate(() => {
+  await inApp(page, (w) => {
     localStorage.setItem('ly.mocate_id', '2');
     localStorage.setItem('ly.mocate_name', '"教师资格证"');
     localStorage.setItem('ly.mo_id', '21');
     localStorage.setItem('ly.mo_name', '"幼儿园"');
-    const w = window as unknown as { __e2eOpenWin(n: string): void; __e2eSendEvent(n: string): void };
     w.__e2eOpenWin('index');
     w.__e2eSendEvent('reload');
   });

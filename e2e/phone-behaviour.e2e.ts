@@ -1,8 +1,8 @@
 // What a new user trips over on a phone: the back key with an overlay open, quick repeated taps,
 // slow and failed loads, the first paint, and small screens. Run at 390×844 and at 320×568.
 import type { Page, Route } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
-import { expect, frame, snap, test } from './fixtures';
+import { EXAMS, expect, frame, inApp, returningUser, snap, test } from './fixtures';
+import { png } from './png';
 
 const DEMO = { mobile: '13800000000', pwd: 'lanyu123' };
 const SIZES = [
@@ -16,12 +16,11 @@ const isLogin = (url: string) => url.includes('c=login&a=index');
 
 /** A returning user on the main window. */
 async function start(page: Page, baseUrl: string) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('ly.mocate_name')) {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-      localStorage.setItem('ly.optit', JSON.stringify('1'));
-    }
+  await returningUser(page, baseUrl, {
+    signedIn: false,
+    hintSeen: false,
+    exam: EXAMS.institution,
+    stored: { optit: '1' },
   });
   await page.goto(baseUrl + '/');
   await expect(frame(page, 'frame0')).toBeVisible();
@@ -47,29 +46,6 @@ async function signIn(page: Page) {
 
 /** Browser back and Escape each once: both are the phone's back key. */
 const BACK_KEYS = [(page: Page) => page.goBack(), (page: Page) => page.keyboard.press('Escape')] as const;
-
-function png(size = 96): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(size * (1 + size * 3), 0x90);
-  for (let y = 0; y < size; y++) rows[y * (1 + size * 3)] = 0;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 for (const size of SIZES) {
   test.describe(`at ${size.name}`, () => {
@@ -124,7 +100,9 @@ for (const size of SIZES) {
       await profile.getByRole('button', { name: /头像/ }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('dialog').getByRole('button', { name: '相册' }).click();
-      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
+      await (
+        await chooser
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(96, () => [0x90, 0x90, 0x90]) });
       await expect(page.locator('.mod-clip')).toBeVisible();
       await expect(frame(page, 'btn')).toBeVisible();
       await back();
@@ -158,12 +136,15 @@ for (const size of SIZES) {
       baseUrl,
     }) => {
       await start(page, baseUrl);
+      // The server answers once all three taps are in.
       let sent = 0;
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((r) => (answer = r));
       await page.route(
         (url) => isLogin(url.href),
         async (route: Route) => {
           sent++;
-          await new Promise((r) => setTimeout(r, 1000));
+          await held;
           await route.continue();
         },
       );
@@ -174,11 +155,12 @@ for (const size of SIZES) {
       await w.getByLabel('请输入密码').fill(DEMO.pwd);
       const button = w.getByRole('button', { name: '登陆' });
       for (let i = 0; i < 3; i++) await button.click({ delay: 20 });
+      answer();
       await expect(toast(page, '登陆成功')).toHaveCount(1);
       await expect(top(page, 'index')).toBeVisible();
-      await page.waitForTimeout(1500);
-      expect(sent).toBe(1);
+      // Until the toast has gone: a second sign-in would have shown a second one by then.
       await expect(toast(page, '登陆成功')).toHaveCount(0);
+      expect(sent).toBe(1);
     });
 
     test('three wrong sign-ins show one toast; a 19x number passes the number check', async ({
@@ -226,10 +208,7 @@ for (const size of SIZES) {
       page,
       baseUrl,
     }) => {
-      await page.addInitScript(() => {
-        localStorage.setItem('ly.mocate_name', JSON.stringify('事业单位'));
-        localStorage.setItem('ly.mocate_id', JSON.stringify(3));
-      });
+      await returningUser(page, baseUrl, { signedIn: false, hintSeen: false, exam: EXAMS.institution });
       let release: () => void = () => undefined;
       const held = new Promise<void>((r) => (release = r));
       // Neither script nor style file is needed for it: the page carries the styles of the start.
@@ -252,8 +231,7 @@ for (const size of SIZES) {
       await snap(page, `phone-${size.name}-first-paint`);
       // The page's own elements, marked before the script comes, must be the ones it keeps.
       const marked = () =>
-        page.evaluate(() => {
-          const w = window as unknown as { __bar?: Element; __hdr?: Element };
+        inApp<boolean, { __bar?: Element; __hdr?: Element }>(page, (w) => {
           const bar = document.querySelector('[data-window="index"] .idx-tabbar');
           const hdr = document.querySelector('[data-window="index"] .hdr');
           if (!w.__bar) Object.assign(w, { __bar: bar, __hdr: hdr });
@@ -273,6 +251,8 @@ for (const size of SIZES) {
       await expect(frame(page, 'frame0')).toBeVisible();
       await bar.getByRole('tab', { name: '网课' }).click();
       await expect(frame(page, 'frame1')).toBeVisible();
+      // The first visit's hint, whose module comes when it is first asked for.
+      await expect(page.locator('.mod-bubble')).toBeVisible();
       expect(startStyles).toEqual([]);
     });
   });

@@ -2,7 +2,7 @@
 // chapter, against the real server, on an account signed up for this journey (its upload must not
 // change what the demo account's journeys count).
 import type { Page } from '@playwright/test';
-import { expect, signUpByApi, snap, test, win } from './fixtures';
+import { EXAMS, expect, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
 
 const DRILL = 1112;
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
@@ -32,21 +32,12 @@ test('a 200-question run: the card jumps to 150, a swipe goes on, the report sho
   baseUrl,
 }) => {
   const user = await signUpByApi(page.request, baseUrl, '136');
-  await page.addInitScript(({ mobile, token }) => {
-    localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-    localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-    localStorage.setItem('ly.user_id', JSON.stringify(mobile));
-    localStorage.setItem('ly.token', JSON.stringify(token));
-  }, user);
+  await returningUser(page, baseUrl, { account: user, hintSeen: false, exam: EXAMS.civil });
   // The clock runs on by itself; the journey jumps it forward to stand for the time spent reading.
   await page.clock.install();
   await page.goto(baseUrl + '/');
   await expect(page.locator('[data-frame="frame0"]')).toBeVisible();
-  await page.evaluate(
-    (cate_id) =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
-    DRILL,
-  );
+  await openWin(page, 'lx_jd', { cate_id: DRILL });
   const jd = top(page, 'lx_jd');
   await expect(jd.locator('.jd-sum')).toHaveText('目标：200练习：0错误：0');
   await jd.getByRole('button', { name: '开始练习' }).click();

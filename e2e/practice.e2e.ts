@@ -3,28 +3,15 @@
 // (as the member) a priced sprint paper without a countdown. The e2e build opens lx_jd directly, so these journeys start
 // at the chapter entry; the roads to it from the home tab are walked in papers.e2e.ts.
 import type { Page } from '@playwright/test';
-import { expect, openChapter, snap, test } from './fixtures';
+import { EXAMS, expect, openChapter, returningUser, snap, test } from './fixtures';
 
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const VIP = { name: '13900000000', pwd: 'lanyu123' };
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.ov-dialog');
 
-test.beforeEach(async ({ page, baseUrl }) => {
-  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ({ user, token }) => {
-      localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-      localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-      localStorage.setItem('ly.user_id', JSON.stringify(user));
-      localStorage.setItem('ly.token', JSON.stringify(token));
-    },
-    { user: DEMO.name, token },
-  );
-});
+test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { hintSeen: false, exam: EXAMS.civil }));
 
 /** Tap the option row with this mark on the question on screen. */
 const row = (page: Page, mark: string) =>

@@ -3,27 +3,13 @@
 // then the report from 成绩分析 and from 个人 with its charts, tables, calendar and a daily goal
 // set from the screen; screenshots day and night at both phone sizes.
 import type { Locator, Page } from '@playwright/test';
-import { expect, frame, openChapter, returningUser, signUpByApi, snap, test } from './fixtures';
+import { answerAll, expect, frame, openChapter, returningUser, signUpByApi, snap, test } from './fixtures';
 
 const ONE_MINUTE_MOCK = 3103; // five questions of 2 points
 const HUMANITIES = 1111;
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-
-/** Every question answered with its first row, then 完成. */
-async function answerAll(run: Locator) {
-  const finish = run.getByRole('button', { name: '完成' });
-  const next = run.getByRole('button', { name: '下一题' });
-  for (let n = 1; ; n++) {
-    await expect(run.locator('.px-num')).toHaveText(`${n}. `);
-    await run.locator('.px-row').first().click();
-    await run.getByRole('button', { name: '提交' }).click();
-    await expect(finish.or(next)).toBeVisible();
-    if (await finish.isVisible()) return finish.click();
-    await next.click();
-  }
-}
 
 interface Question {
   exam_id: number;

@@ -5,7 +5,7 @@
 // 320×568 with the largest font.
 import type { Page } from '@playwright/test';
 import { launchServer, type LaunchedServer } from './launch-server';
-import { expect, frame, returningUser, signUpByApi, snap, test } from './fixtures';
+import { expect, frame, openWin, returningUser, signUpByApi, snap, test } from './fixtures';
 
 const DAY = 86_400_000;
 /** 经济常识: a chapter of choice questions, free to all. */
@@ -79,8 +79,7 @@ test('a mistake is reviewed day by day until it is mastered, then restored', asy
   };
   /** Moves the server's clock on, and the page's with it. */
   const advance = async (ms: number) => {
-    const res = await page.request.post(`${server.clockUrl!}/advance?ms=${ms}`);
-    const { now } = (await res.json()) as { now: number };
+    const now = await server.advanceClock(ms);
     await page.clock.setSystemTime(now);
     return now;
   };
@@ -105,11 +104,7 @@ test('a mistake is reviewed day by day until it is mastered, then restored', asy
   // Day 0: the chapter, two of four wrong, uploaded from the report.
   await page.goto(baseUrl + '/');
   await expect(frame(page, 'frame0')).toBeVisible();
-  await page.evaluate(
-    (cate_id) =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('lx_jd', { cate_id }),
-    CHAPTER,
-  );
+  await openWin(page, 'lx_jd', { cate_id: CHAPTER });
   await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
   const run = top(page, 'lx_main');
   for (const [i, q] of chapter.entries()) {

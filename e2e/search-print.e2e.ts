@@ -5,7 +5,7 @@
 // the note and opens them.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ARTIFACTS, expect, frame, snap, test } from './fixtures';
+import { ARTIFACTS, EXAMS, expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
 
 const VIP = { name: '13900000000', pwd: 'lanyu123' };
 const DRILL = 1112;
@@ -52,19 +52,25 @@ test.beforeEach(async ({ page, baseUrl }) => {
       note_content: NOTE,
     }),
   ).toEqual(1);
-  await page.addInitScript((s) => {
-    localStorage.setItem('ly.mocate_name', JSON.stringify('公务员'));
-    localStorage.setItem('ly.mocate_id', JSON.stringify(1));
-    localStorage.setItem('ly.user_id', JSON.stringify(s.user_id));
-    localStorage.setItem('ly.token', JSON.stringify(s.token));
+  await returningUser(page, baseUrl, {
+    account: { mobile: session.user_id, token: session.token },
+    hintSeen: false,
+    exam: EXAMS.civil,
+  });
+  await page.addInitScript(() => {
     // The dialog itself is the browser's; the journey counts that the sheet asked for it.
-    const counted = window as unknown as { printed: number };
-    counted.printed = 0;
+    let printed = 0;
+    Object.defineProperty(window, 'printed', { get: () => printed });
     window.print = () => {
-      counted.printed += 1;
+      printed += 1;
     };
-  }, session);
+  });
 });
+
+/** How often the sheet asked the browser to print. */
+interface Printed {
+  printed: number;
+}
 
 const plain = (html: string) => html.replace(/<[^>]*>/g, '').trim();
 
@@ -74,11 +80,7 @@ test('prints the sheet of an error-book group: on screen, in print media and as 
 }) => {
   await page.goto(baseUrl + '/');
   await expect(frame(page, 'frame0')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('error_list', {
-      exclass_id: '0',
-    }),
-  );
+  await openWin(page, 'error_list', { exclass_id: '0' });
   const groups = top(page, 'error_list');
   const group = groups.locator('.eb-qrow', { hasText: '常识题海训练' });
   await expect(group).toBeVisible();
@@ -94,7 +96,7 @@ test('prints the sheet of an error-book group: on screen, in print media and as 
     `您的答案：${questions[0].exam_answer === 'A' ? 'B' : 'A'}正确答案：${questions[0].exam_answer}`,
   );
   await expect(first.locator('.ep-analyse')).toContainText('试题解析：');
-  await page.waitForFunction(() => (window as unknown as { printed: number }).printed === 1);
+  await expect.poll(() => inApp<number, Printed>(page, (w) => w.printed)).toBe(1);
   await snap(page, 'search-print-sheet');
 
   await page.emulateMedia({ media: 'print' });
@@ -112,7 +114,7 @@ test('prints the sheet of an error-book group: on screen, in print media and as 
   expect(pages.length).toBeGreaterThanOrEqual(count);
 
   await top(page, 'error_print').getByRole('button', { name: '打印' }).click();
-  await page.waitForFunction(() => (window as unknown as { printed: number }).printed === 2);
+  await expect.poll(() => inApp<number, Printed>(page, (w) => w.printed)).toBe(2);
 });
 
 test('searches the practised questions and the notes from the home header and opens a hit', async ({

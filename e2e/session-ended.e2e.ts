@@ -2,27 +2,18 @@
 // the next request that needs it says "登录已过期，请重新登录" once, never 网络错误 or empty figures,
 // and the sign-in opens over the screen that needed it.
 import type { Page } from '@playwright/test';
-import { expect, frame, returningUser, signUpByApi, test } from './fixtures';
-import { type LaunchedServer, launchServer } from './launch-server';
+import { expect, frame, openWin, returningUser, serverForEachTest, signUpByApi, test } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const ENDED = '登录已过期，请重新登录';
 
-// A server of its own: the sign-ups and sign-ins here count against no other journey's limits.
-let server: LaunchedServer;
-test.beforeEach(async () => {
-  server = await launchServer();
-});
-test.afterEach(async ({ page }) => {
-  await page.close();
-  await server.stop();
-});
+const server = serverForEachTest();
 
 test('pushed out by sign-ins elsewhere: 我的余额 and a priced paper say 登录已过期 once and ask for a sign-in', async ({
   page,
   pageErrors,
 }) => {
-  const baseUrl = server.url;
+  const baseUrl = server().url;
   pageErrors.allow(/status of 401/, 'the server refuses the ended session, which is the point here');
   const account = await signUpByApi(page.request, baseUrl, '135');
   await returningUser(page, baseUrl, { account });
@@ -67,11 +58,7 @@ test('pushed out by sign-ins elsewhere: 我的余额 and a priced paper say 登�
 
   // Pushed out again, then a priced paper: its details ask for the session and hear it ended.
   await pushOut();
-  await page.evaluate(() =>
-    (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('Itdetails_head', {
-      cate_id: 4190,
-    }),
-  );
+  await openWin(page, 'Itdetails_head', { cate_id: 4190 });
   await expect(top(page, 'loging')).toBeVisible();
   await expect(page.locator('.ov-toast', { hasText: ENDED })).toHaveCount(1);
   await expect(page.locator('.ov-toast', { hasText: '网络' })).toHaveCount(0);

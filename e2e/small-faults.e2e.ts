@@ -3,8 +3,7 @@
 // a sprint paper whose sale ended, a book comment among 我的评论, an empty error book, and a link
 // typed into the running app's tab surviving a reload.
 import type { Page, Route } from '@playwright/test';
-import { expect, frame, returningUser, signUpByApi, test } from './fixtures';
-import { type LaunchedServer, launchServer } from './launch-server';
+import { expect, frame, openWin, returningUser, serverForEachTest, signUpByApi, test } from './fixtures';
 
 const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
@@ -82,17 +81,10 @@ test('smaller faults, as a user meets them', async ({ page, baseUrl }) => {
 
 test.describe('on a server of its own', () => {
   // The sign-up there counts against no other journey's SMS limit.
-  let server: LaunchedServer;
-  test.beforeEach(async () => {
-    server = await launchServer();
-  });
-  test.afterEach(async ({ page }) => {
-    await page.close();
-    await server.stop();
-  });
+  const server = serverForEachTest();
 
   test('an empty error book says so instead of a blank page', async ({ page }) => {
-    const baseUrl = server.url;
+    const baseUrl = server().url;
     const account = await signUpByApi(page.request, baseUrl, '134');
     await returningUser(page, baseUrl, { account });
     await page.goto(baseUrl + '/');
@@ -100,11 +92,7 @@ test.describe('on a server of its own', () => {
     await center.getByRole('button', { name: '我的错题' }).click();
     await expect(top(page, 'error').locator('.eb-catrow')).toHaveText(['全部错题(0)']);
     // The list of all groups, as it is once its last group is cleared.
-    await page.evaluate(() =>
-      (window as unknown as { __e2eOpenWin(n: string, p: object): void }).__e2eOpenWin('error_list', {
-        exclass_id: '0',
-      }),
-    );
+    await openWin(page, 'error_list', { exclass_id: '0' });
     await expect(top(page, 'error_list').locator('.eb-empty')).toHaveText('暂无错题，做错的题目会出现在这里');
   });
 });
