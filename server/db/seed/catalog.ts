@@ -15,24 +15,21 @@ export async function seedCatalog(db: Conn): Promise<void> {
     ]),
   );
 
-  // Post category ids start at 11: mo_id 1 is the mixed "综合" menu grid.
+  // Post category ids are the exam type's id × 10 + position, so they start at 11: mo_id 1 is the
+  // mixed "综合" menu grid.
+  const posts: [number, string[]][] = [
+    [EXAM.civil, ['国考', '省考', '选调生', '遴选']],
+    [EXAM.teacher, ['幼儿园', '小学', '初中', '高中']],
+    [EXAM.institution, ['综合管理类', '社会科学专技类', '自然科学专技类', '医疗卫生类']],
+  ];
   await insertRows(
     db,
     'post_categories',
-    inOrder([
-      { mo_id: 11, mocate_id: EXAM.civil, mo_name: '国考' },
-      { mo_id: 12, mocate_id: EXAM.civil, mo_name: '省考' },
-      { mo_id: 13, mocate_id: EXAM.civil, mo_name: '选调生' },
-      { mo_id: 14, mocate_id: EXAM.civil, mo_name: '遴选' },
-      { mo_id: 21, mocate_id: EXAM.teacher, mo_name: '幼儿园' },
-      { mo_id: 22, mocate_id: EXAM.teacher, mo_name: '小学' },
-      { mo_id: 23, mocate_id: EXAM.teacher, mo_name: '初中' },
-      { mo_id: 24, mocate_id: EXAM.teacher, mo_name: '高中' },
-      { mo_id: 31, mocate_id: EXAM.institution, mo_name: '综合管理类' },
-      { mo_id: 32, mocate_id: EXAM.institution, mo_name: '社会科学专技类' },
-      { mo_id: 33, mocate_id: EXAM.institution, mo_name: '自然科学专技类' },
-      { mo_id: 34, mocate_id: EXAM.institution, mo_name: '医疗卫生类' },
-    ]),
+    inOrder(
+      posts.flatMap(([mocate_id, names]) =>
+        names.map((mo_name, i) => ({ mo_id: mocate_id * 10 + i + 1, mocate_id, mo_name })),
+      ),
+    ),
   );
 
   const regions = [
@@ -53,18 +50,8 @@ export async function seedCatalog(db: Conn): Promise<void> {
   ];
   await insertRows(db, 'regions', inOrder(regions.map((region_name) => ({ region_name }))));
 
-  await insertRows(
-    db,
-    'course_modules',
-    inOrder([
-      { mo_id: 1, mo_name: '公务员课程' },
-      { mo_id: 2, mo_name: '事业单位课程' },
-      { mo_id: 3, mo_name: '教师资格课程' },
-      { mo_id: 4, mo_name: '免费公开课' },
-      { mo_id: 5, mo_name: '面试课程' },
-      { mo_id: 6, mo_name: '课程大全' },
-    ]),
-  );
+  const modules = ['公务员课程', '事业单位课程', '教师资格课程', '免费公开课', '面试课程', '课程大全'];
+  await insertRows(db, 'course_modules', inOrder(modules.map((mo_name, i) => ({ mo_id: i + 1, mo_name }))));
 
   await insertRows(db, 'site_settings', [{ key: 'kefu_phone', value: '400-800-1234' }]);
 }

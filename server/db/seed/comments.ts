@@ -1,11 +1,8 @@
 // Comments with replies on papers, a chapter, a course, articles and books; likes on comments,
-// articles and books; the demo users' favourites. Fellow students write most of them; their
-// passwords are scrypt hashes of random secrets, so nobody signs in as them.
-import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../../services/passwords.ts';
+// articles and books; the demo users' favourites. Fellow students write most of them.
 import type { Conn } from '../schema.ts';
 import { ARTICLE, CATE } from './content.ts';
-import { DEMO_USERS } from './users.ts';
+import { DEMO_USERS, seedFellows, userIdsOf } from './users.ts';
 import { demo, insertRows } from './insert.ts';
 
 const COMMENTERS = [
@@ -165,18 +162,9 @@ const LIKERS: Who[] = ['zhou', 'jie', 'an', 'lu', 'wang', 'shen', 'vip', 'anna',
 const STEP_MS = 5 * 3_600_000 + 17 * 60_000;
 
 export async function seedComments(db: Conn): Promise<void> {
-  const hashes = await Promise.all(COMMENTERS.map(() => hashPassword(randomBytes(16).toString('hex'))));
-  await insertRows(
-    db,
-    'users',
-    COMMENTERS.map((c, i) => ({ ...c, pwd_hash: hashes[i], created_at: Date.now() })),
-  );
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'username'])
-    .where('username', 'in', Object.values(WHO))
-    .execute();
-  const userId = (who: Who) => users.find((u) => u.username === WHO[who])!.id;
+  await seedFellows(db, COMMENTERS);
+  const idOf = await userIdsOf(db, Object.values(WHO));
+  const userId = (who: Who) => idOf(WHO[who]);
 
   const comments = [];
   const likes = [];

@@ -1,10 +1,8 @@
 // Notes by the demo users and two fellow students on the practice questions of demo-content.json,
 // whose ids are chapter × 1000 + position.
-import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../../services/passwords.ts';
 import type { Conn } from '../schema.ts';
 import { CATE } from './content.ts';
-import { DEMO_USERS } from './users.ts';
+import { DEMO_USERS, seedFellows, userIdsOf } from './users.ts';
 import { demo, insertRows } from './insert.ts';
 
 /** Chapters and papers with questions, by the ids the browser journeys open. */
@@ -17,29 +15,16 @@ export const PRACTICE = {
   oneMinuteMock: 3103,
 } as const;
 
-// Fellow students who wrote some of the notes; their passwords are random and never kept, so
-// nobody signs in as them.
+// Fellow students who wrote some of the notes.
 const NEIGHBOURS = [
   { username: '15800001111', nickname: '上岸的小周', avatar: demo('avatar-zhou.svg') },
   { username: '13712345678', nickname: '', avatar: '' },
 ];
 
 async function seedNotes(db: Conn): Promise<void> {
-  const hashes = await Promise.all(NEIGHBOURS.map(() => hashPassword(randomBytes(16).toString('hex'))));
-  await insertRows(
-    db,
-    'users',
-    NEIGHBOURS.map((n, i) => ({ ...n, pwd_hash: hashes[i], created_at: Date.now() })),
-  );
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'username'])
-    .where('username', 'in', [...DEMO_USERS.map((u) => u.username), ...NEIGHBOURS.map((n) => n.username)])
-    .execute();
-  const id = (username: string) => users.find((u) => u.username === username)!.id;
-  const [anna, vip] = DEMO_USERS.map((u) => id(u.username));
-  const zhou = id(NEIGHBOURS[0].username);
-  const masked = id(NEIGHBOURS[1].username);
+  await seedFellows(db, NEIGHBOURS);
+  const names = [...DEMO_USERS, ...NEIGHBOURS].map((u) => u.username);
+  const [anna, vip, zhou, masked] = names.map(await userIdsOf(db, names));
   const q = (cate: number, n: number) => cate * 1000 + n;
   const notes: [number, number, string][] = [
     [vip, q(PRACTICE.humanities, 1), '“爆竹声中一岁除”出自王安石《元日》，写的是春节。'],

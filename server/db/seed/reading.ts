@@ -4,7 +4,7 @@
 import type { Conn } from '../schema.ts';
 import { CATE, VIDEO } from './content.ts';
 import { COURSES } from './courses.ts';
-import { DEMO_USERS } from './users.ts';
+import { DEMO_USERS, userIdsOf } from './users.ts';
 import { demo, insertRows } from './insert.ts';
 
 /** Ids the tests and the report point at. */
@@ -22,11 +22,8 @@ export const READING = {
 const KIND = { article: 1, bank: 2, course: 3, book: 4 } as const;
 /** The demo user's comments on new things, and fellow students' on the new articles. */
 async function seedComments(db: Conn): Promise<void> {
-  const users = await db.selectFrom('users').select(['id', 'username']).execute();
-  const userId = (username: string) => users.find((u) => u.username === username)!.id;
-  const anna = userId(DEMO_USERS[0].username);
-  const vip = userId(DEMO_USERS[1].username);
-  const zhou = userId('15800001111');
+  const names = [DEMO_USERS[0].username, DEMO_USERS[1].username, '15800001111'];
+  const [anna, vip, zhou] = names.map(await userIdsOf(db, names));
   const last = await db
     .selectFrom('comments')
     .select((eb) => eb.fn.max('id').as('id'))
@@ -105,47 +102,28 @@ async function seedFeed(db: Conn): Promise<void> {
     time,
     ...target,
   });
+  // What an entry opens besides a web address: everything of a category, or one article or lesson.
+  const within = (m_id: number, cate_id: number) => ({ cate_id, m_id });
+  const one = (m_id: number, url_id: number) => ({ url_id, m_id });
   // Newest first as listed; the feed is ordered by time.
   const entries: Entry[] = [
     push('2027国考岗位表解读直播', 'push-1.svg', '2026-12-08', { url: 'https://www.scs.gov.cn' }),
-    push('2025国考行测真题限时免费练', 'push-2.svg', '2026-12-07', {
-      cate_id: CATE.civilPaper2025,
-      m_id: KIND.bank,
-    }),
-    push('公务员备考图书八折', 'push-3.svg', '2026-12-06', { cate_id: CATE.civilBooks, m_id: KIND.book }),
-    push('免费公开课：行测常识判断速成', 'push-4.svg', '2026-12-05', {
-      cate_id: COURSES.free,
-      m_id: KIND.course,
-    }),
-    push('2027年度国考报名时间节点提醒', 'article-2.svg', '2026-12-04', { url_id: 15, m_id: KIND.article }),
-    push('开班导学：行测系统精讲', 'course-gwy-1.svg', '2026-12-03', {
-      url_id: VIDEO.civilIntro,
-      m_id: KIND.course,
-    }),
+    push('2025国考行测真题限时免费练', 'push-2.svg', '2026-12-07', within(KIND.bank, CATE.civilPaper2025)),
+    push('公务员备考图书八折', 'push-3.svg', '2026-12-06', within(KIND.book, CATE.civilBooks)),
+    push('免费公开课：行测常识判断速成', 'push-4.svg', '2026-12-05', within(KIND.course, COURSES.free)),
+    push('2027年度国考报名时间节点提醒', 'article-2.svg', '2026-12-04', one(KIND.article, 15)),
+    push('开班导学：行测系统精讲', 'course-gwy-1.svg', '2026-12-03', one(KIND.course, VIDEO.civilIntro)),
     // A web address beside a category: the address wins.
     push('申论高分写作课报名', 'push-5.svg', '2026-12-02', {
       url: 'https://www.scs.gov.cn/zlxz',
-      cate_id: COURSES.boughtByDemo,
-      m_id: KIND.course,
+      ...within(KIND.course, COURSES.boughtByDemo),
     }),
     push('每周备考打卡活动', '', '2026-12-01', { url: 'https://www.chsi.com.cn' }),
-    push('国考行测全真模拟卷上线', 'banner-sy-3.svg', '2026-11-30', {
-      cate_id: CATE.civilMockPaper1,
-      m_id: KIND.bank,
-    }),
-    push('教师资格图书资料', 'book-2.svg', '2026-11-29', { cate_id: CATE.teacherBooks, m_id: KIND.book }),
-    push('三个月上岸省考：我的行测提分路线', 'article-4.svg', '2026-11-28', {
-      url_id: 7,
-      m_id: KIND.article,
-    }),
-    push('综合素质精讲 · 第一课', 'course-js-1.svg', '2026-11-27', {
-      url_id: VIDEO.teacherIntro,
-      m_id: KIND.course,
-    }),
-    push('事业单位联考特训营', 'course-sy-1.svg', '2026-11-26', {
-      cate_id: CATE.institutionCourse,
-      m_id: KIND.course,
-    }),
+    push('国考行测全真模拟卷上线', 'banner-sy-3.svg', '2026-11-30', within(KIND.bank, CATE.civilMockPaper1)),
+    push('教师资格图书资料', 'book-2.svg', '2026-11-29', within(KIND.book, CATE.teacherBooks)),
+    push('三个月上岸省考：我的行测提分路线', 'article-4.svg', '2026-11-28', one(KIND.article, 7)),
+    push('综合素质精讲 · 第一课', 'course-js-1.svg', '2026-11-27', one(KIND.course, VIDEO.teacherIntro)),
+    push('事业单位联考特训营', 'course-sy-1.svg', '2026-11-26', within(KIND.course, CATE.institutionCourse)),
   ];
   await insertRows(
     db,

@@ -6,10 +6,9 @@ import { type Workbook, questionCells } from '../../../content/sheets.ts';
 import type { Conn } from '../../schema.ts';
 import { type GeneratorName, GENERATORS, generate } from './generate.ts';
 import { CHAPTER_PARTS, LAYOUTS, PAPER_LAYOUTS, type Part } from './layout.ts';
-import type { PoolQuestion } from './pool.ts';
+import { type PoolQuestion, questionRow } from './pool.ts';
 import { POOLS } from './pools/index.ts';
 
-const DEFAULT_SCORE: Record<PoolQuestion['type'], number> = { 1: 1, 2: 2, 3: 1, 4: 10 };
 const PAPER_CLASSES = [2, 3, 4];
 const MOCK = 3;
 
@@ -44,26 +43,6 @@ const key = (q: PoolQuestion) => `${q.stem}\n${(q.options ?? []).join('\n')}`;
 function take(questions: PoolQuestion[], used: Set<string>): PoolQuestion[] {
   for (const q of questions) used.add(key(q));
   return questions;
-}
-
-const numbered = (options: readonly string[]) =>
-  JSON.stringify(Object.fromEntries(options.map((text, i) => [String(i + 1), text])));
-
-/** The stored row of a pool question: answers of multiple choice as the client sends them. */
-export function questionRow(q: PoolQuestion, cate_id: number, sort: number, score?: number) {
-  return {
-    exam_id: cate_id * 1000 + sort,
-    cate_id,
-    exam_type: q.type,
-    exam_title: q.stem,
-    exam_choice:
-      q.type === 3 ? JSON.stringify(['正确', '错误']) : q.type === 4 ? '[]' : numbered(q.options ?? []),
-    exam_answer: q.type === 2 ? [...q.answer].join(',') : q.answer,
-    exam_analyse: q.explanation,
-    exam_score: score ?? q.score ?? DEFAULT_SCORE[q.type],
-    exam_point: q.point,
-    sort,
-  };
 }
 
 type Row = ReturnType<typeof questionRow>;
