@@ -7,6 +7,7 @@ import type { CategoryDetail, CommentRecord } from '../papers/types';
 import type { Lesson } from './types';
 import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { panelTitle, postInPanel } from '../../testing/comment-panel';
 
 const DETAIL: CategoryDetail = {
   id: 1201,
@@ -55,7 +56,6 @@ const panelText = (name: string) =>
 const lessonButtons = () => Array.from(el().querySelectorAll<HTMLElement>('.ct-lesson'));
 const bottomButtons = () => Array.from(el().querySelectorAll('.ct-bottom button')).map((b) => b.textContent);
 const overlayShown = () => el().querySelector('.ct-nodata') !== null;
-const panel = () => document.querySelector<HTMLElement>('.cm-panel');
 async function tap(target: HTMLElement | null) {
   fireEvent.click(target!);
   await settle();
@@ -68,14 +68,10 @@ async function likeFirstComment() {
   await showTab('评论');
   await tap(within(el()).getAllByRole('button', { name: '点赞' })[0]);
 }
-async function typeAndConfirm(value: string) {
-  fireEvent.input(within(panel()!).getByLabelText('评论内容'), { target: { value } });
-  await tap(within(panel()!).getByRole('button', { name: '确定' }));
-}
 async function postComment(value: string) {
   await showTab('评论');
   await tap(within(el()).getByRole('button', { name: '评论' }));
-  await typeAndConfirm(value);
+  await postInPanel(value);
 }
 
 describe('course details: opening', () => {
@@ -363,8 +359,8 @@ describe('course details: comments', () => {
     await showTab('评论');
     await tap(within(el()).getByRole('button', { name: '用户1' }));
     expect(toasts()).toEqual([]);
-    expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('回复@用户1:评论1');
-    await typeAndConfirm('  补充一句 ');
+    expect(panelTitle()).toBe('回复@用户1:评论1');
+    await postInPanel('  补充一句 ');
     expect(server.to('comment/add_comment')[0].fields).toEqual({
       com_id: '1',
       cate_id: '1201',

@@ -11,6 +11,7 @@ import { LikeControl } from './LikeControl';
 import { COMMENT_SETUPS } from './setups';
 import { useComments } from './use-comments';
 import { dialogTexts, toasts } from '../../../testing/overlay';
+import { commentPanel, postInPanel } from '../../../testing/comment-panel';
 
 function ArticleLike() {
   const comments = useComments(COMMENT_SETUPS.article);
@@ -49,16 +50,14 @@ async function open(store: Record<string, string> = {}) {
   return { app, server, view: within(pageEl('article')) };
 }
 
-const panel = () => document.querySelector<HTMLElement>('.cm-panel');
-
 /** What every request of the content family names, here for the article and the signed-in u1. */
 const MINE = { id: '12', m_id: '1', user_id: 'u1' };
 
 /** 写评论, type the text and press 确定. */
 async function post(view: ReturnType<typeof within>, text: string) {
   fireEvent.click(view.getByRole('button', { name: '写评论' }));
-  fireEvent.input(await screen.findByLabelText('评论内容'), { target: { value: text } });
-  fireEvent.click(within(panel()!).getByRole('button', { name: '确定' }));
+  await screen.findByLabelText('评论内容');
+  await postInPanel(text);
 }
 
 describe('comment parts on an article', () => {
@@ -108,10 +107,10 @@ describe('comment parts on an article', () => {
     await settle();
     fireEvent.click(document.querySelector('.cm-mask')!);
     await settle();
-    expect(panel()).not.toBeNull();
+    expect(commentPanel()).not.toBeNull();
     app.shell.back();
     await settle();
-    expect(panel()).toBeNull();
+    expect(commentPanel()).toBeNull();
     expect(app.top()).toBe('article');
   });
 });
