@@ -10,7 +10,7 @@ import { CommentPanel } from './CommentPanel';
 import { LikeControl } from './LikeControl';
 import { COMMENT_SETUPS } from './setups';
 import { useComments } from './use-comments';
-import { dialogTexts, toasts } from '../../../testing/overlay';
+import { answerDialog, dialogTexts, toasts } from '../../../testing/overlay';
 import { commentPanel, postInPanel } from '../../../testing/comment-panel';
 
 function ArticleLike() {
@@ -73,8 +73,7 @@ describe('comment parts on an article', () => {
       fireEvent.click(view.getAllByRole('button', { name: '点赞' })[what === 'liking the article' ? 0 : 1]);
     await settle();
     expect(dialogTexts()).toEqual([`提示${msg}登录取消`]);
-    fireEvent.click(within(document.querySelector('.ov-dialog')!).getByRole('button', { name: '登录' }));
-    await settle();
+    await answerDialog('登录');
     expect(app.top()).toBe('loging');
     expect(server.to('comment/add_comment2')).toHaveLength(0);
     expect(server.to('comment/dianzan')).toHaveLength(0);
