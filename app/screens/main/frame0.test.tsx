@@ -237,8 +237,7 @@ describe('home tab', () => {
     expect(grid.getAttribute('aria-busy')).toBe('true');
     expect(app.shell.overlay.state.progress).not.toBeNull();
     menu.release(null);
-    await settle();
-    expect(gridTitles()).toEqual(['专项练习', '历年真题']);
+    await waitFor(() => expect(gridTitles()).toEqual(['专项练习', '历年真题']));
   });
 
   /** The entry opens its window for the category and sends the one event the window listens for. */
