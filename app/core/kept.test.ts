@@ -35,13 +35,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** Each case starts from A signed in with one reply kept. */
+const KEPT_FOR_A: Step[] = [{ as: A }, { at: 1000, reply: ok(1), expect: ok(1) }];
+
 describe('replies kept for offline', () => {
   it.each<[string, Step[]]>([
     [
       'the last reply answers while the server cannot be reached, with the time it came',
       [
-        { as: A },
-        { at: 1000, reply: ok(1), expect: ok(1) },
+        ...KEPT_FOR_A,
         { at: 2000, reply: ok(2), expect: ok(2) },
         { at: 3000, reply: down, expect: ok(2), served: 2000 },
         { at: 4000, reply: httpError(503), expect: ok(2), served: 2000 },
@@ -50,8 +52,7 @@ describe('replies kept for offline', () => {
     [
       'a refusal or a broken reply is not covered up by what was kept',
       [
-        { as: A },
-        { at: 1000, reply: ok(1), expect: ok(1) },
+        ...KEPT_FOR_A,
         { at: 2000, reply: httpError(500), expect: 'missing' },
         { at: 3000, reply: httpError(404), expect: 'missing' },
       ],
@@ -59,26 +60,19 @@ describe('replies kept for offline', () => {
     [
       'the server saying there is nothing now forgets the older reply',
       [
-        { as: A },
-        { at: 1000, reply: ok(1), expect: ok(1) },
+        ...KEPT_FOR_A,
         { at: 2000, reply: missing(), expect: 'missing' },
         { at: 3000, reply: down, expect: 'missing' },
       ],
     ],
     [
       'another account signed in on the phone sees nothing of the first',
-      [
-        { as: A },
-        { at: 1000, reply: ok(1), expect: ok(1) },
-        { as: B },
-        { at: 2000, reply: down, expect: 'missing' },
-      ],
+      [...KEPT_FOR_A, { as: B }, { at: 2000, reply: down, expect: 'missing' }],
     ],
     [
       'a second account keeping its own replaces the first account’s',
       [
-        { as: A },
-        { at: 1000, reply: ok(1), expect: ok(1) },
+        ...KEPT_FOR_A,
         { as: B },
         { at: 2000, reply: ok(2), expect: ok(2) },
         { as: A },
@@ -87,19 +81,12 @@ describe('replies kept for offline', () => {
     ],
     [
       '退出登录 forgets, also for the same account signing in again',
-      [
-        { as: A },
-        { at: 1000, reply: ok(1), expect: ok(1) },
-        { as: null },
-        { as: A },
-        { at: 2000, reply: down, expect: 'missing' },
-      ],
+      [...KEPT_FOR_A, { as: null }, { as: A }, { at: 2000, reply: down, expect: 'missing' }],
     ],
     [
       'a session the server ended (401) takes what was kept with it',
       [
-        { as: A },
-        { at: 1000, reply: ok(1), expect: ok(1) },
+        ...KEPT_FOR_A,
         { at: 2000, reply: httpError(401), expect: 'missing', token: 'tA' },
         { as: A },
         { at: 3000, reply: down, expect: 'missing' },
@@ -138,28 +125,14 @@ describe('replies kept for offline', () => {
   });
 
   const big = (chars: number) => 'x'.repeat(chars);
+  /** Each key kept once, in this order, with its place as the reply. */
+  const inOrder = (keys: string): [string, unknown][] => [...keys].map((k, i) => [k, i + 1]);
   it.each<[string, KeptLimits, [string, unknown][], string[]]>([
-    [
-      'the oldest goes past the count',
-      { entries: 3, chars: 10_000 },
-      [
-        ['a', 1],
-        ['b', 2],
-        ['c', 3],
-        ['d', 4],
-      ],
-      ['b', 'c', 'd'],
-    ],
+    ['the oldest goes past the count', { entries: 3, chars: 10_000 }, inOrder('abcd'), ['b', 'c', 'd']],
     [
       'a key kept again is the newest',
       { entries: 3, chars: 10_000 },
-      [
-        ['a', 1],
-        ['b', 2],
-        ['c', 3],
-        ['a', 5],
-        ['d', 4],
-      ],
+      [...inOrder('abc'), ['a', 5], ['d', 4]],
       ['c', 'a', 'd'],
     ],
     [
@@ -175,11 +148,7 @@ describe('replies kept for offline', () => {
     [
       'a reply larger than all is not kept, and its older one goes',
       { entries: 10, chars: 250 },
-      [
-        ['a', 1],
-        ['b', 2],
-        ['a', big(300)],
-      ],
+      [...inOrder('ab'), ['a', big(300)]],
       ['b'],
     ],
   ])('%s', (_name, limits, keeps, left) => {

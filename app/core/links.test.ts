@@ -51,6 +51,11 @@ describe('parseAddress', () => {
 
 const SAMPLE: Record<ParamKind, string | number> = { id: 4711, id0: 0, text: '言语 理解&表达=1' };
 
+type Stack = [string, Record<string, unknown>][];
+
+/** A stack as the app has it: the main window at the bottom. */
+const overMain = (...windows: Stack): Stack => [['index', {}], ...windows];
+
 describe('addresses of the window stack', () => {
   it('every window the table lets stand alone reads back from its own address', () => {
     for (const name of Object.keys(LINKS)) {
@@ -61,75 +66,29 @@ describe('addresses of the window stack', () => {
     }
   });
 
-  it.each([
-    ['the main window alone', [['index', {}]], ''],
+  it.each<[string, Stack, string]>([
+    ['the main window alone', overMain(), ''],
     [
       'a paper over the main window',
-      [
-        ['index', {}],
-        ['Itdetails_head', { cate_id: '12' }],
-      ],
+      overMain(['Itdetails_head', { cate_id: '12' }]),
       '#/Itdetails_head?cate_id=12',
     ],
     [
       'a payment over the paper names the paper',
-      [
-        ['index', {}],
-        ['Itdetails_head', { cate_id: 12 }],
-        ['order', { cate_id: 12 }],
-      ],
+      overMain(['Itdetails_head', { cate_id: 12 }], ['order', { cate_id: 12 }]),
       '#/Itdetails_head?cate_id=12',
     ],
     [
       'a run over its entry over the main window',
-      [
-        ['index', {}],
-        ['lx_jd', { cate_id: 3 }],
-        ['lx_main', { exclass_id: 1 }],
-      ],
+      overMain(['lx_jd', { cate_id: 3 }], ['lx_main', { exclass_id: 1 }]),
       '',
     ],
-    [
-      'a window whose id a link could not carry',
-      [
-        ['index', {}],
-        ['Itdetails_head', { cate_id: 'x' }],
-      ],
-      '',
-    ],
-    [
-      'an id the server sent as text with spaces',
-      [
-        ['index', {}],
-        ['article', { id: ' 5' }],
-      ],
-      '',
-    ],
-    [
-      'parameters the window does not take stay out',
-      [
-        ['index', {}],
-        ['error', { extra: 1 }],
-      ],
-      '#/error',
-    ],
-    [
-      'an optional parameter left out',
-      [
-        ['index', {}],
-        ['book_head', { cate_id: undefined }],
-      ],
-      '#/book_head',
-    ],
-    [
-      'a window no table entry names',
-      [
-        ['index', {}],
-        ['somethingnew', {}],
-      ],
-      '',
-    ],
-  ] as const)('%s', (_n, stack, address) => {
+    ['a window whose id a link could not carry', overMain(['Itdetails_head', { cate_id: 'x' }]), ''],
+    ['an id the server sent as text with spaces', overMain(['article', { id: ' 5' }]), ''],
+    ['parameters the window does not take stay out', overMain(['error', { extra: 1 }]), '#/error'],
+    ['an optional parameter left out', overMain(['book_head', { cate_id: undefined }]), '#/book_head'],
+    ['a window no table entry names', overMain(['somethingnew', {}]), ''],
+  ])('%s', (_n, stack, address) => {
     expect(addressOfStack(stack.map(([name, params]) => ({ name, params })))).toBe(address);
   });
 });

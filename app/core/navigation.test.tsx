@@ -69,32 +69,46 @@ async function mount() {
     await act(() => app.shell.windows.openWin(name, params));
     await settle();
   };
-  return { ...app, open };
+  /** Open a with `first`, count once there, open b over it, then bring a up again with `again`. */
+  const revisitA = async (first: string, again: string) => {
+    await open('a', { v: first });
+    fireEvent.click(screen.getByText('inc a'));
+    await open('b');
+    await open('a', { v: again });
+  };
+  /** Open a window whose page the test holds, to open others from it as its screen would. */
+  const openOpener = async () => {
+    const page = { current: null as Page | null };
+    function Opener() {
+      page.current = usePage();
+      return null;
+    }
+    registry.opener = () => Promise.resolve({ default: Opener });
+    await open('opener');
+    return () => page.current!;
+  };
+  return { ...app, open, revisitA, openOpener };
 }
+
+const shownA = () => screen.getByText(/^a v=/).textContent;
 
 describe('windows and app events', () => {
   it('an open window brought to the top with its params keeps its content until the refresh event', async () => {
     const app = await mount();
-    await app.open('a', { v: 'same' });
-    fireEvent.click(screen.getByText('inc a'));
-    await app.open('b');
-    await app.open('a', { v: 'same' });
+    await app.revisitA('same', 'same');
     expect(app.top()).toBe('a');
-    expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=1');
+    expect(shownA()).toBe('a v=same n=1');
     await act(() => app.shell.events.send('reload'));
     await settle();
-    expect(screen.getByText(/^a v=/).textContent).toBe('a v=same n=0');
+    expect(shownA()).toBe('a v=same n=0');
     expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
   });
 
   it('an open window opened for another item starts again for it at once', async () => {
     const app = await mount();
-    await app.open('a', { v: 'old' });
-    fireEvent.click(screen.getByText('inc a'));
-    await app.open('b');
-    await app.open('a', { v: 'new' });
+    await app.revisitA('old', 'new');
     expect(app.top()).toBe('a');
-    expect(screen.getByText(/^a v=/).textContent).toBe('a v=new n=0');
+    expect(shownA()).toBe('a v=new n=0');
     expect(app.shell.windows.windows.map((w) => w.name)).toEqual(['root', 'b', 'a']);
   });
 
@@ -107,7 +121,7 @@ describe('windows and app events', () => {
     await screenDrawn('a');
     await settle();
     expect(heard.filter((h) => h.endsWith(':start'))).toEqual(['a:start']);
-    expect(screen.getByText(/^a v=/).textContent).toBe('a v=p n=0');
+    expect(shownA()).toBe('a v=p n=0');
   });
 
   it('an event sent while nobody listens is lost; the sender hears its own event after its routine', async () => {
@@ -139,35 +153,23 @@ describe('windows and app events', () => {
 
   it('opening a window no screen is registered for shows the toast and opens nothing', async () => {
     const app = await mount();
-    const page = { current: null as Page | null };
-    function Opener() {
-      page.current = usePage();
-      return null;
-    }
-    registry.opener = () => Promise.resolve({ default: Opener });
-    await app.open('opener');
-    await act(() => void page.current!.openWin('no_such_window'));
+    const page = await app.openOpener();
+    await act(() => void page().openWin('no_such_window'));
     expect(toasts()).toContain('该功能暂未开放');
     expect(app.top()).toBe('opener');
   });
 
   it('a window whose code cannot be fetched toasts and opens nothing; the next tap tries again', async () => {
     const app = await mount();
-    const page = { current: null as Page | null };
-    function Opener() {
-      page.current = usePage();
-      return null;
-    }
     let tries = 0;
     let arrive: () => void = () => undefined;
-    registry.opener = () => Promise.resolve({ default: Opener });
     registry.flaky = () => {
       tries++;
       if (tries === 1) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
       return new Promise((r) => (arrive = () => r({ default: Probe })));
     };
-    await app.open('opener');
-    await act(() => void page.current!.openWin('flaky', { v: 'x' }));
+    const page = await app.openOpener();
+    await act(() => void page().openWin('flaky', { v: 'x' }));
     await settle();
     expect([toasts(), app.top(), app.shell.overlay.state.progress]).toEqual([
       ['网络连接失败，请稍后重试'],
@@ -176,7 +178,7 @@ describe('windows and app events', () => {
     ]);
 
     // Slow this time: held back, unseen, under the indicator, until the code is here.
-    await act(() => void page.current!.openWin('flaky', { v: 'x' }));
+    await act(() => void page().openWin('flaky', { v: 'x' }));
     await settle();
     const held = () => document.querySelector('[data-window="flaky"]')?.classList.contains('win-held');
     expect([app.top(), held(), app.shell.overlay.state.progress !== null]).toEqual(['flaky', true, true]);
@@ -212,7 +214,7 @@ describe('windows and app events', () => {
     await act(() => app.shell.back());
     await settle();
     expect(app.top()).toBe('a');
-    expect(screen.getByText(/^a v=/).textContent).toBe('a v=- n=5');
+    expect(shownA()).toBe('a v=- n=5');
   });
 });
 

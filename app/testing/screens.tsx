@@ -2,7 +2,7 @@
 // test's reach standing in as probes; and the shell gestures screens answer (reaching a frame's
 // bottom, pulling to refresh, events, typing).
 import { act, fireEvent, within } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { type ScreenRegistry, preload } from '../core/app';
 import { usePage } from '../core/page';
 import type { StoreKeys } from '../core/store';
@@ -11,6 +11,7 @@ import type { EventArgs, EventName } from '../shell/events';
 import type { Shell } from '../shell/shell';
 import { type Params, ownerOf } from '../shell/windows';
 import { type FakeModules, fakeModules, mountApp, pageEl, screenDrawn, settle } from './mount';
+import { answerDialog, dialogTexts } from './overlay';
 import { ScriptedServer } from './scripted-server';
 
 export const USER = '13800000000';
@@ -133,6 +134,17 @@ export function sums(el: HTMLElement): string[] {
   return Array.from(el.querySelectorAll('.co-sum-value')).map((e) => e.textContent ?? '');
 }
 
+/**
+ * The purchase found the balance short: 余额不足 asks to recharge, 确定 opens rechargemoney,
+ * for the shortfall where `amount` is given.
+ */
+export async function acceptRecharge(app: ScreenApp, amount?: number): Promise<void> {
+  expect(dialogTexts()).toEqual(['提示余额不足是否充值确定取消']);
+  await answerDialog('确定');
+  expect(app.top()).toBe('rechargemoney');
+  if (amount !== undefined) expect(app.shell.windows.find('rechargemoney')?.params).toEqual({ amount });
+}
+
 type App = { shell: Shell };
 
 /** Open a window and wait until its (lazily loaded) screen has drawn. */
@@ -174,6 +186,18 @@ export async function pullToRefresh(app: App, win: string): Promise<void> {
   await act(() => void app.shell.windows.runRoutine(win, '@pull', ''));
   await settle();
 }
+
+/** The phone's back key. */
+export async function pressBack(app: App): Promise<void> {
+  await act(() => app.shell.back());
+  await settle();
+}
+
+/** The two ways out of a window: its 返回 arrow and the phone's back key. */
+export const LEAVING: [string, (app: ScreenApp) => Promise<void>][] = [
+  ['the back arrow', (app) => app.tap('返回')],
+  ['the back key', pressBack],
+];
 
 export const frameView = (name: string) => within(pageEl(name));
 

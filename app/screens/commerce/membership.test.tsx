@@ -4,7 +4,7 @@ import { preload } from '../../core/app';
 import { pageEl, screenDrawn, settle } from '../../testing/mount';
 import { screens } from '../registry';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
-import { USER, mountCommerce, sendEvent } from '../../testing/screens';
+import { USER, acceptRecharge, mountCommerce, sendEvent } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const LEVELS = [
@@ -132,9 +132,7 @@ describe('mymember: the membership purchase', () => {
     const app = await open([301]);
     await app.tap('点击购买');
     await answerDialog('确定');
-    expect(dialogTexts()).toEqual(['提示余额不足是否充值确定取消']);
-    await answerDialog('确定');
-    expect(app.top()).toBe('rechargemoney');
+    await acceptRecharge(app);
   });
 
   it('a balance below the level: 余额不足 before 确认购买会员, the shortfall filled in; after a recharge it confirms', async () => {
@@ -148,10 +146,7 @@ describe('mymember: the membership purchase', () => {
         .on('users/getaccountlogdata', log(12), log(12, 62)),
     });
     await app.tap('点击购买');
-    expect(dialogTexts()).toEqual(['提示余额不足是否充值确定取消']);
-    await answerDialog('确定');
-    expect(app.top()).toBe('rechargemoney');
-    expect(app.shell.windows.find('rechargemoney')?.params).toEqual({ amount: 18 });
+    await acceptRecharge(app, 18);
     expect(app.server.to('users/ordervip')).toEqual([]);
 
     await sendEvent(app, 'sreload');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
 import { settle } from '../../testing/mount';
-import { USER, mountCommerce, sendEvent, sums, SIGNED_IN } from '../../testing/screens';
+import { USER, acceptRecharge, mountCommerce, sendEvent, sums, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 
 const PAPER = {
@@ -80,10 +80,7 @@ describe('order: the paper order', () => {
   it('a balance below the price says so before asking to confirm, and recharges what is missing', async () => {
     const app = await open(paperServer('10'));
     await app.tap('提交订单');
-    expect(dialogTexts()).toEqual(['提示余额不足是否充值确定取消']);
-    await answerDialog('确定');
-    expect(app.top()).toBe('rechargemoney');
-    expect(app.shell.windows.find('rechargemoney')?.params).toEqual({ amount: 16 });
+    await acceptRecharge(app, 16);
     expect(app.server.to('order/pay')).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import type { CategoryDetail, CommentRecord } from '../papers/types';
 import type { Lesson } from './types';
 import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import { panelTitle, postInPanel } from '../../testing/comment-panel';
 
 const DETAIL: CategoryDetail = {
   id: 1201,
@@ -55,7 +56,6 @@ const panelText = (name: string) =>
 const lessonButtons = () => Array.from(el().querySelectorAll<HTMLElement>('.ct-lesson'));
 const bottomButtons = () => Array.from(el().querySelectorAll('.ct-bottom button')).map((b) => b.textContent);
 const overlayShown = () => el().querySelector('.ct-nodata') !== null;
-const panel = () => document.querySelector<HTMLElement>('.cm-panel');
 async function tap(target: HTMLElement | null) {
   fireEvent.click(target!);
   await settle();
@@ -64,9 +64,14 @@ const tapLesson = (i: number) => tap(lessonButtons()[i]);
 const tapFooter = () => tap(within(el()).getByRole('button', { name: '立即购买' }));
 const tapFavourite = () => tap(within(el()).getByRole('button', { name: '收藏' }));
 const showTab = (name: string) => tap(within(el()).getByRole('tab', { name }));
-async function typeAndConfirm(value: string) {
-  fireEvent.input(within(panel()!).getByLabelText('评论内容'), { target: { value } });
-  await tap(within(panel()!).getByRole('button', { name: '确定' }));
+async function likeFirstComment() {
+  await showTab('评论');
+  await tap(within(el()).getAllByRole('button', { name: '点赞' })[0]);
+}
+async function postComment(value: string) {
+  await showTab('评论');
+  await tap(within(el()).getByRole('button', { name: '评论' }));
+  await postInPanel(value);
 }
 
 describe('course details: opening', () => {
@@ -214,7 +219,7 @@ describe('course details: failures', () => {
     [
       'purchase check from the footer',
       (s) => s.on('index/is_pay', 2, missing()),
-      () => tapFooter(),
+      tapFooter,
       ['网络连接失败，请稍后重试1'],
       [],
     ],
@@ -253,56 +258,42 @@ describe('course details: failures', () => {
     [
       'favourite toggle without answer',
       (s) => s.on('collection/collect', missing()),
-      () => tapFavourite(),
+      tapFavourite,
       ['网络连接失败，请稍后重试3'],
       [],
     ],
     [
       'favourite toggle with another answer',
       (s) => s.on('collection/collect', 5),
-      () => tapFavourite(),
+      tapFavourite,
       ['收藏失败，请稍后重试'],
       [],
     ],
     [
       'like without answer',
       (s) => s.on('comment/dianzan', missing()),
-      async () => {
-        await showTab('评论');
-        await tap(within(el()).getAllByRole('button', { name: '点赞' })[0]);
-      },
+      likeFirstComment,
       ['点赞失败，请检查网络刷新重试'],
       [],
     ],
     [
       'like with another answer',
       (s) => s.on('comment/dianzan', 3),
-      async () => {
-        await showTab('评论');
-        await tap(within(el()).getAllByRole('button', { name: '点赞' })[0]);
-      },
+      likeFirstComment,
       ['点赞失败，请检查网络刷新重试'],
       [],
     ],
     [
       'comment of spaces only',
       (s) => s.on('index/is_pay', 1),
-      async () => {
-        await showTab('评论');
-        await tap(within(el()).getByRole('button', { name: '评论' }));
-        await typeAndConfirm('   ');
-      },
+      () => postComment('   '),
       ['评论不能为空'],
       [],
     ],
     [
       'comment refused',
       (s) => s.on('index/is_pay', 1).on('comment/add_comment', [0]),
-      async () => {
-        await showTab('评论');
-        await tap(within(el()).getByRole('button', { name: '评论' }));
-        await typeAndConfirm('好课');
-      },
+      () => postComment('好课'),
       ['评论失败，请检查网络刷新重试'],
       [],
     ],
@@ -368,8 +359,8 @@ describe('course details: comments', () => {
     await showTab('评论');
     await tap(within(el()).getByRole('button', { name: '用户1' }));
     expect(toasts()).toEqual([]);
-    expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('回复@用户1:评论1');
-    await typeAndConfirm('  补充一句 ');
+    expect(panelTitle()).toBe('回复@用户1:评论1');
+    await postInPanel('  补充一句 ');
     expect(server.to('comment/add_comment')[0].fields).toEqual({
       com_id: '1',
       cate_id: '1201',

@@ -237,42 +237,23 @@ describe('home tab', () => {
     expect(grid.getAttribute('aria-busy')).toBe('true');
     expect(app.shell.overlay.state.progress).not.toBeNull();
     menu.release(null);
-    await settle();
-    expect(gridTitles()).toEqual(['专项练习', '历年真题']);
+    await waitFor(() => expect(gridTitles()).toEqual(['专项练习', '历年真题']));
   });
 
-  it.each<[string, string, (app: Awaited<ReturnType<typeof mountHome>>) => void]>([
-    [
-      '专项练习',
-      '综合',
-      (app) => {
-        expect(app.opened()).toEqual({ name: 'zh_zx', params: { cate_id: 101 } });
-        expect(app.heard).toEqual([['exam_reload', {}]]);
-      },
-    ],
-    [
-      '历年真题',
-      '综合',
-      (app) => {
-        expect(app.opened()).toEqual({ name: 'oldexam_head', params: { cate_id: 102 } });
-        expect(app.heard).toEqual([['oldexamtzevn', { cate_id: 102 }]]);
-      },
-    ],
-    [
-      '模拟考试',
-      '综合管理类',
-      (app) => {
-        expect(app.opened()).toEqual({ name: 'mockexam_head', params: { cate_id: 103 } });
-        expect(app.heard).toEqual([['mockexamtzevn', { cate_id: 103 }]]);
-      },
-    ],
+  /** The entry opens its window for the category and sends the one event the window listens for. */
+  const opensAndSends = (name: string, cate_id: number, event: [string, unknown]) => (app: Home) => {
+    expect(app.opened()).toEqual({ name, params: { cate_id } });
+    expect(app.heard).toEqual([event]);
+  };
+
+  it.each<[string, string, (app: Home) => void]>([
+    ['专项练习', '综合', opensAndSends('zh_zx', 101, ['exam_reload', {}])],
+    ['历年真题', '综合', opensAndSends('oldexam_head', 102, ['oldexamtzevn', { cate_id: 102 }])],
+    ['模拟考试', '综合管理类', opensAndSends('mockexam_head', 103, ['mockexamtzevn', { cate_id: 103 }])],
     [
       '冲刺密卷',
       '综合管理类',
-      (app) => {
-        expect(app.opened()).toEqual({ name: 'densevolume_head', params: { cate_id: 104 } });
-        expect(app.heard).toEqual([['densevolumetzevn', { cate_id: 104 }]]);
-      },
+      opensAndSends('densevolume_head', 104, ['densevolumetzevn', { cate_id: 104 }]),
     ],
     [
       '备考资讯',

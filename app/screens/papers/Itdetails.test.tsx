@@ -17,6 +17,13 @@ import {
   SIGNED_IN,
 } from '../../testing/screens';
 import { dialogTexts, progressShown, toasts } from '../../testing/overlay';
+import {
+  commentPanel,
+  panelTitle,
+  postInPanel,
+  pressInPanel,
+  typeInPanel,
+} from '../../testing/comment-panel';
 
 const DETAIL: CategoryDetail = {
   id: 2101,
@@ -49,6 +56,9 @@ function paperServer(detail: unknown = DETAIL, comments: unknown = [comment(1), 
     .on('comment/get_comment', comments);
 }
 
+/** What the paper's requests for the signed-in user name. */
+const MINE = { cate_id: '2101', ...SIGNED_IN };
+
 const open = (server = paperServer(), store = {}) =>
   mountScreen({
     start: 'Itdetails_head',
@@ -68,15 +78,6 @@ async function openComments(server = paperServer()) {
 
 const footerButtons = () =>
   Array.from(pageEl('Itdetails_head').querySelectorAll('.pd-footer button')).map((b) => b.textContent);
-const panel = () => document.querySelector<HTMLElement>('.cm-panel');
-const typeInPanel = async (value: string) => {
-  fireEvent.input(within(panel()!).getByLabelText('评论内容'), { target: { value } });
-  await settle();
-};
-const pressInPanel = async (label: string) => {
-  fireEvent.click(within(panel()!).getByRole('button', { name: label }));
-  await settle();
-};
 const commentTexts = () =>
   Array.from(pageEl('Itdetails').querySelectorAll('.cm-item')).map((li) => li.textContent);
 
@@ -118,11 +119,8 @@ describe('paper details: window and footer', () => {
   ])('%s', async (_n, over, paid, buttons) => {
     const app = await open(paperServer({ ...DETAIL, ...over }).on('index/is_pay', paid));
     expect(footerButtons()).toEqual(buttons);
-    expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual({
-      cate_id: '2101',
-      ...SIGNED_IN,
-    });
-    expect(app.server.to('index/is_pay')[0].fields).toEqual({ cate_id: '2101', ...SIGNED_IN });
+    expect(app.server.to('category/getcate_data_xq')[0].fields).toEqual(MINE);
+    expect(app.server.to('index/is_pay')[0].fields).toEqual(MINE);
     expect(progressShown()).toBe(false);
   });
 
@@ -162,7 +160,7 @@ describe('paper details: window and footer', () => {
     await settle();
     await tapIn('Itdetails_head', '评论');
     expect(app.events()).toEqual(['pinglun']);
-    expect(within(panel()!).getByText('评论')).toBeTruthy();
+    expect(within(commentPanel()!).getByText('评论')).toBeTruthy();
   });
 
   it('Itdetailstzevn switches window, frame and favourite to the new paper', async () => {
@@ -220,10 +218,7 @@ describe('paper details: the content frame', () => {
   it('asks the record with cate_id alone, then the comments with the user', async () => {
     const app = await open();
     expect(app.server.to('category/getcate_data_xq')[1].fields).toEqual({ cate_id: '2101' });
-    expect(app.server.to('comment/get_comment')[0].fields).toEqual({
-      cate_id: '2101',
-      ...SIGNED_IN,
-    });
+    expect(app.server.to('comment/get_comment')[0].fields).toEqual(MINE);
   });
 
   it('without comments the frame stays empty although the record came', async () => {
@@ -285,7 +280,7 @@ describe('comments on the paper details', () => {
     const app = await openComments(paperServer(DETAIL, [comment(1, { username: USER })]));
     await tapIn('Itdetails', '用户1');
     expect(toasts()).toEqual(['不能回复自己']);
-    expect(panel()).toBeNull();
+    expect(commentPanel()).toBeNull();
     expect(app.server.to('comment/get_refu')).toHaveLength(0);
   });
 
@@ -301,17 +296,15 @@ describe('comments on the paper details', () => {
       const app = await openComments(server);
       await tapIn('Itdetails', target);
       expect(server.to('comment/get_refu')[0].fields).toEqual({ com_id: '2' });
-      expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('回复@用户2:评论2');
-      await typeInPanel('  同问  ');
-      await pressInPanel('确定');
+      expect(panelTitle()).toBe('回复@用户2:评论2');
+      await postInPanel('  同问  ');
       expect(server.to('comment/add_comment')[0].fields).toEqual({
+        ...MINE,
         com_id: '2',
-        cate_id: '2101',
         com_content: '同问',
-        ...SIGNED_IN,
       });
       expect(toasts()).toEqual(['评论成功']);
-      expect(panel()).toBeNull();
+      expect(commentPanel()).toBeNull();
       expect(server.to('comment/get_comment')).toHaveLength(2);
       expect(server.to('index/is_pay')).toHaveLength(1);
       expect(app.top()).toBe('Itdetails_head');
@@ -322,9 +315,8 @@ describe('comments on the paper details', () => {
     const server = paperServer().on('comment/get_refu', missing()).on('comment/add_comment', [1]);
     await openComments(server);
     await tapIn('Itdetails', '用户1');
-    expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('评论');
-    await typeInPanel('好题');
-    await pressInPanel('确定');
+    expect(panelTitle()).toBe('评论');
+    await postInPanel('好题');
     expect(server.to('comment/add_comment')[0].fields.com_id).toBe('');
   });
 
@@ -334,22 +326,21 @@ describe('comments on the paper details', () => {
     fireEvent.click(frameView('Itdetails').getByRole('button', { name: '用户1' }));
     await pressInPanel('取消');
     await settle();
-    expect(panel()).toBeNull();
+    expect(commentPanel()).toBeNull();
   });
 
   it('pinglun opens the panel for a comment; spaces only are refused; a failed post keeps the text', async () => {
     const server = paperServer().on('comment/add_comment', 1, [0], [1]);
     const app = await openComments(server);
     await sendEvent(app, 'pinglun');
-    expect(panel()!.querySelector('.cm-panel-title')!.textContent).toBe('评论');
-    await typeInPanel('   ');
-    await pressInPanel('确定');
+    expect(panelTitle()).toBe('评论');
+    await postInPanel('   ');
     expect(toasts()).toEqual(['评论不能为空']);
     expect(server.to('comment/add_comment')).toHaveLength(0);
     await typeInPanel('第一条');
     for (let i = 0; i < 2; i++) await pressInPanel('确定');
     expect(toasts().slice(1)).toEqual(['评论失败，请检查网络刷新重试']);
-    expect(within(panel()!).getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('第一条');
+    expect(within(commentPanel()!).getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('第一条');
     expect(server.to('comment/add_comment').map((r) => r.fields)).toMatchObject([
       { com_id: '', com_content: '第一条' },
       { com_id: '', com_content: '第一条' },
@@ -362,7 +353,7 @@ describe('comments on the paper details', () => {
     const app = await openComments(server);
     await sendEvent(app, 'pinglun');
     await typeInPanel('一次');
-    const ok = within(panel()!).getByRole('button', { name: '确定' });
+    const ok = within(commentPanel()!).getByRole('button', { name: '确定' });
     fireEvent.click(ok);
     fireEvent.click(ok);
     await settle();
@@ -383,9 +374,9 @@ describe('comments on the paper details', () => {
     await sendEvent(app, 'pinglun');
     await typeInPanel('草稿');
     await close();
-    expect(panel()).toBeNull();
+    expect(commentPanel()).toBeNull();
     await sendEvent(app, 'pinglun');
-    expect(within(panel()!).getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('');
+    expect(within(commentPanel()!).getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('');
   });
 
   it.each([
@@ -427,11 +418,7 @@ describe('comments on the paper details', () => {
     const server = paperServer().on('comment/get_more_comment', reply);
     const app = await openComments(server);
     await reachBottom(app, 'Itdetails');
-    expect(server.to('comment/get_more_comment')[0].fields).toEqual({
-      cate_id: '2101',
-      num: '2',
-      ...SIGNED_IN,
-    });
+    expect(server.to('comment/get_more_comment')[0].fields).toEqual({ ...MINE, num: '2' });
     expect(commentTexts()).toHaveLength(n);
     expect(toasts()).toEqual([toast]);
   });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, held, missing, networkError } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
-import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { LEAVING, USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 import { question, questions } from '../../testing/records';
 
@@ -193,16 +193,7 @@ describe('analysis upload', () => {
 });
 
 describe('analysis leaving', () => {
-  it.each([
-    ['the back arrow', (app: Report) => app.tap('返回')],
-    [
-      'the back key',
-      async (app: Report) => {
-        await act(() => app.shell.back());
-        await settle();
-      },
-    ],
-  ])(
+  it.each(LEAVING)(
     '%s asks; 看看是否需要提交 stays, 退出 brings up the main window, sends exam_reload2 and closes',
     async (_n, leave) => {
       const app = await report({ records: FOUR });

@@ -1,4 +1,4 @@
-import { within } from '@testing-library/preact';
+import { screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
@@ -20,6 +20,14 @@ const catRows = (app: App) =>
     text: r.textContent,
     tappable: r.querySelector('button') !== null,
   }));
+
+/** 删除 on the first row; the confirmation asks about what goes, and 确定 lets it go. */
+async function confirmFirstDelete(app: App, asked: string) {
+  within(app.el()).getAllByRole('button', { name: '删除' })[0].click();
+  await screen.findByRole('dialog');
+  expect(dialogTexts()[0]).toContain(asked);
+  await answerDialog('确定');
+}
 
 describe('error and myranking: the row over all categories', () => {
   it.each([
@@ -182,10 +190,7 @@ describe('error_list', () => {
     const server = new ScriptedServer().on('users/clearproblem_nr', reply);
     // What the server lists after the clearing (the screen restarts on its own error_reload).
     const app = await open(server, [group(8)]);
-    within(app.el()).getAllByRole('button', { name: '删除' })[0].click();
-    await settle();
-    expect(dialogTexts()[0]).toContain('确认清除“第7组”的错题？');
-    await answerDialog('确定');
+    await confirmFirstDelete(app, '确认清除“第7组”的错题？');
     expect(server.to('users/clearproblem_nr')[0].fields).toEqual({ ...SIGNED_IN, cate_id: '7' });
     expect(toasts()).toEqual([toast]);
     expect(titles(app)).toEqual(left);
@@ -228,10 +233,7 @@ describe('mytopiclist', () => {
       .on('users/getproblem_nr', [listed(31), listed(32)])
       .on('exam/pro_del_hs', reply);
     const app = await mountScreen({ start: 'mytopiclist', params: { exclass_id: 7 }, server });
-    within(app.el()).getAllByRole('button', { name: '删除' })[0].click();
-    await settle();
-    expect(dialogTexts()[0]).toContain('确认删除该错题？');
-    await answerDialog('确定');
+    await confirmFirstDelete(app, '确认删除该错题？');
     expect(server.to('exam/pro_del_hs')[0].fields).toEqual({ ...SIGNED_IN, exam_id: '31' });
     expect(toasts()).toEqual([toast]);
     const shown = Array.from(app.el().querySelectorAll('.eb-qtitle')).map((e) => e.textContent);

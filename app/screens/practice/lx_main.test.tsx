@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeModules, settle } from '../../testing/mount';
 import { ScriptedServer, held, missing } from '../../testing/scripted-server';
 import type { QuestionRecord } from './types';
-import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { LEAVING, USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 import { question, questions } from '../../testing/records';
 
@@ -237,16 +237,7 @@ describe('lx_main completion and leaving', () => {
     expect(app.shell.windows.isOpen('lx_main')).toBe(false);
   });
 
-  it.each([
-    ['the back arrow', (app: Run) => app.tap('返回')],
-    [
-      'the back key',
-      async (app: Run) => {
-        await act(() => app.shell.back());
-        await settle();
-      },
-    ],
-  ])('%s asks first; 取消 stays, 确定 completes with the records so far', async (_n, leave) => {
+  it.each(LEAVING)('%s asks first; 取消 stays, 确定 completes with the records so far', async (_n, leave) => {
     const app = await run(questions(10));
     for (let i = 0; i < 3; i++) {
       await choose(app, 'A');

@@ -82,39 +82,38 @@ describe('QuestionClock', () => {
   function clock() {
     let t = 0;
     const c = new QuestionClock(() => t);
-    return { c, after: (ms: number) => (t += ms) };
+    const after = (ms: number) => (t += ms);
+    /** Question i shown, and on screen for ms. */
+    const onScreen = (i: number, ms: number) => {
+      c.show(i);
+      after(ms);
+    };
+    return { c, after, onScreen };
   }
 
   it('counts time on screen until submit, rounded to whole seconds', () => {
-    const { c, after } = clock();
-    c.show(0);
-    after(12_400);
+    const { c, after, onScreen } = clock();
+    onScreen(0, 12_400);
     expect(c.submit()).toBe(12);
     // Submitted: the explanation may be read at leisure, it is not the question's time.
     after(30_000);
-    c.show(1);
-    after(1_600);
+    onScreen(1, 1_600);
     expect(c.submit()).toBe(2);
   });
 
   it('goes on from its time so far when an unanswered question comes back', () => {
-    const { c, after } = clock();
-    c.show(3);
-    after(5_000);
-    c.show(7);
-    after(2_000);
-    c.show(3);
-    after(4_000);
+    const { c, onScreen } = clock();
+    onScreen(3, 5_000);
+    onScreen(7, 2_000);
+    onScreen(3, 4_000);
     expect(c.submit()).toBe(9);
-    c.show(7);
-    after(1_000);
+    onScreen(7, 1_000);
     expect(c.submit()).toBe(3);
   });
 
   it('does not count while the page is hidden', () => {
-    const { c, after } = clock();
-    c.show(0);
-    after(3_000);
+    const { c, after, onScreen } = clock();
+    onScreen(0, 3_000);
     c.pause();
     after(600_000);
     c.resume();
@@ -123,9 +122,8 @@ describe('QuestionClock', () => {
   });
 
   it('a question left on screen overnight claims a day at most', () => {
-    const { c, after } = clock();
-    c.show(0);
-    after(30 * 3_600_000);
+    const { c, onScreen } = clock();
+    onScreen(0, 30 * 3_600_000);
     expect(c.submit()).toBe(86_400);
   });
 

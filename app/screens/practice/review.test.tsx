@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { ListedQuestion } from './types';
-import { mountScreen, registry, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { type ScreenApp, mountScreen, registry, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, toasts } from '../../testing/overlay';
 import { question } from '../../testing/records';
 
@@ -13,6 +13,22 @@ const listed = (id: number, cate_id = 501): ListedQuestion => ({
   ...question(id, { cate_id }),
   top_cate_title: '行测',
 });
+
+/** An empty list shows the screen's line and no toast; no reply shows no line and 网络错误. */
+function itShowsEmptyOrError(
+  open: (server: ScriptedServer) => Promise<ScreenApp>,
+  endpoint: string,
+  [emptyCase, emptyLine]: [string, string],
+) {
+  it.each([
+    [emptyCase, [], emptyLine, []],
+    ['no reply', missing(), null, ['网络错误']],
+  ])('%s', async (_n, reply, empty, wantToasts) => {
+    const app = await open(new ScriptedServer().on(endpoint, reply));
+    expect(app.el().querySelector('.eb-empty')?.textContent ?? null).toBe(empty);
+    expect(toasts()).toEqual(wantToasts);
+  });
+}
 
 describe('今日复习 in 个人', () => {
   async function openCenter(server: ScriptedServer, store: object = SIGNED_IN) {
@@ -226,14 +242,10 @@ describe('已掌握', () => {
     expect(app.events().includes('error_reload')).toBe(left === 1);
   });
 
-  it.each([
-    ['nothing mastered', [], '暂无已掌握的题目，复习答对的错题会出现在这里', []],
-    ['no reply', missing(), null, ['网络错误']],
-  ])('%s', async (_n, reply, empty, wantToasts) => {
-    const app = await open(new ScriptedServer().on('review/mastered_nr', reply));
-    expect(app.el().querySelector('.eb-empty')?.textContent ?? null).toBe(empty);
-    expect(toasts()).toEqual(wantToasts);
-  });
+  itShowsEmptyOrError(open, 'review/mastered_nr', [
+    'nothing mastered',
+    '暂无已掌握的题目，复习答对的错题会出现在这里',
+  ]);
 });
 
 describe('薄弱知识点', () => {
@@ -283,12 +295,5 @@ describe('薄弱知识点', () => {
     expect(app.opened()?.name).toBe('weak_points');
   });
 
-  it.each([
-    ['too few answers', [], '答题还不够多，暂无薄弱知识点', []],
-    ['no reply', missing(), null, ['网络错误']],
-  ])('%s', async (_n, reply, empty, wantToasts) => {
-    const app = await open(new ScriptedServer().on('review/weak_points', reply));
-    expect(app.el().querySelector('.eb-empty')?.textContent ?? null).toBe(empty);
-    expect(toasts()).toEqual(wantToasts);
-  });
+  itShowsEmptyOrError(open, 'review/weak_points', ['too few answers', '答题还不够多，暂无薄弱知识点']);
 });

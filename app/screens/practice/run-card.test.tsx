@@ -1,12 +1,12 @@
 // The run's answer card, the swipe between questions and the time kept per question, through the
 // real shell against a scripted server.
-import { act, fireEvent, within } from '@testing-library/preact';
+import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
 import { SWIPE } from './swipe';
 import type { QuestionRecord } from './types';
-import { mountScreen } from '../../testing/screens';
+import { mountScreen, pressBack } from '../../testing/screens';
 import { dialogTexts } from '../../testing/overlay';
 import { questions } from '../../testing/records';
 
@@ -32,6 +32,15 @@ const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-la
 const cellLabels = () =>
   Array.from(sheet()?.querySelectorAll('.ac-cell') ?? []).map((c) => c.getAttribute('aria-label'));
 const cell = (n: number) => sheet()!.querySelectorAll<HTMLButtonElement>('.ac-cell')[n - 1];
+
+/** A tap on question n of the open card closes the card and shows that question; page follows. */
+async function jumpTo(app: Run, n: number) {
+  fireEvent.click(cell(n));
+  await settle();
+  expect(sheet()).toBeNull();
+  expect(number(app)).toBe(`${n}. `);
+  expect(app.store.read('page')).toBe(n - 1);
+}
 
 async function swipe(app: Run, dx: number, dy = 0, on = '.px-main') {
   const el = app.el().querySelector<HTMLElement>(on)!;
@@ -67,11 +76,7 @@ describe('the answer card', () => {
     const app = await run(questions(10));
     await answer(app, 'A');
     await app.tap('答题卡');
-    fireEvent.click(cell(7));
-    await settle();
-    expect(sheet()).toBeNull();
-    expect(number(app)).toBe('7. ');
-    expect(app.store.read('page')).toBe(6);
+    await jumpTo(app, 7);
     expect(app.el().querySelector('.px-footer')?.textContent).toBe('提交');
     await answer(app, 'A');
     await app.tap('下一题');
@@ -94,11 +99,7 @@ describe('the answer card', () => {
     await answer(app, 'B');
     await app.tap('下一题');
     await app.tap('答题卡');
-    fireEvent.click(cell(1));
-    await settle();
-    expect(sheet()).toBeNull();
-    expect(number(app)).toBe('1. ');
-    expect(app.store.read('page')).toBe(0);
+    await jumpTo(app, 1);
     const chosen = app.el().querySelectorAll('.px-row[aria-pressed="true"] .px-mark');
     expect(Array.from(chosen, (m) => m.textContent)).toEqual(['B']);
     expect(app.el().querySelector<HTMLButtonElement>('.px-row')!.disabled).toBe(true);
@@ -114,14 +115,12 @@ describe('the answer card', () => {
     const app = await run(questions(3));
     await app.tap('答题卡');
     expect(sheet()).not.toBeNull();
-    await act(() => app.shell.back());
-    await settle();
+    await pressBack(app);
     expect(sheet()).toBeNull();
     expect(dialogTexts()).toEqual([]);
     expect(app.top()).toBe('lx_main');
     // With the card closed, back is the run's own again: it asks before leaving.
-    await act(() => app.shell.back());
-    await settle();
+    await pressBack(app);
     expect(dialogTexts()).toEqual(['提示确认退出这次测试么确定取消']);
   });
 

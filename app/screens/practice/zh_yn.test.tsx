@@ -4,7 +4,7 @@ import favouritedIcon from '../../image/collect-on.svg';
 import { pageEl, settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
 import type { ChapterSummary } from './types';
-import { USER, mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
+import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { progressShown, toasts } from '../../testing/overlay';
 
 const SUMMARY: ChapterSummary = {
@@ -110,6 +110,9 @@ describe('zh_yn', () => {
 });
 
 describe('the favourite control (on zh_yn)', () => {
+  // Asking and toggling both name the chapter and its module, for the signed-in user.
+  const FAVOURITE_FIELDS = { ...SIGNED_IN, p_id: '1101', m_id: '2' };
+
   it.each([
     ['1: favourited', 1, 'true', []],
     ['2: not favourited', 2, 'false', []],
@@ -117,12 +120,7 @@ describe('the favourite control (on zh_yn)', () => {
     ['no reply: a toast', missing(), 'false', ['网络连接失败，请稍后重试']],
   ])('its state %s', async (_n, reply, pressed, wantToasts) => {
     const app = await open(chapterServer().on('collection/is_collect', reply));
-    expect(app.server.to('collection/is_collect')[0].fields).toEqual({
-      user_id: USER,
-      p_id: '1101',
-      m_id: '2',
-      token: 't0k',
-    });
+    expect(app.server.to('collection/is_collect')[0].fields).toEqual(FAVOURITE_FIELDS);
     expect(favourite().getAttribute('aria-pressed')).toBe(pressed);
     expect(toasts()).toEqual(wantToasts);
   });
@@ -136,12 +134,7 @@ describe('the favourite control (on zh_yn)', () => {
     const app = await open(chapterServer().on('collection/collect', reply));
     fireEvent.click(favourite());
     await settle();
-    expect(app.server.to('collection/collect')[0].fields).toEqual({
-      user_id: USER,
-      p_id: '1101',
-      m_id: '2',
-      token: 't0k',
-    });
+    expect(app.server.to('collection/collect')[0].fields).toEqual(FAVOURITE_FIELDS);
     expect(favourite().getAttribute('aria-pressed')).toBe(pressed);
     if (pressed === 'true')
       expect(favourite().querySelector('img')!.getAttribute('src')).toBe(favouritedIcon);

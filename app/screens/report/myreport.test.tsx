@@ -31,17 +31,15 @@ const day = (date: string, answers: number, right: number, pace: number | null) 
   seconds_per_question: pace,
 });
 
+const DAYS = [day('2026-03-02', 10, 7, 11), day('2026-03-03', 0, 0, null), day('2026-03-04', 8, 5, 14.5)];
+
 const REPORT: StudyReport = {
   today: '2026-03-04',
   goal: 20,
   today_answers: 8,
   total: { answers: 18, right: 12, accuracy: 67, seconds_per_question: 12.5 },
-  days: [day('2026-03-02', 10, 7, 11), day('2026-03-03', 0, 0, null), day('2026-03-04', 8, 5, 14.5)],
-  calendar: [
-    { date: '2026-03-02', answers: 10 },
-    { date: '2026-03-03', answers: 0 },
-    { date: '2026-03-04', answers: 8 },
-  ],
+  days: DAYS,
+  calendar: DAYS.map(({ date, answers }) => ({ date, answers })),
   streak: 1,
   study_days: 2,
   subjects: [{ name: '常识判断', answers: 18, right: 12, accuracy: 67 }],

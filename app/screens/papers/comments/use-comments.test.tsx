@@ -1,6 +1,6 @@
 // The same parts as the article screen will configure them: content family, sign-in checks, an
 // own like control, a mask that does not close the panel.
-import { act, fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { useStart } from '../../../core/page';
 import { mountApp, pageEl, settle } from '../../../testing/mount';
@@ -10,7 +10,8 @@ import { CommentPanel } from './CommentPanel';
 import { LikeControl } from './LikeControl';
 import { COMMENT_SETUPS } from './setups';
 import { useComments } from './use-comments';
-import { dialogTexts, toasts } from '../../../testing/overlay';
+import { answerDialog, dialogTexts, toasts } from '../../../testing/overlay';
+import { commentPanel, postInPanel } from '../../../testing/comment-panel';
 
 function ArticleLike() {
   const comments = useComments(COMMENT_SETUPS.article);
@@ -49,7 +50,15 @@ async function open(store: Record<string, string> = {}) {
   return { app, server, view: within(pageEl('article')) };
 }
 
-const panel = () => document.querySelector<HTMLElement>('.cm-panel');
+/** What every request of the content family names, here for the article and the signed-in u1. */
+const MINE = { id: '12', m_id: '1', user_id: 'u1' };
+
+/** 写评论, type the text and press 确定. */
+async function post(view: ReturnType<typeof within>, text: string) {
+  fireEvent.click(view.getByRole('button', { name: '写评论' }));
+  await screen.findByLabelText('评论内容');
+  await postInPanel(text);
+}
 
 describe('comment parts on an article', () => {
   it.each([
@@ -59,16 +68,12 @@ describe('comment parts on an article', () => {
   ])('signed out, %s asks to sign in first; 登录 opens loging, nothing is sent', async (what, msg) => {
     const { app, server, view } = await open();
     if (what === 'posting') {
-      fireEvent.click(view.getByRole('button', { name: '写评论' }));
-      await settle();
-      fireEvent.input(within(panel()!).getByLabelText('评论内容'), { target: { value: '好' } });
-      fireEvent.click(within(panel()!).getByRole('button', { name: '确定' }));
+      await post(view, '好');
     } else
       fireEvent.click(view.getAllByRole('button', { name: '点赞' })[what === 'liking the article' ? 0 : 1]);
     await settle();
     expect(dialogTexts()).toEqual([`提示${msg}登录取消`]);
-    fireEvent.click(within(document.querySelector('.ov-dialog')!).getByRole('button', { name: '登录' }));
-    await settle();
+    await answerDialog('登录');
     expect(app.top()).toBe('loging');
     expect(server.to('comment/add_comment2')).toHaveLength(0);
     expect(server.to('comment/dianzan')).toHaveLength(0);
@@ -76,30 +81,20 @@ describe('comment parts on an article', () => {
 
   it('signed in: the content family names the article by id and m_id; its own like sends type_id 1', async () => {
     const { app, server, view } = await open({ user_id: 'u1' });
-    expect(server.to('comment/get_comment2')[0].fields).toEqual({ id: '12', m_id: '1', user_id: 'u1' });
+    expect(server.to('comment/get_comment2')[0].fields).toEqual(MINE);
     fireEvent.click(view.getAllByRole('button', { name: '点赞' })[0]);
     await settle();
     expect(server.to('comment/dianzan')[0].fields).toEqual({ com_id: '12', user_id: 'u1', type_id: '1' });
     expect(toasts()).toEqual(['点赞成功']);
     await act(() => app.shell.scrolledToBottom(app.shell.windows.ownersOfWindow('article')[0]));
     await settle();
-    expect(server.to('comment/get_more_comment2')[0].fields).toEqual({
-      id: '12',
-      m_id: '1',
-      num: '1',
-      user_id: 'u1',
-    });
-    fireEvent.click(view.getByRole('button', { name: '写评论' }));
-    await settle();
-    fireEvent.input(within(panel()!).getByLabelText('评论内容'), { target: { value: '写得好' } });
-    fireEvent.click(within(panel()!).getByRole('button', { name: '确定' }));
+    expect(server.to('comment/get_more_comment2')[0].fields).toEqual({ ...MINE, num: '1' });
+    await post(view, '写得好');
     await settle();
     expect(server.to('comment/add_comment2')[0].fields).toEqual({
+      ...MINE,
       com_id: '',
-      id: '12',
-      m_id: '1',
       com_content: '写得好',
-      user_id: 'u1',
     });
     // The restart asks the first page again.
     expect(server.to('comment/get_comment2')).toHaveLength(2);
@@ -111,10 +106,10 @@ describe('comment parts on an article', () => {
     await settle();
     fireEvent.click(document.querySelector('.cm-mask')!);
     await settle();
-    expect(panel()).not.toBeNull();
+    expect(commentPanel()).not.toBeNull();
     app.shell.back();
     await settle();
-    expect(panel()).toBeNull();
+    expect(commentPanel()).toBeNull();
     expect(app.top()).toBe('article');
   });
 });
