@@ -336,21 +336,20 @@ describe('a review run across chapters', () => {
       .where('created_at', '=', clock)
       .orderBy('cate_id')
       .execute();
-    const states = await t.db
-      .selectFrom('review_states')
-      .select(['exam_id', 'cate_id'])
-      .where('user_id', '=', userId)
-      .where('last_review', '=', clock)
-      .orderBy('exam_id')
-      .execute();
-    const book = await t.db
-      .selectFrom('error_book')
-      .select(['exam_id', 'cate_id'])
-      .where('user_id', '=', userId)
-      .where('last_wrong_at', '=', clock)
-      .orderBy('exam_id')
-      .execute();
-    return { runs, states, book };
+    // The question rows this run stamped, by the column each table stamps.
+    const stamped = (table: 'review_states' | 'error_book', at: 'last_review' | 'last_wrong_at') =>
+      t.db
+        .selectFrom(table)
+        .select(['exam_id', 'cate_id'])
+        .where('user_id', '=', userId)
+        .where(at, '=', clock)
+        .orderBy('exam_id')
+        .execute();
+    return {
+      runs,
+      states: await stamped('review_states', 'last_review'),
+      book: await stamped('error_book', 'last_wrong_at'),
+    };
   }
 
   async function firstOf(cate: number) {

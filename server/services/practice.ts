@@ -19,7 +19,7 @@ import {
   scoreRun,
   type UploadedAnswer,
 } from './practice-rules.ts';
-import { slices } from '../db/slices.ts';
+import { questionColumn, slices } from '../db/slices.ts';
 import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
 
 export interface ChapterSummary {
@@ -218,14 +218,11 @@ export async function keepByChapter(
   mayKeep: (chapter: number) => Promise<boolean>,
   review: ReviewSettings = DEFAULT_REVIEW,
 ): Promise<boolean> {
-  const chapterOf = new Map<number, number>();
-  for (const part of slices([...new Set(records.map((r) => r.examId))]))
-    for (const q of await trx
-      .selectFrom('questions')
-      .select(['exam_id', 'cate_id'])
-      .where('exam_id', 'in', part)
-      .execute())
-      chapterOf.set(q.exam_id, q.cate_id);
+  const chapterOf = await questionColumn(
+    trx,
+    records.map((r) => r.examId),
+    'cate_id',
+  );
   const byChapter = new Map<number, UploadedAnswer[]>();
   for (const r of records) {
     const chapter = chapterOf.get(r.examId);

@@ -5,7 +5,7 @@
 import type { Conn, Db } from '../db/schema.ts';
 import { CALENDAR_DAYS, chinaDay, currentStreak, dayLabel, percent, REPORT_DAYS } from './report-rules.ts';
 import { pointLine, predictScore } from './review-rules.ts';
-import { slices } from '../db/slices.ts';
+import { questionColumn, slices } from '../db/slices.ts';
 import type { ReviewedAnswer } from './review.ts';
 
 const MOCK_EXAM = 3;
@@ -44,14 +44,11 @@ export async function recordStudy(
       })),
     )
     .execute();
-  const pointOf = new Map<number, string>();
-  for (const part of slices(answers.map((a) => a.exam_id)))
-    for (const q of await trx
-      .selectFrom('questions')
-      .select(['exam_id', 'exam_point'])
-      .where('exam_id', 'in', part)
-      .execute())
-      pointOf.set(q.exam_id, q.exam_point);
+  const pointOf = await questionColumn(
+    trx,
+    answers.map((a) => a.exam_id),
+    'exam_point',
+  );
   const points = new Map<string, { answers: number; right_count: number }>();
   for (const a of answers) {
     const point = pointOf.get(a.exam_id) ?? '';
