@@ -6,7 +6,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Conn, DB, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
-import { recordStudy } from './report.ts';
+import { addToTotals, recordStudy } from './report.ts';
 import { DEFAULT_REVIEW, type ReviewSettings } from './review-rules.ts';
 import {
   acceptableNote,
@@ -137,16 +137,12 @@ export async function keepRun(
     .returning('id')
     .executeTakeFirst();
   if (!kept) return true;
-  await trx
-    .insertInto('study_totals')
-    .values({ user_id: userId, answers: run.right + run.wrong, right_count: run.right })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({
-        answers: eb('study_totals.answers', '+', eb.ref('excluded.answers')),
-        right_count: eb('study_totals.right_count', '+', eb.ref('excluded.right_count')),
-      })),
-    )
-    .execute();
+  await addToTotals(
+    trx,
+    'study_totals',
+    ['user_id'],
+    [{ user_id: userId, answers: run.right + run.wrong, right_count: run.right }],
+  );
   for (const part of slices(run.answers)) {
     await trx
       .insertInto('run_answers')
