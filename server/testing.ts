@@ -264,6 +264,33 @@ export async function signIn(
   return { user_id: name, token: (body as { token: string }).token };
 }
 
+/** A signed-in user: the session the client sends and the user's row id. */
+export interface SignedIn {
+  session: Session;
+  id: number;
+}
+
+/**
+ * The users, signed in afresh before each test (or once, beside an app kept for the file): the
+ * objects stay the same, their members are replaced by each sign-in.
+ */
+export function signedInPerTest<K extends string>(
+  t: TestApp,
+  users: Record<K, string>,
+  { once = false }: { once?: boolean } = {},
+): Record<K, SignedIn> {
+  const signed = {} as Record<K, SignedIn>;
+  for (const key of Object.keys(users) as K[]) signed[key] = {} as SignedIn;
+  (once ? beforeAll : beforeEach)(async () => {
+    for (const key of Object.keys(users) as K[])
+      Object.assign(signed[key], {
+        session: await signIn(t, users[key]),
+        id: await userIdOf(t.db, users[key]),
+      });
+  }, HOOK_MS);
+  return signed;
+}
+
 /** Posts an action that must answer 200, and gives its body. */
 export async function postOk(
   on: TestApp | FastifyInstance,

@@ -1,15 +1,19 @@
 // A slow or oversized client cannot hold the server: real sockets against a listening app with
 // timeouts of a few tens of milliseconds, each far shorter than the slow client takes.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { MAX_HEADER_BYTES } from './app.ts';
 import { appsPerTest } from './testing.ts';
 
 const opened = appsPerTest();
+const KEEP_ALIVE_MS = 30;
+// Node keeps an idle kept-alive socket this much longer than asked; no setting shortens it.
+const NODE_KEEP_ALIVE_MARGIN_MS = 1000;
 
 async function server() {
   const t = await opened.server({
-    timeouts: { requestMs: 60, headersMs: 60, idleMs: 60, keepAliveMs: 30 },
+    timeouts: { requestMs: 60, headersMs: 60, idleMs: 60, keepAliveMs: KEEP_ALIVE_MS },
   });
   return new URL(t.url);
 }
@@ -58,12 +62,22 @@ describe('timeouts and header limits', () => {
   });
 
   it('closes a kept-alive socket left idle', async () => {
-    const url = await server();
-    const { reply, closedAfterMs } = await talk(url, `GET /index.php HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    const t = await opened.server({ timeouts: { keepAliveMs: KEEP_ALIVE_MS } });
+    const url = new URL(t.url);
+    // Node arms the idle timer in its own 'finish' listener, added before the 'request' event:
+    // one added here runs after it, so the socket's timeout is already the kept-alive one.
+    const idleAfterReply = new Promise<Socket>((resolve) => {
+      t.app.server.once('request', (req: IncomingMessage, res: ServerResponse) =>
+        res.once('finish', () => resolve(req.socket)),
+      );
+    });
+    const talked = talk(url, `GET /index.php HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    const socket = await idleAfterReply;
+    expect(socket.timeout).toBe(KEEP_ALIVE_MS + NODE_KEEP_ALIVE_MARGIN_MS);
+    // What the timer does when it fires, without waiting the second of Node's margin for it.
+    socket.emit('timeout');
+    const { reply } = await talked;
     expect(reply).toMatch(/^HTTP\/1\.1 404/);
-    // Node closes it a second after the keep-alive timeout (its own margin, which no setting
-    // shortens): the one real wait here, still well before the test's own guard would end it.
-    expect(closedAfterMs).toBeLessThan(1800);
   });
 
   it('refuses headers over the limit with 431', async () => {

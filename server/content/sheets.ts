@@ -41,13 +41,20 @@ export const formatFault = (f: Fault) =>
 /** What the explanation sheet says of every cover picture column. */
 export const COVER_WORDS = '封面图片：网址，或工作簿所在文件夹内的图片（PNG、JPEG、WebP），可留空';
 
+type Column = [string, string, Cell];
+// Columns the category and course sheets share, with the same words and example.
+const EXAM_TYPE: Column = ['考试类型', '1 公务员 2 教师资格证 3 事业单位', 1];
+const SORT: Column = ['排序', '同级中的次序，小的在前', 1];
+const COVER: Column = ['图片', COVER_WORDS, ''];
+const SALES: Column = ['销量', '显示的购买人数（另加本站记下的购买）', 0];
+
 /** Columns in order, each with what the explanation sheet says of it and an example value. */
 export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
   ['编号', '本行的编号，表内唯一；再次导入同一编号即更新该行', 'gk-2027-mock1'],
   ['上级编号', '上级分类的编号，顶层留空', ''],
   ['模块', '1 文章 2 题库 3 视频课 4 图书', 2],
   ['试卷类别', '题库分类：1 专项练习 2 历年真题 3 模拟考试 4 冲刺卷；其他填 0', 3],
-  ['考试类型', '1 公务员 2 教师资格证 3 事业单位', 1],
+  EXAM_TYPE,
   ['标题', '显示的名称', '2027国考行测模拟卷（一）'],
   ['简介', '显示在标题下的说明', '按最新大纲命题'],
   ['价格', '元，0 为免费', 9.9],
@@ -55,26 +62,26 @@ export const CATEGORY_COLUMNS: readonly [string, string, Cell][] = [
   ['满分', '模拟考试的满分，其他填 0', 100],
   ['开售', '开始售卖的日期，如 2027-01-01，可留空', ''],
   ['停售', '停止售卖的日期，可留空', ''],
-  ['排序', '同级中的次序，小的在前', 1],
-  ['图片', COVER_WORDS, ''],
+  SORT,
+  COVER,
   ['视频', '讲解视频的地址，可留空', ''],
-  ['销量', '显示的购买人数（另加本站记下的购买）', 0],
+  SALES,
 ];
 
 /** A course is a category of its own (module 3) with a course module, a lecturer and maybe a link. */
 export const COURSE_COLUMNS: readonly [string, string, Cell][] = [
   ['编号', '本课程的编号，与“分类”表的编号不重复；再次导入同一编号即更新该课程', 'course-xingce'],
   ['上级编号', '所在课程分类（“分类”表中模块为 3 的行）的编号，可留空', ''],
-  ['考试类型', '1 公务员 2 教师资格证 3 事业单位', 1],
+  EXAM_TYPE,
   ['课程模块', '网课页顶部的课程模块编号', 1],
   ['标题', '课程名称', '行测系统精讲班'],
   ['简介', '列表与详情中的说明', '五大模块精讲'],
   ['价格', '元，0 为免费', 199],
-  ['销量', '显示的购买人数（另加本站记下的购买）', 0],
-  ['图片', COVER_WORDS, ''],
+  SALES,
+  COVER,
   ['讲师', '讲师的编号（“讲师”表），可留空', 'teacher-zhou'],
   ['链接', '外链课程的网址（http 或 https）；课时在本站的课程留空', ''],
-  ['排序', '同级中的次序，小的在前', 1],
+  SORT,
 ];
 
 export const QUESTION_COLUMNS: readonly [string, string, Cell][] = [
@@ -367,21 +374,15 @@ export function categoryCells(c: CategoryRow): Record<string, Cell> {
   };
 }
 
+/** A course's cells: a category's and its own, in the course sheet's columns. */
 export function courseCells(c: CourseRow): Record<string, Cell> {
-  return {
-    编号: c.key,
-    上级编号: c.parent,
-    考试类型: c.mocate_id,
+  const cells: Record<string, Cell> = {
+    ...categoryCells(c),
     课程模块: c.mo_id,
-    标题: c.title,
-    简介: c.description,
-    价格: c.price_fen / 100,
-    销量: c.sales,
-    图片: c.thumb,
     讲师: c.lecturer,
     链接: c.link,
-    排序: c.sort,
   };
+  return Object.fromEntries(COURSE_COLUMNS.map(([heading]) => [heading, cells[heading]]));
 }
 
 export function questionCells(q: QuestionRow): Record<string, Cell> {

@@ -2,8 +2,9 @@
 // against what is stored, reports every fault at once, and writes nothing unless there are none;
 // its writes are one transaction. A row is found again by its key: the operator's own key through
 // content_keys, or the export's c<id>/q<id> for a row no import has keyed yet.
+import { sql } from 'kysely';
 import { resyncIdentities } from '../db/db.ts';
-import type { Conn, Db } from '../db/schema.ts';
+import type { Conn, DB, Db } from '../db/schema.ts';
 import { insertRows } from '../db/seed/insert.ts';
 import type { PendingFile } from '../services/uploads.ts';
 import { type MediaOptions, prepareMedia } from './media.ts';
@@ -531,68 +532,46 @@ async function refusedRemovals(trx: Conn, gone: readonly Gone[]): Promise<Fault[
   const reasons = new Map<number, string>();
   const questionReasons = new Map<number, string>();
   const ids = (set: Set<number>) => slices([...set], BATCH);
+  // The ids of `set` that some row of the table names in the column, leaving aside the rows whose
+  // own key this import removes as well.
+  const namedIn = async (
+    table: keyof DB,
+    column: 'cate_id' | 'exam_id' | 'parent_id',
+    set: Set<number>,
+    [key, leaving]: ['id' | 'exam_id' | null, Set<number>] = [null, new Set()],
+  ) => {
+    const named: number[] = [];
+    for (const batch of ids(set)) {
+      const { rows } = await sql<{ named: number | null; own: number | null }>`SELECT DISTINCT
+          ${sql.ref(column)} AS named, ${key ? sql.ref(key) : sql`NULL`} AS own
+        FROM ${sql.table(table)} WHERE ${sql.ref(column)} IN (${sql.join(batch)})`.execute(trx);
+      for (const r of rows) if (r.named !== null && !leaving.has(Number(r.own))) named.push(Number(r.named));
+    }
+    return named;
+  };
   // The first reason found for a category is the one told.
   const held = async (
-    table:
-      | 'purchases'
-      | 'practice_runs'
-      | 'done_questions'
-      | 'error_book'
-      | 'review_states'
-      | 'articles'
-      | 'books'
-      | 'videos'
-      | 'course_menus',
+    table: keyof DB,
     reason: string,
+    column: 'cate_id' | 'parent_id' = 'cate_id',
+    leaving?: ['id' | 'exam_id', Set<number>],
   ) => {
-    for (const batch of ids(goneCategories)) {
-      const rows = await trx
-        .selectFrom(table)
-        .select('cate_id')
-        .distinct()
-        .where('cate_id', 'in', batch)
-        .execute();
-      for (const r of rows) if (r.cate_id !== null && !reasons.has(r.cate_id)) reasons.set(r.cate_id, reason);
-    }
+    for (const id of await namedIn(table, column, goneCategories, leaving))
+      if (!reasons.has(id)) reasons.set(id, reason);
   };
   if (goneCategories.size) {
     await held('purchases', '仍有订单，不能删除');
     // Questions and sub-categories that this import removes as well leave with it.
-    for (const batch of ids(goneCategories)) {
-      const questions = await trx
-        .selectFrom('questions')
-        .select(['cate_id', 'exam_id'])
-        .where('cate_id', 'in', batch)
-        .execute();
-      for (const q of questions)
-        if (!goneQuestions.has(q.exam_id) && !reasons.has(q.cate_id))
-          reasons.set(q.cate_id, '下仍有题目，不能删除');
-      const children = await trx
-        .selectFrom('categories')
-        .select(['parent_id', 'id'])
-        .where('parent_id', 'in', batch)
-        .execute();
-      for (const c of children)
-        if (!goneCategories.has(c.id) && c.parent_id !== null && !reasons.has(c.parent_id))
-          reasons.set(c.parent_id, '下仍有子分类，不能删除');
-    }
+    await held('questions', '下仍有题目，不能删除', 'cate_id', ['exam_id', goneQuestions]);
+    await held('categories', '下仍有子分类，不能删除', 'parent_id', ['id', goneCategories]);
     for (const table of ['practice_runs', 'done_questions', 'error_book', 'review_states'] as const)
       await held(table, '仍有做题记录，不能删除');
     for (const table of ['articles', 'books', 'videos', 'course_menus'] as const)
       await held(table, '仍被文章、图书、视频或网课菜单使用，不能删除');
   }
   for (const table of ['run_answers', 'done_questions', 'error_book', 'notes', 'review_states'] as const)
-    for (const batch of ids(goneQuestions)) {
-      const rows = await trx
-        .selectFrom(table)
-        .select('exam_id')
-        .distinct()
-        .where('exam_id', 'in', batch)
-        .execute();
-      for (const r of rows)
-        if (!questionReasons.has(r.exam_id))
-          questionReasons.set(r.exam_id, '题目仍有做题记录或笔记，不能删除');
-    }
+    for (const id of await namedIn(table, 'exam_id', goneQuestions))
+      if (!questionReasons.has(id)) questionReasons.set(id, '题目仍有做题记录或笔记，不能删除');
   const faults: Fault[] = [];
   for (const m of gone) {
     const kind = m.sheet as Kind;

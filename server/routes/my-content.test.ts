@@ -1,20 +1,24 @@
 // "我的评论" and "我的收藏" on the real app: only the caller's own rows, proved by the token; the
 // comment pages count only the comments the list shows; favourites split by kind.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ANNA, postForm, postOk, type Session, signIn, testAppPerTest, userIdOf, VIP } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  ANNA,
+  postForm,
+  postOk,
+  type Session,
+  signedInPerTest,
+  testAppPerTest,
+  userIdOf,
+  VIP,
+} from '../testing.ts';
 
 const BASE = 'http://localhost:80';
 
 const t = testAppPerTest({ publicBaseUrl: BASE });
-let anna: Session;
-let vip: Session;
-beforeEach(async () => {
-  anna = await signIn(t, ANNA);
-  vip = await signIn(t, VIP);
-});
+const { anna, vip } = signedInPerTest(t, { anna: ANNA, vip: VIP });
 
 type Row = Record<string, unknown>;
-const asAnna = () => anna;
+const asAnna = () => anna.session;
 const call = (a: string, fields: Record<string, string>) => postOk(t, 'users', a, fields);
 const userId = (username: string) => userIdOf(t.db, username);
 
@@ -181,7 +185,7 @@ describe('acting for the caller only', () => {
     '%s refuses another user’s token, or none, and shows each user only their own',
     async (action, fields) => {
       const strangers: Record<string, string>[] = [
-        { user_id: ANNA, token: vip.token },
+        { user_id: ANNA, token: vip.session.token },
         { user_id: ANNA },
         { user_id: ANNA, token: 'x' },
         {},
@@ -192,8 +196,8 @@ describe('acting for the caller only', () => {
         expect(body).toBeNull();
       }
       const own = async (who: Session) => JSON.stringify(await call(action, { ...fields, ...who }));
-      const annas = await own(anna);
-      const vips = await own(vip);
+      const annas = await own(anna.session);
+      const vips = await own(vip.session);
       expect(vips).not.toEqual(annas);
       const vipComments = await listable(VIP);
       if (action !== 'getcolletion_list') {

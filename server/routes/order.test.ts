@@ -1,16 +1,15 @@
 // Paying from the coin balance and the order history, on the real app: the replies, and the
 // balance, purchases and account-log rows they leave behind.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COMMERCE } from '../db/seed/commerce.ts';
 import {
   ANNA,
   balanceOf,
   createTestApp,
   postForm,
-  type Session,
+  signedInPerTest,
   signIn,
   testAppPerTest,
-  userIdOf,
   VIP,
 } from '../testing.ts';
 import { expectLedgerBalanced } from './wallet.testing.ts';
@@ -21,12 +20,7 @@ const COURSE_99 = 5102;
 const BOUGHT_PAPER = 2102;
 
 const t = testAppPerTest();
-let anna: Session;
-let annaId: number;
-beforeEach(async () => {
-  anna = await signIn(t, ANNA);
-  annaId = await userIdOf(t.db, ANNA);
-});
+const { anna } = signedInPerTest(t, { anna: ANNA });
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -57,16 +51,16 @@ describe('c=order&a=pay', () => {
     ['a category of a kind not sold', 40, '0', 106, 0],
   ])('%s', async (_name, cateId, price, code, charged) => {
     const before = await balanceOf(t.db, ANNA);
-    const ordersBefore = (await purchasesOf(annaId, cateId)).length;
+    const ordersBefore = (await purchasesOf(anna.id, cateId)).length;
     const { status, body } = await postForm(t.app, 'order', 'pay', {
-      ...anna,
+      ...anna.session,
       cate_id: String(cateId),
       price,
     });
     expect(status).toBe(200);
     expect((body as unknown[])[0]).toBe(code);
     expect(await balanceOf(t.db, ANNA)).toBe(before - charged);
-    const orders = await purchasesOf(annaId, cateId);
+    const orders = await purchasesOf(anna.id, cateId);
     if (code === 105) {
       expect(body).toEqual([105, orders[0].order_sn]);
       expect(orders).toHaveLength(1);
@@ -76,7 +70,7 @@ describe('c=order&a=pay', () => {
         .selectAll()
         .where('ref', '=', orders[0].order_sn!)
         .execute();
-      expect(log).toMatchObject([{ user_id: annaId, change_fen: -charged, balance_fen: before - charged }]);
+      expect(log).toMatchObject([{ user_id: anna.id, change_fen: -charged, balance_fen: before - charged }]);
     } else {
       expect(body).toEqual([code]);
       expect(orders).toHaveLength(ordersBefore);
@@ -87,21 +81,21 @@ describe('c=order&a=pay', () => {
   it('charges once and orders once for 100 payments of one item at the same time', async () => {
     const replies = await Promise.all(
       Array.from({ length: 100 }, () =>
-        postForm(t.app, 'order', 'pay', { ...anna, cate_id: String(COURSE_99), price: '99' }),
+        postForm(t.app, 'order', 'pay', { ...anna.session, cate_id: String(COURSE_99), price: '99' }),
       ),
     );
     const codes = replies.map((r) => (r.body as unknown[])[0]);
     expect(codes.filter((c) => c === 105)).toHaveLength(1);
     expect(codes.filter((c) => c !== 105)).toEqual(Array(99).fill(107));
     expect(await balanceOf(t.db, ANNA)).toBe(21_00);
-    expect(await purchasesOf(annaId, COURSE_99)).toHaveLength(1);
+    expect(await purchasesOf(anna.id, COURSE_99)).toHaveLength(1);
     await expectLedgerBalanced(t.db);
   });
 
   it('makes the item bought for is_pay', async () => {
-    const isPay = () => postForm(t.app, 'index', 'is_pay', { ...anna, cate_id: String(COURSE_99) });
+    const isPay = () => postForm(t.app, 'index', 'is_pay', { ...anna.session, cate_id: String(COURSE_99) });
     expect((await isPay()).body).toBe(2);
-    await postForm(t.app, 'order', 'pay', { ...anna, cate_id: String(COURSE_99), price: '99' });
+    await postForm(t.app, 'order', 'pay', { ...anna.session, cate_id: String(COURSE_99), price: '99' });
     expect((await isPay()).body).toBe(1);
   });
 
@@ -156,7 +150,7 @@ describe('an item whose sale window ends', () => {
 
 describe('order history', () => {
   it('lists the user’s orders newest first, with the kind of each item', async () => {
-    const { body } = await postForm(t.app, 'order', 'index', anna);
+    const { body } = await postForm(t.app, 'order', 'index', anna.session);
     expect(body).toEqual([
       expect.objectContaining({ cate_title: '2027国考笔试系统精讲班', goods_amount: 199, m_id: 3 }),
       expect.objectContaining({ goods_amount: 9.9, m_id: 2 }),
@@ -168,13 +162,13 @@ describe('order history', () => {
   });
 
   it('shows one order to its buyer only', async () => {
-    const [order] = (await postForm(t.app, 'order', 'index', anna)).body as {
+    const [order] = (await postForm(t.app, 'order', 'index', anna.session)).body as {
       order_id: number;
       order_sn: string;
     }[];
     const view = (fields: Record<string, string>) =>
       postForm(t.app, 'order', 'view', { ...fields, order_id: String(order.order_id) });
-    expect((await view(anna)).body).toEqual({
+    expect((await view(anna.session)).body).toEqual({
       cate_title: '2027国考笔试系统精讲班',
       description: expect.any(String),
       goods_amount: 199,

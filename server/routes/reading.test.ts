@@ -1,17 +1,12 @@
 // Articles, books and the discover feed on the real app: pages that join without gaps or
 // repeats, texts as stored with their pictures on the server, counts read from the rows.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { ANNA, postOk, type Session, signIn, testAppPerTest, VIP } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ANNA, postOk, signedInPerTest, testAppPerTest, VIP } from '../testing.ts';
 
 const BASE = 'http://localhost:80';
 
 const t = testAppPerTest({ publicBaseUrl: BASE }, { once: true });
-let anna: Session;
-let vip: Session;
-beforeAll(async () => {
-  anna = await signIn(t, ANNA);
-  vip = await signIn(t, VIP);
-});
+const { anna, vip } = signedInPerTest(t, { anna: ANNA, vip: VIP }, { once: true });
 
 type Row = Record<string, unknown>;
 const lookcountOf = async (table: 'articles' | 'books', id: number) =>
@@ -116,10 +111,10 @@ describe('articles', () => {
   it('marks my_bbs only for a liker whose token proves it, and answers no value for an unknown article', async () => {
     // Anna likes article 17 in the seed; the VIP member does not.
     const cases: [Record<string, string>, number][] = [
-      [anna, 1],
+      [anna.session, 1],
       [{ user_id: ANNA }, 0],
-      [{ user_id: ANNA, token: vip.token }, 0],
-      [vip, 0],
+      [{ user_id: ANNA, token: vip.session.token }, 0],
+      [vip.session, 0],
     ];
     for (const [who, mine] of cases) {
       const record = (await call('post', 'view', { id: '17', ...who })) as Row;
@@ -173,7 +168,7 @@ describe('books', () => {
 
   it('reads a book with its pictures, likes from the rows and one more reading', async () => {
     const before = await t.db.selectFrom('books').selectAll().where('id', '=', 11).executeTakeFirstOrThrow();
-    const record = (await call('book', 'view', { id: '11', ...anna })) as Row;
+    const record = (await call('book', 'view', { id: '11', ...anna.session })) as Row;
     expect(record).toEqual({
       id: 11,
       title: before.title,
@@ -188,7 +183,7 @@ describe('books', () => {
     expect((await bodyPictures(before.content)).length).toBeGreaterThanOrEqual(2);
     expect(await lookcountOf('books', 11)).toBe(before.lookcount + 1);
     // Book 1 is liked by the VIP member in the seed.
-    expect(((await call('book', 'view', { id: '1', ...vip })) as Row).my_bbs).toBe(1);
+    expect(((await call('book', 'view', { id: '1', ...vip.session })) as Row).my_bbs).toBe(1);
     expect(await call('book', 'view', { id: '99999' })).toBeNull();
   });
 });
@@ -238,6 +233,8 @@ describe('discover feed', () => {
           .where('m_id', '=', m_id)
           .executeTakeFirst(),
       );
+    const stored = (table: 'articles' | 'videos', id: number) =>
+      has(t.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst());
     type Branch = [string, (p: Row) => boolean, (p: Row) => Promise<boolean>];
     const branches: Branch[] = [
       ['web address', (p) => p.url !== '', async (p) => /^https:\/\//.test(p.url as string)],
@@ -266,26 +263,12 @@ describe('discover feed', () => {
       [
         'article',
         (p) => p.url === '' && p.cate_id === 0 && p.m_id === 1,
-        (p) =>
-          has(
-            t.db
-              .selectFrom('articles')
-              .select('id')
-              .where('id', '=', p.url_id as number)
-              .executeTakeFirst(),
-          ),
+        (p) => stored('articles', p.url_id as number),
       ],
       [
         'video',
         (p) => p.url === '' && p.cate_id === 0 && p.m_id === 3,
-        (p) =>
-          has(
-            t.db
-              .selectFrom('videos')
-              .select('id')
-              .where('id', '=', p.url_id as number)
-              .executeTakeFirst(),
-          ),
+        (p) => stored('videos', p.url_id as number),
       ],
     ];
     for (const [name, opens, exists] of branches) {

@@ -1,6 +1,6 @@
 // Recharge through the simulated providers, on the real app: requests the server signs, the
 // providers' notifications and the Alipay report, and the balance and log rows they leave.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEV_ALIPAY_MERCHANT_KEY, DEV_ALIPAY_PROVIDER_KEY } from '../services/pay-keys.ts';
 import {
   DEV_PAYMENT,
@@ -11,18 +11,13 @@ import {
   toXml,
   wechatSign,
 } from '../services/pay-sign.ts';
-import { ANNA, balanceOf, postForm, type Session, signIn, testAppPerTest, userIdOf } from '../testing.ts';
+import { ANNA, balanceOf, postForm, signedInPerTest, testAppPerTest } from '../testing.ts';
 import { expectLedgerBalanced } from './wallet.testing.ts';
 
 const ALIPAY_TRADE = '123456789123456789123456789123';
 
 const t = testAppPerTest();
-let anna: Session;
-let annaId: number;
-beforeEach(async () => {
-  anna = await signIn(t, ANNA);
-  annaId = await userIdOf(t.db, ANNA);
-});
+const { anna } = signedInPerTest(t, { anna: ANNA });
 
 const balance = () => balanceOf(t.db, ANNA);
 
@@ -42,7 +37,7 @@ const alipayFields = (amount: string, tradeNO = ALIPAY_TRADE) => ({
 });
 
 async function signed(fields: Record<string, string>): Promise<Params> {
-  const { body } = await postForm(t.app, 'users', 'paysign', { ...anna, ...fields });
+  const { body } = await postForm(t.app, 'users', 'paysign', { ...anna.session, ...fields });
   expect((body as unknown[])[0]).toBe(1);
   return (body as [number, Params])[1];
 }
@@ -140,7 +135,9 @@ describe('recharge through WeChat Pay', () => {
       .selectAll()
       .where('ref', '=', request.out_trade_no)
       .execute();
-    expect(log).toMatchObject([{ user_id: annaId, change_fen: 5000, balance_fen: 170_00, kind: 'recharge' }]);
+    expect(log).toMatchObject([
+      { user_id: anna.id, change_fen: 5000, balance_fen: 170_00, kind: 'recharge' },
+    ]);
     await expectLedgerBalanced(t.db);
   });
 
@@ -186,7 +183,7 @@ describe('recharge through Alipay', () => {
     expect(request).toMatchObject({ total_fee: '80.00', out_trade_no: ALIPAY_TRADE, sign_type: 'RSA2' });
     expect(JSON.stringify(request)).not.toContain(DEV_ALIPAY_MERCHANT_KEY.slice(40, 80));
     expect((await confirm('alipay', request)).body?.notified).toBe(true);
-    const report = { ...anna, myyue: (body as string[])[0], description: request.body, money: '80' };
+    const report = { ...anna.session, myyue: (body as string[])[0], description: request.body, money: '80' };
     expect((await postForm(t.app, 'users', 'recharge', report)).body).toEqual([1]);
     expect((await postForm(t.app, 'users', 'recharge', report)).body).toEqual([1]);
     expect(await balance()).toBe(200_00);
@@ -196,7 +193,7 @@ describe('recharge through Alipay', () => {
   it('credits a report for a trade only once the provider says it is paid', async () => {
     const { body } = await postForm(t.app, 'users', 'GetRandStr');
     const request = await signed(alipayFields('30'));
-    const report = { ...anna, myyue: (body as string[])[0], description: request.body, money: '30' };
+    const report = { ...anna.session, myyue: (body as string[])[0], description: request.body, money: '30' };
     expect((await postForm(t.app, 'users', 'recharge', report)).body).toEqual([0]);
     expect(await balance()).toBe(120_00);
     // Paid at the provider, its notification lost on the way: the report asks the provider.
@@ -220,7 +217,7 @@ describe('recharge through Alipay', () => {
     ['without any trade', { myyue: 'x', description: '1766000000000充值50', money: '50' }],
     ['with a made-up token', { myyue: 'abc.def.ghi', description: '1766000000000充值50', money: '50' }],
   ])('credits nothing for a report %s', async (_name, fields) => {
-    expect((await postForm(t.app, 'users', 'recharge', { ...anna, ...fields })).body).toEqual([0]);
+    expect((await postForm(t.app, 'users', 'recharge', { ...anna.session, ...fields })).body).toEqual([0]);
     expect(await balance()).toBe(120_00);
   });
 
@@ -263,7 +260,7 @@ describe('payment requests', () => {
     ['Alipay, negative', alipayFields('-5')],
     ['Alipay, not a number', alipayFields('五十')],
   ])('refuses an amount before any payment starts: %s', async (_name, fields) => {
-    expect((await postForm(t.app, 'users', 'paysign', { ...anna, ...fields })).body).toEqual([2]);
+    expect((await postForm(t.app, 'users', 'paysign', { ...anna.session, ...fields })).body).toEqual([2]);
     expect(await t.db.selectFrom('recharges').selectAll().execute()).toEqual([]);
   });
 
@@ -271,14 +268,14 @@ describe('payment requests', () => {
     ['a WeChat trade for someone else', { ...wechatFields('100'), attach: '13900000000' }],
     ['a malformed Alipay trade number', alipayFields('5', '0'.repeat(30))],
   ])('refuses to sign %s', async (_name, fields) => {
-    expect((await postForm(t.app, 'users', 'paysign', { ...anna, ...fields })).body).toEqual([3]);
+    expect((await postForm(t.app, 'users', 'paysign', { ...anna.session, ...fields })).body).toEqual([3]);
   });
 
   it('signs a trade number once', async () => {
     await signed(alipayFields('5'));
-    expect((await postForm(t.app, 'users', 'paysign', { ...anna, ...alipayFields('500') })).body).toEqual([
-      3,
-    ]);
+    expect(
+      (await postForm(t.app, 'users', 'paysign', { ...anna.session, ...alipayFields('500') })).body,
+    ).toEqual([3]);
   });
 
   it('keeps the simulated providers from requests that are not this machine’s own', async () => {

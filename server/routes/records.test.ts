@@ -325,21 +325,20 @@ describe('exam records and ranking', () => {
     const standing = (who: Session) => call('users', 'limit_user', who);
     expect(await standing(anna)).toEqual([1, 0, '0%']);
 
-    await run(anna, 1111, [
-      ['A', Q(1)],
-      ['B', Q(2)],
-      ['?', Q(3)],
-    ]);
-    expect(await standing(anna)).toEqual([1, 3, '66%']);
-    expect(await standing(vip)).toEqual([2, 0, '0%']);
-
-    await run(vip, 2101, [
-      ['B', P(1)],
-      ['?', P(2)],
-      ['?', P(3)],
-    ]);
-    expect(await standing(anna)).toEqual([1, 3, '66%']);
-    expect(await standing(vip)).toEqual([1, 3, '33%']);
+    // Each run (its answers to the chapter's first questions), then both users' standings after it.
+    const runs: [Session, number, (n: number) => number, string, unknown[], unknown[]][] = [
+      [anna, 1111, Q, 'AB?', [1, 3, '66%'], [2, 0, '0%']],
+      [vip, 2101, P, 'B??', [1, 3, '66%'], [1, 3, '33%']],
+    ];
+    for (const [who, cate, question, answers, annas, vips] of runs) {
+      await run(
+        who,
+        cate,
+        [...answers].map((answer, i) => [answer, question(i + 1)]),
+      );
+      expect(await standing(anna), `Anna after the run of ${cate}`).toEqual(annas);
+      expect(await standing(vip), `the VIP after the run of ${cate}`).toEqual(vips);
+    }
 
     // Two fellow students ahead of both, one of them in two runs.
     const [zhou, other] = await Promise.all(['15800001111', '13712345678'].map(userId));

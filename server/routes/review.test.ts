@@ -33,6 +33,26 @@ async function upload(who: Session, answers: [answer: string, examId: number][],
   expect(body).toEqual([1]);
 }
 
+/** A review state two steps in, as the scheduler leaves one; `row` names the rest. */
+const reviewState = (
+  row: { user_id: number; exam_id: number; cate_id: number; due: number; last_review: number } & Partial<
+    Record<'stability' | 'scheduled_days' | 'reps' | 'lapses', number>
+  >,
+) => ({
+  stability: 1,
+  difficulty: 5,
+  scheduled_days: 1,
+  learning_steps: 0,
+  reps: 1,
+  lapses: 0,
+  state: 2,
+  seconds: null,
+  mastered_at: null,
+  book_wrong_count: null,
+  book_last_wrong_at: null,
+  ...row,
+});
+
 const ids = (list: unknown) => (list as { exam_id: number }[]).map((q) => q.exam_id).sort((a, b) => a - b);
 
 async function chapterQuestions() {
@@ -146,24 +166,19 @@ describe('a mastered mistake', () => {
       .execute();
     await t.db
       .insertInto('review_states')
-      .values({
-        user_id: vipId,
-        exam_id: q.exam_id,
-        cate_id: CHAPTER,
-        due: START,
-        stability: 30,
-        difficulty: 5,
-        scheduled_days: 30,
-        learning_steps: 0,
-        reps: 4,
-        lapses: 1,
-        state: 2,
-        last_review: START - 30 * DAY,
-        seconds: null,
-        mastered_at: null,
-        book_wrong_count: null,
-        book_last_wrong_at: null,
-      })
+      .values(
+        reviewState({
+          user_id: vipId,
+          exam_id: q.exam_id,
+          cate_id: CHAPTER,
+          due: START,
+          last_review: START - 30 * DAY,
+          stability: 30,
+          scheduled_days: 30,
+          reps: 4,
+          lapses: 1,
+        }),
+      )
       .execute();
     await upload(vip, [[q.exam_answer, q.exam_id]]);
     expect(await errorBook(VIP)).toEqual([]);
@@ -243,24 +258,8 @@ describe('rating and access', () => {
           .orderBy('exam_id')
           .executeTakeFirstOrThrow()
       ).exam_id;
-    const state = (exam_id: number, cate_id: number) => ({
-      user_id: annaId,
-      exam_id,
-      cate_id,
-      due: START,
-      stability: 1,
-      difficulty: 5,
-      scheduled_days: 1,
-      learning_steps: 0,
-      reps: 1,
-      lapses: 0,
-      state: 2,
-      last_review: START - DAY,
-      seconds: null,
-      mastered_at: null,
-      book_wrong_count: null,
-      book_last_wrong_at: null,
-    });
+    const state = (exam_id: number, cate_id: number) =>
+      reviewState({ user_id: annaId, exam_id, cate_id, due: START, last_review: START - DAY });
     // 1131 lies under the priced 1103, which this user has not bought; 1111 is free.
     const priced = await pick(1131);
     const free = await pick(CHAPTER);
@@ -336,21 +335,20 @@ describe('a review run across chapters', () => {
       .where('created_at', '=', clock)
       .orderBy('cate_id')
       .execute();
-    const states = await t.db
-      .selectFrom('review_states')
-      .select(['exam_id', 'cate_id'])
-      .where('user_id', '=', userId)
-      .where('last_review', '=', clock)
-      .orderBy('exam_id')
-      .execute();
-    const book = await t.db
-      .selectFrom('error_book')
-      .select(['exam_id', 'cate_id'])
-      .where('user_id', '=', userId)
-      .where('last_wrong_at', '=', clock)
-      .orderBy('exam_id')
-      .execute();
-    return { runs, states, book };
+    // The question rows this run stamped, by the column each table stamps.
+    const stamped = (table: 'review_states' | 'error_book', at: 'last_review' | 'last_wrong_at') =>
+      t.db
+        .selectFrom(table)
+        .select(['exam_id', 'cate_id'])
+        .where('user_id', '=', userId)
+        .where(at, '=', clock)
+        .orderBy('exam_id')
+        .execute();
+    return {
+      runs,
+      states: await stamped('review_states', 'last_review'),
+      book: await stamped('error_book', 'last_wrong_at'),
+    };
   }
 
   async function firstOf(cate: number) {
@@ -461,24 +459,8 @@ describe('智能练习 on a knowledge point', () => {
     // A point whose name merely starts like it is another point.
     await tag('测点›甲乙', [beside]);
     await t.db.updateTable('questions').set({ exam_type: 4 }).where('exam_id', '=', essay).execute();
-    const state = (exam_id: number, dueAt: number) => ({
-      user_id: annaId,
-      exam_id,
-      cate_id: CHAPTER,
-      due: dueAt,
-      stability: 1,
-      difficulty: 5,
-      scheduled_days: 1,
-      learning_steps: 0,
-      reps: 1,
-      lapses: 0,
-      state: 2,
-      last_review: clock - DAY,
-      seconds: null,
-      mastered_at: null,
-      book_wrong_count: null,
-      book_last_wrong_at: null,
-    });
+    const state = (exam_id: number, dueAt: number) =>
+      reviewState({ user_id: annaId, exam_id, cate_id: CHAPTER, due: dueAt, last_review: clock - DAY });
     await t.db
       .insertInto('review_states')
       .values([state(due, clock - 1), state(later, clock + DAY)])

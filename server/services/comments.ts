@@ -70,25 +70,35 @@ export async function holdUser(trx: Conn, userId: number): Promise<void> {
     .execute();
 }
 
-/** One user's row that a tap adds or takes back, by the steps that differ per table. */
-export interface ToggledRow {
-  /** Deletes the user's row, if there is one. */
-  remove(trx: Conn): Promise<{ numDeletedRows: bigint }>;
-  /** Whether the thing a new row would name exists. */
-  exists(trx: Conn): Promise<boolean>;
-  add(trx: Conn): Promise<unknown>;
-}
+/** One user's row that a tap adds or takes back: its table and what it names beside the user. */
+export type ToggledRow =
+  | { table: 'likes'; names: { type_id: number; target_id: number } }
+  | { table: 'favourites'; names: { m_id: number; p_id: number } };
 
 /**
  * Takes the user's row back when there is one, else adds it when its thing exists; one user's
  * taps run one after another. A row of a thing since removed can still be taken back.
  */
-export function toggleRow(db: Db, userId: number, row: ToggledRow): Promise<Toggle> {
+export function toggleRow(
+  db: Db,
+  userId: number,
+  row: ToggledRow,
+  exists: (trx: Conn) => Promise<boolean>,
+  now: () => number,
+): Promise<Toggle> {
   return db.transaction().execute(async (trx) => {
     await holdUser(trx, userId);
-    if (Number((await row.remove(trx)).numDeletedRows) > 0) return 'removed';
-    if (!(await row.exists(trx))) return 'refused';
-    await row.add(trx);
+    const own = { user_id: userId, ...row.names };
+    const removed = await trx
+      .deleteFrom(row.table)
+      .where((eb) => eb.and(own))
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return 'removed';
+    if (!(await exists(trx))) return 'refused';
+    await trx
+      .insertInto(row.table)
+      .values({ ...own, created_at: now() })
+      .execute();
     return 'added';
   });
 }
@@ -307,20 +317,12 @@ export class CommentsService {
   /** Likes the thing, or takes the user's like back when there is one. */
   async toggleLike(userId: number, typeId: number, targetId: number): Promise<Toggle> {
     if (!LIKE_KINDS.includes(typeId)) return 'refused';
-    return toggleRow(this.db, userId, {
-      remove: (trx) =>
-        trx
-          .deleteFrom('likes')
-          .where('user_id', '=', userId)
-          .where('type_id', '=', typeId)
-          .where('target_id', '=', targetId)
-          .executeTakeFirst(),
-      exists: (trx) => likeTargetExists(trx, typeId, targetId),
-      add: (trx) =>
-        trx
-          .insertInto('likes')
-          .values({ user_id: userId, type_id: typeId, target_id: targetId, created_at: this.now() })
-          .execute(),
-    });
+    return toggleRow(
+      this.db,
+      userId,
+      { table: 'likes', names: { type_id: typeId, target_id: targetId } },
+      (trx) => likeTargetExists(trx, typeId, targetId),
+      this.now,
+    );
   }
 }

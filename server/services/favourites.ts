@@ -21,20 +21,12 @@ export class FavouritesService {
 
   /** Adds the thing to the user's favourites, or removes it; one user's taps run one after another. */
   async toggle(userId: number, m_id: number, p_id: number): Promise<Toggle> {
-    return toggleRow(this.db, userId, {
-      remove: (trx) =>
-        trx
-          .deleteFrom('favourites')
-          .where('user_id', '=', userId)
-          .where('m_id', '=', m_id)
-          .where('p_id', '=', p_id)
-          .executeTakeFirst(),
-      exists: (trx) => thingExists(trx, { m_id, id: p_id }),
-      add: (trx) =>
-        trx
-          .insertInto('favourites')
-          .values({ user_id: userId, m_id, p_id, created_at: this.now() })
-          .execute(),
-    });
+    return toggleRow(
+      this.db,
+      userId,
+      { table: 'favourites', names: { m_id, p_id } },
+      (trx) => thingExists(trx, { m_id, id: p_id }),
+      this.now,
+    );
   }
 }

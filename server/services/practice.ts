@@ -6,7 +6,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Conn, DB, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
-import { recordStudy } from './report.ts';
+import { addToTotals, recordStudy } from './report.ts';
 import { DEFAULT_REVIEW, type ReviewSettings } from './review-rules.ts';
 import {
   acceptableNote,
@@ -19,7 +19,7 @@ import {
   scoreRun,
   type UploadedAnswer,
 } from './practice-rules.ts';
-import { slices } from '../db/slices.ts';
+import { questionColumn, slices } from '../db/slices.ts';
 import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
 
 export interface ChapterSummary {
@@ -137,16 +137,12 @@ export async function keepRun(
     .returning('id')
     .executeTakeFirst();
   if (!kept) return true;
-  await trx
-    .insertInto('study_totals')
-    .values({ user_id: userId, answers: run.right + run.wrong, right_count: run.right })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({
-        answers: eb('study_totals.answers', '+', eb.ref('excluded.answers')),
-        right_count: eb('study_totals.right_count', '+', eb.ref('excluded.right_count')),
-      })),
-    )
-    .execute();
+  await addToTotals(
+    trx,
+    'study_totals',
+    ['user_id'],
+    [{ user_id: userId, answers: run.right + run.wrong, right_count: run.right }],
+  );
   for (const part of slices(run.answers)) {
     await trx
       .insertInto('run_answers')
@@ -218,14 +214,11 @@ export async function keepByChapter(
   mayKeep: (chapter: number) => Promise<boolean>,
   review: ReviewSettings = DEFAULT_REVIEW,
 ): Promise<boolean> {
-  const chapterOf = new Map<number, number>();
-  for (const part of slices([...new Set(records.map((r) => r.examId))]))
-    for (const q of await trx
-      .selectFrom('questions')
-      .select(['exam_id', 'cate_id'])
-      .where('exam_id', 'in', part)
-      .execute())
-      chapterOf.set(q.exam_id, q.cate_id);
+  const chapterOf = await questionColumn(
+    trx,
+    records.map((r) => r.examId),
+    'cate_id',
+  );
   const byChapter = new Map<number, UploadedAnswer[]>();
   for (const r of records) {
     const chapter = chapterOf.get(r.examId);

@@ -2,10 +2,11 @@
 // next one predicted, the study days and the daily goal. The day and point totals are added to
 // in the transaction that keeps a run, so a report reads a few rows per day and point, never the
 // answers themselves.
-import type { Conn, Db } from '../db/schema.ts';
+import { type Insertable, sql } from 'kysely';
+import type { Conn, DB, Db } from '../db/schema.ts';
 import { CALENDAR_DAYS, chinaDay, currentStreak, dayLabel, percent, REPORT_DAYS } from './report-rules.ts';
 import { pointLine, predictScore } from './review-rules.ts';
-import { slices } from '../db/slices.ts';
+import { questionColumn, slices } from '../db/slices.ts';
 import type { ReviewedAnswer } from './review.ts';
 
 const MOCK_EXAM = 3;
@@ -14,6 +15,29 @@ const MOCKS_SHOWN = 20;
 
 /** One answer of a kept run, as scored by the server. */
 export type StudiedAnswer = ReviewedAnswer;
+
+/**
+ * Adds each row to the kept totals of its key, or keeps it as the first: every column beside the
+ * key is a count. Rows go in slices, so any number fits in one statement's bound values.
+ */
+export async function addToTotals<T extends 'study_totals' | 'study_days' | 'point_totals'>(
+  trx: Conn,
+  table: T,
+  key: readonly (keyof DB[T] & string)[],
+  rows: readonly Insertable<DB[T]>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const counts = Object.keys(rows[0]).filter((column) => !key.includes(column as keyof DB[T] & string));
+  const added = Object.fromEntries(
+    counts.map((c) => [c, sql`${sql.ref(`${table}.${c}`)} + ${sql.ref(`excluded.${c}`)}`]),
+  );
+  for (const part of slices(rows))
+    await trx
+      .insertInto(table)
+      .values(part as never)
+      .onConflict((oc) => oc.columns(key as never).doUpdateSet(added as never))
+      .execute();
+}
 
 /** Adds a run being kept to the user's day and knowledge-point totals, in the caller's transaction. */
 export async function recordStudy(
@@ -32,26 +56,12 @@ export async function recordStudy(
     timed: timed.length,
     seconds: timed.reduce((sum, a) => sum + (a.seconds ?? 0), 0),
   };
-  await trx
-    .insertInto('study_days')
-    .values(day)
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-        answers: eb('study_days.answers', '+', eb.ref('excluded.answers')),
-        right_count: eb('study_days.right_count', '+', eb.ref('excluded.right_count')),
-        timed: eb('study_days.timed', '+', eb.ref('excluded.timed')),
-        seconds: eb('study_days.seconds', '+', eb.ref('excluded.seconds')),
-      })),
-    )
-    .execute();
-  const pointOf = new Map<number, string>();
-  for (const part of slices(answers.map((a) => a.exam_id)))
-    for (const q of await trx
-      .selectFrom('questions')
-      .select(['exam_id', 'exam_point'])
-      .where('exam_id', 'in', part)
-      .execute())
-      pointOf.set(q.exam_id, q.exam_point);
+  await addToTotals(trx, 'study_days', ['user_id', 'day'], [day]);
+  const pointOf = await questionColumn(
+    trx,
+    answers.map((a) => a.exam_id),
+    'exam_point',
+  );
   const points = new Map<string, { answers: number; right_count: number }>();
   for (const a of answers) {
     const point = pointOf.get(a.exam_id) ?? '';
@@ -62,17 +72,7 @@ export async function recordStudy(
     points.set(point, p);
   }
   const rows = [...points].map(([point, p]) => ({ user_id: userId, point, ...p }));
-  for (const part of slices(rows))
-    await trx
-      .insertInto('point_totals')
-      .values(part)
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'point']).doUpdateSet((eb) => ({
-          answers: eb('point_totals.answers', '+', eb.ref('excluded.answers')),
-          right_count: eb('point_totals.right_count', '+', eb.ref('excluded.right_count')),
-        })),
-      )
-      .execute();
+  await addToTotals(trx, 'point_totals', ['user_id', 'point'], rows);
 }
 
 export interface ReportDay {

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rgbPng } from '../../scripts/png.ts';
 import { UPLOAD_SWEEP_EVERY_MS } from '../app.ts';
 import { ANNA, appsPerTest, postMultipart, signIn, testAppPerTest } from '../testing.ts';
 import { referencedUploads, UploadStore } from './uploads.ts';
@@ -24,28 +24,8 @@ function store() {
   return new UploadStore(dir);
 }
 
-/** A well-formed PNG header for a canvas far past the decoding bound, and no pixels. */
-function hugeCanvasPng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(20_000, 0);
-  header.writeUInt32BE(20_000, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const idat = deflateSync(Buffer.alloc(20_000 * 3 + 1));
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', header),
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A well-formed PNG header for a canvas far past the decoding bound, and one row of pixels. */
+const hugeCanvasPng = () => rgbPng(20_000, 20_000, Buffer.alloc(20_000 * 3 + 1));
 
 const canvas = () =>
   sharp({ create: { width: 24, height: 16, channels: 3, background: { r: 200, g: 80, b: 40 } } });
