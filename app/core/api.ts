@@ -217,6 +217,11 @@ export function recordOf<T = ApiRecord>(reply: Reply): T | null {
   return isRecord(reply) ? (reply as T) : null;
 }
 
+/** A record reply, bare or as the first of a list; null for anything else. */
+export function firstRecordOf<T = ApiRecord>(reply: Reply): T | null {
+  return recordOf<T>(reply) ?? listOf<T>(reply)[0] ?? null;
+}
+
 /** A list reply as `listOf` reads it; null for a missing reply. */
 export function listOrNull<T = ApiRecord>(reply: Reply): T[] | null {
   return isMissing(reply) ? null : listOf<T>(reply);

@@ -5,9 +5,9 @@ import {
   type Missing,
   type Reply,
   answeredNothing,
+  firstRecordOf,
   forCategory,
   isMissing,
-  listOf,
   listOrNull,
   recordOf,
   statusCode,
@@ -78,7 +78,7 @@ export async function getComments(
 ): Promise<CommentRecord[] | null> {
   const action = thing.family === 'category' ? 'get_comment' : 'get_comment2';
   const reply = await api.post('comment', action, { ...thingFields(thing), user_id: userId });
-  return isMissing(reply) ? null : listOf<CommentRecord>(reply);
+  return listOrNull<CommentRecord>(reply);
 }
 
 export function getMoreComments(
@@ -109,7 +109,7 @@ export async function addComment(
 
 export async function getRefu(api: Api, comId: Id): Promise<RepliedComment | null> {
   const reply = await api.post('comment', 'get_refu', { com_id: comId });
-  return recordOf<RepliedComment>(reply) ?? listOf<RepliedComment>(reply)[0] ?? null;
+  return firstRecordOf<RepliedComment>(reply);
 }
 
 export type LikeResult = 'liked' | 'unliked' | 'failed';

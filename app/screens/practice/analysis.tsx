@@ -120,18 +120,8 @@ export default function Analysis() {
         <section class="an-block">
           <h3 class="an-block-head">练习情况</h3>
           <div class="an-figures">
-            <div class="an-figure">
-              <span class="an-figure-label">答对</span>
-              <span class="an-figure-value">
-                <b>{result.right}</b>题
-              </span>
-            </div>
-            <div class="an-figure">
-              <span class="an-figure-label">得分</span>
-              <span class="an-figure-value">
-                <b>{result.score}</b>分
-              </span>
-            </div>
+            <Figure label="答对" value={result.right} unit="题" />
+            <Figure label="得分" value={result.score} unit="分" />
           </div>
           <p class="an-target">
             <span>
@@ -212,6 +202,18 @@ export default function Analysis() {
 const CELL_LABELS = { right: '答对', wrong: '答错', open: '未作答' } as const;
 
 /** A question's rich text as one plain line for a list row: tags and entities out. */
+function Figure({ label, value, unit }: { label: string; value: number; unit: string }) {
+  return (
+    <div class="an-figure">
+      <span class="an-figure-label">{label}</span>
+      <span class="an-figure-value">
+        <b>{value}</b>
+        {unit}
+      </span>
+    </div>
+  );
+}
+
 function plainTitle(html: unknown): string {
   const raw = text(html);
   if (typeof DOMParser === 'undefined') return raw;

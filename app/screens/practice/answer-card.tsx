@@ -3,6 +3,7 @@
 // listener serves them all.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useOverlay } from '../../core/page';
+import { SheetBack } from '../../core/ui/SheetBack';
 import type { CardState } from './records';
 
 /**
@@ -71,12 +72,7 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
   }, [states, current]);
 
   return (
-    <div
-      class="sheet-back"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <SheetBack onClose={onClose}>
       <section class="ac-sheet" role="dialog" aria-modal="true" aria-label="答题卡">
         <div class="ac-head">
           <h2 class="ac-title">答题卡</h2>
@@ -112,6 +108,6 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
           }}
         />
       </section>
-    </div>
+    </SheetBack>
   );
 }

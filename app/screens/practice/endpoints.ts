@@ -4,6 +4,7 @@
 import {
   type Api,
   type Reply,
+  firstRecordOf,
   forCategory,
   isMissing,
   listOf,
@@ -128,7 +129,7 @@ export async function getQuestion(
 ): Promise<QuestionRecord | null> {
   // A question opened from the error book or a search is kept, so it opens offline too.
   const reply = await api.read('users', 'getexamdata', { exam_id: examId, user_id: userId });
-  return recordOf<QuestionRecord>(reply) ?? listOf<QuestionRecord>(reply)[0] ?? null;
+  return firstRecordOf<QuestionRecord>(reply);
 }
 
 // ---- notes
