@@ -11,6 +11,7 @@ import { averageText, pacing, readSeconds, secondsField } from './pacing';
 import { readQuestions, readRecords, scoreRun } from './records';
 import { formatSeconds } from './run-rules';
 import './practice.css';
+import { cellMaker, tappedCell } from './cells';
 
 type Upload = 'ready' | 'sending' | 'done' | 'queued';
 
@@ -241,15 +242,10 @@ export function AnswerGrid({
     const el = grid.current;
     if (!el) return;
     const cellsEl = document.createDocumentFragment();
-    const proto = document.createElement('button');
-    proto.type = 'button';
+    const cell = cellMaker();
     cells.forEach((right, i) => {
-      const b = proto.cloneNode() as HTMLButtonElement;
       const state = right ? 'right' : answered && !answered[i] ? 'open' : 'wrong';
-      b.className = `an-cell an-${state}`;
-      b.setAttribute('aria-label', `${i + 1} ${CELL_LABELS[state]}`);
-      b.textContent = String(i + 1);
-      cellsEl.append(b);
+      cellsEl.append(cell(i, `an-cell an-${state}`, `${i + 1} ${CELL_LABELS[state]}`));
     });
     el.replaceChildren(cellsEl);
   }, [cells, answered]);
@@ -258,9 +254,8 @@ export function AnswerGrid({
       class="an-grid"
       ref={grid}
       onClick={(e) => {
-        const cell = (e.target as HTMLElement).closest<HTMLButtonElement>('button.an-cell');
-        // A cell's text is its question number.
-        if (cell) onTap(Number(cell.textContent) - 1);
+        const i = tappedCell(e, 'button.an-cell');
+        if (i !== null) onTap(i);
       }}
     />
   );
