@@ -63,7 +63,7 @@ test('fresh installation: option over index, region picker, 完成 builds the ho
   await snap(app, 'home');
 
   await tabs.nth(1).click();
-  await expect(tabs.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   await expect(home.locator('.home-grid .home-cell')).toHaveCount(8);
   await snap(app, 'home-post-tab');
 
