@@ -35,6 +35,23 @@ const serverLayer = (files, banned, message, ignores = []) => ({
   },
 });
 
+// One side of the app reaches the other only for the types in shared/ (as `import type`).
+const crossing = (files, other, message) => ({
+  files,
+  ignores: ['app/**/*.test.{ts,tsx}', 'app/testing/**', 'server/**/*.test.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: other, message },
+          { group: ['**/shared/*'], allowTypeImports: true, message: 'shared/ holds types: import type' },
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -113,6 +130,39 @@ export default tseslint.config(
     ['server/db/seed/**'],
     ['**/routes/**', '**/plugins/**', '**/app.ts', '**/actions.ts'],
     'the demo seed imports no route or plugin',
+  ),
+  // Client and server share types only, through shared/; neither runs the other's code. The one
+  // exception is the app-address format, which the invitation page must read as the app does.
+  {
+    files: ['shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'shared/ imports only its own types' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Program > :not(ImportDeclaration[importKind="type"], ExportNamedDeclaration, TSInterfaceDeclaration, TSTypeAliasDeclaration)',
+          message: 'shared/ holds types only',
+        },
+        {
+          selector: 'ExportNamedDeclaration > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration)',
+          message: 'shared/ holds types only',
+        },
+      ],
+    },
+  },
+  crossing(
+    ['app/**'],
+    '(^|/)server/',
+    'the client imports nothing of the server: shared types live in shared/',
+  ),
+  crossing(
+    ['server/**'],
+    '(^|/)app/(?!core/links\\.ts$)',
+    'the server imports nothing of the client: shared types live in shared/',
   ),
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/testing/**', 'e2e/**', 'bench/**', 'server/**/*.test.ts'],

@@ -45,7 +45,7 @@ test('fresh installation: option over index, region picker, 完成 builds the ho
   const home = frame(app, 'frame0');
   const tabs = home.locator('.home-menu-tab');
   await expect(tabs).toHaveText(['综合', '综合管理类']);
-  await expect(tabs.first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   await expect(home.locator('.home-grid .home-cell-title')).toHaveText([
     '公共基础',
     '职测专项',
@@ -63,7 +63,7 @@ test('fresh installation: option over index, region picker, 完成 builds the ho
   await snap(app, 'home');
 
   await tabs.nth(1).click();
-  await expect(tabs.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   await expect(home.locator('.home-grid .home-cell')).toHaveCount(8);
   await snap(app, 'home-post-tab');
 

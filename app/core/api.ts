@@ -2,6 +2,7 @@
 // post() never throws: every failure becomes a Missing reply carrying the HTTP layer's description.
 // A request cancelled through its signal has no reply at all: it was asked for by a page that has
 // moved on, so nothing may come of it (no toast, no kept reply read or dropped).
+import type { Id } from './ids';
 import type { Kept } from './kept';
 import type { Store } from './store';
 
@@ -214,6 +215,22 @@ export function listOf<T = ApiRecord>(reply: Reply): T[] {
 
 export function recordOf<T = ApiRecord>(reply: Reply): T | null {
   return isRecord(reply) ? (reply as T) : null;
+}
+
+/** A record reply, bare or as the first of a list; null for anything else. */
+export function firstRecordOf<T = ApiRecord>(reply: Reply): T | null {
+  return recordOf<T>(reply) ?? listOf<T>(reply)[0] ?? null;
+}
+
+/** A list reply as `listOf` reads it; null for a missing reply. */
+export function listOrNull<T = ApiRecord>(reply: Reply): T[] | null {
+  return isMissing(reply) ? null : listOf<T>(reply);
+}
+
+/** An endpoint asking about a category for a user (`cate_id`, `user_id`), its reply read by `read`. */
+export function forCategory<T>(module: string, action: string, read: (reply: Reply) => T) {
+  return async (api: Api, cateId: Id | undefined, userId: string | undefined): Promise<T> =>
+    read(await api.post(module, action, { cate_id: cateId, user_id: userId }));
 }
 
 function asCode(value: unknown): number | null {

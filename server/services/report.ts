@@ -3,6 +3,7 @@
 // in the transaction that keeps a run, so a report reads a few rows per day and point, never the
 // answers themselves.
 import { type Insertable, sql } from 'kysely';
+import type { ReportArea, ReportDay, ReportPaper, StudyReport } from '../../shared/report.ts';
 import type { Conn, DB, Db } from '../db/schema.ts';
 import { CALENDAR_DAYS, chinaDay, currentStreak, dayLabel, percent, REPORT_DAYS } from './report-rules.ts';
 import { pointLine, predictScore } from './review-rules.ts';
@@ -75,45 +76,7 @@ export async function recordStudy(
   await addToTotals(trx, 'point_totals', ['user_id', 'point'], rows);
 }
 
-export interface ReportDay {
-  date: string;
-  answers: number;
-  right: number;
-  /** Whole percent; null on a day without answers. */
-  accuracy: number | null;
-  /** Mean seconds per timed answer, to a tenth; null without timed answers. */
-  seconds_per_question: number | null;
-}
-
-export interface ReportArea {
-  name: string;
-  answers: number;
-  right: number;
-  accuracy: number | null;
-}
-
-export interface ReportPaper {
-  cate_id: number;
-  title: string;
-  full_score: number;
-  scores: { date: string; score: number }[];
-  /** The next mock's likely score; null below three mocks. */
-  predicted: number | null;
-}
-
-export interface StudyReport {
-  today: string;
-  goal: number | null;
-  today_answers: number;
-  total: { answers: number; right: number; accuracy: number | null; seconds_per_question: number | null };
-  days: ReportDay[];
-  calendar: { date: string; answers: number }[];
-  streak: number;
-  study_days: number;
-  subjects: ReportArea[];
-  points: ReportArea[];
-  mocks: ReportPaper[];
-}
+export type { ReportArea, ReportDay, ReportPaper, StudyReport };
 
 function pace(seconds: number, timed: number): number | null {
   return timed > 0 ? Math.round((10 * seconds) / timed) / 10 : null;

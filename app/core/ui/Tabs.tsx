@@ -5,6 +5,8 @@ import type { ComponentChildren } from 'preact';
 export interface Tab<K> {
   key: K;
   label: ComponentChildren;
+  /** The tab's name for screen readers where its label shows no text. */
+  name?: string;
 }
 
 export interface TabsProps<K> {
@@ -60,6 +62,7 @@ export function Tabs<K extends string | number>({
             role="tab"
             key={t.key}
             aria-selected={on}
+            aria-label={t.name}
             // One stop for the Tab key: the arrows move between the tabs.
             tabIndex={on ? 0 : -1}
             class={`${tabClass} tappable`}

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import logo from '../../image/logo.svg';
+import { usePage } from '../../core/page';
 
 export interface FieldProps {
   /** The placeholder, which is also the field's accessible name. */
@@ -32,12 +33,14 @@ export interface AccountFormProps {
   onSubmit: () => void;
   /** The fields and button under the mobile number. */
   children: ComponentChildren;
-  /** The link below the form. */
-  footer: { label: string; onClick: () => void };
+  /** The link below the form; by default "返回登陆", as sign-up and reset are opened from sign-in. */
+  footer?: { label: string; onClick: () => void };
 }
 
 /** The frame the sign-in, sign-up and reset screens share: logo, number field, their own fields, a link. */
 export function AccountForm({ mobile, onMobile, onSubmit, children, footer }: AccountFormProps) {
+  const page = usePage();
+  const link = footer ?? { label: '返回登陆', onClick: () => page.closeWin() };
   return (
     <div class="acc">
       <img class="acc-logo" src={logo} alt="岚屿公考" />
@@ -58,8 +61,8 @@ export function AccountForm({ mobile, onMobile, onSubmit, children, footer }: Ac
         />
         {children}
       </form>
-      <button type="button" class="acc-link acc-bottom-link tappable" onClick={footer.onClick}>
-        {footer.label}
+      <button type="button" class="acc-link acc-bottom-link tappable" onClick={link.onClick}>
+        {link.label}
       </button>
     </div>
   );

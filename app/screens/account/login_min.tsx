@@ -44,12 +44,7 @@ export default function LoginMin() {
   });
 
   return (
-    <AccountForm
-      mobile={mobile}
-      onMobile={setMobile}
-      onSubmit={submit}
-      footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
-    >
+    <AccountForm mobile={mobile} onMobile={setMobile} onSubmit={submit}>
       <Field label="请输入密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />
       <CodeRow code={code} onCode={setCode} mobile={() => mobile} />
       <label class="acc-check acc-agree">

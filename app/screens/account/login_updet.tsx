@@ -33,12 +33,7 @@ export default function LoginUpdet() {
   });
 
   return (
-    <AccountForm
-      mobile={mobile}
-      onMobile={setMobile}
-      onSubmit={submit}
-      footer={{ label: '返回登陆', onClick: () => page.closeWin() }}
-    >
+    <AccountForm mobile={mobile} onMobile={setMobile} onSubmit={submit}>
       <CodeRow code={code} onCode={setCode} mobile={() => mobile} />
       <Field label="请输入新密码" type="password" autocomplete="new-password" value={pwd} onInput={setPwd} />
       <Field

@@ -4,7 +4,7 @@ import {
   type Api,
   type Reply,
   isMissing,
-  listOf,
+  listOrNull,
   recordOf,
   secondValue,
   statusCode,
@@ -12,8 +12,6 @@ import {
 } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type { AccountLogRecord, MembershipLevel, OrderDetail, OrderRecord } from './types';
-
-const listOrNull = <T>(reply: Reply): T[] | null => (isMissing(reply) ? null : listOf<T>(reply));
 
 export const PAY_BOUGHT = 105;
 export const PAY_ALREADY = 107;

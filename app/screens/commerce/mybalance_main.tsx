@@ -7,7 +7,7 @@ import { isNegative, logBalance } from './commerce-rules';
 import { getAccountLog, getMoreAccountLog } from './endpoints';
 import type { AccountLogRecord } from './types';
 import './commerce.css';
-import { AT_BOTTOM } from '../../core/toasts';
+import { underProgress } from '../../core/under-progress';
 
 export default function MybalanceMain() {
   const [rows, setRows] = useState<AccountLogRecord[]>([]);
@@ -30,10 +30,8 @@ export default function MybalanceMain() {
         if (more.length) setBalance(logBalance(more));
       },
     });
-    ui.showProgress();
-    void getAccountLog(api, userId).then((log) => {
-      ui.hideProgress();
-      if (!log) return ui.toast('网络错误', AT_BOTTOM);
+    void underProgress(ui, () => getAccountLog(api, userId)).then((log) => {
+      if (!log) return;
       shown.current = log;
       setRows(log);
       setBalance(logBalance(log));

@@ -6,19 +6,16 @@ import doneMark from '../../image/order-success.svg';
 import { getOrder } from './endpoints';
 import type { OrderDetail } from './types';
 import './commerce.css';
-import { AT_BOTTOM } from '../../core/toasts';
+import { underProgress } from '../../core/under-progress';
 
 export default function Orderdetails() {
   const [order, setOrder] = useState<OrderDetail | null>(null);
 
   useStart((page, { api }) => {
     const { ui, store, params } = page;
-    ui.showProgress();
-    void getOrder(api, store.read('user_id'), params.name).then((record) => {
-      ui.hideProgress();
-      if (!record) return ui.toast('网络错误', AT_BOTTOM);
-      setOrder(record);
-    });
+    void underProgress(ui, () => getOrder(api, store.read('user_id'), params.name)).then(
+      (record) => record && setOrder(record),
+    );
   });
 
   return (

@@ -1,13 +1,12 @@
 // Endpoints of the courses: the courses tab's menu and course lists, the catalogues by category,
 // and a course's lessons. Lists come back as the paging reads them (a list, or missing).
-import { type Api, type Reply, isMissing, listOf } from '../../core/api';
+import { type Api, type Reply, forCategory, listOf, listOrNull } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type { CourseEntry, CourseMenuEntry, Lesson } from './types';
 
 /** The menu entries of a course module; null for a missing reply. */
 export async function getVideoMenu(api: Api, moId: Id | undefined): Promise<CourseMenuEntry[] | null> {
-  const reply = await api.post('video', 'get_video_menu', { mo_id: moId });
-  return isMissing(reply) ? null : listOf<CourseMenuEntry>(reply);
+  return listOrNull<CourseMenuEntry>(await api.post('video', 'get_video_menu', { mo_id: moId }));
 }
 
 /** The first page of a module's courses. */
@@ -27,13 +26,6 @@ export const getVideoMoreList2 = (api: Api, cateId: Id | undefined, num: number)
   api.post('video', 'get_video_more_list2', { cate_id: cateId, num });
 
 /** A course's lessons in catalogue order; null for a missing reply. Addresses may be for buyers only. */
-export async function getVideoXq(
-  api: Api,
-  cateId: Id | undefined,
-  userId: string | undefined,
-): Promise<Lesson[] | null> {
-  const reply = await api.post('video', 'get_video_xq', { cate_id: cateId, user_id: userId });
-  return isMissing(reply) ? null : listOf<Lesson>(reply);
-}
+export const getVideoXq = forCategory('video', 'get_video_xq', listOrNull<Lesson>);
 
 export const courseEntries = (reply: Reply): CourseEntry[] => listOf<CourseEntry>(reply);

@@ -147,11 +147,9 @@ async function mountHome(
   return { ...app, heard, home, calls, tap, opened };
 }
 
-/** The menu tabs: toggle buttons of the menu region. */
+/** The menu tabs: the tabs of the menu region's strip. */
 const menuTabs = (home: ReturnType<typeof within>) =>
-  within(home.getByRole('region', { name: '菜单' }))
-    .getAllByRole('button')
-    .filter((b) => b.hasAttribute('aria-pressed'));
+  within(home.getByRole('region', { name: '菜单' })).getAllByRole('tab');
 const gridTitles = () =>
   Array.from(pageEl('frame0').querySelectorAll('.home-grid .home-cell-title')).map((e) => e.textContent);
 
@@ -165,7 +163,7 @@ describe('home tab', () => {
     expect(app.server.to('index/getbookdata')).toHaveLength(1);
 
     const tabs = menuTabs(app.home());
-    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-pressed')])).toEqual([
+    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['综合', 'true'],
       ['综合管理类', 'false'],
     ]);
@@ -182,8 +180,27 @@ describe('home tab', () => {
       '视频',
       '无效',
     ]);
-    expect(menuTabs(app.home())[1].getAttribute('aria-pressed')).toBe('true');
+    expect(menuTabs(app.home())[1].getAttribute('aria-selected')).toBe('true');
     expect(app.shell.overlay.state.progress).toBeNull();
+  });
+
+  it.each([
+    ['→', 'ArrowRight', 0, 1],
+    ['←', 'ArrowLeft', 0, 1],
+    ['Home', 'Home', 1, 0],
+    ['End', 'End', 0, 1],
+  ])('%s moves between the menu tabs and their grids', async (_, key, from, to) => {
+    const app = await mountHome();
+    const tabs = menuTabs(app.home());
+    if (from === 1) await app.tap(tabs[1]);
+    const before = gridTitles();
+    fireEvent.keyDown(menuTabs(app.home())[from], { key });
+    await settle();
+    expect(menuTabs(app.home()).map((t) => t.getAttribute('aria-selected'))).toEqual(
+      [0, 1].map((i) => String(i === to)),
+    );
+    expect(document.activeElement).toBe(menuTabs(app.home())[to]);
+    expect(gridTitles()).not.toEqual(before);
   });
 
   it.each([
@@ -296,7 +313,7 @@ describe('home tab', () => {
     ],
   ])('a tap on the menu entry %s (tab %s) goes where its kind and class lead', async (title, tab, check) => {
     const app = await mountHome();
-    await app.tap(app.home().getByRole('button', { name: tab, pressed: tab === '综合' }));
+    await app.tap(app.home().getByRole('tab', { name: tab, selected: tab === '综合' }));
     await app.tap(app.home().getByRole('button', { name: title }));
     check(app);
   });
@@ -371,7 +388,7 @@ describe('home tab', () => {
   it('a target that is not built yet reports 该功能暂未开放', async () => {
     const { article_list: _unbuilt, ...withoutArticles } = quietTabs;
     const app = await mountHome({ registry: withoutArticles });
-    await app.tap(app.home().getByRole('button', { name: '综合管理类' }));
+    await app.tap(app.home().getByRole('tab', { name: '综合管理类' }));
     await app.tap(app.home().getByRole('button', { name: '备考资讯' }));
     expect(toasts()).toEqual(['该功能暂未开放']);
     expect(app.top()).toBe('index');
@@ -387,7 +404,7 @@ describe('home tab', () => {
       { menu: (f) => (f.mo_id === '31' ? networkError() : undefined) },
       ['网络连接失败，请刷新重试', '当前网络不可用，请检查网络设置'],
       async (app) => {
-        await app.tap(app.home().getByRole('button', { name: '综合管理类' }));
+        await app.tap(app.home().getByRole('tab', { name: '综合管理类' }));
         expect(loadingGrid()).toHaveLength(8);
       },
     ],
@@ -488,7 +505,7 @@ describe('home tab', () => {
     app.store.write('mo_id', '11');
     app.store.write('mo_name', '国考');
     // Until the next start the tab shows what it was built for.
-    fireEvent.click(within(pageEl('frame0')).getByRole('button', { name: '综合管理类' }));
+    fireEvent.click(within(pageEl('frame0')).getByRole('tab', { name: '综合管理类' }));
     await settle();
     expect(menuTabs(within(pageEl('frame0'))).map((t) => t.textContent)).toEqual(['综合', '综合管理类']);
     await act(() => app.shell.events.send('reload'));

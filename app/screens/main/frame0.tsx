@@ -6,6 +6,7 @@ import type { Page } from '../../core/page';
 import { usePage, useStart } from '../../core/page';
 import { useProgressive } from '../../core/progressive';
 import { Picture } from '../../core/ui/Picture';
+import { type Tab, Tabs } from '../../core/ui/Tabs';
 import {
   ads,
   getAdData,
@@ -198,6 +199,8 @@ export default function Frame0() {
   );
 }
 
+type MenuKey = 'mixed' | 'post';
+
 /** The menu: the mixed menu's tab for the types that have one, the post category's, and the grid. */
 function HomeMenu(props: {
   hasMixed: boolean;
@@ -206,19 +209,26 @@ function HomeMenu(props: {
   post: GridItem[] | null;
 }) {
   const page = usePage();
-  const [shownTab, setShownTab] = useState<'mixed' | 'post'>(props.hasMixed ? 'mixed' : 'post');
+  const [shownTab, setShownTab] = useState<MenuKey>(props.hasMixed ? 'mixed' : 'post');
+  const tabs: Tab<MenuKey>[] = [
+    // The post category's tab has no text until one is chosen; it still needs a name.
+    { key: 'post', label: props.moName, name: props.moName ? undefined : '菜单' },
+  ];
+  if (props.hasMixed) tabs.unshift({ key: 'mixed', label: '综合' });
   return (
     <section class="home-menu" aria-label="菜单">
-      <div class="home-menu-tabs">
-        {props.hasMixed && (
-          <MenuTab label="综合" on={shownTab === 'mixed'} onSelect={() => setShownTab('mixed')} />
-        )}
-        <MenuTab label={props.moName} on={shownTab === 'post'} onSelect={() => setShownTab('post')} />
-      </div>
-      <MenuGrid
-        items={shownTab === 'mixed' ? props.mixed : props.post}
-        onTap={(route) => runRoute(page, route)}
+      <Tabs
+        tabs={tabs}
+        selected={shownTab}
+        onSelect={setShownTab}
+        own={{ strip: 'home-menu-tabs', tab: 'home-menu-tab' }}
       />
+      <div role="tabpanel" aria-label={shownTab === 'mixed' ? '综合' : props.moName || '菜单'}>
+        <MenuGrid
+          items={shownTab === 'mixed' ? props.mixed : props.post}
+          onTap={(route) => runRoute(page, route)}
+        />
+      </div>
     </section>
   );
 }
@@ -367,21 +377,6 @@ function openBook(page: Page, book: HomeBook) {
   page.ui.showProgress();
   runRoute(page, bookRoute(book));
   page.ui.hideProgress();
-}
-
-function MenuTab({ label, on, onSelect }: { label: string; on: boolean; onSelect: () => void }) {
-  return (
-    <button
-      type="button"
-      class={`home-menu-tab tappable ${on ? 'home-menu-tab-on' : ''}`}
-      // The post category's tab has no text until one is chosen; it still needs a name.
-      aria-label={label ? undefined : '菜单'}
-      aria-pressed={on}
-      onClick={onSelect}
-    >
-      {label}
-    </button>
-  );
 }
 
 function MenuGrid({ items, onTap }: { items: GridItem[] | null; onTap: (route: Route) => void }) {

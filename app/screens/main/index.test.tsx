@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { type MountOptions, fakeModules, mountApp as mountWith, settle } from '../../testing/mount';
 import { ScriptedServer } from '../../testing/scripted-server';
@@ -36,7 +36,9 @@ describe('main window', () => {
     expect(app.store.read('list_id')).toBe(5);
     expect(app.top()).toBe('option');
     // The main window waits below `option`, its tabs hidden from assistive technology meanwhile.
-    const tabs = screen.getAllByRole('tab', { hidden: true });
+    const tabs = within(screen.getByRole('tablist', { name: '主导航', hidden: true })).getAllByRole('tab', {
+      hidden: true,
+    });
     expect(tabs.map((t) => t.textContent)).toEqual(['首页', '网课', '活动', '个人']);
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
   });

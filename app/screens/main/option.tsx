@@ -3,6 +3,7 @@ import { isMissing, text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import { useInFlight, useOverlay, usePage, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { SheetBack } from '../../core/ui/SheetBack';
 import { type Progressive, useProgressive } from '../../core/progressive';
 import { examTypes, getModule, getOption, postCategories } from './endpoints';
 import type { ExamType, PostCategory } from './types';
@@ -204,7 +205,7 @@ interface MenuItem {
 /** The menu of exam types or post categories over the screen; a tap beside it or 取消 closes it. */
 function ChoiceMenu(props: { label: string; drawn: Progressive<MenuItem>; onClose: () => void }) {
   return (
-    <div class="opt-layer sheet-back" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
+    <SheetBack class="opt-layer" onClose={props.onClose}>
       <div class="opt-menu" role="menu" aria-label={props.label} ref={props.drawn.listRef}>
         {props.drawn.rows.map((item, i) => (
           <button type="button" role="menuitem" class="opt-menu-item tappable" key={i} onClick={item.pick}>
@@ -215,6 +216,6 @@ function ChoiceMenu(props: { label: string; drawn: Progressive<MenuItem>; onClos
       <button type="button" class="opt-cancel tappable" onClick={props.onClose}>
         取消
       </button>
-    </div>
+    </SheetBack>
   );
 }

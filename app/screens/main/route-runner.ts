@@ -1,5 +1,5 @@
 // Carries out a Route for a page: window openings with their events, the browser, the player.
-import { isMissing, listOf, recordOf, text } from '../../core/api';
+import { firstRecordOf, isMissing, text } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type { Page } from '../../core/page';
 import { getVideoNr } from './endpoints';
@@ -37,7 +37,7 @@ export async function playVideo(page: Page, vId: Id): Promise<void> {
     ui.hideProgress();
     return;
   }
-  const video = recordOf<VideoRecord>(reply) ?? listOf<VideoRecord>(reply)[0];
+  const video = firstRecordOf<VideoRecord>(reply);
   page.modules.video.play({ url: text(video?.v_src), title: text(video?.v_title), autoplay: true }, () =>
     ui.toast(VIDEO_ERROR_TOAST),
   );

@@ -5,8 +5,10 @@ import {
   type Missing,
   type Reply,
   answeredNothing,
+  firstRecordOf,
+  forCategory,
   isMissing,
-  listOf,
+  listOrNull,
   recordOf,
   statusCode,
 } from '../../core/api';
@@ -23,8 +25,7 @@ import type {
 
 /** The first page of a catalogue; null for a missing reply. */
 export async function getCateData2(api: Api, cateId: Id | undefined): Promise<PaperSummary[] | null> {
-  const reply = await api.post('category', 'getcate_data2', { cate_id: cateId });
-  return isMissing(reply) ? null : listOf<PaperSummary>(reply);
+  return listOrNull<PaperSummary>(await api.post('category', 'getcate_data2', { cate_id: cateId }));
 }
 
 /** The papers after the first `num`, as the paging reads it (a list, or missing). */
@@ -53,9 +54,7 @@ export async function getPaperDetail(
 }
 
 /** True only when the user has bought the category; a missing reply counts as not bought here. */
-export async function isPaid(api: Api, cateId: Id | undefined, userId: string | undefined): Promise<boolean> {
-  return statusCode(await api.post('index', 'is_pay', { cate_id: cateId, user_id: userId })) === 1;
-}
+export const isPaid = forCategory('index', 'is_pay', (reply) => statusCode(reply) === 1);
 
 /** The purchase state where a failure matters: 1 bought, any other counting reply not bought. */
 export async function purchaseState(
@@ -79,7 +78,7 @@ export async function getComments(
 ): Promise<CommentRecord[] | null> {
   const action = thing.family === 'category' ? 'get_comment' : 'get_comment2';
   const reply = await api.post('comment', action, { ...thingFields(thing), user_id: userId });
-  return isMissing(reply) ? null : listOf<CommentRecord>(reply);
+  return listOrNull<CommentRecord>(reply);
 }
 
 export function getMoreComments(
@@ -110,7 +109,7 @@ export async function addComment(
 
 export async function getRefu(api: Api, comId: Id): Promise<RepliedComment | null> {
   const reply = await api.post('comment', 'get_refu', { com_id: comId });
-  return recordOf<RepliedComment>(reply) ?? listOf<RepliedComment>(reply)[0] ?? null;
+  return firstRecordOf<RepliedComment>(reply);
 }
 
 export type LikeResult = 'liked' | 'unliked' | 'failed';

@@ -11,6 +11,7 @@ import { averageText, pacing, readSeconds, secondsField } from './pacing';
 import { readQuestions, readRecords, scoreRun } from './records';
 import { formatSeconds } from './run-rules';
 import './practice.css';
+import { cellMaker, tappedCell } from './cells';
 
 type Upload = 'ready' | 'sending' | 'done' | 'queued';
 
@@ -120,18 +121,8 @@ export default function Analysis() {
         <section class="an-block">
           <h3 class="an-block-head">练习情况</h3>
           <div class="an-figures">
-            <div class="an-figure">
-              <span class="an-figure-label">答对</span>
-              <span class="an-figure-value">
-                <b>{result.right}</b>题
-              </span>
-            </div>
-            <div class="an-figure">
-              <span class="an-figure-label">得分</span>
-              <span class="an-figure-value">
-                <b>{result.score}</b>分
-              </span>
-            </div>
+            <Figure label="答对" value={result.right} unit="题" />
+            <Figure label="得分" value={result.score} unit="分" />
           </div>
           <p class="an-target">
             <span>
@@ -212,6 +203,18 @@ export default function Analysis() {
 const CELL_LABELS = { right: '答对', wrong: '答错', open: '未作答' } as const;
 
 /** A question's rich text as one plain line for a list row: tags and entities out. */
+function Figure({ label, value, unit }: { label: string; value: number; unit: string }) {
+  return (
+    <div class="an-figure">
+      <span class="an-figure-label">{label}</span>
+      <span class="an-figure-value">
+        <b>{value}</b>
+        {unit}
+      </span>
+    </div>
+  );
+}
+
 function plainTitle(html: unknown): string {
   const raw = text(html);
   if (typeof DOMParser === 'undefined') return raw;
@@ -239,15 +242,10 @@ export function AnswerGrid({
     const el = grid.current;
     if (!el) return;
     const cellsEl = document.createDocumentFragment();
-    const proto = document.createElement('button');
-    proto.type = 'button';
+    const cell = cellMaker();
     cells.forEach((right, i) => {
-      const b = proto.cloneNode() as HTMLButtonElement;
       const state = right ? 'right' : answered && !answered[i] ? 'open' : 'wrong';
-      b.className = `an-cell an-${state}`;
-      b.setAttribute('aria-label', `${i + 1} ${CELL_LABELS[state]}`);
-      b.textContent = String(i + 1);
-      cellsEl.append(b);
+      cellsEl.append(cell(i, `an-cell an-${state}`, `${i + 1} ${CELL_LABELS[state]}`));
     });
     el.replaceChildren(cellsEl);
   }, [cells, answered]);
@@ -256,9 +254,8 @@ export function AnswerGrid({
       class="an-grid"
       ref={grid}
       onClick={(e) => {
-        const cell = (e.target as HTMLElement).closest<HTMLButtonElement>('button.an-cell');
-        // A cell's text is its question number.
-        if (cell) onTap(Number(cell.textContent) - 1);
+        const i = tappedCell(e, 'button.an-cell');
+        if (i !== null) onTap(i);
       }}
     />
   );

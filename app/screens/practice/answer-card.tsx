@@ -3,6 +3,8 @@
 // listener serves them all.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useOverlay } from '../../core/page';
+import { SheetBack } from '../../core/ui/SheetBack';
+import { cellMaker, tappedCell } from './cells';
 import type { CardState } from './records';
 
 /**
@@ -34,8 +36,7 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
     const el = grid.current;
     if (!el) return;
     const cells = document.createDocumentFragment();
-    const proto = document.createElement('button');
-    proto.type = 'button';
+    const cell = cellMaker();
     let now: HTMLButtonElement | null = null;
     let group: HTMLDivElement | null = null;
     states.forEach((state, i) => {
@@ -44,17 +45,16 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
         group.className = 'ac-group';
         cells.append(group);
       }
-      const b = proto.cloneNode() as HTMLButtonElement;
-      let label = `${i + 1} ${LABELS[state]}`;
-      b.className = `ac-cell ac-${state}`;
-      if (i === current) {
-        b.className += ' ac-now';
+      const on = i === current;
+      const b = cell(
+        i,
+        `ac-cell ac-${state}${on ? ' ac-now' : ''}`,
+        `${i + 1} ${LABELS[state]}${on ? ' 当前' : ''}`,
+      );
+      if (on) {
         b.setAttribute('aria-current', 'true');
-        label += ' 当前';
         now = b;
       }
-      b.setAttribute('aria-label', label);
-      b.textContent = String(i + 1);
       group!.append(b);
     });
     el.replaceChildren(cells);
@@ -71,12 +71,7 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
   }, [states, current]);
 
   return (
-    <div
-      class="sheet-back"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <SheetBack onClose={onClose}>
       <section class="ac-sheet" role="dialog" aria-modal="true" aria-label="答题卡">
         <div class="ac-head">
           <h2 class="ac-title">答题卡</h2>
@@ -103,15 +98,14 @@ export function AnswerCard({ states, current, verdicts, onJump, onClose }: Answe
           class="ac-grid"
           ref={grid}
           onClick={(e) => {
-            const cell = (e.target as HTMLElement).closest<HTMLButtonElement>('button.ac-cell');
-            if (!cell) return;
-            // A cell's text is its question number; an answered one opens locked, to review.
-            const i = Number(cell.textContent) - 1;
+            const i = tappedCell(e, 'button.ac-cell');
+            if (i === null) return;
+            // An answered question opens locked, to review.
             if (i === current) onClose();
             else onJump(i);
           }}
         />
       </section>
-    </div>
+    </SheetBack>
   );
 }

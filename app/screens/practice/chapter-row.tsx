@@ -1,4 +1,5 @@
 import { text } from '../../core/api';
+import { useProgressive } from '../../core/progressive';
 import bankIcon from '../../image/bank.svg';
 import bankGrey from '../../image/bank-grey.svg';
 import marker from '../../image/progress-marker.svg';
@@ -50,5 +51,24 @@ export function ChapterRow({
         <img class="zx-pencil" src={pencil} alt="" />
       )}
     </button>
+  );
+}
+
+/** Chapters of special training as rows, drawn a screenful at a time. */
+export function ChapterList(props: {
+  label: string;
+  chapters: ChapterListRecord[];
+  end: 'arrow' | 'pencil';
+  onTap: (chapter: ChapterListRecord) => void;
+}) {
+  const drawn = useProgressive(props.chapters);
+  return (
+    <ul class="zx-list" aria-label={props.label} ref={drawn.listRef}>
+      {drawn.rows.map((c, i) => (
+        <li key={i}>
+          <ChapterRow chapter={c} end={props.end} onTap={() => props.onTap(c)} />
+        </li>
+      ))}
+    </ul>
   );
 }

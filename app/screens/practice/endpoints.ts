@@ -1,7 +1,17 @@
 // Endpoints of the practice engine: chapter summary, question set, clearing a chapter, notes, the
 // upload of a run, the error book, the notes list and the ranking. Each returns what its screens
 // read; null stands for a missing reply.
-import { type Api, type Reply, isMissing, listOf, recordOf, statusCode } from '../../core/api';
+import {
+  type Api,
+  type Reply,
+  firstRecordOf,
+  forCategory,
+  isMissing,
+  listOf,
+  listOrNull,
+  recordOf,
+  statusCode,
+} from '../../core/api';
 import type { Id } from '../../core/ids';
 import type {
   CategorySummary,
@@ -17,15 +27,7 @@ import type {
   WeakPoint,
 } from './types';
 
-export async function getCateDataNr(
-  api: Api,
-  cateId: Id | undefined,
-  userId: string | undefined,
-): Promise<ChapterSummary | null> {
-  return recordOf<ChapterSummary>(
-    await api.post('category', 'getcate_data_nr', { cate_id: cateId, user_id: userId }),
-  );
-}
+export const getCateDataNr = forCategory('category', 'getcate_data_nr', recordOf<ChapterSummary>);
 
 /**
  * The chapters under a category in display order: 'empty' for a reply without a first element (or
@@ -47,26 +49,14 @@ export async function getCateData(
  * The question set in reply order; null when the request failed, [] for an empty chapter. The
  * user goes along, since a priced set is answered only to whom it was sold; [] for anyone else.
  */
-export async function getExamData(
-  api: Api,
-  cateId: Id | undefined,
-  userId: string | undefined,
-): Promise<QuestionRecord[] | null> {
-  const reply = await api.post('exam', 'getexamdata', { cate_id: cateId, user_id: userId });
-  if (isMissing(reply)) return null;
-  return listOf<QuestionRecord>(reply);
-}
+export const getExamData = forCategory('exam', 'getexamdata', listOrNull<QuestionRecord>);
 
 /** True when the server cleared the chapter's practice record (code 1). */
-export async function clearDoneData(api: Api, cateId: Id | undefined, userId: string | undefined) {
-  return statusCode(await api.post('exam', 'clear_donedata', { cate_id: cateId, user_id: userId })) === 1;
-}
+export const clearDoneData = forCategory('exam', 'clear_donedata', (reply) => statusCode(reply) === 1);
 
 /** Notes on a question: the user's own with `userId`, everybody's without; null for a missing reply. */
 export async function getNotes(api: Api, examId: Id, userId?: string): Promise<NoteRecord[] | null> {
-  const reply = await api.post('exam', 'getnote', { exam_id: examId, user_id: userId });
-  if (isMissing(reply)) return null;
-  return listOf<NoteRecord>(reply);
+  return listOrNull<NoteRecord>(await api.post('exam', 'getnote', { exam_id: examId, user_id: userId }));
 }
 
 /** True when the note was saved (code 1). */
@@ -139,7 +129,7 @@ export async function getQuestion(
 ): Promise<QuestionRecord | null> {
   // A question opened from the error book or a search is kept, so it opens offline too.
   const reply = await api.read('users', 'getexamdata', { exam_id: examId, user_id: userId });
-  return recordOf<QuestionRecord>(reply) ?? listOf<QuestionRecord>(reply)[0] ?? null;
+  return firstRecordOf<QuestionRecord>(reply);
 }
 
 // ---- notes
@@ -189,18 +179,11 @@ export async function search(
     num === 0
       ? await api.read('exam', 'search', { keyword, num, user_id: userId })
       : await searchHits(api, keyword, num, userId);
-  return isMissing(reply) ? null : listOf<SearchHit>(reply);
+  return listOrNull<SearchHit>(reply);
 }
 
 /** A group's wrong questions with the user's wrong answers; null for a missing reply. */
-export async function problemPrint(
-  api: Api,
-  cateId: Id | undefined,
-  userId: string | undefined,
-): Promise<SheetQuestion[] | null> {
-  const reply = await api.post('users', 'problem_print', { cate_id: cateId, user_id: userId });
-  return isMissing(reply) ? null : listOf<SheetQuestion>(reply);
-}
+export const problemPrint = forCategory('users', 'problem_print', listOrNull<SheetQuestion>);
 
 // ---- spaced review
 

@@ -9,11 +9,10 @@ import { useSliced } from '../../core/progressive';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
 import { problemPrint } from './endpoints';
-import { NET_ERROR } from './errorbook-rules';
-import { AT_BOTTOM } from '../../core/toasts';
 import { correctAnswer, rowsOf } from './records';
 import type { SheetQuestion } from './types';
 import './error_print.css';
+import { underProgress } from '../../core/under-progress';
 
 export const SHEET_EMPTY = '这一组没有错题';
 /** Pictures that never load must not keep the dialog away. */
@@ -58,12 +57,9 @@ export default function ErrorPrint() {
   useStart((page, { api }) => {
     const { store, ui, params } = page;
     setTitle(text(params.title));
-    ui.showProgress();
-    void problemPrint(api, params.exclass_id, store.read('user_id')).then((list) => {
-      ui.hideProgress();
-      if (!list) return ui.toast(NET_ERROR, AT_BOTTOM);
-      setSheet(list);
-    });
+    void underProgress(ui, () => problemPrint(api, params.exclass_id, store.read('user_id'))).then(
+      (list) => list && setSheet(list),
+    );
   });
 
   useLive(

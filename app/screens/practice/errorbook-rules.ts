@@ -2,8 +2,7 @@
 import { text } from '../../core/api';
 import type { CategorySummary } from './types';
 
-/** A list or question that did not come. */
-export const NET_ERROR = '网络错误';
+export { NET_ERROR } from '../../core/under-progress';
 
 /** An error book, or a part of it, with nothing left in it. */
 export const NO_ERRORS = '暂无错题，做错的题目会出现在这里';

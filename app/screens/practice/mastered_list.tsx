@@ -5,13 +5,13 @@ import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { QuestionRows } from './book-lists';
 import { masteredNr, masteredRestore } from './endpoints';
-import { NET_ERROR } from './errorbook-rules';
 import { DECLINED, afterConfirm } from '../../core/confirmed';
 import { AT_BOTTOM } from '../../core/toasts';
 import { NOT_MASTERED, NO_MASTERED, RESTORED, RESTORE_FAILED, RESTORE_QUESTION } from './review-rules';
 import type { ListedQuestion } from './types';
 import './errorbook.css';
 import './review.css';
+import { underProgress } from '../../core/under-progress';
 
 export default function MasteredList() {
   const [list, setList] = useState<ListedQuestion[]>([]);
@@ -20,10 +20,8 @@ export default function MasteredList() {
   const page = useStart((page, { api }) => {
     const { store, ui } = page;
     page.on('review_reload', () => page.restart());
-    ui.showProgress();
-    void masteredNr(api, '0', store.read('user_id')).then((l) => {
-      ui.hideProgress();
-      if (!l) return ui.toast(NET_ERROR, AT_BOTTOM);
+    void underProgress(ui, () => masteredNr(api, '0', store.read('user_id'))).then((l) => {
+      if (!l) return;
       setList(l);
       setAnswered(true);
     });

@@ -3,11 +3,11 @@
 import { useState } from 'preact/hooks';
 import { type AppEventName, useInFlight, useLive, usePage } from '../../core/page';
 import { dueCount, dueNr } from './endpoints';
-import { NET_ERROR } from './errorbook-rules';
 import { AT_BOTTOM } from '../../core/toasts';
 import { NO_REVIEW, dueLine } from './review-rules';
 import { startReview } from './review-start';
 import './review.css';
+import { underProgress } from '../../core/under-progress';
 
 /** Events after which the due count may differ. */
 const RELOADS: AppEventName[] = ['review_reload', 'error_reload', 'exam_reload2', 'loginreload', 'f3reload'];
@@ -30,10 +30,8 @@ export function ReviewEntry({ place }: { place: 'home' | 'me' }) {
 
   const open = useInFlight(async () => {
     const { api, store, ui } = page;
-    ui.showProgress();
-    const list = await dueNr(api, '0', store.read('user_id'));
-    ui.hideProgress();
-    if (!list) return ui.toast(NET_ERROR, AT_BOTTOM);
+    const list = await underProgress(ui, () => dueNr(api, '0', store.read('user_id')));
+    if (!list) return;
     if (list.length === 0) {
       setCount(0);
       return ui.toast(NO_REVIEW, AT_BOTTOM);

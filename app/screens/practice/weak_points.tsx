@@ -6,13 +6,14 @@ import { useInFlight, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { useProgressive } from '../../core/progressive';
 import { pointNr, weakPoints } from './endpoints';
-import { NET_ERROR, wholeCount } from './errorbook-rules';
+import { wholeCount } from './errorbook-rules';
 import { AT_BOTTOM } from '../../core/toasts';
 import { NOTHING_TO_PRACTISE, NO_WEAK, masteryLevel, masteryPercent, pointParts } from './review-rules';
 import { startReview } from './review-start';
 import type { WeakPoint } from './types';
 import './errorbook.css';
 import './review.css';
+import { underProgress } from '../../core/under-progress';
 
 export default function WeakPoints() {
   const [points, setPoints] = useState<WeakPoint[]>([]);
@@ -22,10 +23,8 @@ export default function WeakPoints() {
   const page = useStart((page, { api }) => {
     const { store, ui } = page;
     page.on('review_reload', () => page.restart());
-    ui.showProgress();
-    void weakPoints(api, store.read('user_id')).then((l) => {
-      ui.hideProgress();
-      if (!l) return ui.toast(NET_ERROR, AT_BOTTOM);
+    void underProgress(ui, () => weakPoints(api, store.read('user_id'))).then((l) => {
+      if (!l) return;
       setPoints(l);
       setAnswered(true);
     });
@@ -33,10 +32,8 @@ export default function WeakPoints() {
 
   const practise = useInFlight(async (p: WeakPoint) => {
     const { api, store, ui } = page;
-    ui.showProgress();
-    const list = await pointNr(api, text(p.point), store.read('user_id'));
-    ui.hideProgress();
-    if (!list) return ui.toast(NET_ERROR, AT_BOTTOM);
+    const list = await underProgress(ui, () => pointNr(api, text(p.point), store.read('user_id')));
+    if (!list) return;
     if (list.length === 0) return ui.toast(NOTHING_TO_PRACTISE, AT_BOTTOM);
     startReview(page, list, '智能练习');
   });

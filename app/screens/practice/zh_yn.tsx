@@ -3,10 +3,9 @@ import { text } from '../../core/api';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
 import { RichText } from '../../core/ui/RichText';
-import { useProgressive } from '../../core/progressive';
 import { FavouriteControl } from '../papers/comments/FavouriteControl';
 import type { FavouriteThing } from '../papers/types';
-import { ChapterRow } from './chapter-row';
+import { ChapterList } from './chapter-row';
 import { getCateData, getCateDataNr } from './endpoints';
 import { useProgressRing } from './parts';
 import { offlineItem, offlineSet } from './offline-store';
@@ -18,7 +17,6 @@ const NET_RETRY = '网络连接失败，请刷新重试';
 export default function ZhYn() {
   const [summary, setSummary] = useState<ChapterSummary | null>(null);
   const [subs, setSubs] = useState<ChapterListRecord[]>([]);
-  const drawn = useProgressive(subs);
 
   const page = useStart((page, live) => {
     const { ui, store, params } = page;
@@ -96,15 +94,7 @@ export default function ZhYn() {
           <RichText html={summary.description} />
         </section>
       )}
-      {subs.length > 0 && (
-        <ul class="zx-list" aria-label="子章节" ref={drawn.listRef}>
-          {drawn.rows.map((c, i) => (
-            <li key={i}>
-              <ChapterRow chapter={c} end="pencil" onTap={() => practise(c)} />
-            </li>
-          ))}
-        </ul>
-      )}
+      {subs.length > 0 && <ChapterList label="子章节" chapters={subs} end="pencil" onTap={practise} />}
     </div>
   );
 }

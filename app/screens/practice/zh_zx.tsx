@@ -1,8 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
-import { useProgressive } from '../../core/progressive';
-import { ChapterRow } from './chapter-row';
+import { ChapterList } from './chapter-row';
 import { getCateData } from './endpoints';
 import { isFreeChapter } from './training';
 import type { ChapterListRecord } from './types';
@@ -12,7 +11,6 @@ type Shown = { state: 'waiting' } | { state: 'empty' } | { state: 'list'; chapte
 
 export default function ZhZx() {
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
-  const drawn = useProgressive(shown.state === 'list' ? shown.chapters : []);
 
   const page = useStart((page, { api }) => {
     const { ui, store, params } = page;
@@ -58,13 +56,7 @@ export default function ZhZx() {
         </div>
       )}
       {shown.state === 'list' && (
-        <ul class="zx-list" aria-label="章节" ref={drawn.listRef}>
-          {drawn.rows.map((c, i) => (
-            <li key={i}>
-              <ChapterRow chapter={c} end="arrow" onTap={() => open(c)} />
-            </li>
-          ))}
-        </ul>
+        <ChapterList label="章节" chapters={shown.chapters} end="arrow" onTap={open} />
       )}
     </div>
   );

@@ -1,10 +1,8 @@
 // Endpoints of the reading content: articles, books, the user's comments and favourites. Each
 // returns what its screens read; null stands for a missing reply.
-import { type Api, type Reply, isMissing, listOf, recordOf } from '../../core/api';
+import { type Api, type Reply, listOrNull, recordOf } from '../../core/api';
 import type { Id } from '../../core/ids';
 import type { ArticleSummary, BookSummary, FavouriteRecord, ReadingRecord, UserComment } from './types';
-
-const listOrNull = <T>(reply: Reply): T[] | null => (isMissing(reply) ? null : listOf<T>(reply));
 
 export async function getPosts(api: Api, cateId: Id | undefined): Promise<ArticleSummary[] | null> {
   return listOrNull(await api.post('post', 'index', { cate_id: cateId }));

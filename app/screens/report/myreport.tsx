@@ -6,6 +6,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Page, useInFlight, useOverlay, useStart } from '../../core/page';
 import { Header } from '../../core/ui/Header';
+import { SheetBack } from '../../core/ui/SheetBack';
 import type { Chart } from './charts';
 import { getReport, setGoal } from './endpoints';
 import {
@@ -18,6 +19,7 @@ import {
   predictionLine,
   readGoal,
   type ReportArea,
+  type ReportDay,
   type ReportPaper,
   secondsText,
   spokenDate,
@@ -155,25 +157,14 @@ function Filled({ report, kit }: { report: StudyReport; kit: Kit | null }) {
           ['rp-key-line', '正确率'],
         ]}
         table={
-          <table class="rp-table">
-            <caption>近30天每日做题数与正确率</caption>
-            <thead>
-              <tr>
-                <th scope="col">日期</th>
-                <th scope="col">做题</th>
-                <th scope="col">正确率</th>
-              </tr>
-            </thead>
-            <tbody>
-              {report.days.map((d) => (
-                <tr key={d.date}>
-                  <th scope="row">{spokenDate(d.date)}</th>
-                  <td>{d.answers}</td>
-                  <td>{percentText(d.accuracy)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <DayTable
+            caption="近30天每日做题数与正确率"
+            days={report.days}
+            columns={[
+              ['做题', (d) => d.answers],
+              ['正确率', (d) => percentText(d.accuracy)],
+            ]}
+          />
         }
       />
 
@@ -183,23 +174,11 @@ function Filled({ report, kit }: { report: StudyReport; kit: Kit | null }) {
         draw={(k, el) => k.paceChart(el, report.days)}
         legend={[['rp-key-bar', '平均每题用时（秒）']]}
         table={
-          <table class="rp-table">
-            <caption>近30天每日平均每题用时</caption>
-            <thead>
-              <tr>
-                <th scope="col">日期</th>
-                <th scope="col">平均每题</th>
-              </tr>
-            </thead>
-            <tbody>
-              {report.days.map((d) => (
-                <tr key={d.date}>
-                  <th scope="row">{spokenDate(d.date)}</th>
-                  <td>{secondsText(d.seconds_per_question)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <DayTable
+            caption="近30天每日平均每题用时"
+            days={report.days}
+            columns={[['平均每题', (d) => secondsText(d.seconds_per_question)]]}
+          />
         }
       />
 
@@ -219,6 +198,39 @@ function Filled({ report, kit }: { report: StudyReport; kit: Kit | null }) {
 
       <Calendar report={report} />
     </>
+  );
+}
+
+/** A chart's table by day: the date, then a cell per column. */
+function DayTable(props: {
+  caption: string;
+  days: ReportDay[];
+  columns: [heading: string, cell: (day: ReportDay) => ComponentChildren][];
+}) {
+  return (
+    <table class="rp-table">
+      <caption>{props.caption}</caption>
+      <thead>
+        <tr>
+          <th scope="col">日期</th>
+          {props.columns.map(([heading]) => (
+            <th key={heading} scope="col">
+              {heading}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {props.days.map((d) => (
+          <tr key={d.date}>
+            <th scope="row">{spokenDate(d.date)}</th>
+            {props.columns.map(([heading, cell]) => (
+              <td key={heading}>{cell(d)}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
 
@@ -461,12 +473,7 @@ function GoalSheet({
   const input = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => input.current?.focus(), []);
   return (
-    <div
-      class="sheet-back"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <SheetBack onClose={onClose}>
       <div class="rp-sheet" role="dialog" aria-modal="true" aria-labelledby="rp-goal-title">
         <form
           onSubmit={(e) => {
@@ -517,6 +524,6 @@ function GoalSheet({
           </div>
         </form>
       </div>
-    </div>
+    </SheetBack>
   );
 }

@@ -1,43 +1,9 @@
 // Rules of the study report screen that need no DOM: reading the server's report, the texts of
 // its figures, the calendar's weeks and the goal typed into the sheet.
+import type { ReportArea, ReportDay, ReportPaper, StudyReport } from '../../../shared/report';
 import { recordOf } from '../../core/api';
 
-export interface ReportDay {
-  date: string;
-  answers: number;
-  right: number;
-  accuracy: number | null;
-  seconds_per_question: number | null;
-}
-
-export interface ReportArea {
-  name: string;
-  answers: number;
-  right: number;
-  accuracy: number | null;
-}
-
-export interface ReportPaper {
-  cate_id: number;
-  title: string;
-  full_score: number;
-  scores: { date: string; score: number }[];
-  predicted: number | null;
-}
-
-export interface StudyReport {
-  today: string;
-  goal: number | null;
-  today_answers: number;
-  total: { answers: number; right: number; accuracy: number | null; seconds_per_question: number | null };
-  days: ReportDay[];
-  calendar: { date: string; answers: number }[];
-  streak: number;
-  study_days: number;
-  subjects: ReportArea[];
-  points: ReportArea[];
-  mocks: ReportPaper[];
-}
+export type { ReportArea, ReportDay, ReportPaper, StudyReport };
 
 export const GOAL_MIN = 1;
 export const GOAL_MAX = 500;

@@ -1,6 +1,6 @@
 // Alipay stand-in: configure, then pay through the simulated provider (see pay-provider.ts).
 import { ALIPAY_CANCELLED, ALIPAY_FAILED } from './failures';
-import { type PayResult, type PayTransport, simulatedPayment } from './pay-provider';
+import { type PayModule, type PayTransport, simulatedPayment } from './pay-provider';
 
 export interface AlipayConfig {
   partner: string;
@@ -18,10 +18,7 @@ export interface AlipayRequest {
   user: string;
 }
 
-export interface Alipay {
-  config(opts: AlipayConfig): Promise<PayResult>;
-  pay(req: AlipayRequest): Promise<PayResult>;
-}
+export type Alipay = PayModule<AlipayConfig, AlipayRequest>;
 
 export { ALIPAY_CANCELLED, ALIPAY_FAILED };
 

@@ -1,7 +1,7 @@
 // In-app browser: a full-screen window with a title bar and the page in a sandboxed frame.
 // Addresses come from the server, so only absolute http(s) addresses are ever opened.
 import backIcon from '../../image/mod-back.svg';
-import { Cleanup, h, icon, keepFocus, onEscape } from './dom';
+import { Cleanup, h, icon, ModuleSlot } from './dom';
 import './full-screen.css';
 import './browser.css';
 import { isWebAddress } from './web-address';
@@ -19,11 +19,11 @@ export interface Browser {
 
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
-let current: Cleanup | null = null;
+const slot = new ModuleSlot();
 
 /** Close the browser window if one is open. */
 export function closeBrowser(): void {
-  current?.run();
+  slot.close();
 }
 
 export function openBrowser(url: string, opts: BrowserOptions = {}): boolean {
@@ -31,7 +31,6 @@ export function openBrowser(url: string, opts: BrowserOptions = {}): boolean {
   closeBrowser();
   const href = new URL(url.trim()).href;
   const cleanup = new Cleanup();
-  const restoreFocus = keepFocus();
 
   const close = h(
     'button',
@@ -64,15 +63,6 @@ export function openBrowser(url: string, opts: BrowserOptions = {}): boolean {
     progress,
     frame,
   );
-  document.body.append(root);
-  close.focus();
-
-  cleanup.add(restoreFocus);
-  cleanup.add(() => {
-    root.remove();
-    if (current === cleanup) current = null;
-  });
-  cleanup.add(onEscape(() => cleanup.run()));
-  current = cleanup;
+  slot.show(cleanup, root, close);
   return true;
 }

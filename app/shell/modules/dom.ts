@@ -61,3 +61,28 @@ export function keepFocus(): () => void {
     if (before && before.isConnected) before.focus();
   };
 }
+
+/**
+ * The one open window of a kind (a sheet, the in-app browser): showing one closes the last. Its
+ * cleanup takes the window away and gives the focus back; Escape and back run `onBack`.
+ */
+export class ModuleSlot {
+  private current: Cleanup | null = null;
+
+  close(): void {
+    this.current?.run();
+  }
+
+  show(cleanup: Cleanup, root: HTMLElement, focus: HTMLElement, onBack = () => cleanup.run()): void {
+    const restoreFocus = keepFocus();
+    document.body.append(root);
+    focus.focus();
+    cleanup.add(restoreFocus);
+    cleanup.add(() => {
+      root.remove();
+      if (this.current === cleanup) this.current = null;
+    });
+    cleanup.add(onEscape(onBack));
+    this.current = cleanup;
+  }
+}

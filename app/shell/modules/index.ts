@@ -12,8 +12,8 @@ import { ALIPAY_FAILED, ERR_DECODE, ERR_NOT_OPEN, NETWORK_FAILURE, WECHAT_FAILED
 import type { ImageClip } from './image-clip';
 import type { ImagePicker } from './image-picker';
 import type { LocationService } from './location';
-import { onDemand, openWhenLoaded, withModule } from './on-demand';
-import type { PayTransport } from './pay-transport';
+import { type OnDemand, onDemand, openWhenLoaded, withModule } from './on-demand';
+import type { PayModule, PayResult, PayTransport } from './pay-transport';
 import type { PhonePrompt } from './phone';
 import type { RingChart } from './ring-chart';
 import type { ShareService } from './share';
@@ -175,33 +175,16 @@ export function createWebModules({ smsPost, payTransport }: ModuleDeps): Modules
         ),
     },
     ringChart: { draw: (opts) => openWhenLoaded(ring, (m) => m.draw(opts)) },
-    wechatPay: {
-      config: (opts) =>
-        withModule(
-          wechatPay,
-          (m) => m.config(opts),
-          () => ({ status: false, code: WECHAT_FAILED }),
-        ),
-      pay: (req) =>
-        withModule(
-          wechatPay,
-          (m) => m.pay(req),
-          () => ({ status: false, code: WECHAT_FAILED }),
-        ),
-    },
-    alipay: {
-      config: (opts) =>
-        withModule(
-          alipay,
-          (m) => m.config(opts),
-          () => ({ status: false, code: ALIPAY_FAILED }),
-        ),
-      pay: (req) =>
-        withModule(
-          alipay,
-          (m) => m.pay(req),
-          () => ({ status: false, code: ALIPAY_FAILED }),
-        ),
-    },
+    wechatPay: payOnDemand(wechatPay, WECHAT_FAILED),
+    alipay: payOnDemand(alipay, ALIPAY_FAILED),
+  };
+}
+
+/** A payment module that is not there yet; one that cannot load answers the provider's failure. */
+function payOnDemand<C, R>(module: OnDemand<PayModule<C, R>>, failed: number): PayModule<C, R> {
+  const refused = (): PayResult => ({ status: false, code: failed });
+  return {
+    config: (opts) => withModule(module, (m) => m.config(opts), refused),
+    pay: (req) => withModule(module, (m) => m.pay(req), refused),
   };
 }

@@ -5,7 +5,13 @@
 import { askToPay } from './pay-sheet';
 import type { PayResult, PayTransport, Provider } from './pay-transport';
 
-export { type PayResult, type PayTransport, type Provider, webPayTransport } from './pay-transport';
+export {
+  type PayModule,
+  type PayResult,
+  type PayTransport,
+  type Provider,
+  webPayTransport,
+} from './pay-transport';
 
 /** The signed request of a `[1, request]` reply; null for a refusal or anything else. */
 export function signedRequest(reply: unknown): Record<string, unknown> | null {

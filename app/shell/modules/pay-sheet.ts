@@ -1,19 +1,18 @@
 // The simulated payment sheet both payment stand-ins show: the provider, the amount, "确认支付"
 // and "取消". It only asks; what a confirmation does is the caller's.
-import { Cleanup, h, keepFocus, onEscape } from './dom';
+import { Cleanup, h, ModuleSlot } from './dom';
 import './sheet.css';
 import './pay-sheet.css';
 
 export type SheetAnswer = 'confirm' | 'cancel';
 
-let current: Cleanup | null = null;
+const slot = new ModuleSlot();
 
 /** Shows the sheet; resolves with the user's answer (back, Escape or a tap beside it cancel). */
 export function askToPay(provider: string, yuan: string): Promise<SheetAnswer> {
-  current?.run();
+  slot.close();
   return new Promise((resolve) => {
     const cleanup = new Cleanup();
-    const restoreFocus = keepFocus();
     const confirm = h('button', { type: 'button', class: 'mod-sheet-btn mod-pay-confirm' }, '确认支付');
     const cancel = h('button', { type: 'button', class: 'mod-sheet-btn mod-sheet-cancel' }, '取消');
     const sheet = h(
@@ -39,19 +38,13 @@ export function askToPay(provider: string, yuan: string): Promise<SheetAnswer> {
     backdrop.addEventListener('click', (e) => e.target === backdrop && answer('cancel'));
     cancel.addEventListener('click', () => answer('cancel'));
     confirm.addEventListener('click', () => answer('confirm'));
-    document.body.append(backdrop);
-    confirm.focus();
-    cleanup.add(restoreFocus);
+    // Another sheet replacing this one answers it as cancelled.
     cleanup.add(() => {
-      backdrop.remove();
-      if (current === cleanup) current = null;
-      // Another sheet replacing this one answers it as cancelled.
       if (!answered) {
         answered = true;
         resolve('cancel');
       }
     });
-    cleanup.add(onEscape(() => answer('cancel')));
-    current = cleanup;
+    slot.show(cleanup, backdrop, confirm, () => answer('cancel'));
   });
 }

@@ -9,6 +9,12 @@ export interface PayResult {
 
 export type Provider = 'wechat' | 'alipay';
 
+/** What each payment module offers: its configuration, then a payment. */
+export interface PayModule<Config, Request> {
+  config(opts: Config): Promise<PayResult>;
+  pay(req: Request): Promise<PayResult>;
+}
+
 export interface PayTransport {
   /** The server's signature over the request's fields; its reply as the API client returns it. */
   sign(fields: Record<string, string>): Promise<unknown>;

@@ -1,5 +1,5 @@
 // Phone-call prompt: a bottom sheet with the number, a call link and a cancel button.
-import { Cleanup, h, keepFocus, onEscape } from './dom';
+import { Cleanup, h, ModuleSlot } from './dom';
 import './sheet.css';
 
 export interface PhonePrompt {
@@ -12,14 +12,13 @@ export function telHref(number: string): string | null {
   return /[0-9]/.test(digits) ? `tel:${digits}` : null;
 }
 
-let current: Cleanup | null = null;
+const slot = new ModuleSlot();
 
 export function callPrompt(number: string): void {
-  current?.run();
+  slot.close();
   const href = telHref(number);
   if (!href) return;
   const cleanup = new Cleanup();
-  const restoreFocus = keepFocus();
 
   const call = h('a', { class: 'mod-sheet-btn', href }, '呼叫');
   const cancel = h('button', { type: 'button', class: 'mod-sheet-btn mod-sheet-cancel' }, '取消');
@@ -41,14 +40,5 @@ export function callPrompt(number: string): void {
   cancel.addEventListener('click', () => cleanup.run());
   // Let the link's navigation start, then take the sheet away.
   call.addEventListener('click', () => setTimeout(() => cleanup.run(), 0));
-  document.body.append(backdrop);
-  call.focus();
-
-  cleanup.add(restoreFocus);
-  cleanup.add(() => {
-    backdrop.remove();
-    if (current === cleanup) current = null;
-  });
-  cleanup.add(onEscape(() => cleanup.run()));
-  current = cleanup;
+  slot.show(cleanup, backdrop, call);
 }

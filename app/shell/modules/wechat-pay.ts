@@ -1,6 +1,6 @@
 // WeChat Pay stand-in: configure, then pay through the simulated provider (see pay-provider.ts).
 import { WECHAT_CANCELLED, WECHAT_FAILED } from './failures';
-import { type PayResult, type PayTransport, simulatedPayment } from './pay-provider';
+import { type PayModule, type PayTransport, simulatedPayment } from './pay-provider';
 
 export interface WechatPayConfig {
   appId: string;
@@ -17,10 +17,7 @@ export interface WechatPayRequest {
   attach: string;
 }
 
-export interface WechatPay {
-  config(opts: WechatPayConfig): Promise<PayResult>;
-  pay(req: WechatPayRequest): Promise<PayResult>;
-}
+export type WechatPay = PayModule<WechatPayConfig, WechatPayRequest>;
 
 export { WECHAT_CANCELLED, WECHAT_FAILED };
 

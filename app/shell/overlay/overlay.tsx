@@ -216,20 +216,20 @@ export class OverlayModel implements Overlay {
   }
 
   alert(opts: DialogOptions): Promise<number> {
-    const shown = this.delegate?.alert(opts);
-    if (shown) return shown;
-    return this.open<number>(
-      (id, done, cancel) => ({ id, kind: 'alert', opts, done, cancel }),
-      () => cancelIndex('alert', opts),
-    );
+    return this.dialog('alert', opts);
   }
 
   confirm(opts: DialogOptions): Promise<number> {
-    const shown = this.delegate?.confirm(opts);
+    return this.dialog('confirm', opts);
+  }
+
+  /** The system's own dialog where the delegate shows one, else ours. */
+  private dialog(kind: 'alert' | 'confirm', opts: DialogOptions): Promise<number> {
+    const shown = this.delegate?.[kind](opts);
     if (shown) return shown;
     return this.open<number>(
-      (id, done, cancel) => ({ id, kind: 'confirm', opts, done, cancel }),
-      () => cancelIndex('confirm', opts),
+      (id, done, cancel) => ({ id, kind, opts, done, cancel }),
+      () => cancelIndex(kind, opts),
     );
   }
 
