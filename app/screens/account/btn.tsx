@@ -9,21 +9,21 @@ export default function Btn() {
     <div class="acc-clipbar" role="toolbar" aria-label="裁剪">
       <button
         type="button"
-        class="acc-clipbar-btn tappable"
+        class="text-btn acc-clipbar-btn tappable"
         onClick={() => page.runRoutine('mydata', 'clipReset')}
       >
         重置
       </button>
       <button
         type="button"
-        class="acc-clipbar-btn acc-clipbar-ok tappable"
+        class="text-btn acc-clipbar-btn acc-clipbar-ok tappable"
         onClick={() => page.runRoutine('mydata', 'clipSave', destination)}
       >
         确认
       </button>
       <button
         type="button"
-        class="acc-clipbar-btn tappable"
+        class="text-btn acc-clipbar-btn tappable"
         onClick={() => {
           page.runRoutine('mydata', 'clipClose');
           page.closeFrame();

@@ -115,19 +115,23 @@ export default function Mydata() {
     <div class="acc-page" ref={root}>
       <Header title="我的资料" onBack />
       <div class="acc-list">
-        <button type="button" class="acc-item tappable" onClick={() => changeNickname()}>
+        <button type="button" class="line-row acc-item tappable" onClick={() => changeNickname()}>
           <span class="acc-item-label">我的昵称</span>
           <span class="acc-item-value">{nickname}</span>
           <span class="chevron" aria-hidden="true" />
         </button>
-        <button type="button" class="acc-item acc-item-tall tappable" onClick={() => changePicture()}>
+        <button
+          type="button"
+          class="line-row acc-item acc-item-tall tappable"
+          onClick={() => changePicture()}
+        >
           <span class="acc-item-label">头像</span>
           <Picture class="acc-avatar" src={avatar} placeholder={defaultAvatar} alt="头像" />
           <span class="chevron" aria-hidden="true" />
         </button>
         <button
           type="button"
-          class="acc-item tappable"
+          class="line-row acc-item tappable"
           onClick={() =>
             user && page.openWin('mbdetails', { groupid: text(user.groupid), endtime: text(user.credit) })
           }
@@ -136,13 +140,13 @@ export default function Mydata() {
           <span class="acc-item-value">{user ? membershipText(user.groupid) : '普通会员'}</span>
           <span class="chevron" aria-hidden="true" />
         </button>
-        <div class="acc-item">
+        <div class="line-row acc-item">
           <span class="acc-item-label">登录账号</span>
           <span class="acc-item-value">{user ? text(user.username) : ''}</span>
         </div>
       </div>
       <div class="acc-list">
-        <button type="button" class="acc-item tappable" onClick={() => page.openWin('myupdata')}>
+        <button type="button" class="line-row acc-item tappable" onClick={() => page.openWin('myupdata')}>
           <span class="acc-item-label">修改密码</span>
           <span class="acc-item-value" />
           <span class="chevron" aria-hidden="true" />

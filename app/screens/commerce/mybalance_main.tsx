@@ -45,7 +45,7 @@ export default function MybalanceMain() {
         <p class="co-balance-caption">当前余额</p>
         <button
           type="button"
-          class="co-btn co-btn-light tappable"
+          class="btn-fill co-btn co-btn-light tappable"
           onClick={() => page.openWin('rechargemoney')}
         >
           立即充值

@@ -30,10 +30,10 @@ export default function OrderLx() {
         <img class="co-done-mark" src={successMark} alt="" aria-hidden="true" />
         <p class="co-done-text">订单{sn}支付成功 ！</p>
         <div class="co-done-buttons">
-          <button type="button" class="co-btn co-btn-plain tappable" onClick={home}>
+          <button type="button" class="btn-fill co-btn co-btn-plain tappable" onClick={home}>
             返回首页
           </button>
-          <button type="button" class="co-btn tappable" onClick={back}>
+          <button type="button" class="btn-fill co-btn tappable" onClick={back}>
             返回
           </button>
         </div>

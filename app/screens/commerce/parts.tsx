@@ -44,7 +44,7 @@ export function Membership({ advert, panid }: { advert: string; panid: number })
 export function BottomButton(props: { onClick: () => void; full?: boolean; children: ComponentChildren }) {
   return (
     <div class={props.full ? 'co-bottom co-bottom-full' : 'co-bottom'}>
-      <button type="button" class="co-btn tappable" onClick={props.onClick}>
+      <button type="button" class="btn-fill co-btn tappable" onClick={props.onClick}>
         {props.children}
       </button>
     </div>

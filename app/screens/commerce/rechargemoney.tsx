@@ -53,7 +53,7 @@ export default function Rechargemoney() {
             <button
               key={n}
               type="button"
-              class={`co-amount-btn tappable ${amount === String(n) ? 'co-amount-on' : ''}`}
+              class={`btn-line co-amount-btn tappable ${amount === String(n) ? 'co-amount-on' : ''}`}
               aria-pressed={amount === String(n)}
               onClick={() => setAmount(String(n))}
             >
@@ -73,10 +73,10 @@ export default function Rechargemoney() {
         />
       </section>
       <div class="co-recharge-buttons">
-        <button type="button" class="co-btn tappable" onClick={confirm}>
+        <button type="button" class="btn-fill co-btn tappable" onClick={confirm}>
           确定
         </button>
-        <button type="button" class="co-btn co-btn-plain tappable">
+        <button type="button" class="btn-fill co-btn co-btn-plain tappable">
           取消
         </button>
       </div>

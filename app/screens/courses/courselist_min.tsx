@@ -36,7 +36,7 @@ export default function CourselistMin() {
             <li key={i}>
               <button
                 type="button"
-                class="cs-sub tappable"
+                class="row cs-sub tappable"
                 onClick={() => page.openWin('curriculum', { cate_id: row.id })}
               >
                 <img class="cs-sub-icon" src={bankIcon} alt="" />

@@ -140,7 +140,7 @@ export default function CurriculumTeltl() {
                 </p>
                 <p class="ct-price">{priceText(record.exclass_attribute?.price)}</p>
               </div>
-              <h3 class="ct-heading">目录</h3>
+              <h3 class="bar-heading ct-heading">目录</h3>
               <ul class="ct-lessons" aria-label="目录" ref={lessonRows.listRef}>
                 {lessonRows.rows.map((l, i) => (
                   <li key={i}>
@@ -151,8 +151,8 @@ export default function CurriculumTeltl() {
                   </li>
                 ))}
               </ul>
-              <h3 class="ct-heading">课程介绍</h3>
-              <p class="ct-desc">{text(record.description)}</p>
+              <h3 class="bar-heading ct-heading">课程介绍</h3>
+              <p class="desc ct-desc">{text(record.description)}</p>
             </section>
 
             <section class="ct-panel" role="tabpanel" aria-label="相关" hidden={tab !== '相关'}>
@@ -164,7 +164,7 @@ export default function CurriculumTeltl() {
                   <span class="ct-lecturer-count">课程数：{lessons.length}节</span>
                 </div>
               </div>
-              <p class="ct-desc">{text(lecturer.description)}</p>
+              <p class="desc ct-desc">{text(lecturer.description)}</p>
             </section>
 
             <section class="ct-panel" role="tabpanel" aria-label="评论" hidden={tab !== '评论'}>

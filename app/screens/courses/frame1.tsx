@@ -78,7 +78,7 @@ export default function Frame1() {
   const cells = useProgressive(entriesOfTab(menu, tab));
   return (
     <div class="cs-tab">
-      <AdBanner class="cs-banner" poId={COURSE_BANNER_PO_ID} />
+      <AdBanner class="banner" poId={COURSE_BANNER_PO_ID} />
       <section class="cs-menu" aria-label="课程分类">
         <Tabs
           tabs={MENU_TABS.map((title, i) => ({ key: i, label: title }))}

@@ -14,11 +14,11 @@ export default function Aboutus() {
         <p class="me-about-name">岚屿公考</p>
       </div>
       <ul class="me-list">
-        <li class="me-row">
+        <li class="row me-row">
           <span class="me-row-label">当前版本</span>
           <span class="me-row-value">{version}</span>
         </li>
-        <li class="me-row">
+        <li class="row me-row">
           <span class="me-row-label">给我们评分</span>
           <span class="chevron" aria-hidden="true" />
         </li>

@@ -188,7 +188,7 @@ export default function Frame0() {
 
   return (
     <div class="home">
-      <AdBanner class="home-banner" poId={choice.bannerPo} onReply={heard} />
+      <AdBanner class="banner home-banner" poId={choice.bannerPo} onReply={heard} />
       <HomeMenu hasMixed={choice.hasMixed} moName={choice.moName} mixed={mixedGrid} post={postGrid} />
       <ReviewEntry place="home" />
       <CourseShow ads={courseAds} />
@@ -307,13 +307,13 @@ function HomeBooks({ books }: { books: HomeBook[] | null }) {
         place={(i) => (
           <li key={i} class="home-book" aria-hidden="true">
             <img class="home-book-pic" src={bookPh} alt="" />
-            <span class="home-book-title">{'\u00a0'}</span>
+            <span class="home-book-title two-lines">{'\u00a0'}</span>
           </li>
         )}
         row={(b) => (
           <button type="button" class="home-book tappable" onClick={() => openBook(page, b)}>
             <Picture class="home-book-pic" src={b.thumb} placeholder={bookPh} />
-            <span class="home-book-title">{text(b.title)}</span>
+            <span class="home-book-title two-lines">{text(b.title)}</span>
           </button>
         )}
       />

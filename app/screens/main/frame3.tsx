@@ -130,7 +130,7 @@ export default function Frame3() {
       {signedIn && (
         <section class="rv-me" aria-label="复习">
           <ReviewEntry place="me" />
-          <button type="button" class="rv-me-link tappable" onClick={() => go('weak_points')}>
+          <button type="button" class="line-row rv-me-link tappable" onClick={() => go('weak_points')}>
             <span>薄弱知识点</span>
             <span class="chevron" aria-hidden="true" />
           </button>
@@ -142,7 +142,7 @@ export default function Frame3() {
           <li key={r.label}>
             <button
               type="button"
-              class="me-row tappable"
+              class="row me-row tappable"
               onClick={() => (r.kind === 'kefu' ? void callService() : go(r.win))}
             >
               <img class="me-row-icon" src={r.icon} alt="" aria-hidden="true" />

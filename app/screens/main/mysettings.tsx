@@ -13,7 +13,7 @@ function Segments<T extends string>(props: {
   onChoose: (value: T) => void;
 }) {
   return (
-    <li class="me-row me-choice">
+    <li class="row me-row me-choice">
       <span class="me-row-label">{props.label}</span>
       <span class="me-segments" role="group" aria-label={props.label}>
         {props.options.map((o) => (
@@ -73,7 +73,7 @@ export default function Mysettings() {
       </ul>
       <ul class="me-list">
         <li>
-          <button type="button" class="me-row tappable" onClick={() => page.openWin('aboutus')}>
+          <button type="button" class="row me-row tappable" onClick={() => page.openWin('aboutus')}>
             <span class="me-row-label">关于我们</span>
             <span class="chevron" aria-hidden="true" />
           </button>

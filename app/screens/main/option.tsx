@@ -172,7 +172,7 @@ export default function Option() {
         <Row label="考试地区" value={region} onTap={() => page.openWin('dreed')} />
       </div>
       <div class="opt-foot">
-        <button type="button" class="opt-done tappable" onClick={() => done()}>
+        <button type="button" class="btn-fill opt-done tappable" onClick={() => done()}>
           完成
         </button>
       </div>
@@ -191,7 +191,7 @@ function Row({ label, value, onTap }: { label: string; value: string; onTap: () 
   return (
     <button type="button" class="choice-row tappable" onClick={onTap}>
       <span class="choice-label">{label}</span>
-      <span class="choice-value">{value}</span>
+      <span class="line-value choice-value">{value}</span>
       <span class="chevron" aria-hidden="true" />
     </button>
   );

@@ -61,7 +61,7 @@ export default function Share() {
       </div>
       <button
         type="button"
-        class="me-share-more tappable"
+        class="btn-line me-share-more tappable"
         onClick={() => void link.then((url) => page.modules.share.shareSheet({ text: TITLE, url }))}
       >
         更多邀请方式

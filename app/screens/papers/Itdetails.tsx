@@ -84,11 +84,11 @@ export default function Itdetails() {
       <Tabs class="pd-tabs" tabs={DETAIL_TABS} selected={tab} onSelect={setTab} />
 
       <section class="pd-panel" role="tabpanel" aria-label="详情" hidden={tab !== 'details'}>
-        <h3 class="pd-heading">内容简介</h3>
-        <p class="pd-desc">{text(detail.description)}</p>
+        <h3 class="bar-heading pd-heading">内容简介</h3>
+        <p class="desc pd-desc">{text(detail.description)}</p>
         {/* A heading over nothing reads as content missing: shown only over its points. */}
         {Array.isArray(detail.children_data) && detail.children_data.length > 0 && (
-          <h3 class="pd-heading">考点</h3>
+          <h3 class="bar-heading pd-heading">考点</h3>
         )}
         <ul class="pd-points" ref={points.listRef}>
           {points.rows.map((p, i) => (

@@ -106,7 +106,7 @@ export function CatalogueFrame({ cat }: { cat: Catalogue }) {
               <button type="button" class="pp-paper row tappable" onClick={() => open(paper)}>
                 <Picture class="pp-thumb row-thumb" src={paper.thumb} placeholder={paperPlaceholder} />
                 <span class="pp-paper-body">
-                  <span class="pp-paper-title">{text(paper.title)}</span>
+                  <span class="row-title pp-paper-title">{text(paper.title)}</span>
                   <span class={lines.line.startsWith('￥') ? 'pp-paper-line pp-price' : 'pp-paper-line'}>
                     {lines.line}
                   </span>

@@ -187,12 +187,16 @@ export default function Analysis() {
       <footer class="px-footer">
         <button
           type="button"
-          class={upload === 'done' || upload === 'queued' ? 'px-btn px-btn-done' : 'px-btn tappable'}
+          class={
+            upload === 'done' || upload === 'queued'
+              ? 'btn-line px-btn px-btn-done'
+              : 'btn-line px-btn tappable'
+          }
           onClick={() => void submit()}
         >
           {upload === 'done' ? '已经提交' : upload === 'queued' ? '待上传' : '提交成绩'}
         </button>
-        <button type="button" class="px-btn px-btn-main tappable" onClick={() => explain(0)}>
+        <button type="button" class="btn-line px-btn px-btn-main tappable" onClick={() => explain(0)}>
           全部解析
         </button>
       </footer>

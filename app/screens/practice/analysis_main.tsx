@@ -107,18 +107,23 @@ export default function AnalysisMain() {
         <footer class="px-footer">
           {buttons.map((b) =>
             b === 'prev' ? (
-              <button key={b} type="button" class="px-btn tappable" onClick={() => step(-1)}>
+              <button key={b} type="button" class="btn-line px-btn tappable" onClick={() => step(-1)}>
                 上一题
               </button>
             ) : b === 'next' ? (
-              <button key={b} type="button" class="px-btn px-btn-main tappable" onClick={() => step(1)}>
+              <button
+                key={b}
+                type="button"
+                class="btn-line px-btn px-btn-main tappable"
+                onClick={() => step(1)}
+              >
                 下一题
               </button>
             ) : (
               <button
                 key={b}
                 type="button"
-                class="px-btn px-btn-main tappable"
+                class="btn-line px-btn px-btn-main tappable"
                 onClick={() => page.closeWin()}
               >
                 返回答题卡

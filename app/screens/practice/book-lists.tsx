@@ -31,11 +31,11 @@ function Row({ icon, children, onTap }: { icon?: string; children: ComponentChil
   return (
     <li class="eb-catrow">
       {onTap ? (
-        <button type="button" class="eb-catbtn tappable" onClick={onTap}>
+        <button type="button" class="line-row eb-catbtn tappable" onClick={onTap}>
           {body}
         </button>
       ) : (
-        <div class="eb-catbtn">{body}</div>
+        <div class="line-row eb-catbtn">{body}</div>
       )}
     </li>
   );

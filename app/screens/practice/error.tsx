@@ -60,7 +60,7 @@ export default function ErrorBook() {
         />
       </main>
       <footer class="eb-footer">
-        <button type="button" class="eb-clear tappable" onClick={clear}>
+        <button type="button" class="btn-fill eb-clear tappable" onClick={clear}>
           清除错题
         </button>
       </footer>

@@ -63,7 +63,7 @@ export function OfflineButton({
   return (
     <button
       type="button"
-      class={`${cls} ${cls}-${percent !== null ? 'busy' : state} tappable`}
+      class={`text-btn offline-${percent !== null ? 'busy' : state} ${cls} tappable`}
       aria-busy={percent !== null}
       onClick={onTap}
     >

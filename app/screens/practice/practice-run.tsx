@@ -426,17 +426,17 @@ function RunFooter(props: {
   return (
     <footer class="px-footer">
       {!props.submitted ? (
-        <button type="button" class="px-btn px-btn-main tappable" onClick={props.onSubmit}>
+        <button type="button" class="btn-line px-btn px-btn-main tappable" onClick={props.onSubmit}>
           提交
         </button>
       ) : (
         <>
           {props.onVideo && (
-            <button type="button" class="px-btn tappable" onClick={oneTap(props.onVideo)}>
+            <button type="button" class="btn-line px-btn tappable" onClick={oneTap(props.onVideo)}>
               视频解析
             </button>
           )}
-          <button type="button" class="px-btn px-btn-main tappable" onClick={oneTap(props.onStep)}>
+          <button type="button" class="btn-line px-btn px-btn-main tappable" onClick={oneTap(props.onStep)}>
             {props.last ? '完成' : '下一题'}
           </button>
         </>
@@ -519,12 +519,17 @@ function NoteDialog(props: {
           onInput={(e) => props.onInput(e.currentTarget.value)}
         />
         <div class="px-dialog-buttons">
-          <button type="button" class="px-dialog-btn tappable" aria-label="取消" onClick={props.onCancel}>
+          <button
+            type="button"
+            class="dialog-btn px-dialog-btn tappable"
+            aria-label="取消"
+            onClick={props.onCancel}
+          >
             {`取${NBSP2}消`}
           </button>
           <button
             type="button"
-            class="px-dialog-btn px-dialog-ok tappable"
+            class="dialog-btn dialog-btn-ok px-dialog-btn tappable"
             aria-label="确定"
             onClick={props.onSave}
           >

@@ -42,9 +42,11 @@ export function ReviewEntry({ place }: { place: 'home' | 'me' }) {
   if (!signedIn) return null;
   const due = count !== null && count > 0;
   return (
-    <button type="button" class={`rv-entry rv-entry-${place} tappable`} onClick={open}>
+    <button type="button" class={`line-row rv-entry rv-entry-${place} tappable`} onClick={open}>
       <span class="rv-entry-title">今日复习</span>
-      <span class={due ? 'rv-entry-line rv-entry-due' : 'rv-entry-line'}>{dueLine(count)}</span>
+      <span class={due ? 'line-value rv-entry-line rv-entry-due' : 'line-value rv-entry-line'}>
+        {dueLine(count)}
+      </span>
       <span class="chevron" aria-hidden="true" />
     </button>
   );

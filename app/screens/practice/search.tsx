@@ -82,7 +82,7 @@ export default function Search() {
           value={value}
           onInput={(e) => setValue(e.currentTarget.value)}
         />
-        <button type="submit" class="sr-go tappable" disabled={state === 'busy'}>
+        <button type="submit" class="btn-fill sr-go tappable" disabled={state === 'busy'}>
           搜索
         </button>
       </form>

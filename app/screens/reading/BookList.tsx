@@ -23,11 +23,11 @@ export function BookList({ books, linked, label }: { books: BookSummary[]; linke
     <ul class="rd-books" aria-label={label} ref={drawn.listRef}>
       {drawn.rows.map((b, i) => (
         <li key={i}>
-          <button type="button" class="rd-book tappable" onClick={() => openBook(page, b, linked)}>
+          <button type="button" class="row rd-book tappable" onClick={() => openBook(page, b, linked)}>
             <Picture class="rd-book-pic" src={b.thumb} placeholder={bookPh} />
             <span class="rd-book-body">
               <span class="rd-book-title row-title">{text(b.title)}</span>
-              <span class="rd-book-desc">{text(b.description)}</span>
+              <span class="rd-book-desc two-lines">{text(b.description)}</span>
               <span class="rd-book-price">￥{text(b.price)}</span>
               <span class="rd-book-bottom">
                 <span class="rd-stars" aria-label="五星">

@@ -48,7 +48,7 @@ export default function ArticleList() {
             <li key={i}>
               <button
                 type="button"
-                class="rd-article tappable"
+                class="row rd-article tappable"
                 onClick={() => page.openWin('article', { id: a.id })}
               >
                 {thumb ? (
@@ -58,7 +58,7 @@ export default function ArticleList() {
                 )}
                 <span class="rd-article-body">
                   <span class="row-title">{text(a.title)}</span>
-                  <span class="rd-article-desc">{text(a.description)}</span>
+                  <span class="rd-article-desc two-lines">{text(a.description)}</span>
                   <span class="rd-meta">
                     <img src={eyeIcon} alt="浏览" />
                     <span>{text(a.lookcount)}</span>

@@ -59,7 +59,7 @@ function FavouriteList({ rows, placeholder }: { rows: FavouriteRow[]; placeholde
     <ul class="rd-favs" ref={drawn.listRef}>
       {drawn.rows.map((r, i) => (
         <li key={i}>
-          <button type="button" class="rd-fav tappable" onClick={() => runRoute(page, r.open)}>
+          <button type="button" class="row rd-fav tappable" onClick={() => runRoute(page, r.open)}>
             {r.thumb === null ? (
               <img class="rd-fav-pic rd-fav-training" src={trainingPic} alt="专项训练" />
             ) : (

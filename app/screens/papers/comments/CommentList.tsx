@@ -43,7 +43,7 @@ export function CommentList({ comments, onReply, signInCheck, quoteColon }: Comm
               <button type="button" class="cm-content tappable" onClick={() => onReply(c)}>
                 {text(c.com_content)}
               </button>
-              {quoted !== null && <p class="cm-quote">{quoted}</p>}
+              {quoted !== null && <p class="desc cm-quote">{quoted}</p>}
             </div>
           </li>
         );

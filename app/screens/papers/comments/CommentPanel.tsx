@@ -37,12 +37,12 @@ export function CommentPanel({ state, draft, onDraft, onCancel, onConfirm, maskC
           onInput={(e) => onDraft(e.currentTarget.value)}
         />
         <div class="cm-panel-buttons">
-          <button type="button" class="cm-panel-btn tappable" aria-label="取消" onClick={onCancel}>
+          <button type="button" class="dialog-btn cm-panel-btn tappable" aria-label="取消" onClick={onCancel}>
             {'取  消'}
           </button>
           <button
             type="button"
-            class="cm-panel-btn cm-panel-ok tappable"
+            class="dialog-btn dialog-btn-ok cm-panel-btn cm-panel-ok tappable"
             aria-label="确定"
             onClick={onConfirm}
           >
