@@ -4,6 +4,7 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { launchServer, type LaunchedServer } from './launch-server';
 import { EXAMS, expect, frame, returningUser, snap, test } from './fixtures';
+import { toast, top } from './locate';
 import { png } from './png';
 
 const DEMO = { mobile: '13800000000', pwd: 'lanyu123' };
@@ -11,10 +12,6 @@ const VIP = { mobile: '13900000000', pwd: 'lanyu123' };
 
 /** A number nobody else uses: "137" and eight random digits. */
 const freshMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-
-/** The top window of that name (windows below carry the same fields). */
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 
 // A returning user: an exam type is chosen, so the main window comes up, not the exam-type choice.
 test.beforeEach(async ({ page, baseUrl }) => {

@@ -5,10 +5,8 @@
 import type { Page } from '@playwright/test';
 import { type LaunchedServer, launchServer } from './launch-server';
 import { DEMO, expect, frame, openWin, returningUser, snap, test } from './fixtures';
+import { dialog, toast, top } from './locate';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const RED = 'rgb(212, 42, 42)';
 const sums = (page: Page, win: string) => top(page, win).locator('.co-sum-value');
 

@@ -3,9 +3,7 @@
 // a module change from the course-type choice, and a catalogue paged to its end.
 import type { Page } from '@playwright/test';
 import { expect, frame, scrollTo, snap, test, returningUser } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
+import { toast, top } from './locate';
 
 const returning = (page: Page, baseUrl: string, signedIn: boolean) =>
   returningUser(page, baseUrl, { signedIn });

@@ -7,14 +7,12 @@
 // holds for those.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { EXAMS, expect, frame, openWin, returningUser, snap, test } from './fixtures';
+import { dialog, toast, top } from './locate';
 
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const DRILL = 1112;
 const ECONOMICS = 1113;
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const confirm = async (page: Page, msg: string) => {
   await expect(dialog(page)).toContainText(msg);
   await dialog(page).getByRole('button', { name: '确定' }).click();

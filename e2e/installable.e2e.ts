@@ -2,6 +2,7 @@
 // and a new build waits for the next start instead of replacing a page in use.
 import type { Page } from '@playwright/test';
 import { EXAMS, expect, inApp, openWin, returningUser, snap, test, win } from './fixtures';
+import { top } from './locate';
 import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
@@ -20,7 +21,6 @@ async function firstVisit(page: Page, url: string) {
 }
 
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 test.describe('installable app', () => {
   test('offline after the first visit: the app starts and shows its own connectivity dialog', async ({

@@ -3,10 +3,8 @@
 // session ended elsewhere, and the questions before deleting a comment or one error-book group.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, frame, returningUser, signUpByApi, snap, test } from './fixtures';
+import { dialog, toast, top } from './locate';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 /** A number nobody else uses: "136" and eight random digits. */
 const freshMobile = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 

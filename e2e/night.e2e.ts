@@ -3,13 +3,13 @@
 // app's own script runs; "跟随系统" follows the phone's setting both ways.
 import type { Page } from '@playwright/test';
 import { expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
+import { top } from './locate';
 
 const HUMANITIES = 1111; // special training: the explanation shows after each answer
 const NIGHT_BG = 'rgb(18, 19, 22)';
 const DAY_BG = 'rgb(245, 246, 248)';
 const NIGHT_SURFACE = 'rgb(28, 29, 33)';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const bg = (page: Page, selector: string) =>
   page
     .locator(selector)

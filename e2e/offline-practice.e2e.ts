@@ -3,13 +3,13 @@
 // worker, and is kept once when the network is back, its mistakes in the error book.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, frame, inApp, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { top } from './locate';
 import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 test.setTimeout(120_000);
 
 const CHAPTER = 1111;
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 /** A start without a network answers its dialog first. */
 async function startedOffline(page: Page) {

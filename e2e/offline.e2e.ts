@@ -2,6 +2,7 @@
 // data show what they last had, marked as such, never zeros.
 import type { Page } from '@playwright/test';
 import { DEMO, EXAMS, expect, frame, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { top } from './locate';
 import { NO_NET_AT_START, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
@@ -12,8 +13,6 @@ async function visitUntilKept(page: Page, url: string) {
   await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
   await workerServes(page);
 }
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 test.describe('offline', () => {
   test('a start without a network, then the network back: sign-in works without a restart', async ({

@@ -2,8 +2,7 @@
 // article's or book's window comes up showing the item the route names, not the one it showed.
 import type { Locator, Page } from '@playwright/test';
 import { expect, frame, openWin, returningUser, test } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+import { top } from './locate';
 
 async function discoverEntry(page: Page, title: string) {
   await top(page, 'index').getByRole('tab', { name: '活动' }).click();

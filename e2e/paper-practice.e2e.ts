@@ -15,14 +15,11 @@ import {
   snap,
   test,
 } from './fixtures';
+import { dialog, toast, top } from './locate';
 
 const HUMANITIES = 1111; // special training; its description holds a line break
 const ONE_MINUTE_MOCK = 3103;
 const PAST_2025 = 2101; // holds questions of its own and the paper's video
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 
 /** A phone with the exam type chosen and a new account signed in; night mode when asked. */
 async function newCandidate(page: Page, baseUrl: string, night = false) {

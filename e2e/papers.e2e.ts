@@ -14,11 +14,8 @@ import {
   snap,
   test,
 } from './fixtures';
+import { dialog, toast, top } from './locate';
 import { launchServer } from './launch-server';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 
 test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { hintSeen: false }));
 

@@ -2,6 +2,7 @@
 // slow and failed loads, the first paint, and small screens. Run at 390×844 and at 320×568.
 import type { Page, Route } from '@playwright/test';
 import { EXAMS, expect, frame, inApp, returningUser, snap, test } from './fixtures';
+import { toast, top } from './locate';
 import { png } from './png';
 
 const DEMO = { mobile: '13800000000', pwd: 'lanyu123' };
@@ -10,8 +11,6 @@ const SIZES = [
   { name: '320', viewport: { width: 320, height: 568 } },
 ];
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const isLogin = (url: string) => url.includes('c=login&a=index');
 
 /** A returning user on the main window. */

@@ -4,12 +4,9 @@
 // at the chapter entry; the roads to it from the home tab are walked in papers.e2e.ts.
 import type { Page } from '@playwright/test';
 import { EXAMS, expect, openChapter, returningUser, snap, test } from './fixtures';
+import { dialog, toast, top } from './locate';
 
 const VIP = { name: '13900000000', pwd: 'lanyu123' };
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 
 test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { hintSeen: false, exam: EXAMS.civil }));
 

@@ -4,10 +4,8 @@
 // the discover tab's entries, each opening what it names. Screenshots of every screen.
 import type { Page } from '@playwright/test';
 import { expect, frame, snap, test, returningUser } from './fixtures';
+import { dialog, toast, top } from './locate';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const toBottom = (scroller: ReturnType<Page['locator']>) =>
   scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 

@@ -4,12 +4,10 @@
 // set from the screen; screenshots day and night at both phone sizes.
 import type { Locator, Page } from '@playwright/test';
 import { answerAll, expect, frame, openChapter, returningUser, signUpByApi, snap, test } from './fixtures';
+import { toast, top } from './locate';
 
 const ONE_MINUTE_MOCK = 3103; // five questions of 2 points
 const HUMANITIES = 1111;
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 
 interface Question {
   exam_id: number;

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { launchServer, type LaunchedServer } from './launch-server';
 import { expect, frame, openWin, returningUser, signUpByApi, snap, test } from './fixtures';
+import { dialog, toast, top } from './locate';
 
 const DAY = 86_400_000;
 /** 经济常识: a chapter of choice questions, free to all. */
@@ -25,9 +26,6 @@ interface Question {
   exam_type: number;
 }
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const row = (page: Page, win: string, mark: string) =>
   top(page, win).locator('.px-row', {
     has: page.locator('.px-mark', { hasText: new RegExp(`^${mark.replace('?', '\\?')}$`) }),

@@ -6,12 +6,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ARTIFACTS, EXAMS, expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
+import { top } from './locate';
 
 const VIP = { name: '13900000000', pwd: 'lanyu123' };
 const DRILL = 1112;
 const NOTE = '二刷重点：边际效用递减要配图记';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 interface Question {
   exam_id: number;

@@ -4,8 +4,7 @@
 // typed into the running app's tab surviving a reload.
 import type { Page, Route } from '@playwright/test';
 import { expect, frame, openWin, returningUser, serverForEachTest, signUpByApi, test } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+import { top } from './locate';
 
 async function personal(page: Page) {
   await top(page, 'index').getByRole('tab', { name: '个人' }).click();
