@@ -2,7 +2,8 @@
 // start to its report; the upload waits on the phone through reloads and a new build of the
 // worker, and is kept once when the network is back, its mistakes in the error book.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, frame, inApp, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { expect, frame, inApp, openWin, returningUser, snap, test, win } from './fixtures';
+import { signUpByApi } from './server-api';
 import { top } from './locate';
 import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 

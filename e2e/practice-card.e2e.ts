@@ -2,7 +2,8 @@
 // chapter, against the real server, on an account signed up for this journey (its upload must not
 // change what the demo account's journeys count).
 import type { Page } from '@playwright/test';
-import { EXAMS, expect, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { EXAMS, expect, openWin, returningUser, snap, test, win } from './fixtures';
+import { signUpByApi } from './server-api';
 import { toast, top } from './locate';
 
 const DRILL = 1112;

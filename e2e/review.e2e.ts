@@ -5,7 +5,8 @@
 // 320×568 with the largest font.
 import type { Page } from '@playwright/test';
 import { launchServer, type LaunchedServer } from './launch-server';
-import { expect, frame, openWin, returningUser, signUpByApi, snap, test } from './fixtures';
+import { expect, frame, openWin, returningUser, snap, test } from './fixtures';
+import { signUpByApi } from './server-api';
 import { dialog, toast, top } from './locate';
 
 const DAY = 86_400_000;

@@ -1,7 +1,8 @@
 // A session the server ended while the app was in use (pushed out by sign-ins on other phones):
 // the next request that needs it says "登录已过期，请重新登录" once, never 网络错误 or empty figures,
 // and the sign-in opens over the screen that needed it.
-import { expect, frame, openWin, returningUser, serverForEachTest, signUpByApi, test } from './fixtures';
+import { expect, frame, openWin, returningUser, serverForEachTest, test } from './fixtures';
+import { signUpByApi } from './server-api';
 import { top } from './locate';
 
 const ENDED = '登录已过期，请重新登录';

@@ -3,7 +3,8 @@
 // a sprint paper whose sale ended, a book comment among 我的评论, an empty error book, and a link
 // typed into the running app's tab surviving a reload.
 import type { Page, Route } from '@playwright/test';
-import { expect, frame, openWin, returningUser, serverForEachTest, signUpByApi, test } from './fixtures';
+import { expect, frame, openWin, returningUser, serverForEachTest, test } from './fixtures';
+import { signUpByApi } from './server-api';
 import { top } from './locate';
 
 async function personal(page: Page) {
