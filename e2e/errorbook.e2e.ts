@@ -7,6 +7,7 @@
 // holds for those.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { EXAMS, expect, frame, openWin, returningUser, snap, test } from './fixtures';
+import { openTab, startOnTab } from './steps';
 import { dialog, toast, top } from './locate';
 
 const DEMO = { name: '13800000000', pwd: 'lanyu123' };
@@ -83,8 +84,7 @@ test('wrong answers fill the error book: groups, questions, details, a practice 
   expect(drill.slice(0, 4)).toEqual([1112001, 1112002, 1112003, 1112004]);
 
   // From the personal center.
-  await page.goto(baseUrl + '/');
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await startOnTab(page, baseUrl, '个人');
   await frame(page, 'frame3').getByRole('button', { name: '我的错题' }).click();
   const book = top(page, 'error');
   await expect(book.locator('.hdr-title')).toHaveText('我的错题');
@@ -205,7 +205,7 @@ test('notes written in runs are listed page by page and deleted; the total waits
   await page.goto(baseUrl + '/');
   // The run was left in the middle, so the start offers it again; this journey lets it go.
   await page.locator('.ov-dialog').getByRole('button', { name: '放弃' }).click();
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await openTab(page, '个人');
   await frame(page, 'frame3').getByRole('button', { name: '我的笔记' }).click();
   await expect(top(page, 'mynotes').locator('.hdr-title')).toHaveText('我的笔记');
   const notes = frame(page, 'mynotes_main');
@@ -238,8 +238,7 @@ test('the ranking: rank, index and accuracy, the categories done, their question
   baseUrl,
 }) => {
   await uploadWrongRun(page, baseUrl, ECONOMICS, 1);
-  await page.goto(baseUrl + '/');
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await startOnTab(page, baseUrl, '个人');
   await frame(page, 'frame3').getByRole('button', { name: '我的排行' }).click();
   const ranking = top(page, 'myranking');
   await expect(ranking.locator('.hdr-title')).toHaveText('我的排行');

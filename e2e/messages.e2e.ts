@@ -2,7 +2,7 @@
 // at sign-up, the wait after wrong passwords, a paper nobody has, a paper whose sale has ended, a
 // session ended elsewhere, and the questions before deleting a comment or one error-book group.
 import { DEMO, expect, frame, returningUser, snap, test } from './fixtures';
-import { openTab, startApp } from './steps';
+import { startApp, startOnTab } from './steps';
 import { signUpByApi, wrongRunByApi } from './server-api';
 import { dialog, toast, top } from './locate';
 
@@ -17,8 +17,7 @@ test.describe('signed out', () => {
     baseUrl,
   }) => {
     const mobile = freshMobile();
-    await page.goto(baseUrl + '/');
-    await (await openTab(page, '个人')).getByRole('button', { name: '未登录' }).click();
+    await (await startOnTab(page, baseUrl, '个人')).getByRole('button', { name: '未登录' }).click();
     await top(page, 'loging').getByRole('button', { name: '新用户注册' }).click();
     const w = top(page, 'login_min');
     await w.getByLabel('手机号').fill(mobile);
@@ -51,8 +50,7 @@ test.describe('signed out', () => {
     page,
     baseUrl,
   }) => {
-    await page.goto(baseUrl + '/');
-    await (await openTab(page, '个人')).getByRole('button', { name: '未登录' }).click();
+    await (await startOnTab(page, baseUrl, '个人')).getByRole('button', { name: '未登录' }).click();
     const w = top(page, 'loging');
     await w.getByLabel('手机号').fill(freshMobile());
     await w.getByLabel('请输入密码').fill('not_the_pw');
@@ -117,8 +115,7 @@ test.describe('signed in', () => {
     page,
     baseUrl,
   }) => {
-    await page.goto(baseUrl + '/');
-    const center = await openTab(page, '个人');
+    const center = await startOnTab(page, baseUrl, '个人');
     await center.getByText('我的评论').click();
     const first = frame(page, 'mycomment').locator('.rd-mine-item').first();
     const words = [...(await first.locator('.rd-mine-text').textContent())!.trim()].slice(0, 20).join('');
@@ -141,8 +138,7 @@ test.describe('signed in', () => {
       localStorage.setItem('ly.user_id', JSON.stringify(mobile));
       localStorage.setItem('ly.token', JSON.stringify(token));
     }, own);
-    await page.goto(baseUrl + '/');
-    await openTab(page, '个人');
+    await startOnTab(page, baseUrl, '个人');
     await center.getByRole('button', { name: '我的错题' }).click();
     await top(page, 'error').locator('.eb-catrow').first().click();
     const group = top(page, 'error_list').locator('.eb-qrow').first();

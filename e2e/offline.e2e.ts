@@ -210,7 +210,7 @@ async function visitAll(page: Page, shots: string | null, short = false): Promis
   seen.favourites = await favs.locator('.rd-fav-title').allTextContents();
   await back(page, 'index');
 
-  await win(page, 'index').getByRole('tab', { name: '首页' }).click();
+  await openTab(page, '首页');
   await page.locator('[data-window="index"] .hdr').getByRole('button', { name: '搜索' }).click();
   const search = top(page, 'search');
   await search.getByRole('searchbox').fill(NOTE.slice(0, 4));

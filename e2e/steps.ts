@@ -19,6 +19,12 @@ export async function openTab(page: Page, name: keyof typeof TAB_FRAMES): Promis
   return frame(page, TAB_FRAMES[name]);
 }
 
+/** The app started and the main window's tab of that name tapped; its frame. */
+export async function startOnTab(page: Page, baseUrl: string, name: keyof typeof TAB_FRAMES) {
+  await page.goto(baseUrl + '/');
+  return openTab(page, name);
+}
+
 /** The paper catalogues of the home tab's menu, by entry: their frames. */
 const CATALOGUES = { 历年真题: 'oldexam', 模拟考试: 'mockexam', 冲刺密卷: 'densevolume' } as const;
 
