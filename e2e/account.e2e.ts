@@ -4,6 +4,8 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { launchServer, type LaunchedServer } from './launch-server';
 import { EXAMS, expect, frame, returningUser, snap, test } from './fixtures';
+import { openTab } from './steps';
+import { toast, top } from './locate';
 import { png } from './png';
 
 const DEMO = { mobile: '13800000000', pwd: 'lanyu123' };
@@ -11,10 +13,6 @@ const VIP = { mobile: '13900000000', pwd: 'lanyu123' };
 
 /** A number nobody else uses: "137" and eight random digits. */
 const freshMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-
-/** The top window of that name (windows below carry the same fields). */
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 
 // A returning user: an exam type is chosen, so the main window comes up, not the exam-type choice.
 test.beforeEach(async ({ page, baseUrl }) => {
@@ -24,8 +22,7 @@ test.beforeEach(async ({ page, baseUrl }) => {
 });
 
 async function personalTab(page: Page): Promise<Locator> {
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
-  const center = frame(page, 'frame3');
+  const center = await openTab(page, '个人');
   await expect(center.locator('.me-card')).toBeVisible();
   return center;
 }
@@ -47,6 +44,18 @@ async function smsCode(
     })
     .not.toBe('');
   return code;
+}
+
+/** Each field of the form, found by its label, filled with its value. */
+async function fillIn(form: Locator, fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) await form.getByLabel(label).fill(value);
+}
+
+/** The form sent with a repeated password that differs: refused as such, the screen kept as `shot`. */
+async function refusedAsMismatched(form: Locator, submit: string, shot: string) {
+  await form.getByRole('button', { name: submit }).click();
+  await expect(toast(form.page(), '新密码和再次输入密码不相同')).toBeVisible();
+  await snap(form.page(), shot);
 }
 
 /** Ask for a code on the top window `name` and type it in once the outbox has it. */
@@ -259,12 +268,12 @@ test('change the password: signed out, the old one fails, the new one signs in',
   await top(page, 'mydata').getByRole('button', { name: '修改密码' }).click();
 
   const w = top(page, 'myupdata');
-  await w.getByLabel('请输入6-16位原密码').fill('old_pass1');
-  await w.getByLabel('请输入6-16位新密码').fill('new_pass2');
-  await w.getByLabel('请再次输入6-16位新密码').fill('new_pass');
-  await w.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page, '新密码和再次输入密码不相同')).toBeVisible();
-  await snap(page, 'myupdata');
+  await fillIn(w, {
+    '请输入6-16位原密码': 'old_pass1',
+    '请输入6-16位新密码': 'new_pass2',
+    '请再次输入6-16位新密码': 'new_pass',
+  });
+  await refusedAsMismatched(w, '确定', 'myupdata');
   await w.getByLabel('请再次输入6-16位新密码').fill('new_pass2');
   await w.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '密码修改成功')).toBeVisible();
@@ -295,13 +304,13 @@ test.describe('on a server whose clock moves', () => {
 
     await top(page, 'loging').getByRole('button', { name: '忘记密码' }).click();
     const w = top(page, 'login_updet');
-    await w.getByLabel('手机号').fill(mobile);
-    await w.getByLabel('请输入新密码').fill('second_pw2');
-    await w.getByLabel('请再次输入新密码').fill('second_pw');
-    await w.getByLabel('请输入验证码').fill('123456');
-    await w.getByRole('button', { name: '重置密码' }).click();
-    await expect(toast(page, '新密码和再次输入密码不相同')).toBeVisible();
-    await snap(page, 'login_updet');
+    await fillIn(w, {
+      手机号: mobile,
+      请输入新密码: 'second_pw2',
+      请再次输入新密码: 'second_pw',
+      请输入验证码: '123456',
+    });
+    await refusedAsMismatched(w, '重置密码', 'login_updet');
     await w.getByLabel('请再次输入新密码').fill('second_pw2');
 
     // The SMS stand-in sends one code a minute to a number: the reset's comes a minute later.

@@ -5,10 +5,9 @@
 import type { Page } from '@playwright/test';
 import { type LaunchedServer, launchServer } from './launch-server';
 import { DEMO, expect, frame, openWin, returningUser, snap, test } from './fixtures';
+import { answerDialog, openTab, orderFrom, rechargeByWechat } from './steps';
+import { dialog, toast, top } from './locate';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const RED = 'rgb(212, 42, 42)';
 const sums = (page: Page, win: string) => top(page, win).locator('.co-sum-value');
 
@@ -30,14 +29,8 @@ async function openTop(page: Page, name: string, params: Record<string, unknown>
   return top(page, name);
 }
 
-async function confirmDialog(page: Page, text: string, button = '确定') {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: button }).click();
-}
-
 async function personal(page: Page) {
-  await page.locator('[data-window="index"]').getByRole('tab', { name: '个人' }).click();
-  const center = frame(page, 'frame3');
+  const center = await openTab(page, '个人');
   await expect(center.locator('.me-money')).toBeVisible();
   return center;
 }
@@ -46,14 +39,12 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
   page,
 }) => {
   const details = await openTop(page, 'Itdetails_head', { cate_id: 4190 });
-  await details.getByRole('button', { name: '立即购买' }).click();
-  const order = top(page, 'order');
-  await expect(order.locator('.co-item-title')).toHaveText('2027年国考全程冲刺资料包');
+  const order = await orderFrom(details, 'order', '2027年国考全程冲刺资料包');
   await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await snap(page, 'commerce-order');
   await order.getByRole('button', { name: '提交订单' }).click();
   // Too little on the balance is said before any purchase is confirmed.
-  await confirmDialog(page, '余额不足是否充值');
+  await answerDialog(page, '余额不足是否充值');
 
   const recharge = top(page, 'rechargemoney');
   await expect(recharge.getByLabel('充值金额')).toHaveValue('48');
@@ -77,7 +68,7 @@ test('a paper beyond the balance: recharge by WeChat Pay, back, pay, and the det
 
   await expect(sums(page, 'order')).toHaveText(['170金币', '168金币', '0金币']);
   await order.getByRole('button', { name: '提交订单' }).click();
-  await confirmDialog(page, '确认购买？');
+  await answerDialog(page, '确认购买？');
   const result = top(page, 'order_lx');
   await expect(result.locator('.co-done-text')).toHaveText(/^订单\d+支付成功 ！$/);
   await snap(page, 'commerce-order_lx');
@@ -91,16 +82,14 @@ test('a course beyond the balance: 余额不足 first, recharge by Alipay, back,
 }) => {
   const details = await openTop(page, 'curriculum_teltl', { name: 5103 });
   await expect(details.locator('.ct-lesson').first()).toBeVisible();
-  await details.getByRole('button', { name: '立即购买' }).click();
-  const order = top(page, 'curoder');
-  await expect(order.locator('.co-item-title')).toHaveText('数量关系秒杀技巧');
+  const order = await orderFrom(details, 'curoder', '数量关系秒杀技巧');
   await expect(sums(page, 'curoder')).toHaveText(['120金币', '129金币', '9金币']);
   await snap(page, 'commerce-curoder');
   await order.getByRole('button', { name: '立即购买' }).click();
   // Too little on the balance is said before any purchase is confirmed.
   await expect(dialog(page)).toContainText('余额不足是否充值？');
   await snap(page, 'commerce-curoder-too-low');
-  await confirmDialog(page, '余额不足是否充值？');
+  await answerDialog(page, '余额不足是否充值？');
 
   const recharge = top(page, 'rechargemoney');
   await expect(recharge.getByLabel('充值金额')).toHaveValue('9');
@@ -116,7 +105,7 @@ test('a course beyond the balance: 余额不足 first, recharge by Alipay, back,
 
   await expect(sums(page, 'curoder')).toHaveText(['140金币', '129金币', '0金币']);
   await order.getByRole('button', { name: '立即购买' }).click();
-  await confirmDialog(page, '确认购买？');
+  await answerDialog(page, '确认购买？');
   await expect(toast(page, '购买成功')).toBeVisible();
   const result = top(page, 'order_lx');
   await result.locator('.co-done-buttons').getByRole('button', { name: '返回', exact: true }).click();
@@ -155,7 +144,7 @@ test('membership from the profile: bought, back shows the renewal with its date,
   await expect(member.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
   await snap(page, 'commerce-mymember');
   await member.getByRole('button', { name: '点击购买' }).click();
-  await confirmDialog(page, '确认购买会员？');
+  await answerDialog(page, '确认购买会员？');
   await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
   await member.locator('.hdr-back').click();
 
@@ -164,13 +153,12 @@ test('membership from the profile: bought, back shows the renewal with its date,
   await snap(page, 'commerce-mbdetails-renewal');
   await details.getByRole('button', { name: '续费vip会员' }).click();
   await member.getByRole('button', { name: '点击购买' }).click();
-  await confirmDialog(page, '确认购买会员？');
+  await answerDialog(page, '确认购买会员？');
   await expect(toast(page, 'VIP会员续费成功！')).toBeVisible();
   // 60 coins left: the year's level is too dear, which is said before any 确认购买会员.
   await member.getByRole('radio').last().click();
   await member.getByRole('button', { name: '点击购买' }).click();
-  await expect(dialog(page)).toContainText('余额不足是否充值');
-  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await answerDialog(page, '余额不足是否充值');
   await expect(top(page, 'rechargemoney')).toBeVisible();
 });
 
@@ -196,18 +184,9 @@ async function buyMembership(page: Page) {
   await top(page, 'mbdetails').getByRole('button', { name: '购买vip会员' }).click();
   const member = top(page, 'mymember');
   await member.getByRole('button', { name: '点击购买' }).click();
-  await confirmDialog(page, '确认购买会员？');
+  await answerDialog(page, '确认购买会员？');
   await expect(toast(page, 'VIP会员购买成功!')).toBeVisible();
   await member.locator('.hdr-back').click();
-}
-
-/** Pay `amount` by the simulated WeChat Pay on the open recharge screen, up to its choice. */
-async function rechargeByWechat(page: Page, amount: string) {
-  const recharge = top(page, 'rechargemoney');
-  await recharge.getByRole('button', { name: `￥${amount}`, exact: true }).click();
-  await recharge.getByRole('button', { name: '确定' }).click();
-  await page.locator('.mod-sheet').getByRole('button', { name: '确认支付' }).click();
-  await expect(dialog(page)).toContainText('充值成功，请选择以下方式');
 }
 
 test('a recharge left by 返回: 我的余额 and the personal center show the new balance', async ({ page }) => {
@@ -232,7 +211,7 @@ test('a recharge for an order, then membership: back after the purchase lands on
   const order = top(page, 'order');
   await expect(sums(page, 'order')).toHaveText(['120金币', '168金币', '48金币']);
   await order.getByRole('button', { name: '提交订单' }).click();
-  await confirmDialog(page, '余额不足是否充值');
+  await answerDialog(page, '余额不足是否充值');
   await rechargeByWechat(page, '50');
   await dialog(page).getByRole('button', { name: '前往购买会员' }).click();
   await buyMembership(page);

@@ -3,17 +3,14 @@
 // a module change from the course-type choice, and a catalogue paged to its end.
 import type { Page } from '@playwright/test';
 import { expect, frame, scrollTo, snap, test, returningUser } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
+import { startOnTab } from './steps';
+import { toast, top } from './locate';
 
 const returning = (page: Page, baseUrl: string, signedIn: boolean) =>
   returningUser(page, baseUrl, { signedIn });
 
 async function coursesTab(page: Page, baseUrl: string) {
-  await page.goto(baseUrl + '/');
-  await page.locator('[data-window="index"]').getByRole('tab', { name: '网课' }).click();
-  const tab = frame(page, 'frame1');
+  const tab = await startOnTab(page, baseUrl, '网课');
   await expect(tab.locator('.cs-cell').first()).toBeVisible();
   await expect(tab.locator('.cs-course').first()).toBeVisible();
   return tab;

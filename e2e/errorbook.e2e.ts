@@ -6,15 +6,14 @@
 // this one works on the drill chapter 1112 and the economics chapter 1113 and checks what the book
 // holds for those.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { EXAMS, expect, frame, openWin, returningUser, snap, test } from './fixtures';
+import { EXAMS, expect, frame, returningUser, snap, test } from './fixtures';
+import { openChapter, openTab, startOnTab, startRun } from './steps';
+import { dialog, toast, top } from './locate';
+import { DEMO, signIn } from './server-api';
 
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
 const DRILL = 1112;
 const ECONOMICS = 1113;
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const confirm = async (page: Page, msg: string) => {
   await expect(dialog(page)).toContainText(msg);
   await dialog(page).getByRole('button', { name: '确定' }).click();
@@ -30,8 +29,7 @@ test.describe.configure({ mode: 'default' });
 let token = '';
 
 test.beforeEach(async ({ page, baseUrl }) => {
-  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-  token = ((await res.json()) as { token: string }).token;
+  token = await signIn(page.request, baseUrl);
   await returningUser(page, baseUrl, {
     account: { mobile: DEMO.name, token },
     hintSeen: false,
@@ -49,14 +47,10 @@ async function ask(request: APIRequestContext, baseUrl: string, c: string, a: st
 
 /** A chapter run answered "?" throughout (never right), uploaded from the report. */
 async function uploadWrongRun(page: Page, baseUrl: string, cateId: number, answers: number) {
-  await page.goto(baseUrl + '/');
-  await expect(frame(page, 'frame0')).toBeVisible();
-  await openWin(page, 'lx_jd', { cate_id: cateId });
-  const jd = top(page, 'lx_jd');
+  const jd = await openChapter(page, baseUrl, cateId);
   await jd.getByRole('button', { name: '清除记录' }).click();
   await expect(toast(page, '清除成功')).toBeVisible();
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(jd);
   for (let i = 1; i <= answers; i++) {
     await expect(run.locator('.px-num')).toHaveText(`${i}. `);
     await row(page, 'lx_main', '?').click();
@@ -85,8 +79,7 @@ test('wrong answers fill the error book: groups, questions, details, a practice 
   expect(drill.slice(0, 4)).toEqual([1112001, 1112002, 1112003, 1112004]);
 
   // From the personal center.
-  await page.goto(baseUrl + '/');
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await startOnTab(page, baseUrl, '个人');
   await frame(page, 'frame3').getByRole('button', { name: '我的错题' }).click();
   const book = top(page, 'error');
   await expect(book.locator('.hdr-title')).toHaveText('我的错题');
@@ -191,11 +184,7 @@ test('notes written in runs are listed page by page and deleted; the total waits
       note_content: `题海笔记${i}`,
     });
   }
-  await page.goto(baseUrl + '/');
-  await expect(frame(page, 'frame0')).toBeVisible();
-  await openWin(page, 'lx_jd', { cate_id: DRILL });
-  await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(await openChapter(page, baseUrl, DRILL));
   await row(page, 'lx_main', '?').click();
   await run.getByRole('button', { name: '提交' }).click();
   await run.getByRole('button', { name: '添加笔记' }).click();
@@ -207,7 +196,7 @@ test('notes written in runs are listed page by page and deleted; the total waits
   await page.goto(baseUrl + '/');
   // The run was left in the middle, so the start offers it again; this journey lets it go.
   await page.locator('.ov-dialog').getByRole('button', { name: '放弃' }).click();
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await openTab(page, '个人');
   await frame(page, 'frame3').getByRole('button', { name: '我的笔记' }).click();
   await expect(top(page, 'mynotes').locator('.hdr-title')).toHaveText('我的笔记');
   const notes = frame(page, 'mynotes_main');
@@ -240,8 +229,7 @@ test('the ranking: rank, index and accuracy, the categories done, their question
   baseUrl,
 }) => {
   await uploadWrongRun(page, baseUrl, ECONOMICS, 1);
-  await page.goto(baseUrl + '/');
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await startOnTab(page, baseUrl, '个人');
   await frame(page, 'frame3').getByRole('button', { name: '我的排行' }).click();
   const ranking = top(page, 'myranking');
   await expect(ranking.locator('.hdr-title')).toHaveText('我的排行');

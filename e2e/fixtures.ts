@@ -4,10 +4,11 @@
 // Every screen a journey shows is also checked by axe (at each snap() and when the journey
 // ends): a serious or critical finding fails the journey.
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, type Locator, type Page, test as base, expect } from '@playwright/test';
+import { type Locator, type Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { PagedList } from '../app/screens/registry';
 import { launchServer, type LaunchedServer } from './launch-server';
+import { DEMO, signIn } from './server-api';
 
 export const ARTIFACTS = 'e2e/artifacts';
 
@@ -182,7 +183,7 @@ export function scrollTo(scroller: Locator, top: number | 'end'): Promise<void> 
   );
 }
 
-export const DEMO = { name: '13800000000', pwd: 'lanyu123' };
+export { DEMO };
 
 /** Exam types a returning phone may have chosen, as the store keeps them (`ly.` + key). */
 export const EXAMS = {
@@ -225,8 +226,7 @@ export async function returningUser(
   let user = account?.mobile ?? '';
   let token = account?.token ?? '';
   if (signedIn && !account) {
-    const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: DEMO });
-    token = ((await res.json()) as { token: string }).token;
+    token = await signIn(page.request, baseUrl);
     user = DEMO.name;
   }
   const keys: Record<string, unknown> = { ...exam };
@@ -238,18 +238,6 @@ export async function returningUser(
     if (window.top !== window || localStorage.getItem('ly.mocate_name')) return;
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(`ly.${k}`, JSON.stringify(v));
   }, keys);
-}
-
-/** The practice entry of a chapter or paper, opened over the main window as a route would. */
-export async function openChapter(page: Page, baseUrl: string, cateId: number): Promise<Locator> {
-  await page.goto(baseUrl + '/');
-  // The main window closes lx_jd in its start-up, whose last step opens the tab frames.
-  await expect(frame(page, 'frame0')).toBeVisible();
-  await openWin(page, 'lx_jd', { cate_id: cateId });
-  const jd = page.locator('.win-top[data-window="lx_jd"]');
-  await expect(jd.getByRole('heading', { name: '练习进度' })).toBeVisible();
-  await expect(jd.locator('.jd-title')).not.toHaveText('');
-  return jd;
 }
 
 /**
@@ -267,57 +255,4 @@ export function serverForEachTest(): () => LaunchedServer {
     await server?.stop();
   });
   return () => server!;
-}
-
-/** The run's first question answered with its first row, then 返回 and 确定: its report. */
-export async function answerOneAndLeave(run: Locator): Promise<Locator> {
-  const page = run.page();
-  await run.locator('.px-row').first().click();
-  await run.getByRole('button', { name: '提交' }).click();
-  await run.getByRole('button', { name: '返回' }).click();
-  await page.locator('.ov-dialog').getByRole('button', { name: '确定' }).click();
-  const report = page.locator('.win-top[data-window="analysis"]');
-  await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
-  return report;
-}
-
-/** Every question of the run answered with its first row, then 完成. */
-export async function answerAll(run: Locator) {
-  const finish = run.getByRole('button', { name: '完成', exact: true });
-  const next = run.getByRole('button', { name: '下一题' });
-  for (let n = 1; ; n++) {
-    await expect(run.locator('.px-num')).toHaveText(`${n}. `);
-    await run.locator('.px-row').first().click();
-    await run.getByRole('button', { name: '提交' }).click();
-    await expect(finish.or(next)).toBeVisible();
-    if (await finish.isVisible()) return finish.click();
-    await next.click();
-  }
-}
-
-/**
- * A new account made through the server's own sign-up, its code read from the development SMS
- * outbox: for journeys whose uploads or purchases must not change what the demo account's count.
- * `prefix` keeps the numbers of different journeys apart.
- */
-export async function signUpByApi(request: APIRequestContext, baseUrl: string, prefix: string) {
-  const mobile = prefix + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  const api = (c: string, a: string) => `${baseUrl}/index.php?m=home&c=${c}&a=${a}`;
-  await request.post(api('sms', 'send'), { form: { mobile, zone: '86' } });
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${baseUrl}/dev/sms`, { headers: { accept: 'application/json' } });
-      code =
-        ((await res.json()) as { mobile: string; code: string }[]).find((e) => e.mobile === mobile)?.code ??
-        '';
-      return code;
-    })
-    .not.toBe('');
-  // The phone's SMS module proves the code first, as the sign-up window does.
-  await request.post(api('sms', 'verify'), { form: { mobile, code } });
-  const res = await request.post(api('login', 'register'), { form: { name: mobile, pwd: 'lanyu123', code } });
-  const [status, token] = (await res.json()) as [number, string];
-  expect(status).toBe(101);
-  return { mobile, token };
 }

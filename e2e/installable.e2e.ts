@@ -2,7 +2,17 @@
 // and a new build waits for the next start instead of replacing a page in use.
 import type { Page } from '@playwright/test';
 import { EXAMS, expect, inApp, openWin, returningUser, snap, test, win } from './fixtures';
-import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
+import { top } from './locate';
+import { signedInAs } from './server-api';
+import {
+  jobsDone,
+  NO_NET_AT_START,
+  nextWorker,
+  ownServer,
+  putNextBuild,
+  waitingTookOver,
+  workerServes,
+} from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -18,9 +28,6 @@ async function firstVisit(page: Page, url: string) {
   await workerServes(page);
   await settingsKept;
 }
-
-const DEMO = { name: '13800000000', pwd: 'lanyu123' };
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 test.describe('installable app', () => {
   test('offline after the first visit: the app starts and shows its own connectivity dialog', async ({
@@ -130,17 +137,7 @@ test.describe('installable app', () => {
   }) => {
     const own = await ownServer();
     try {
-      const res = await page.request.post(`${own.server.url}/index.php?m=home&c=login&a=index`, {
-        form: DEMO,
-      });
-      const { token } = (await res.json()) as { token: string };
-      await page.addInitScript(
-        ({ user, token }) => {
-          localStorage.setItem('ly.user_id', JSON.stringify(user));
-          localStorage.setItem('ly.token', JSON.stringify(token));
-        },
-        { user: DEMO.name, token },
-      );
+      await signedInAs(page, own.server.url);
       await firstVisit(page, own.server.url);
       await expect(page.locator('[data-frame="frame0"]')).toBeVisible();
       // In the middle of a chapter's run, one answer chosen, when the new build lands.
@@ -154,28 +151,32 @@ test.describe('installable app', () => {
 
       // The next build: a changed page, and the worker that lists it, each with its compressed copies.
       putNextBuild(own.dist, 'b2');
-      await page.evaluate(async () =>
-        Object.assign(window, { __serving: (await navigator.serviceWorker.getRegistration())!.active }),
-      );
+      await page.evaluate(async () => {
+        const sw = navigator.serviceWorker;
+        sw.addEventListener('controllerchange', () => Object.assign(window, { __tookOver: true }));
+        Object.assign(window, { __serving: (await sw.getRegistration())!.active });
+      });
       expect(await nextWorker(page)).toBe('installed');
-      // Given time to take over, it still waits: the old build serves this page, which stays as it was.
-      await page.waitForTimeout(1000);
-      const now = await inApp<object, { __serving?: ServiceWorker; __sameDocument?: boolean }>(
-        page,
-        async (w) => {
-          const reg = (await navigator.serviceWorker.getRegistration())!;
-          return {
-            sameDocument: w.__sameDocument,
-            sameWorker: reg.active === w.__serving,
-            waiting: reg.waiting?.state,
-          };
-        },
-      );
-      expect(now).toEqual({ sameDocument: true, sameWorker: true, waiting: 'installed' });
+      // Once its install has run to the end it still waits: the old build serves this page, which
+      // stays as it was.
+      await jobsDone(page);
+      type Marks = { __serving?: ServiceWorker; __sameDocument?: boolean; __tookOver?: boolean };
+      const now = await inApp<object, Marks>(page, async (w) => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        return {
+          sameDocument: w.__sameDocument,
+          sameWorker: reg.active === w.__serving,
+          waiting: reg.waiting?.state,
+          tookOver: w.__tookOver ?? false,
+        };
+      });
+      expect(now).toEqual({ sameDocument: true, sameWorker: true, waiting: 'installed', tookOver: false });
       await expect(optionA).toHaveAttribute('aria-pressed', 'true');
 
-      // Every window of the app closed, then the app opened again: the new build.
+      // Every window of the app closed, then the app opened again: the new build. The browser
+      // hands over once it has seen the last window go, which the next start must not outrun.
       await page.close();
+      await waitingTookOver(context);
       const again = await context.newPage();
       await again.goto(own.server.url + '/');
       await expect(again.locator('meta[name="build"]')).toHaveAttribute('content', '2');

@@ -3,13 +3,11 @@
 // is offered again and ends with the report it would have had without the reload.
 import type { Page } from '@playwright/test';
 import { expect, frame, openWin, returningUser, snap, test, win } from './fixtures';
+import { dialog, top } from './locate';
 
 /** The 2025 past paper, and a mock paper: a mock run always starts at its first question. */
 const PAST_PAPER = 2101;
 const MOCK_PAPER = 3101;
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const dialog = (page: Page) => page.locator('.ov-dialog');
 
 const signedIn = (page: Page, baseUrl: string) => returningUser(page, baseUrl, { hintSeen: false });
 

@@ -2,13 +2,12 @@
 // countdown and a notice, dialogs without a title, and the focus of the nickname field.
 import type { Page } from '@playwright/test';
 import { EXAMS, expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
+import { top } from './locate';
 
 const SIZES = [
   { name: '390', viewport: { width: 390, height: 844 } },
   { name: '320', viewport: { width: 320, height: 568 } },
 ];
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 async function start(page: Page, baseUrl: string) {
   await returningUser(page, baseUrl, { signedIn: false, hintSeen: false, exam: EXAMS.institutionAdmin });

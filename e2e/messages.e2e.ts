@@ -1,19 +1,13 @@
 // Messages that say what happened, against the real server: a wrong SMS code and a common password
 // at sign-up, the wait after wrong passwords, a paper nobody has, a paper whose sale has ended, a
 // session ended elsewhere, and the questions before deleting a comment or one error-book group.
-import type { Page } from '@playwright/test';
-import { DEMO, expect, frame, returningUser, signUpByApi, snap, test } from './fixtures';
+import { DEMO, expect, frame, returningUser, snap, test } from './fixtures';
+import { startApp, startOnTab } from './steps';
+import { signUpByApi, wrongRunByApi } from './server-api';
+import { dialog, toast, top } from './locate';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 /** A number nobody else uses: "136" and eight random digits. */
 const freshMobile = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-
-async function personalTab(page: Page) {
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
-  return frame(page, 'frame3');
-}
 
 test.describe('signed out', () => {
   test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { signedIn: false }));
@@ -23,8 +17,7 @@ test.describe('signed out', () => {
     baseUrl,
   }) => {
     const mobile = freshMobile();
-    await page.goto(baseUrl + '/');
-    await (await personalTab(page)).getByRole('button', { name: '未登录' }).click();
+    await (await startOnTab(page, baseUrl, '个人')).getByRole('button', { name: '未登录' }).click();
     await top(page, 'loging').getByRole('button', { name: '新用户注册' }).click();
     const w = top(page, 'login_min');
     await w.getByLabel('手机号').fill(mobile);
@@ -57,8 +50,7 @@ test.describe('signed out', () => {
     page,
     baseUrl,
   }) => {
-    await page.goto(baseUrl + '/');
-    await (await personalTab(page)).getByRole('button', { name: '未登录' }).click();
+    await (await startOnTab(page, baseUrl, '个人')).getByRole('button', { name: '未登录' }).click();
     const w = top(page, 'loging');
     await w.getByLabel('手机号').fill(freshMobile());
     await w.getByLabel('请输入密码').fill('not_the_pw');
@@ -102,8 +94,7 @@ test.describe('signed in', () => {
     pageErrors,
   }) => {
     pageErrors.allow(/status of 401/, 'the server refuses the ended session, which is the point here');
-    await page.goto(baseUrl + '/');
-    await expect(top(page, 'index')).toBeVisible();
+    await startApp(page, baseUrl);
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('ly.token')!) as string);
     // Logged out on another phone: the session ends on the server.
     const out = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=logout`, {
@@ -124,8 +115,7 @@ test.describe('signed in', () => {
     page,
     baseUrl,
   }) => {
-    await page.goto(baseUrl + '/');
-    const center = await personalTab(page);
+    const center = await startOnTab(page, baseUrl, '个人');
     await center.getByText('我的评论').click();
     const first = frame(page, 'mycomment').locator('.rd-mine-item').first();
     const words = [...(await first.locator('.rd-mine-text').textContent())!.trim()].slice(0, 20).join('');
@@ -138,30 +128,17 @@ test.describe('signed in', () => {
     // The error book's own journey empties the demo account's book meanwhile: this half signs in
     // an account of its own, with one wrong answer in its book.
     const own = await signUpByApi(page.request, baseUrl, '132');
-    const api = (a: string) => `${baseUrl}/index.php?m=home&c=exam&a=${a}`;
-    const [q] = (await (
-      await page.request.post(api('getexamdata'), { form: { cate_id: '1112' } })
-    ).json()) as {
-      exam_id: number;
-      exam_answer: string;
-    }[];
-    const wrong = [[q.exam_answer === 'A' ? 'B' : 'A', q.exam_answer, q.exam_id, 1]];
-    const form = {
-      user_id: own.mobile,
-      token: own.token,
-      cate_id: '1112',
-      run_key: `messages-${own.mobile}`,
-    };
-    const uploaded = await page.request.post(api('uploaddata'), {
-      form: { ...form, examhc_json: JSON.stringify(wrong) },
-    });
-    expect(await uploaded.json()).toEqual([1]);
+    await wrongRunByApi(
+      page.request,
+      baseUrl,
+      { user_id: own.mobile, token: own.token },
+      { cateId: 1112, count: 1, runKey: `messages-${own.mobile}` },
+    );
     await page.evaluate(({ mobile, token }) => {
       localStorage.setItem('ly.user_id', JSON.stringify(mobile));
       localStorage.setItem('ly.token', JSON.stringify(token));
     }, own);
-    await page.goto(baseUrl + '/');
-    await personalTab(page);
+    await startOnTab(page, baseUrl, '个人');
     await center.getByRole('button', { name: '我的错题' }).click();
     await top(page, 'error').locator('.eb-catrow').first().click();
     const group = top(page, 'error_list').locator('.eb-qrow').first();

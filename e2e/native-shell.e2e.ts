@@ -3,6 +3,7 @@
 // plain browser, which must never load the native adapters.
 import type { Page, Response } from '@playwright/test';
 import { EXAMS, expect, frame, inApp, openWin, returningUser, snap, test, win } from './fixtures';
+import { openTab } from './steps';
 
 type Call = [plugin: string, method: string, options: unknown];
 
@@ -125,7 +126,7 @@ test('in a browser the start-up loads none of the native shell’s code', async 
   });
   await page.goto(baseUrl + '/');
   await expect(win(page, 'index').getByRole('tab', { name: '首页' })).toBeVisible();
-  await win(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await openTab(page, '个人');
   await expect(win(page, 'index').locator('.hdr-title')).toHaveText('个人中心');
   expect(scripts.length).toBeGreaterThan(0);
   for (const s of [...scripts]) {
@@ -149,6 +150,9 @@ test.describe('the installable app’s worker', () => {
       const register = container.register;
       let registers = 0;
       Object.defineProperty(window, '__registers', { get: () => registers });
+      // Fired once every load listener has run, and the microtasks each of them left.
+      const shown = new Promise((done) => addEventListener('pageshow', done, { once: true }));
+      Object.defineProperty(window, '__shown', { get: () => shown });
       container.register = function (...args) {
         registers++;
         return register.apply(this, args);
@@ -159,11 +163,11 @@ test.describe('the installable app’s worker', () => {
     // The tab frames open after the start has decided on a worker; the page's own first paint
     // shows the tabs before that.
     await expect(frame(page, 'frame0')).toBeVisible();
-    await page.waitForLoadState('load');
     // A browser registers as soon as both the start and the load are done (installable.e2e.ts):
-    // one task after the load, every load listener has run.
-    const registered = await inApp<[number, number], { __registers: number }>(page, async (w) => {
-      await new Promise((r) => setTimeout(r));
+    // by the page's pageshow, every load listener has run.
+    type Marks = { __registers: number; __shown: Promise<unknown> };
+    const registered = await inApp<[number, number], Marks>(page, async (w) => {
+      await w.__shown;
       return [w.__registers, (await navigator.serviceWorker.getRegistrations()).length];
     });
     expect(registered).toEqual([0, 0]);

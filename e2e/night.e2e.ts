@@ -3,13 +3,14 @@
 // app's own script runs; "跟随系统" follows the phone's setting both ways.
 import type { Page } from '@playwright/test';
 import { expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
+import { startApp, startRun } from './steps';
+import { top } from './locate';
 
 const HUMANITIES = 1111; // special training: the explanation shows after each answer
 const NIGHT_BG = 'rgb(18, 19, 22)';
 const DAY_BG = 'rgb(245, 246, 248)';
 const NIGHT_SURFACE = 'rgb(28, 29, 33)';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const bg = (page: Page, selector: string) =>
   page
     .locator(selector)
@@ -41,12 +42,11 @@ test('开启 and 特大: the home tab, a practice run and the report at night wi
   page,
   baseUrl,
 }) => {
-  await page.goto(baseUrl + '/');
-  await expect(frame(page, 'frame0')).toBeVisible();
+  await startApp(page, baseUrl);
   const questionSize = await (async () => {
     await openWin(page, 'lx_jd', { cate_id: HUMANITIES });
-    await top(page, 'lx_jd').getByRole('button', { name: '开始练习' }).click();
-    await expect(top(page, 'lx_main').locator('.px-qline')).toBeVisible();
+    const run = await startRun(top(page, 'lx_jd'));
+    await expect(run.locator('.px-qline')).toBeVisible();
     const size = await fontSize(page, '.win-top .px-question');
     await inApp(page, (w) => w.__e2eCloseAllBut('index'));
     return size;
@@ -87,9 +87,7 @@ test('开启 and 特大: the home tab, a practice run and the report at night wi
   await page.unroute(/\/assets\/index-[^/]*\.js$/);
 
   await openWin(page, 'lx_jd', { cate_id: HUMANITIES });
-  const jd = top(page, 'lx_jd');
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(top(page, 'lx_jd'));
   await expect(run.locator('.px-qline')).toBeVisible();
   expect(await fontSize(page, '.win-top .px-question')).toBe('19.5px');
   await run.locator('.px-row').first().click();
@@ -123,8 +121,7 @@ test('跟随系统 follows the phone: dark while it is dark, light again when it
   baseUrl,
 }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.goto(baseUrl + '/');
-  await expect(frame(page, 'frame0')).toBeVisible();
+  await startApp(page, baseUrl);
   await openSettings(page);
   await choose(page, '夜间模式', '关闭');
   expect(await bg(page, '.win-top .me-page')).toBe(DAY_BG);

@@ -2,14 +2,16 @@
 // start to its report; the upload waits on the phone through reloads and a new build of the
 // worker, and is kept once when the network is back, its mistakes in the error book.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, frame, inApp, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { expect, frame, inApp, openWin, returningUser, snap, test, win } from './fixtures';
+import { openTab } from './steps';
+import { signUpByApi } from './server-api';
+import { top } from './locate';
 import { NO_NET_AT_START, nextWorker, ownServer, putNextBuild, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
 test.setTimeout(120_000);
 
 const CHAPTER = 1111;
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 /** A start without a network answers its dialog first. */
 async function startedOffline(page: Page) {
@@ -19,8 +21,7 @@ async function startedOffline(page: Page) {
 }
 
 async function personalCenter(page: Page) {
-  await win(page, 'index').getByRole('tab', { name: '个人' }).click();
-  const me = frame(page, 'frame3');
+  const me = await openTab(page, '个人');
   await expect(me).toBeVisible();
   return me;
 }

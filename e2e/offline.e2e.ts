@@ -1,7 +1,10 @@
 // The app without a network: it notices the network coming back, and the screens of one's own
 // data show what they last had, marked as such, never zeros.
-import type { Page } from '@playwright/test';
-import { DEMO, EXAMS, expect, frame, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, EXAMS, expect, frame, returningUser, snap, test, win } from './fixtures';
+import { openTab } from './steps';
+import { noteByApi, signUpByApi, wrongRunByApi } from './server-api';
+import { top } from './locate';
 import { NO_NET_AT_START, workerServes } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
@@ -12,8 +15,6 @@ async function visitUntilKept(page: Page, url: string) {
   await expect(win(page, 'index').locator('.idx-tabbar')).toBeVisible();
   await workerServes(page);
 }
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 
 test.describe('offline', () => {
   test('a start without a network, then the network back: sign-in works without a restart', async ({
@@ -38,14 +39,14 @@ test.describe('offline', () => {
     await context.setOffline(false);
     // The home tab asks again for what the start could not fetch: the banners come.
     await expect(banner.first()).toBeVisible();
-    await win(page, 'index').getByRole('tab', { name: '个人' }).click();
-    await frame(page, 'frame3').getByRole('button', { name: '未登录' }).click();
+    const me = await openTab(page, '个人');
+    await me.getByRole('button', { name: '未登录' }).click();
     const login = top(page, 'loging');
     await login.getByPlaceholder('手机号').fill(DEMO.name);
     await login.getByPlaceholder('请输入密码').fill(DEMO.pwd);
     await login.getByRole('button', { name: '登陆' }).click();
-    await expect(frame(page, 'frame3').locator('.me-name')).not.toHaveText('未登录');
-    await expect(frame(page, 'frame3').locator('.me-money')).toHaveText('￥120');
+    await expect(me.locator('.me-name')).not.toHaveText('未登录');
+    await expect(me.locator('.me-money')).toHaveText('￥120');
     await expect(page.getByText(NO_NET_AT_START)).toHaveCount(0);
     await snap(page, 'offline-network-back-signed-in');
   });
@@ -68,25 +69,12 @@ test.describe('offline', () => {
       const res = await page.request.post(`${baseUrl}/index.php?m=home&c=${c}&a=${a}`, { form });
       return (await res.json()) as unknown;
     };
-    const questions = ((await ask('exam', 'getexamdata', { cate_id: String(DRILL) })) as Question[])
-      .filter((q) => Number(q.exam_type) === 1)
-      .slice(0, 2);
-    const wrong = questions.map((q) => [q.exam_answer === 'A' ? 'B' : 'A', q.exam_answer, q.exam_id, 1]);
-    expect(
-      await ask('exam', 'uploaddata', {
-        ...session,
-        examhc_json: JSON.stringify(wrong),
-        cate_id: String(DRILL),
-        run_key: `offline-${Date.now()}`,
-      }),
-    ).toEqual([1]);
-    expect(
-      await ask('users', 'add_note', {
-        ...session,
-        exam_id: String(questions[0].exam_id),
-        note_content: NOTE,
-      }),
-    ).toEqual(1);
+    const questions = await wrongRunByApi(page.request, baseUrl, session, {
+      cateId: DRILL,
+      count: 2,
+      runKey: `offline-${Date.now()}`,
+    });
+    await noteByApi(page.request, baseUrl, session, questions[0].exam_id, NOTE);
     expect(await ask('collection', 'collect', { ...session, m_id: '2', p_id: String(DRILL) })).toEqual(1);
     await returningUser(page, baseUrl, { account: { mobile: session.user_id, token: session.token } });
 
@@ -127,8 +115,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: '确定' }).click();
-    await win(page, 'index').getByRole('tab', { name: '个人' }).click();
-    const me = frame(page, 'frame3');
+    const me = await openTab(page, '个人');
     await expect(me.locator('.me-name')).toHaveText('未登录');
     await expect(me.locator('.me-money')).toHaveText('￥0');
     await expect(page.locator('.offline-mark')).toHaveCount(0);
@@ -140,12 +127,6 @@ test.describe('offline', () => {
 
 const DRILL = 1112;
 const NOTE = '离线也要看得到的笔记';
-
-interface Question {
-  exam_id: number;
-  exam_answer: string;
-  exam_type: number;
-}
 
 interface Seen {
   nickname: string;
@@ -175,8 +156,13 @@ async function visitAll(page: Page, shots: string | null, short = false): Promis
       ? expect(where.locator('.offline-mark')).toHaveText(/^离线 · \d+月\d+日 \d\d:\d\d 的数据$/)
       : expect(where.locator('.offline-mark')).toHaveCount(0);
   const shot = async (name: string) => shots && (await snap(page, `${shots}-${name}`));
-  await win(page, 'index').getByRole('tab', { name: '个人' }).click();
-  const me = frame(page, 'frame3');
+  /** A screen once its first `row` is in: marked as it should be, and kept as `name`. */
+  const shown = async (where: Locator, row: string, name: string) => {
+    await expect(where.locator(row).first()).toBeVisible();
+    await mark(where);
+    await shot(name);
+  };
+  const me = await openTab(page, '个人');
   // The record has come (a new account's nickname is empty): its balance, never 未登录.
   await expect(me.locator('.me-money')).toHaveText(/^￥\d/);
   await expect(me.locator('.me-name')).not.toHaveText('未登录');
@@ -205,47 +191,38 @@ async function visitAll(page: Page, shots: string | null, short = false): Promis
   seen.groups = await groups.locator('.eb-qtitle').allTextContents();
   await groups.locator('.eb-qtitle').first().click();
   const list = top(page, 'mytopiclist');
-  await expect(list.locator('.eb-qrow').first()).toBeVisible();
-  await mark(list);
+  await shown(list, '.eb-qrow', 'error-questions');
   seen.questions = await list.locator('.eb-qrow').count();
-  await shot('error-questions');
   await back(page, 'error_list');
   await back(page, 'error');
   await back(page, 'index');
 
   await me.getByRole('button', { name: '我的笔记' }).click();
-  const notes = page.locator('[data-frame="mynotes_main"]');
-  await expect(notes.locator('.nt-entry').first()).toBeVisible();
-  await mark(notes);
+  const notes = frame(page, 'mynotes_main');
+  await shown(notes, '.nt-entry', 'notes');
   seen.notes = (await notes.locator('.nt-total').textContent()) ?? '';
   expect(seen.notes).toMatch(/^共[1-9]\d*条笔记$/);
-  await shot('notes');
   await back(page, 'index');
 
   await me.getByRole('button', { name: '我的收藏' }).click();
   const favs = top(page, 'mycollection');
-  await expect(favs.locator('.rd-fav').first()).toBeVisible();
-  await mark(favs);
+  await shown(favs, '.rd-fav', 'favourites');
   seen.favourites = await favs.locator('.rd-fav-title').allTextContents();
-  await shot('favourites');
   await back(page, 'index');
 
-  await win(page, 'index').getByRole('tab', { name: '首页' }).click();
+  await openTab(page, '首页');
   await page.locator('[data-window="index"] .hdr').getByRole('button', { name: '搜索' }).click();
   const search = top(page, 'search');
   await search.getByRole('searchbox').fill(NOTE.slice(0, 4));
   await search.getByRole('button', { name: '搜索', exact: true }).click();
-  await expect(search.locator('.sr-hit').first()).toBeVisible();
-  await mark(search);
+  await shown(search, '.sr-hit', 'search');
   seen.hits = await search.locator('.sr-hit').allTextContents();
-  await shot('search');
   await back(page, 'index');
   return seen as Seen;
 }
 
 async function signOut(page: Page) {
-  await win(page, 'index').getByRole('tab', { name: '个人' }).click();
-  await frame(page, 'frame3').getByRole('button', { name: '设置' }).click();
+  await (await openTab(page, '个人')).getByRole('button', { name: '设置' }).click();
   await top(page, 'mysettings').getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(top(page, 'loging')).toBeVisible();

@@ -2,17 +2,17 @@
 // article's or book's window comes up showing the item the route names, not the one it showed.
 import type { Locator, Page } from '@playwright/test';
 import { expect, frame, openWin, returningUser, test } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+import { openTab } from './steps';
+import { top } from './locate';
 
 async function discoverEntry(page: Page, title: string) {
-  await top(page, 'index').getByRole('tab', { name: '活动' }).click();
+  await openTab(page, '活动');
   await frame(page, 'frame2').locator('.dc-card', { hasText: title }).click();
 }
 
 /** The home tab's first book that is not `other`; its title. */
 async function homeBook(page: Page, other: string) {
-  await top(page, 'index').getByRole('tab', { name: '首页' }).click();
+  await openTab(page, '首页');
   const book = frame(page, 'frame0').locator('button.home-book').filter({ hasNotText: other }).first();
   const title = (await book.locator('.home-book-title').textContent())!.trim();
   await book.click();

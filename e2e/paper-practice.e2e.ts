@@ -4,25 +4,24 @@
 // never comes back by itself, feedback that stays with its question, one step per tap, back with
 // the note open, the report's rich text, and the marked options at phone sizes, day and night.
 import type { Locator, Page } from '@playwright/test';
+import { expect, frame, returningUser, snap, test } from './fixtures';
 import {
   answerAll,
+  answerDialog,
   answerOneAndLeave,
-  expect,
-  frame,
   openChapter,
-  returningUser,
-  signUpByApi,
-  snap,
-  test,
-} from './fixtures';
+  orderFrom,
+  paperDetails,
+  rechargeByWechat,
+  startApp,
+  startRun,
+} from './steps';
+import { signUpByApi } from './server-api';
+import { dialog, toast, top } from './locate';
 
 const HUMANITIES = 1111; // special training; its description holds a line break
 const ONE_MINUTE_MOCK = 3103;
 const PAST_2025 = 2101; // holds questions of its own and the paper's video
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 
 /** A phone with the exam type chosen and a new account signed in; night mode when asked. */
 async function newCandidate(page: Page, baseUrl: string, night = false) {
@@ -31,11 +30,10 @@ async function newCandidate(page: Page, baseUrl: string, night = false) {
   return user;
 }
 
-async function home(page: Page, baseUrl: string) {
-  await page.goto(baseUrl + '/');
-  const grid = frame(page, 'frame0').locator('.home-grid');
-  await expect(grid.getByRole('button', { name: '历年真题' })).toBeVisible();
-  return grid;
+/** A new candidate's phone at the practice entry of `cateId`; night mode when asked. */
+async function candidateAt(page: Page, baseUrl: string, cateId: number, night = false) {
+  await newCandidate(page, baseUrl, night);
+  return openChapter(page, baseUrl, cateId);
 }
 
 const option = (run: Locator, mark: string) =>
@@ -54,9 +52,7 @@ async function practisePaper(page: Page, details: Locator, title: RegExp) {
   await rows.first().click();
   const jd = top(page, 'lx_jd');
   await expect(jd.locator('.jd-title')).toHaveText(title);
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
-  await answerAll(run);
+  await answerAll(await startRun(jd));
   const report = top(page, 'analysis');
   await expect(report.locator('.an-title')).toHaveText(title);
   await report.getByRole('button', { name: '提交成绩' }).click();
@@ -73,32 +69,21 @@ test('a past paper and a bought sprint paper, from the home menu to an uploaded 
   baseUrl,
 }) => {
   await newCandidate(page, baseUrl);
-  const grid = await home(page, baseUrl);
-
-  await grid.getByRole('button', { name: '历年真题' }).click();
-  await frame(page, 'oldexam').locator('.pp-paper', { hasText: '2025年国家公务员录用考试《行测》' }).click();
-  const past = top(page, 'Itdetails_head');
+  await startApp(page, baseUrl);
+  const past = await paperDetails(page, '历年真题', '2025年国家公务员录用考试《行测》');
   await practisePaper(page, past, /^2025年国家公务员录用考试《行测》真题/);
 
   // The sprint paper is priced: buy it with coins recharged through the simulated WeChat Pay.
-  await grid.getByRole('button', { name: '冲刺密卷' }).click();
-  await frame(page, 'densevolume').locator('.pp-paper', { hasText: '2027年国考考前冲刺密卷（A卷）' }).click();
-  const sprint = top(page, 'Itdetails_head');
-  await sprint.getByRole('button', { name: '立即购买' }).click();
-  const order = top(page, 'order');
+  const sprint = await paperDetails(page, '冲刺密卷', '2027年国考考前冲刺密卷（A卷）');
+  const order = await orderFrom(sprint, 'order', '2027年国考考前冲刺密卷（A卷）');
   await order.getByRole('button', { name: '提交订单' }).click();
   // A balance short of the price is said before any confirmation.
-  await expect(dialog(page)).toContainText('余额不足是否充值');
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-  const recharge = top(page, 'rechargemoney');
-  await recharge.getByRole('button', { name: '￥50' }).click();
-  await recharge.getByRole('button', { name: '确定' }).click();
-  await page.locator('.mod-sheet').getByRole('button', { name: '确认支付' }).click();
-  await expect(dialog(page)).toContainText('充值成功，请选择以下方式');
+  await answerDialog(page, '余额不足是否充值');
+  await rechargeByWechat(page, '50');
   await page.keyboard.press('Escape');
-  await recharge.locator('.hdr-back').click();
+  await top(page, 'rechargemoney').locator('.hdr-back').click();
   await order.getByRole('button', { name: '提交订单' }).click();
-  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await answerDialog(page, '确认购买？');
   const done = top(page, 'order_lx');
   await expect(done.locator('.co-done-text')).toContainText('支付成功');
   await done.locator('.co-done-buttons').getByRole('button', { name: '返回', exact: true }).click();
@@ -110,11 +95,8 @@ test('a mock exam left early stays finished: no report opens by itself, a minute
   page,
   baseUrl,
 }) => {
-  await newCandidate(page, baseUrl);
   await page.clock.install();
-  const jd = await openChapter(page, baseUrl, ONE_MINUTE_MOCK);
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(await candidateAt(page, baseUrl, ONE_MINUTE_MOCK));
   await expect(run.locator('.px-clock')).toHaveText('60秒');
   const report = await answerOneAndLeave(run);
   await report.getByRole('button', { name: '返回' }).click();
@@ -133,11 +115,9 @@ test('a mock exam left early stays finished: no report opens by itself, a minute
 });
 
 test('a mock exam that runs out says 时间到, then its report', async ({ page, baseUrl }) => {
-  await newCandidate(page, baseUrl);
   await page.clock.install();
-  const jd = await openChapter(page, baseUrl, ONE_MINUTE_MOCK);
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  await expect(top(page, 'lx_main').locator('.px-clock')).toHaveText('60秒');
+  const run = await startRun(await candidateAt(page, baseUrl, ONE_MINUTE_MOCK));
+  await expect(run.locator('.px-clock')).toHaveText('60秒');
   await page.clock.runFor(61_000);
   await expect(dialog(page)).toContainText('时间到');
   await expect(page.locator('[data-window="analysis"]')).toHaveCount(0);
@@ -149,8 +129,7 @@ test('feedback stays with its question; a double tap is one step; back closes th
   page,
   baseUrl,
 }) => {
-  await newCandidate(page, baseUrl);
-  const jd = await openChapter(page, baseUrl, HUMANITIES);
+  const jd = await candidateAt(page, baseUrl, HUMANITIES);
   const asked: string[] = [];
   page.on('request', (r) => r.url().includes('a=getexamdata') && asked.push(r.url()));
   await jd.getByRole('button', { name: '开始练习' }).dblclick();
@@ -197,18 +176,14 @@ test('a finished run not yet uploaded survives a reload: the offer reopens its r
   page,
   baseUrl,
 }) => {
-  await newCandidate(page, baseUrl);
-  const jd = await openChapter(page, baseUrl, HUMANITIES);
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(await candidateAt(page, baseUrl, HUMANITIES));
   await option(run, 'A').click();
   await run.getByRole('button', { name: '提交' }).click();
   await run.getByRole('button', { name: '返回' }).click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(top(page, 'analysis').locator('.an-target')).toContainText('目标：1/');
   await page.reload();
-  await expect(dialog(page)).toContainText('继续上次的练习');
-  await dialog(page).getByRole('button', { name: '继续' }).click();
+  await answerDialog(page, '继续上次的练习', '继续');
   const report = top(page, 'analysis');
   await expect(report.locator('.an-target')).toContainText('目标：1/');
   await report.getByRole('button', { name: '提交成绩' }).click();
@@ -239,10 +214,7 @@ test('the demo account finds the questions of its seeded runs, as 我的排行 c
 });
 
 test('视频解析 plays the paper’s video inside the app', async ({ page, baseUrl }) => {
-  await newCandidate(page, baseUrl);
-  const jd = await openChapter(page, baseUrl, PAST_2025);
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(await candidateAt(page, baseUrl, PAST_2025));
   await run.locator('.px-row').first().click();
   await run.getByRole('button', { name: '提交' }).click();
   await run.getByRole('button', { name: '视频解析' }).click();
@@ -262,10 +234,7 @@ for (const [w, h] of [
     const look = night ? 'night' : 'day';
     test(`a submitted question with its options marked, ${w}×${h}, ${look}`, async ({ page, baseUrl }) => {
       await page.setViewportSize({ width: w, height: h });
-      await newCandidate(page, baseUrl, night);
-      const jd = await openChapter(page, baseUrl, HUMANITIES);
-      await jd.getByRole('button', { name: '开始练习' }).click();
-      const run = top(page, 'lx_main');
+      const run = await startRun(await candidateAt(page, baseUrl, HUMANITIES, night));
       await run.getByRole('button', { name: '提交' }).waitFor();
       // Question 1 is answered B (its answer is A): B marked 错选, A 正确答案.
       await option(run, 'B').click();

@@ -3,38 +3,29 @@
 // priced paper kept until it is bought and practised after, the comments, likes and favourite of
 // a paper, and a catalogue retargeted by a second menu entry.
 import type { Page } from '@playwright/test';
-import {
-  answerOneAndLeave,
-  DEMO,
-  expect,
-  frame,
-  inApp,
-  openWin,
-  returningUser,
-  snap,
-  test,
-} from './fixtures';
+import { DEMO, expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
+import { answerDialog, answerOneAndLeave, homeCatalogue, paperDetails, startApp, startRun } from './steps';
+import { signedInAs } from './server-api';
+import { toast, top } from './locate';
 import { launchServer } from './launch-server';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
+/** The sections of a 行测 paper, and the chapters of its special training. */
+const XINGCE = ['常识判断', '言语理解与表达', '数量关系', '判断推理', '资料分析'];
 
 test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { hintSeen: false }));
 
-async function home(page: Page, baseUrl: string) {
+/** The app started and `entry` of the home tab's menu tapped. */
+async function homeMenu(page: Page, baseUrl: string, entry: string) {
   await page.goto(baseUrl + '/');
-  const grid = frame(page, 'frame0').locator('.home-grid');
-  await expect(grid.getByRole('button', { name: '模拟考试' })).toBeVisible();
-  return grid;
+  await frame(page, 'frame0').locator('.home-grid').getByRole('button', { name: entry }).click();
 }
 
 /** The paper details of a paper in the mock-exam catalogue of the home menu. */
 async function mockPaper(page: Page, baseUrl: string, title: string) {
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '模拟考试' }).click();
+  await startApp(page, baseUrl);
+  const list = await homeCatalogue(page, '模拟考试');
   await expect(top(page, 'mockexam_head').getByRole('heading', { name: '模拟考试' })).toBeVisible();
-  await frame(page, 'mockexam').locator('.pp-paper', { hasText: title }).click();
+  await list.locator('.pp-paper', { hasText: title }).click();
   await expect(top(page, 'Itdetails_head').getByRole('heading', { name: '题库详情' })).toBeVisible();
   return top(page, 'Itdetails_head');
 }
@@ -43,17 +34,10 @@ test('home menu → special training → a chapter’s progress → a sub-chapte
   page,
   baseUrl,
 }) => {
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '行测专项' }).click();
+  await homeMenu(page, baseUrl, '行测专项');
   const zx = top(page, 'zh_zx');
   await expect(zx.getByRole('heading', { name: '专项训练' })).toBeVisible();
-  await expect(zx.locator('.zx-title')).toHaveText([
-    '常识判断',
-    '言语理解与表达',
-    '数量关系',
-    '判断推理',
-    '资料分析',
-  ]);
+  await expect(zx.locator('.zx-title')).toHaveText(XINGCE);
   await snap(page, 'papers-zh_zx');
 
   await zx.locator('.zx-row', { hasText: '常识判断' }).click();
@@ -68,8 +52,7 @@ test('home menu → special training → a chapter’s progress → a sub-chapte
   await yn.locator('.zx-row').nth(1).click();
   const jd = top(page, 'lx_jd');
   await expect(jd.getByRole('heading', { name: '练习进度' })).toBeVisible();
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(jd);
   await expect(run.locator('.hdr-title')).toHaveText('练习试题');
   const report = await answerOneAndLeave(run);
   await expect(report.locator('.an-cell').first()).toBeVisible();
@@ -79,8 +62,7 @@ test('a priced chapter of special training opens its paper details with 立即�
   page,
   baseUrl,
 }) => {
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '行测专项' }).click();
+  await homeMenu(page, baseUrl, '行测专项');
   await top(page, 'zh_zx').locator('.zx-row', { hasText: '数量关系' }).click();
   const details = top(page, 'Itdetails_head');
   await expect(details.getByRole('button', { name: '立即购买' })).toBeVisible();
@@ -96,10 +78,8 @@ test('home → 模拟考试 → a free paper’s details → 开始练习 opens 
   page,
   baseUrl,
 }) => {
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '模拟考试' }).click();
-  const list = frame(page, 'mockexam');
-  await expect(list.locator('.pp-paper').first()).toBeVisible();
+  await startApp(page, baseUrl);
+  const list = await homeCatalogue(page, '模拟考试');
   await snap(page, 'papers-mockexam');
   const free = list
     .locator('.pp-paper')
@@ -122,29 +102,20 @@ test('home → 历年真题 → a past paper’s details → 开始练习 lists 
   baseUrl,
 }) => {
   const title = '2023年国家公务员录用考试《行测》真题（地市级）';
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '历年真题' }).click();
-  await frame(page, 'oldexam').locator('.pp-paper', { hasText: title }).click();
-  const details = top(page, 'Itdetails_head');
+  await startApp(page, baseUrl);
+  const details = await paperDetails(page, '历年真题', title);
   await expect(frame(page, 'Itdetails').locator('.pd-summary')).toContainText('共25题，满分100分');
   await details.getByRole('button', { name: '开始练习' }).click();
   const yn = top(page, 'zh_yn');
   await expect(yn.locator('.yn-title')).toHaveText(title);
   await expect(yn.locator('.yn-sum')).toContainText('目标：25');
-  await expect(yn.locator('.zx-title')).toHaveText([
-    '常识判断',
-    '言语理解与表达',
-    '数量关系',
-    '判断推理',
-    '资料分析',
-  ]);
+  await expect(yn.locator('.zx-title')).toHaveText(XINGCE);
   await snap(page, 'papers-past-sections');
 
   await yn.locator('.zx-row', { hasText: '资料分析' }).click();
   const jd = top(page, 'lx_jd');
   await expect(jd.locator('.jd-title')).toHaveText('资料分析');
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(jd);
   await expect(run.locator('.hdr-title')).toHaveText('练习试题');
   await expect(run.locator('table').first()).toBeVisible();
   await snap(page, 'papers-past-material');
@@ -163,9 +134,7 @@ test('a priced paper hands out no question until bought, then practises', async 
   const server = await launchServer();
   try {
     const api = (c: string, a: string) => `${server.url}/index.php?m=home&c=${c}&a=${a}`;
-    const signedIn = await page.request.post(api('login', 'index'), { form: DEMO });
-    const { token } = (await signedIn.json()) as { token: string };
-    await page.addInitScript((token) => localStorage.setItem('ly.token', JSON.stringify(token)), token);
+    const token = await signedInAs(page, server.url);
     const SPRINT_A = 4101;
     const questions = async () =>
       (await (
@@ -175,8 +144,7 @@ test('a priced paper hands out no question until bought, then practises', async 
       ).json()) as unknown[];
     expect(await questions()).toEqual([]);
 
-    await page.goto(server.url + '/');
-    await expect(frame(page, 'frame0')).toBeVisible();
+    await startApp(page, server.url);
     const openJd = async () => {
       await openWin(page, 'lx_jd', { cate_id: SPRINT_A });
       const jd = top(page, 'lx_jd');
@@ -192,16 +160,14 @@ test('a priced paper hands out no question until bought, then practises', async 
 
     await details.getByRole('button', { name: '立即购买' }).click();
     await top(page, 'order').getByRole('button', { name: '提交订单' }).click();
-    await expect(dialog(page)).toContainText('确认购买？');
-    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await answerDialog(page, '确认购买？');
     const result = top(page, 'order_lx');
     await expect(result.locator('.co-done-text')).toHaveText(/^订单\d+支付成功 ！$/);
     await result.locator('.co-done-buttons').getByRole('button', { name: '返回', exact: true }).click();
     await expect(details.getByRole('button', { name: '开始练习' })).toBeVisible();
     expect(await questions()).toHaveLength(20);
 
-    await (await openJd()).getByRole('button', { name: '开始练习' }).click();
-    const run = top(page, 'lx_main');
+    const run = await startRun(await openJd());
     await expect(run.locator('.px-qline')).toContainText('1. 下列不属于我国民族自治地方的是');
     await snap(page, 'papers-priced-bought-run');
   } finally {
@@ -214,10 +180,8 @@ test('a paper’s comments: post one and a reply, like and unlike, favourite and
   page,
   baseUrl,
 }) => {
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '历年真题' }).click();
-  const catalogue = frame(page, 'oldexam');
-  await expect(catalogue.locator('.pp-paper').first()).toBeVisible();
+  await startApp(page, baseUrl);
+  const catalogue = await homeCatalogue(page, '历年真题');
   await expect(catalogue.locator('.pp-loading-mark')).toBeVisible();
   await snap(page, 'papers-oldexam');
   await catalogue.locator('.pp-paper').first().click();
@@ -283,8 +247,7 @@ test('sprint papers: the date line of a first page and of a further page; an emp
   page,
   baseUrl,
 }) => {
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '冲刺密卷' }).click();
+  await homeMenu(page, baseUrl, '冲刺密卷');
   const list = frame(page, 'densevolume');
   await expect(list.locator('.pp-paper-line').first()).toHaveText(/^时间：.+至.+$/);
   const first = await list.locator('.pp-paper').count();
@@ -306,8 +269,7 @@ test('sprint papers: the date line of a first page and of a further page; an emp
 });
 
 test('a second menu entry retargets an open catalogue to its category', async ({ page, baseUrl }) => {
-  const grid = await home(page, baseUrl);
-  await grid.getByRole('button', { name: '模拟考试' }).click();
+  await homeMenu(page, baseUrl, '模拟考试');
   const list = frame(page, 'mockexam').locator('.pp-paper-title');
   await expect(list.first()).toContainText('国考');
   // Switch the post category to a teacher one and come back to the home tab, the catalogue still open.

@@ -2,6 +2,8 @@
 // slow and failed loads, the first paint, and small screens. Run at 390×844 and at 320×568.
 import type { Page, Route } from '@playwright/test';
 import { EXAMS, expect, frame, inApp, returningUser, snap, test } from './fixtures';
+import { openTab } from './steps';
+import { toast, top } from './locate';
 import { png } from './png';
 
 const DEMO = { mobile: '13800000000', pwd: 'lanyu123' };
@@ -10,8 +12,6 @@ const SIZES = [
   { name: '320', viewport: { width: 320, height: 568 } },
 ];
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 const isLogin = (url: string) => url.includes('c=login&a=index');
 
 /** A returning user on the main window. */
@@ -27,8 +27,7 @@ async function start(page: Page, baseUrl: string) {
 }
 
 async function personalTab(page: Page) {
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
-  const center = frame(page, 'frame3');
+  const center = await openTab(page, '个人');
   await expect(center.locator('.me-card')).toBeVisible();
   return center;
 }
@@ -113,7 +112,7 @@ for (const size of SIZES) {
       await expect(top(page, 'index')).toBeVisible();
 
       // The exam-type menu on a later opening of option: back closes the menu, not the window.
-      await top(page, 'index').getByRole('tab', { name: '首页' }).click();
+      await openTab(page, '首页');
       await top(page, 'index').getByRole('button', { name: '切换' }).click();
       await top(page, 'option')
         .getByRole('button', { name: /考试类型/ })
@@ -276,9 +275,9 @@ test('code that did not come at start is asked for again: the tabs fill in, a wi
   await expect(toast(page, '网络连接失败，请稍后重试')).toBeVisible();
   await expect(page.locator('[data-window="oldexam_head"]')).toHaveCount(0);
   await page.unroute(later);
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await openTab(page, '个人');
   await expect(frame(page, 'frame3').locator('.me-card')).toBeVisible({ timeout: 10_000 });
-  await top(page, 'index').getByRole('tab', { name: '首页' }).click();
+  await openTab(page, '首页');
   await home.locator('.home-grid .home-cell', { hasText: '历年真题' }).click();
   await expect(top(page, 'oldexam_head')).toBeVisible();
 });

@@ -2,11 +2,11 @@
 // chapter, against the real server, on an account signed up for this journey (its upload must not
 // change what the demo account's journeys count).
 import type { Page } from '@playwright/test';
-import { EXAMS, expect, openWin, returningUser, signUpByApi, snap, test, win } from './fixtures';
+import { EXAMS, expect, openWin, returningUser, snap, test, win } from './fixtures';
+import { signUpByApi } from './server-api';
+import { toast, top } from './locate';
 
 const DRILL = 1112;
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 
 /** A finger drawn sideways across the question, as a phone delivers it. */
 async function swipeLeft(page: Page) {

@@ -3,13 +3,12 @@
 // (as the member) a priced sprint paper without a countdown. The e2e build opens lx_jd directly, so these journeys start
 // at the chapter entry; the roads to it from the home tab are walked in papers.e2e.ts.
 import type { Page } from '@playwright/test';
-import { EXAMS, expect, openChapter, returningUser, snap, test } from './fixtures';
+import { EXAMS, expect, returningUser, snap, test } from './fixtures';
+import { answerDialog, openChapter, startRun } from './steps';
+import { signedInAs } from './server-api';
+import { toast, top } from './locate';
 
 const VIP = { name: '13900000000', pwd: 'lanyu123' };
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 
 test.beforeEach(({ page, baseUrl }) => returningUser(page, baseUrl, { hintSeen: false, exam: EXAMS.civil }));
 
@@ -32,8 +31,7 @@ test('a chapter: start, one right and one wrong answer, a note, the report, an e
   await expect(jd.locator('.jd-desc')).toContainText('含视频解析');
   await snap(page, 'practice-lx_jd');
 
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(jd);
   await expect(run.locator('.px-qline')).toContainText('单选1. 下列诗句中');
   await expect(run.locator('.hdr-title')).toHaveText('练习试题');
   await expect(run.locator('.px-clock')).toHaveText('');
@@ -65,8 +63,7 @@ test('a chapter: start, one right and one wrong answer, a note, the report, an e
   await snap(page, 'practice-lx_main-wrong');
 
   await run.getByRole('button', { name: '返回' }).click();
-  await expect(dialog(page)).toContainText('确认退出这次测试么');
-  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await answerDialog(page, '确认退出这次测试么');
 
   const report = top(page, 'analysis');
   await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
@@ -100,8 +97,7 @@ test('a chapter: start, one right and one wrong answer, a note, the report, an e
   await expect(toast(page, '已经提交')).toBeVisible();
 
   await report.getByRole('button', { name: '返回' }).click();
-  await expect(dialog(page)).toContainText('请确认是否需要提交成绩再退出，若没有提交成绩则无记录');
-  await dialog(page).getByRole('button', { name: '退出' }).click();
+  await answerDialog(page, '请确认是否需要提交成绩再退出，若没有提交成绩则无记录', '退出');
   await expect(top(page, 'index')).toBeVisible();
 });
 
@@ -112,8 +108,7 @@ test('a one-minute mock exam: its countdown ends the run, says 时间到 and ope
   await page.clock.install();
   const jd = await openChapter(page, baseUrl, 3103);
   await expect(jd.locator('.jd-sum')).toHaveText('题数：5分数：10时间：1分钟');
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(jd);
   await expect(run.locator('.px-clock')).toHaveText('60秒');
   await row(page, 'A').click();
   await run.getByRole('button', { name: '提交' }).click();
@@ -124,8 +119,7 @@ test('a one-minute mock exam: its countdown ends the run, says 时间到 and ope
   await expect(run.locator('.px-clock')).toHaveText(/^(30|29)秒$/);
   await page.clock.runFor(31_000);
   // The user is told why the run ended before the report covers it.
-  await expect(dialog(page)).toContainText('时间到');
-  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await answerDialog(page, '时间到');
   const report = top(page, 'analysis');
   await expect(report.locator('.hdr-title')).toHaveText('成绩分析');
   await expect(report.locator('.an-cell')).toHaveCount(5);
@@ -134,20 +128,11 @@ test('a one-minute mock exam: its countdown ends the run, says 时间到 and ope
 
 test('a sprint paper runs without a countdown', async ({ page, baseUrl }) => {
   // The paper is priced and the demo account has not bought it: the member practises it.
-  const res = await page.request.post(`${baseUrl}/index.php?m=home&c=login&a=index`, { form: VIP });
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ({ user, token }) => {
-      localStorage.setItem('ly.user_id', JSON.stringify(user));
-      localStorage.setItem('ly.token', JSON.stringify(token));
-    },
-    { user: VIP.name, token },
-  );
+  await signedInAs(page, baseUrl, VIP);
   await page.clock.install();
   const jd = await openChapter(page, baseUrl, 4101);
   await expect(jd.locator('.jd-sum')).toContainText('目标：20');
-  await jd.getByRole('button', { name: '开始练习' }).click();
-  const run = top(page, 'lx_main');
+  const run = await startRun(jd);
   await expect(run.locator('.px-qline')).toContainText('1. ');
   await expect(run.locator('.px-clock')).toHaveText('');
   await page.clock.runFor(5_000);

@@ -4,10 +4,9 @@
 // the discover tab's entries, each opening what it names. Screenshots of every screen.
 import type { Page } from '@playwright/test';
 import { expect, frame, snap, test, returningUser } from './fixtures';
+import { startOnTab } from './steps';
+import { dialog, toast, top } from './locate';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const toBottom = (scroller: ReturnType<Page['locator']>) =>
   scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
@@ -152,8 +151,7 @@ test.describe('signed in as the demo user', () => {
   });
 
   test('my comments: book comments listed, one deleted, the rest paged', async ({ page, baseUrl }) => {
-    await page.goto(baseUrl + '/');
-    await page.locator('[data-window="index"]').getByRole('tab', { name: '个人' }).click();
+    await startOnTab(page, baseUrl, '个人');
     await frame(page, 'frame3').getByText('我的评论').click();
     const mine = frame(page, 'mycomment');
     const items = mine.locator('.rd-mine-item');
@@ -176,8 +174,7 @@ test.describe('signed in as the demo user', () => {
   });
 
   test('favourites split into 题库 and 课程, each opening its screen', async ({ page, baseUrl }) => {
-    await page.goto(baseUrl + '/');
-    await page.locator('[data-window="index"]').getByRole('tab', { name: '个人' }).click();
+    await startOnTab(page, baseUrl, '个人');
     await frame(page, 'frame3').getByText('我的收藏').click();
     const favs = top(page, 'mycollection');
     await expect(favs.locator('[aria-label="题库"] .rd-fav').first()).toBeVisible();
@@ -195,9 +192,7 @@ test.describe('signed in as the demo user', () => {
     page,
     baseUrl,
   }) => {
-    await page.goto(baseUrl + '/');
-    await page.locator('[data-window="index"]').getByRole('tab', { name: '活动' }).click();
-    const feed = frame(page, 'frame2');
+    const feed = await startOnTab(page, baseUrl, '活动');
     const entry = (title: string) => feed.locator('.dc-card', { hasText: title });
     await expect(entry('2027国考岗位表解读直播')).toBeVisible();
     await snap(page, 'reading-frame2');

@@ -3,13 +3,13 @@
 // then the report from 成绩分析 and from 个人 with its charts, tables, calendar and a daily goal
 // set from the screen; screenshots day and night at both phone sizes.
 import type { Locator, Page } from '@playwright/test';
-import { answerAll, expect, frame, openChapter, returningUser, signUpByApi, snap, test } from './fixtures';
+import { expect, frame, returningUser, snap, test } from './fixtures';
+import { answerAll, openChapter } from './steps';
+import { signUpByApi } from './server-api';
+import { toast, top } from './locate';
 
 const ONE_MINUTE_MOCK = 3103; // five questions of 2 points
 const HUMANITIES = 1111;
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
 
 interface Question {
   exam_id: number;

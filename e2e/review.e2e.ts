@@ -5,7 +5,10 @@
 // 320×568 with the largest font.
 import type { Page } from '@playwright/test';
 import { launchServer, type LaunchedServer } from './launch-server';
-import { expect, frame, openWin, returningUser, signUpByApi, snap, test } from './fixtures';
+import { expect, frame, openWin, returningUser, snap, test } from './fixtures';
+import { startOnTab } from './steps';
+import { signUpByApi } from './server-api';
+import { dialog, toast, top } from './locate';
 
 const DAY = 86_400_000;
 /** 经济常识: a chapter of choice questions, free to all. */
@@ -25,9 +28,6 @@ interface Question {
   exam_type: number;
 }
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.ov-toast', { hasText: text });
-const dialog = (page: Page) => page.locator('.ov-dialog');
 const row = (page: Page, win: string, mark: string) =>
   top(page, win).locator('.px-row', {
     has: page.locator('.px-mark', { hasText: new RegExp(`^${mark.replace('?', '\\?')}$`) }),
@@ -157,9 +157,7 @@ test('a mistake is reviewed day by day until it is mastered, then restored', asy
   expect(await ask('users', 'getproblem_nr', { cate_id: 0 })).toEqual([]);
 
   // 个人: the entry and 薄弱知识点.
-  await page.goto(baseUrl + '/');
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
-  const me = frame(page, 'frame3');
+  const me = await startOnTab(page, baseUrl, '个人');
   await expect(me.locator('.rv-entry')).toHaveText('今日复习今日无复习');
   await snapLooks(page, 'personal');
   await me.getByRole('button', { name: '薄弱知识点' }).click();

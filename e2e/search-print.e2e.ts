@@ -5,23 +5,17 @@
 // the note and opens them.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ARTIFACTS, EXAMS, expect, frame, inApp, openWin, returningUser, snap, test } from './fixtures';
+import { ARTIFACTS, EXAMS, expect, inApp, openWin, returningUser, snap, test } from './fixtures';
+import { startApp } from './steps';
+import { noteByApi, type ServerQuestion, signIn, wrongRunByApi } from './server-api';
+import { top } from './locate';
 
 const VIP = { name: '13900000000', pwd: 'lanyu123' };
 const DRILL = 1112;
 const NOTE = '二刷重点：边际效用递减要配图记';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
-
-interface Question {
-  exam_id: number;
-  exam_title: string;
-  exam_answer: string;
-  exam_type: number;
-}
-
 let session = { user_id: VIP.name, token: '' };
-let questions: Question[] = [];
+let questions: ServerQuestion[] = [];
 
 async function ask(page: Page, baseUrl: string, c: string, a: string, form: Record<string, string>) {
   const res = await page.request.post(`${baseUrl}/index.php?m=home&c=${c}&a=${a}`, { form });
@@ -30,28 +24,13 @@ async function ask(page: Page, baseUrl: string, c: string, a: string, form: Reco
 }
 
 test.beforeEach(async ({ page, baseUrl }) => {
-  const post = (c: string, a: string, form: Record<string, string>) => ask(page, baseUrl, c, a, form);
-  const signedIn = (await post('login', 'index', VIP)) as { token: string };
-  session = { user_id: VIP.name, token: signedIn.token };
-  questions = ((await post('exam', 'getexamdata', { cate_id: String(DRILL) })) as Question[])
-    .filter((q) => Number(q.exam_type) === 1)
-    .slice(0, 3);
-  const wrong = questions.map((q) => [q.exam_answer === 'A' ? 'B' : 'A', q.exam_answer, q.exam_id, 1]);
-  expect(
-    await post('exam', 'uploaddata', {
-      ...session,
-      examhc_json: JSON.stringify(wrong),
-      cate_id: String(DRILL),
-      run_key: `search-print-${Date.now()}`,
-    }),
-  ).toEqual([1]);
-  expect(
-    await post('users', 'add_note', {
-      ...session,
-      exam_id: String(questions[0].exam_id),
-      note_content: NOTE,
-    }),
-  ).toEqual(1);
+  session = { user_id: VIP.name, token: await signIn(page.request, baseUrl, VIP) };
+  questions = await wrongRunByApi(page.request, baseUrl, session, {
+    cateId: DRILL,
+    count: 3,
+    runKey: `search-print-${Date.now()}`,
+  });
+  await noteByApi(page.request, baseUrl, session, questions[0].exam_id, NOTE);
   await returningUser(page, baseUrl, {
     account: { mobile: session.user_id, token: session.token },
     hintSeen: false,
@@ -78,8 +57,7 @@ test('prints the sheet of an error-book group: on screen, in print media and as 
   page,
   baseUrl,
 }) => {
-  await page.goto(baseUrl + '/');
-  await expect(frame(page, 'frame0')).toBeVisible();
+  await startApp(page, baseUrl);
   await openWin(page, 'error_list', { exclass_id: '0' });
   const groups = top(page, 'error_list');
   const group = groups.locator('.eb-qrow', { hasText: '常识题海训练' });
@@ -123,8 +101,7 @@ test('searches the practised questions and the notes from the home header and op
 }) => {
   const note = { ...session, exam_id: String(questions[0].exam_id), note_content: NOTE };
   expect(await ask(page, baseUrl, 'users', 'add_note', note)).toEqual(1);
-  await page.goto(baseUrl + '/');
-  await expect(frame(page, 'frame0')).toBeVisible();
+  await startApp(page, baseUrl);
   await snap(page, 'search-home-header');
   await page.locator('[data-window="index"] .hdr').getByRole('button', { name: '搜索' }).click();
   const search = top(page, 'search');

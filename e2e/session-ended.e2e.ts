@@ -1,10 +1,11 @@
 // A session the server ended while the app was in use (pushed out by sign-ins on other phones):
 // the next request that needs it says "登录已过期，请重新登录" once, never 网络错误 or empty figures,
 // and the sign-in opens over the screen that needed it.
-import type { Page } from '@playwright/test';
-import { expect, frame, openWin, returningUser, serverForEachTest, signUpByApi, test } from './fixtures';
+import { expect, openWin, returningUser, serverForEachTest, test } from './fixtures';
+import { startOnTab } from './steps';
+import { signUpByApi } from './server-api';
+import { top } from './locate';
 
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
 const ENDED = '登录已过期，请重新登录';
 
 const server = serverForEachTest();
@@ -17,9 +18,7 @@ test('pushed out by sign-ins elsewhere: 我的余额 and a priced paper say 登�
   pageErrors.allow(/status of 401/, 'the server refuses the ended session, which is the point here');
   const account = await signUpByApi(page.request, baseUrl, '135');
   await returningUser(page, baseUrl, { account });
-  await page.goto(baseUrl + '/');
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
-  const center = frame(page, 'frame3');
+  const center = await startOnTab(page, baseUrl, '个人');
   await expect(center.locator('.me-money')).toHaveText('￥0');
   await expect(center.locator('.me-name')).not.toHaveText('未登录');
 

@@ -3,12 +3,13 @@
 // a sprint paper whose sale ended, a book comment among 我的评论, an empty error book, and a link
 // typed into the running app's tab surviving a reload.
 import type { Page, Route } from '@playwright/test';
-import { expect, frame, openWin, returningUser, serverForEachTest, signUpByApi, test } from './fixtures';
-
-const top = (page: Page, name: string) => page.locator(`.win-top[data-window="${name}"]`);
+import { expect, frame, openWin, returningUser, serverForEachTest, test } from './fixtures';
+import { openTab } from './steps';
+import { signUpByApi } from './server-api';
+import { top } from './locate';
 
 async function personal(page: Page) {
-  await top(page, 'index').getByRole('tab', { name: '个人' }).click();
+  await openTab(page, '个人');
   return frame(page, 'frame3');
 }
 
@@ -33,8 +34,7 @@ test('smaller faults, as a user meets them', async ({ page, baseUrl }) => {
   });
 
   await test.step('网课 shows the menu tab of the module it lists', async () => {
-    await top(page, 'index').getByRole('tab', { name: '网课' }).click();
-    const courses = frame(page, 'frame1');
+    const courses = await openTab(page, '网课');
     await expect(page.locator('[data-window="index"] .idx-selector-name')).toHaveText('公务员课程');
     await expect(courses.getByRole('tab', { selected: true })).toHaveText('公务员');
     await expect(courses.locator('.cs-cell-title')).toHaveText(['行测', '申论', '面试']);
@@ -58,7 +58,7 @@ test('smaller faults, as a user meets them', async ({ page, baseUrl }) => {
   });
 
   await test.step('a sprint paper whose sale has ended shows 已结束', async () => {
-    await top(page, 'index').getByRole('tab', { name: '首页' }).click();
+    await openTab(page, '首页');
     await frame(page, 'frame0').locator('.home-grid').getByRole('button', { name: '冲刺密卷' }).click();
     await frame(page, 'densevolume').locator('.pp-paper', { hasText: '考前冲刺密卷（C卷）' }).click();
     const details = top(page, 'Itdetails_head');

@@ -1,6 +1,6 @@
 // For journeys of the service worker: a server of their own over a copy of the build, into which a
 // journey may put the next build, and the page's wait for that build's worker.
-import type { Page } from '@playwright/test';
+import { type BrowserContext, type Page, expect } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -74,4 +74,31 @@ export function nextWorker(page: Page) {
       await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
     return next?.state;
   });
+}
+
+/**
+ * Until the registration has run every job queued so far: one more update waits behind the
+ * install, whose last step would have activated a worker that skips waiting. By then any
+ * takeover by the new worker has happened.
+ */
+export function jobsDone(page: Page) {
+  return page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())!.update();
+  });
+}
+
+/** Until the waiting worker has taken over, as seen from any worker the context still runs. */
+export async function waitingTookOver(context: BrowserContext) {
+  const stateOf = () => {
+    const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+    return reg.waiting ? 'waiting' : reg.active?.state;
+  };
+  await expect
+    .poll(async () => {
+      for (const worker of context.serviceWorkers()) {
+        const state = await worker.evaluate(stateOf).catch(() => undefined);
+        if (state) return state;
+      }
+    })
+    .toBe('activated');
 }
