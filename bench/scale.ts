@@ -8,8 +8,8 @@
 // The rows are made by the database itself from a number series, in a few statements per table,
 // so even L (a million users and questions, fifteen million answers) fills in minutes.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql, type RawBuilder } from 'kysely';
@@ -19,6 +19,7 @@ import {
   type DatabaseConfig,
   dropPostgresDatabase,
   openDatabase,
+  PG_POOL_SIZE,
 } from '../server/db/db.ts';
 import type { Db } from '../server/db/schema.ts';
 
@@ -348,12 +349,40 @@ async function fleet(
     return { child, url };
   };
   const servers: Awaited<ReturnType<typeof start>>[] = [];
+  // The database's own processes, to tell its CPU from the servers'.
+  const { default: pg } = await import('pg');
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  const setting = async (name: string) =>
+    (await admin.query<{ setting: string }>('SELECT setting FROM pg_settings WHERE name = $1', [name]))
+      .rows[0].setting;
+  const dataDir = await setting('data_directory');
+  const maxConnections = Number(await setting('max_connections'));
+  await admin.end();
+  const pgPids = () => {
+    let postmaster: number;
+    try {
+      postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    } catch {
+      return []; // a server elsewhere: its CPU is not ours to read
+    }
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => statOf(Number(pid))?.ppid === postmaster)
+      .map(Number);
+    return [postmaster, ...children];
+  };
   try {
     for (let i = 0; i < 4; i++) servers.push(await start());
     for (const name of ['home_menu', 'chapter_summary_heavy']) {
       const target = TARGETS.find((t) => t.name === name)!;
       const body = new URLSearchParams(target.fields(who, size)).toString();
       const loadAll = async (n: number) => {
+        const before = {
+          servers: cpuOf(servers.map((s) => s.child.pid!)),
+          pg: cpuOf(pgPids()),
+          generator: process.cpuUsage(),
+        };
         const results = await Promise.all(
           servers.slice(0, n).map(({ url }) =>
             autocannon({
@@ -363,12 +392,29 @@ async function fleet(
               body,
               connections: 16,
               duration: LOAD_SECONDS,
+              // Threads of their own: one thread loading four servers was the limit for fast requests.
+              workers: FLEET_WORKERS,
             }),
           ),
         );
+        const share = (cpu: number) => +(cpu / LOAD_SECONDS).toFixed(1);
         return {
           rps: Math.round(results.reduce((sum, r) => sum + r.requests.average, 0)),
           errors: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+          // Cores busy on average while loaded: what limits the rate, the servers or the database.
+          cores: {
+            servers: share(
+              cpuSince(
+                before.servers,
+                servers.map((s) => s.child.pid!),
+              ),
+            ),
+            postgres: share(cpuSince(before.pg, pgPids())),
+            // This process's threads, the load generators' among them.
+            generator: share(
+              (({ user, system }) => (user + system) / 1e6)(process.cpuUsage(before.generator)),
+            ),
+          },
         };
       };
       const one = await loadAll(1);
@@ -384,6 +430,12 @@ async function fleet(
           ratio: +(four.rps / one.rps).toFixed(2),
           errors: one.errors + four.errors,
           goal_ratio: 3,
+          cores_one_process: one.cores,
+          cores_four_processes: four.cores,
+          generator_threads: 4 * FLEET_WORKERS,
+          pool_per_process: PG_POOL_SIZE,
+          max_connections: maxConnections,
+          load_average: loadavg().map((l) => +l.toFixed(1)),
         }),
       );
     }
@@ -391,6 +443,28 @@ async function fleet(
     for (const { child } of servers) child.kill('SIGTERM');
   }
 }
+
+/** Worker threads per load generator of the fleet figure, four generators at once. */
+const FLEET_WORKERS = Number(process.env.SCALE_FLEET_WORKERS ?? 2);
+
+/** A process's parent and CPU seconds so far, from /proc (Linux); null when it is gone. */
+function statOf(pid: number): { ppid: number; cpu: number } | null {
+  try {
+    // The name in brackets may hold spaces: the fields are counted after it.
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return { ppid: Number(fields[1]), cpu: (Number(fields[11]) + Number(fields[12])) / 100 };
+  } catch {
+    return null;
+  }
+}
+
+/** CPU seconds of each process by id. */
+const cpuOf = (pids: readonly number[]) => new Map(pids.map((pid) => [pid, statOf(pid)?.cpu ?? 0]));
+
+/** CPU seconds the processes spent since `before`; one started since counts whole, one ended is lost. */
+const cpuSince = (before: ReadonlyMap<number, number>, pids: readonly number[]) =>
+  [...cpuOf(pids)].reduce((sum, [pid, cpu]) => sum + cpu - (before.get(pid) ?? 0), 0);
 
 /** The home menu under load (from worker threads), alone and beside one client looping on the slowest request; the process's RSS around it. */
 async function besideSlowest(

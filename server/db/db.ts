@@ -165,6 +165,8 @@ function directReader(
   };
 }
 
+/** Connections per process: a fleet of n processes needs n times as many of the database. */
+export const PG_POOL_SIZE = 10;
 const pools = new WeakMap<Db, pg.Pool>();
 
 export function connect(config: DatabaseConfig): Db {
@@ -190,7 +192,12 @@ export function connect(config: DatabaseConfig): Db {
   }
   // No JIT: on grown tables the planner's estimates pass its threshold and a query of a few
   // milliseconds spent ten more compiling itself.
-  const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes, options: '-c jit=off' });
+  const pool = new pg.Pool({
+    connectionString: config.url,
+    max: PG_POOL_SIZE,
+    types: pgTypes,
+    options: '-c jit=off',
+  });
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
   // and the next query opens a new one; unheard, the event would end the whole process.
   pool.on('error', () => {});

@@ -224,6 +224,12 @@ export interface CommentListsTable {
   version: Generated<number>;
 }
 
+/** Moved by every write to a user's error book: kept views of its chapters know they are stale. */
+export interface ErrorListsTable {
+  user_id: number;
+  version: Generated<number>;
+}
+
 /** A user's answers in kept runs (the study index) and the right ones among them. */
 export interface StudyTotalsTable {
   user_id: number;
@@ -505,6 +511,7 @@ export interface DB {
   notes: NotesTable;
   comments: CommentsTable;
   comment_lists: CommentListsTable;
+  error_lists: ErrorListsTable;
   likes: LikesTable;
   favourites: FavouritesTable;
   purchases: PurchasesTable;

@@ -33,6 +33,7 @@ class BankTree {
   private readonly paths = new Map<number, BankNode[]>();
   private order: Map<number, number> | null = null;
   private ends: Map<number, number> | null = null;
+  private all: number[] | null = null;
 
   constructor(rows: readonly BankNode[]) {
     this.nodes = new Map(rows.map((r) => [r.id, r]));
@@ -51,8 +52,9 @@ class BankTree {
     return out;
   }
 
-  ids(): number[] {
-    return [...this.nodes.keys()];
+  /** Every node's id; the same array each time, not to be changed. */
+  ids(): readonly number[] {
+    return (this.all ??= [...this.nodes.keys()]);
   }
 
   root(id: number): BankNode | undefined {
@@ -72,9 +74,7 @@ class BankTree {
   /** The node's place in tree order; an id outside the tree (a question whose chapter went) is first, as its empty path was. */
   rank(id: number): number {
     this.order ??= new Map(
-      this.ids()
-        .sort((x, y) => this.comparePaths(x, y))
-        .map((id, rank) => [id, rank]),
+      [...this.ids()].sort((x, y) => this.comparePaths(x, y)).map((id, rank) => [id, rank]),
     );
     return this.order.get(id) ?? -1;
   }
@@ -124,6 +124,117 @@ async function chapterCounts(
   return (packed ?? []).map(([cate_id, n]) => ({ cate_id, n }));
 }
 
+/** Per-chapter counts summed by the root of the tree each chapter lies under. */
+function sumsByRoot(tree: BankTree, counts: readonly ChapterCount[]): Map<number, number> {
+  const sums = new Map<number, number>();
+  for (const { cate_id, n } of counts) {
+    const root = tree.root(cate_id);
+    if (root) sums.set(root.id, (sums.get(root.id) ?? 0) + Number(n));
+  }
+  return sums;
+}
+
+/** A user's wrong questions per chapter, as of one version of the user's error book. */
+class ErrorChapters {
+  private sorted: { tree: BankTree; groups: ErrorGroupPlace[] } | null = null;
+
+  private sums: { tree: BankTree; closed: readonly number[]; value: Map<number, number> } | null = null;
+
+  constructor(readonly counts: readonly ChapterCount[]) {}
+
+  /** The counts outside `closed` summed by root; worked out once per tree and closed set. */
+  rootSums(tree: BankTree, closed: readonly number[]): ReadonlyMap<number, number> {
+    if (this.sums?.tree !== tree || this.sums.closed !== closed) {
+      const shut = new Set(closed);
+      const value = sumsByRoot(
+        tree,
+        this.counts.filter((c) => !shut.has(c.cate_id)),
+      );
+      this.sums = { tree, closed, value };
+    }
+    return this.sums.value;
+  }
+
+  /** The chapters with their places in the tree's order, sorted by them; worked out once per tree. */
+  inTreeOrder(tree: BankTree): readonly ErrorGroupPlace[] {
+    if (this.sorted?.tree !== tree) {
+      const groups = this.counts.map((c) => {
+        const known = tree.has(c.cate_id);
+        return {
+          id: c.cate_id,
+          rank: known ? tree.rank(c.cate_id) : -1,
+          end: known ? tree.end(c.cate_id) : Infinity,
+          n: Number(c.n),
+        };
+      });
+      this.sorted = { tree, groups: groups.sort((a, b) => a.rank - b.rank) };
+    }
+    return this.sorted.groups;
+  }
+}
+
+interface ErrorGroupPlace {
+  id: number;
+  rank: number;
+  end: number;
+  n: number;
+}
+
+/** Chapters kept over all users at most: a heavy user's book alone has ten thousand. */
+const KEPT_ERROR_CHAPTERS = 200_000;
+
+/**
+ * Each user's chapter counts, kept while the version of the user's error book (moved by every
+ * write to it, whoever writes) stays the same; the least recently used go first.
+ */
+class KeptErrorChapters {
+  private readonly users = new Map<
+    number,
+    { version: number; value: Promise<ErrorChapters>; size: number }
+  >();
+  private size = 0;
+
+  constructor(private readonly db: Db) {}
+
+  async get(userId: number, load: () => Promise<ChapterCount[]>): Promise<ErrorChapters> {
+    const row = await this.db
+      .selectFrom('error_lists')
+      .select('version')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const version = row?.version ?? 0;
+    const last = this.users.get(userId);
+    if (last) {
+      this.users.delete(userId);
+      if (last.version === version) {
+        this.users.set(userId, last);
+        return last.value;
+      }
+      this.size -= last.size;
+    }
+    // Loaded after the version is read: a write in between moves the version again, and the
+    // next read loads anew rather than keeping counts older than their version says.
+    const entry = { version, value: load().then((c) => new ErrorChapters(c)), size: 0 };
+    this.users.set(userId, entry);
+    entry.value.then(
+      (chapters) => {
+        if (this.users.get(userId) !== entry) return;
+        entry.size = chapters.counts.length;
+        this.size += entry.size;
+        for (const [id, e] of this.users) {
+          if (this.size <= KEPT_ERROR_CHAPTERS || e === entry) break;
+          this.users.delete(id);
+          this.size -= e.size;
+        }
+      },
+      () => {
+        if (this.users.get(userId) === entry) this.users.delete(userId);
+      },
+    );
+    return entry.value;
+  }
+}
+
 /** A count of questions in one upper category. */
 export interface CategorySummary {
   top_cate_id: number;
@@ -159,10 +270,14 @@ export interface Standing {
 }
 
 export class RecordsService {
+  private readonly errorChapters: KeptErrorChapters;
+
   constructor(
     private readonly db: Db,
     private readonly purchases: PurchasesService,
-  ) {}
+  ) {
+    this.errorChapters = new KeptErrorChapters(db);
+  }
 
   private tree(): Promise<BankTree> {
     return keptTree(this.db, () =>
@@ -175,18 +290,16 @@ export class RecordsService {
     );
   }
 
-  /** Per-chapter counts summed by upper category, in tree order; mo_name is the exam type's name. */
-  private async byUpperCategory(
-    counts: readonly { cate_id: number; n: number }[],
-  ): Promise<CategorySummary[]> {
+  /** Per-chapter counts summed by upper category, in tree order. */
+  private async byUpperCategory(counts: readonly ChapterCount[]): Promise<CategorySummary[]> {
     const tree = await this.tree();
+    return this.upperSummary(tree, sumsByRoot(tree, counts));
+  }
+
+  /** Sums by root in tree order; mo_name is the exam type's name. */
+  private async upperSummary(tree: BankTree, sums: ReadonlyMap<number, number>): Promise<CategorySummary[]> {
     const types = await this.db.selectFrom('exam_types').select(['mocate_id', 'mocate_name']).execute();
     const typeName = new Map(types.map((t) => [t.mocate_id, t.mocate_name]));
-    const sums = new Map<number, number>();
-    for (const { cate_id, n } of counts) {
-      const root = tree.root(cate_id);
-      if (root) sums.set(root.id, (sums.get(root.id) ?? 0) + Number(n));
-    }
     return [...sums.keys()]
       .sort((a, b) => tree.compare(a, b))
       .map((id) => {
@@ -200,21 +313,38 @@ export class RecordsService {
       });
   }
 
-  private async errorCounts(userId: number) {
-    const closed = await this.purchases.closedTo(userId);
-    return chapterCounts(
-      this.db,
-      this.db
-        .selectFrom('error_book')
-        .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', userId)
-        .$if(closed.length > 0, (qb) => qb.where('cate_id', 'not in', closed))
-        .groupBy('cate_id'),
+  /** The user's wrong questions per chapter, all of them. */
+  private chaptersOfErrors(userId: number): Promise<ErrorChapters> {
+    return this.errorChapters.get(userId, () =>
+      chapterCounts(
+        this.db,
+        this.db
+          .selectFrom('error_book')
+          .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
+          .where('user_id', '=', userId)
+          .groupBy('cate_id'),
+      ),
     );
   }
 
+  /** The user's wrong questions per chapter, outside priced sets the user no longer holds. */
+  private async errorCounts(userId: number): Promise<readonly ChapterCount[]> {
+    const [closed, { counts }] = await Promise.all([
+      this.purchases.closedTo(userId),
+      this.chaptersOfErrors(userId),
+    ]);
+    if (closed.length === 0) return counts;
+    const shut = new Set(closed);
+    return counts.filter((c) => !shut.has(c.cate_id));
+  }
+
   async errorSummary(userId: number): Promise<CategorySummary[]> {
-    return this.byUpperCategory(await this.errorCounts(userId));
+    const [tree, closed, chapters] = await Promise.all([
+      this.tree(),
+      this.purchases.closedTo(userId),
+      this.chaptersOfErrors(userId),
+    ]);
+    return this.upperSummary(tree, chapters.rootSums(tree, closed));
   }
 
   /** The chapters holding the user's wrong questions under a category (0: all), in tree order. */
@@ -268,28 +398,12 @@ export class RecordsService {
     }
     // The user's count per run chapter, in the index. A run's chapter holds its questions in
     // itself or below, so its rows lie between its place in tree order and its subtree's end.
-    const within = cateId === 0 ? [] : [...chapters, ...tree.path(cateId).map((n) => n.id)];
-    const counts = await chapterCounts(
-      this.db,
-      this.db
-        .selectFrom('error_book')
-        .select((eb) => ['cate_id', eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', userId)
-        .$if(cateId !== 0, (qb) => qb.where('cate_id', 'in', within))
-        .groupBy('cate_id'),
-    );
-    const groups = counts
-      .map((c) => {
-        const known = tree.has(c.cate_id);
-        return {
-          id: c.cate_id,
-          rank: known ? tree.rank(c.cate_id) : -1,
-          end: known ? tree.end(c.cate_id) : Infinity,
-          n: Number(c.n),
-        };
-      })
-      .filter((g) => g.end >= from[0])
-      .sort((a, b) => a.rank - b.rank);
+    const within = cateId === 0 ? null : new Set([...chapters, ...tree.path(cateId).map((n) => n.id)]);
+    const placed = (await this.chaptersOfErrors(userId)).inTreeOrder(tree);
+    const groups =
+      after === 0 && within === null
+        ? placed
+        : placed.filter((g) => g.end >= from[0] && (within === null || within.has(g.id)));
     const beyond = (q: { cate_id: number; sort: number; exam_id: number }) =>
       (tree.rank(q.cate_id) - from[0] || q.sort - from[1] || q.exam_id - from[2]) > 0;
     // Groups in tree order until a page is settled.
@@ -537,8 +651,8 @@ export class RecordsService {
   }
 
   /** The category and every one below it; for 0 every category. */
-  private chaptersUnder(tree: BankTree, cateId: number): number[] {
-    return tree.ids().filter((id) => cateId === 0 || tree.within(id, cateId));
+  private chaptersUnder(tree: BankTree, cateId: number): readonly number[] {
+    return cateId === 0 ? tree.ids() : tree.ids().filter((id) => tree.within(id, cateId));
   }
 
   /** Question records in tree order of their chapters, then each chapter's own order. */

@@ -23,6 +23,7 @@ import * as studyReport from './042_study_report.ts';
 import * as categoryCounts from './044_category_counts.ts';
 import * as noteKeys from './040_note_keys.ts';
 import * as commentLists from './045_comment_lists.ts';
+import * as errorLists from './046_error_lists.ts';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_base': base,
@@ -47,6 +48,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '044_category_counts': categoryCounts,
   '040_note_keys': noteKeys,
   '045_comment_lists': commentLists,
+  '046_error_lists': errorLists,
 };
 
 export const migrations: MigrationProvider = {
