@@ -317,6 +317,9 @@ const TARGETS: Target[] = [
   { name: 'home_menu', c: 'index', a: 'get_menu', fields: () => ({ mo_id: '11' }) },
 ];
 
+/** The signed-in users the requests are made as. */
+type Who = Parameters<Target['fields']>[0];
+
 const REQUESTS = Number(process.env.SCALE_REQUESTS ?? 200);
 const LOAD_SECONDS = Number(process.env.SCALE_LOAD_SECONDS ?? 5);
 
@@ -396,7 +399,7 @@ async function fleet(
 }
 
 /** The home menu under load from worker threads, for LOAD_SECONDS. */
-async function homeLoad(url: string, who: Parameters<Target['fields']>[0], size: Size) {
+async function homeLoad(url: string, who: Who, size: Size) {
   const { default: autocannon } = await import('autocannon');
   const home = TARGETS.find((t) => t.name === 'home_menu')!;
   const r = await autocannon({
@@ -415,7 +418,7 @@ async function homeLoad(url: string, who: Parameters<Target['fields']>[0], size:
 async function besideLoop<T>(
   url: string,
   slow: Target,
-  who: Parameters<Target['fields']>[0],
+  who: Who,
   size: Size,
   done: () => void,
   during: () => Promise<T>,
@@ -486,12 +489,7 @@ const MEMORY_RUNS = Number(process.env.SCALE_MEMORY_RUNS ?? 4);
  * error book. The first run fills the caches up to their bounds; flat when the RSS after the
  * last three (or all but the first) lie within 5 % of each other.
  */
-async function memoryFlat(
-  dbPath: string,
-  sizeName: string,
-  who: Parameters<Target['fields']>[0],
-  size: Size,
-) {
+async function memoryFlat(dbPath: string, sizeName: string, who: Who, size: Size) {
   const slow = TARGETS.find((t) => t.name === 'error_book_all_heavy')!;
   const load = async (url: string) => {
     for (const target of TARGETS) {
