@@ -481,6 +481,7 @@ async function besideSlowest(
     }),
   );
 }
+
 const MEMORY_RUNS = Number(process.env.SCALE_MEMORY_RUNS ?? 4);
 
 /**
