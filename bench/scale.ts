@@ -5,10 +5,12 @@
 //   SCALE_SIZES=S,M,L   sizes to fill (default S,M)
 //   SCALE_REQUESTS=200  requests per line
 //   SCALE_KEEP=1        keep the filled databases (their address is printed) to look at plans
+//   SCALE_DIR=…         a folder kept so: its SQLite files are measured again without a new fill
+//   SCALE_MEMORY_RUNS=4 load runs in a row against one server for the memory line (SQLite)
 // The rows are made by the database itself from a number series, in a few statements per table,
 // so even L (a million users and questions, fifteen million answers) fills in minutes.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -22,6 +24,7 @@ import {
   PG_POOL_SIZE,
 } from '../server/db/db.ts';
 import type { Db } from '../server/db/schema.ts';
+import { memoryRuns, spread } from './scale-memory.ts';
 
 interface Size {
   users: number;
@@ -315,6 +318,9 @@ const TARGETS: Target[] = [
   { name: 'home_menu', c: 'index', a: 'get_menu', fields: () => ({ mo_id: '11' }) },
 ];
 
+/** The signed-in users the requests are made as. */
+type Who = Parameters<Target['fields']>[0];
+
 const REQUESTS = Number(process.env.SCALE_REQUESTS ?? 200);
 const LOAD_SECONDS = Number(process.env.SCALE_LOAD_SECONDS ?? 5);
 
@@ -466,6 +472,48 @@ const cpuOf = (pids: readonly number[]) => new Map(pids.map((pid) => [pid, statO
 const cpuSince = (before: ReadonlyMap<number, number>, pids: readonly number[]) =>
   [...cpuOf(pids)].reduce((sum, [pid, cpu]) => sum + cpu - (before.get(pid) ?? 0), 0);
 
+/** The home menu under load from worker threads, for LOAD_SECONDS. */
+async function homeLoad(url: string, who: Who, size: Size) {
+  const { default: autocannon } = await import('autocannon');
+  const home = TARGETS.find((t) => t.name === 'home_menu')!;
+  const r = await autocannon({
+    url: `${url}/index.php?m=home&c=${home.c}&a=${home.a}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(home.fields(who, size)).toString(),
+    connections: 32,
+    duration: LOAD_SECONDS,
+    workers: 2,
+  });
+  return { rps: Math.round(r.requests.average), p99_ms: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+/** `during`, with one client looping on `slow` until it ends; `done` counts its replies. */
+async function besideLoop<T>(
+  url: string,
+  slow: Target,
+  who: Who,
+  size: Size,
+  done: () => void,
+  during: () => Promise<T>,
+): Promise<T> {
+  let looping = true;
+  const loop = (async () => {
+    const body = new URLSearchParams(slow.fields(who, size));
+    while (looping) {
+      const res = await fetch(`${url}/index.php?m=home&c=${slow.c}&a=${slow.a}`, { method: 'POST', body });
+      await res.arrayBuffer();
+      done();
+    }
+  })();
+  try {
+    return await during();
+  } finally {
+    looping = false;
+    await loop;
+  }
+}
+
 /** The home menu under load (from worker threads), alone and beside one client looping on the slowest request; the process's RSS around it. */
 async function besideSlowest(
   url: string,
@@ -475,39 +523,21 @@ async function besideSlowest(
   who: Parameters<Target['fields']>[0],
   size: Size,
 ): Promise<void> {
-  const { default: autocannon } = await import('autocannon');
-  const home = TARGETS.find((t) => t.name === 'home_menu')!;
   const slowest = lines
     .filter((l) => l.request !== 'home_menu')
     .reduce((a, b) => (b.p50_ms > a.p50_ms ? b : a));
   const slow = TARGETS.find((t) => t.name === slowest.request)!;
-  const homeLoad = async () => {
-    const r = await autocannon({
-      url: `${url}/index.php?m=home&c=${home.c}&a=${home.a}`,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(home.fields(who, size)).toString(),
-      connections: 32,
-      duration: LOAD_SECONDS,
-      workers: 2,
-    });
-    return { rps: Math.round(r.requests.average), p99_ms: r.latency.p99, errors: r.errors + r.non2xx };
-  };
   const rssBefore = process.memoryUsage().rss;
-  const alone = await homeLoad();
-  let looping = true;
+  const alone = await homeLoad(url, who, size);
   let slowDone = 0;
-  const loop = (async () => {
-    const body = new URLSearchParams(slow.fields(who, size));
-    while (looping) {
-      const res = await fetch(`${url}/index.php?m=home&c=${slow.c}&a=${slow.a}`, { method: 'POST', body });
-      await res.arrayBuffer();
-      slowDone++;
-    }
-  })();
-  const beside = await homeLoad();
-  looping = false;
-  await loop;
+  const beside = await besideLoop(
+    url,
+    slow,
+    who,
+    size,
+    () => slowDone++,
+    () => homeLoad(url, who, size),
+  );
   console.log(
     JSON.stringify({
       bench: 'scale_beside_slowest',
@@ -525,6 +555,61 @@ async function besideSlowest(
     }),
   );
 }
+
+const MEMORY_RUNS = Number(process.env.SCALE_MEMORY_RUNS ?? 4);
+
+/**
+ * The memory of a server process of its own after each of several load runs in a row: every
+ * request REQUESTS times, then the home menu under load beside one client looping on the whole
+ * error book. The first run fills the caches up to their bounds; flat when the RSS after the
+ * last three (or all but the first) lie within 5 % of each other.
+ */
+async function memoryFlat(dbPath: string, sizeName: string, who: Who, size: Size) {
+  const slow = TARGETS.find((t) => t.name === 'error_book_all_heavy')!;
+  const load = async (url: string) => {
+    for (const target of TARGETS) {
+      const body = new URLSearchParams(target.fields(who, size));
+      for (let i = 0; i < REQUESTS; i++) {
+        const res = await fetch(`${url}/index.php?m=home&c=${target.c}&a=${target.a}`, {
+          method: 'POST',
+          body,
+        });
+        await res.arrayBuffer();
+      }
+    }
+    await besideLoop(
+      url,
+      slow,
+      who,
+      size,
+      () => {},
+      () => homeLoad(url, who, size),
+    );
+  };
+  const after = await memoryRuns(dbPath, join(dir, `memory-uploads-${sizeName}`), MEMORY_RUNS, load);
+  const rss = after.map((f) => f.rss_mb);
+  const last = after.at(-1)!;
+  console.log(
+    JSON.stringify({
+      bench: 'scale_memory',
+      engine: 'sqlite',
+      size: sizeName,
+      runs: MEMORY_RUNS,
+      rss_mb_after_each: rss,
+      heap_used_mb_after_each: after.map((f) => f.heap_used_mb),
+      heap_total_mb_after_each: after.map((f) => f.heap_total_mb),
+      external_mb_after_each: after.map((f) => f.external_mb),
+      rss_mb_before_gc_after_each: after.map((f) => f.rss_mb_before_gc),
+      last_runs_spread_pct: spread(rss, Math.min(3, MEMORY_RUNS - 1)),
+      goal_spread_pct: 5,
+      peak_rss_mb: last.peak_rss_mb,
+      remembered_rows: last.remembered_rows,
+      sqlite_cache_kib: last.sqlite_cache_kib,
+      sqlite_mmap_mb: last.sqlite_mmap_mb,
+    }),
+  );
+}
+
 /** What the server's connections without JIT spare: the heavy user's whole error book read with JIT on and off. */
 async function jitEffect(databaseUrl: string, sizeName: string, heavyId: number): Promise<void> {
   const { default: pg } = await import('pg');
@@ -566,9 +651,11 @@ const quantile = (xs: number[], q: number) =>
 
 async function measure(config: DatabaseConfig, sizeName: string, size: Size | null, dir: string) {
   const postgres = config.engine === 'postgres';
+  // A file kept by an earlier run (SCALE_DIR) is filled already.
+  const filled = config.engine === 'sqlite' && existsSync(config.path);
   const database = await openDatabase(config);
   const filling = performance.now();
-  if (size) {
+  if (size && !filled) {
     process.stderr.write(`filling ${config.engine} ${sizeName}\n`);
     await generate(database.db, postgres, size);
   }
@@ -647,6 +734,7 @@ async function measure(config: DatabaseConfig, sizeName: string, size: Size | nu
       JSON.stringify({ bench: 'scale_fill', engine: config.engine, size: sizeName, fill_ms: fillMs }),
     );
     if (size) await besideSlowest(url, config.engine, sizeName, lines, who, size);
+    if (size && config.engine === 'sqlite') await memoryFlat(config.path, sizeName, who, size);
     if (size && config.engine === 'postgres') {
       const { id } = await app.db
         .selectFrom('users')
@@ -663,7 +751,7 @@ async function measure(config: DatabaseConfig, sizeName: string, size: Size | nu
 }
 
 const sizes = (process.env.SCALE_SIZES ?? 'S,M').split(',').map((s) => s.trim());
-const dir = mkdtempSync(join(tmpdir(), 'lanyu-scale-'));
+const dir = process.env.SCALE_DIR || mkdtempSync(join(tmpdir(), 'lanyu-scale-'));
 const url = process.env.DATABASE_URL;
 const keep = process.env.SCALE_KEEP === '1';
 const results: Record<string, Record<string, number>> = {};
@@ -704,7 +792,7 @@ try {
       );
   if (!url) await uploadsStartBench();
 } finally {
-  if (keep) process.stderr.write(`kept ${dir}\n`);
+  if (keep || process.env.SCALE_DIR) process.stderr.write(`kept ${dir}\n`);
   else rmSync(dir, { recursive: true, force: true });
 }
 
@@ -750,6 +838,8 @@ async function uploadsStartBench(): Promise<void> {
   const { mkdirSync, writeFileSync } = await import('node:fs');
   const FILES = Number(process.env.SCALE_UPLOAD_FILES ?? 100_000);
   const dbPath = join(dir, 'uploads-start.db');
+  // Made anew each time, also in a kept folder.
+  for (const end of ['', '-wal', '-shm']) rmSync(dbPath + end, { force: true });
   const database = await openDatabase({ engine: 'sqlite', path: dbPath });
   const folder = join(dir, 'many-uploads');
   mkdirSync(folder, { recursive: true });

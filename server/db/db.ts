@@ -57,6 +57,11 @@ const REMEMBERED_READS = 1000;
 /** Rows the remembered reads hold in all, and the most one read may leave: memory stays bounded whatever is asked. */
 export const REMEMBERED_ROWS = 20_000;
 export const REMEMBERED_ROWS_PER_READ = 1_000;
+/**
+ * SQLite's page cache of the one connection, in KiB, and no memory-mapped reads: what the file
+ * costs in memory stays this however large it grows, whatever the driver's build would default to.
+ */
+const SQLITE_CACHE_KIB = 16_000;
 
 interface StatementCache extends SqliteDatabase {
   prepare(text: string): Sqlite.Statement;
@@ -178,6 +183,8 @@ export function connect(config: DatabaseConfig): Db {
       file.pragma('foreign_keys = ON');
       file.pragma('busy_timeout = 5000');
       file.pragma('synchronous = NORMAL');
+      file.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
+      file.pragma('mmap_size = 0');
     } catch (err) {
       file.close();
       throw err;

@@ -1,4 +1,4 @@
-import { fireEvent, within } from '@testing-library/preact';
+import { fireEvent, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/mount';
 import { ScriptedServer, missing } from '../../testing/scripted-server';
@@ -6,6 +6,7 @@ import type { QuestionRecord } from './types';
 import { mountScreen, sendEvent, SIGNED_IN } from '../../testing/screens';
 import { answerDialog, dialogTexts, progressShown, toasts } from '../../testing/overlay';
 import { question, questions } from '../../testing/records';
+import { errorRunRecord } from './records';
 
 const RIGHT = '恭喜你答对了下拉查看答案解析';
 
@@ -173,12 +174,13 @@ describe('error_main: deleting the question on screen', () => {
 
 describe('error_main: a group that comes in parts', () => {
   const book = (n: number) => Array.from({ length: n }, (_, i) => question(201 + i));
-  const paged = (first: QuestionRecord[], server: ScriptedServer) => {
+  const paged = (first: QuestionRecord[], server: ScriptedServer, store: object = {}) => {
     server.on('exam/getnote', []);
     return mountScreen({
       start: 'error_main',
       params: { lxzoer: JSON.stringify(first), cate_id: 8, paged: 1 },
       server,
+      store,
       probes: ['index', 'error_list'],
     });
   };
@@ -236,5 +238,76 @@ describe('error_main: a group that comes in parts', () => {
     await choose(app, 'A');
     await app.tap('提交');
     expect(footer(app)).toEqual(['完成']);
+  });
+
+  // A group of 45 in parts of 20, left at question `page1 + 1` after 22 answers and taken up
+  // again; the last record is the question on screen's only where it was submitted.
+  const all = book(45);
+  const after = (f: Record<string, string>) => {
+    const from = all.findIndex((q) => String(q.exam_id) === f.last_id) + 1;
+    return all.slice(from, from + 20);
+  };
+  const answered = (upTo: number) => all.slice(0, upTo).map((q) => errorRunRecord(q, 'B'));
+  it.each([
+    ['on the second part, submitted', 22, answered(23), [after], '23、', 'B', [['20', '220']]],
+    ['on the second part, not yet submitted', 22, answered(22), [after], '23、', null, [['20', '220']]],
+    [
+      'on the last question, the end then asked for',
+      44,
+      answered(45),
+      [after],
+      '45、',
+      'B',
+      [
+        ['20', '220'],
+        ['40', '240'],
+        ['45', '245'],
+      ],
+    ],
+    ['within the first part: nothing asked', 3, answered(3), [after], '4、', null, []],
+    [
+      'a part that did not come: 请检查网络, on the last question held',
+      44,
+      answered(44),
+      [after, missing()],
+      '40、',
+      null,
+      // Near the end of what it holds the run asks once more, as any run does.
+      [
+        ['20', '220'],
+        ['40', '240'],
+        ['40', '240'],
+      ],
+    ],
+  ])('taken up after a reload %s', async (_n, page1, records, replies, shown, yours, asked) => {
+    const server = new ScriptedServer().on('users/getproblem_nr', ...replies);
+    const app = await paged(all.slice(0, 20), server, {
+      page1,
+      examhc_data1: records,
+      run_resume: 'error_main',
+    });
+    await waitFor(() => expect(num(app)).toBe(shown));
+    await settle();
+    expect(server.to('users/getproblem_nr').map((r) => [r.fields.num, r.fields.last_id])).toEqual(asked);
+    expect(app.el().querySelector('.px-yours')?.textContent ?? null).toBe(yours);
+    expect(toasts()).toEqual(shown === '40、' ? ['请检查网络'] : []);
+    expect(app.store.read('examhc_data1')).toEqual(records);
+  });
+
+  it('taken up after a reload, goes on from its question to the group’s end', async () => {
+    const server = new ScriptedServer().on('users/getproblem_nr', after);
+    const app = await paged(all.slice(0, 20), server, {
+      page1: 41,
+      examhc_data1: answered(42),
+      run_resume: 'error_main',
+    });
+    await waitFor(() => expect(num(app)).toBe('42、'));
+    await app.tap('下一题');
+    for (let i = 43; i <= 44; i++) await answerAndGoOn(app);
+    expect(num(app)).toBe('45、');
+    await choose(app, 'A');
+    await app.tap('提交');
+    expect(footer(app)).toEqual(['完成']);
+    expect(app.store.read('examhc_data1')).toHaveLength(45);
   });
 });

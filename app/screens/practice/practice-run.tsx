@@ -117,7 +117,7 @@ export function PracticeRun({ config }: { config: RunConfig }) {
   const done = useRef<Completion>(() => undefined);
   const root = useRef<HTMLDivElement>(null);
 
-  const page = useStart((page) => {
+  const page = useStart((page, live) => {
     const { params, ui } = page;
     // A closed window is drawn once more as it slides out: no clock, no requests, no resuming.
     if (!page.isOpen(page.winName)) return void setQuestions(config.questions(page));
@@ -150,18 +150,33 @@ export function PracticeRun({ config }: { config: RunConfig }) {
     setQuestions(set);
     restOf.current = set.length > 0 ? config.rest?.(page) : undefined;
     setMore(restOf.current !== undefined);
-    if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
-    else {
-      const at = config.openAt(page, set, resumed);
-      show(set, at);
+    const open = () => {
+      const all = held.current;
+      const at = config.openAt(page, all, resumed);
+      show(all, at);
       // Taken up after the page ended: a question it had submitted shows submitted, not twice.
-      const had = resumed ? recordedAnswer(readRecords(page.store.read(config.recordsKey)), set[at]) : null;
+      const had = resumed ? recordedAnswer(readRecords(page.store.read(config.recordsKey)), all[at]) : null;
       if (had !== null) {
         setAnswer(had);
-        setSelected(selectionOf(rowsOf(set[at], config.alwaysUnsure), had));
+        setSelected(selectionOf(rowsOf(all[at], config.alwaysUnsure), had));
         setSubmitted(true);
       }
-    }
+    };
+    if (set.length === 0) ui.toast(NO_NET, AT_BOTTOM);
+    else if (resumed && restOf.current) {
+      // A set in parts taken up again: its question may lie past the first part, so the parts up
+      // to it are asked for first, as the run asked for them before; nothing shows until then.
+      const wanted = Math.max(0, Math.trunc(Number(page.store.read(config.positionKey))) || 0);
+      shownAt.current = wanted;
+      setPosition(wanted);
+      ui.showProgress();
+      void reach(wanted).then((reached) => {
+        ui.hideProgress();
+        if (live.signal.aborted) return;
+        if (!reached) ui.toast(NO_NET, AT_BOTTOM);
+        open();
+      });
+    } else open();
 
     // Time on screen: a page in the background is not a question being read.
     const seen = () => {
@@ -234,6 +249,12 @@ export function PracticeRun({ config }: { config: RunConfig }) {
       return true;
     });
     return fetching.current;
+  }
+
+  /** Asks for parts until question `at` is held; false when a part did not come. */
+  async function reach(at: number): Promise<boolean> {
+    while (held.current.length <= at && restOf.current) if (!(await fetchMore())) break;
+    return held.current.length > at || !restOf.current;
   }
   const noteDialog = useNoteDialog(page, notes);
 
