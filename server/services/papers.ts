@@ -1,8 +1,9 @@
 // The question-bank tree as the catalogues, the special training and the detail screens see it:
 // chapter lists with the user's progress, paper catalogues page by page, and the detail record of
 // any category. Pictures come back as stored paths; the routes turn them into addresses.
+import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
-import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
+import { KindTree, QUESTION_BANK } from '../db/tree.ts';
 
 /** Papers or comments per page, for the first page and every further one. */
 export const PAGE_SIZE = 10;
@@ -39,6 +40,10 @@ export interface CategoryDetailRow extends PaperRow {
   children: { id: number; title: string }[];
 }
 
+// The walk below a subject's chapters read every category per view (a hash join over the whole
+// table): the process keeps the tree instead, until a write to the categories moves the version.
+const keptTree = keptUntilContentChanges<KindTree>();
+
 export class PapersService {
   constructor(private readonly db: Db) {}
 
@@ -58,8 +63,14 @@ export class PapersService {
     if (children.length === 0) return [];
 
     // Every category below a chapter counts for that chapter.
-    const chapterOf = await subtreesOf(
-      this.db,
+    const tree = await keptTree(this.db, () =>
+      this.db
+        .selectFrom('categories')
+        .select(['id', 'parent_id', 'm_id', 'sort'])
+        .execute()
+        .then((rows) => new KindTree(rows)),
+    );
+    const chapterOf = tree.subtrees(
       children.map((c) => c.id),
       QUESTION_BANK,
     );
