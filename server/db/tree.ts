@@ -114,6 +114,11 @@ export class KindTree {
     for (const siblings of this.children.values()) siblings.sort((a, b) => a.sort - b.sort || a.id - b.id);
   }
 
+  /** The children of `kind`, by sort then id. */
+  childrenOf(id: number, kind: number): number[] {
+    return (this.children.get(id) ?? []).filter((c) => c.m_id === kind).map((c) => c.id);
+  }
+
   subtrees(roots: readonly number[], kind: number): Map<number, number> {
     const under = new Map<number, number>();
     let level = [...new Set(roots)].filter((id) => this.nodes.has(id)).map((id) => ({ id, top: id }));
