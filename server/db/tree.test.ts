@@ -2,7 +2,7 @@
 // a branch of another kind and siblings out of id order, on whichever engine the suite runs.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testAppPerTest } from '../testing.ts';
-import { MAX_TREE_DEPTH, QUESTION_BANK, lineIn, lineOf, subtreesOf } from './tree.ts';
+import { KindTree, MAX_TREE_DEPTH, QUESTION_BANK, lineIn, lineOf, subtreesOf } from './tree.ts';
 
 const t = testAppPerTest({}, { once: true });
 // Ids far above the demo content's.
@@ -45,7 +45,16 @@ beforeAll(async () => {
   await t.db.updateTable('categories').set({ parent_id: CYCLE_C }).where('id', '=', CYCLE_A).execute();
 });
 
-describe('subtreesOf', () => {
+// The table's walk and the walk over a kept tree answer alike.
+const walks = {
+  subtreesOf: (roots: number[]) => subtreesOf(t.db, roots, QUESTION_BANK),
+  'a kept tree': async (roots: number[]) => {
+    const rows = await t.db.selectFrom('categories').select(['id', 'parent_id', 'm_id', 'sort']).execute();
+    return new KindTree(rows).subtrees(roots, QUESTION_BANK);
+  },
+};
+
+describe.each(Object.entries(walks))('%s', (_walk, walk) => {
   it.each([
     {
       name: 'a chain stops MAX_TREE_DEPTH steps below its root',
@@ -80,7 +89,7 @@ describe('subtreesOf', () => {
     { name: 'no roots, nothing', roots: [], under: [] },
     { name: 'an unknown root, nothing', roots: [BASE + 999], under: [] },
   ])('$name', async ({ roots, under }) => {
-    const found = [...(await subtreesOf(t.db, roots, QUESTION_BANK))];
+    const found = [...(await walk(roots))];
     // Roots in any order; below them, the order the walk promises.
     const rootRows = found.filter(([id, top]) => id === top);
     expect(rootRows.sort((a, b) => a[0] - b[0])).toEqual(

@@ -89,3 +89,48 @@ export async function subtreesOf(
   for (const row of rows) if (!under.has(row.id)) under.set(row.id, row.top);
   return under;
 }
+
+export interface KindNode extends TreeNode {
+  m_id: number;
+  sort: number;
+}
+
+/**
+ * The categories a process keeps (see content-version.ts), walked as subtreesOf walks the table:
+ * the same map, in the same order, without a statement whose cost grows with the whole tree.
+ */
+export class KindTree {
+  private readonly nodes = new Map<number, KindNode>();
+  private readonly children = new Map<number, KindNode[]>();
+
+  constructor(rows: readonly KindNode[]) {
+    for (const row of rows) {
+      this.nodes.set(row.id, row);
+      if (row.parent_id === null) continue;
+      let siblings = this.children.get(row.parent_id);
+      if (!siblings) this.children.set(row.parent_id, (siblings = []));
+      siblings.push(row);
+    }
+    for (const siblings of this.children.values()) siblings.sort((a, b) => a.sort - b.sort || a.id - b.id);
+  }
+
+  /** The children of `kind`, by sort then id. */
+  childrenOf(id: number, kind: number): number[] {
+    return (this.children.get(id) ?? []).filter((c) => c.m_id === kind).map((c) => c.id);
+  }
+
+  subtrees(roots: readonly number[], kind: number): Map<number, number> {
+    const under = new Map<number, number>();
+    let level = [...new Set(roots)].filter((id) => this.nodes.has(id)).map((id) => ({ id, top: id }));
+    for (let step = 0; level.length > 0; step++) {
+      // A level in the walk's order: by parent, then sort and id (siblings are kept so sorted).
+      if (step > 0) level.sort((a, b) => this.nodes.get(a.id)!.parent_id! - this.nodes.get(b.id)!.parent_id!);
+      for (const { id, top } of level) if (!under.has(id)) under.set(id, top);
+      if (step >= MAX_TREE_DEPTH) break;
+      level = level.flatMap(({ id, top }) =>
+        (this.children.get(id) ?? []).filter((c) => c.m_id === kind).map((c) => ({ id: c.id, top })),
+      );
+    }
+    return under;
+  }
+}

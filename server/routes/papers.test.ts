@@ -204,6 +204,17 @@ describe('special-training chapters', () => {
     }
   });
 
+  it('follows a sub-chapter moved to another chapter after the list was shown', async () => {
+    const counts = async () =>
+      ((await reply('category', 'getcate_data', { cate_id: '101' })) as { id: number; count: number }[])
+        .filter((c) => c.id === 1101 || c.id === 1102)
+        .map((c) => c.count);
+    const [first, second] = await counts();
+    // 1113 holds 10 questions and lies under 1101.
+    await t.db.updateTable('categories').set({ parent_id: 1102 }).where('id', '=', 1113).execute();
+    expect(await counts()).toEqual([first - 10, second + 10]);
+  });
+
   it.each([
     [102, [1201, 1202, 1203, 1204]],
     [103, [1301, 1302, 1303, 1304]],

@@ -1,8 +1,9 @@
 // The question-bank tree as the catalogues, the special training and the detail screens see it:
 // chapter lists with the user's progress, paper catalogues page by page, and the detail record of
 // any category. Pictures come back as stored paths; the routes turn them into addresses.
+import { keptUntilContentChanges } from '../db/content-version.ts';
 import type { Db } from '../db/schema.ts';
-import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
+import { KindTree, QUESTION_BANK } from '../db/tree.ts';
 
 /** Papers or comments per page, for the first page and every further one. */
 export const PAGE_SIZE = 10;
@@ -39,6 +40,10 @@ export interface CategoryDetailRow extends PaperRow {
   children: { id: number; title: string }[];
 }
 
+// The walk below a subject's chapters read every category per view (a hash join over the whole
+// table): the process keeps the tree instead, until a write to the categories moves the version.
+const keptTree = keptUntilContentChanges<KindTree>();
+
 export class PapersService {
   constructor(private readonly db: Db) {}
 
@@ -47,48 +52,61 @@ export class PapersService {
    * and what the user has practised of them and got wrong (0 without a user).
    */
   async chapters(cateId: number, userId: number | null): Promise<ChapterListRow[]> {
-    const children = await this.db
-      .selectFrom('categories')
-      .select(['id', 'm_id', 'exclass_id', 'title', 'description', 'price_fen'])
-      .where('parent_id', '=', cateId)
-      .where('m_id', '=', QUESTION_BANK)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    if (children.length === 0) return [];
-
-    // Every category below a chapter counts for that chapter.
-    const chapterOf = await subtreesOf(
-      this.db,
-      children.map((c) => c.id),
-      QUESTION_BANK,
+    const tree = await keptTree(this.db, () =>
+      this.db
+        .selectFrom('categories')
+        .select(['id', 'parent_id', 'm_id', 'sort'])
+        .execute()
+        .then((rows) => new KindTree(rows)),
     );
+    // Every category below a chapter counts for that chapter.
+    const chapterOf = tree.subtrees(tree.childrenOf(cateId, QUESTION_BANK), QUESTION_BANK);
+    if (chapterOf.size === 0) return [];
     const ids = [...chapterOf.keys()];
 
-    const totals = new Map(children.map((c) => [c.id, { count: 0, done: 0, wrong: 0 }]));
-    const questions = await this.db
-      .selectFrom('category_counts')
-      .select(['cate_id', 'questions as n'])
-      .where('cate_id', 'in', ids)
-      .execute();
-    for (const row of questions) totals.get(chapterOf.get(row.cate_id)!)!.count += Number(row.n);
-    if (userId !== null) {
-      const done = await this.db
-        .selectFrom('done_questions')
-        .select((eb) => [
-          'cate_id',
-          eb.fn.countAll<number>().as('done'),
-          eb.fn.sum<number | null>(eb.case().when('last_right', '=', 0).then(1).else(0).end()).as('wrong'),
-        ])
-        .where('user_id', '=', userId)
+    // Three statements that need only the tree, at once: on PostgreSQL each waits for its round trip.
+    const [children, questions, done] = await Promise.all([
+      this.db
+        .selectFrom('categories')
+        .select(['id', 'm_id', 'exclass_id', 'title', 'description', 'price_fen'])
+        .where('parent_id', '=', cateId)
+        .where('m_id', '=', QUESTION_BANK)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+      this.db
+        .selectFrom('category_counts')
+        .select(['cate_id', 'questions as n'])
         .where('cate_id', 'in', ids)
-        .groupBy('cate_id')
-        .execute();
-      for (const row of done) {
-        const total = totals.get(chapterOf.get(row.cate_id)!)!;
-        total.done += Number(row.done);
-        total.wrong += Number(row.wrong ?? 0);
-      }
+        .execute(),
+      userId === null
+        ? []
+        : this.db
+            .selectFrom('done_questions')
+            .select((eb) => [
+              'cate_id',
+              eb.fn.countAll<number>().as('done'),
+              eb.fn
+                .sum<number | null>(eb.case().when('last_right', '=', 0).then(1).else(0).end())
+                .as('wrong'),
+            ])
+            .where('user_id', '=', userId)
+            .where('cate_id', 'in', ids)
+            .groupBy('cate_id')
+            .execute(),
+    ]);
+    const totals = new Map(children.map((c) => [c.id, { count: 0, done: 0, wrong: 0 }]));
+    // A chapter written after the tree was read is missing from one side until the next view.
+    const of = (cate: number) => totals.get(chapterOf.get(cate)!);
+    for (const row of questions) {
+      const total = of(row.cate_id);
+      if (total) total.count += Number(row.n);
+    }
+    for (const row of done) {
+      const total = of(row.cate_id);
+      if (!total) continue;
+      total.done += Number(row.done);
+      total.wrong += Number(row.wrong ?? 0);
     }
     return children.map((c) => {
       const total = totals.get(c.id)!;
