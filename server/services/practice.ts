@@ -288,7 +288,9 @@ export class PracticeService {
     const cate = rows.find((r) => r.id === cateId);
     if (!cate) return null;
     const children = rows.filter((r) => r.parent_id === cateId);
-    const ids = await this.subtree(this.db, cateId);
+    // A leaf is its own subtree: most chapters are leaves, and the walk down planned a scan of
+    // every category to find none.
+    const ids = children.length === 0 ? [cateId] : await this.subtree(this.db, cateId);
     const doneIn = (eb: ExpressionBuilder<DB, never>) =>
       eb
         .selectFrom('done_questions')
