@@ -3,22 +3,25 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { testAppPerTest } from '../testing.ts';
-import { statementNames } from './db.ts';
+import { KEPT_PG_VALUES, statementNames } from './db.ts';
 
 describe('statement names', () => {
   it('names the first texts up to the bound, each always the same, and nothing else', () => {
     const nameOf = statementNames(2);
     const long = `select ${'1, '.repeat(5_000)}1`;
-    const rows: [string, string | null][] = [
-      ['select 1', 'k0'],
-      ['CREATE INDEX a ON b (c)', null],
-      ['with x as (select 1) select * from x', 'k1'],
-      ['select 1', 'k0'],
-      ['update t set a = $1', null], // past the bound
-      [long, null],
-      ['begin', null],
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => i);
+    const list = (n: number) => `select 1 from t where id in (${ids(n).map((i) => `$${i + 1}`)})`;
+    const rows: [string, unknown[], string | null][] = [
+      ['select 1', [], 'k0'],
+      ['CREATE INDEX a ON b (c)', [], null],
+      [list(KEPT_PG_VALUES + 1), ids(KEPT_PG_VALUES + 1), null],
+      [list(KEPT_PG_VALUES), ids(KEPT_PG_VALUES), 'k1'],
+      ['select 1', [], 'k0'],
+      ['update t set a = $1', [1], null], // past the bound
+      [long, [], null],
+      ['begin', [], null],
     ];
-    for (const [text, name] of rows) expect(nameOf(text), text.slice(0, 40)).toBe(name);
+    for (const [text, values, name] of rows) expect(nameOf(text, values), text.slice(0, 40)).toBe(name);
   });
 });
 
