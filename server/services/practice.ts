@@ -2,7 +2,7 @@
 // An uploaded run is scored here from the stored questions; the client's own verdict and points
 // in each record are never read, so a forged record cannot earn a right answer.
 import { randomUUID } from 'node:crypto';
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, InferResult } from 'kysely';
 import type { Conn, DB, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
@@ -19,6 +19,7 @@ import {
   scoreRun,
   type UploadedAnswer,
 } from './practice-rules.ts';
+import { prepared } from '../db/prepared.ts';
 import { questionColumn, slices } from '../db/slices.ts';
 import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
 
@@ -248,6 +249,22 @@ const SUMMARY_COLUMNS = [
   'paper_minutes',
 ] as const;
 
+const categoryAndChildren = (db: Db) =>
+  db
+    .selectFrom('categories')
+    .select([...SUMMARY_COLUMNS, 'parent_id'])
+    .where((eb) => eb.or([eb('id', '=', 0), eb('parent_id', '=', 0)]))
+    .where('m_id', '=', QUESTION_BANK)
+    .orderBy('sort')
+    .orderBy('id');
+
+// Built once: a chapter is summarised on every view of it, and building its reads anew was a
+// good part of the server's time for it.
+const CATEGORY_AND_CHILDREN = prepared<
+  InferResult<ReturnType<typeof categoryAndChildren>>[number],
+  [cateId: number, parentId: number, kind: number]
+>(categoryAndChildren);
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -277,14 +294,7 @@ export class PracticeService {
   async chapterSummary(cateId: number, userId: number | null): Promise<ChapterSummary | null> {
     // The category and its children in one read, and every total in one more: a chapter's
     // summary is asked for on each view of it, and its statements, not its rows, were its cost.
-    const rows = await this.db
-      .selectFrom('categories')
-      .select([...SUMMARY_COLUMNS, 'parent_id'])
-      .where((eb) => eb.or([eb('id', '=', cateId), eb('parent_id', '=', cateId)]))
-      .where('m_id', '=', QUESTION_BANK)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const rows = await CATEGORY_AND_CHILDREN(this.db, cateId, cateId, QUESTION_BANK);
     const cate = rows.find((r) => r.id === cateId);
     if (!cate) return null;
     const children = rows.filter((r) => r.parent_id === cateId);
