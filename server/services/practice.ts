@@ -265,6 +265,34 @@ const CATEGORY_AND_CHILDREN = prepared<
   [cateId: number, parentId: number, kind: number]
 >(categoryAndChildren);
 
+/** A chapter's question count, and the user's practised and wrong questions in it, over `ids`. */
+const summaryTotals = (db: Db, ids: readonly number[], userId: number) => {
+  const doneIn = (eb: ExpressionBuilder<DB, never>) =>
+    eb.selectFrom('done_questions').where('user_id', '=', userId).where('cate_id', 'in', ids);
+  return db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('category_counts')
+      .select((e) => e.fn.coalesce(e.fn.sum<number>('questions'), e.lit(0)).as('n'))
+      .where('cate_id', 'in', ids)
+      .as('count'),
+    doneIn(eb)
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .as('done'),
+    doneIn(eb)
+      .select((e) =>
+        e.fn.sum<number | null>(e.case().when('last_right', '=', 0).then(1).else(0).end()).as('n'),
+      )
+      .as('wrong'),
+  ]);
+};
+
+// A leaf's totals, built once like its category read; a chapter with sub-chapters binds as many
+// ids as it has and is built per view.
+const LEAF_TOTALS = prepared<
+  InferResult<ReturnType<typeof summaryTotals>>[number],
+  [cateId: number, userId: number, cateId: number, wrong: number, userId: number, cateId: number]
+>((db) => summaryTotals(db, [0], 0));
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -301,28 +329,10 @@ export class PracticeService {
     // A leaf is its own subtree: most chapters are leaves, and the walk down planned a scan of
     // every category to find none.
     const ids = children.length === 0 ? [cateId] : await this.subtree(this.db, cateId);
-    const doneIn = (eb: ExpressionBuilder<DB, never>) =>
-      eb
-        .selectFrom('done_questions')
-        .where('user_id', '=', userId ?? 0)
-        .where('cate_id', 'in', ids);
-    const totals = await this.db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('category_counts')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('questions'), e.lit(0)).as('n'))
-          .where('cate_id', 'in', ids)
-          .as('count'),
-        doneIn(eb)
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .as('done'),
-        doneIn(eb)
-          .select((e) =>
-            e.fn.sum<number | null>(e.case().when('last_right', '=', 0).then(1).else(0).end()).as('n'),
-          )
-          .as('wrong'),
-      ])
-      .executeTakeFirstOrThrow();
+    const totals =
+      ids.length === 1
+        ? (await LEAF_TOTALS(this.db, cateId, userId ?? 0, cateId, 0, userId ?? 0, cateId))[0]
+        : await summaryTotals(this.db, ids, userId ?? 0).executeTakeFirstOrThrow();
     const count = Number(totals.count ?? 0);
     const done = userId === null ? 0 : Number(totals.done ?? 0);
     const wrong = userId === null ? 0 : Number(totals.wrong ?? 0);
