@@ -450,8 +450,12 @@ async function fleet(
   }
 }
 
-/** Worker threads per load generator of the fleet figure, four generators at once. */
-const FLEET_WORKERS = Number(process.env.SCALE_FLEET_WORKERS ?? 2);
+/**
+ * Worker threads per load generator of the fleet figure, four generators at once. One thread
+ * each spent about two thirds of the CPU per request that two did, and at four generators the
+ * machine's cores, not the servers, were running out.
+ */
+const FLEET_WORKERS = Number(process.env.SCALE_FLEET_WORKERS ?? 1);
 
 /** A process's parent and CPU seconds so far, from /proc (Linux); null when it is gone. */
 function statOf(pid: number): { ppid: number; cpu: number } | null {

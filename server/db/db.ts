@@ -170,6 +170,52 @@ function directReader(
   };
 }
 
+/** Texts kept prepared on each PostgreSQL connection: the first ones seen, as a process asks few. */
+export const KEPT_PG_STATEMENTS = 300;
+/**
+ * Past this many values a text runs unnamed: a plan kept for a list of ids guessed one row per
+ * id and read a heavy user's answers by index, 6 ms where a plan made for the values took 2.
+ */
+export const KEPT_PG_VALUES = 16;
+const KEPT_KINDS = /^(select|insert|update|delete|with)\b/i;
+
+/**
+ * A name for each statement text worth keeping prepared, the same on every connection of a
+ * pool; null past the bound, for texts binding many values (lists of ids) and for anything but
+ * plain reads and writes, so a migration's statements never outlive it.
+ */
+export function statementNames(
+  most = KEPT_PG_STATEMENTS,
+): (text: string, values: readonly unknown[]) => string | null {
+  const names = new Map<string, string>();
+  return (text, values) => {
+    if (values.length > KEPT_PG_VALUES) return null;
+    let name = names.get(text);
+    if (name === undefined) {
+      if (names.size >= most || text.length > KEPT_STATEMENT_CHARS || !KEPT_KINDS.test(text)) return null;
+      names.set(text, (name = `k${names.size}`));
+    }
+    return name;
+  };
+}
+
+/**
+ * PostgreSQL parses and plans every statement the builder sends anew; on a short read that was
+ * as much of its CPU as running it. A connection runs each named text prepared once, and after a
+ * few runs on a plan kept for it.
+ */
+export function keepStatements(nameOf: (text: string, values: readonly unknown[]) => string | null) {
+  return (client: pg.PoolClient) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((...args: unknown[]) => {
+      const [text, values] = args;
+      const name =
+        args.length === 2 && typeof text === 'string' && Array.isArray(values) ? nameOf(text, values) : null;
+      return name === null ? query(...args) : query({ name, text, values });
+    }) as typeof client.query;
+  };
+}
+
 /** Connections per process: a fleet of n processes needs n times as many of the database. */
 export const PG_POOL_SIZE = 10;
 const pools = new WeakMap<Db, pg.Pool>();
@@ -208,6 +254,7 @@ export function connect(config: DatabaseConfig): Db {
   // An idle connection the server ends (a restart, a dropped database) is discarded by the pool
   // and the next query opens a new one; unheard, the event would end the whole process.
   pool.on('error', () => {});
+  pool.on('connect', keepStatements(statementNames()));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;

@@ -2,7 +2,7 @@
 // An uploaded run is scored here from the stored questions; the client's own verdict and points
 // in each record are never read, so a forged record cannot earn a right answer.
 import { randomUUID } from 'node:crypto';
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, InferResult } from 'kysely';
 import type { Conn, DB, Db } from '../db/schema.ts';
 import type { PurchasesService } from './purchases.ts';
 import { reviewAnswers } from './review.ts';
@@ -19,6 +19,7 @@ import {
   scoreRun,
   type UploadedAnswer,
 } from './practice-rules.ts';
+import { prepared } from '../db/prepared.ts';
 import { questionColumn, slices } from '../db/slices.ts';
 import { QUESTION_BANK, subtreesOf } from '../db/tree.ts';
 
@@ -248,6 +249,50 @@ const SUMMARY_COLUMNS = [
   'paper_minutes',
 ] as const;
 
+const categoryAndChildren = (db: Db) =>
+  db
+    .selectFrom('categories')
+    .select([...SUMMARY_COLUMNS, 'parent_id'])
+    .where((eb) => eb.or([eb('id', '=', 0), eb('parent_id', '=', 0)]))
+    .where('m_id', '=', QUESTION_BANK)
+    .orderBy('sort')
+    .orderBy('id');
+
+// Built once: a chapter is summarised on every view of it, and building its reads anew was a
+// good part of the server's time for it.
+const CATEGORY_AND_CHILDREN = prepared<
+  InferResult<ReturnType<typeof categoryAndChildren>>[number],
+  [cateId: number, parentId: number, kind: number]
+>(categoryAndChildren);
+
+/** A chapter's question count, and the user's practised and wrong questions in it, over `ids`. */
+const summaryTotals = (db: Db, ids: readonly number[], userId: number) => {
+  const doneIn = (eb: ExpressionBuilder<DB, never>) =>
+    eb.selectFrom('done_questions').where('user_id', '=', userId).where('cate_id', 'in', ids);
+  return db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('category_counts')
+      .select((e) => e.fn.coalesce(e.fn.sum<number>('questions'), e.lit(0)).as('n'))
+      .where('cate_id', 'in', ids)
+      .as('count'),
+    doneIn(eb)
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .as('done'),
+    doneIn(eb)
+      .select((e) =>
+        e.fn.sum<number | null>(e.case().when('last_right', '=', 0).then(1).else(0).end()).as('n'),
+      )
+      .as('wrong'),
+  ]);
+};
+
+// A leaf's totals, built once like its category read; a chapter with sub-chapters binds as many
+// ids as it has and is built per view.
+const LEAF_TOTALS = prepared<
+  InferResult<ReturnType<typeof summaryTotals>>[number],
+  [cateId: number, userId: number, cateId: number, wrong: number, userId: number, cateId: number]
+>((db) => summaryTotals(db, [0], 0));
+
 export class PracticeService {
   constructor(
     private readonly db: Db,
@@ -277,40 +322,17 @@ export class PracticeService {
   async chapterSummary(cateId: number, userId: number | null): Promise<ChapterSummary | null> {
     // The category and its children in one read, and every total in one more: a chapter's
     // summary is asked for on each view of it, and its statements, not its rows, were its cost.
-    const rows = await this.db
-      .selectFrom('categories')
-      .select([...SUMMARY_COLUMNS, 'parent_id'])
-      .where((eb) => eb.or([eb('id', '=', cateId), eb('parent_id', '=', cateId)]))
-      .where('m_id', '=', QUESTION_BANK)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const rows = await CATEGORY_AND_CHILDREN(this.db, cateId, cateId, QUESTION_BANK);
     const cate = rows.find((r) => r.id === cateId);
     if (!cate) return null;
     const children = rows.filter((r) => r.parent_id === cateId);
-    const ids = await this.subtree(this.db, cateId);
-    const doneIn = (eb: ExpressionBuilder<DB, never>) =>
-      eb
-        .selectFrom('done_questions')
-        .where('user_id', '=', userId ?? 0)
-        .where('cate_id', 'in', ids);
-    const totals = await this.db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('category_counts')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('questions'), e.lit(0)).as('n'))
-          .where('cate_id', 'in', ids)
-          .as('count'),
-        doneIn(eb)
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .as('done'),
-        doneIn(eb)
-          .select((e) =>
-            e.fn.sum<number | null>(e.case().when('last_right', '=', 0).then(1).else(0).end()).as('n'),
-          )
-          .as('wrong'),
-      ])
-      .executeTakeFirstOrThrow();
+    // A leaf is its own subtree: most chapters are leaves, and the walk down planned a scan of
+    // every category to find none.
+    const ids = children.length === 0 ? [cateId] : await this.subtree(this.db, cateId);
+    const totals =
+      ids.length === 1
+        ? (await LEAF_TOTALS(this.db, cateId, userId ?? 0, cateId, 0, userId ?? 0, cateId))[0]
+        : await summaryTotals(this.db, ids, userId ?? 0).executeTakeFirstOrThrow();
     const count = Number(totals.count ?? 0);
     const done = userId === null ? 0 : Number(totals.done ?? 0);
     const wrong = userId === null ? 0 : Number(totals.wrong ?? 0);
