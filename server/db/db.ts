@@ -178,6 +178,8 @@ export const KEPT_PG_STATEMENTS = 300;
  */
 export const KEPT_PG_VALUES = 16;
 const KEPT_KINDS = /^(select|insert|update|delete|with)\b/i;
+/** "cached plan must not change result type" */
+const PLAN_SHAPE_CHANGED = '0A000';
 
 /**
  * A name for each statement text worth keeping prepared, the same on every connection of a
@@ -211,8 +213,16 @@ export function keepStatements(nameOf: (text: string, values: readonly unknown[]
       const [text, values] = args;
       const name =
         args.length === 2 && typeof text === 'string' && Array.isArray(values) ? nameOf(text, values) : null;
-      return name === null ? query(...args) : query({ name, text, values });
+      if (name === null) return query(...args);
+      const kept = generation === 0 ? name : `${name}g${generation}`;
+      return (query({ name: kept, text, values }) as Promise<unknown>).catch((error: unknown) => {
+        // Another process's migration changed what a kept statement returns: PostgreSQL refuses
+        // that statement on this connection for good, so its texts are prepared anew, by new names.
+        if ((error as { code?: unknown } | null)?.code === PLAN_SHAPE_CHANGED) generation++;
+        throw error;
+      });
     }) as typeof client.query;
+    let generation = 0;
   };
 }
 

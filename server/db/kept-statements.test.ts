@@ -55,3 +55,23 @@ describe.skipIf(!process.env.DATABASE_URL)('kept statements', () => {
     });
   });
 });
+
+describe.skipIf(!process.env.DATABASE_URL)('a kept statement whose table changed shape', () => {
+  it('fails once, then is prepared anew on the same connection', async () => {
+    await sql`CREATE TABLE kept_probe (a integer)`.execute(t.db);
+    await sql`INSERT INTO kept_probe VALUES (7)`.execute(t.db);
+    await t.db.connection().execute(async (conn) => {
+      const probe = () =>
+        conn
+          .selectFrom('kept_probe' as never)
+          .select('a' as never)
+          .execute();
+      expect(await probe()).toEqual([{ a: 7 }]);
+      // As a newer process's migration would, on the same table.
+      await sql`ALTER TABLE kept_probe ALTER COLUMN a TYPE text`.execute(conn);
+      await expect(probe()).rejects.toMatchObject({ code: '0A000' });
+      expect(await probe()).toEqual([{ a: '7' }]);
+      expect(await probe()).toEqual([{ a: '7' }]);
+    });
+  });
+});
